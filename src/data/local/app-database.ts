@@ -1,0 +1,89 @@
+import { type DbArgs, type DbOp, type DbRequest, type DbResponse, type DbResult } from './protocol';
+import { SCHEMA_VERSION } from './records-sql';
+import { deserializeError, WorkerFailedError } from './storage-errors';
+
+/** Carries requests to whatever runs the SQL: the worker in the browser, an in-process database in tests. */
+export interface DbTransport {
+  send(request: DbRequest): void;
+  onMessage(listener: (message: DbResponse) => void): void;
+  onFailure(listener: (error: Error) => void): void;
+}
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+
+/**
+ * The database as the page sees it: every call becomes one request to the worker and resolves with
+ * its typed result. The file is opened by the worker at the first statement.
+ */
+export class AppDatabase {
+  readonly schemaVersion = SCHEMA_VERSION;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly changeListeners = new Set<(store: string) => void>();
+  private failure: Error | null = null;
+  private opened: Promise<unknown> | null = null;
+
+  constructor(private readonly transport: DbTransport) {
+    transport.onMessage((message) => this.receive(message));
+    transport.onFailure((error) => this.fail(error));
+  }
+
+  /** Runs one operation; the table is created first if this is the first statement. */
+  async call<K extends DbOp>(op: K, args: DbArgs<K>): Promise<DbResult<K>> {
+    if (op !== 'open') {
+      this.opened ??= this.request('open', {});
+      await this.opened;
+    }
+    return this.request(op, args);
+  }
+
+  /** Tells the listener after every completed write, with the store it touched. */
+  onChanged(listener: (store: string) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  private request<K extends DbOp>(op: K, args: DbArgs<K>): Promise<DbResult<K>> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise<DbResult<K>>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.transport.send({ id, op, ...args } as DbRequest);
+    });
+  }
+
+  private receive(message: DbResponse): void {
+    if (message.kind === 'changed') {
+      for (const listener of this.changeListeners) listener(message.store);
+      return;
+    }
+    const waiting = this.pending.get(message.id);
+    if (!waiting) return;
+    this.pending.delete(message.id);
+    if (message.ok) waiting.resolve(message.value);
+    else waiting.reject(deserializeError(message.error));
+  }
+
+  private fail(error: Error): void {
+    this.failure = error;
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+}
+
+/** The browser transport: one dedicated module worker that owns the connection. */
+export function workerTransport(): DbTransport {
+  const worker = new Worker(new URL('./db-worker.ts', import.meta.url), { type: 'module', name: 'mavora-db' });
+  return {
+    send: (request) => worker.postMessage(request),
+    onMessage: (listener) => {
+      worker.addEventListener('message', (event: MessageEvent<DbResponse>) => listener(event.data));
+    },
+    onFailure: (listener) => {
+      worker.addEventListener('error', (event) => {
+        event.preventDefault();
+        listener(new WorkerFailedError(`The database worker could not start: ${event.message || 'unknown error'}`));
+      });
+    },
+  };
+}

@@ -1,0 +1,34 @@
+import type { DbRequest, DbResponse } from './protocol';
+import { WRITE_OPS } from './protocol';
+import { runRequest, type SqlConnection } from './records-sql';
+import type { DbTransport } from './app-database';
+import { serializeError } from './storage-errors';
+
+/**
+ * Runs requests on a connection in this thread, answering asynchronously like the worker does.
+ * Used where no worker exists: unit and component tests, scripts.
+ */
+export function inProcessTransport(conn: SqlConnection): DbTransport {
+  let listener: (message: DbResponse) => void = () => {};
+  return {
+    send(request: DbRequest) {
+      setTimeout(() => {
+        try {
+          const value = runRequest(conn, request);
+          listener({ kind: 'result', id: request.id, ok: true, value });
+          // Like worker messages, the change notice arrives as its own task, after the result.
+          if (WRITE_OPS.has(request.op) && 'store' in request) {
+            const store = request.store;
+            setTimeout(() => listener({ kind: 'changed', store }), 0);
+          }
+        } catch (error) {
+          listener({ kind: 'result', id: request.id, ok: false, error: serializeError(error) });
+        }
+      }, 0);
+    },
+    onMessage(next) {
+      listener = next;
+    },
+    onFailure() {},
+  };
+}

@@ -1,0 +1,71 @@
+/**
+ * Named errors of the record store. Each carries a message fit to show a user as it is.
+ */
+export class StorageError extends Error {
+  override name = 'StorageError';
+}
+
+/** Another tab or window of the app holds the database file. */
+export class DatabaseInUseError extends StorageError {
+  override name = 'DatabaseInUseError';
+  constructor() {
+    super(
+      'Mavora is already open in another tab or window on this device. Close it there, then reload this page.',
+    );
+  }
+}
+
+/** The browser offers no usable private file system for the database. */
+export class StorageUnavailableError extends StorageError {
+  override name = 'StorageUnavailableError';
+}
+
+/** The database file could not be opened or read. */
+export class DatabaseOpenError extends StorageError {
+  override name = 'DatabaseOpenError';
+}
+
+/** An SQL statement failed (disk full, unreadable file, …). */
+export class StatementError extends StorageError {
+  override name = 'StatementError';
+}
+
+/** A stored row does not hold a JSON object. */
+export class DocumentDecodeError extends TypeError {
+  override name = 'DocumentDecodeError';
+}
+
+/** The database worker stopped answering (crashed or could not start). */
+export class WorkerFailedError extends StorageError {
+  override name = 'WorkerFailedError';
+}
+
+export interface SerializedError {
+  name: string;
+  message: string;
+}
+
+const byName: Record<string, new (message: string) => Error> = {
+  StorageError,
+  StorageUnavailableError,
+  DatabaseOpenError,
+  StatementError,
+  DocumentDecodeError,
+  WorkerFailedError,
+  TypeError,
+};
+
+export function serializeError(error: unknown): SerializedError {
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}
+
+/** Rebuilds an error that crossed the worker boundary, keeping its class where we know it. */
+export function deserializeError(error: SerializedError): Error {
+  if (error.name === 'DatabaseInUseError') return new DatabaseInUseError();
+  const Ctor = byName[error.name];
+  if (Ctor) return new Ctor(error.message);
+  const generic = new Error(error.message);
+  generic.name = error.name;
+  return generic;
+}

@@ -1,0 +1,20 @@
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { SqlConnection, SqlValue } from './records-sql';
+
+/** Adapts a sqlite-wasm oo1 database to the connection the record SQL needs. */
+export function wasmConnection(db: Database): SqlConnection {
+  return {
+    run(sql, bind) {
+      db.exec({ sql, bind: bind ? [...bind] : undefined });
+      return db.changes();
+    },
+    all(sql, bind) {
+      return db.exec({
+        sql,
+        bind: bind ? [...bind] : undefined,
+        rowMode: 'array',
+        returnValue: 'resultRows',
+      }) as SqlValue[][];
+    },
+  };
+}

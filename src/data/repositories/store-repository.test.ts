@@ -1,0 +1,179 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Doc } from '../local/json';
+import { openMemoryDatabase } from '../local/memory-database';
+import type { SqlConnection } from '../local/records-sql';
+import { DocumentDecodeError } from '../local/storage-errors';
+import { StoreRepository } from './store-repository';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+let store: StoreRepository;
+let connection: SqlConnection;
+let now: Date;
+
+beforeEach(async () => {
+  const opened = await openMemoryDatabase();
+  connection = opened.connection;
+  now = new Date('2024-02-05T10:11:12.345Z');
+  store = new StoreRepository(opened.database, undefined, () => now);
+  await store.getAllJson('warm-up');
+});
+
+function rows(): unknown[][] {
+  return connection.all('SELECT store, id, json, created_at, updated_at FROM records ORDER BY store, id');
+}
+
+/** Collects what a live stream delivers. */
+function record(storeName: string) {
+  const lists: (readonly Doc[])[] = [];
+  const errors: Error[] = [];
+  const stop = store.watchAllJson(storeName).subscribe({
+    next: (list) => lists.push(list),
+    error: (error) => errors.push(error),
+  });
+  return { lists, errors, stop };
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 1));
+  expect(check()).toBe(true);
+}
+
+describe('putJson', () => {
+  it('stamps a new UUID and the envelope, and keeps id and created_at on a rewrite', async () => {
+    const first = await store.putJson('patients', { first_name: 'Ama' });
+    expect(first.id).toMatch(UUID);
+    expect(first.created_at).toBe('2024-02-05T10:11:12.345Z');
+    expect(first.updated_at).toBe(first.created_at);
+    expect(Object.keys(first)).toEqual(['first_name', 'id', 'created_at', 'updated_at']);
+
+    now = new Date('2024-02-06T08:00:00.000Z');
+    const again = await store.putJson('patients', { ...first, first_name: 'Ama K.' });
+    expect(again.id).toBe(first.id);
+    expect(again.created_at).toBe(first.created_at);
+    expect(again.updated_at).toBe('2024-02-06T08:00:00.000Z');
+    expect(Object.keys(again)).toEqual(Object.keys(first));
+
+    const [row] = rows();
+    expect(row?.slice(0, 2)).toEqual(['patients', first.id]);
+    expect(JSON.parse(String(row?.[2]))).toEqual(again);
+    expect(row?.slice(3)).toEqual([
+      Math.floor(Date.parse('2024-02-05T10:11:12.345Z') / 1000),
+      Math.floor(Date.parse('2024-02-06T08:00:00Z') / 1000),
+    ]);
+  });
+
+  it.each([
+    ['document id of three blanks', { id: '   ' }, undefined, 'new'],
+    ['empty id argument beats the document id', { id: 'doc-1' }, '', 'new'],
+    ['blank id argument', { id: 'doc-1' }, '  ', 'new'],
+    ['id argument beats the document id', { id: 'doc-1' }, 'arg-1', 'arg-1'],
+    ['document id used as written', { id: ' doc-1 ' }, undefined, ' doc-1 '],
+    ['null document id', { id: null }, undefined, 'new'],
+  ] as const)('chooses the id: %s', async (_, doc, idArg, expected) => {
+    const saved = await store.putJson('patients', doc, idArg);
+    if (expected === 'new') expect(saved.id).toMatch(UUID);
+    else expect(saved.id).toBe(expected);
+    expect(await store.getJson('patients', String(saved.id))).toEqual(saved);
+  });
+
+  it('refuses a numeric id with a type error and writes nothing', async () => {
+    await expect(store.putJson('patients', { id: 42 })).rejects.toBeInstanceOf(TypeError);
+    expect(rows()).toEqual([]);
+  });
+
+  it('does not change the caller’s document', async () => {
+    const doc = { name: 'x' };
+    await store.putJson('patients', doc);
+    expect(doc).toEqual({ name: 'x' });
+  });
+
+  it.each([
+    ['a bare date is local midnight', '2024-01-15', new Date(2024, 0, 15).toISOString()],
+    ['a UTC date-time is kept', '2023-12-31T23:59:59.999Z', '2023-12-31T23:59:59.999Z'],
+    ['an offset is converted to UTC', '2024-03-01T12:00:00+02:00', '2024-03-01T10:00:00.000Z'],
+    ['a date-time without zone is local', '2024-03-01T12:30:00', new Date(2024, 2, 1, 12, 30).toISOString()],
+    ['text that is no date becomes now', 'yesterday', '2024-02-05T10:11:12.345Z'],
+    ['a number is no date', 1700000000, '2024-02-05T10:11:12.345Z'],
+  ] as const)('reads created_at: %s', async (_, createdAt, expected) => {
+    const saved = await store.putJson('labs', { created_at: createdAt });
+    expect(saved.created_at).toBe(expected);
+  });
+});
+
+describe('reading', () => {
+  it('returns none, empty lists and false for what does not exist', async () => {
+    expect(await store.getJson('patients', 'missing')).toBeNull();
+    expect(await store.getAllJson('never')).toEqual([]);
+    expect(await store.delete('patients', 'missing')).toBe(false);
+    const saved = await store.putJson('patients', {});
+    expect(await store.delete('patients', String(saved.id))).toBe(true);
+    expect(await store.delete('patients', String(saved.id))).toBe(false);
+  });
+
+  it('keeps stores apart, ids case-sensitive, and lists in id byte order', async () => {
+    for (const id of ['b', 'ABC', 'abc', 'a', 'é', 'Z']) await store.putJson('patients', { v: id }, id);
+    await store.putJson('labs', { v: 'lab' }, 'abc');
+    expect((await store.getAllJson('patients')).map((d) => d.id)).toEqual(['ABC', 'Z', 'a', 'abc', 'b', 'é']);
+    expect((await store.getJson('labs', 'abc'))?.v).toBe('lab');
+    expect((await store.getJson('patients', 'ABC'))?.v).toBe('ABC');
+  });
+
+  it('fails with a type error on a row that is not a JSON object, and keeps the row', async () => {
+    connection.run("INSERT INTO records VALUES ('patients', 'bad', '[1,2]', 0, 0)");
+    await expect(store.getAllJson('patients')).rejects.toBeInstanceOf(DocumentDecodeError);
+    await expect(store.getJson('patients', 'bad')).rejects.toBeInstanceOf(TypeError);
+    expect(rows()).toHaveLength(1);
+  });
+});
+
+describe('watchAllJson', () => {
+  it('emits on subscribe and a fresh list after a write to any store', async () => {
+    await store.putJson('patients', { n: 1 }, 'p1');
+    const watch = record('patients');
+    await until(() => watch.lists.length === 1);
+    expect(watch.lists[0]?.map((d) => d.id)).toEqual(['p1']);
+
+    await store.putJson('labs', { n: 2 });
+    await until(() => watch.lists.length === 2);
+    expect(watch.lists[1]).toEqual(watch.lists[0]);
+    expect(watch.lists[1]).not.toBe(watch.lists[0]);
+
+    await store.putJson('patients', { n: 0 }, 'p0');
+    await store.delete('patients', 'p1');
+    await until(() => watch.lists.length === 4);
+    expect(watch.lists[2]?.map((d) => d.id)).toEqual(['p0', 'p1']);
+    expect(watch.lists[3]?.map((d) => d.id)).toEqual(['p0']);
+    watch.stop();
+  });
+
+  it('sees a write made while its first read is under way', async () => {
+    const watch = record('patients');
+    const saving = store.putJson('patients', { n: 1 }, 'p1');
+    await saving;
+    await until(() => watch.lists.some((list) => list.length === 1));
+    expect(watch.lists.at(-1)?.map((d) => d.id)).toEqual(['p1']);
+    expect(await store.getAllJson('patients')).toEqual(watch.lists.at(-1));
+  });
+
+  it('delivers an error event for a bad row, and recovers once it is gone', async () => {
+    connection.run("INSERT INTO records VALUES ('patients', 'bad', '\"text\"', 0, 0)");
+    const watch = record('patients');
+    await until(() => watch.errors.length === 1);
+    expect(watch.errors[0]).toBeInstanceOf(TypeError);
+    await store.delete('patients', 'bad');
+    await until(() => watch.lists.length === 1);
+    expect(watch.lists[0]).toEqual([]);
+  });
+
+  it('batches many documents in one transaction', async () => {
+    const watch = record('inventory');
+    await until(() => watch.lists.length === 1);
+    const saved = await store.putJsonMany('inventory', [{ name: 'a' }, { name: 'b', id: 'fixed' }]);
+    expect(saved[1]?.id).toBe('fixed');
+    await until(() => watch.lists.length === 2);
+    expect(watch.lists[1]).toHaveLength(2);
+    await expect(store.putJsonMany('inventory', [{ name: 'c' }, { id: 7 }])).rejects.toBeInstanceOf(TypeError);
+    expect(await store.getAllJson('inventory')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,254 @@
+import type { AppDatabase } from '../local/app-database';
+import { type Doc, isJsonObject, type JsonObject } from '../local/json';
+import type { RowWrite } from '../local/protocol';
+import { DocumentDecodeError } from '../local/storage-errors';
+import { parseDate, toIsoUtc } from './iso-date';
+import type { LiveStream, StreamListener } from './live-stream';
+import { uuidV4 } from './uuid';
+
+export type StoreName = string;
+
+/** Compares ids as SQLite orders them: by their UTF-8 bytes, which is code point order. */
+export function compareIds(a: string, b: string): number {
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const ca = a.charCodeAt(i);
+    const cb = b.charCodeAt(i);
+    if (ca !== cb) {
+      // Surrogates (U+D800–DFFF) stand for code points above U+FFFF: they sort after U+E000–U+FFFF.
+      const sa = ca >= 0xd800 && ca <= 0xdfff;
+      const sb = cb >= 0xd800 && cb <= 0xdfff;
+      if (sa !== sb) return sa ? 1 : -1;
+      return ca - cb;
+    }
+  }
+  return a.length - b.length;
+}
+
+function decode(store: string, id: string, json: string): Doc {
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    throw new DocumentDecodeError(`The stored document "${id}" in "${store}" is not valid JSON.`);
+  }
+  if (!isJsonObject(value)) {
+    throw new DocumentDecodeError(`The stored document "${id}" in "${store}" is not a JSON object.`);
+  }
+  return value;
+}
+
+type Mutation = { kind: 'put'; doc: Doc } | { kind: 'delete'; id: string };
+
+/** The decoded list of a store, kept while somebody watches it. */
+class StoreCache {
+  list: Doc[] | null = null;
+  error: Error | null = null;
+  loading: Promise<void> | null = null;
+  /** Writes that completed while the list was being read; replayed on top of it. */
+  pending: Mutation[] = [];
+  readonly listeners = new Set<StreamListener<readonly Doc[]>>();
+  dropTimer: ReturnType<typeof setTimeout> | null = null;
+
+  apply(mutation: Mutation): void {
+    if (this.loading) {
+      this.pending.push(mutation);
+      return;
+    }
+    if (!this.list) return;
+    const id = mutation.kind === 'put' ? String(mutation.doc.id) : mutation.id;
+    let lo = 0;
+    let hi = this.list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (compareIds(String(this.list[mid]?.id), id) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    const found = lo < this.list.length && String(this.list[lo]?.id) === id;
+    if (mutation.kind === 'put') {
+      if (found) this.list[lo] = mutation.doc;
+      else this.list.splice(lo, 0, mutation.doc);
+    } else if (found) {
+      this.list.splice(lo, 1);
+    }
+  }
+}
+
+/** How long an unwatched store's list stays cached, so moving between screens does not re-read it. */
+const CACHE_GRACE_MS = 15_000;
+
+/**
+ * The only gateway to the documents. Five operations read, watch, write and delete; every document
+ * carries the envelope `id`, `created_at`, `updated_at`.
+ */
+export class StoreRepository {
+  private readonly caches = new Map<StoreName, StoreCache>();
+
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly newId: () => string = uuidV4,
+    private readonly clock: () => Date = () => new Date(),
+  ) {
+    db.onChanged(() => this.emitAll());
+  }
+
+  async getJson(store: StoreName, id: string): Promise<Doc | null> {
+    const json = await this.db.call('get', { store, docId: id });
+    return json === null ? null : decode(store, id, json);
+  }
+
+  async getAllJson(store: StoreName): Promise<Doc[]> {
+    const cache = this.caches.get(store);
+    if (cache?.list && !cache.loading) return cache.list.slice();
+    return this.readAll(store);
+  }
+
+  /**
+   * The store's documents, live: the current list when a listener subscribes, then a fresh list after
+   * every completed write to any store. A bad row arrives as an error event.
+   */
+  watchAllJson(store: StoreName): LiveStream<readonly Doc[]> {
+    return {
+      subscribe: (listener) => {
+        const cache = this.cacheFor(store);
+        if (cache.dropTimer) {
+          clearTimeout(cache.dropTimer);
+          cache.dropTimer = null;
+        }
+        cache.listeners.add(listener);
+        if (cache.list && !cache.loading) {
+          const list = cache.list.slice();
+          queueMicrotask(() => {
+            if (cache.listeners.has(listener)) listener.next(list);
+          });
+        } else if (!cache.loading) {
+          this.load(store, cache);
+        }
+        return () => {
+          cache.listeners.delete(listener);
+          if (cache.listeners.size === 0 && !cache.dropTimer) {
+            cache.dropTimer = setTimeout(() => {
+              cache.dropTimer = null;
+              if (cache.listeners.size === 0) this.caches.delete(store);
+            }, CACHE_GRACE_MS);
+          }
+        };
+      },
+    };
+  }
+
+  /** Writes one document (insert or replace on its key) and returns it as stored, with its envelope. */
+  async putJson(store: StoreName, document: Doc, id?: string): Promise<Doc> {
+    const { doc, row } = this.stamp(document, id);
+    await this.db.call('put', { store, row });
+    this.caches.get(store)?.apply({ kind: 'put', doc });
+    return doc;
+  }
+
+  /**
+   * Writes many documents of one store in one transaction: all or none. Same envelope rules as
+   * `putJson`; used where a batch is the natural unit (seeding, imports).
+   */
+  async putJsonMany(store: StoreName, documents: readonly Doc[]): Promise<Doc[]> {
+    const stamped = documents.map((document) => this.stamp(document));
+    await this.db.call('putMany', { store, rows: stamped.map((s) => s.row) });
+    const cache = this.caches.get(store);
+    for (const { doc } of stamped) cache?.apply({ kind: 'put', doc });
+    return stamped.map((s) => s.doc);
+  }
+
+  /** Deletes the document; true when a row was deleted. */
+  async delete(store: StoreName, id: string): Promise<boolean> {
+    const deleted = await this.db.call('delete', { store, docId: id });
+    this.caches.get(store)?.apply({ kind: 'delete', id });
+    return deleted;
+  }
+
+  /** A creation instant from a document value; see `parseDate`. */
+  _parseDate(value: unknown): Date | null {
+    return parseDate(value);
+  }
+
+  private stamp(document: Doc, idArgument?: string): { doc: Doc; row: RowWrite } {
+    const now = this.clock();
+    let id: string;
+    if (idArgument !== undefined) {
+      id = idArgument.trim() === '' ? this.newId() : idArgument;
+    } else {
+      const own = document.id;
+      if (own === undefined || own === null) id = this.newId();
+      else if (typeof own !== 'string') {
+        throw new TypeError(`A document id must be text, not ${Array.isArray(own) ? 'a list' : typeof own}.`);
+      } else id = own.trim() === '' ? this.newId() : own;
+    }
+    const created = parseDate(document.created_at) ?? now;
+    const copy: JsonObject = { ...document };
+    copy.id = id;
+    copy.created_at = toIsoUtc(created);
+    copy.updated_at = toIsoUtc(now);
+    const row: RowWrite = {
+      id,
+      json: JSON.stringify(copy),
+      createdAt: Math.floor(created.getTime() / 1000),
+      updatedAt: Math.floor(now.getTime() / 1000),
+    };
+    return { doc: copy, row };
+  }
+
+  private async readAll(store: StoreName): Promise<Doc[]> {
+    const rows = await this.db.call('getAll', { store });
+    const list = new Array<Doc>(rows.length);
+    for (let i = 0; i < rows.length; i++) {
+      const [id, json] = rows[i]!;
+      list[i] = decode(store, id, json);
+    }
+    return list;
+  }
+
+  private cacheFor(store: StoreName): StoreCache {
+    let cache = this.caches.get(store);
+    if (!cache) {
+      cache = new StoreCache();
+      this.caches.set(store, cache);
+    }
+    return cache;
+  }
+
+  private load(store: StoreName, cache: StoreCache): void {
+    cache.pending = [];
+    cache.loading = this.readAll(store).then(
+      (list) => {
+        cache.loading = null;
+        cache.error = null;
+        cache.list = list;
+        for (const mutation of cache.pending) cache.apply(mutation);
+        cache.pending = [];
+        this.emit(cache);
+      },
+      (error: unknown) => {
+        cache.loading = null;
+        cache.list = null;
+        cache.pending = [];
+        cache.error = error instanceof Error ? error : new Error(String(error));
+        this.emit(cache);
+      },
+    );
+  }
+
+  private emit(cache: StoreCache): void {
+    for (const listener of [...cache.listeners]) {
+      if (cache.error) listener.error?.(cache.error);
+      else if (cache.list) listener.next(cache.list.slice());
+    }
+  }
+
+  /** After any write: every watched store emits a fresh list; a store that failed to read tries again. */
+  private emitAll(): void {
+    for (const [store, cache] of this.caches) {
+      if (cache.listeners.size === 0 || cache.loading) continue;
+      if (cache.list) this.emit(cache);
+      else this.load(store, cache);
+    }
+  }
+}
