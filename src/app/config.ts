@@ -1,0 +1,63 @@
+/**
+ * Settings of the installation: values that belong to a deployment, not to a facility's records.
+ * They come from `config.json` beside the app, read once at start-up; a missing file or key keeps
+ * the default.
+ */
+export interface InstallationSettings {
+  /** Base address of the backup server; "" means the origin that served the app. */
+  backupServerUrl: string;
+  /** Bearer token for the backup server; "" sends none. */
+  backupToken: string;
+  /** Text put before a setup-bundle PIN before it is digested: ten lower-case letters and a colon. */
+  bundlePinPrefix: string;
+  /** Text put after it: a colon and five lower-case letters. */
+  bundlePinSuffix: string;
+}
+
+export const DEFAULT_SETTINGS: Readonly<InstallationSettings> = {
+  backupServerUrl: '',
+  backupToken: '',
+  bundlePinPrefix: 'mavoraseed:',
+  bundlePinSuffix: ':ghana',
+};
+
+const PREFIX_FORM = /^[a-z]{10}:$/;
+const SUFFIX_FORM = /^:[a-z]{5}$/;
+
+/** Merges what a config file holds over the defaults, refusing values of the wrong form. */
+export function parseSettings(raw: unknown): InstallationSettings {
+  const settings = { ...DEFAULT_SETTINGS };
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return settings;
+  const source = raw as Record<string, unknown>;
+  for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof InstallationSettings)[]) {
+    const value = source[key];
+    if (typeof value === 'string') settings[key] = value.trim();
+  }
+  if (!PREFIX_FORM.test(settings.bundlePinPrefix)) {
+    throw new Error('config.json: bundlePinPrefix must be ten lower-case letters followed by a colon.');
+  }
+  if (!SUFFIX_FORM.test(settings.bundlePinSuffix)) {
+    throw new Error('config.json: bundlePinSuffix must be a colon followed by five lower-case letters.');
+  }
+  return settings;
+}
+
+/** Reads `config.json` next to the app. An unreachable or absent file means the defaults. */
+export async function loadInstallationSettings(
+  url: string = new URL('config.json', document.baseURI).href,
+): Promise<InstallationSettings> {
+  let response: Response;
+  try {
+    response = await fetch(url, { cache: 'no-cache' });
+  } catch {
+    return { ...DEFAULT_SETTINGS };
+  }
+  if (!response.ok) return { ...DEFAULT_SETTINGS };
+  let raw: unknown;
+  try {
+    raw = await response.json();
+  } catch {
+    throw new Error('config.json is not valid JSON.');
+  }
+  return parseSettings(raw);
+}

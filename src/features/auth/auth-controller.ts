@@ -1,0 +1,127 @@
+import type { Doc } from '../../data/local/json';
+import type { StoreRepository } from '../../data/repositories/store-repository';
+import { ChangeNotifier } from '../shared/change-notifier';
+import { bundlePinCode } from './bundle-pin';
+import { DEFAULT_PIN_ITERATIONS, makePinDigest, verifyPin } from './pin-digest';
+import { applySetupBundle, type SetupBundleResult } from './setup-bundle';
+
+export interface AuthOptions {
+  bundlePinPrefix: string;
+  bundlePinSuffix: string;
+  /** Cost of new PIN digests; existing digests carry their own. */
+  pinIterations?: number;
+}
+
+/** Who the facility is and who is signed in. Listeners hear of every change. */
+export class AuthController extends ChangeNotifier {
+  ready = false;
+  configured = false;
+  currentUser: Doc | null = null;
+  config: Doc | null = null;
+
+  constructor(
+    readonly store: StoreRepository,
+    private readonly options: AuthOptions,
+  ) {
+    super();
+  }
+
+  /** Loads the facility configuration and the saved session. */
+  async bootstrap(): Promise<void> {
+    const config = await this.store.getJson('settings', 'config');
+    const session = await this.store.getJson('settings', 'session');
+    const userId = session?.userId;
+    if (userId !== undefined && userId !== null && typeof userId !== 'string') {
+      throw new TypeError('The saved session is damaged: its user id is not text.');
+    }
+    let user: Doc | null = null;
+    if (userId) user = await this.store.getJson('users', userId);
+    this.config = config;
+    this.configured = config !== null;
+    this.currentUser = user;
+    this.ready = true;
+    this.notifyListeners();
+  }
+
+  /** Creates the facility, its first administrator and a session for them. Texts come trimmed. */
+  async setup(
+    facilityName: string,
+    facilityCode: string,
+    region: string,
+    district: string,
+    facilityType: string,
+    username: string,
+    pin: string,
+    displayName: string,
+  ): Promise<void> {
+    const config = await this.store.putJson('settings', {
+      id: 'config',
+      facilityName,
+      facilityType,
+      facilityCode,
+      region,
+      district,
+      subDistrict: facilityType,
+    });
+    const user = await this.store.putJson('users', {
+      username,
+      pin: await this.pinDigest(pin),
+      name: displayName !== '' ? displayName : username,
+      is_admin: true,
+      modules: [],
+    });
+    await this.store.putJson('settings', { id: 'session', userId: String(user.id) });
+    this.config = config;
+    this.configured = true;
+    this.currentUser = user;
+    this.notifyListeners();
+  }
+
+  /** Signs in the first account, in store order, with this exact user name whose PIN verifies. */
+  async login(username: string, pin: string): Promise<boolean> {
+    const users = await this.store.getAllJson('users');
+    let match: Doc | null = null;
+    for (const user of users) {
+      // Only accounts of this name cost a hash.
+      if (user.username !== username) continue;
+      if (await verifyPin(pin, user.pin)) {
+        match = user;
+        break;
+      }
+    }
+    if (!match) return false;
+    await this.store.putJson('settings', { id: 'session', userId: String(match.id) });
+    this.currentUser = match;
+    this.notifyListeners();
+    return true;
+  }
+
+  async logout(): Promise<void> {
+    await this.store.putJson('settings', { id: 'session', userId: '' });
+    this.currentUser = null;
+    this.notifyListeners();
+  }
+
+  /** Configures the device from a setup bundle's text; signs nobody in. */
+  async importSetupBundle(text: string, pin: string): Promise<SetupBundleResult> {
+    const result = await applySetupBundle(this.store, text, pin, {
+      bundlePinCode: (value) => this._hashPin(value),
+      pinDigest: (value) => this.pinDigest(value),
+    });
+    const config = await this.store.getJson('settings', 'config');
+    this.config = config;
+    this.configured = config !== null;
+    this.notifyListeners();
+    return result;
+  }
+
+  /** The setup-bundle PIN code of a PIN, as the exporting side writes it. */
+  _hashPin(pin: string): string {
+    return bundlePinCode(pin, this.options.bundlePinPrefix, this.options.bundlePinSuffix);
+  }
+
+  /** A fresh salted digest of a PIN, for a user document's `pin`. */
+  pinDigest(pin: string): Promise<string> {
+    return makePinDigest(pin, this.options.pinIterations ?? DEFAULT_PIN_ITERATIONS);
+  }
+}

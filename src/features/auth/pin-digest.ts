@@ -1,0 +1,72 @@
+/**
+ * PIN digests of user accounts: PBKDF2-SHA-256 with a random 16-byte salt per account, written as
+ * "pbkdf2-sha256$<iterations>$<salt base64>$<hash base64>". The PIN itself is never stored.
+ */
+
+const ALGORITHM = 'pbkdf2-sha256';
+export const DEFAULT_PIN_ITERATIONS = 310_000;
+const HASH_BYTES = 32;
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array | null {
+  try {
+    const raw = atob(text);
+    const bytes = new Uint8Array(raw.length);
+    for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+    return bytes;
+  } catch {
+    return null;
+  }
+}
+
+async function derive(pin: string, salt: Uint8Array, iterations: number, bytes: number): Promise<Uint8Array> {
+  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, ['deriveBits']);
+  const bits = await crypto.subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations },
+    key,
+    bytes * 8,
+  );
+  return new Uint8Array(bits);
+}
+
+export async function makePinDigest(pin: string, iterations = DEFAULT_PIN_ITERATIONS): Promise<string> {
+  const salt = new Uint8Array(16);
+  crypto.getRandomValues(salt);
+  const hash = await derive(pin, salt, iterations, HASH_BYTES);
+  return `${ALGORITHM}$${iterations}$${toBase64(salt)}$${toBase64(hash)}`;
+}
+
+/** Compares without an early exit, so the time taken says nothing about where the texts differ. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  let diff = a.length ^ b.length;
+  for (let i = 0; i < Math.max(a.length, b.length); i++) diff |= (a[i] ?? 0) ^ (b[i] ?? 0);
+  return diff === 0;
+}
+
+/** True when the typed PIN gives the stored digest. An empty or unreadable digest verifies nothing. */
+export async function verifyPin(pin: string, digest: unknown): Promise<boolean> {
+  if (typeof digest !== 'string' || digest === '') return false;
+  const parts = digest.split('$');
+  if (parts.length !== 4 || parts[0] !== ALGORITHM) return false;
+  const iterations = Number(parts[1]);
+  const salt = fromBase64(parts[2] ?? '');
+  const expected = fromBase64(parts[3] ?? '');
+  if (!Number.isInteger(iterations) || iterations < 1 || iterations > 10_000_000 || !salt || !expected) {
+    return false;
+  }
+  if (expected.length === 0) return false;
+  const actual = await derive(pin, salt, iterations, expected.length);
+  return sameBytes(actual, expected);
+}
+
+const DIGEST_FORM = /^pbkdf2-sha256\$[0-9]{1,8}\$[A-Za-z0-9+/]+=*\$[A-Za-z0-9+/]+=*$/;
+
+/** True for a text in the digest form above. */
+export function isPinDigest(value: string): boolean {
+  return DIGEST_FORM.test(value);
+}
