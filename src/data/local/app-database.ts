@@ -1,4 +1,4 @@
-import { type DbArgs, type DbOp, type DbRequest, type DbResponse, type DbResult } from './protocol';
+import type { DbArgs, DbOp, DbRequest, DbResponse, DbResult } from './protocol';
 import { SCHEMA_VERSION } from './records-sql';
 import { deserializeError, WorkerFailedError } from './storage-errors';
 
@@ -73,7 +73,10 @@ export class AppDatabase {
 
 /** The browser transport: one dedicated module worker that owns the connection. */
 export function workerTransport(): DbTransport {
-  const worker = new Worker(new URL('./db-worker.ts', import.meta.url), { type: 'module', name: 'mavora-db' });
+  const worker = new Worker(new URL('./db-worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'mavora-db',
+  });
   return {
     send: (request) => worker.postMessage(request),
     onMessage: (listener) => {
@@ -82,7 +85,9 @@ export function workerTransport(): DbTransport {
     onFailure: (listener) => {
       worker.addEventListener('error', (event) => {
         event.preventDefault();
-        listener(new WorkerFailedError(`The database worker could not start: ${event.message || 'unknown error'}`));
+        listener(
+          new WorkerFailedError(`The database worker could not start: ${event.message || 'unknown error'}`),
+        );
       });
     },
   };

@@ -1,7 +1,7 @@
+import type { DbTransport } from './app-database';
 import type { DbRequest, DbResponse } from './protocol';
 import { WRITE_OPS } from './protocol';
 import { runRequest, type SqlConnection } from './records-sql';
-import type { DbTransport } from './app-database';
 import { serializeError } from './storage-errors';
 
 /**

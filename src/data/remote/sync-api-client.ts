@@ -51,7 +51,9 @@ export class SyncApiClient {
       value = JSON.parse(body);
     } catch {
       throw new BackupUploadError(
-        body.trim() === '' ? "The backup server's answer is empty." : "The backup server's answer is not valid JSON.",
+        body.trim() === ''
+          ? "The backup server's answer is empty."
+          : "The backup server's answer is not valid JSON.",
       );
     }
     if (!isJsonObject(value)) {

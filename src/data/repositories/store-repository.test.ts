@@ -173,7 +173,9 @@ describe('watchAllJson', () => {
     expect(saved[1]?.id).toBe('fixed');
     await until(() => watch.lists.length === 2);
     expect(watch.lists[1]).toHaveLength(2);
-    await expect(store.putJsonMany('inventory', [{ name: 'c' }, { id: 7 }])).rejects.toBeInstanceOf(TypeError);
+    await expect(store.putJsonMany('inventory', [{ name: 'c' }, { id: 7 }])).rejects.toBeInstanceOf(
+      TypeError,
+    );
     expect(await store.getAllJson('inventory')).toHaveLength(2);
   });
 });

@@ -40,7 +40,9 @@ describe('importSetupBundle refuses', () => {
   });
 
   it('a wrong PIN', async () => {
-    await expect(auth.importSetupBundle(bundle({ facility }), '1111')).rejects.toThrow(BUNDLE_MESSAGES.wrongPin);
+    await expect(auth.importSetupBundle(bundle({ facility }), '1111')).rejects.toThrow(
+      BUNDLE_MESSAGES.wrongPin,
+    );
     expect(auth.configured).toBe(false);
   });
 });
@@ -74,7 +76,12 @@ describe('importSetupBundle', () => {
 
     const users = await store.getAllJson('users');
     const kofi = users.find((u) => u.username === 'kofi');
-    expect(kofi).toMatchObject({ name: 'Kofi Boateng', is_admin: true, modules: [], _needsPasswordChange: true });
+    expect(kofi).toMatchObject({
+      name: 'Kofi Boateng',
+      is_admin: true,
+      modules: [],
+      _needsPasswordChange: true,
+    });
     expect(await verifyPin('2468', kofi?.pin)).toBe(true);
     expect(JSON.stringify(users)).not.toContain('2468');
     expect(users.find((u) => u.username === 'esi')).toMatchObject({
@@ -87,7 +94,10 @@ describe('importSetupBundle', () => {
   });
 
   it('accepts any four digits without a PIN check, and adds users without configuring', async () => {
-    const text = JSON.stringify({ _meta: { type: 'mavora-setup-bundle', pin: '' }, users: [{ pin: '1' }, {}] });
+    const text = JSON.stringify({
+      _meta: { type: 'mavora-setup-bundle', pin: '' },
+      users: [{ pin: '1' }, {}],
+    });
     const result = await auth.importSetupBundle(text, '0000');
     expect(result.summary).toEqual(['Users: 1 added, 1 skipped']);
     expect(result.warnings).toEqual(['User "" already exists — skipped']);
@@ -97,9 +107,9 @@ describe('importSetupBundle', () => {
   });
 
   it('fails with a type error on a user that is not an object, keeping what it wrote', async () => {
-    await expect(auth.importSetupBundle(bundle({ facility, users: [{ username: 'a' }, 'b'] }), '4821')).rejects.toThrow(
-      TypeError,
-    );
+    await expect(
+      auth.importSetupBundle(bundle({ facility, users: [{ username: 'a' }, 'b'] }), '4821'),
+    ).rejects.toThrow(TypeError);
     expect(await store.getAllJson('users')).toHaveLength(1);
   });
 

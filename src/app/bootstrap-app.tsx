@@ -1,0 +1,46 @@
+import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
+import { useEffect, useState } from 'react';
+import type { AppServices } from './services/app-services';
+import { SorrelApp } from './sorrel-app';
+import { SplashScreen } from './splash-screen';
+import { StartupErrorScreen } from './startup-error-screen';
+import { AppTheme } from './theme';
+
+type Startup =
+  { state: 'starting' } | { state: 'failed'; error: unknown } | { state: 'running'; services: AppServices };
+
+const defaultTheme = createTheme();
+
+/**
+ * The first root: waits on the one pending start-up (made once, outside React, so re-rendering never
+ * starts a second) with the splash, then shows the app or the start-up error.
+ */
+export function BootstrapApp({ servicesFuture }: { servicesFuture: Promise<AppServices> }) {
+  const [startup, setStartup] = useState<Startup>({ state: 'starting' });
+  useEffect(() => {
+    let current = true;
+    servicesFuture.then(
+      (services) => current && setStartup({ state: 'running', services }),
+      (error: unknown) => current && setStartup({ state: 'failed', error }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [servicesFuture]);
+
+  if (startup.state === 'running') return <SorrelApp services={startup.services} />;
+  if (startup.state === 'failed') {
+    return (
+      <ThemeProvider theme={defaultTheme}>
+        <CssBaseline />
+        <StartupErrorScreen error={startup.error} />
+      </ThemeProvider>
+    );
+  }
+  return (
+    <ThemeProvider theme={AppTheme.light}>
+      <CssBaseline />
+      <SplashScreen />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,51 @@
+import { AppDatabase, type DbTransport, workerTransport } from '../../data/local/app-database';
+import { SyncApiClient } from '../../data/remote/sync-api-client';
+import { StoreRepository } from '../../data/repositories/store-repository';
+import { SyncRepository } from '../../data/repositories/sync-repository';
+import { AuthController } from '../../features/auth/auth-controller';
+import { type InstallationSettings, loadInstallationSettings } from '../config';
+
+export interface AppServicesOptions {
+  transport?: DbTransport;
+  settings?: InstallationSettings;
+  pinIterations?: number;
+}
+
+/** The one services object: the record store, the backup upload and the account controller. */
+export class AppServices {
+  constructor(
+    readonly store: StoreRepository,
+    readonly sync: SyncRepository,
+    readonly auth: AuthController,
+    readonly settings: InstallationSettings,
+  ) {}
+
+  /** Builds the services in order; fails with the first error (usually the database's). */
+  static async init(options: AppServicesOptions = {}): Promise<AppServices> {
+    const settings = options.settings ?? (await loadInstallationSettings());
+    void requestPersistentStorage();
+    const database = new AppDatabase(options.transport ?? workerTransport());
+    const store = new StoreRepository(database);
+    const api = new SyncApiClient({ baseUrl: settings.backupServerUrl, token: settings.backupToken });
+    const sync = new SyncRepository(store, api);
+    const auth = new AuthController(store, {
+      bundlePinPrefix: settings.bundlePinPrefix,
+      bundlePinSuffix: settings.bundlePinSuffix,
+      ...(options.pinIterations ? { pinIterations: options.pinIterations } : {}),
+    });
+    // First statement: the database file is created or opened here.
+    await auth.bootstrap();
+    return new AppServices(store, sync, auth, settings);
+  }
+}
+
+/** Asks the browser not to evict the records under storage pressure. */
+async function requestPersistentStorage(): Promise<void> {
+  try {
+    if (navigator.storage?.persisted && !(await navigator.storage.persisted())) {
+      await navigator.storage.persist?.();
+    }
+  } catch {
+    // Not granted or not offered: the records still work, only eviction is possible.
+  }
+}

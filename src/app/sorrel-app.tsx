@@ -1,0 +1,25 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { LocalizationProvider } from '@mui/x-date-pickers';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { enUS } from 'date-fns/locale';
+import { useState } from 'react';
+import { RouterProvider } from 'react-router';
+import { MessageProvider } from '../features/shared/message';
+import { buildRouter } from './router';
+import type { AppServices } from './services/app-services';
+import { AppTheme } from './theme';
+
+/** The root once the services exist. The router is built once and kept for the life of the app. */
+export function SorrelApp({ services }: { services: AppServices }) {
+  const [router] = useState(() => buildRouter(services));
+  return (
+    <ThemeProvider theme={AppTheme.light}>
+      <CssBaseline />
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+        <MessageProvider>
+          <RouterProvider router={router} />
+        </MessageProvider>
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}

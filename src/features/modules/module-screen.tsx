@@ -1,0 +1,3 @@
+export function ModuleScreen({ name }: { name: string }) {
+  return <div>{name || 'Module'}</div>;
+}

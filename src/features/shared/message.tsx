@@ -1,0 +1,62 @@
+import { Snackbar, SnackbarContent } from '@mui/material';
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+
+export type MessageTone = 'default' | 'error' | 'warning' | 'success';
+
+const TONE_BG: Record<MessageTone, string | undefined> = {
+  default: undefined,
+  error: '#EF4444',
+  warning: '#F97316',
+  success: '#059669',
+};
+
+type ShowMessage = (text: string, tone?: MessageTone) => void;
+
+const MessageContext = createContext<ShowMessage>(() => {});
+
+interface Shown {
+  key: number;
+  text: string;
+  tone: MessageTone;
+}
+
+/** Hosts the transient message at the foot of the screen: floating, dark, 4 seconds. */
+export function MessageProvider({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [open, setOpen] = useState(false);
+  const show = useCallback<ShowMessage>((text, tone = 'default') => {
+    setShown((previous) => ({ key: (previous?.key ?? 0) + 1, text, tone }));
+    setOpen(true);
+  }, []);
+  const value = useMemo(() => show, [show]);
+  return (
+    <MessageContext.Provider value={value}>
+      {children}
+      <Snackbar
+        key={shown?.key}
+        open={open}
+        autoHideDuration={4000}
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') setOpen(false);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: 88, md: 24 } }}
+      >
+        <SnackbarContent
+          role="status"
+          message={shown?.text}
+          sx={
+            TONE_BG[shown?.tone ?? 'default']
+              ? { backgroundColor: TONE_BG[shown?.tone ?? 'default'] }
+              : undefined
+          }
+        />
+      </Snackbar>
+    </MessageContext.Provider>
+  );
+}
+
+/** Shows a transient message: `message('Saved ✓')`, `message('Error: …', 'error')`. */
+export function useMessage(): ShowMessage {
+  return useContext(MessageContext);
+}

@@ -1,0 +1,35 @@
+import { useMemo, useSyncExternalStore } from 'react';
+import type { Doc } from '../../data/local/json';
+import type { StoreRepository } from '../../data/repositories/store-repository';
+
+export interface LiveStoreState {
+  /** The store's documents, or null until the first list arrives. */
+  docs: readonly Doc[] | null;
+  error: Error | null;
+}
+
+const LOADING: LiveStoreState = { docs: null, error: null };
+
+/** Follows one store's documents: redrawn after every write to the database. */
+export function useLiveStore(store: StoreRepository, name: string): LiveStoreState {
+  const source = useMemo(() => {
+    let state = LOADING;
+    return {
+      subscribe(onChange: () => void) {
+        state = LOADING;
+        return store.watchAllJson(name).subscribe({
+          next: (docs) => {
+            state = { docs, error: null };
+            onChange();
+          },
+          error: (error) => {
+            state = { docs: state.docs, error };
+            onChange();
+          },
+        });
+      },
+      get: () => state,
+    };
+  }, [store, name]);
+  return useSyncExternalStore(source.subscribe, source.get, source.get);
+}
