@@ -1,0 +1,87 @@
+import { BACKUP_STORES, type StoreCounts } from './storage/backup-storage.ts';
+
+export const BACKUP_VERSION = 2;
+
+export interface BackupHeader {
+  facilityId: string;
+  userId: string;
+  timestamp: string;
+  counts: StoreCounts;
+}
+
+export type PayloadCheck = { ok: true; header: BackupHeader } | { ok: false; error: string };
+
+function describeType(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  switch (typeof value) {
+    case 'string':
+      return 'a text';
+    case 'number':
+      return 'a number';
+    case 'boolean':
+      return 'true/false';
+    default:
+      return 'an object';
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Checks a decoded body against the version-2 backup payload and names the first problem found.
+ * Keys beyond the known ones are allowed and kept.
+ */
+export function checkBackupPayload(body: unknown): PayloadCheck {
+  if (!isObject(body)) {
+    return { ok: false, error: `The backup must be a JSON object, not ${describeType(body)}` };
+  }
+  const has = (key: string) => Object.hasOwn(body, key);
+  for (const key of ['facilityId', 'userId', 'timestamp'] as const) {
+    if (!has(key)) return { ok: false, error: `Missing key "${key}" (a text)` };
+    if (typeof body[key] !== 'string') {
+      return { ok: false, error: `"${key}" must be a text, not ${describeType(body[key])}` };
+    }
+  }
+  if (body.facilityId === '') return { ok: false, error: '"facilityId" must not be empty' };
+  if (!has('version')) return { ok: false, error: `Missing key "version" (the number ${BACKUP_VERSION})` };
+  if (typeof body.version !== 'number') {
+    return {
+      ok: false,
+      error: `"version" must be the number ${BACKUP_VERSION}, not ${describeType(body.version)}`,
+    };
+  }
+  if (body.version !== BACKUP_VERSION) {
+    return {
+      ok: false,
+      error: `Unsupported backup version ${body.version}: this server accepts version ${BACKUP_VERSION}`,
+    };
+  }
+  const counts = {} as StoreCounts;
+  for (const store of BACKUP_STORES) {
+    if (!has(store)) return { ok: false, error: `Missing key "${store}" (a list of objects)` };
+    const list = body[store];
+    if (!Array.isArray(list)) {
+      return { ok: false, error: `"${store}" must be a list of objects, not ${describeType(list)}` };
+    }
+    const index = list.findIndex((item) => !isObject(item));
+    if (index >= 0) {
+      return {
+        ok: false,
+        error: `"${store}"[${index}] must be an object, not ${describeType(list[index])}`,
+      };
+    }
+    counts[store] = list.length;
+  }
+  return {
+    ok: true,
+    header: {
+      facilityId: body.facilityId as string,
+      userId: body.userId as string,
+      timestamp: body.timestamp as string,
+      counts,
+    },
+  };
+}

@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+import { ASOKWA, NURSE_AKUA, openApp, SetupPage, Shell } from './pages/mavora';
+
+test('a first launch shows the splash, then the setup wizard', async ({ page }) => {
+  // Hold the installation settings back a moment so the splash is surely on screen.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/config.json', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('progressbar', { name: 'Starting Mavora' })).toBeVisible();
+  await expect(page.getByText('Health Services Platform')).toBeVisible();
+  release();
+  await new SetupPage(page).expectShown();
+});
+
+test('records written survive a reload, and a second tab is told the app is open elsewhere', async ({
+  context,
+  page,
+}) => {
+  await openApp(page);
+  await new SetupPage(page).createFacility(ASOKWA, NURSE_AKUA);
+  await new Shell(page).expectDashboard();
+
+  await page.reload();
+  await openApp(page, '/dashboard');
+  await new Shell(page).expectDashboard();
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByText('Startup error')).toBeVisible({ timeout: 20_000 });
+  await expect(second.getByText(/already open in another tab/)).toBeVisible();
+
+  // The first tab keeps working.
+  await page.reload();
+  await openApp(page, '/dashboard');
+  await new Shell(page).expectDashboard();
+});
