@@ -8,6 +8,7 @@ import { MessageProvider } from '../features/shared/message';
 import { buildRouter } from './router';
 import type { AppServices } from './services/app-services';
 import { AppTheme } from './theme';
+import { UpdatePrompt } from './update-prompt';
 
 /** The root once the services exist. The router is built once and kept for the life of the app. */
 export function SorrelApp({ services }: { services: AppServices }) {
@@ -18,6 +19,7 @@ export function SorrelApp({ services }: { services: AppServices }) {
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
         <MessageProvider>
           <RouterProvider router={router} />
+          <UpdatePrompt />
         </MessageProvider>
       </LocalizationProvider>
     </ThemeProvider>
