@@ -41,7 +41,8 @@ function icon(size, maskable) {
       const dy = Math.max(radius - py, 0, py - (size - radius));
       const inside = radius === 0 || dx * dx + dy * dy <= radius * radius;
       const cross =
-        (Math.abs(px - c) <= arm && Math.abs(py - c) <= reach) || (Math.abs(py - c) <= arm && Math.abs(px - c) <= reach);
+        (Math.abs(px - c) <= arm && Math.abs(py - c) <= reach) ||
+        (Math.abs(py - c) <= arm && Math.abs(px - c) <= reach);
       const [r, g, b] = cross ? WHITE : BRAND;
       row.set([r, g, b, inside ? 255 : 0], 1 + x * 4);
     }

@@ -69,7 +69,9 @@ export const CATALOGUE_SOURCES: readonly CatalogueSource[] = [
     source:
       'Compiled by the Mavora project. Each ingredient was checked against Ghana’s national essential ' +
       'medicines list as recorded in the Global Essential Medicines database (Persaud et al., Bull World ' +
-      'Health Organ 2019;97:394-404C); a few medicines of current national programmes were added.',
+      'Health Organ 2019;97:394-404C). Added beyond it: IV fluids, ORS and antacids, which it does not ' +
+      'record, and medicines of current national programmes (dolutegravir, zinc, newer vaccines, ' +
+      'etonogestrel implant, clotrimazole).',
     licence:
       'Part of Mavora. Medicine names are facts taken from no copyrighted text; brand names are ' +
       'trademarks of their owners.',

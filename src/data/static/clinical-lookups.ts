@@ -37,13 +37,25 @@ export const CATALOGUE_ASSETS = {
 /** The most results any search returns. */
 export const SEARCH_LIMIT = 25;
 
-/** Reads an asset over HTTP, relative to the document's base so the app works under any sub-path. */
+/**
+ * The absolute address of a shipped asset. Paths are relative to the app's base (Vite's `BASE_URL`),
+ * not to the current route, so "/module/lab" still reads "/assets/data/…" and not "/module/assets/…".
+ */
+export function assetUrl(path: string): string {
+  const page = globalThis.document?.baseURI ?? globalThis.location?.href;
+  if (page === undefined) return path;
+  const base = import.meta.env?.BASE_URL ?? '';
+  return new URL(path, new URL(base, page)).href;
+}
+
+/** Reads an asset over HTTP as UTF-8 text; an error status or a web page in its place is a failure. */
 export async function fetchAsset(path: string): Promise<string> {
-  const base = globalThis.document?.baseURI ?? globalThis.location?.href;
-  const url = base === undefined ? path : new URL(path, base).href;
-  const response = await fetch(url);
+  const response = await fetch(assetUrl(path));
   if (!response.ok) {
     throw new Error(`Could not read ${path} (HTTP ${response.status})`);
+  }
+  if ((response.headers.get('content-type') ?? '').includes('text/html')) {
+    throw new Error(`Could not read ${path}: the server sent a web page instead`);
   }
   return response.text();
 }
@@ -70,13 +82,20 @@ function buildKeys<T>(
   };
 }
 
-function searchList<T>(list: readonly T[], keys: SearchKeys, query: string): T[] {
+/** The trimmed, lower-cased query, or null when it is blank (no field holds a NUL either). */
+function needleOf(query: string): string | null {
   const needle = query.trim().toLowerCase();
-  if (needle === '' || needle.includes(FIELD_SEPARATOR)) return [];
+  return needle === '' || needle.includes(FIELD_SEPARATOR) ? null : needle;
+}
+
+function searchList<T>(list: readonly T[], keys: SearchKeys, needle: string): T[] {
   const found: T[] = [];
   const { prefixes, texts } = keys;
   for (let i = 0; i < list.length; i++) {
-    if ((prefixes !== null && (prefixes[i] as string).startsWith(needle)) || (texts[i] as string).includes(needle)) {
+    if (
+      (prefixes !== null && (prefixes[i] as string).startsWith(needle)) ||
+      (texts[i] as string).includes(needle)
+    ) {
       found.push(list[i] as T);
       if (found.length === SEARCH_LIMIT) break;
     }
@@ -145,39 +164,48 @@ export class ClinicalLookups {
   }
 
   searchIcd10(query: string): Icd10Entry[] {
+    const needle = needleOf(query);
+    if (needle === null) return [];
     this._icd10Keys ??= buildKeys(
       this._icd10,
       (entry) => entry.code,
       (entry) => [entry.description],
     );
-    return searchList(this._icd10, this._icd10Keys, query);
+    return searchList(this._icd10, this._icd10Keys, needle);
   }
 
   searchProcedures(query: string): Icd10ProcedureEntry[] {
+    const needle = needleOf(query);
+    if (needle === null) return [];
     this._procedureKeys ??= buildKeys(
       this._procedures,
       (entry) => entry.code,
       (entry) => [entry.description],
     );
-    return searchList(this._procedures, this._procedureKeys, query);
+    return searchList(this._procedures, this._procedureKeys, needle);
   }
 
   searchLoinc(query: string): LoincEntry[] {
+    const needle = needleOf(query);
+    if (needle === null) return [];
     this._loincKeys ??= buildKeys(
       this._loinc,
       (entry) => entry.code,
       (entry) => [entry.description, entry.component, entry.category],
     );
-    return searchList(this._loinc, this._loincKeys, query);
+    return searchList(this._loinc, this._loincKeys, needle);
   }
 
+  /** Medicines match on generic name, brand or class only: never on form or route, and no code prefix. */
   searchMedicines(query: string): MedicineEntry[] {
+    const needle = needleOf(query);
+    if (needle === null) return [];
     this._medicineKeys ??= buildKeys(this._medicines, null, (entry) => [
       entry.generic,
       entry.brand,
       entry.category,
     ]);
-    return searchList(this._medicines, this._medicineKeys, query);
+    return searchList(this._medicines, this._medicineKeys, needle);
   }
 
   private async _load(): Promise<void> {
