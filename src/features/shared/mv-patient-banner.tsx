@@ -1,0 +1,83 @@
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { Avatar, Box, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { Children, type ReactNode } from 'react';
+import { colors, fonts } from '../../app/theme';
+import type { Doc } from '../../data/local/json';
+import { MVBadge } from './mv-badge';
+
+/** A key's value as text, or null when the key is missing or null. */
+function presentText(doc: Doc, key: string): string | null {
+  const value = doc[key];
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : String(value);
+}
+
+export interface MVPatientBannerProps {
+  patient: Doc;
+  /** Shown at the end of the banner's first row. */
+  trailing?: ReactNode;
+}
+
+/** The patient header of clinical forms: avatar, name, sex/age/insurance badges, allergies. */
+export function MVPatientBanner({ patient, trailing }: MVPatientBannerProps) {
+  const name = presentText(patient, 'full_name') ?? 'Unknown';
+  const sex = presentText(patient, 'sex') ?? '';
+  const age = presentText(patient, 'age');
+  const insurance = presentText(patient, 'insurance_type');
+  const allergies = presentText(patient, 'allergies');
+  const initial = Array.from(name)[0]?.toUpperCase() ?? '?';
+  return (
+    <Box
+      sx={{
+        bgcolor: colors.surfaceTint,
+        border: `1px solid ${alpha(colors.primary, 0.3)}`,
+        borderRadius: '14px',
+        p: '14px',
+        mb: '12px',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Avatar
+          aria-hidden
+          sx={{
+            width: 44,
+            height: 44,
+            bgcolor: alpha(colors.primary, 0.15),
+            color: colors.primary,
+            fontFamily: fonts.heading,
+            fontSize: 18,
+            fontWeight: 700,
+          }}
+        >
+          {initial}
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0, ml: '12px' }}>
+          <Typography
+            sx={{ fontFamily: fonts.heading, fontSize: 16, fontWeight: 700, color: colors.textDark }}
+          >
+            {name}
+          </Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+            {sex !== '' && <MVBadge label={sex} />}
+            {age !== null && <MVBadge label={`${age}y`} />}
+            {insurance !== null && insurance !== '' && insurance !== 'None' && (
+              <MVBadge label={insurance} color={colors.blue} />
+            )}
+          </Box>
+        </Box>
+        {Children.toArray(trailing)}
+      </Box>
+      {allergies !== null && allergies !== '' && (
+        <Box sx={{ display: 'flex', alignItems: 'center', mt: '8px', color: colors.amber }}>
+          <WarningAmberRounded sx={{ fontSize: 14, color: 'inherit' }} />
+          <Typography
+            sx={{ ml: '4px', fontFamily: fonts.body, fontSize: 12, fontWeight: 600, color: colors.amber }}
+          >
+            {`Allergies: ${allergies}`}
+          </Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
