@@ -3,9 +3,10 @@
  * The single background worker that owns the one database connection. Requests are run strictly
  * one at a time, in arrival order; after every completed write it tells the page which store changed.
  */
-import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import type { Database } from '@sqlite.org/sqlite-wasm';
 import { type DbRequest, type DbResponse, WRITE_OPS } from './protocol';
 import { runRequest, type SqlConnection } from './records-sql';
+import { initSqlite } from './sqlite-init';
 import {
   DatabaseInUseError,
   DatabaseOpenError,
@@ -30,7 +31,7 @@ function isLockError(error: unknown): boolean {
 }
 
 async function openConnection(): Promise<SqlConnection> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await initSqlite();
   const started = Date.now();
   for (;;) {
     try {

@@ -1,10 +1,9 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { AppDatabase } from './app-database';
 import { inProcessTransport } from './in-process-transport';
 import type { SqlConnection } from './records-sql';
+import { initSqlite, type Sqlite3 } from './sqlite-init';
 import { wasmConnection } from './wasm-connection';
 
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let sqlite3: Promise<Sqlite3> | null = null;
 
 /**
@@ -12,7 +11,7 @@ let sqlite3: Promise<Sqlite3> | null = null;
  * For tests and scripts in Node; the app itself always uses the worker on the device's file.
  */
 export async function openMemoryDatabase(): Promise<{ database: AppDatabase; connection: SqlConnection }> {
-  sqlite3 ??= sqlite3InitModule();
+  sqlite3 ??= initSqlite();
   const api = await sqlite3;
   const connection = wasmConnection(new api.oo1.DB(':memory:', 'c'));
   return { database: new AppDatabase(inProcessTransport(connection)), connection };

@@ -1,5 +1,259 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import DownloadDone from '@mui/icons-material/DownloadDone';
+import FolderZipOutlined from '@mui/icons-material/FolderZipOutlined';
+import PinOutlined from '@mui/icons-material/PinOutlined';
+import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
+import { Box, Button, ButtonBase, CircularProgress, Stack, TextField, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { type ChangeEvent, type FormEvent, useEffect, useRef, useState } from 'react';
 import type { AppServices } from '../../app/services/app-services';
+import { colors, fonts } from '../../app/theme';
+import { useMessage } from '../shared/message';
+import { useAppNavigation } from '../shared/navigation';
+import { useStillShown } from '../shared/use-still-shown';
+import { AuthHeader, AuthPage, errorText, fieldIcon } from './auth-card';
+import { isFourDigitPin } from './setup-bundle';
 
-export function ImportSetupScreen(_props: { services: AppServices }) {
-  return <div>Import Setup</div>;
+export const IMPORT_MESSAGES = {
+  unreadable: 'Could not read file.',
+  noFile: 'Please select a setup file first.',
+  badPin: 'Enter the 4-digit PIN provided by your admin.',
+} as const;
+
+/** How long the success panel shows before the screen moves on to sign-in. */
+export const IMPORT_REDIRECT_DELAY_MS = 2000;
+
+/** Decodes a file's bytes as UTF-8; null when they are not valid UTF-8 or cannot be read. */
+async function readUtf8(file: File): Promise<string | null> {
+  try {
+    const bytes = await file.arrayBuffer();
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+interface ImportSetupScreenProps {
+  services: AppServices;
+  redirectDelayMs?: number;
+}
+
+/** Configures the device from a setup bundle file and its PIN, then leads to sign-in. */
+export function ImportSetupScreen({
+  services,
+  redirectDelayMs = IMPORT_REDIRECT_DELAY_MS,
+}: ImportSetupScreenProps) {
+  const nav = useAppNavigation();
+  const message = useMessage();
+  const stillShown = useStillShown();
+  const fileInput = useRef<HTMLInputElement>(null);
+  const [file, setFile] = useState<{ name: string; content: string } | null>(null);
+  const [pin, setPin] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [summary, setSummary] = useState<string[] | null>(null);
+  const running = useRef(false);
+
+  const { go } = nav;
+  useEffect(() => {
+    if (summary === null) return;
+    const timer = setTimeout(() => go('/login'), redirectDelayMs);
+    return () => clearTimeout(timer);
+  }, [summary, go, redirectDelayMs]);
+
+  const pickFile = async (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const chosen = input.files?.[0];
+    // Let the same file be picked again after a change to it.
+    input.value = '';
+    if (!chosen) return;
+    const content = await readUtf8(chosen);
+    if (!stillShown()) return;
+    if (content === null) {
+      setError(IMPORT_MESSAGES.unreadable);
+      return;
+    }
+    setFile({ name: chosen.name, content });
+    setError(null);
+  };
+
+  const runImport = async (event: FormEvent) => {
+    event.preventDefault();
+    if (running.current) return;
+    if (file === null) {
+      setError(IMPORT_MESSAGES.noFile);
+      return;
+    }
+    const typedPin = pin.trim();
+    if (!isFourDigitPin(typedPin)) {
+      setError(IMPORT_MESSAGES.badPin);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const result = await services.auth.importSetupBundle(file.content, typedPin);
+      if (!stillShown()) return;
+      const warnings = Array.isArray(result.warnings) ? result.warnings.map(String) : [];
+      setSummary(Array.isArray(result.summary) ? result.summary.map(String) : []);
+      setBusy(false);
+      const [firstWarning] = warnings;
+      if (firstWarning !== undefined) message(firstWarning, 'warning');
+    } catch (failure) {
+      if (!stillShown()) return;
+      setError(errorText(failure).replace('Exception: ', ''));
+      setBusy(false);
+    } finally {
+      running.current = false;
+    }
+  };
+
+  const back = () => {
+    if (nav.canGoBack()) nav.back();
+    else nav.go('/setup');
+  };
+
+  return (
+    <AuthPage>
+      <AuthHeader
+        icon={<UploadFileRounded />}
+        title="Import Setup"
+        subtitle="Load facility & user data from a setup file shared by your admin"
+      />
+      <Box sx={{ mt: 4 }}>
+        {summary !== null ? (
+          <ImportedPanel summary={summary} />
+        ) : (
+          <Box component="form" noValidate onSubmit={runImport} aria-label="Import setup">
+            <input
+              ref={fileInput}
+              type="file"
+              accept=".json"
+              aria-label="Setup file"
+              hidden
+              disabled={busy}
+              onChange={(event) => void pickFile(event)}
+            />
+            <ButtonBase
+              disabled={busy}
+              onClick={() => fileInput.current?.click()}
+              sx={{
+                width: '100%',
+                display: 'flex',
+                flexDirection: 'column',
+                p: 3,
+                borderRadius: '12px',
+                border: `2px solid ${file ? alpha(colors.primary, 0.5) : colors.border}`,
+                bgcolor: file ? alpha(colors.primary, 0.05) : colors.fieldFill,
+                '&.Mui-focusVisible': { outline: `2px solid ${colors.primary}`, outlineOffset: 2 },
+              }}
+            >
+              {file ? (
+                <DescriptionOutlined sx={{ fontSize: 48, color: colors.primary }} />
+              ) : (
+                <FolderZipOutlined sx={{ fontSize: 48, color: colors.textLight }} />
+              )}
+              <Typography
+                sx={{ mt: 1.5, textAlign: 'center', color: '#475569', fontSize: 15, wordBreak: 'break-word' }}
+              >
+                {file ? file.name : 'Tap to select setup file (.json)'}
+              </Typography>
+              {file && (
+                <Typography sx={{ mt: 0.5, fontSize: 12, color: colors.textGrey }}>
+                  Tap to change file
+                </Typography>
+              )}
+            </ButtonBase>
+            <TextField
+              label="4-Digit PIN"
+              placeholder="Enter PIN from your admin"
+              value={pin}
+              onChange={(event) => setPin(event.target.value)}
+              autoComplete="off"
+              fullWidth
+              sx={{ mt: 2 }}
+              slotProps={{
+                input: { startAdornment: fieldIcon(<PinOutlined />) },
+                htmlInput: { inputMode: 'numeric', maxLength: 4, enterKeyHint: 'done', pattern: '[0-9]*' },
+              }}
+            />
+            <Button
+              type="submit"
+              variant="contained"
+              fullWidth
+              disabled={busy}
+              aria-busy={busy}
+              aria-label="Import Setup"
+              startIcon={busy ? undefined : <DownloadDone />}
+              sx={{
+                mt: 2,
+                height: 48,
+                '&.Mui-disabled': { bgcolor: colors.primary, color: '#FFFFFF', opacity: 0.75 },
+              }}
+            >
+              {busy ? <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} /> : 'Import Setup'}
+            </Button>
+            {error !== null && (
+              <Typography
+                role="alert"
+                sx={{
+                  mt: 2,
+                  px: 2,
+                  py: 1.5,
+                  borderRadius: '10px',
+                  bgcolor: alpha(colors.error, 0.08),
+                  border: `1px solid ${alpha(colors.error, 0.3)}`,
+                  color: '#B91C1C',
+                  fontSize: 14,
+                }}
+              >
+                {error}
+              </Typography>
+            )}
+          </Box>
+        )}
+      </Box>
+      <Button
+        type="button"
+        disabled={busy}
+        onClick={back}
+        startIcon={<ArrowBack />}
+        sx={{ mt: 3, mx: 'auto', display: 'flex', color: colors.textGrey }}
+      >
+        Back
+      </Button>
+    </AuthPage>
+  );
+}
+
+function ImportedPanel({ summary }: { summary: readonly string[] }) {
+  return (
+    <Stack
+      role="status"
+      spacing={1}
+      sx={{
+        alignItems: 'center',
+        textAlign: 'center',
+        p: 3,
+        borderRadius: '12px',
+        bgcolor: colors.surfaceTint,
+        border: `1px solid ${alpha(colors.primary, 0.25)}`,
+      }}
+    >
+      <CheckCircleRounded sx={{ fontSize: 48, color: colors.primary }} />
+      <Typography sx={{ fontFamily: fonts.heading, fontWeight: 600, fontSize: 18 }}>
+        Setup Imported!
+      </Typography>
+      {summary.map((line, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the list never reorders
+        <Typography key={index} sx={{ fontSize: 14 }}>
+          {line}
+        </Typography>
+      ))}
+      <Typography sx={{ fontSize: 13, color: colors.textGrey }}>Redirecting to login...</Typography>
+    </Stack>
+  );
 }

@@ -1,5 +1,277 @@
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
+import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
+import LocalHospitalRounded from '@mui/icons-material/LocalHospitalRounded';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Divider,
+  IconButton,
+  InputAdornment,
+  Paper,
+  Stack,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { type FormEvent, type KeyboardEvent, useRef, useState } from 'react';
 import type { AppServices } from '../../app/services/app-services';
+import { colors, fonts } from '../../app/theme';
+import { useAppNavigation } from '../shared/navigation';
+import { useStillShown } from '../shared/use-still-shown';
+import { AuthLinkRow, errorText, fieldIcon } from './auth-card';
 
-export function LoginScreen(_props: { services: AppServices }) {
-  return <div>Sign in</div>;
+export const LOGIN_MESSAGES = {
+  missing: 'Please enter username and PIN.',
+  noMatch: 'Incorrect username or PIN.',
+} as const;
+
+const fieldStyle = {
+  '& .MuiOutlinedInput-root': {
+    borderRadius: '12px',
+    '& .MuiOutlinedInput-notchedOutline': { borderColor: colors.border },
+    '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: colors.primary, borderWidth: 2 },
+  },
+} as const;
+
+function Glow({ size, color, place }: { size: number; color: string; place: Record<string, number> }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: `radial-gradient(circle closest-side, ${color}, transparent)`,
+        pointerEvents: 'none',
+        ...place,
+      }}
+    />
+  );
+}
+
+/** Staff sign-in with user name and PIN; links to setup, bundle import and the patient portal. */
+export function LoginScreen({ services }: { services: AppServices }) {
+  const nav = useAppNavigation();
+  const stillShown = useStillShown();
+  const [username, setUsername] = useState('');
+  const [pin, setPin] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+  const passwordInput = useRef<HTMLInputElement>(null);
+
+  const signIn = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (running.current) return;
+    const name = username.trim();
+    const typedPin = pin.trim();
+    if (name === '' || typedPin === '') {
+      setError(LOGIN_MESSAGES.missing);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const signedIn = await services.auth.login(name, typedPin);
+      if (!stillShown()) return;
+      if (signedIn) nav.go('/dashboard');
+      else setError(LOGIN_MESSAGES.noMatch);
+    } catch (failure) {
+      if (stillShown()) setError(`Login error: ${errorText(failure)}`);
+    } finally {
+      running.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  /** The user-name field's Enter moves on to the PIN, as a phone keyboard's Next key does. */
+  const nextOnEnter = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    passwordInput.current?.focus();
+  };
+
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        minHeight: '100dvh',
+        overflow: 'hidden',
+        background: `linear-gradient(to bottom right, ${colors.border} 0%, ${colors.fieldFill} 50%, ${colors.border} 100%)`,
+      }}
+    >
+      <Glow size={300} color={alpha(colors.primary, 0.15)} place={{ top: -100, right: -100 }} />
+      <Glow size={400} color={alpha(colors.teal, 0.1)} place={{ bottom: -150, left: -150 }} />
+      <Box
+        component="main"
+        sx={{
+          position: 'relative',
+          height: '100dvh',
+          overflowY: 'auto',
+          display: 'flex',
+          p: { xs: 2, sm: 3 },
+        }}
+      >
+        <Paper
+          elevation={0}
+          sx={{
+            m: 'auto',
+            width: '100%',
+            maxWidth: 440,
+            p: { xs: 3, sm: 4 },
+            borderRadius: '20px',
+            bgcolor: '#FFFFFF',
+            boxShadow: '0 20px 48px rgba(15, 23, 42, 0.08), 0 2px 8px rgba(15, 23, 42, 0.04)',
+          }}
+        >
+          <Stack sx={{ alignItems: 'center', textAlign: 'center' }}>
+            <Box
+              aria-hidden
+              sx={{
+                width: 80,
+                height: 80,
+                borderRadius: '50%',
+                bgcolor: alpha(colors.primary, 0.1),
+                color: colors.primary,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <LocalHospitalRounded sx={{ fontSize: 40 }} />
+            </Box>
+            <Typography
+              component="h1"
+              sx={{ mt: 3, fontFamily: fonts.heading, fontWeight: 700, fontSize: 30 }}
+            >
+              Mavora
+            </Typography>
+            <Typography sx={{ mt: 1, color: colors.textGrey, fontSize: 15 }}>
+              CHPS &amp; Health Centre Platform
+            </Typography>
+          </Stack>
+
+          <Box component="form" noValidate onSubmit={signIn} aria-label="Sign in" sx={{ mt: 4 }}>
+            <TextField
+              label="Username"
+              value={username}
+              onChange={(event) => setUsername(event.target.value)}
+              onKeyDown={nextOnEnter}
+              autoFocus
+              autoComplete="username"
+              autoCapitalize="none"
+              fullWidth
+              sx={fieldStyle}
+              slotProps={{
+                input: { startAdornment: fieldIcon(<PersonOutlined />) },
+                htmlInput: { enterKeyHint: 'next', spellCheck: false },
+              }}
+            />
+            <TextField
+              label="Password"
+              value={pin}
+              onChange={(event) => setPin(event.target.value)}
+              type={showPassword ? 'text' : 'password'}
+              autoComplete="current-password"
+              fullWidth
+              inputRef={passwordInput}
+              sx={{ ...fieldStyle, mt: 2.5 }}
+              slotProps={{
+                input: {
+                  startAdornment: fieldIcon(<LockOutlined />),
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <IconButton
+                        edge="end"
+                        aria-label={showPassword ? 'Hide password' : 'Show password'}
+                        aria-pressed={showPassword}
+                        onClick={() => setShowPassword((shown) => !shown)}
+                        onMouseDown={(event) => event.preventDefault()}
+                      >
+                        {showPassword ? <VisibilityOffOutlined /> : <VisibilityOutlined />}
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+                },
+                htmlInput: { enterKeyHint: 'done' },
+              }}
+            />
+            {error !== null && (
+              <Stack
+                role="alert"
+                direction="row"
+                spacing={1.5}
+                sx={{
+                  alignItems: 'center',
+                  mt: 2.5,
+                  px: 2,
+                  py: 1.5,
+                  borderRadius: '10px',
+                  bgcolor: alpha(colors.error, 0.08),
+                  border: `1px solid ${alpha(colors.error, 0.3)}`,
+                  color: colors.error,
+                }}
+              >
+                <ErrorOutlined fontSize="small" />
+                <Typography sx={{ fontSize: 14, color: '#B91C1C' }}>{error}</Typography>
+              </Stack>
+            )}
+            <Button
+              type="submit"
+              variant="contained"
+              fullWidth
+              disabled={busy}
+              aria-busy={busy}
+              aria-label="Sign In"
+              endIcon={busy ? undefined : <ArrowForwardRounded />}
+              sx={{
+                mt: 4,
+                height: 56,
+                borderRadius: '12px',
+                fontSize: 16,
+                '&.Mui-disabled': { bgcolor: colors.primary, color: '#FFFFFF', opacity: 0.75 },
+              }}
+            >
+              {busy ? <CircularProgress size={24} thickness={5} sx={{ color: '#FFFFFF' }} /> : 'Sign In'}
+            </Button>
+          </Box>
+
+          <Stack spacing={1.5} sx={{ mt: 4 }}>
+            <AuthLinkRow text="Facility not set up? " link="Run setup" onClick={() => nav.push('/setup')} />
+            <AuthLinkRow
+              text="Have a setup file? "
+              link="Import setup"
+              onClick={() => nav.push('/setup/import')}
+            />
+          </Stack>
+          <Divider sx={{ my: 4 }} />
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <Button
+              variant="outlined"
+              startIcon={<FavoriteRounded />}
+              onClick={() => nav.push('/nuvela')}
+              sx={{
+                borderRadius: 999,
+                border: `1.5px solid ${colors.teal}`,
+                color: colors.teal,
+                px: 3,
+                '&:hover': { border: `1.5px solid ${colors.teal}`, bgcolor: alpha(colors.teal, 0.06) },
+              }}
+            >
+              Access Nuvela Portal
+            </Button>
+          </Box>
+        </Paper>
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,132 @@
+import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Lock from '@mui/icons-material/Lock';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import { Box, Button, CircularProgress, IconButton, InputAdornment, Stack, TextField } from '@mui/material';
+import { type FormEvent, useState } from 'react';
+import { colors } from '../../app/theme';
+import { fieldIcon, StepHeading } from './auth-card';
+import { type AdminValues, isComplete, validateAdmin } from './setup-validators';
+
+interface AdminStepProps {
+  values: AdminValues;
+  onChange: (values: AdminValues) => void;
+  showPassword: boolean;
+  onToggleShowPassword: () => void;
+  busy: boolean;
+  onComplete: () => void;
+  onBack: () => void;
+}
+
+/** Step 2 of the wizard: the first administrator's account. Messages show from the first attempt on. */
+export function SetupAdminStep(props: AdminStepProps) {
+  const { values, onChange, showPassword, busy } = props;
+  const [validated, setValidated] = useState(false);
+  const errors = validated ? validateAdmin(values) : {};
+
+  const set = (key: keyof AdminValues) => (event: { target: { value: string } }) =>
+    onChange({ ...values, [key]: event.target.value });
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (busy) return;
+    setValidated(true);
+    if (isComplete(validateAdmin(values))) props.onComplete();
+  };
+
+  const textField = (key: keyof AdminValues, label: string) => ({
+    label,
+    value: values[key],
+    onChange: set(key),
+    error: errors[key] !== undefined,
+    helperText: errors[key],
+    fullWidth: true,
+  });
+
+  const eye = (
+    <InputAdornment position="end">
+      <IconButton
+        edge="end"
+        aria-label={showPassword ? 'Hide password' : 'Show password'}
+        aria-pressed={showPassword}
+        onClick={props.onToggleShowPassword}
+        onMouseDown={(event) => event.preventDefault()}
+      >
+        {showPassword ? <VisibilityOffOutlined /> : <VisibilityOutlined />}
+      </IconButton>
+    </InputAdornment>
+  );
+
+  return (
+    <form noValidate onSubmit={submit} aria-label="Admin account">
+      <Stack spacing={2}>
+        <StepHeading icon={<AccountCircleOutlined />} text="Step 2 — Admin Account" />
+        <TextField
+          {...textField('username', 'Username *')}
+          autoFocus
+          autoComplete="username"
+          autoCapitalize="none"
+          slotProps={{
+            input: { startAdornment: fieldIcon(<PersonOutlined />) },
+            htmlInput: { 'aria-required': true, spellCheck: false },
+          }}
+        />
+        <TextField
+          {...textField('displayName', 'Display Name')}
+          autoComplete="name"
+          slotProps={{ input: { startAdornment: fieldIcon(<BadgeOutlined />) } }}
+        />
+        <TextField
+          {...textField('password', 'Password *')}
+          type={showPassword ? 'text' : 'password'}
+          autoComplete="new-password"
+          slotProps={{
+            input: { startAdornment: fieldIcon(<Lock />), endAdornment: eye },
+            htmlInput: { 'aria-required': true },
+          }}
+        />
+        <TextField
+          {...textField('confirmPassword', 'Confirm Password *')}
+          type={showPassword ? 'text' : 'password'}
+          autoComplete="new-password"
+          slotProps={{
+            input: { startAdornment: fieldIcon(<LockOutlined />) },
+            htmlInput: { 'aria-required': true },
+          }}
+        />
+        <Box sx={{ pt: 1 }}>
+          <Button
+            type="submit"
+            variant="contained"
+            fullWidth
+            disabled={busy}
+            aria-busy={busy}
+            aria-label="Complete Setup"
+            startIcon={busy ? undefined : <CheckCircle />}
+            sx={{
+              height: 48,
+              borderRadius: '8px',
+              '&.Mui-disabled': { bgcolor: colors.primary, color: '#FFFFFF', opacity: 0.75 },
+            }}
+          >
+            {busy ? <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} /> : 'Complete Setup'}
+          </Button>
+          <Button
+            type="button"
+            disabled={busy}
+            onClick={props.onBack}
+            startIcon={<ArrowBack />}
+            sx={{ mt: 1, mx: 'auto', display: 'flex', color: colors.textGrey }}
+          >
+            Back
+          </Button>
+        </Box>
+      </Stack>
+    </form>
+  );
+}
