@@ -1,8 +1,16 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    alias: {
+      'virtual:pwa-register/react': fileURLToPath(
+        new URL('./src/test-support/pwa-register-stub.ts', import.meta.url),
+      ),
+    },
+  },
   test: {
     globals: true,
     projects: [

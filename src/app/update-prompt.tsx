@@ -1,5 +1,5 @@
-import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { useRegisterSW } from 'virtual:pwa-register/react';
+import { Button, Snackbar, SnackbarContent } from '@mui/material';
 
 /**
  * Installs the offline service worker, and offers a reload when a new version of the app is waiting.
@@ -10,7 +10,11 @@ export function UpdatePrompt() {
     updateServiceWorker,
   } = useRegisterSW();
   return (
-    <Snackbar open={needRefresh} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ bottom: { xs: 88, md: 24 } }}>
+    <Snackbar
+      open={needRefresh}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 88, md: 24 } }}
+    >
       <SnackbarContent
         role="status"
         message="A new version of Mavora is ready."

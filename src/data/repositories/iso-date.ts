@@ -2,9 +2,22 @@
  * Dates of the document envelope: ISO-8601 texts in UTC with milliseconds.
  */
 
-/** 2024-02-05T10:11:12.345Z — always UTC, always three millisecond digits. */
-export function toIsoUtc(date: Date): string {
-  return date.toISOString();
+/**
+ * 2024-02-05T10:11:12.345Z — always UTC, three millisecond digits, and three more for the
+ * microseconds when there are any (2024-02-05T10:11:12.345678Z).
+ */
+export function toIsoUtc(date: Date, micros = 0): string {
+  const iso = date.toISOString();
+  return micros > 0 ? `${iso.slice(0, -1)}${String(micros).padStart(3, '0')}Z` : iso;
+}
+
+/** The microseconds beyond the milliseconds that a date-time text carries (0 to 999). */
+export function microsOf(value: unknown): number {
+  if (typeof value !== 'string') return 0;
+  const m = ISO_LIKE.exec(value.trim());
+  const frac = m?.[7];
+  if (!frac || frac.length <= 3) return 0;
+  return Number(frac.slice(3, 6).padEnd(3, '0'));
 }
 
 const ISO_LIKE =

@@ -91,6 +91,8 @@ describe('putJson', () => {
   it.each([
     ['a bare date is local midnight', '2024-01-15', new Date(2024, 0, 15).toISOString()],
     ['a UTC date-time is kept', '2023-12-31T23:59:59.999Z', '2023-12-31T23:59:59.999Z'],
+    ['microseconds are kept', '2024-02-05T10:11:12.345678Z', '2024-02-05T10:11:12.345678Z'],
+    ['zero microseconds are not written', '2024-02-05T10:11:12.345000Z', '2024-02-05T10:11:12.345Z'],
     ['an offset is converted to UTC', '2024-03-01T12:00:00+02:00', '2024-03-01T10:00:00.000Z'],
     ['a date-time without zone is local', '2024-03-01T12:30:00', new Date(2024, 2, 1, 12, 30).toISOString()],
     ['text that is no date becomes now', 'yesterday', '2024-02-05T10:11:12.345Z'],

@@ -2,7 +2,7 @@ import type { AppDatabase } from '../local/app-database';
 import { type Doc, isJsonObject, type JsonObject } from '../local/json';
 import type { RowWrite } from '../local/protocol';
 import { DocumentDecodeError } from '../local/storage-errors';
-import { parseDate, toIsoUtc } from './iso-date';
+import { microsOf, parseDate, toIsoUtc } from './iso-date';
 import type { LiveStream, StreamListener } from './live-stream';
 import { uuidV4 } from './uuid';
 
@@ -182,10 +182,11 @@ export class StoreRepository {
         throw new TypeError(`A document id must be text, not ${Array.isArray(own) ? 'a list' : typeof own}.`);
       } else id = own.trim() === '' ? this.newId() : own;
     }
-    const created = parseDate(document.created_at) ?? now;
+    const parsed = parseDate(document.created_at);
+    const created = parsed ?? now;
     const copy: JsonObject = { ...document };
     copy.id = id;
-    copy.created_at = toIsoUtc(created);
+    copy.created_at = toIsoUtc(created, parsed ? microsOf(document.created_at) : 0);
     copy.updated_at = toIsoUtc(now);
     const row: RowWrite = {
       id,
