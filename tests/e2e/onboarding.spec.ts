@@ -45,11 +45,19 @@ test('a new device is configured from a setup bundle and its user signs in', asy
       type: 'mavora-setup-bundle',
       pin: bundlePinCode('2580', DEFAULT_SETTINGS.bundlePinPrefix, DEFAULT_SETTINGS.bundlePinSuffix),
     },
-    facility: { facilityName: 'Ɔdumase Health Centre', facilityType: 'Health Centre', region: 'Eastern', district: 'New Juaben' },
+    facility: {
+      facilityName: 'Ɔdumase Health Centre',
+      facilityType: 'Health Centre',
+      region: 'Eastern',
+      district: 'New Juaben',
+    },
     users: [{ username: 'yaw', pin: 'yaw-pin-7', name: 'Yaw Boateng', role: 'nurse', modules: ['lab'] }],
   };
   await openApp(page, '/setup');
-  await page.getByRole('link', { name: 'Import setup' }).or(page.getByRole('button', { name: 'Import setup' })).click();
+  await page
+    .getByRole('link', { name: 'Import setup' })
+    .or(page.getByRole('button', { name: 'Import setup' }))
+    .click();
   await expect(page).toHaveURL(/\/setup\/import$/);
   await page.locator('input[type="file"]').setInputFiles({
     name: 'odumase-setup.json',
