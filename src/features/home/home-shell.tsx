@@ -1,6 +1,81 @@
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { Outlet } from 'react-router';
 import type { AppServices } from '../../app/services/app-services';
+import { type Doc, textOf } from '../../data/local/json';
+import type { AuthController } from '../auth/auth-controller';
+import { useMessage } from '../shared/message';
+import { useIsWide } from '../shared/use-is-wide';
+import { useStillShown } from '../shared/use-still-shown';
+import { _NarrowLayout } from './narrow-layout';
+import { _userModules, BOTTOM_ITEMS } from './user-modules';
+import { _WideLayout } from './wide-layout';
 
-export function HomeShell(_props: { services: AppServices }) {
-  return <Outlet />;
+export const SYNC_COMPLETE = 'Sync complete ✓';
+export const SYNC_MISSING_CONFIG = 'Missing facility/user configuration';
+
+/** The signed-in user and the facility configuration, redrawn whenever the account controller changes. */
+function useAccount(auth: AuthController): { user: Doc | null; config: Doc | null } {
+  const subscribe = useCallback((onChange: () => void) => auth.addListener(onChange), [auth]);
+  const user = useSyncExternalStore(subscribe, () => auth.currentUser);
+  const config = useSyncExternalStore(subscribe, () => auth.config);
+  return { user, config };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The frame around every module screen of a signed-in user: navigation filtered by the account, the
+ * Sync button and sign-out. One shell serves all inner routes, so its state outlives moves between them.
+ */
+export function HomeShell({ services }: { services: AppServices }) {
+  const { auth, sync } = services;
+  const { user, config } = useAccount(auth);
+  const isWide = useIsWide();
+  const message = useMessage();
+  const stillShown = useStillShown();
+  const [syncing, setSyncing] = useState(false);
+  // Set at once on a press, before React redraws the disabled button: a second quick press is ignored.
+  const busy = useRef(false);
+
+  const _syncNow = useCallback(async () => {
+    if (busy.current) return;
+    const facilityName = config ? textOf(config, 'facilityName') : '';
+    const userId = user && user.id !== undefined && user.id !== null ? textOf(user, 'id') : null;
+    if (facilityName === '' || userId === null) {
+      message(SYNC_MISSING_CONFIG, 'warning');
+      return;
+    }
+    busy.current = true;
+    setSyncing(true);
+    try {
+      await sync.syncNow(facilityName, userId);
+      if (stillShown()) message(SYNC_COMPLETE);
+    } catch (error) {
+      if (stillShown()) message(`Sync failed: ${errorText(error)}`, 'error');
+    } finally {
+      busy.current = false;
+      if (stillShown()) setSyncing(false);
+    }
+  }, [config, user, sync, message, stillShown]);
+
+  const userItems = _userModules(user);
+  const onSync = syncing ? null : _syncNow;
+  const child = <Outlet />;
+  return isWide ? (
+    <_WideLayout services={services} userItems={userItems} syncing={syncing} onSync={onSync}>
+      {child}
+    </_WideLayout>
+  ) : (
+    <_NarrowLayout
+      services={services}
+      userItems={userItems}
+      bottomItems={BOTTOM_ITEMS}
+      syncing={syncing}
+      onSync={onSync}
+    >
+      {child}
+    </_NarrowLayout>
+  );
 }

@@ -1,0 +1,160 @@
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import { Avatar, alpha, Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type ReactNode, useDeferredValue, useMemo, useRef } from 'react';
+import { colors, fonts } from '../../../app/theme';
+import { type Doc, textOf } from '../../../data/local/json';
+import { MVBadge } from '../../shared/mv-badge';
+import { MVEmpty } from '../../shared/mv-empty';
+import { MVSearchBar } from '../../shared/mv-search-bar';
+import { registryList } from './patient-search';
+
+export const SEARCH_HINT = 'Search patients by name or phone...';
+const ROW_HEIGHT = 76;
+const ROW_GAP = 12;
+const PHONE_BADGE = '#607D8B';
+
+export interface PatientRowActions {
+  onEdit: (doc: Doc) => void;
+  onDelete: (id: string) => void;
+}
+
+/** One patient: initial, name, sex, age and telephone badges, and the edit and delete buttons. */
+export const _PatientRow = memo(function _PatientRow({
+  doc,
+  onEdit,
+  onDelete,
+}: { doc: Doc } & PatientRowActions) {
+  const firstName = textOf(doc, 'first_name');
+  const name = textOf(doc, 'full_name', 'Unknown');
+  const telephone = textOf(doc, 'telephone');
+  return (
+    <Card
+      sx={{
+        height: ROW_HEIGHT,
+        m: 0,
+        px: 2,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        bgcolor: '#FFFFFF',
+      }}
+    >
+      <Avatar
+        sx={{
+          bgcolor: alpha(colors.primary, 0.15),
+          color: colors.primary,
+          fontWeight: 700,
+          fontFamily: fonts.body,
+        }}
+      >
+        {firstName !== '' ? firstName.charAt(0).toUpperCase() : '?'}
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 600, fontSize: 15, color: colors.textDark }}>
+          {name}
+        </Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'nowrap', overflow: 'hidden', gap: 0.5, mt: 0.5 }}>
+          <MVBadge label={textOf(doc, 'sex', '?')} />
+          <MVBadge label={`${textOf(doc, 'age', '?')}y`} />
+          {telephone !== '' && <MVBadge label={telephone} color={PHONE_BADGE} />}
+        </Box>
+      </Box>
+      <Tooltip title="Edit">
+        <IconButton aria-label="Edit" size="small" onClick={() => onEdit(doc)}>
+          <EditOutlined />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="Delete">
+        <IconButton
+          aria-label="Delete"
+          size="small"
+          onClick={() => onDelete(textOf(doc, 'id'))}
+          sx={{ color: colors.error }}
+        >
+          <DeleteOutlined />
+        </IconButton>
+      </Tooltip>
+    </Card>
+  );
+});
+
+/** The matching patients, newest first, in a list that draws only the rows in view. */
+function VirtualRows({ docs, onEdit, onDelete }: { docs: readonly Doc[] } & PatientRowActions) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: docs.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    gap: ROW_GAP,
+    overscan: 6,
+    paddingStart: 4,
+    paddingEnd: 24,
+    getItemKey: (index) => textOf(docs[index], 'id', String(index)),
+  });
+  return (
+    <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5 }}>
+      <Box
+        role="list"
+        aria-label="Patients"
+        aria-rowcount={docs.length}
+        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((row) => {
+          const doc = docs[row.index];
+          if (!doc) return null;
+          return (
+            <Box
+              key={row.key}
+              role="listitem"
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+              style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
+            >
+              <_PatientRow doc={doc} onEdit={onEdit} onDelete={onDelete} />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The registry tab: the search bar over the live list. The list follows the search text as a deferred
+ * value, so typing stays responsive however many patients there are.
+ */
+export function PatientRegistryList({
+  docs,
+  error,
+  searchInput,
+  onSearchInput,
+  onEdit,
+  onDelete,
+}: {
+  docs: readonly Doc[] | null;
+  error: Error | null;
+  searchInput: string;
+  onSearchInput: (text: string) => void;
+} & PatientRowActions) {
+  const searchText = useDeferredValue(searchInput.trim());
+  const shown = useMemo(() => (docs ? registryList(docs, searchText) : []), [docs, searchText]);
+  let body: ReactNode;
+  if (error && !docs) body = <MVEmpty message={`Error: ${error.message}`} />;
+  else if (!docs) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress aria-label="Loading patients" />
+      </Box>
+    );
+  } else if (shown.length === 0) body = <MVEmpty message="No patients found" />;
+  else body = <VirtualRows docs={shown} onEdit={onEdit} onDelete={onDelete} />;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ px: 1.5, pt: 2, pb: 1.5 }}>
+        <MVSearchBar value={searchInput} hint={SEARCH_HINT} onChange={onSearchInput} />
+      </Box>
+      {body}
+    </Box>
+  );
+}

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import type { Doc } from '../../../data/local/json';
+import { registryList, sortNewestFirst } from './patient-search';
+
+const patients: Doc[] = [
+  { id: 'a', full_name: 'Ama Mensah', telephone: '0244123456', created_at: '2025-01-02T10:00:00.000Z' },
+  { id: 'b', full_name: 'Kofi Ama-Boateng', telephone: '0201234567', created_at: '2025-03-01T10:00:00.000Z' },
+  { id: 'c', full_name: 'Yaw Osei', telephone: '0557024412', created_at: '2024-12-31T23:59:59.000Z' },
+  { id: 'd', telephone: '0244999999' },
+  { id: 'e', full_name: 'Efua Addo', created_at: '2025-02-10T09:00:00.000Z' },
+];
+
+const ids = (docs: readonly Doc[]) => docs.map((d) => d.id);
+
+describe('registry list', () => {
+  it.each<[string, string, string[]]>([
+    ['an empty search: everyone, newest first, undated last', '', ['b', 'e', 'a', 'c', 'd']],
+    ['blanks only', '   ', ['b', 'e', 'a', 'c', 'd']],
+    ['upper case with blanks around it', '  AMA ', ['b', 'a']],
+    ['a phone fragment', '0244', ['a', 'c', 'd']],
+    ['a name fragment inside a word', 'boat', ['b']],
+    ['nothing matching', 'zz', []],
+  ])('%s', (_case, search, expected) => {
+    expect(ids(registryList(patients, search))).toEqual(expected);
+  });
+
+  it('sorts a list once and keeps equal dates in store order', () => {
+    const list = [
+      { id: '1', created_at: 'x' },
+      { id: '2', created_at: 'x' },
+      { id: '3', created_at: 'y' },
+    ];
+    const sorted = sortNewestFirst(list);
+    expect(ids(sorted)).toEqual(['3', '1', '2']);
+    expect(sortNewestFirst(list)).toBe(sorted);
+    expect(ids(list)).toEqual(['1', '2', '3']);
+  });
+});
