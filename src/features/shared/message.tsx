@@ -40,7 +40,8 @@ export function MessageProvider({ children }: { children: ReactNode }) {
           if (reason !== 'clickaway') setOpen(false);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 88, md: 24 } }}
+        // The message never stands in the way: taps go through it to whatever lies beneath.
+        sx={{ bottom: { xs: 88, md: 24 }, pointerEvents: 'none' }}
       >
         <SnackbarContent
           role="status"

@@ -47,6 +47,30 @@ export class PatientsPage {
   }
 
   row(fullName: string) {
-    return this.page.getByRole('listitem').filter({ hasText: fullName });
+    return this.page
+      .getByRole('list', { name: 'Patients' })
+      .getByRole('listitem')
+      .filter({ hasText: fullName });
+  }
+
+  async expectRegistry(names: string[]) {
+    const rows = this.page.getByRole('list', { name: 'Patients' }).getByRole('listitem');
+    await expect(rows).toHaveCount(names.length);
+    for (const name of names) await expect(this.row(name)).toBeVisible();
+  }
+
+  async edit(fullName: string) {
+    await this.row(fullName).getByRole('button', { name: 'Edit' }).click();
+    await expect(this.page.getByRole('tab', { name: 'OPD Registration' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+  }
+
+  async delete(fullName: string) {
+    await this.row(fullName).getByRole('button', { name: 'Delete' }).click();
+    const dialog = this.page.getByRole('dialog', { name: 'Delete Patient' });
+    await expect(dialog.getByText('Are you sure you want to delete this patient?')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
   }
 }
