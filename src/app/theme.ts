@@ -161,6 +161,10 @@ const light: Theme = createTheme({
     MuiBottomNavigationAction: {
       styleOverrides: {
         root: {
+          // Five destinations must fit the narrowest phones (320 px) without sideways scrolling.
+          minWidth: 0,
+          paddingLeft: 2,
+          paddingRight: 2,
           color: colors.textGrey,
           '& .MuiSvgIcon-root': { fontSize: 22 },
           '&.Mui-selected': { color: colors.primary },

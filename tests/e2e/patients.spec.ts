@@ -84,6 +84,8 @@ test.describe('on a phone (390×844)', () => {
     await bottom.getByRole('button', { name: 'Patients' }).click();
     await expect(page).toHaveURL(/\/patients$/);
     await registryDay(page, new PatientsPage(page), shell);
+    // Nothing spills over the side of a small phone.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
 
     await bottom.getByRole('button', { name: 'Lab' }).click();
     await expect(page).toHaveURL(/\/lab$/);
