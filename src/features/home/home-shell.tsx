@@ -44,7 +44,7 @@ export function HomeShell({ services }: { services: AppServices }) {
     const facilityName = config ? textOf(config, 'facilityName') : '';
     const userId = user && user.id !== undefined && user.id !== null ? textOf(user, 'id') : null;
     if (facilityName === '' || userId === null) {
-      message(SYNC_MISSING_CONFIG, 'warning');
+      message(SYNC_MISSING_CONFIG);
       return;
     }
     busy.current = true;
@@ -53,7 +53,7 @@ export function HomeShell({ services }: { services: AppServices }) {
       await sync.syncNow(facilityName, userId);
       if (stillShown()) message(SYNC_COMPLETE);
     } catch (error) {
-      if (stillShown()) message(`Sync failed: ${errorText(error)}`, 'error');
+      if (stillShown()) message(`Sync failed: ${errorText(error)}`);
     } finally {
       busy.current = false;
       if (stillShown()) setSyncing(false);

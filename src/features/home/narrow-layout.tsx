@@ -48,7 +48,7 @@ export function useSignOut(services: AppServices): () => Promise<void> {
     try {
       await services.auth.logout();
     } catch (error) {
-      if (stillShown()) message(`Error: ${error instanceof Error ? error.message : String(error)}`, 'error');
+      if (stillShown()) message(`Error: ${error instanceof Error ? error.message : String(error)}`);
       return;
     }
     if (stillShown()) go('/login');

@@ -109,7 +109,7 @@ export function PatientsScreen({ services }: { services: AppServices }) {
         setTab(REGISTRY_TAB);
       }
     } catch (error) {
-      if (stillShown()) message(`Error: ${errorText(error)}`, 'error');
+      if (stillShown()) message(`Error: ${errorText(error)}`);
     } finally {
       savingNow.current = false;
       if (stillShown()) setSaving(false);
