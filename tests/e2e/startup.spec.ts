@@ -22,6 +22,10 @@ test('records written survive a reload, and a second tab is told the app is open
   context,
   page,
 }) => {
+  const refused: string[] = [];
+  page.on('console', (entry) => {
+    if (/Content Security Policy|Refused to/i.test(entry.text())) refused.push(entry.text());
+  });
   await openApp(page);
   await new SetupPage(page).createFacility(ASOKWA, NURSE_AKUA);
   await new Shell(page).expectDashboard();
@@ -39,4 +43,6 @@ test('records written survive a reload, and a second tab is told the app is open
   await page.reload();
   await openApp(page, '/dashboard');
   await new Shell(page).expectDashboard();
+  // The server's content security policy lets the whole app run.
+  expect(refused).toEqual([]);
 });
