@@ -4,9 +4,9 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
-mkdirSync('test-results', { recursive: true });
-const vitestJson = 'test-results/vitest-results.json';
-const e2eJson = 'test-results/e2e-results.json';
+mkdirSync('test-reports', { recursive: true });
+const vitestJson = 'test-reports/vitest-results.json';
+const e2eJson = 'test-reports/e2e-results.json';
 rmSync(vitestJson, { force: true });
 rmSync(e2eJson, { force: true });
 
