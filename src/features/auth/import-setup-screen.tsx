@@ -5,11 +5,12 @@ import DownloadDone from '@mui/icons-material/DownloadDone';
 import FolderZipOutlined from '@mui/icons-material/FolderZipOutlined';
 import PinOutlined from '@mui/icons-material/PinOutlined';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
-import { Box, Button, ButtonBase, CircularProgress, Stack, TextField, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Stack, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { type ChangeEvent, type FormEvent, useEffect, useRef, useState } from 'react';
 import type { AppServices } from '../../app/services/app-services';
 import { colors, fonts } from '../../app/theme';
+import { BusyButton } from '../shared/busy-button';
 import { useMessage } from '../shared/message';
 import { useAppNavigation } from '../shared/navigation';
 import { useStillShown } from '../shared/use-still-shown';
@@ -180,22 +181,13 @@ export function ImportSetupScreen({
                 htmlInput: { inputMode: 'numeric', maxLength: 4, enterKeyHint: 'done', pattern: '[0-9]*' },
               }}
             />
-            <Button
+            <BusyButton
               type="submit"
-              variant="contained"
-              fullWidth
-              disabled={busy}
-              aria-busy={busy}
-              aria-label="Import Setup"
-              startIcon={busy ? undefined : <DownloadDone />}
-              sx={{
-                mt: 2,
-                height: 48,
-                '&.Mui-disabled': { bgcolor: colors.primary, color: '#FFFFFF', opacity: 0.75 },
-              }}
-            >
-              {busy ? <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} /> : 'Import Setup'}
-            </Button>
+              label="Import Setup"
+              busy={busy}
+              startIcon={<DownloadDone />}
+              sx={{ mt: 2, height: 48 }}
+            />
             {error !== null && (
               <Typography
                 role="alert"

@@ -9,7 +9,6 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import {
   Box,
   Button,
-  CircularProgress,
   Divider,
   IconButton,
   InputAdornment,
@@ -22,6 +21,7 @@ import { alpha } from '@mui/material/styles';
 import { type FormEvent, type KeyboardEvent, useRef, useState } from 'react';
 import type { AppServices } from '../../app/services/app-services';
 import { colors, fonts } from '../../app/theme';
+import { BusyButton } from '../shared/busy-button';
 import { useAppNavigation } from '../shared/navigation';
 import { useStillShown } from '../shared/use-still-shown';
 import { AuthLinkRow, errorText, fieldIcon } from './auth-card';
@@ -225,24 +225,14 @@ export function LoginScreen({ services }: { services: AppServices }) {
                 <Typography sx={{ fontSize: 14, color: '#B91C1C' }}>{error}</Typography>
               </Stack>
             )}
-            <Button
+            <BusyButton
               type="submit"
-              variant="contained"
-              fullWidth
-              disabled={busy}
-              aria-busy={busy}
-              aria-label="Sign In"
-              endIcon={busy ? undefined : <ArrowForwardRounded />}
-              sx={{
-                mt: 4,
-                height: 56,
-                borderRadius: '12px',
-                fontSize: 16,
-                '&.Mui-disabled': { bgcolor: colors.primary, color: '#FFFFFF', opacity: 0.75 },
-              }}
-            >
-              {busy ? <CircularProgress size={24} thickness={5} sx={{ color: '#FFFFFF' }} /> : 'Sign In'}
-            </Button>
+              label="Sign In"
+              busy={busy}
+              ringSize={24}
+              endIcon={<ArrowForwardRounded />}
+              sx={{ mt: 4, height: 56, borderRadius: '12px', fontSize: 16 }}
+            />
           </Box>
 
           <Stack spacing={1.5} sx={{ mt: 4 }}>

@@ -7,9 +7,10 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import { Box, Button, CircularProgress, IconButton, InputAdornment, Stack, TextField } from '@mui/material';
+import { Box, Button, IconButton, InputAdornment, Stack, TextField } from '@mui/material';
 import { type FormEvent, useState } from 'react';
 import { colors } from '../../app/theme';
+import { BusyButton } from '../shared/busy-button';
 import { fieldIcon, StepHeading } from './auth-card';
 import { type AdminValues, isComplete, validateAdmin } from './setup-validators';
 
@@ -100,22 +101,13 @@ export function SetupAdminStep(props: AdminStepProps) {
           }}
         />
         <Box sx={{ pt: 1 }}>
-          <Button
+          <BusyButton
             type="submit"
-            variant="contained"
-            fullWidth
-            disabled={busy}
-            aria-busy={busy}
-            aria-label="Complete Setup"
-            startIcon={busy ? undefined : <CheckCircle />}
-            sx={{
-              height: 48,
-              borderRadius: '8px',
-              '&.Mui-disabled': { bgcolor: colors.primary, color: '#FFFFFF', opacity: 0.75 },
-            }}
-          >
-            {busy ? <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} /> : 'Complete Setup'}
-          </Button>
+            label="Complete Setup"
+            busy={busy}
+            startIcon={<CheckCircle />}
+            sx={{ height: 48, borderRadius: '8px' }}
+          />
           <Button
             type="button"
             disabled={busy}

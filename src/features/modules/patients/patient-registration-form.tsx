@@ -1,4 +1,5 @@
-import { Box, Button, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
+import { BusyButton } from '../../shared/busy-button';
 import { _ContactSection, _EmergencyContactSection, _InsuranceSection } from './patient-contact-sections';
 import { _DemographicsSection } from './patient-demographics-section';
 import type { PatientSectionProps } from './patient-form-fields';
@@ -18,16 +19,13 @@ export function PatientRegistrationForm({
       <_ContactSection {...section} />
       <_EmergencyContactSection {...section} />
       <_InsuranceSection {...section} onInsuranceType={onInsuranceType} />
-      <Button
-        fullWidth
-        variant="contained"
-        aria-label={SAVE_LABEL}
-        disabled={saving}
+      <BusyButton
+        label={SAVE_LABEL}
+        busy={saving}
+        ringSize={22}
         onClick={onSave}
         sx={{ mt: 1, mb: 3, minHeight: 48 }}
-      >
-        {saving ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : SAVE_LABEL}
-      </Button>
+      />
     </Box>
   );
 }
