@@ -1,38 +1,22 @@
-import { ThemeProvider } from '@mui/material';
-import { render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { screen } from '@testing-library/react';
+import type userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { DEFAULT_SETTINGS } from '../../app/config';
-import { AppServices } from '../../app/services/app-services';
-import { AppTheme } from '../../app/theme';
-import { SyncApiClient } from '../../data/remote/sync-api-client';
-import { SyncRepository } from '../../data/repositories/sync-repository';
-import { makeTestStore, TEST_BUNDLE_PREFIX, TEST_BUNDLE_SUFFIX } from '../../test-support/test-services';
-import { MessageProvider } from '../shared/message';
+import { makeTestServices, renderRoutes } from '../../test-support/render-screen';
+import { TEST_BUNDLE_PREFIX, TEST_BUNDLE_SUFFIX } from '../../test-support/test-services';
 import { bundlePinCode } from './bundle-pin';
 import { ImportSetupScreen } from './import-setup-screen';
 
 async function renderImport() {
-  const { store, auth } = await makeTestStore();
-  const sync = new SyncRepository(store, new SyncApiClient({ baseUrl: 'http://127.0.0.1:1' }));
-  const services = new AppServices(store, sync, auth, DEFAULT_SETTINGS);
-  const router = createMemoryRouter(
+  const { services, store, auth } = await makeTestServices();
+  const view = renderRoutes(
     [
       { path: '/setup/import', element: <ImportSetupScreen services={services} redirectDelayMs={150} /> },
       { path: '/login', element: <p>Login page</p> },
       { path: '/setup', element: <p>Setup page</p> },
     ],
-    { initialEntries: ['/setup/import'] },
+    '/setup/import',
   );
-  render(
-    <ThemeProvider theme={AppTheme.light}>
-      <MessageProvider>
-        <RouterProvider router={router} />
-      </MessageProvider>
-    </ThemeProvider>,
-  );
-  return { store, auth, router, user: userEvent.setup() };
+  return { store, auth, router: view.router, user: view.user };
 }
 
 type User = ReturnType<typeof userEvent.setup>;

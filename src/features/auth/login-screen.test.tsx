@@ -1,25 +1,14 @@
-import { ThemeProvider } from '@mui/material';
-import { render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { DEFAULT_SETTINGS } from '../../app/config';
-import { AppServices } from '../../app/services/app-services';
-import { AppTheme } from '../../app/theme';
-import { SyncApiClient } from '../../data/remote/sync-api-client';
-import { SyncRepository } from '../../data/repositories/sync-repository';
-import { makeTestStore } from '../../test-support/test-services';
-import { MessageProvider } from '../shared/message';
+import { makeTestServices, renderRoutes } from '../../test-support/render-screen';
 import { LoginScreen } from './login-screen';
 
 /** A configured facility with one signed-out account, akua / "ama 1234", on the sign-in screen. */
 async function renderLogin() {
-  const { store, auth, connection } = await makeTestStore();
+  const { services, store, auth, connection } = await makeTestServices();
   await auth.setup('Asokwa CHPS', '', 'Ashanti', 'Kumasi', 'CHPS', 'akua', 'ama 1234', 'Akua Mensah');
   await auth.logout();
-  const sync = new SyncRepository(store, new SyncApiClient({ baseUrl: 'http://127.0.0.1:1' }));
-  const services = new AppServices(store, sync, auth, DEFAULT_SETTINGS);
-  const router = createMemoryRouter(
+  const view = renderRoutes(
     [
       { path: '/login', element: <LoginScreen services={services} /> },
       { path: '/dashboard', element: <p>Dashboard page</p> },
@@ -27,16 +16,9 @@ async function renderLogin() {
       { path: '/setup/import', element: <p>Import page</p> },
       { path: '/nuvela', element: <p>Portal page</p> },
     ],
-    { initialEntries: ['/login'] },
+    '/login',
   );
-  render(
-    <ThemeProvider theme={AppTheme.light}>
-      <MessageProvider>
-        <RouterProvider router={router} />
-      </MessageProvider>
-    </ThemeProvider>,
-  );
-  return { store, auth, connection, router, user: userEvent.setup() };
+  return { store, auth, connection, router: view.router, user: view.user };
 }
 
 const errorBox = () => screen.queryByRole('alert');

@@ -1,38 +1,21 @@
-import { ThemeProvider } from '@mui/material';
-import { render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { screen, waitFor, within } from '@testing-library/react';
+import type userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from '../../app/config';
-import { AppServices } from '../../app/services/app-services';
-import { AppTheme } from '../../app/theme';
-import { SyncApiClient } from '../../data/remote/sync-api-client';
-import { SyncRepository } from '../../data/repositories/sync-repository';
-import { makeTestStore } from '../../test-support/test-services';
-import { MessageProvider } from '../shared/message';
+import { makeTestServices, renderRoutes } from '../../test-support/render-screen';
 import { verifyPin } from './pin-digest';
 import { SetupScreen } from './setup-screen';
 
 async function renderSetup() {
-  const { store, auth, connection } = await makeTestStore();
-  const sync = new SyncRepository(store, new SyncApiClient({ baseUrl: 'http://127.0.0.1:1' }));
-  const services = new AppServices(store, sync, auth, DEFAULT_SETTINGS);
-  const router = createMemoryRouter(
+  const { services, store, auth, connection } = await makeTestServices();
+  const view = renderRoutes(
     [
       { path: '/setup', element: <SetupScreen services={services} /> },
       { path: '/setup/import', element: <p>Import page</p> },
       { path: '/dashboard', element: <p>Dashboard page</p> },
     ],
-    { initialEntries: ['/setup'] },
+    '/setup',
   );
-  render(
-    <ThemeProvider theme={AppTheme.light}>
-      <MessageProvider>
-        <RouterProvider router={router} />
-      </MessageProvider>
-    </ThemeProvider>,
-  );
-  return { store, auth, connection, router, user: userEvent.setup() };
+  return { store, auth, connection, router: view.router, user: view.user };
 }
 
 type User = ReturnType<typeof userEvent.setup>;

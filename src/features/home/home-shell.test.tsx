@@ -1,18 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ThemeProvider } from '@mui/material';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from '../../app/config';
-import { AppServices } from '../../app/services/app-services';
-import { AppTheme } from '../../app/theme';
 import type { Doc } from '../../data/local/json';
-import { SyncApiClient } from '../../data/remote/sync-api-client';
-import { SyncRepository } from '../../data/repositories/sync-repository';
-import { makeTestStore } from '../../test-support/test-services';
-import { MessageProvider } from '../shared/message';
+import { makeTestServices, renderRoutes } from '../../test-support/render-screen';
 import { HomeShell } from './home-shell';
 
 // A real backup server on loopback; each test picks its answer. Browsers send a preflight for the JSON POST.
@@ -86,13 +77,11 @@ const INNER = [
 
 async function renderShell(options: { width: number; user?: Doc; path?: string; config?: Doc | null }) {
   width = options.width;
-  const { store, auth } = await makeTestStore();
+  const { services, auth } = await makeTestServices(baseUrl);
   await auth.setup('Asokwa CHPS', '', 'Ashanti', 'Kumasi', 'CHPS', 'ama', '1234', 'Ama Owusu');
   if (options.user) auth.currentUser = options.user;
   if (options.config !== undefined) auth.config = options.config;
-  const sync = new SyncRepository(store, new SyncApiClient({ baseUrl }));
-  const services = new AppServices(store, sync, auth, { ...DEFAULT_SETTINGS, backupServerUrl: baseUrl });
-  const router = createMemoryRouter(
+  const view = renderRoutes(
     [
       {
         element: <HomeShell services={services} />,
@@ -100,16 +89,9 @@ async function renderShell(options: { width: number; user?: Doc; path?: string; 
       },
       { path: '/login', element: <p>Sign-in page</p> },
     ],
-    { initialEntries: [options.path ?? '/dashboard'] },
+    options.path ?? '/dashboard',
   );
-  render(
-    <ThemeProvider theme={AppTheme.light}>
-      <MessageProvider>
-        <RouterProvider router={router} />
-      </MessageProvider>
-    </ThemeProvider>,
-  );
-  return { router, services, user: userEvent.setup() };
+  return { router: view.router, services, user: view.user };
 }
 
 const nav = () => screen.getByRole('navigation', { name: 'Main' });

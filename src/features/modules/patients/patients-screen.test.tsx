@@ -1,20 +1,9 @@
-import { ThemeProvider } from '@mui/material';
-import { LocalizationProvider } from '@mui/x-date-pickers';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { render, screen, waitFor, within } from '@testing-library/react';
-import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { enUS } from 'date-fns/locale';
-import { MemoryRouter } from 'react-router';
+import { screen, waitFor, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_SETTINGS } from '../../../app/config';
-import { AppServices } from '../../../app/services/app-services';
-import { AppTheme } from '../../../app/theme';
 import type { Doc } from '../../../data/local/json';
-import { SyncApiClient } from '../../../data/remote/sync-api-client';
 import type { StoreRepository } from '../../../data/repositories/store-repository';
-import { SyncRepository } from '../../../data/repositories/sync-repository';
-import { makeTestStore } from '../../../test-support/test-services';
-import { MessageProvider } from '../../shared/message';
+import { makeTestServices, renderRoutes } from '../../../test-support/render-screen';
 import { PatientsScreen } from './patients-screen';
 
 // happy-dom lays nothing out: give every box a size so the virtual list has a viewport to fill.
@@ -41,22 +30,13 @@ afterEach(() => {
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 async function renderScreen(seed: Doc[] = []) {
-  const { store, auth } = await makeTestStore();
+  const { services, store } = await makeTestServices();
   if (seed.length > 0) await store.putJsonMany('patients', seed);
-  const sync = new SyncRepository(store, new SyncApiClient({ baseUrl: 'http://127.0.0.1:1' }));
-  const services = new AppServices(store, sync, auth, DEFAULT_SETTINGS);
-  render(
-    <ThemeProvider theme={AppTheme.light}>
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-        <MessageProvider>
-          <MemoryRouter>
-            <PatientsScreen services={services} />
-          </MemoryRouter>
-        </MessageProvider>
-      </LocalizationProvider>
-    </ThemeProvider>,
+  const view = renderRoutes(
+    [{ path: '/patients', element: <PatientsScreen services={services} /> }],
+    '/patients',
   );
-  return { store, user: userEvent.setup() };
+  return { store, user: view.user };
 }
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;

@@ -1,0 +1,49 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { LocalizationProvider } from '@mui/x-date-pickers';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { render } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { enUS } from 'date-fns/locale';
+import type { ReactNode } from 'react';
+import { createMemoryRouter, type RouteObject, RouterProvider } from 'react-router';
+import { DEFAULT_SETTINGS } from '../app/config';
+import { AppServices } from '../app/services/app-services';
+import { AppTheme } from '../app/theme';
+import { SyncApiClient } from '../data/remote/sync-api-client';
+import { SyncRepository } from '../data/repositories/sync-repository';
+import { MessageProvider } from '../features/shared/message';
+import { makeTestStore } from './test-services';
+
+/**
+ * The whole services object on a fresh in-memory database. Backups go to `backupServerUrl`, by default
+ * an address where nothing listens.
+ */
+export async function makeTestServices(backupServerUrl = 'http://127.0.0.1:1') {
+  const { store, auth, connection } = await makeTestStore();
+  const sync = new SyncRepository(store, new SyncApiClient({ baseUrl: backupServerUrl }));
+  const services = new AppServices(store, sync, auth, { ...DEFAULT_SETTINGS, backupServerUrl });
+  return { services, store, auth, sync, connection };
+}
+
+/** What the app root provides to every screen: theme, date pickers, transient messages. */
+export function AppProviders({ children }: { children: ReactNode }) {
+  return (
+    <ThemeProvider theme={AppTheme.light}>
+      <CssBaseline />
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+        <MessageProvider>{children}</MessageProvider>
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}
+
+/** Renders routes in memory, starting at `initialPath`; other paths can be stubs showing a marker text. */
+export function renderRoutes(routes: RouteObject[], initialPath: string) {
+  const router = createMemoryRouter(routes, { initialEntries: [initialPath] });
+  const view = render(
+    <AppProviders>
+      <RouterProvider router={router} />
+    </AppProviders>,
+  );
+  return { ...view, router, user: userEvent.setup() };
+}
