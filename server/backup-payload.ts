@@ -1,6 +1,7 @@
+import { BACKUP_VERSION } from '../src/data/repositories/sync-repository.ts';
 import { BACKUP_STORES, type StoreCounts } from './storage/backup-storage.ts';
 
-export const BACKUP_VERSION = 2;
+export { BACKUP_VERSION };
 
 export interface BackupHeader {
   facilityId: string;

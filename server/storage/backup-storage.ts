@@ -1,15 +1,7 @@
-/** The nine record stores a version-2 backup carries, in payload order. */
-export const BACKUP_STORES = [
-  'patients',
-  'encounters',
-  'appointments',
-  'referrals',
-  'entries',
-  'registers',
-  'inventory',
-  'finance',
-  'settings',
-] as const;
+import { BACKUP_STORES } from '../../src/data/repositories/sync-repository.ts';
+
+/** The nine record stores a version-2 backup carries, in payload order: the app's own list. */
+export { BACKUP_STORES };
 
 export type BackupStore = (typeof BACKUP_STORES)[number];
 
