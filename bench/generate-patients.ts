@@ -9,7 +9,10 @@
 import { writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import type { JsonObject } from '../src/data/local/json';
-import { _computeAgeYears, joinFullName } from '../src/features/modules/patients/patient-document';
+import {
+  buildPatientDocument,
+  type PatientFormValues,
+} from '../src/features/modules/patients/patient-document';
 
 /** Blank-separated words. */
 const words = (text: string) => text.trim().split(/\s+/);
@@ -139,26 +142,27 @@ export function generatePatients(
     const nhis = next() < 0.62;
     const landmark = pick(LANDMARKS);
     const id = uuid();
-    const doc: JsonObject = {
-      id,
-      registration_number: id,
-      first_name: firstName,
+    // Filled in as a clerk would fill the form, then built by the form's own document builder.
+    const values: PatientFormValues = {
+      hiddenId: id,
+      firstName,
       surname,
-      other_names: otherNames,
-      full_name: joinFullName(firstName, otherNames, surname),
+      otherNames,
       sex: female ? 'Female' : 'Male',
-      marital_status: ageYears < 18 ? 'Single' : pick(MARITAL),
+      maritalStatus: ageYears < 18 ? 'Single' : pick(MARITAL),
       nationality: next() < 0.97 ? 'Ghanaian' : pick(['Togolese', 'Burkinabe', 'Nigerian', 'Ivorian']),
       occupation: ageYears < 6 ? '' : ageYears < 18 ? 'Pupil' : pick(OCCUPATIONS),
       dob,
-      age: _computeAgeYears(dob, created),
-      home_address: `${landmark === 'house no.' ? `house no. ${1 + Math.floor(next() * 200)}` : landmark}, ${pick(PLACES)}`,
+      homeAddress: `${landmark === 'house no.' ? `house no. ${1 + Math.floor(next() * 200)}` : landmark}, ${pick(PLACES)}`,
       telephone: next() < 0.85 ? `${pick(PREFIXES)}${digits(6)}` : '',
-      emergency_contact_name: next() < 0.6 ? `${pick(next() < 0.5 ? FEMALE : MALE)} ${surname}` : '',
-      emergency_contact_phone: next() < 0.55 ? `${pick(PREFIXES)}${digits(6)}` : '',
-      insurance_type: nhis ? 'NHIS' : 'None',
-      nhis_number: nhis ? digits(8) : '',
-      ccc_code: nhis && next() < 0.3 ? digits(5) : '',
+      contactName: next() < 0.6 ? `${pick(next() < 0.5 ? FEMALE : MALE)} ${surname}` : '',
+      contactPhone: next() < 0.55 ? `${pick(PREFIXES)}${digits(6)}` : '',
+      insuranceType: nhis ? 'NHIS' : 'None',
+      nhisNumber: nhis ? digits(8) : '',
+      cccCode: nhis && next() < 0.3 ? digits(5) : '',
+    };
+    const doc: JsonObject = {
+      ...buildPatientDocument(values, id, created),
       created_at: created.toISOString(),
       updated_at: created.toISOString(),
     };
