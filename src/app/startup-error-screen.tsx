@@ -1,9 +1,10 @@
 import ErrorIcon from '@mui/icons-material/ErrorOutlined';
 import { Box, Typography } from '@mui/material';
+import { errorText } from '../features/shared/error-text';
 
 /** Shown when start-up fails. There is no retry: the user reloads the app. */
 export function StartupErrorScreen({ error }: { error: unknown }) {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorText(error);
   return (
     <Box
       role="alert"

@@ -125,9 +125,3 @@ export function fieldIcon(icon: ReactNode) {
     </InputAdornment>
   );
 }
-
-/** What a caught error says: its message, or the value itself as text. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}

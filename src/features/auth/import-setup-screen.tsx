@@ -11,10 +11,11 @@ import { type ChangeEvent, type FormEvent, useEffect, useRef, useState } from 'r
 import type { AppServices } from '../../app/services/app-services';
 import { colors, fonts } from '../../app/theme';
 import { BusyButton } from '../shared/busy-button';
+import { errorText } from '../shared/error-text';
 import { useMessage } from '../shared/message';
 import { useAppNavigation } from '../shared/navigation';
 import { useStillShown } from '../shared/use-still-shown';
-import { AuthHeader, AuthPage, errorText, fieldIcon } from './auth-card';
+import { AuthHeader, AuthPage, fieldIcon } from './auth-card';
 import { isFourDigitPin } from './setup-bundle';
 
 export const IMPORT_MESSAGES = {

@@ -22,9 +22,10 @@ import { type FormEvent, type KeyboardEvent, useRef, useState } from 'react';
 import type { AppServices } from '../../app/services/app-services';
 import { colors, fonts } from '../../app/theme';
 import { BusyButton } from '../shared/busy-button';
+import { errorText } from '../shared/error-text';
 import { useAppNavigation } from '../shared/navigation';
 import { useStillShown } from '../shared/use-still-shown';
-import { AuthLinkRow, errorText, fieldIcon } from './auth-card';
+import { AuthLinkRow, fieldIcon } from './auth-card';
 
 export const LOGIN_MESSAGES = {
   missing: 'Please enter username and PIN.',

@@ -3,10 +3,11 @@ import { Box, Stack } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { AppServices } from '../../app/services/app-services';
+import { errorText } from '../shared/error-text';
 import { useMessage } from '../shared/message';
 import { useAppNavigation } from '../shared/navigation';
 import { useStillShown } from '../shared/use-still-shown';
-import { AuthHeader, AuthLinkRow, AuthPage, errorText } from './auth-card';
+import { AuthHeader, AuthLinkRow, AuthPage } from './auth-card';
 import { SetupAdminStep } from './setup-admin-step';
 import { SetupFacilityStep } from './setup-facility-step';
 import {

@@ -3,6 +3,7 @@ import { Outlet } from 'react-router';
 import type { AppServices } from '../../app/services/app-services';
 import { type Doc, textOf } from '../../data/local/json';
 import type { AuthController } from '../auth/auth-controller';
+import { errorText } from '../shared/error-text';
 import { useMessage } from '../shared/message';
 import { useIsWide } from '../shared/use-is-wide';
 import { useStillShown } from '../shared/use-still-shown';
@@ -19,10 +20,6 @@ function useAccount(auth: AuthController): { user: Doc | null; config: Doc | nul
   const user = useSyncExternalStore(subscribe, () => auth.currentUser);
   const config = useSyncExternalStore(subscribe, () => auth.config);
   return { user, config };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -24,6 +24,7 @@ import { useLocation } from 'react-router';
 import type { AppServices } from '../../app/services/app-services';
 import { colors, fonts } from '../../app/theme';
 import { textOf } from '../../data/local/json';
+import { errorText } from '../shared/error-text';
 import { useMessage } from '../shared/message';
 import { useAppNavigation } from '../shared/navigation';
 import { useStillShown } from '../shared/use-still-shown';
@@ -48,7 +49,7 @@ export function useSignOut(services: AppServices): () => Promise<void> {
     try {
       await services.auth.logout();
     } catch (error) {
-      if (stillShown()) message(`Error: ${error instanceof Error ? error.message : String(error)}`);
+      if (stillShown()) message(`Error: ${errorText(error)}`);
       return;
     }
     if (stillShown()) go('/login');

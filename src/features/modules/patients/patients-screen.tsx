@@ -6,6 +6,7 @@ import { colors, fonts } from '../../../app/theme';
 import type { Doc } from '../../../data/local/json';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { useConfirm } from '../../shared/confirm-dialog';
+import { errorText } from '../../shared/error-text';
 import { useMessage } from '../../shared/message';
 import { useLiveStore } from '../../shared/use-live-store';
 import { useStillShown } from '../../shared/use-still-shown';
@@ -33,8 +34,6 @@ export const DELETE_QUESTION = {
   confirmLabel: 'Delete',
   destructive: true,
 } as const;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** OPD registration and the patient registry: register, find, correct and remove patients. */
 export function PatientsScreen({ services }: { services: AppServices }) {
