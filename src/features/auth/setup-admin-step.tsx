@@ -8,11 +8,12 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { Box, Button, IconButton, InputAdornment, Stack, TextField } from '@mui/material';
-import { type FormEvent, useState } from 'react';
+import type { FormEvent } from 'react';
 import { colors } from '../../app/theme';
 import { BusyButton } from '../shared/busy-button';
 import { fieldIcon, StepHeading } from './auth-card';
-import { type AdminValues, isComplete, validateAdmin } from './setup-validators';
+import { type AdminValues, validateAdmin } from './setup-validators';
+import { useStepForm } from './use-step-form';
 
 interface AdminStepProps {
   values: AdminValues;
@@ -27,27 +28,15 @@ interface AdminStepProps {
 /** Step 2 of the wizard: the first administrator's account. Messages show from the first attempt on. */
 export function SetupAdminStep(props: AdminStepProps) {
   const { values, onChange, showPassword, busy } = props;
-  const [validated, setValidated] = useState(false);
-  const errors = validated ? validateAdmin(values) : {};
-
-  const set = (key: keyof AdminValues) => (event: { target: { value: string } }) =>
-    onChange({ ...values, [key]: event.target.value });
-
+  const { textField, submitWith } = useStepForm(values, onChange, validateAdmin);
+  const complete = submitWith(props.onComplete);
   const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (busy) return;
-    setValidated(true);
-    if (isComplete(validateAdmin(values))) props.onComplete();
+    if (busy) {
+      event.preventDefault();
+      return;
+    }
+    complete(event);
   };
-
-  const textField = (key: keyof AdminValues, label: string) => ({
-    label,
-    value: values[key],
-    onChange: set(key),
-    error: errors[key] !== undefined,
-    helperText: errors[key],
-    fullWidth: true,
-  });
 
   const eye = (
     <InputAdornment position="end">

@@ -3,9 +3,9 @@ import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
 import LocalHospitalOutlined from '@mui/icons-material/LocalHospitalOutlined';
 import Numbers from '@mui/icons-material/Numbers';
 import { Box, Button, MenuItem, Stack, TextField } from '@mui/material';
-import { type FormEvent, useState } from 'react';
 import { fieldIcon, StepHeading } from './auth-card';
-import { FACILITY_TYPES, type FacilityValues, isComplete, validateFacility } from './setup-validators';
+import { FACILITY_TYPES, type FacilityValues, validateFacility } from './setup-validators';
+import { useStepForm } from './use-step-form';
 
 interface FacilityStepProps {
   values: FacilityValues;
@@ -15,26 +15,8 @@ interface FacilityStepProps {
 
 /** Step 1 of the wizard: the facility's details. Messages show from the first Continue on. */
 export function SetupFacilityStep({ values, onChange, onContinue }: FacilityStepProps) {
-  const [validated, setValidated] = useState(false);
-  const errors = validated ? validateFacility(values) : {};
-
-  const set = (key: keyof FacilityValues) => (event: { target: { value: string } }) =>
-    onChange({ ...values, [key]: event.target.value });
-
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    setValidated(true);
-    if (isComplete(validateFacility(values))) onContinue();
-  };
-
-  const textField = (key: keyof FacilityValues, label: string) => ({
-    label,
-    value: values[key],
-    onChange: set(key),
-    error: errors[key] !== undefined,
-    helperText: errors[key],
-    fullWidth: true,
-  });
+  const { set, textField, submitWith } = useStepForm(values, onChange, validateFacility);
+  const submit = submitWith(onContinue);
 
   return (
     <form noValidate onSubmit={submit} aria-label="Facility details">
