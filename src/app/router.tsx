@@ -1,8 +1,8 @@
-import { useSyncExternalStore } from 'react';
 import { createBrowserRouter, Navigate, Outlet, type RouteObject, useLocation } from 'react-router';
 import { ImportSetupScreen } from '../features/auth/import-setup-screen';
 import { LoginScreen } from '../features/auth/login-screen';
 import { SetupScreen } from '../features/auth/setup-screen';
+import { useAuthValue } from '../features/auth/use-auth-value';
 import { DashboardScreen } from '../features/home/dashboard-screen';
 import { HomeShell } from '../features/home/home-shell';
 import { ModuleScreen } from '../features/modules/module-screen';
@@ -15,14 +15,12 @@ import { type AuthState, RedirectLoopError, resolveRedirects } from './redirect'
 import type { AppServices } from './services/app-services';
 
 /** Follows the account controller: every notification re-runs the redirect. */
-function useAuthState(services: AppServices): AuthState {
-  const { auth } = services;
-  const key = useSyncExternalStore(
-    (onChange) => auth.addListener(onChange),
-    () => `${auth.ready}|${auth.configured}|${auth.currentUser ? String(auth.currentUser.id) : ''}`,
-  );
-  const [ready, configured, user] = key.split('|');
-  return { ready: ready === 'true', configured: configured === 'true', signedIn: user !== '' };
+function useAuthState({ auth }: AppServices): AuthState {
+  return {
+    ready: useAuthValue(auth, (a) => a.ready),
+    configured: useAuthValue(auth, (a) => a.configured),
+    signedIn: useAuthValue(auth, (a) => a.currentUser !== null),
+  };
 }
 
 /** The root of every route: applies the redirect rules to the current location. */

@@ -1,8 +1,8 @@
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Outlet } from 'react-router';
 import type { AppServices } from '../../app/services/app-services';
-import { type Doc, textOf } from '../../data/local/json';
-import type { AuthController } from '../auth/auth-controller';
+import { textOf } from '../../data/local/json';
+import { useAuthValue } from '../auth/use-auth-value';
 import { errorText } from '../shared/error-text';
 import { useMessage } from '../shared/message';
 import { useIsWide } from '../shared/use-is-wide';
@@ -14,21 +14,14 @@ import { _WideLayout } from './wide-layout';
 export const SYNC_COMPLETE = 'Sync complete ✓';
 export const SYNC_MISSING_CONFIG = 'Missing facility/user configuration';
 
-/** The signed-in user and the facility configuration, redrawn whenever the account controller changes. */
-function useAccount(auth: AuthController): { user: Doc | null; config: Doc | null } {
-  const subscribe = useCallback((onChange: () => void) => auth.addListener(onChange), [auth]);
-  const user = useSyncExternalStore(subscribe, () => auth.currentUser);
-  const config = useSyncExternalStore(subscribe, () => auth.config);
-  return { user, config };
-}
-
 /**
  * The frame around every module screen of a signed-in user: navigation filtered by the account, the
  * Sync button and sign-out. One shell serves all inner routes, so its state outlives moves between them.
  */
 export function HomeShell({ services }: { services: AppServices }) {
   const { auth, sync } = services;
-  const { user, config } = useAccount(auth);
+  const user = useAuthValue(auth, (a) => a.currentUser);
+  const config = useAuthValue(auth, (a) => a.config);
   const isWide = useIsWide();
   const message = useMessage();
   const stillShown = useStillShown();
