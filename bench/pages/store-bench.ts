@@ -18,23 +18,23 @@ function kilobyteDoc(i: number): Doc {
 async function run() {
   const store = openBenchStore();
   const now = () => performance.now();
-  await store.getAllJson('warm-up');
+  await store.getAllJson('entries');
 
   // One putJson round trip, repeated.
   const single: number[] = [];
   for (let i = 0; i < 200; i++) {
     const t = now();
-    await store.putJson('bench_single', kilobyteDoc(i));
+    await store.putJson('finance', kilobyteDoc(i));
     single.push(now() - t);
   }
 
   // 1,000 sequential awaited puts.
   let t = now();
-  for (let i = 0; i < 1000; i++) await store.putJson('bench_seq', kilobyteDoc(i));
+  for (let i = 0; i < 1000; i++) await store.putJson('registers', kilobyteDoc(i));
   const sequential1000 = now() - t;
 
   // 10,000 documents of ~1 KB in four stores, written in batches.
-  const stores = ['bench_a', 'bench_b', 'bench_c', 'bench_d'];
+  const stores = ['vitals', 'hts', 'art_visits', 'prevention'] as const;
   for (const name of stores) {
     for (let start = 0; start < 10_000; start += 2_000) {
       const batch = Array.from({ length: 2_000 }, (_, k) => kilobyteDoc(start + k));
@@ -46,7 +46,7 @@ async function run() {
   const getAll: number[] = [];
   for (let i = 0; i < 5; i++) {
     t = now();
-    const list = await store.getAllJson('bench_a');
+    const list = await store.getAllJson('vitals');
     if (list.length !== 10_000) throw new Error(`expected 10000, got ${list.length}`);
     getAll.push(now() - t);
   }
@@ -69,7 +69,7 @@ async function run() {
   for (let i = 0; i < 30; i++) {
     const emitted = allEmitted();
     t = now();
-    await store.putJson(stores[i % 4] ?? 'bench_a', kilobyteDoc(100_000 + i));
+    await store.putJson(stores[i % 4] ?? 'vitals', kilobyteDoc(100_000 + i));
     await emitted;
     emissions.push(now() - t);
     first = false;

@@ -5,9 +5,19 @@ import { SetupScreen } from '../features/auth/setup-screen';
 import { useAuthValue } from '../features/auth/use-auth-value';
 import { DashboardScreen } from '../features/home/dashboard-screen';
 import { HomeShell } from '../features/home/home-shell';
+import { AppointmentsScreen } from '../features/modules/appointments/appointments-screen';
+import { ConsultingScreen } from '../features/modules/consulting/consulting-screen';
+import { HivHubScreen } from '../features/modules/hiv/hiv-hub-screen';
+import { InventoryScreen } from '../features/modules/inventory/inventory-screen';
+import { LabScreen } from '../features/modules/lab/lab-screen';
+import { MchHubScreen } from '../features/modules/mch/mch-hub-screen';
 import { ModuleScreen } from '../features/modules/module-screen';
 import { PatientsScreen } from '../features/modules/patients/patients-screen';
+import { PharmacyScreen } from '../features/modules/pharmacy/pharmacy-screen';
+import { ReferralsScreen } from '../features/modules/referrals/referrals-screen';
+import { ReportsScreen } from '../features/modules/reports/reports-screen';
 import { SettingsScreen } from '../features/modules/settings/settings-screen';
+import { VitalsScreen } from '../features/modules/vitals/vitals-screen';
 import { NuvelaScreen } from '../features/nuvela/nuvela-screen';
 import { ServicesContext } from '../features/shared/services-context';
 import { ErrorView, NotFoundPage, RouteErrorPage } from './error-page';
@@ -42,20 +52,6 @@ function RedirectGate({ services }: { services: AppServices }) {
   );
 }
 
-/** Module routes whose screens are still to come show the placeholder with the module's name. */
-const PLACEHOLDER_MODULES = [
-  'encounters',
-  'vitals',
-  'lab',
-  'pharmacy',
-  'inventory',
-  'hiv',
-  'mch',
-  'referrals',
-  'appointments',
-  'reports',
-] as const;
-
 function ModuleByName() {
   const location = useLocation();
   const name = decodeURIComponent(location.pathname.replace(/^\/module\/?/, '').split('/')[0] ?? '');
@@ -66,7 +62,16 @@ export function buildRoutes(services: AppServices): RouteObject[] {
   const inner: RouteObject[] = [
     { path: '/dashboard', element: <DashboardScreen services={services} /> },
     { path: '/patients', element: <PatientsScreen services={services} /> },
-    ...PLACEHOLDER_MODULES.map((name) => ({ path: `/${name}`, element: <ModuleScreen name={name} /> })),
+    { path: '/encounters', element: <ConsultingScreen /> },
+    { path: '/vitals', element: <VitalsScreen /> },
+    { path: '/lab', element: <LabScreen /> },
+    { path: '/pharmacy', element: <PharmacyScreen /> },
+    { path: '/hiv', element: <HivHubScreen /> },
+    { path: '/mch', element: <MchHubScreen /> },
+    { path: '/appointments', element: <AppointmentsScreen /> },
+    { path: '/referrals', element: <ReferralsScreen /> },
+    { path: '/inventory', element: <InventoryScreen /> },
+    { path: '/reports', element: <ReportsScreen /> },
     { path: '/settings', element: <SettingsScreen services={services} /> },
     { path: '/module/:name?', element: <ModuleByName /> },
   ];

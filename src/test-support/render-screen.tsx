@@ -5,13 +5,14 @@ import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { enUS } from 'date-fns/locale';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, type RouteObject, RouterProvider } from 'react-router';
+import { createMemoryRouter, Outlet, type RouteObject, RouterProvider } from 'react-router';
 import { DEFAULT_SETTINGS } from '../app/config';
 import { AppServices } from '../app/services/app-services';
 import { AppTheme } from '../app/theme';
 import { SyncApiClient } from '../data/remote/sync-api-client';
 import { SyncRepository } from '../data/repositories/sync-repository';
 import { MessageProvider } from '../features/shared/message';
+import { ServicesContext } from '../features/shared/services-context';
 import { makeTestStore } from './test-services';
 
 /**
@@ -46,4 +47,29 @@ export function renderRoutes(routes: RouteObject[], initialPath: string) {
     </AppProviders>,
   );
   return { ...view, router, user: userEvent.setup() };
+}
+
+/**
+ * Renders one screen at `path` with the services in context, as the router gives them to every screen
+ * below the routes. Other paths in `routes` can be stubs showing a marker text.
+ */
+export function renderScreen(
+  services: AppServices,
+  element: ReactNode,
+  path = '/',
+  routes: RouteObject[] = [],
+) {
+  return renderRoutes(
+    [
+      {
+        element: (
+          <ServicesContext.Provider value={services}>
+            <Outlet />
+          </ServicesContext.Provider>
+        ),
+        children: [{ path, element }, ...routes],
+      },
+    ],
+    path,
+  );
 }

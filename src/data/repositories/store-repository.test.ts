@@ -3,7 +3,7 @@ import type { Doc } from '../local/json';
 import { openMemoryDatabase } from '../local/memory-database';
 import type { SqlConnection } from '../local/records-sql';
 import { DocumentDecodeError } from '../local/storage-errors';
-import { StoreRepository } from './store-repository';
+import { type StoreName, StoreRepository } from './store-repository';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -16,7 +16,7 @@ beforeEach(async () => {
   connection = opened.connection;
   now = new Date('2024-02-05T10:11:12.345Z');
   store = new StoreRepository(opened.database, undefined, () => now);
-  await store.getAllJson('warm-up');
+  await store.getAllJson('entries');
 });
 
 function rows(): unknown[][] {
@@ -24,7 +24,7 @@ function rows(): unknown[][] {
 }
 
 /** Collects what a live stream delivers. */
-function record(storeName: string) {
+function record(storeName: StoreName) {
   const lists: (readonly Doc[])[] = [];
   const errors: Error[] = [];
   const stop = store.watchAllJson(storeName).subscribe({
@@ -106,7 +106,7 @@ describe('putJson', () => {
 describe('reading', () => {
   it('returns none, empty lists and false for what does not exist', async () => {
     expect(await store.getJson('patients', 'missing')).toBeNull();
-    expect(await store.getAllJson('never')).toEqual([]);
+    expect(await store.getAllJson('finance')).toEqual([]);
     expect(await store.delete('patients', 'missing')).toBe(false);
     const saved = await store.putJson('patients', {});
     expect(await store.delete('patients', String(saved.id))).toBe(true);

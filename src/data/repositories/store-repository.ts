@@ -2,11 +2,12 @@ import type { AppDatabase } from '../local/app-database';
 import { type Doc, isJsonObject, type JsonObject } from '../local/json';
 import type { RowWrite } from '../local/protocol';
 import { DocumentDecodeError } from '../local/storage-errors';
+import type { StoreName } from '../stores';
 import { microsOf, parseDate, toIsoUtc } from './iso-date';
 import type { LiveStream, StreamListener } from './live-stream';
 import { uuidV4 } from './uuid';
 
-export type StoreName = string;
+export type { StoreName };
 
 /** Compares ids as SQLite orders them: by their UTF-8 bytes, which is code point order. */
 export function compareIds(a: string, b: string): number {
@@ -84,6 +85,7 @@ const CACHE_GRACE_MS = 15_000;
  */
 export class StoreRepository {
   private readonly caches = new Map<StoreName, StoreCache>();
+  private readonly versions = new Map<StoreName, number>();
 
   constructor(
     private readonly db: AppDatabase,
@@ -91,6 +93,18 @@ export class StoreRepository {
     private readonly clock: () => Date = () => new Date(),
   ) {
     db.onChanged(() => this.emitAll());
+  }
+
+  /**
+   * A number that changes whenever this store is written through this repository, and only then: derived
+   * values (sorts, filters, counts) key on it, so a write to one store never redoes another's work.
+   */
+  versionOf(store: StoreName): number {
+    return this.versions.get(store) ?? 0;
+  }
+
+  private bump(store: StoreName): void {
+    this.versions.set(store, this.versionOf(store) + 1);
   }
 
   async getJson(store: StoreName, id: string): Promise<Doc | null> {
@@ -142,6 +156,7 @@ export class StoreRepository {
   async putJson(store: StoreName, document: Doc, id?: string): Promise<Doc> {
     const { doc, row } = this.stamp(document, id);
     await this.db.call('put', { store, row });
+    this.bump(store);
     this.caches.get(store)?.apply({ kind: 'put', doc });
     return doc;
   }
@@ -153,6 +168,7 @@ export class StoreRepository {
   async putJsonMany(store: StoreName, documents: readonly Doc[]): Promise<Doc[]> {
     const stamped = documents.map((document) => this.stamp(document));
     await this.db.call('putMany', { store, rows: stamped.map((s) => s.row) });
+    this.bump(store);
     const cache = this.caches.get(store);
     for (const { doc } of stamped) cache?.apply({ kind: 'put', doc });
     return stamped.map((s) => s.doc);
@@ -161,6 +177,7 @@ export class StoreRepository {
   /** Deletes the document; true when a row was deleted. */
   async delete(store: StoreName, id: string): Promise<boolean> {
     const deleted = await this.db.call('delete', { store, docId: id });
+    if (deleted) this.bump(store);
     this.caches.get(store)?.apply({ kind: 'delete', id });
     return deleted;
   }

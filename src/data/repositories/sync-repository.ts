@@ -1,20 +1,10 @@
 import type { JsonObject } from '../local/json';
 import type { SyncApiClient } from '../remote/sync-api-client';
+import { BACKUP_STORES } from '../stores';
 import { toIsoUtc } from './iso-date';
 import type { StoreRepository } from './store-repository';
 
-/** The stores a backup carries, in payload order. */
-export const BACKUP_STORES = [
-  'patients',
-  'encounters',
-  'appointments',
-  'referrals',
-  'entries',
-  'registers',
-  'inventory',
-  'finance',
-  'settings',
-] as const;
+export { BACKUP_STORES };
 
 export const BACKUP_VERSION = 2;
 

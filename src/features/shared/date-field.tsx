@@ -29,6 +29,8 @@ export interface DateFieldProps {
   maxDate?: string;
   error?: boolean;
   helperText?: string;
+  /** The calendar view that opens first ("year" for birth dates). */
+  openTo?: 'year' | 'month' | 'day';
 }
 
 function rangeMessage(reason: DateValidationError, minDate?: string, maxDate?: string): string | null {
@@ -38,7 +40,16 @@ function rangeMessage(reason: DateValidationError, minDate?: string, maxDate?: s
 }
 
 /** A date field with a calendar picker; it can also be typed into, year first. */
-export function DateField({ label, value, onChange, minDate, maxDate, error, helperText }: DateFieldProps) {
+export function DateField({
+  label,
+  value,
+  onChange,
+  minDate,
+  maxDate,
+  error,
+  helperText,
+  openTo,
+}: DateFieldProps) {
   // The picker keeps its own date, so that a half-typed or out-of-range date is not wiped while the owner
   // holds the "" it was told. `reported` is the owner's value that the draft stands for; a different value
   // from the owner replaces the draft.
@@ -59,6 +70,7 @@ export function DateField({ label, value, onChange, minDate, maxDate, error, hel
       label={label}
       value={draft}
       format={DATE_TEXT_FORMAT}
+      {...(openTo ? { openTo, views: ['year', 'month', 'day'] as const } : {})}
       {...(min ? { minDate: min } : {})}
       {...(max ? { maxDate: max } : {})}
       onError={setValidation}

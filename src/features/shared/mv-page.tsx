@@ -10,10 +10,12 @@ export interface MVPageProps {
   actions?: ReactNode;
   /** A floating action button, placed at the page's bottom-right corner. */
   fab?: ReactNode;
+  /** A tab bar under the header, in both layouts (see `MVTabs`). */
+  tabs?: ReactNode;
 }
 
 /** The frame of a module page: a header strip from 900 px wide, the body below it. */
-export function MVPage({ title, children, actions, fab }: MVPageProps) {
+export function MVPage({ title, children, actions, fab, tabs }: MVPageProps) {
   const wide = useIsWide();
   return (
     <Box
@@ -26,14 +28,19 @@ export function MVPage({ title, children, actions, fab }: MVPageProps) {
         bgcolor: colors.surface,
       }}
     >
-      {wide && <_TopBar title={title} actions={actions} />}
+      {wide && <PageTopBar title={title} actions={actions} />}
+      {tabs && (
+        <Box sx={{ flexShrink: 0, bgcolor: '#FFFFFF', borderBottom: `1px solid ${colors.border}` }}>
+          {tabs}
+        </Box>
+      )}
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{children}</Box>
       {fab && <Box sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 2 }}>{fab}</Box>}
     </Box>
   );
 }
 
-function _TopBar({ title, actions }: { title: string; actions?: ReactNode }) {
+function PageTopBar({ title, actions }: { title: string; actions?: ReactNode }) {
   return (
     <Box
       component="header"

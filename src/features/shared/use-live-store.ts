@@ -1,6 +1,7 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import type { Doc } from '../../data/local/json';
 import type { StoreRepository } from '../../data/repositories/store-repository';
+import type { StoreName } from '../../data/stores';
 
 export interface LiveStoreState {
   /** The store's documents, or null until the first list arrives. */
@@ -11,7 +12,7 @@ export interface LiveStoreState {
 const LOADING: LiveStoreState = { docs: null, error: null };
 
 /** Follows one store's documents: redrawn after every write to the database. */
-export function useLiveStore(store: StoreRepository, name: string): LiveStoreState {
+export function useLiveStore(store: StoreRepository, name: StoreName): LiveStoreState {
   const source = useMemo(() => {
     let state = LOADING;
     return {

@@ -1,0 +1,6 @@
+import { ModuleScreen } from '../module-screen';
+
+/** "/appointments": still the placeholder. */
+export function AppointmentsScreen() {
+  return <ModuleScreen name="appointments" />;
+}

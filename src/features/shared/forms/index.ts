@@ -1,0 +1,18 @@
+export { DraftNotice } from './draft-notice';
+export {
+  asOptions,
+  ChoiceChips,
+  type ChoiceOption,
+  DateInput,
+  FieldGrid,
+  FormSection,
+  MultilineInput,
+  NumberInput,
+  PhoneInput,
+  SelectInput,
+  SwitchInput,
+  TextInput,
+} from './fields';
+export type { FieldsOfType, FormErrors, FormStore, FormValues } from './form-store';
+export { PHONE_MAX_DIGITS, phoneDigits } from './phone';
+export { type DraftState, type FormKit, useField, useForm, useFormValue } from './use-form';
