@@ -26,7 +26,7 @@ export interface ChoiceOption {
 export const asOptions = (values: readonly string[]): ChoiceOption[] =>
   values.map((value) => ({ value, label: value }));
 
-interface FieldProps<V extends FormValues, K extends string> {
+interface FieldProps<V extends FormValues<V>, K extends string> {
   form: FormStore<V>;
   name: K;
   label: string;
@@ -42,7 +42,7 @@ type TextExtras = Pick<TextFieldProps, 'placeholder' | 'disabled' | 'autoComplet
   readOnly?: boolean;
 };
 
-function TextInputImpl<V extends FormValues, K extends FieldsOfType<V, string>>({
+function TextInputImpl<V extends FormValues<V>, K extends FieldsOfType<V, string>>({
   form,
   name,
   label,
@@ -78,21 +78,21 @@ function TextInputImpl<V extends FormValues, K extends FieldsOfType<V, string>>(
 export const TextInput = memo(TextInputImpl) as unknown as typeof TextInputImpl;
 
 /** A multi-line text field (notes, histories). */
-export function MultilineInput<V extends FormValues, K extends FieldsOfType<V, string>>(
+export function MultilineInput<V extends FormValues<V>, K extends FieldsOfType<V, string>>(
   props: FieldProps<V, K> & Omit<TextExtras, 'rows'> & { rows?: number },
 ) {
   return <TextInput {...props} rows={props.rows ?? 3} />;
 }
 
 /** A number typed as text (the form keeps the text; the document builder reads it). */
-export function NumberInput<V extends FormValues, K extends FieldsOfType<V, string>>(
+export function NumberInput<V extends FormValues<V>, K extends FieldsOfType<V, string>>(
   props: FieldProps<V, K> & Omit<TextExtras, 'inputMode' | 'type'> & { decimal?: boolean },
 ) {
   const { decimal = true, ...rest } = props;
   return <TextInput {...rest} inputMode={decimal ? 'decimal' : 'numeric'} />;
 }
 
-function PhoneInputImpl<V extends FormValues, K extends FieldsOfType<V, string>>({
+function PhoneInputImpl<V extends FormValues<V>, K extends FieldsOfType<V, string>>({
   form,
   name,
   label,
@@ -119,7 +119,7 @@ function PhoneInputImpl<V extends FormValues, K extends FieldsOfType<V, string>>
 /** A phone number: digits only, at most ten; a number pasted with the country code keeps its digits. */
 export const PhoneInput = memo(PhoneInputImpl) as unknown as typeof PhoneInputImpl;
 
-function SelectInputImpl<V extends FormValues, K extends FieldsOfType<V, string | null>>({
+function SelectInputImpl<V extends FormValues<V>, K extends FieldsOfType<V, string | null>>({
   form,
   name,
   label,
@@ -157,7 +157,7 @@ function SelectInputImpl<V extends FormValues, K extends FieldsOfType<V, string 
 /** A drop-down of fixed choices. */
 export const SelectInput = memo(SelectInputImpl) as unknown as typeof SelectInputImpl;
 
-function ChoiceChipsImpl<V extends FormValues, K extends FieldsOfType<V, string | null>>({
+function ChoiceChipsImpl<V extends FormValues<V>, K extends FieldsOfType<V, string | null>>({
   form,
   name,
   label,
@@ -201,7 +201,7 @@ function ChoiceChipsImpl<V extends FormValues, K extends FieldsOfType<V, string 
 /** One choice of a few, as chips. */
 export const ChoiceChips = memo(ChoiceChipsImpl) as unknown as typeof ChoiceChipsImpl;
 
-function SwitchInputImpl<V extends FormValues, K extends FieldsOfType<V, boolean>>({
+function SwitchInputImpl<V extends FormValues<V>, K extends FieldsOfType<V, boolean>>({
   form,
   name,
   label,
@@ -226,7 +226,7 @@ function SwitchInputImpl<V extends FormValues, K extends FieldsOfType<V, boolean
 /** A yes/no switch. */
 export const SwitchInput = memo(SwitchInputImpl) as unknown as typeof SwitchInputImpl;
 
-function DateInputImpl<V extends FormValues, K extends FieldsOfType<V, string>>({
+function DateInputImpl<V extends FormValues<V>, K extends FieldsOfType<V, string>>({
   form,
   name,
   label,

@@ -1,7 +1,10 @@
 import type { JsonValue } from '../../../data/local/json';
 
-/** The values of a form: named fields holding JSON values, so that a draft can be kept as it is. */
-export type FormValues = { [key: string]: JsonValue };
+/**
+ * The values of a form `V`: named fields holding JSON values, so that a draft can be kept as it is.
+ * Used as the bound `V extends FormValues<V>`, which interfaces satisfy too.
+ */
+export type FormValues<V> = { [K in keyof V]: JsonValue };
 
 /** A validation message per field; a field without one is valid. */
 export type FormErrors<V> = Partial<Record<keyof V & string, string>>;
@@ -17,7 +20,7 @@ type Listener = () => void;
  *
  * Messages show from the first submit on and are re-checked on every change after it.
  */
-export class FormStore<V extends FormValues> {
+export class FormStore<V extends FormValues<V>> {
   private values: V;
   private errors: FormErrors<V> = {};
   private submitted = false;

@@ -15,7 +15,7 @@ import { type FormErrors, FormStore, type FormValues } from './form-store';
 /** How long typing must pause before the draft is written. */
 export const DRAFT_DELAY_MS = 400;
 
-export interface UseFormOptions<V extends FormValues> {
+export interface UseFormOptions<V extends FormValues<V>> {
   /** The values of a cleared form; called again on every reset. */
   initial: () => V;
   validate: (values: V) => FormErrors<V>;
@@ -35,7 +35,7 @@ export interface DraftState {
   discard: () => void;
 }
 
-export interface FormKit<V extends FormValues> {
+export interface FormKit<V extends FormValues<V>> {
   form: FormStore<V>;
   /** A submit handler: shows the messages and brings the first invalid field into view, or calls `onValid`. */
   submit: (onValid: (values: V) => void) => (event?: FormEvent) => void;
@@ -49,7 +49,7 @@ export interface FormKit<V extends FormValues> {
 }
 
 /** One form: its values, its messages, its draft. See `FormStore`. */
-export function useForm<V extends FormValues>(options: UseFormOptions<V>): FormKit<V> {
+export function useForm<V extends FormValues<V>>(options: UseFormOptions<V>): FormKit<V> {
   const { store } = useServices();
   const stillShown = useStillShown();
   const { draftKey } = options;
@@ -166,7 +166,7 @@ export function useForm<V extends FormValues>(options: UseFormOptions<V>): FormK
 }
 
 /** Reads one value of the form, redrawing the caller only when that value changes. */
-export function useFormValue<V extends FormValues, K extends keyof V & string>(
+export function useFormValue<V extends FormValues<V>, K extends keyof V & string>(
   form: FormStore<V>,
   name: K,
 ): V[K] {
@@ -175,7 +175,7 @@ export function useFormValue<V extends FormValues, K extends keyof V & string>(
 }
 
 /** A field's value, its message and what binds it to the form. */
-export function useField<V extends FormValues, K extends keyof V & string>(form: FormStore<V>, name: K) {
+export function useField<V extends FormValues<V>, K extends keyof V & string>(form: FormStore<V>, name: K) {
   const value = useFormValue(form, name);
   const getError = () => form.error(name);
   const error = useSyncExternalStore(form.subscribe, getError, getError);
