@@ -61,7 +61,7 @@ function ModuleByName() {
 export function buildRoutes(services: AppServices): RouteObject[] {
   const inner: RouteObject[] = [
     { path: '/dashboard', element: <DashboardScreen services={services} /> },
-    { path: '/patients', element: <PatientsScreen services={services} /> },
+    { path: '/patients', element: <PatientsScreen /> },
     { path: '/encounters', element: <ConsultingScreen /> },
     { path: '/vitals', element: <VitalsScreen /> },
     { path: '/lab', element: <LabScreen /> },

@@ -100,6 +100,18 @@ export class AuthController extends ChangeNotifier {
     await this.store.putJson('settings', { id: 'session', userId: '' });
     this.currentUser = null;
     this.notifyListeners();
+    await this.clearDrafts();
+  }
+
+  /** Half-filled forms belong to the user who typed them: they go at sign-out. */
+  private async clearDrafts(): Promise<void> {
+    try {
+      for (const draft of await this.store.getAllJson('drafts')) {
+        await this.store.delete('drafts', String(draft.id));
+      }
+    } catch {
+      // A draft left behind is only offered again; signing out has already happened.
+    }
   }
 
   /** Configures the device from a setup bundle's text; signs nobody in. */

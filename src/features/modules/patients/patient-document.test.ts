@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../../data/local/json';
+import { phoneDigits } from '../../shared/forms/phone';
 import {
   _computeAgeYears,
   buildPatientDocument,
@@ -8,7 +9,6 @@ import {
   mergeOverStored,
   type PatientFormValues,
   patientFormFromDocument,
-  phoneInput,
   validatePatientForm,
   withInsuranceType,
 } from './patient-document';
@@ -49,16 +49,20 @@ describe('joinFullName', () => {
   });
 });
 
-describe('phoneInput', () => {
+describe('phoneDigits', () => {
   it.each([
-    ['', '0', '0'],
-    ['024', '024a', '024'],
-    ['', '+233 24-412', '23324412'],
-    ['0244123456', '02441234567', '0244123456'],
-    ['', '024412345678', '0244123456'],
-    ['0244', '', ''],
-  ])('from %j, typing to %j keeps %j', (previous, typed, kept) => {
-    expect(phoneInput(previous, typed)).toBe(kept);
+    ['0', '0'],
+    ['024a', '024'],
+    ['+233 24-412', '23324412'],
+    ['02441234567', '0244123456'],
+    ['024 412 3456', '0244123456'],
+    ['+233244123456', '0244123456'],
+    ['233244123456', '0244123456'],
+    ['00233244123456', '0244123456'],
+    ['(024) 412-3456 ext', '0244123456'],
+    ['', ''],
+  ])('%j keeps %j', (typed, kept) => {
+    expect(phoneDigits(typed)).toBe(kept);
   });
 });
 

@@ -22,9 +22,8 @@ export interface PatientFormValues {
   cccCode: string;
 }
 
-export type PatientTextField = {
-  [K in keyof PatientFormValues]: PatientFormValues[K] extends string ? K : never;
-}[keyof PatientFormValues];
+/** The form as the screen holds it: the values and the id of the patient being edited (null for a new one). */
+export type PatientFormState = PatientFormValues & { editedId: string | null };
 
 export const SEX_OPTIONS = ['Male', 'Female'] as const;
 export const MARITAL_OPTIONS = ['Single', 'Married', 'Divorced', 'Widowed'] as const;
@@ -34,8 +33,6 @@ export const INSURANCE_OPTIONS = [
 ] as const;
 
 export const DEFAULT_NATIONALITY = 'Ghanaian';
-/** Phone numbers are kept as digits, at most this many. */
-export const PHONE_MAX_DIGITS = 10;
 
 /** A form cleared for a new registration that will be stored under `newId`. */
 export function emptyPatientForm(newId: string): PatientFormValues {
@@ -99,15 +96,8 @@ export function patientFormFromDocument(
   };
 }
 
-/** A phone field's next value: digits only; a change that would pass the limit is refused, a paste cut to it. */
-export function phoneInput(previous: string, typed: string): string {
-  const digits = typed.replace(/\D/g, '');
-  if (digits.length <= PHONE_MAX_DIGITS) return digits;
-  return previous.length >= PHONE_MAX_DIGITS ? previous : digits.slice(0, PHONE_MAX_DIGITS);
-}
-
 /** Choosing an insurance type; anything but NHIS clears the NHIS number and CCC code. */
-export function withInsuranceType(values: PatientFormValues, type: string | null): PatientFormValues {
+export function withInsuranceType<V extends PatientFormValues>(values: V, type: string | null): V {
   const insuranceType = type ?? 'None';
   if (insuranceType === 'NHIS') return { ...values, insuranceType };
   return { ...values, insuranceType, nhisNumber: '', cccCode: '' };

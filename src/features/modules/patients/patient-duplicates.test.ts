@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../../data/local/json';
-import { findLikelyDuplicates } from './patient-duplicates';
+import {
+  type DuplicateMatch,
+  duplicateMessage,
+  findLikelyDuplicates,
+  SAME_DOB_MESSAGE,
+  SAME_EITHER_MESSAGE,
+  SAME_PHONE_MESSAGE,
+} from './patient-duplicates';
 
-const ids = (docs: readonly Doc[]) => docs.map((d) => d.id);
+const ids = (matches: readonly DuplicateMatch[]) => matches.map((m) => m.patient.id);
 
 describe('findLikelyDuplicates', () => {
   const stored: Doc[] = [
@@ -19,6 +26,7 @@ describe('findLikelyDuplicates', () => {
     ],
     ['same name and telephone', { telephone: '0244123456', dob: '1999-01-01' }, ['p1']],
     ['same name only', { dob: '1999-01-01', telephone: '0200000000' }, []],
+    ['same name, born a day later', { dob: '2000-03-16' }, []],
     ['same date of birth, other surname', { surname: 'Boateng', dob: '2000-03-15' }, []],
     [
       'empty telephones never match each other',
@@ -28,5 +36,24 @@ describe('findLikelyDuplicates', () => {
     ['the patient itself while being edited', { id: 'p1', dob: '2000-03-15' }, []],
   ])('%s', (_case, change, expected) => {
     expect(ids(findLikelyDuplicates(stored, { ...probe, ...change }))).toEqual(expected);
+  });
+});
+
+describe('duplicateMessage', () => {
+  const patient: Doc = { id: 'p1' };
+  it.each<[string, DuplicateMatch[], string]>([
+    ['date of birth', [{ patient, sameDob: true, samePhone: false }], SAME_DOB_MESSAGE],
+    ['both on one patient', [{ patient, sameDob: true, samePhone: true }], SAME_DOB_MESSAGE],
+    ['telephone', [{ patient, sameDob: false, samePhone: true }], SAME_PHONE_MESSAGE],
+    [
+      'one of each',
+      [
+        { patient, sameDob: true, samePhone: false },
+        { patient, sameDob: false, samePhone: true },
+      ],
+      SAME_EITHER_MESSAGE,
+    ],
+  ])('%s', (_case, matches, message) => {
+    expect(duplicateMessage(matches)).toBe(message);
   });
 });

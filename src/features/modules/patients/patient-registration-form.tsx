@@ -1,24 +1,36 @@
 import { Box } from '@mui/material';
+import { memo } from 'react';
 import { BusyButton } from '../../shared/busy-button';
-import { _ContactSection, _EmergencyContactSection, _InsuranceSection } from './patient-contact-sections';
-import { _DemographicsSection } from './patient-demographics-section';
-import type { PatientSectionProps } from './patient-form-fields';
+import { DraftNotice, type DraftState, type FormStore } from '../../shared/forms';
+import type { PatientFormState } from './patient-document';
+import {
+  ContactSection,
+  DemographicsSection,
+  EmergencyContactSection,
+  InsuranceSection,
+} from './patient-form-sections';
 
 export const SAVE_LABEL = 'Save Registration Details';
 
 /** The OPD registration form: four sections and the save button, which spins while a save runs. */
-export function PatientRegistrationForm({
+export const PatientRegistrationForm = memo(function PatientRegistrationForm({
+  form,
+  draft,
   saving,
   onSave,
-  onInsuranceType,
-  ...section
-}: PatientSectionProps & { saving: boolean; onSave: () => void; onInsuranceType: (type: string) => void }) {
+}: {
+  form: FormStore<PatientFormState>;
+  draft: DraftState;
+  saving: boolean;
+  onSave: () => void;
+}) {
   return (
     <Box sx={{ maxWidth: 960, mx: 'auto', p: 2 }}>
-      <_DemographicsSection {...section} />
-      <_ContactSection {...section} />
-      <_EmergencyContactSection {...section} />
-      <_InsuranceSection {...section} onInsuranceType={onInsuranceType} />
+      <DraftNotice draft={draft} />
+      <DemographicsSection form={form} />
+      <ContactSection form={form} />
+      <EmergencyContactSection form={form} />
+      <InsuranceSection form={form} />
       <BusyButton
         label={SAVE_LABEL}
         busy={saving}
@@ -28,4 +40,4 @@ export function PatientRegistrationForm({
       />
     </Box>
   );
-}
+});

@@ -3,7 +3,7 @@ import type { UserEvent } from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Doc } from '../../../data/local/json';
 import type { StoreRepository } from '../../../data/repositories/store-repository';
-import { makeTestServices, renderRoutes } from '../../../test-support/render-screen';
+import { makeTestServices, renderScreen as renderWithServices } from '../../../test-support/render-screen';
 import { PatientsScreen } from './patients-screen';
 
 // happy-dom lays nothing out: give every box a size so the virtual list has a viewport to fill.
@@ -32,11 +32,8 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
 async function renderScreen(seed: Doc[] = []) {
   const { services, store } = await makeTestServices();
   if (seed.length > 0) await store.putJsonMany('patients', seed);
-  const view = renderRoutes(
-    [{ path: '/patients', element: <PatientsScreen services={services} /> }],
-    '/patients',
-  );
-  return { store, user: view.user };
+  const view = renderWithServices(services, <PatientsScreen />, '/patients');
+  return { services, store, user: view.user, unmount: view.unmount };
 }
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
@@ -85,6 +82,42 @@ describe('registration', () => {
     await user.click(saveButton());
     expect(screen.getAllByText('Required')).toHaveLength(5);
     expect(await store.getAllJson('patients')).toEqual([]);
+    // The first invalid field takes the cursor, so a phone brings it into view.
+    expect(document.activeElement).toBe(field('First Name *'));
+  });
+
+  it('checks a field again as it is edited after the first save', async () => {
+    const { user } = await renderScreen();
+    await user.click(saveButton());
+    await user.type(field('First Name *'), 'A');
+    expect(screen.getAllByText('Required')).toHaveLength(4);
+    await user.type(field('First Name *'), '{Backspace}  ');
+    expect(screen.getAllByText('Required')).toHaveLength(5);
+  });
+
+  it('"Reset Form" clears a half-typed date of birth too', async () => {
+    const { user } = await renderScreen();
+    const group = () => screen.getByRole('group', { name: 'Date of Birth *' });
+    await user.click(within(group()).getByRole('spinbutton', { name: 'Year' }));
+    await user.keyboard('199905');
+    expect(within(group()).getByRole('spinbutton', { name: 'Year' }).textContent).toBe('1999');
+    await user.click(screen.getByRole('button', { name: 'Reset Form' }));
+    expect(within(group()).getByRole('spinbutton', { name: 'Year' }).textContent).toBe('YYYY');
+  });
+
+  it('keeps a half-filled registration as a draft until it is saved', async () => {
+    const { services, store, user, unmount } = await renderScreen();
+    await user.type(field('First Name *'), 'Abena');
+    await screen.findByText('Draft saved');
+    unmount();
+    const again = renderWithServices(services, <PatientsScreen />, '/patients');
+    await waitFor(() => expect(field('First Name *').value).toBe('Abena'));
+    expect(screen.getByText(/Draft restored/)).toBeTruthy();
+    await again.user.clear(field('First Name *'));
+    await fillRequired(again.user, { first: 'Abena', surname: 'Owusu', dob: '1990-01-01' });
+    await again.user.click(saveButton());
+    await screen.findByText('Patient saved.');
+    expect(await store.getAllJson('drafts')).toEqual([]);
   });
 
   it('saves a new patient, shows the registry, and leaves a fresh form', async () => {
@@ -304,18 +337,23 @@ describe('registry', () => {
 
 describe('likely duplicates', () => {
   it.each([
-    ['the same date of birth', { dob: '2000-03-15' }],
-    ['the same telephone', { dob: '2001-01-01', phone: '0244123456' }],
-  ])('asks before registering a namesake with %s', async (_case, extra) => {
+    [
+      'the same date of birth',
+      { dob: '2000-03-15' },
+      'A patient with the same name and date of birth is already registered. Register anyway?',
+    ],
+    [
+      'the same telephone',
+      { dob: '2001-01-01', phone: '0244123456' },
+      'A patient with the same name and telephone number is already registered. Register anyway?',
+    ],
+  ])('asks before registering a namesake with %s', async (_case, extra, question) => {
     const { store, user } = await renderScreen([AMA]);
     await fillRequired(user, { first: 'AMA', surname: 'mensah', ...extra });
     await user.click(saveButton());
     const dialog = await screen.findByRole('dialog');
-    expect(
-      within(dialog).getByText(
-        'A patient with the same name and date of birth is already registered. Register anyway?',
-      ),
-    ).toBeTruthy();
+    expect(within(dialog).getByText(question)).toBeTruthy();
+    expect(within(dialog).getByText(String(AMA.full_name))).toBeTruthy();
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(await store.getAllJson('patients')).toHaveLength(1);
@@ -327,6 +365,19 @@ describe('likely duplicates', () => {
     );
     await screen.findByText('Patient saved.');
     expect(await store.getAllJson('patients')).toHaveLength(2);
+  });
+
+  it('opens the matched patient instead of registering a second one', async () => {
+    const { store, user } = await renderScreen([AMA]);
+    await fillRequired(user, { first: 'Ama', surname: 'Mensah', dob: '2000-03-15' });
+    await user.click(saveButton());
+    const dialog = await screen.findByRole('dialog');
+    await user.click(within(dialog).getByRole('button', { name: 'Open this patient' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(field('Home Address / Location *').value).toBe(String(AMA.home_address));
+    await user.click(saveButton());
+    await screen.findByText('Patient saved.');
+    expect(await store.getAllJson('patients')).toHaveLength(1);
   });
 
   it('does not ask for a namesake born on another day with another phone', async () => {

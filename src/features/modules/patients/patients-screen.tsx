@@ -1,31 +1,37 @@
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { Box, IconButton, Tab, Tabs, Tooltip, Typography } from '@mui/material';
-import { useCallback, useId, useRef, useState } from 'react';
-import type { AppServices } from '../../../app/services/app-services';
+import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { useCallback, useState } from 'react';
 import { colors, fonts } from '../../../app/theme';
 import type { Doc } from '../../../data/local/json';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { useConfirm } from '../../shared/confirm-dialog';
-import { errorText } from '../../shared/error-text';
+import { type FormErrors, useForm } from '../../shared/forms';
 import { useMessage } from '../../shared/message';
-import { useLiveStore } from '../../shared/use-live-store';
-import { useStillShown } from '../../shared/use-still-shown';
+import { MVTabPanel, MVTabs } from '../../shared/mv-tabs';
+import { useServices } from '../../shared/services-context';
+import { useBusyAction } from '../../shared/use-busy-action';
+import { useLiveDocs } from '../../shared/use-live-docs';
 import {
   buildPatientDocument,
   emptyPatientForm,
   mergeOverStored,
-  type PatientFormErrors,
-  type PatientFormValues,
+  type PatientFormState,
   patientFormFromDocument,
   validatePatientForm,
-  withInsuranceType,
 } from './patient-document';
-import { DUPLICATE_QUESTION, findLikelyDuplicates } from './patient-duplicates';
+import { useDuplicateDialog } from './patient-duplicate-dialog';
+import { findLikelyDuplicates } from './patient-duplicates';
 import { PatientRegistrationForm } from './patient-registration-form';
 import { PatientRegistryList } from './patient-registry-list';
 
-const REGISTRATION_TAB = 0;
-const REGISTRY_TAB = 1;
+type PatientsTab = 'registration' | 'registry';
+const TABS = [
+  { value: 'registration', label: 'OPD Registration' },
+  { value: 'registry', label: 'Patient Registry' },
+] as const;
+
+/** Where the half-filled registration form is kept on the device. */
+export const REGISTRATION_DRAFT = 'patient-registration';
 
 export const DELETE_QUESTION = {
   title: 'Delete Patient',
@@ -35,85 +41,66 @@ export const DELETE_QUESTION = {
   destructive: true,
 } as const;
 
-/** OPD registration and the patient registry: register, find, correct and remove patients. */
-export function PatientsScreen({ services }: { services: AppServices }) {
-  const { store } = services;
-  const live = useLiveStore(store, 'patients');
-  const message = useMessage();
-  const stillShown = useStillShown();
-  const [confirm, confirmElement] = useConfirm();
-  const tabsId = useId();
+const clearedForm = (): PatientFormState => ({ ...emptyPatientForm(uuidV4()), editedId: null });
+const validate = (values: PatientFormState) => validatePatientForm(values) as FormErrors<PatientFormState>;
 
-  const [tab, setTab] = useState(REGISTRATION_TAB);
-  const [values, setValues] = useState<PatientFormValues>(() => emptyPatientForm(uuidV4()));
-  const [editedId, setEditedId] = useState<string | null>(null);
-  const [errors, setErrors] = useState<PatientFormErrors>({});
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
+/** OPD registration and the patient registry: register, find, correct and remove patients. */
+export function PatientsScreen() {
+  const { store } = useServices();
+  const patients = useLiveDocs('patients');
+  const message = useMessage();
+  const [confirm, confirmElement] = useConfirm();
+  const [askDuplicate, duplicateElement] = useDuplicateDialog();
+  const { form, reset, load, clearDraft, draft } = useForm({
+    initial: clearedForm,
+    validate,
+    draftKey: REGISTRATION_DRAFT,
+  });
+  const save = useBusyAction();
+  const [tab, setTab] = useState<PatientsTab>('registration');
   const [searchInput, setSearchInput] = useState('');
 
-  const _resetForm = useCallback(() => {
-    setEditedId(null);
-    setValues(emptyPatientForm(uuidV4()));
-    setErrors({});
-  }, []);
+  const _editPatient = useCallback(
+    (doc: Doc) => {
+      const loaded = patientFormFromDocument(doc, uuidV4);
+      load({ ...loaded.values, editedId: loaded.editedId });
+      setTab('registration');
+    },
+    [load],
+  );
 
-  const _editPatient = useCallback((doc: Doc) => {
-    const loaded = patientFormFromDocument(doc, uuidV4);
-    setEditedId(loaded.editedId);
-    setValues(loaded.values);
-    setErrors({});
-    setTab(REGISTRATION_TAB);
-  }, []);
-
-  const onField = useCallback(<K extends keyof PatientFormValues>(key: K, value: PatientFormValues[K]) => {
-    setValues((current) => ({ ...current, [key]: value }));
-    setErrors((current) => {
-      if (!(key in current)) return current;
-      const { [key as keyof PatientFormErrors]: _gone, ...rest } = current;
-      return rest;
-    });
-  }, []);
-
-  const onInsuranceType = useCallback((type: string) => {
-    setValues((current) => withInsuranceType(current, type));
-  }, []);
-
-  const _save = async () => {
-    if (savingNow.current) return;
-    const found = validatePatientForm(values);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    savingNow.current = true;
-    setSaving(true);
-    const id = editedId ?? values.hiddenId.trim();
-    try {
-      if (editedId === null) {
-        const probe = {
-          id,
-          firstName: values.firstName,
-          surname: values.surname,
-          dob: values.dob,
-          telephone: values.telephone,
-        };
-        const duplicates = findLikelyDuplicates(live.docs ?? [], probe);
-        if (duplicates.length > 0 && !(await confirm(DUPLICATE_QUESTION))) return;
-      }
-      // The stored document, read now, so that keys other screens added meanwhile are kept too.
-      const stored = await store.getJson('patients', id);
-      await store.putJson('patients', mergeOverStored(stored, buildPatientDocument(values, id)), id);
-      if (stillShown()) {
-        message('Patient saved.');
-        _resetForm();
-        setTab(REGISTRY_TAB);
-      }
-    } catch (error) {
-      if (stillShown()) message(`Error: ${errorText(error)}`);
-    } finally {
-      savingNow.current = false;
-      if (stillShown()) setSaving(false);
-    }
-  };
+  const _save = () =>
+    save.run(
+      async (stillShown) => {
+        if (!form.check()) {
+          form.revealFirstError();
+          return;
+        }
+        const values = form.get();
+        const id = values.editedId ?? values.hiddenId.trim();
+        if (values.editedId === null) {
+          const matches = findLikelyDuplicates(patients.items ?? [], { ...values, id });
+          if (matches.length > 0) {
+            const answer = await askDuplicate(matches);
+            if (answer.kind === 'cancel') return;
+            if (answer.kind === 'open') {
+              if (stillShown()) _editPatient(answer.patient);
+              return;
+            }
+          }
+        }
+        // The stored document, read now, so that keys other screens added meanwhile are kept too.
+        const stored = await store.getJson('patients', id);
+        await store.putJson('patients', mergeOverStored(stored, buildPatientDocument(values, id)), id);
+        await clearDraft();
+        if (stillShown()) {
+          message('Patient saved.');
+          reset();
+          setTab('registry');
+        }
+      },
+      { onError: (text) => message(`Error: ${text}`) },
+    );
 
   const _deletePatient = useCallback(
     async (id: string) => {
@@ -128,6 +115,7 @@ export function PatientsScreen({ services }: { services: AppServices }) {
   );
 
   const onDelete = useCallback((id: string) => void _deletePatient(id), [_deletePatient]);
+  const onSave = useCallback(() => void _save(), [_save]);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
@@ -151,43 +139,31 @@ export function PatientsScreen({ services }: { services: AppServices }) {
             Patients
           </Typography>
           <Tooltip title="Reset Form">
-            <IconButton aria-label="Reset Form" onClick={_resetForm}>
+            <IconButton aria-label="Reset Form" onClick={() => reset()} sx={{ width: 48, height: 48 }}>
               <RefreshRounded />
             </IconButton>
           </Tooltip>
         </Box>
-        <Tabs value={tab} onChange={(_event, next: number) => setTab(next)} variant="fullWidth">
-          <Tab label="OPD Registration" id={`${tabsId}-tab-0`} aria-controls={`${tabsId}-panel-0`} />
-          <Tab label="Patient Registry" id={`${tabsId}-tab-1`} aria-controls={`${tabsId}-panel-1`} />
-        </Tabs>
+        <MVTabs name="patients" tabs={TABS} value={tab} onChange={setTab} />
       </Box>
-      <Box
-        role="tabpanel"
-        id={`${tabsId}-panel-${tab}`}
-        aria-labelledby={`${tabsId}-tab-${tab}`}
-        sx={{ flex: 1, minHeight: 0, overflowY: tab === REGISTRATION_TAB ? 'auto' : 'hidden' }}
-      >
-        {tab === REGISTRATION_TAB ? (
-          <PatientRegistrationForm
-            values={values}
-            errors={errors}
-            onField={onField}
-            onInsuranceType={onInsuranceType}
-            saving={saving}
-            onSave={() => void _save()}
-          />
-        ) : (
-          <PatientRegistryList
-            docs={live.docs}
-            error={live.error}
-            searchInput={searchInput}
-            onSearchInput={setSearchInput}
-            onEdit={_editPatient}
-            onDelete={onDelete}
-          />
-        )}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <MVTabPanel name="patients" value={tab} scroll={tab === 'registration'}>
+          {tab === 'registration' ? (
+            <PatientRegistrationForm form={form} draft={draft} saving={save.busy} onSave={onSave} />
+          ) : (
+            <PatientRegistryList
+              docs={patients.items}
+              error={patients.error}
+              searchInput={searchInput}
+              onSearchInput={setSearchInput}
+              onEdit={_editPatient}
+              onDelete={onDelete}
+            />
+          )}
+        </MVTabPanel>
       </Box>
       {confirmElement}
+      {duplicateElement}
     </Box>
   );
 }

@@ -125,7 +125,13 @@ function SelectInputImpl<V extends FormValues<V>, K extends FieldsOfType<V, stri
   label,
   options,
   hint,
-}: FieldProps<V, K> & { options: readonly ChoiceOption[]; hint?: string }) {
+  onChoose,
+}: FieldProps<V, K> & {
+  options: readonly ChoiceOption[];
+  hint?: string;
+  /** Called in place of setting the field, for a choice that changes other fields too. */
+  onChoose?: (value: string) => void;
+}) {
   const field = useField(form, name);
   const shown = (field.value as string | null) ?? '';
   // A value from another installation that is not among the options is shown and kept as it is.
@@ -141,7 +147,7 @@ function SelectInputImpl<V extends FormValues<V>, K extends FieldsOfType<V, stri
       label={label}
       name={name}
       value={shown}
-      onChange={(event) => field.set(event.target.value as V[K])}
+      onChange={(event) => (onChoose ? onChoose(event.target.value) : field.set(event.target.value as V[K]))}
       error={field.error !== undefined}
       helperText={field.error ?? hint}
     >
