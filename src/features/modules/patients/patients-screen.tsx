@@ -115,7 +115,7 @@ export function PatientsScreen() {
   );
 
   const onDelete = useCallback((id: string) => void _deletePatient(id), [_deletePatient]);
-  const onSave = useCallback(() => void _save(), [_save]);
+  const onSave = () => void _save();
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
