@@ -81,9 +81,9 @@ export function buildRoutes(services: AppServices): RouteObject[] {
       errorElement: <RouteErrorPage />,
       children: [
         { index: true, element: <Navigate to="/dashboard" replace /> },
-        { path: '/setup', element: <SetupScreen services={services} /> },
-        { path: '/setup/import', element: <ImportSetupScreen services={services} /> },
-        { path: '/login', element: <LoginScreen services={services} /> },
+        { path: '/setup', element: <SetupScreen /> },
+        { path: '/setup/import', element: <ImportSetupScreen /> },
+        { path: '/login', element: <LoginScreen /> },
         { path: '/nuvela', element: <NuvelaScreen services={services} /> },
         { element: <HomeShell services={services} />, children: inner },
         { path: '*', element: <NotFoundPage /> },

@@ -1,21 +1,17 @@
 import { screen } from '@testing-library/react';
 import type userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { makeTestServices, renderRoutes } from '../../test-support/render-screen';
+import { makeTestServices, renderScreen } from '../../test-support/render-screen';
 import { TEST_BUNDLE_PREFIX, TEST_BUNDLE_SUFFIX } from '../../test-support/test-services';
 import { bundlePinCode } from './bundle-pin';
 import { ImportSetupScreen } from './import-setup-screen';
 
 async function renderImport() {
   const { services, store, auth } = await makeTestServices();
-  const view = renderRoutes(
-    [
-      { path: '/setup/import', element: <ImportSetupScreen services={services} redirectDelayMs={150} /> },
-      { path: '/login', element: <p>Login page</p> },
-      { path: '/setup', element: <p>Setup page</p> },
-    ],
-    '/setup/import',
-  );
+  const view = renderScreen(services, <ImportSetupScreen redirectDelayMs={150} />, '/setup/import', [
+    { path: '/login', element: <p>Login page</p> },
+    { path: '/setup', element: <p>Setup page</p> },
+  ]);
   return { store, auth, router: view.router, user: view.user };
 }
 

@@ -8,12 +8,13 @@ import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import { Box, Button, ButtonBase, Stack, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { type ChangeEvent, type FormEvent, useEffect, useRef, useState } from 'react';
-import type { AppServices } from '../../app/services/app-services';
 import { colors, fonts } from '../../app/theme';
 import { BusyButton } from '../shared/busy-button';
 import { errorText } from '../shared/error-text';
 import { useMessage } from '../shared/message';
 import { useAppNavigation } from '../shared/navigation';
+import { useServices } from '../shared/services-context';
+import { useBusyAction } from '../shared/use-busy-action';
 import { useStillShown } from '../shared/use-still-shown';
 import { AuthHeader, AuthPage, fieldIcon } from './auth-card';
 import { isFourDigitPin } from './setup-bundle';
@@ -38,25 +39,22 @@ async function readUtf8(file: File): Promise<string | null> {
 }
 
 interface ImportSetupScreenProps {
-  services: AppServices;
   redirectDelayMs?: number;
 }
 
 /** Configures the device from a setup bundle file and its PIN, then leads to sign-in. */
-export function ImportSetupScreen({
-  services,
-  redirectDelayMs = IMPORT_REDIRECT_DELAY_MS,
-}: ImportSetupScreenProps) {
+export function ImportSetupScreen({ redirectDelayMs = IMPORT_REDIRECT_DELAY_MS }: ImportSetupScreenProps) {
+  const services = useServices();
   const nav = useAppNavigation();
   const message = useMessage();
   const stillShown = useStillShown();
   const fileInput = useRef<HTMLInputElement>(null);
   const [file, setFile] = useState<{ name: string; content: string } | null>(null);
   const [pin, setPin] = useState('');
-  const [busy, setBusy] = useState(false);
+  const importing = useBusyAction();
+  const busy = importing.busy;
   const [error, setError] = useState<string | null>(null);
   const [summary, setSummary] = useState<string[] | null>(null);
-  const running = useRef(false);
 
   const { go } = nav;
   useEffect(() => {
@@ -81,36 +79,29 @@ export function ImportSetupScreen({
     setError(null);
   };
 
-  const runImport = async (event: FormEvent) => {
+  const runImport = (event: FormEvent) => {
     event.preventDefault();
-    if (running.current) return;
-    if (file === null) {
-      setError(IMPORT_MESSAGES.noFile);
-      return;
-    }
-    const typedPin = pin.trim();
-    if (!isFourDigitPin(typedPin)) {
-      setError(IMPORT_MESSAGES.badPin);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const result = await services.auth.importSetupBundle(file.content, typedPin);
-      if (!stillShown()) return;
-      const warnings = Array.isArray(result.warnings) ? result.warnings.map(String) : [];
-      setSummary(Array.isArray(result.summary) ? result.summary.map(String) : []);
-      setBusy(false);
-      const [firstWarning] = warnings;
-      if (firstWarning !== undefined) message(firstWarning, 'warning');
-    } catch (failure) {
-      if (!stillShown()) return;
-      setError(errorText(failure).replace('Exception: ', ''));
-      setBusy(false);
-    } finally {
-      running.current = false;
-    }
+    return importing.run(
+      async (stillShown) => {
+        if (file === null) {
+          setError(IMPORT_MESSAGES.noFile);
+          return;
+        }
+        const typedPin = pin.trim();
+        if (!isFourDigitPin(typedPin)) {
+          setError(IMPORT_MESSAGES.badPin);
+          return;
+        }
+        setError(null);
+        const result = await services.auth.importSetupBundle(file.content, typedPin);
+        if (!stillShown()) return;
+        const warnings = Array.isArray(result.warnings) ? result.warnings.map(String) : [];
+        setSummary(Array.isArray(result.summary) ? result.summary.map(String) : []);
+        const [firstWarning] = warnings;
+        if (firstWarning !== undefined) message(firstWarning, 'warning');
+      },
+      { onError: (text) => setError(text.replace('Exception: ', '')) },
+    );
   };
 
   const back = () => {

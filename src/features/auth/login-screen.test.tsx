@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { makeTestServices, renderRoutes } from '../../test-support/render-screen';
+import { makeTestServices, renderScreen } from '../../test-support/render-screen';
 import { LoginScreen } from './login-screen';
 
 /** A configured facility with one signed-out account, akua / "ama 1234", on the sign-in screen. */
@@ -8,16 +8,12 @@ async function renderLogin() {
   const { services, store, auth, connection } = await makeTestServices();
   await auth.setup('Asokwa CHPS', '', 'Ashanti', 'Kumasi', 'CHPS', 'akua', 'ama 1234', 'Akua Mensah');
   await auth.logout();
-  const view = renderRoutes(
-    [
-      { path: '/login', element: <LoginScreen services={services} /> },
-      { path: '/dashboard', element: <p>Dashboard page</p> },
-      { path: '/setup', element: <p>Setup page</p> },
-      { path: '/setup/import', element: <p>Import page</p> },
-      { path: '/nuvela', element: <p>Portal page</p> },
-    ],
-    '/login',
-  );
+  const view = renderScreen(services, <LoginScreen />, '/login', [
+    { path: '/dashboard', element: <p>Dashboard page</p> },
+    { path: '/setup', element: <p>Setup page</p> },
+    { path: '/setup/import', element: <p>Import page</p> },
+    { path: '/nuvela', element: <p>Portal page</p> },
+  ]);
   return { store, auth, connection, router: view.router, user: view.user };
 }
 

@@ -19,11 +19,12 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { type FormEvent, type KeyboardEvent, useRef, useState } from 'react';
-import type { AppServices } from '../../app/services/app-services';
 import { colors, fonts } from '../../app/theme';
 import { BusyButton } from '../shared/busy-button';
 import { errorText } from '../shared/error-text';
 import { useAppNavigation } from '../shared/navigation';
+import { useServices } from '../shared/services-context';
+import { useBusyAction } from '../shared/use-busy-action';
 import { useStillShown } from '../shared/use-still-shown';
 import { AuthLinkRow, fieldIcon } from './auth-card';
 
@@ -58,40 +59,35 @@ function Glow({ size, color, place }: { size: number; color: string; place: Reco
 }
 
 /** Staff sign-in with user name and PIN; links to setup, bundle import and the patient portal. */
-export function LoginScreen({ services }: { services: AppServices }) {
+export function LoginScreen() {
+  const services = useServices();
   const nav = useAppNavigation();
-  const stillShown = useStillShown();
   const [username, setUsername] = useState('');
   const [pin, setPin] = useState('');
   const [showPassword, setShowPassword] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const signing = useBusyAction();
+  const busy = signing.busy;
   const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
   const passwordInput = useRef<HTMLInputElement>(null);
 
-  const signIn = async (event?: FormEvent) => {
+  const signIn = (event?: FormEvent) => {
     event?.preventDefault();
-    if (running.current) return;
-    const name = username.trim();
-    const typedPin = pin.trim();
-    if (name === '' || typedPin === '') {
-      setError(LOGIN_MESSAGES.missing);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const signedIn = await services.auth.login(name, typedPin);
-      if (!stillShown()) return;
-      if (signedIn) nav.go('/dashboard');
-      else setError(LOGIN_MESSAGES.noMatch);
-    } catch (failure) {
-      if (stillShown()) setError(`Login error: ${errorText(failure)}`);
-    } finally {
-      running.current = false;
-      if (stillShown()) setBusy(false);
-    }
+    return signing.run(
+      async (stillShown) => {
+        const name = username.trim();
+        const typedPin = pin.trim();
+        if (name === '' || typedPin === '') {
+          setError(LOGIN_MESSAGES.missing);
+          return;
+        }
+        setError(null);
+        const signedIn = await services.auth.login(name, typedPin);
+        if (!stillShown()) return;
+        if (signedIn) nav.go('/dashboard');
+        else setError(LOGIN_MESSAGES.noMatch);
+      },
+      { onError: (text) => setError(`Login error: ${text}`) },
+    );
   };
 
   /** The user-name field's Enter moves on to the PIN, as a phone keyboard's Next key does. */

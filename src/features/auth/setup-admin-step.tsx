@@ -7,17 +7,16 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import { Box, Button, IconButton, InputAdornment, Stack, TextField } from '@mui/material';
+import { Box, Button, IconButton, InputAdornment, Stack } from '@mui/material';
 import type { FormEvent } from 'react';
 import { colors } from '../../app/theme';
 import { BusyButton } from '../shared/busy-button';
+import { type FormKit, TextInput } from '../shared/forms';
 import { fieldIcon, StepHeading } from './auth-card';
-import { type AdminValues, validateAdmin } from './setup-validators';
-import { useStepForm } from './use-step-form';
+import type { AdminValues } from './setup-validators';
 
 interface AdminStepProps {
-  values: AdminValues;
-  onChange: (values: AdminValues) => void;
+  kit: FormKit<AdminValues>;
   showPassword: boolean;
   onToggleShowPassword: () => void;
   busy: boolean;
@@ -27,9 +26,9 @@ interface AdminStepProps {
 
 /** Step 2 of the wizard: the first administrator's account. Messages show from the first attempt on. */
 export function SetupAdminStep(props: AdminStepProps) {
-  const { values, onChange, showPassword, busy } = props;
-  const { textField, submitWith } = useStepForm(values, onChange, validateAdmin);
-  const complete = submitWith(props.onComplete);
+  const { kit, showPassword, busy } = props;
+  const { form } = kit;
+  const complete = kit.submit(props.onComplete);
   const submit = (event: FormEvent) => {
     if (busy) {
       event.preventDefault();
@@ -56,38 +55,42 @@ export function SetupAdminStep(props: AdminStepProps) {
     <form noValidate onSubmit={submit} aria-label="Admin account">
       <Stack spacing={2}>
         <StepHeading icon={<AccountCircleOutlined />} text="Step 2 — Admin Account" />
-        <TextField
-          {...textField('username', 'Username *')}
+        <TextInput
+          form={form}
+          name="username"
+          label="Username *"
           autoFocus
           autoComplete="username"
           autoCapitalize="none"
-          slotProps={{
-            input: { startAdornment: fieldIcon(<PersonOutlined />) },
-            htmlInput: { 'aria-required': true, spellCheck: false },
-          }}
+          spellCheck={false}
+          required
+          startAdornment={fieldIcon(<PersonOutlined />)}
         />
-        <TextField
-          {...textField('displayName', 'Display Name')}
+        <TextInput
+          form={form}
+          name="displayName"
+          label="Display Name"
           autoComplete="name"
-          slotProps={{ input: { startAdornment: fieldIcon(<BadgeOutlined />) } }}
+          startAdornment={fieldIcon(<BadgeOutlined />)}
         />
-        <TextField
-          {...textField('password', 'Password *')}
+        <TextInput
+          form={form}
+          name="password"
+          label="Password *"
           type={showPassword ? 'text' : 'password'}
           autoComplete="new-password"
-          slotProps={{
-            input: { startAdornment: fieldIcon(<Lock />), endAdornment: eye },
-            htmlInput: { 'aria-required': true },
-          }}
+          required
+          startAdornment={fieldIcon(<Lock />)}
+          endAdornment={eye}
         />
-        <TextField
-          {...textField('confirmPassword', 'Confirm Password *')}
+        <TextInput
+          form={form}
+          name="confirmPassword"
+          label="Confirm Password *"
           type={showPassword ? 'text' : 'password'}
           autoComplete="new-password"
-          slotProps={{
-            input: { startAdornment: fieldIcon(<LockOutlined />) },
-            htmlInput: { 'aria-required': true },
-          }}
+          required
+          startAdornment={fieldIcon(<LockOutlined />)}
         />
         <Box sx={{ pt: 1 }}>
           <BusyButton

@@ -1,20 +1,16 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { makeTestServices, renderRoutes } from '../../test-support/render-screen';
+import { makeTestServices, renderScreen } from '../../test-support/render-screen';
 import { verifyPin } from './pin-digest';
 import { SetupScreen } from './setup-screen';
 
 async function renderSetup() {
   const { services, store, auth, connection } = await makeTestServices();
-  const view = renderRoutes(
-    [
-      { path: '/setup', element: <SetupScreen services={services} /> },
-      { path: '/setup/import', element: <p>Import page</p> },
-      { path: '/dashboard', element: <p>Dashboard page</p> },
-    ],
-    '/setup',
-  );
+  const view = renderScreen(services, <SetupScreen />, '/setup', [
+    { path: '/setup/import', element: <p>Import page</p> },
+    { path: '/dashboard', element: <p>Dashboard page</p> },
+  ]);
   return { store, auth, connection, router: view.router, user: view.user };
 }
 

@@ -2,11 +2,11 @@ import LocalHospitalRounded from '@mui/icons-material/LocalHospitalRounded';
 import { Box, Stack } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import type { AppServices } from '../../app/services/app-services';
-import { errorText } from '../shared/error-text';
+import { useForm } from '../shared/forms';
 import { useMessage } from '../shared/message';
 import { useAppNavigation } from '../shared/navigation';
-import { useStillShown } from '../shared/use-still-shown';
+import { useServices } from '../shared/services-context';
+import { useBusyAction } from '../shared/use-busy-action';
 import { AuthHeader, AuthLinkRow, AuthPage } from './auth-card';
 import { SetupAdminStep } from './setup-admin-step';
 import { SetupFacilityStep } from './setup-facility-step';
@@ -16,6 +16,8 @@ import {
   EMPTY_FACILITY,
   type FacilityValues,
   setupArguments,
+  validateAdmin,
+  validateFacility,
 } from './setup-validators';
 
 const CROSS_FADE_MS = 300;
@@ -79,31 +81,27 @@ function StepCrossFade({ activeKey, children }: { activeKey: string; children: R
 }
 
 /** First run on a fresh device: the facility's details, then the first administrator's account. */
-export function SetupScreen({ services }: { services: AppServices }) {
+export function SetupScreen() {
+  const { auth } = useServices();
   const nav = useAppNavigation();
   const message = useMessage();
-  const stillShown = useStillShown();
   const [step, setStep] = useState<1 | 2>(1);
-  const [facility, setFacility] = useState<FacilityValues>(EMPTY_FACILITY);
-  const [admin, setAdmin] = useState<AdminValues>(EMPTY_ADMIN);
+  const facility = useForm<FacilityValues>({
+    initial: () => ({ ...EMPTY_FACILITY }),
+    validate: validateFacility,
+  });
+  const admin = useForm<AdminValues>({ initial: () => ({ ...EMPTY_ADMIN }), validate: validateAdmin });
   const [showPassword, setShowPassword] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const setup = useBusyAction();
 
-  const completeSetup = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await services.auth.setup(...setupArguments(facility, admin));
-      if (stillShown()) nav.go('/dashboard');
-    } catch (error) {
-      if (stillShown()) message(`Setup error: ${errorText(error)}`, 'error');
-    } finally {
-      running.current = false;
-      if (stillShown()) setBusy(false);
-    }
-  };
+  const completeSetup = () =>
+    setup.run(
+      async (stillShown) => {
+        await auth.setup(...setupArguments(facility.form.get(), admin.form.get()));
+        if (stillShown()) nav.go('/dashboard');
+      },
+      { onError: (text) => message(`Setup error: ${text}`, 'error') },
+    );
 
   return (
     <AuthPage>
@@ -115,14 +113,13 @@ export function SetupScreen({ services }: { services: AppServices }) {
       <Box sx={{ mt: 4 }}>
         <StepCrossFade activeKey={String(step)}>
           {step === 1 ? (
-            <SetupFacilityStep values={facility} onChange={setFacility} onContinue={() => setStep(2)} />
+            <SetupFacilityStep kit={facility} onContinue={() => setStep(2)} />
           ) : (
             <SetupAdminStep
-              values={admin}
-              onChange={setAdmin}
+              kit={admin}
               showPassword={showPassword}
               onToggleShowPassword={() => setShowPassword((shown) => !shown)}
-              busy={busy}
+              busy={setup.busy}
               onComplete={() => void completeSetup()}
               onBack={() => setStep(1)}
             />

@@ -5,8 +5,8 @@ import { textOf } from '../../data/local/json';
 import { useAuthValue } from '../auth/use-auth-value';
 import { errorText } from '../shared/error-text';
 import { useMessage } from '../shared/message';
+import { useBusyAction } from '../shared/use-busy-action';
 import { useIsWide } from '../shared/use-is-wide';
-import { useStillShown } from '../shared/use-still-shown';
 import { _NarrowLayout } from './narrow-layout';
 import { _userModules, BOTTOM_ITEMS } from './user-modules';
 import { _WideLayout } from './wide-layout';
@@ -24,31 +24,26 @@ export function HomeShell({ services }: { services: AppServices }) {
   const config = useAuthValue(auth, (a) => a.config);
   const isWide = useIsWide();
   const message = useMessage();
-  const stillShown = useStillShown();
-  const [syncing, setSyncing] = useState(false);
-  // Set at once on a press, before React redraws the disabled button: a second quick press is ignored.
-  const busy = useRef(false);
+  const syncAction = useBusyAction();
+  const syncing = syncAction.busy;
 
-  const _syncNow = useCallback(async () => {
-    if (busy.current) return;
-    const facilityName = config ? textOf(config, 'facilityName') : '';
-    const userId = user && user.id !== undefined && user.id !== null ? textOf(user, 'id') : null;
-    if (facilityName === '' || userId === null) {
-      message(SYNC_MISSING_CONFIG);
-      return;
-    }
-    busy.current = true;
-    setSyncing(true);
-    try {
-      await sync.syncNow(facilityName, userId);
-      if (stillShown()) message(SYNC_COMPLETE);
-    } catch (error) {
-      if (stillShown()) message(`Sync failed: ${errorText(error)}`);
-    } finally {
-      busy.current = false;
-      if (stillShown()) setSyncing(false);
-    }
-  }, [config, user, sync, message, stillShown]);
+  const _syncNow = useCallback(
+    () =>
+      syncAction.run(
+        async (stillShown) => {
+          const facilityName = config ? textOf(config, 'facilityName') : '';
+          const userId = user && user.id !== undefined && user.id !== null ? textOf(user, 'id') : null;
+          if (facilityName === '' || userId === null) {
+            message(SYNC_MISSING_CONFIG);
+            return;
+          }
+          await sync.syncNow(facilityName, userId);
+          if (stillShown()) message(SYNC_COMPLETE);
+        },
+        { onError: (text) => message(`Sync failed: ${text}`) },
+      ),
+    [config, user, sync, message, syncAction.run],
+  );
 
   const userItems = _userModules(user);
   const onSync = syncing ? null : _syncNow;

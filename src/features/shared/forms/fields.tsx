@@ -33,6 +33,14 @@ interface FieldProps<V extends FormValues<V>, K extends string> {
 }
 
 type TextExtras = Pick<TextFieldProps, 'placeholder' | 'disabled' | 'autoComplete' | 'autoFocus'> & {
+  /** An icon or text at the start of the field. */
+  startAdornment?: ReactNode;
+  /** A button or text at the end of the field (a show-password eye). */
+  endAdornment?: ReactNode;
+  /** Announced as required; the label still carries the " *". */
+  required?: boolean;
+  autoCapitalize?: 'none' | 'sentences' | 'words';
+  spellCheck?: boolean;
   /** A hint under the field, shown while there is no message. */
   hint?: string;
   /** Multi-line with at least this many rows. */
@@ -51,6 +59,11 @@ function TextInputImpl<V extends FormValues<V>, K extends FieldsOfType<V, string
   type,
   inputMode,
   readOnly,
+  startAdornment,
+  endAdornment,
+  required,
+  autoCapitalize,
+  spellCheck,
   ...rest
 }: FieldProps<V, K> & TextExtras) {
   const field = useField(form, name);
@@ -68,7 +81,17 @@ function TextInputImpl<V extends FormValues<V>, K extends FieldsOfType<V, string
       {...(rows ? { multiline: true, minRows: rows } : {})}
       {...rest}
       slotProps={{
-        htmlInput: { ...(inputMode ? { inputMode } : {}), ...(readOnly ? { readOnly: true } : {}) },
+        input: {
+          ...(startAdornment ? { startAdornment } : {}),
+          ...(endAdornment ? { endAdornment } : {}),
+        },
+        htmlInput: {
+          ...(inputMode ? { inputMode } : {}),
+          ...(readOnly ? { readOnly: true } : {}),
+          ...(required ? { 'aria-required': true } : {}),
+          ...(autoCapitalize ? { autoCapitalize } : {}),
+          ...(spellCheck !== undefined ? { spellCheck } : {}),
+        },
       }}
     />
   );
