@@ -1,0 +1,119 @@
+import { Button } from '@mui/material';
+import { screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
+import { DateInput, DraftNotice, type FormErrors, TextInput, useForm } from '.';
+
+interface Values {
+  name: string;
+  dob: string;
+}
+const initial = (): Values => ({ name: '', dob: '' });
+const validate = (v: Values): FormErrors<Values> => ({
+  ...(v.name.trim() === '' ? { name: 'Required' } : {}),
+  ...(v.dob === '' ? { dob: 'Required' } : {}),
+});
+
+let renders = 0;
+function Probe() {
+  renders++;
+  return null;
+}
+
+function Form({ draftKey }: { draftKey?: string }) {
+  const { form, submit, reset, draft } = useForm<Values>({
+    initial,
+    validate,
+    ...(draftKey ? { draftKey } : {}),
+  });
+  return (
+    <form noValidate onSubmit={submit(() => {})}>
+      <Probe />
+      <DraftNotice draft={draft} />
+      <TextInput form={form} name="name" label="Name" />
+      <DateInput form={form} name="dob" label="Born" />
+      <Button type="submit">Save</Button>
+      <Button onClick={() => reset()}>Reset</Button>
+    </form>
+  );
+}
+
+async function renderForm(draftKey?: string) {
+  const { services, store } = await makeTestServices();
+  const view = renderScreen(services, <Form {...(draftKey ? { draftKey } : {})} />);
+  return { ...view, services, store };
+}
+
+const messages = () => screen.queryAllByText('Required').length;
+const name = () => screen.getByLabelText('Name') as HTMLInputElement;
+const year = () =>
+  within(screen.getByRole('group', { name: 'Born' })).getByRole('spinbutton', { name: 'Year' });
+
+describe('useForm', () => {
+  it.each<[string, (u: Awaited<ReturnType<typeof renderForm>>['user']) => Promise<void>, number]>([
+    ['a pristine form shows no message, also while typing', async (u) => u.type(name(), 'A{Backspace}'), 0],
+    ['the first submit shows every message', async (u) => u.click(screen.getByText('Save')), 2],
+    [
+      'typing after a submit checks the field again, both ways',
+      async (u) => {
+        await u.click(screen.getByText('Save'));
+        await u.type(name(), 'Ama');
+        expect(messages()).toBe(1);
+        await u.clear(name());
+        await u.type(name(), '  ');
+      },
+      2,
+    ],
+    [
+      'reset hides the messages again',
+      async (u) => {
+        await u.click(screen.getByText('Save'));
+        await u.click(screen.getByText('Reset'));
+      },
+      0,
+    ],
+  ])('%s', async (_case, act, shown) => {
+    const { user } = await renderForm();
+    await act(user);
+    expect(messages()).toBe(shown);
+  });
+
+  it('reset clears a half-typed date and the typed text', async () => {
+    const { user } = await renderForm();
+    await user.type(name(), 'Ama');
+    await user.click(year());
+    await user.keyboard('1999');
+    expect(year().textContent).toBe('1999');
+    await user.click(screen.getByText('Reset'));
+    expect(name().value).toBe('');
+    expect(year().textContent).toBe('YYYY');
+  });
+
+  it('a keystroke does not redraw the form around the field', async () => {
+    const { user } = await renderForm();
+    const before = renders;
+    await user.type(name(), 'Abena');
+    expect(renders).toBe(before);
+  });
+
+  it('a refused submit puts the cursor in the first invalid field', async () => {
+    const { user } = await renderForm();
+    await user.type(name(), 'Ama');
+    await user.click(screen.getByText('Save'));
+    expect(document.activeElement?.closest('[role="group"]')).toBe(
+      screen.getByRole('group', { name: 'Born' }),
+    );
+  });
+
+  it('keeps a draft, restores it with a notice, and discards it', async () => {
+    const { user, unmount, services, store } = await renderForm('probe');
+    await user.type(name(), 'Abena');
+    await screen.findByText('Draft saved');
+    unmount();
+    renderScreen(services, <Form draftKey="probe" />);
+    await waitFor(() => expect(name().value).toBe('Abena'));
+    await user.click(screen.getByRole('button', { name: 'Discard' }));
+    expect(name().value).toBe('');
+    await waitFor(async () => expect(await store.getAllJson('drafts')).toEqual([]));
+  });
+});
