@@ -1,13 +1,19 @@
 /**
- * Named errors of the record store. Each carries a message fit to show a user as it is.
+ * Named errors of the record store. Each carries a message fit to show a user as it is, and a `code`
+ * that callers can switch on.
  */
+export type StorageErrorCode =
+  'storage' | 'in-use' | 'unavailable' | 'open-failed' | 'statement' | 'decode' | 'worker-failed';
+
 export class StorageError extends Error {
   override name = 'StorageError';
+  readonly code: StorageErrorCode = 'storage';
 }
 
 /** Another tab or window of the app holds the database file. */
 export class DatabaseInUseError extends StorageError {
   override name = 'DatabaseInUseError';
+  override readonly code = 'in-use';
   constructor() {
     super(
       'Mavora is already open in another tab or window on this device. Close it there, then reload this page.',
@@ -18,31 +24,43 @@ export class DatabaseInUseError extends StorageError {
 /** The browser offers no usable private file system for the database. */
 export class StorageUnavailableError extends StorageError {
   override name = 'StorageUnavailableError';
+  override readonly code = 'unavailable';
 }
 
 /** The database file could not be opened or read. */
 export class DatabaseOpenError extends StorageError {
   override name = 'DatabaseOpenError';
+  override readonly code = 'open-failed';
 }
 
 /** An SQL statement failed (disk full, unreadable file, …). */
 export class StatementError extends StorageError {
   override name = 'StatementError';
+  override readonly code = 'statement';
 }
 
 /** A stored row does not hold a JSON object. */
 export class DocumentDecodeError extends TypeError {
   override name = 'DocumentDecodeError';
+  readonly code = 'decode';
 }
 
 /** The database worker stopped answering (crashed or could not start). */
 export class WorkerFailedError extends StorageError {
   override name = 'WorkerFailedError';
+  override readonly code = 'worker-failed';
 }
 
 export interface SerializedError {
   name: string;
   message: string;
+  code?: string;
+}
+
+/** The code of a storage error, or null for any other error. */
+export function storageErrorCode(error: unknown): StorageErrorCode | null {
+  if (error instanceof StorageError || error instanceof DocumentDecodeError) return error.code;
+  return null;
 }
 
 const byName: Record<string, new (message: string) => Error> = {
@@ -56,7 +74,12 @@ const byName: Record<string, new (message: string) => Error> = {
 };
 
 export function serializeError(error: unknown): SerializedError {
-  if (error instanceof Error) return { name: error.name, message: error.message };
+  if (error instanceof Error) {
+    const code = storageErrorCode(error);
+    return code
+      ? { name: error.name, message: error.message, code }
+      : { name: error.name, message: error.message };
+  }
   return { name: 'Error', message: String(error) };
 }
 

@@ -1,9 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../local/app-database';
+import { inProcessTransport } from '../local/in-process-transport';
 import type { Doc } from '../local/json';
 import { openMemoryDatabase } from '../local/memory-database';
 import type { SqlConnection } from '../local/records-sql';
-import { DocumentDecodeError } from '../local/storage-errors';
-import { type StoreName, StoreRepository } from './store-repository';
+import {
+  DatabaseInUseError,
+  DatabaseOpenError,
+  DocumentDecodeError,
+  deserializeError,
+  StatementError,
+  serializeError,
+  storageErrorCode,
+} from '../local/storage-errors';
+import { compareIds, type StoreName, StoreRepository } from './store-repository';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -179,5 +189,76 @@ describe('watchAllJson', () => {
       TypeError,
     );
     expect(await store.getAllJson('inventory')).toHaveLength(2);
+  });
+});
+
+describe('faults the store must survive', () => {
+  it('a batch that fails on its third row leaves nothing of the batch', async () => {
+    // The real SQL on a connection that refuses the third insert of the batch, as a full disk would.
+    const { connection: real } = await openMemoryDatabase();
+    let inserts = 0;
+    const faulty: SqlConnection = {
+      all: (sql, bind) => real.all(sql, bind),
+      run: (sql, bind) => {
+        if (sql.startsWith('INSERT') && ++inserts === 3) throw new Error('disk I/O error');
+        return real.run(sql, bind);
+      },
+    };
+    const faultyStore = new StoreRepository(new AppDatabase(inProcessTransport(faulty)));
+    await faultyStore.putJson('inventory', { name: 'kept' }, 'kept');
+    const batch = [{ name: 'a' }, { name: 'b' }, { name: 'c' }, { name: 'd' }];
+    const failure = await faultyStore.putJsonMany('inventory', batch).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(StatementError);
+    expect((failure as StatementError).code).toBe('statement');
+    expect((await faultyStore.getAllJson('inventory')).map((d) => d.id)).toEqual(['kept']);
+  });
+
+  it('a worker error keeps its class and code across the boundary', async () => {
+    connection.run("INSERT INTO records VALUES ('patients', 'bad', '[1]', 0, 0)");
+    const failure = await store.getJson('patients', 'bad').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DocumentDecodeError);
+    expect(storageErrorCode(failure)).toBe('decode');
+    for (const original of [new StatementError('x'), new DatabaseOpenError('y'), new DatabaseInUseError()]) {
+      const crossed = deserializeError(serializeError(original));
+      expect(crossed).toBeInstanceOf(original.constructor);
+      expect(storageErrorCode(crossed)).toBe(original.code);
+      expect(crossed.message).toBe(original.message);
+    }
+  });
+
+  it('a write that completes while the first read of a watched store is under way shows once', async () => {
+    // The write is queued before the read, so its result arrives while the list is still loading.
+    const saving = store.putJson('patients', { n: 1 }, 'p1');
+    const watch = record('patients');
+    await saving;
+    await until(() => watch.lists.length > 0);
+    expect(watch.lists.at(-1)?.map((d) => d.id)).toEqual(['p1']);
+    await store.putJson('patients', { n: 2 }, 'p2');
+    await until(() => watch.lists.at(-1)?.length === 2);
+    expect(watch.lists.at(-1)?.map((d) => d.id)).toEqual(['p1', 'p2']);
+    watch.stop();
+  });
+});
+
+describe('compareIds', () => {
+  it.each([
+    ['a', 'b', -1],
+    ['abc', 'ab', 1],
+    ['\u{1F600}', '\uFFFD', 1],
+    ['\uE000', '\u{10000}', -1],
+    ['\uFFFF', '\u{1F600}', -1],
+    ['x\u{1F600}', 'x\uE000', 1],
+    ['same', 'same', 0],
+  ])('%j against %j', (a, b, sign) => {
+    expect(Math.sign(compareIds(a, b))).toBe(sign);
+  });
+
+  it('orders ids as SQLite does', async () => {
+    const ids = ['\u{1F600}', '\uFFFD', '\uE000', 'z', 'A', '\u{10000}', 'é'];
+    for (const id of ids) await store.putJson('users', {}, id);
+    const fromSql = connection
+      .all("SELECT id FROM records WHERE store = 'users' ORDER BY id")
+      .map((row) => String(row[0]));
+    expect([...ids].sort(compareIds)).toEqual(fromSql);
   });
 });
