@@ -21,7 +21,7 @@ export function microsOf(value: unknown): number {
 }
 
 const ISO_LIKE =
-  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
 
 /**
  * Reads a creation instant. A Date is taken as it is; a text is read as an ISO-8601 date or date-time,
@@ -39,7 +39,7 @@ export function parseDate(value: unknown): Date | null {
   const hour = Number(h ?? 0);
   const minute = Number(mi ?? 0);
   const second = Number(s ?? 0);
-  const millis = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
+  const millis = frac ? Number(frac.slice(0, 3).padEnd(3, '0')) : 0;
   let time: number;
   if (z || sign) {
     time = Date.UTC(year, month, day, hour, minute, second, millis);

@@ -19,11 +19,13 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
 
 let store: StoreRepository;
 let connection: SqlConnection;
+let database: AppDatabase;
 let now: Date;
 
 beforeEach(async () => {
   const opened = await openMemoryDatabase();
   connection = opened.connection;
+  database = opened.database;
   now = new Date('2024-02-05T10:11:12.345Z');
   store = new StoreRepository(opened.database, undefined, () => now);
   await store.getAllJson('entries');
@@ -102,6 +104,8 @@ describe('putJson', () => {
     ['a bare date is local midnight', '2024-01-15', new Date(2024, 0, 15).toISOString()],
     ['a UTC date-time is kept', '2023-12-31T23:59:59.999Z', '2023-12-31T23:59:59.999Z'],
     ['microseconds are kept', '2024-02-05T10:11:12.345678Z', '2024-02-05T10:11:12.345678Z'],
+    ['ten fraction digits are read', '2024-02-05T10:11:12.3456789012Z', '2024-02-05T10:11:12.345678Z'],
+    ['one fraction digit', '2024-02-05T10:11:12.5Z', '2024-02-05T10:11:12.500Z'],
     ['zero microseconds are not written', '2024-02-05T10:11:12.345000Z', '2024-02-05T10:11:12.345Z'],
     ['an offset is converted to UTC', '2024-03-01T12:00:00+02:00', '2024-03-01T10:00:00.000Z'],
     ['a date-time without zone is local', '2024-03-01T12:30:00', new Date(2024, 2, 1, 12, 30).toISOString()],
@@ -260,5 +264,22 @@ describe('compareIds', () => {
       .all("SELECT id FROM records WHERE store = 'users' ORDER BY id")
       .map((row) => String(row[0]));
     expect([...ids].sort(compareIds)).toEqual(fromSql);
+  });
+});
+
+describe('the cache of a watched store', () => {
+  it('holds exactly what a fresh read decodes', async () => {
+    const watch = record('encounters');
+    await until(() => watch.lists.length === 1);
+    const diagnoses = [{ code: 'A09' }];
+    const document = { diagnoses, bmi: Number.NaN, note: undefined, seen: new Date('2024-01-02T03:04:05Z') };
+    await store.putJson('encounters', document as unknown as Doc, 'e1');
+    diagnoses.push({ code: 'B50' });
+    const cached = await store.getAllJson('encounters');
+    const fresh = await new StoreRepository(database).getAllJson('encounters');
+    expect(cached).toEqual(fresh);
+    expect(fresh[0]).toMatchObject({ diagnoses: [{ code: 'A09' }], bmi: null, seen: '2024-01-02T03:04:05.000Z' });
+    expect('note' in (fresh[0] ?? {})).toBe(false);
+    watch.stop();
   });
 });

@@ -205,13 +205,16 @@ export class StoreRepository {
     copy.id = id;
     copy.created_at = toIsoUtc(created, parsed ? microsOf(document.created_at) : 0);
     copy.updated_at = toIsoUtc(now);
+    const json = JSON.stringify(copy);
     const row: RowWrite = {
       id,
-      json: JSON.stringify(copy),
+      json,
       createdAt: Math.floor(created.getTime() / 1000),
       updatedAt: Math.floor(now.getTime() / 1000),
     };
-    return { doc: copy, row };
+    // What a fresh read would decode: values JSON cannot hold (NaN, undefined, a Date) come back as they
+    // are stored, and nothing the caller keeps a reference to is shared with the cache.
+    return { doc: JSON.parse(json) as Doc, row };
   }
 
   private async readAll(store: StoreName): Promise<Doc[]> {
