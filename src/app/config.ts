@@ -1,3 +1,5 @@
+import { assetUrl } from '../data/static/asset-url';
+
 /**
  * Settings of the installation: values that belong to a deployment, not to a facility's records.
  * They come from `config.json` beside the app, read once at start-up; a missing file or key keeps
@@ -42,9 +44,12 @@ export function parseSettings(raw: unknown): InstallationSettings {
   return settings;
 }
 
-/** Reads `config.json` next to the app. An unreachable or absent file means the defaults. */
+/**
+ * Reads `config.json` beside the app (at its base, whatever route the page was opened on). An
+ * unreachable or absent file, or a web page in its place (a server's fallback page), means the defaults.
+ */
 export async function loadInstallationSettings(
-  url: string = new URL('config.json', document.baseURI).href,
+  url: string = assetUrl('config.json'),
 ): Promise<InstallationSettings> {
   let response: Response;
   try {
@@ -53,6 +58,7 @@ export async function loadInstallationSettings(
     return { ...DEFAULT_SETTINGS };
   }
   if (!response.ok) return { ...DEFAULT_SETTINGS };
+  if ((response.headers.get('content-type') ?? '').includes('text/html')) return { ...DEFAULT_SETTINGS };
   let raw: unknown;
   try {
     raw = await response.json();

@@ -278,7 +278,11 @@ describe('the cache of a watched store', () => {
     const cached = await store.getAllJson('encounters');
     const fresh = await new StoreRepository(database).getAllJson('encounters');
     expect(cached).toEqual(fresh);
-    expect(fresh[0]).toMatchObject({ diagnoses: [{ code: 'A09' }], bmi: null, seen: '2024-01-02T03:04:05.000Z' });
+    expect(fresh[0]).toMatchObject({
+      diagnoses: [{ code: 'A09' }],
+      bmi: null,
+      seen: '2024-01-02T03:04:05.000Z',
+    });
     expect('note' in (fresh[0] ?? {})).toBe(false);
     watch.stop();
   });

@@ -1,3 +1,4 @@
+import { assetUrl } from './asset-url';
 // The clinical reference catalogues: ICD-10 diagnoses, ICD-10-PCS imaging procedures, LOINC laboratory
 // tests, medicines and the facility stock catalogue. Read once, on first use, from the files shipped in
 // assets/data, parsed into plain entries and kept for the life of the page. Nothing is written back.
@@ -37,16 +38,7 @@ export const CATALOGUE_ASSETS = {
 /** The most results any search returns. */
 export const SEARCH_LIMIT = 25;
 
-/**
- * The absolute address of a shipped asset. Paths are relative to the app's base (Vite's `BASE_URL`),
- * not to the current route, so "/module/lab" still reads "/assets/data/…" and not "/module/assets/…".
- */
-export function assetUrl(path: string): string {
-  const page = globalThis.document?.baseURI ?? globalThis.location?.href;
-  if (page === undefined) return path;
-  const base = import.meta.env?.BASE_URL ?? '';
-  return new URL(path, new URL(base, page)).href;
-}
+export { assetUrl };
 
 /** Reads an asset over HTTP as UTF-8 text; an error status or a web page in its place is a failure. */
 export async function fetchAsset(path: string): Promise<string> {

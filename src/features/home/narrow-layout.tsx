@@ -7,7 +7,6 @@ import {
   BottomNavigationAction,
   Box,
   CircularProgress,
-  Divider,
   Drawer,
   IconButton,
   List,
@@ -148,8 +147,8 @@ function NarrowLayout({
             'aria-label': 'More',
             sx: {
               maxHeight: '90%',
-              borderTopLeftRadius: 16,
-              borderTopRightRadius: 16,
+              borderTopLeftRadius: 20,
+              borderTopRightRadius: 20,
               pb: 'env(safe-area-inset-bottom)',
             },
           },
@@ -158,7 +157,7 @@ function NarrowLayout({
         <List sx={{ overflowY: 'auto', py: 1 }}>
           {moreMenuItems(userItems).map((nav) => (
             <ListItem key={nav.route} disablePadding>
-              <ListItemButton onClick={() => choose(nav.route)}>
+              <ListItemButton onClick={() => choose(nav.route)} sx={{ minHeight: 48 }}>
                 <ListItemIcon>
                   <nav.icon />
                 </ListItemIcon>
@@ -166,9 +165,8 @@ function NarrowLayout({
               </ListItemButton>
             </ListItem>
           ))}
-          <Divider component="li" />
-          <ListItem disablePadding>
-            <ListItemButton onClick={logout} sx={{ color: colors.error }}>
+          <ListItem disablePadding sx={{ borderTop: `1px solid ${colors.border}`, mt: 1, pt: 1 }}>
+            <ListItemButton onClick={logout} sx={{ color: colors.error, minHeight: 48 }}>
               <ListItemIcon sx={{ color: colors.error }}>
                 <LogoutOutlined />
               </ListItemIcon>

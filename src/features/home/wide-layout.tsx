@@ -72,9 +72,9 @@ function WideLayout({ services, userItems, syncing, onSync, children }: ShellLay
   const location = useCurrentLocation();
   const signOut = useSignOut(services);
   const user = services.auth.currentUser;
-  const userName = textOf(user, 'name');
+  const userName = textOf(user, 'username');
   const role = textOf(user, 'role');
-  const initial = userName !== '' ? userName.charAt(0).toUpperCase() : 'U';
+  const initial = userName !== '' ? (Array.from(userName)[0] ?? 'U').toUpperCase() : 'U';
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', bgcolor: colors.surface }}>
@@ -154,10 +154,9 @@ function WideLayout({ services, userItems, syncing, onSync, children }: ShellLay
             <span>
               <IconButton
                 aria-label="Sync"
-                size="small"
                 disabled={!onSync}
                 onClick={() => onSync?.()}
-                sx={{ color: colors.textGrey }}
+                sx={{ color: colors.textGrey, width: 48, height: 48 }}
               >
                 {syncing ? (
                   <CircularProgress size={18} color="primary" />
@@ -170,9 +169,9 @@ function WideLayout({ services, userItems, syncing, onSync, children }: ShellLay
           <Tooltip title="Logout">
             <IconButton
               aria-label="Logout"
-              size="small"
               onClick={() => void signOut()}
-              sx={{ color: colors.textGrey }}
+              // Apart from Sync, so a hurried tap on one never lands on the other.
+              sx={{ color: colors.textGrey, width: 48, height: 48, ml: '8px' }}
             >
               <LogoutOutlined sx={{ fontSize: 18 }} />
             </IconButton>

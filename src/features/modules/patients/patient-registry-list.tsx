@@ -62,16 +62,16 @@ export const _PatientRow = memo(function _PatientRow({
         </Box>
       </Box>
       <Tooltip title="Edit">
-        <IconButton aria-label="Edit" size="small" onClick={() => onEdit(doc)}>
+        <IconButton aria-label="Edit" onClick={() => onEdit(doc)} sx={{ width: 48, height: 48 }}>
           <EditOutlined />
         </IconButton>
       </Tooltip>
       <Tooltip title="Delete">
         <IconButton
           aria-label="Delete"
-          size="small"
           onClick={() => onDelete(textOf(doc, 'id'))}
-          sx={{ color: colors.error }}
+          // Kept apart from Edit: a slip of the thumb must not ask to delete.
+          sx={{ color: colors.error, width: 48, height: 48, ml: 1 }}
         >
           <DeleteOutlined />
         </IconButton>
@@ -98,7 +98,6 @@ function VirtualRows({ docs, onEdit, onDelete }: { docs: readonly Doc[] } & Pati
       <Box
         role="list"
         aria-label="Patients"
-        aria-rowcount={docs.length}
         sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((row) => {
@@ -108,6 +107,9 @@ function VirtualRows({ docs, onEdit, onDelete }: { docs: readonly Doc[] } & Pati
             <Box
               key={row.key}
               role="listitem"
+              // Only the rows on screen exist: tell assistive technology where each one stands.
+              aria-setsize={docs.length}
+              aria-posinset={row.index + 1}
               sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
               style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
             >
