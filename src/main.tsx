@@ -1,11 +1,21 @@
-import '@fontsource/nunito-sans/400.css';
-import '@fontsource/nunito-sans/500.css';
-import '@fontsource/nunito-sans/600.css';
-import '@fontsource/nunito-sans/700.css';
-import '@fontsource/outfit/500.css';
-import '@fontsource/outfit/600.css';
-import '@fontsource/outfit/700.css';
-import '@fontsource/playfair-display/700.css';
+// Latin and Latin Extended only (Twi and Ewe letters such as Ɔ and Ɛ are in the extended set): the other
+// scripts' font files are never shipped or cached.
+import '@fontsource/nunito-sans/latin-400.css';
+import '@fontsource/nunito-sans/latin-ext-400.css';
+import '@fontsource/nunito-sans/latin-500.css';
+import '@fontsource/nunito-sans/latin-ext-500.css';
+import '@fontsource/nunito-sans/latin-600.css';
+import '@fontsource/nunito-sans/latin-ext-600.css';
+import '@fontsource/nunito-sans/latin-700.css';
+import '@fontsource/nunito-sans/latin-ext-700.css';
+import '@fontsource/outfit/latin-500.css';
+import '@fontsource/outfit/latin-ext-500.css';
+import '@fontsource/outfit/latin-600.css';
+import '@fontsource/outfit/latin-ext-600.css';
+import '@fontsource/outfit/latin-700.css';
+import '@fontsource/outfit/latin-ext-700.css';
+import '@fontsource/playfair-display/latin-700.css';
+import '@fontsource/playfair-display/latin-ext-700.css';
 import { createRoot } from 'react-dom/client';
 import { BootstrapApp } from './app/bootstrap-app';
 import { AppServices } from './app/services/app-services';

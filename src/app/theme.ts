@@ -41,6 +41,9 @@ function statusOf(status: string) {
 
 const heading = (fontWeight: number) => ({ fontFamily: fonts.heading, fontWeight, color: colors.textDark });
 
+/** The shadow of a raised element at `elevation`, as the toolkit's default theme draws it. */
+const shadowOf = (elevation: number): string => createTheme().shadows[elevation] ?? 'none';
+
 const light: Theme = createTheme({
   palette: {
     mode: 'light',
@@ -97,9 +100,13 @@ const light: Theme = createTheme({
           '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: colors.primary, borderWidth: 2 },
           '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: colors.error, borderWidth: 1 },
         },
-        input: { padding: '12px 16px' },
+        input: {
+          padding: '12px 16px',
+          '&::placeholder': { fontFamily: fonts.body, fontSize: 14, color: colors.textLight, opacity: 1 },
+        },
       },
     },
+    MuiFormHelperText: { styleOverrides: { root: { fontFamily: fonts.body } } },
     MuiInputLabel: {
       styleOverrides: { root: { fontFamily: fonts.body, fontSize: 14, color: colors.textGrey } },
     },
@@ -128,6 +135,11 @@ const light: Theme = createTheme({
           fontFamily: fonts.body,
           fontSize: 12,
           fontWeight: 600,
+          '&.MuiChip-filledPrimary, &.MuiChip-colorPrimary.MuiChip-filled': {
+            backgroundColor: colors.primary,
+            borderColor: colors.primary,
+            color: colors.onPrimary,
+          },
         },
       },
     },
@@ -168,6 +180,13 @@ const light: Theme = createTheme({
           color: colors.textGrey,
           '& .MuiSvgIcon-root': { fontSize: 22 },
           '&.Mui-selected': { color: colors.primary },
+          // The selection indicator: a pale pill behind the selected icon.
+          '&.Mui-selected .MuiSvgIcon-root': {
+            backgroundColor: '#ECFDF5',
+            borderRadius: 16,
+            padding: '2px 12px',
+            boxSizing: 'content-box',
+          },
         },
         label: {
           fontFamily: fonts.body,
@@ -177,7 +196,7 @@ const light: Theme = createTheme({
         },
       },
     },
-    MuiFab: { defaultProps: { color: 'primary' } },
+    MuiFab: { defaultProps: { color: 'primary' }, styleOverrides: { root: { boxShadow: shadowOf(4) } } },
     MuiDialog: { styleOverrides: { paper: { borderRadius: 16 } } },
     MuiDialogTitle: {
       styleOverrides: {

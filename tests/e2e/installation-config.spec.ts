@@ -15,7 +15,9 @@ test('config.json is read from the app base when the app opens on a nested path'
 
   await page.unroute('**/config.json');
   await page.route('**/config.json', (route) =>
-    route.fulfill({ json: { backupServerUrl: '', bundlePinPrefix: 'abcdefghij:', bundlePinSuffix: ':hello' } }),
+    route.fulfill({
+      json: { backupServerUrl: '', bundlePinPrefix: 'abcdefghij:', bundlePinSuffix: ':hello' },
+    }),
   );
   await openApp(page, '/module/anc');
   await expect(page.getByText('Welcome to Mavora')).toBeVisible();

@@ -102,7 +102,7 @@ function NarrowLayout({
           <Typography
             component="h1"
             noWrap
-            sx={{ flex: 1, fontFamily: fonts.heading, fontSize: 18, fontWeight: 700, color: colors.textDark }}
+            sx={{ flex: 1, fontFamily: fonts.heading, fontSize: 18, fontWeight: 600, color: colors.textDark }}
           >
             {shellTitle(services)}
           </Typography>
