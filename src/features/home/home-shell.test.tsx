@@ -119,7 +119,8 @@ describe('layout by width', () => {
     ]);
     expect(screen.getByText('Asokwa CHPS')).toBeTruthy();
     expect(screen.getByText('Health Services')).toBeTruthy();
-    expect(screen.getByText('Ama Owusu')).toBeTruthy();
+    // The footer names the account by its user name, as sign-in knows it.
+    expect(screen.getByText('ama')).toBeTruthy();
     expect(screen.getByText('User')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'More' })).toBeNull();
   });
