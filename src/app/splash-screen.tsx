@@ -47,7 +47,7 @@ export function SplashScreen() {
         <Typography sx={{ mt: 1, fontFamily: fonts.body, fontSize: 15, color: 'rgba(255,255,255,0.7)' }}>
           Health Services Platform
         </Typography>
-        <CircularProgress size={32} thickness={(3 / 32) * 44} sx={{ mt: 6, color: '#FFFFFF' }} />
+        <CircularProgress aria-hidden size={32} thickness={(3 / 32) * 44} sx={{ mt: 6, color: '#FFFFFF' }} />
       </Box>
     </Box>
   );

@@ -1,6 +1,6 @@
 import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
-import { LoginPage, NURSE_AKUA, openApp } from './pages/mavora';
+import { LoginPage, openApp } from './pages/mavora';
 
 /** Every screen a signed-in user can open. */
 const SCREENS = [
@@ -46,10 +46,11 @@ for (const width of [1280, 390]) {
   });
 }
 
-test('the setup wizard has no critical or serious accessibility fault', async ({ page }) => {
+test('the splash, the setup wizard and the import screen have no critical or serious fault', async ({ page }) => {
+  await page.goto('/');
+  expect(await seriousViolations(page)).toEqual([]);
   await openApp(page);
   expect(await seriousViolations(page)).toEqual([]);
-  await page.goto('/setup/import');
+  await openApp(page, '/setup/import');
   expect(await seriousViolations(page)).toEqual([]);
-  await expect(NURSE_AKUA).toBeTruthy();
 });
