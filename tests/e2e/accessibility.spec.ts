@@ -46,7 +46,9 @@ for (const width of [1280, 390]) {
   });
 }
 
-test('the splash, the setup wizard and the import screen have no critical or serious fault', async ({ page }) => {
+test('the splash, the setup wizard and the import screen have no critical or serious fault', async ({
+  page,
+}) => {
   await page.goto('/');
   expect(await seriousViolations(page)).toEqual([]);
   await openApp(page);

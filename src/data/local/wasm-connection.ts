@@ -5,13 +5,13 @@ import type { SqlConnection, SqlValue } from './records-sql';
 export function wasmConnection(db: Database): SqlConnection {
   return {
     run(sql, bind) {
-      db.exec({ sql, bind: bind ? [...bind] : undefined });
+      db.exec(bind ? { sql, bind: [...bind] } : { sql });
       return db.changes();
     },
     all(sql, bind) {
       return db.exec({
         sql,
-        bind: bind ? [...bind] : undefined,
+        ...(bind ? { bind: [...bind] } : {}),
         rowMode: 'array',
         returnValue: 'resultRows',
       }) as SqlValue[][];

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CATALOGUE_ASSETS, ClinicalLookups, fetchAsset } from './clinical-lookups.ts';
 
 interface Fixture {
-  icd10?: string;
-  procedures?: string;
-  loinc?: string;
-  medicines?: string;
-  inventoryCatalog?: string;
+  icd10?: string | undefined;
+  procedures?: string | undefined;
+  loinc?: string | undefined;
+  medicines?: string | undefined;
+  inventoryCatalog?: string | undefined;
 }
 
 const BASE: Required<Fixture> = {
