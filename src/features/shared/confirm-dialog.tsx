@@ -5,9 +5,9 @@ export interface ConfirmOptions {
   title: string;
   message: string;
   /** Caption of the button that answers yes; "OK" by default. */
-  confirmLabel?: string;
+  confirmLabel?: string | undefined;
   /** Caption of the button that answers no; "Cancel" by default. */
-  cancelLabel?: string;
+  cancelLabel?: string | undefined;
   /** Shows the yes button in red. */
   destructive?: boolean;
 }

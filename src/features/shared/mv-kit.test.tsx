@@ -266,7 +266,7 @@ describe('useConfirm', () => {
 
   it('uses default captions, colours only a destructive yes red, and answers a replaced question false', async () => {
     renderKit(<ConfirmHost />);
-    const older = ask({ destructive: false });
+    const older = ask({ destructive: false, confirmLabel: undefined });
     expect((await screen.findByRole('button', { name: 'OK' })).className).toContain('MuiButton-colorPrimary');
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
     const newer = ask();
