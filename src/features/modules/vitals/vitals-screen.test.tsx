@@ -6,6 +6,7 @@ import { useBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
 import { VitalsScreen } from './vitals-screen';
 
+// biome-ignore lint/correctness/useHookAtTopLevel: a test-file setup helper (beforeAll/afterAll), not a React hook
 useBoxSizes();
 afterEach(() => {
   vi.restoreAllMocks();
