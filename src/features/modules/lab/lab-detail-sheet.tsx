@@ -1,6 +1,6 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, Divider, IconButton, Typography } from '@mui/material';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { fonts } from '../../../app/theme';
 import type { Doc, JsonObject } from '../../../data/local/json';
 import { BottomSheet } from '../../shared/bottom-sheet';
@@ -18,7 +18,7 @@ export const MSG_RESULTS_SAVED = 'Results saved ✓';
  * Result entry for one request. It edits a copy of the tests: closing without "Save Results" writes
  * nothing; saving writes the request as it was listed with the edited tests.
  */
-export function _LabDetailSheet({
+export const _LabDetailSheet = memo(function LabDetailSheet({
   request,
   tests,
   patient,
@@ -84,4 +84,4 @@ export function _LabDetailSheet({
       </Box>
     </BottomSheet>
   );
-}
+});

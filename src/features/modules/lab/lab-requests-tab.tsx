@@ -74,7 +74,7 @@ const LabRequestCard = memo(function LabRequestCard({
 });
 
 /** One work list: the requests of one status, newest first; a tap opens the result entry. */
-export function _RequestsTab({ filter }: { filter: LabFilter }) {
+export const _RequestsTab = memo(function RequestsTab({ filter }: { filter: LabFilter }) {
   const labs = useLiveDocs('labs', readLab);
   const patients = usePatientsById();
   const shown = useMemo(() => labRequestsFor(labs.items ?? [], filter), [labs.items, filter]);
@@ -115,4 +115,4 @@ export function _RequestsTab({ filter }: { filter: LabFilter }) {
       )}
     </>
   );
-}
+});
