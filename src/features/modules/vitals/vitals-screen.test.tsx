@@ -135,6 +135,21 @@ describe('the vitals log', () => {
     expect(within(logRows()[2] as HTMLElement).getByText('SpO2: 97%')).toBeTruthy();
   });
 
+  it('draws only the rows in view of a long log', async () => {
+    const vitals = Array.from({ length: 500 }, (_, i) => ({
+      id: `v${String(i).padStart(3, '0')}`,
+      patient_id: 'p-ama',
+      pulse: String(60 + (i % 40)),
+      created_at: new Date(Date.UTC(2026, 0, 1, 8, i)).toISOString(),
+    }));
+    const { user } = await open({ vitals });
+    await user.click(screen.getByRole('tab', { name: 'Vitals Log' }));
+    const list = await screen.findByRole('list', { name: 'Vitals log' });
+    expect(list.getAttribute('aria-rowcount')).toBe('500');
+    expect(logRows().length).toBeLessThan(30);
+    expect(within(logRows()[0] as HTMLElement).getByText('P: 79bpm')).toBeTruthy();
+  });
+
   it('says so when nothing was recorded', async () => {
     const { user } = await open();
     await user.click(screen.getByRole('tab', { name: 'Vitals Log' }));

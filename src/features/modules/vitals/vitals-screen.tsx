@@ -40,15 +40,16 @@ export function VitalsScreen() {
   const _save = useCallback(() => {
     const values = form.get();
     const refusal = vitalsSaveRefusal(patient !== null, values);
-    if (refusal !== null || patient === null) {
-      message(refusal ?? '');
+    if (refusal !== null) {
+      message(refusal);
       return;
     }
+    const patientId = textOf(patient, 'id');
     void saving.run(
       async (stillShown) => {
         const document = buildVitalsDocument({
           id: uuidV4(),
-          patientId: textOf(patient, 'id'),
+          patientId,
           values,
           recordedBy: textOf(currentUser, 'username'),
           now: new Date(),
