@@ -1,6 +1,84 @@
-import { ModuleScreen } from '../module-screen';
+import { useCallback, useState } from 'react';
+import { type Doc, textOf } from '../../../data/local/json';
+import { uuidV4 } from '../../../data/repositories/uuid';
+import { useAuthValue } from '../../auth/use-auth-value';
+import { useForm } from '../../shared/forms';
+import { useMessage } from '../../shared/message';
+import { MVPage } from '../../shared/mv-page';
+import { MVTabPanel, MVTabs } from '../../shared/mv-tabs';
+import { useServices } from '../../shared/services-context';
+import { useBusyAction } from '../../shared/use-busy-action';
+import { VitalsLog } from './vitals-log';
+import { VitalsRecordTab } from './vitals-record-tab';
+import {
+  buildVitalsDocument,
+  EMPTY_VITALS,
+  MSG_RECORDED,
+  type VitalsFormValues,
+  vitalsSaveRefusal,
+} from './vitals-rules';
 
-/** "/vitals": still the placeholder. */
+type VitalsTab = 'record' | 'log';
+const TABS: readonly { value: VitalsTab; label: string }[] = [
+  { value: 'record', label: 'Record Vitals' },
+  { value: 'log', label: 'Vitals Log' },
+];
+
+const noErrors = () => ({});
+const emptyForm = (): VitalsFormValues => ({ ...EMPTY_VITALS });
+
+/** "/vitals": triage records a patient's vital signs; the log lists every recording of the facility. */
 export function VitalsScreen() {
-  return <ModuleScreen name="vitals" />;
+  const { store, auth } = useServices();
+  const currentUser = useAuthValue(auth, (a) => a.currentUser);
+  const message = useMessage();
+  const [tab, setTab] = useState<VitalsTab>('record');
+  const [patient, setPatient] = useState<Doc | null>(null);
+  const { form, reset } = useForm<VitalsFormValues>({ initial: emptyForm, validate: noErrors });
+  const saving = useBusyAction();
+
+  const _save = useCallback(() => {
+    const values = form.get();
+    const refusal = vitalsSaveRefusal(patient !== null, values);
+    if (refusal !== null) {
+      message(refusal);
+      return;
+    }
+    const patientId = textOf(patient, 'id');
+    void saving.run(
+      async (stillShown) => {
+        const document = buildVitalsDocument({
+          id: uuidV4(),
+          patientId,
+          values,
+          recordedBy: textOf(currentUser, 'username'),
+          now: new Date(),
+        });
+        await store.putJson('vitals', document);
+        if (!stillShown()) return;
+        message(MSG_RECORDED);
+        reset();
+        setTab('log');
+      },
+      { onError: (text) => message(`Error: ${text}`) },
+    );
+  }, [form, patient, saving, store, currentUser, message, reset]);
+
+  return (
+    <MVPage title="Vitals" tabs={<MVTabs name="vitals" tabs={TABS} value={tab} onChange={setTab} />}>
+      <MVTabPanel name="vitals" value={tab} scroll={tab === 'record'}>
+        {tab === 'record' ? (
+          <VitalsRecordTab
+            form={form}
+            patient={patient}
+            onPatient={setPatient}
+            saving={saving.busy}
+            onSave={_save}
+          />
+        ) : (
+          <VitalsLog />
+        )}
+      </MVTabPanel>
+    </MVPage>
+  );
 }

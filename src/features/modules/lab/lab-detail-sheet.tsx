@@ -1,0 +1,87 @@
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import { Box, Divider, IconButton, Typography } from '@mui/material';
+import { memo, useCallback, useState } from 'react';
+import { fonts } from '../../../app/theme';
+import type { Doc, JsonObject } from '../../../data/local/json';
+import { BottomSheet } from '../../shared/bottom-sheet';
+import { BusyButton } from '../../shared/busy-button';
+import { useMessage } from '../../shared/message';
+import { MVPatientBanner } from '../../shared/mv-patient-banner';
+import { useServices } from '../../shared/services-context';
+import { useBusyAction } from '../../shared/use-busy-action';
+import { labRequestWithResults, workingCopy } from './lab-document';
+import { _TestResultTile, type TestKey } from './lab-test-result-tile';
+
+export const MSG_RESULTS_SAVED = 'Results saved ✓';
+
+/**
+ * Result entry for one request. It edits a copy of the tests: closing without "Save Results" writes
+ * nothing; saving writes the request as it was listed with the edited tests.
+ */
+export const _LabDetailSheet = memo(function LabDetailSheet({
+  request,
+  tests,
+  patient,
+  onClose,
+}: {
+  request: Doc;
+  tests: readonly Doc[];
+  patient: Doc | null;
+  onClose: () => void;
+}) {
+  const { store } = useServices();
+  const message = useMessage();
+  const [working, setWorking] = useState<JsonObject[]>(() => workingCopy(tests));
+  const saving = useBusyAction();
+
+  const onChanged = useCallback((index: number, key: TestKey, value: string) => {
+    setWorking((current) => current.map((test, i) => (i === index ? { ...test, [key]: value } : test)));
+  }, []);
+
+  const _save = () =>
+    saving.run(
+      async (stillShown) => {
+        await store.putJson('labs', labRequestWithResults(request, working));
+        if (!stillShown()) return;
+        onClose();
+        message(MSG_RESULTS_SAVED);
+      },
+      { onError: (text) => message(`Error: ${text}`) },
+    );
+
+  return (
+    <BottomSheet open onClose={onClose}>
+      <Box role="region" aria-label="Lab Results Entry">
+        <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
+          <Typography
+            component="h2"
+            sx={{ flex: 1, fontFamily: fonts.heading, fontSize: 18, fontWeight: 600 }}
+          >
+            Lab Results Entry
+          </Typography>
+          <IconButton aria-label="Close" onClick={onClose} sx={{ width: 48, height: 48 }}>
+            <CloseRounded />
+          </IconButton>
+        </Box>
+        <Divider sx={{ mb: 2 }} />
+        {patient && <MVPatientBanner patient={patient} />}
+        {working.map((test, index) => (
+          <_TestResultTile
+            // biome-ignore lint/suspicious/noArrayIndexKey: the tests of a request keep their order
+            key={index}
+            test={test}
+            index={index}
+            onChanged={onChanged}
+          />
+        ))}
+        <BusyButton
+          label="Save Results"
+          busy={saving.busy}
+          ringSize={18}
+          onClick={() => void _save()}
+          sx={{ minHeight: 48 }}
+        />
+      </Box>
+    </BottomSheet>
+  );
+});

@@ -1,0 +1,126 @@
+import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
+import { Box, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
+import { memo, type ReactNode, useMemo, useState } from 'react';
+import { colors, fonts } from '../../../app/theme';
+import { type Doc, textOf } from '../../../data/local/json';
+import { MVBadge } from '../../shared/mv-badge';
+import { MVEmpty } from '../../shared/mv-empty';
+import { MVVirtualList } from '../../shared/mv-virtual-list';
+import { useLiveDocs } from '../../shared/use-live-docs';
+import { usePatientsById } from '../../shared/use-patients-by-id';
+import { _DispenseSheet } from './dispense-sheet';
+import { ITEM_LINE_LIMIT, moreItemsText, noPrescriptionsText, prescriptionsFor } from './pharmacy-rules';
+import {
+  DISPENSED,
+  itemLine,
+  PENDING,
+  type PrescriptionStatus,
+  type PrescriptionView,
+  readPrescription,
+} from './prescription-document';
+
+function CardBody({ prescription, patient }: { prescription: PrescriptionView; patient: Doc | undefined }) {
+  const more = moreItemsText(prescription.items.length);
+  return (
+    <Box sx={{ p: '14px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: '6px' }}>
+        <Typography sx={{ flex: 1, minWidth: 0, fontFamily: fonts.heading, fontSize: 14, fontWeight: 600 }}>
+          {textOf(patient, 'full_name', 'Unknown')}
+        </Typography>
+        <MVBadge label={prescription.status === '' ? PENDING : prescription.status} />
+      </Box>
+      {prescription.items.slice(0, ITEM_LINE_LIMIT).map((item, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a prescription's items keep their order
+        <Box key={index} sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '1px' }}>
+          <Box
+            aria-hidden
+            sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: colors.primary, flexShrink: 0 }}
+          />
+          <Typography sx={{ fontSize: 13 }}>{itemLine(item)}</Typography>
+        </Box>
+      ))}
+      {more && <Typography sx={{ fontSize: 11, color: colors.textGrey, mt: '2px' }}>{more}</Typography>}
+      <Typography sx={{ fontSize: 11, color: colors.textLight, textAlign: 'right', mt: '4px' }}>
+        {prescription.time}
+      </Typography>
+    </Box>
+  );
+}
+
+const PrescriptionCard = memo(function PrescriptionCard({
+  prescription,
+  patient,
+  onOpen,
+}: {
+  prescription: PrescriptionView;
+  patient: Doc | undefined;
+  onOpen: (prescription: PrescriptionView) => void;
+}) {
+  // A dispensed prescription is done with: its card opens nothing.
+  if (prescription.status === DISPENSED) {
+    return (
+      <Card sx={{ m: 0 }}>
+        <CardBody prescription={prescription} patient={patient} />
+      </Card>
+    );
+  }
+  return (
+    <Card sx={{ m: 0 }}>
+      <CardActionArea onClick={() => onOpen(prescription)}>
+        <CardBody prescription={prescription} patient={patient} />
+      </CardActionArea>
+    </Card>
+  );
+});
+
+/** One tab: the prescriptions of one status, newest first; a pending one opens the dispensing sheet. */
+export const _PrescriptionList = memo(function PrescriptionList({ status }: { status: PrescriptionStatus }) {
+  const prescriptions = useLiveDocs('prescriptions', readPrescription);
+  const patients = usePatientsById();
+  const shown = useMemo(
+    () => prescriptionsFor(prescriptions.items ?? [], status),
+    [prescriptions.items, status],
+  );
+  const [opened, setOpened] = useState<PrescriptionView | null>(null);
+
+  let body: ReactNode;
+  if (prescriptions.error && !prescriptions.items) {
+    body = <MVEmpty message={`Error: ${prescriptions.error.message}`} />;
+  } else if (!prescriptions.items) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress aria-label="Loading prescriptions" />
+      </Box>
+    );
+  } else if (shown.length === 0) {
+    body = <MVEmpty message={noPrescriptionsText(status)} icon={MedicationOutlined} />;
+  } else {
+    body = (
+      <MVVirtualList
+        items={shown}
+        label="Prescriptions"
+        keyOf={(prescription: PrescriptionView) => prescription.id}
+        estimateSize={120}
+        renderItem={(prescription: PrescriptionView) => (
+          <PrescriptionCard
+            prescription={prescription}
+            patient={patients.get(prescription.patientId)}
+            onOpen={setOpened}
+          />
+        )}
+      />
+    );
+  }
+  return (
+    <>
+      {body}
+      {opened && (
+        <_DispenseSheet
+          prescription={opened}
+          patient={patients.get(opened.patientId) ?? null}
+          onClose={() => setOpened(null)}
+        />
+      )}
+    </>
+  );
+});

@@ -1,0 +1,84 @@
+import MonitorHeartOutlined from '@mui/icons-material/MonitorHeartOutlined';
+import { Box, Card, CircularProgress, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { memo, useMemo } from 'react';
+import { colors, fonts } from '../../../app/theme';
+import { textOf } from '../../../data/local/json';
+import { MVEmpty } from '../../shared/mv-empty';
+import { MVVirtualList } from '../../shared/mv-virtual-list';
+import { newestFirst } from '../../shared/newest-first';
+import { useLiveDocs } from '../../shared/use-live-docs';
+import { readVitals, type VitalsLogEntry } from './vitals-rules';
+
+export const UNKNOWN_PATIENT = 'Unknown Patient';
+
+const VitalsLogCard = memo(function VitalsLogCard({ entry, name }: { entry: VitalsLogEntry; name: string }) {
+  return (
+    <Card sx={{ m: 0, p: '12px 14px', display: 'flex', alignItems: 'center', gap: '12px' }}>
+      <Box
+        aria-hidden
+        sx={{
+          flexShrink: 0,
+          width: 40,
+          height: 40,
+          borderRadius: '10px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: alpha(colors.primary, 0.1),
+          color: colors.primary,
+        }}
+      >
+        <MonitorHeartOutlined fontSize="small" />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontFamily: fonts.heading, fontSize: 14, fontWeight: 600, color: colors.textDark }}>
+          {name}
+        </Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '10px', rowGap: '2px' }}>
+          {entry.readings.map((reading) => (
+            <Typography key={reading} component="span" sx={{ fontSize: 12, color: colors.textGrey }}>
+              {reading}
+            </Typography>
+          ))}
+        </Box>
+      </Box>
+      <Typography sx={{ flexShrink: 0, fontSize: 11, color: colors.textLight }}>{entry.time}</Typography>
+    </Card>
+  );
+});
+
+/** "Vitals Log": every recording of the facility, newest first, drawn as the user scrolls. */
+export function VitalsLog() {
+  const vitals = useLiveDocs('vitals', readVitals);
+  const patients = useLiveDocs('patients');
+  const sorted = useMemo(() => newestFirst(vitals.items ?? [], (entry) => entry.created), [vitals.items]);
+  const names = useMemo(() => {
+    const byId = new Map<string, string>();
+    for (const patient of patients.items ?? []) {
+      byId.set(textOf(patient, 'id'), textOf(patient, 'full_name', UNKNOWN_PATIENT));
+    }
+    return byId;
+  }, [patients.items]);
+
+  if (vitals.error && !vitals.items) return <MVEmpty message={`Error: ${vitals.error.message}`} />;
+  if (!vitals.items) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress aria-label="Loading vitals" />
+      </Box>
+    );
+  }
+  if (sorted.length === 0) return <MVEmpty message="No vitals recorded yet" icon={MonitorHeartOutlined} />;
+  return (
+    <MVVirtualList
+      items={sorted}
+      label="Vitals log"
+      keyOf={(entry: VitalsLogEntry) => entry.id}
+      estimateSize={72}
+      renderItem={(entry: VitalsLogEntry) => (
+        <VitalsLogCard entry={entry} name={names.get(entry.patientId) ?? UNKNOWN_PATIENT} />
+      )}
+    />
+  );
+}

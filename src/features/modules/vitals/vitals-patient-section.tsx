@@ -1,0 +1,73 @@
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
+import { Box, IconButton, List, ListItemButton, ListItemText } from '@mui/material';
+import { useDeferredValue, useMemo, useState } from 'react';
+import { type Doc, textOf } from '../../../data/local/json';
+import { MVEmpty } from '../../shared/mv-empty';
+import { MVPatientBanner } from '../../shared/mv-patient-banner';
+import { MVSearchBar } from '../../shared/mv-search-bar';
+import { MVSection } from '../../shared/mv-section';
+import { useLiveDocs } from '../../shared/use-live-docs';
+import { matchPatients, patientRowDetail } from './vitals-rules';
+
+export const PATIENT_SEARCH_HINT = 'Search patient…';
+
+/** "Select Patient": a search over the registry with up to six matches, or the chosen patient's banner. */
+export function VitalsPatientSection({
+  patient,
+  onChange,
+}: {
+  patient: Doc | null;
+  onChange: (patient: Doc | null) => void;
+}) {
+  const patients = useLiveDocs('patients');
+  const [search, setSearch] = useState('');
+  const deferred = useDeferredValue(search);
+  const matches = useMemo(() => matchPatients(patients.items ?? [], deferred), [patients.items, deferred]);
+
+  return (
+    <MVSection title="Select Patient">
+      {patient ? (
+        <MVPatientBanner
+          patient={patient}
+          trailing={
+            <IconButton
+              aria-label="Clear patient"
+              onClick={() => onChange(null)}
+              sx={{ width: 48, height: 48 }}
+            >
+              <CloseRounded fontSize="small" />
+            </IconButton>
+          }
+        />
+      ) : (
+        <>
+          <MVSearchBar value={search} hint={PATIENT_SEARCH_HINT} onChange={setSearch} />
+          <Box sx={{ height: 200, overflowY: 'auto', mt: 1 }}>
+            {matches.length === 0 ? (
+              <MVEmpty message="No patients found" icon={PeopleOutlined} />
+            ) : (
+              <List dense aria-label="Matching patients" disablePadding>
+                {matches.map((row) => (
+                  <ListItemButton
+                    key={textOf(row, 'id')}
+                    sx={{ minHeight: 48 }}
+                    onClick={() => {
+                      setSearch('');
+                      onChange(row);
+                    }}
+                  >
+                    <ListItemText
+                      primary={textOf(row, 'full_name', 'Unknown')}
+                      secondary={patientRowDetail(row)}
+                    />
+                  </ListItemButton>
+                ))}
+              </List>
+            )}
+          </Box>
+        </>
+      )}
+    </MVSection>
+  );
+}

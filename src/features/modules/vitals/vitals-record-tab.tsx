@@ -1,0 +1,59 @@
+import { Box } from '@mui/material';
+import type { Doc } from '../../../data/local/json';
+import { BusyButton } from '../../shared/busy-button';
+import { type FormStore, MultilineInput, NumberInput, TextInput, useFormValue } from '../../shared/forms';
+import { MVSection } from '../../shared/mv-section';
+import { _BmiCard } from './vitals-bmi-card';
+import { VitalsPatientSection } from './vitals-patient-section';
+import { _computeBmi, type VitalsFormValues } from './vitals-rules';
+
+type Form = FormStore<VitalsFormValues>;
+
+/** The BMI card, redrawn only when the weight or the height changes. */
+function LiveBmi({ form }: { form: Form }) {
+  const bmi = _computeBmi(useFormValue(form, 'weight'), useFormValue(form, 'height'));
+  return bmi === null ? null : <_BmiCard bmi={bmi} />;
+}
+
+const NUMERIC_FIELDS: readonly { name: keyof VitalsFormValues & string; label: string }[] = [
+  { name: 'pulse', label: 'Pulse (bpm)' },
+  { name: 'temperature', label: 'Temperature (°C)' },
+  { name: 'spo2', label: 'SpO2 (%)' },
+  { name: 'respiratory_rate', label: 'Resp. Rate' },
+  { name: 'weight', label: 'Weight (kg)' },
+  { name: 'height', label: 'Height (cm)' },
+];
+
+/** "Record Vitals": the patient, the measurements with the live BMI, the notes and the save button. */
+export function VitalsRecordTab({
+  form,
+  patient,
+  onPatient,
+  saving,
+  onSave,
+}: {
+  form: Form;
+  patient: Doc | null;
+  onPatient: (patient: Doc | null) => void;
+  saving: boolean;
+  onSave: () => void;
+}) {
+  return (
+    <Box sx={{ p: '16px', pb: '32px', maxWidth: 720, mx: 'auto' }}>
+      <VitalsPatientSection patient={patient} onChange={onPatient} />
+      <MVSection title="Vital Signs">
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <TextInput form={form} name="bp" label="Blood Pressure" placeholder="120/80" />
+          {NUMERIC_FIELDS.map((field) => (
+            <NumberInput key={field.name} form={form} name={field.name} label={field.label} />
+          ))}
+        </Box>
+        <LiveBmi form={form} />
+      </MVSection>
+      <MVSection title="Notes">
+        <MultilineInput form={form} name="notes" label="Notes" rows={2} placeholder="Clinical notes…" />
+      </MVSection>
+      <BusyButton label="Save Vitals" busy={saving} ringSize={18} onClick={onSave} sx={{ minHeight: 48 }} />
+    </Box>
+  );
+}

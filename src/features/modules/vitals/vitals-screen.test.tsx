@@ -1,0 +1,158 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Doc } from '../../../data/local/json';
+import { inputOf } from '../../../test-support/form-driver';
+import { useBoxSizes } from '../../../test-support/layout-patch';
+import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
+import { VitalsScreen } from './vitals-screen';
+
+// biome-ignore lint/correctness/useHookAtTopLevel: a test-file setup helper (beforeAll/afterAll), not a React hook
+useBoxSizes();
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const AMA: Doc = { id: 'p-ama', full_name: 'Ama Mensah', sex: 'Female', age: 31 };
+const KOFI: Doc = { id: 'p-kofi', full_name: 'Kofi Boateng', sex: 'Male' };
+
+async function open(seed: { patients?: Doc[]; vitals?: Doc[] } = {}) {
+  const { services, store, auth } = await makeTestServices();
+  auth.currentUser = { id: 'u1', username: 'akua' };
+  await store.putJsonMany('patients', seed.patients ?? [AMA, KOFI]);
+  if (seed.vitals) await store.putJsonMany('vitals', seed.vitals);
+  const view = renderScreen(services, <VitalsScreen />, '/vitals');
+  return { store, user: view.user };
+}
+
+const logRows = () => within(screen.getByRole('list', { name: 'Vitals log' })).getAllByRole('listitem');
+const bmiCard = () => screen.queryByRole('group', { name: 'BMI' });
+
+describe('recording vitals', () => {
+  it('shows the live BMI card while weight and height are numbers', async () => {
+    const { user } = await open();
+    await user.type(inputOf('Weight (kg)'), '70');
+    expect(bmiCard()).toBeNull();
+    await user.type(inputOf('Height (cm)'), '175');
+    const card = bmiCard() as HTMLElement;
+    expect(within(card).getByText('22.9')).toBeTruthy();
+    expect(within(card).getByText('Normal')).toBeTruthy();
+    await user.clear(inputOf('Height (cm)'));
+    await user.type(inputOf('Height (cm)'), '0');
+    expect(bmiCard()).toBeNull();
+  });
+
+  it('refuses to save without a patient or a vital sign, writing nothing', async () => {
+    const { store, user } = await open();
+    await user.type(inputOf('Pulse (bpm)'), '72');
+    await user.click(screen.getByRole('button', { name: 'Save Vitals' }));
+    expect(await screen.findByText('Select a patient first.')).toBeTruthy();
+
+    await user.click(await screen.findByRole('button', { name: /Ama Mensah/ }));
+    await user.clear(inputOf('Pulse (bpm)'));
+    await user.type(inputOf('Weight (kg)'), '70');
+    await user.type(inputOf('Height (cm)'), '175');
+    await user.click(screen.getByRole('button', { name: 'Save Vitals' }));
+    expect(await screen.findByText('Enter at least one vital sign.')).toBeTruthy();
+    expect(await store.getAllJson('vitals')).toEqual([]);
+  });
+
+  it('saves, clears the form, shows the log with the new recording on top and keeps the patient', async () => {
+    const { store, user } = await open({
+      vitals: [{ id: 'old', patient_id: 'p-kofi', bp: '110/70', created_at: '2026-01-02T08:00:00.000Z' }],
+    });
+    expect(await screen.findByText('Female • 31y')).toBeTruthy();
+    expect(screen.getByText('Male • y')).toBeTruthy();
+    await user.type(screen.getByRole('textbox', { name: 'Search patient…' }), 'ama');
+    await user.click(screen.getByRole('button', { name: /Ama Mensah/ }));
+    expect(screen.queryByRole('list', { name: 'Matching patients' })).toBeNull();
+    await user.type(inputOf('Blood Pressure'), ' 120/80 ');
+    await user.type(inputOf('Pulse (bpm)'), '72');
+    await user.type(inputOf('Weight (kg)'), '70');
+    await user.type(screen.getByRole('textbox', { name: 'Notes' }), 'Calm');
+    await user.click(screen.getByRole('button', { name: 'Save Vitals' }));
+
+    expect(await screen.findByText('Vitals recorded ✓')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Vitals Log', selected: true })).toBeTruthy();
+    await waitFor(() => expect(logRows()).toHaveLength(2));
+    const [top, second] = logRows();
+    expect(within(top as HTMLElement).getByText('Ama Mensah')).toBeTruthy();
+    expect(within(top as HTMLElement).getByText('BP: 120/80')).toBeTruthy();
+    expect(within(top as HTMLElement).getByText('P: 72bpm')).toBeTruthy();
+    expect(within(second as HTMLElement).getByText('Kofi Boateng')).toBeTruthy();
+
+    const saved = (await store.getAllJson('vitals')).find((doc) => doc.id !== 'old');
+    expect(saved).toMatchObject({
+      patient_id: 'p-ama',
+      bp: '120/80',
+      pulse: '72',
+      weight: '70',
+      height: '',
+      temperature: '',
+      notes: 'Calm',
+      recorded_by: 'akua',
+    });
+
+    await user.click(screen.getByRole('tab', { name: 'Record Vitals' }));
+    expect(screen.getByRole('button', { name: 'Clear patient' })).toBeTruthy();
+    expect(screen.getByText('Ama Mensah')).toBeTruthy();
+    for (const label of ['Blood Pressure', 'Pulse (bpm)', 'Weight (kg)', 'Notes']) {
+      expect((screen.getByRole('textbox', { name: label }) as HTMLInputElement).value).toBe('');
+    }
+  });
+
+  it('keeps the form when the write fails', async () => {
+    const { store, user } = await open();
+    vi.spyOn(store, 'putJson').mockRejectedValueOnce(new Error('disk full'));
+    await user.click(await screen.findByRole('button', { name: /Kofi Boateng/ }));
+    await user.type(inputOf('Temperature (°C)'), '38.2');
+    await user.click(screen.getByRole('button', { name: 'Save Vitals' }));
+    expect(await screen.findByText('Error: disk full')).toBeTruthy();
+    expect(inputOf('Temperature (°C)').value).toBe('38.2');
+    expect(screen.getByRole('tab', { name: 'Record Vitals', selected: true })).toBeTruthy();
+  });
+});
+
+describe('the vitals log', () => {
+  it('lists newest first, and a deleted patient as "Unknown Patient"', async () => {
+    const { user } = await open({
+      vitals: [
+        { id: 'a', patient_id: 'p-ama', pulse: '80', created_at: '2026-03-01T08:00:00.000Z' },
+        {
+          id: 'b',
+          patient_id: 'p-gone',
+          temperature: '37',
+          spo2: '97',
+          created_at: '2025-12-31T08:00:00.000Z',
+        },
+        { id: 'c', patient_id: 'p-kofi', bp: '130/85', created_at: '2026-03-02T08:00:00.000Z' },
+      ],
+    });
+    await user.click(screen.getByRole('tab', { name: 'Vitals Log' }));
+    await waitFor(() => expect(logRows()).toHaveLength(3));
+    const names = logRows().map((row) => row.querySelector('p')?.textContent);
+    expect(names).toEqual(['Kofi Boateng', 'Ama Mensah', 'Unknown Patient']);
+    expect(within(logRows()[2] as HTMLElement).getByText('T: 37°C')).toBeTruthy();
+    expect(within(logRows()[2] as HTMLElement).getByText('SpO2: 97%')).toBeTruthy();
+  });
+
+  it('draws only the rows in view of a long log', async () => {
+    const vitals = Array.from({ length: 500 }, (_, i) => ({
+      id: `v${String(i).padStart(3, '0')}`,
+      patient_id: 'p-ama',
+      pulse: String(60 + (i % 40)),
+      created_at: new Date(Date.UTC(2026, 0, 1, 8, i)).toISOString(),
+    }));
+    const { user } = await open({ vitals });
+    await user.click(screen.getByRole('tab', { name: 'Vitals Log' }));
+    const list = await screen.findByRole('list', { name: 'Vitals log' });
+    expect(list.getAttribute('aria-rowcount')).toBe('500');
+    expect(logRows().length).toBeLessThan(30);
+    expect(within(logRows()[0] as HTMLElement).getByText('P: 79bpm')).toBeTruthy();
+  });
+
+  it('says so when nothing was recorded', async () => {
+    const { user } = await open();
+    await user.click(screen.getByRole('tab', { name: 'Vitals Log' }));
+    expect(await screen.findByText('No vitals recorded yet')).toBeTruthy();
+  });
+});

@@ -1,0 +1,69 @@
+import { Box } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useRef } from 'react';
+
+export interface MVVirtualListProps<T> {
+  items: readonly T[];
+  /** The accessible name of the list ("Vitals log"). */
+  label: string;
+  keyOf: (item: T) => string;
+  renderItem: (item: T) => ReactNode;
+  /** A first guess at a row's height; each drawn row is then measured. */
+  estimateSize: number;
+  gap?: number;
+}
+
+/**
+ * A long list that draws only the rows in view (plus a few either side), each row measured as drawn, so
+ * cards of different heights line up. It fills its parent and scrolls on its own.
+ */
+export function MVVirtualList<T>({
+  items,
+  label,
+  keyOf,
+  renderItem,
+  estimateSize,
+  gap = 10,
+}: MVVirtualListProps<T>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimateSize,
+    gap,
+    overscan: 6,
+    paddingStart: 12,
+    paddingEnd: 24,
+    getItemKey: (index) => {
+      const item = items[index];
+      return item === undefined ? index : keyOf(item);
+    },
+  });
+  return (
+    <Box ref={scrollRef} sx={{ height: '100%', minHeight: 0, overflowY: 'auto', px: 1.5 }}>
+      <Box
+        role="list"
+        aria-label={label}
+        aria-rowcount={items.length}
+        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((row) => {
+          const item = items[row.index];
+          if (item === undefined) return null;
+          return (
+            <Box
+              key={row.key}
+              role="listitem"
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              {renderItem(item)}
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
