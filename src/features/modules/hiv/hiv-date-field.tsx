@@ -56,7 +56,7 @@ export function HivDateField({ label, value, onChange }: HivDateFieldProps) {
         }}
         sx={{ '& .MuiInputBase-root, & input': { cursor: 'pointer' } }}
       />
-      <Dialog open={opened !== null} onClose={close} aria-label={label}>
+      <Dialog open={opened !== null} onClose={close} slotProps={{ paper: { 'aria-label': label } }}>
         {opened && (
           <StaticDatePicker
             displayStaticWrapperAs="mobile"

@@ -9,6 +9,7 @@ import { useBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
 import { HivHubScreen } from './hiv-hub-screen';
 
+// biome-ignore lint/correctness/useHookAtTopLevel: a test-file setup (beforeAll/afterAll), not a React hook
 useBoxSizes();
 afterEach(() => {
   vi.useRealTimers();
