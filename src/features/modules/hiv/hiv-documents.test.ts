@@ -94,15 +94,15 @@ describe('HTS document', () => {
   });
 
   it('counts positives and negatives from both keys; inconclusive only in the total', () => {
-    const cards = [
+    const docs: Doc[] = [
       { finalResult: 'Positive' },
       { result: 'Reactive' },
       { finalResult: 'Negative' },
       { result: 'non-reactive' },
       { finalResult: 'Inconclusive' },
       {},
-    ].map(card);
-    expect(htsCounts(cards)).toEqual({ total: 6, positive: 2, negative: 2 });
+    ];
+    expect(htsCounts(docs.map(card))).toEqual({ total: 6, positive: 2, negative: 2 });
     expect(htsCounts([])).toEqual({ total: 0, positive: 0, negative: 0 });
   });
 });
