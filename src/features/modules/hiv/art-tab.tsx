@@ -30,7 +30,7 @@ const renderRow = (card: ArtCard) => (
   />
 );
 
-/** The ART register: visits newest first, and the button that records one. */
+/** The ART register: visits in reverse store order, and the button that records one. */
 export function ArtTab() {
   const live = useLiveDocs('art_visits', readArtCard);
   const sheet = useFormSheet(ART_TEXT.title, (close) => <ArtFormSheet onClose={close} />);

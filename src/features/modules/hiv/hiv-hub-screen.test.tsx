@@ -139,7 +139,7 @@ describe('HTS', () => {
     });
   });
 
-  it('reads older documents: counts, newest first, result colours and date fallbacks', async () => {
+  it('reads older documents: counts, reverse store order, result colours and date fallbacks', async () => {
     await openHub({
       hts: [
         {

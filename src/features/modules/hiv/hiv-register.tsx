@@ -10,7 +10,7 @@ import { BottomSheet } from '../../shared/bottom-sheet';
 const ROW_HEIGHT = 76;
 const ROW_GAP = 8;
 
-/** A register's rows, newest first, drawing only the rows in view (a register can hold thousands). */
+/** A register's rows, in the order given, drawing only the rows in view (a register can hold thousands). */
 export function RegisterList<T extends { id: string }>({
   label,
   items,

@@ -71,7 +71,7 @@ function HtsRow({ card }: { card: HtsCard }) {
 
 const renderRow = (card: HtsCard) => <HtsRow card={card} />;
 
-/** The HTS register: summary counts, the episodes newest first, and the button that records one. */
+/** The HTS register: summary counts, the episodes in reverse store order, and the button that records one. */
 export function HtsTab() {
   const live = useLiveDocs('hts', readHtsCard);
   const sheet = useFormSheet(HTS_TEXT.title, (close) => <HtsFormSheet onClose={close} />);
