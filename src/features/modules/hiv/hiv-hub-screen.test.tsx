@@ -173,6 +173,19 @@ describe('HTS', () => {
     expect(getComputedStyle(badge('Inconclusive')).color).toBe('#059669');
   });
 
+  it('closes without saving on ×, and opens again afresh', async () => {
+    const { store, user } = await openHub();
+    await user.click((await screen.findAllByRole('button', { name: 'Record HTS' }))[0]!);
+    await pickPatient(user, 'Ama Mensah');
+    await choose(user, '1. Screening Test – Standard Q', 'Non-Reactive');
+    await user.click(within(sheet('HIV Testing Services')).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'HIV Testing Services' })).toBeNull());
+    expect(await stored(store, 'hts')).toEqual([]);
+    await user.click((await screen.findAllByRole('button', { name: 'Record HTS' }))[0]!);
+    expect(screen.getByTestId('final-result').textContent).toBe('PENDING');
+    expect(screen.getByRole('textbox', { name: 'Search patient…' })).toBeTruthy();
+  });
+
   it('keeps the sheet open and says why when the write fails', async () => {
     const { store, user } = await openHub();
     vi.spyOn(store, 'putJson').mockRejectedValueOnce(new Error('disk full'));
