@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Doc } from '../../../data/local/json';
+import { ART_FIXED_KEYS, buildArtDocument, emptyArtForm, readArtCard } from './art-document';
+import { buildHtsDocument, emptyHtsForm, htsCounts, readHtsCard } from './hts-document';
+import { buildPrepDocument, emptyPrepForm, readPrepCard } from './prep-document';
+
+const AMA: Doc = { id: 'p1', full_name: 'Ama Mensah' };
+const NOW = new Date('2024-03-05T10:20:30.000Z');
+
+// The register reads dates in local time: fix the zone so the test means the same everywhere.
+let savedTz: string | undefined;
+beforeEach(() => {
+  savedTz = process.env.TZ;
+  process.env.TZ = 'Africa/Accra';
+});
+afterEach(() => {
+  process.env.TZ = savedTz;
+  vi.useRealTimers();
+});
+
+describe('HTS document', () => {
+  it('writes the episode, an unchosen test as "", and the follow-up answers whatever the result', () => {
+    const values = { ...emptyHtsForm('2024-03-05'), t1: 'Non-Reactive' };
+    expect(buildHtsDocument(values, AMA, 'h1', NOW)).toEqual({
+      id: 'h1',
+      patient_id: 'p1',
+      client_name: 'Ama Mensah',
+      date: '2024-03-05',
+      entryPoint: 'Diagnostic Testing',
+      testingPoint: 'OPD',
+      clientType: 'General',
+      t1Result: 'Non-Reactive',
+      t2Result: '',
+      t3Result: '',
+      finalResult: 'Negative',
+      prevPositive: 'No',
+      hivType: 'HIV-1',
+      created_at: '2024-03-05T10:20:30.000Z',
+    });
+  });
+
+  it('drops tests 2 and 3 kept from before test 1 went back to non-reactive', () => {
+    const values = { ...emptyHtsForm('2024-03-05'), t1: 'Non-Reactive', t2: 'Reactive', t3: 'Reactive' };
+    expect(buildHtsDocument(values, AMA, 'h1', NOW)).toMatchObject({
+      t1Result: 'Non-Reactive',
+      t2Result: '',
+      t3Result: '',
+      finalResult: 'Negative',
+    });
+  });
+
+  it('keeps a positive episode and a patient without a name as null', () => {
+    const values = {
+      ...emptyHtsForm('2024-03-05'),
+      t1: 'Reactive',
+      t2: 'Reactive',
+      t3: 'Reactive',
+      prevPositive: 'Yes',
+      hivType: 'Dual',
+    };
+    expect(buildHtsDocument(values, { id: 'p2' }, 'h2', NOW)).toMatchObject({
+      client_name: null,
+      t2Result: 'Reactive',
+      t3Result: 'Reactive',
+      finalResult: 'Positive',
+      prevPositive: 'Yes',
+      hivType: 'Dual',
+    });
+  });
+
+  const card = (doc: Doc) => readHtsCard(doc);
+  it.each([
+    ['finalResult', { finalResult: 'Positive' }, 'Positive', true],
+    ['older result key', { result: 'Reactive' }, 'Reactive', true],
+    ['finalResult over result', { finalResult: 'Negative', result: 'Reactive' }, 'Negative', false],
+    ['lower-case', { finalResult: 'positive' }, 'positive', true],
+    ['inconclusive is not positive', { finalResult: 'Inconclusive' }, 'Inconclusive', false],
+    ['nothing', {}, '', false],
+  ] as const)('card result: %s', (_name, doc, result, positive) => {
+    expect(card(doc)).toMatchObject({ result, isPositive: positive });
+  });
+
+  it('reads names, entry points and dates with their fallbacks', () => {
+    expect(
+      card({ client_name: 'Kofi', entryPoint: 'Other', testingPoint: 'Lab', date: '2024-02-09' }),
+    ).toMatchObject({ name: 'Kofi', subtitle: 'Other • Lab', day: '09/02' });
+    expect(card({ entry_point: 'Client Initiated', created_at: '2024-12-31T23:30:00.000Z' })).toMatchObject({
+      name: 'Unknown',
+      subtitle: 'Client Initiated • ',
+      day: '31/12',
+    });
+    expect(card({})).toMatchObject({ subtitle: ' • ', day: '' });
+    expect(card({ date: 'not a date', created_at: '2024-01-01T00:00:00.000Z' }).day).toBe('');
+  });
+
+  it('counts positives and negatives from both keys; inconclusive only in the total', () => {
+    const docs: Doc[] = [
+      { finalResult: 'Positive' },
+      { result: 'Reactive' },
+      { finalResult: 'Negative' },
+      { result: 'non-reactive' },
+      { finalResult: 'Inconclusive' },
+      {},
+    ];
+    expect(htsCounts(docs.map(card))).toEqual({ total: 6, positive: 2, negative: 2 });
+    expect(htsCounts([])).toEqual({ total: 0, positive: 0, negative: 0 });
+  });
+});
+
+describe('ART visit document', () => {
+  it('stores the defaults, the four fixed keys and the texts as typed', () => {
+    const doc = buildArtDocument({ ...emptyArtForm('2024-01-15'), bp: ' 120/80 ' }, AMA, 'a1', NOW);
+    expect(doc).toEqual({
+      id: 'a1',
+      patient_id: 'p1',
+      client_name: 'Ama Mensah',
+      visit_date: '2024-01-15',
+      visit_type: 'Routine',
+      weight: '',
+      bp: ' 120/80 ',
+      arv_status: 'Continue',
+      regimen: 'TLD',
+      days_prescribed: '90',
+      ctx: 'No',
+      who_stage: '1',
+      functional: 'Working',
+      tb_status: 'No Signs',
+      disclosure: 'Not Disclosed',
+      presumptive_tb: 'No',
+      tpt_status: 'Not Started',
+      vl_sample: 'No',
+      last_vl_result: '',
+      last_vl_date: '',
+      vl_suppressed: 'Yes',
+      next_appointment: '',
+      appointment_type: 'ART Refill',
+      dsd: 'Facility Standard',
+      notes: '',
+      created_at: '2024-03-05T10:20:30.000Z',
+    });
+    expect(doc).toMatchObject(ART_FIXED_KEYS);
+  });
+
+  it.each([
+    [
+      'all keys',
+      {
+        client_name: 'Ama',
+        visit_type: 'Routine',
+        regimen: 'TLE',
+        last_vl_result: '50',
+        visit_date: '2024-01-15',
+      },
+      { name: 'Ama', subtitle: 'Routine • Regimen: TLE • VL: 50', date: '15/01/24' },
+    ],
+    [
+      'missing regimen and VL',
+      { visit_type: 'Initial', created_at: '2023-07-04T09:00:00.000Z' },
+      { name: 'Unknown', subtitle: 'Initial • Regimen: N/A • VL: N/A', date: '04/07/23' },
+    ],
+    [
+      'empty VL',
+      { visit_type: 'Routine', regimen: 'TLD', last_vl_result: '' },
+      { subtitle: 'Routine • Regimen: TLD • VL: ', date: '' },
+    ],
+  ] as const)('card: %s', (_name, doc, expected) => {
+    expect(readArtCard(doc)).toMatchObject(expected);
+  });
+});
+
+describe('prevention document', () => {
+  it.each([
+    ['Negative', 'No', 'Eligible'],
+    ['Negative', 'Yes', 'Not Eligible'],
+    ['Positive', 'No', 'Not Eligible'],
+    ['Unknown', 'No', 'Not Eligible'],
+  ])('HIV %s, on ART %s stores %s', (hivResult, onArt, eligible) => {
+    const values = { ...emptyPrepForm('2024-03-05'), hiv_result: hivResult, on_art: onArt };
+    expect(buildPrepDocument(values, AMA, 'v1', NOW).eligible).toBe(eligible);
+  });
+
+  it('stores the defaults and a refusal reason typed while the field was shown', () => {
+    const values = { ...emptyPrepForm('2024-03-05'), refusal_reason: 'Side effects' };
+    expect(buildPrepDocument(values, AMA, 'v1', NOW)).toEqual({
+      id: 'v1',
+      patient_id: 'p1',
+      client_name: 'Ama Mensah',
+      date: '2024-03-05',
+      population: 'General',
+      hiv_result: 'Negative',
+      hiv_test_date: '',
+      on_art: 'No',
+      eligible: 'Eligible',
+      offered: 'Yes',
+      accepted: 'Yes',
+      refusal_reason: 'Side effects',
+      service_type: 'PrEP New',
+      next_refill: '',
+      cso_referral: 'No',
+      comments: '',
+      created_at: '2024-03-05T10:20:30.000Z',
+    });
+  });
+
+  it.each([
+    [
+      'accepted',
+      { accepted: 'Yes', service_type: 'PrEP New', population: 'FSW' },
+      'Active',
+      'PrEP New • Risk category: FSW',
+    ],
+    ['declined', { accepted: 'No', service_type: 'PEP' }, 'Declined', 'PEP • Risk category: N/A'],
+    ['no accepted key', { service_type: 'PrEP Continue' }, 'Declined', 'PrEP Continue • Risk category: N/A'],
+    ['status wins', { status: 'Stopped', accepted: 'Yes' }, 'Stopped', ' • Risk category: N/A'],
+  ] as const)('card: %s', (_name, doc, status, subtitle) => {
+    expect(readPrepCard(doc)).toMatchObject({ status, subtitle, name: 'Unknown' });
+  });
+});

@@ -1,0 +1,177 @@
+import type { SvgIconComponent } from '@mui/icons-material';
+import AddRounded from '@mui/icons-material/AddRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import { Box, Button, Card, IconButton, Typography } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useRef, useState } from 'react';
+import { colors, fonts } from '../../../app/theme';
+import { BottomSheet } from '../../shared/bottom-sheet';
+
+const ROW_HEIGHT = 76;
+const ROW_GAP = 8;
+
+/** A register's rows, in the order given, drawing only the rows in view (a register can hold thousands). */
+export function RegisterList<T extends { id: string }>({
+  label,
+  items,
+  renderRow,
+}: {
+  label: string;
+  items: readonly T[];
+  renderRow: (item: T) => ReactNode;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    gap: ROW_GAP,
+    overscan: 6,
+    paddingStart: 4,
+    paddingEnd: 8,
+    getItemKey: (index) => items[index]?.id || String(index),
+  });
+  return (
+    <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5 }}>
+      <Box
+        role="list"
+        aria-label={label}
+        aria-rowcount={items.length}
+        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((row) => {
+          const item = items[row.index];
+          if (!item) return null;
+          return (
+            <Box
+              key={row.key}
+              role="listitem"
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+              style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
+            >
+              {renderRow(item)}
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+/** One register card: leading mark, name over a one-line summary, and a trailing column. */
+export function RegisterTile({
+  leading,
+  title,
+  subtitle,
+  trailing,
+}: {
+  leading: ReactNode;
+  title: string;
+  subtitle: string;
+  trailing: ReactNode;
+}) {
+  return (
+    <Card
+      sx={{ height: ROW_HEIGHT, px: 2, display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: '#FFFFFF' }}
+    >
+      {leading}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          noWrap
+          sx={{ fontFamily: fonts.heading, fontWeight: 600, fontSize: 15, color: colors.textDark }}
+        >
+          {title}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 13, color: colors.textGrey }}>
+          {subtitle}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>{trailing}</Box>
+    </Card>
+  );
+}
+
+/** The small date line under a card's badge. */
+export function TileDate({ text }: { text: string }) {
+  if (text === '') return null;
+  return <Typography sx={{ fontSize: 11, fontWeight: 500, color: colors.textGrey }}>{text}</Typography>;
+}
+
+/** The full-width button at the foot of a register. */
+export function RecordButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <Box sx={{ flexShrink: 0, p: 1.5 }}>
+      <Button
+        variant="contained"
+        fullWidth
+        startIcon={<AddRounded />}
+        onClick={onClick}
+        sx={{ minHeight: 48 }}
+      >
+        {label}
+      </Button>
+    </Box>
+  );
+}
+
+/** The filled button inside an empty register. */
+export function EmptyRecordButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <Button variant="contained" onClick={onClick} sx={{ minHeight: 48 }}>
+      {label}
+    </Button>
+  );
+}
+
+/** A leading square tile holding an icon. */
+export function IconBox({ icon: Icon, bg, color }: { icon: SvgIconComponent; bg: string; color: string }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: 44,
+        height: 44,
+        flexShrink: 0,
+        borderRadius: '12px',
+        bgcolor: bg,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon sx={{ color, fontSize: 22 }} />
+    </Box>
+  );
+}
+
+/**
+ * A register's form sheet: opened by `open()`, each time with a fresh form (the key changes), closed by
+ * its × button, a tap outside or a drag down, which discard what was entered.
+ */
+export function useFormSheet(
+  title: string,
+  render: (close: () => void) => ReactNode,
+): { open: () => void; element: ReactNode } {
+  const [shown, setShown] = useState(false);
+  const [round, setRound] = useState(0);
+  const close = () => setShown(false);
+  const open = () => {
+    setRound((n) => n + 1);
+    setShown(true);
+  };
+  const element = (
+    <BottomSheet
+      open={shown}
+      onClose={close}
+      title={title}
+      titleAction={
+        <IconButton aria-label="Close" onClick={close} sx={{ width: 48, height: 48, mr: -1.5 }}>
+          <CloseRounded />
+        </IconButton>
+      }
+    >
+      <Box key={round}>{render(close)}</Box>
+    </BottomSheet>
+  );
+  return { open, element };
+}

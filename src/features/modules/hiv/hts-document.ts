@@ -1,0 +1,156 @@
+import type { Doc, JsonObject } from '../../../data/local/json';
+import { textOf } from '../../../data/local/json';
+import { cardDate } from './hiv-dates';
+import { _finalResult, followUpTestsShown } from './hiv-rules';
+
+export const ENTRY_POINTS = [
+  'HIV Self Testing',
+  'Diagnostic Testing',
+  'Client Initiated',
+  'Provider Initiated',
+  'Other',
+] as const;
+export const TESTING_POINTS = [
+  'OPD',
+  'ANC/Maternity',
+  'CWC',
+  'ART',
+  'Lab',
+  'TB',
+  'STI',
+  'Index',
+  'Mobile',
+  'Other',
+] as const;
+export const CLIENT_TYPES = [
+  'General',
+  'Index Partner',
+  'Index Child',
+  'FSW',
+  'MSM',
+  'PWID',
+  'TB Patient',
+  'STI Client',
+  'Other',
+] as const;
+export const TEST_READINGS = ['Non-Reactive', 'Reactive'] as const;
+export const YES_NO = ['No', 'Yes'] as const;
+export const HIV_TYPES = ['HIV-1', 'HIV-2', 'Dual'] as const;
+
+/** The values of the HTS sheet; the three tests hold "" until chosen. */
+export interface HtsFormValues {
+  [key: string]: string;
+  date: string;
+  entryPoint: string;
+  testingPoint: string;
+  clientType: string;
+  t1: string;
+  t2: string;
+  t3: string;
+  prevPositive: string;
+  hivType: string;
+}
+
+export function emptyHtsForm(today: string): HtsFormValues {
+  return {
+    date: today,
+    entryPoint: 'Diagnostic Testing',
+    testingPoint: 'OPD',
+    clientType: 'General',
+    t1: '',
+    t2: '',
+    t3: '',
+    prevPositive: 'No',
+    hivType: 'HIV-1',
+  };
+}
+
+/** The patient's name as the registers keep it: `full_name`, or null when the patient has none. */
+export function clientNameOf(patient: Doc): string | null {
+  const name = patient.full_name;
+  return name === undefined || name === null ? null : textOf(patient, 'full_name');
+}
+
+/**
+ * The HTS document of one episode. Tests 2 and 3 are written only when the screening test was reactive:
+ * after a non-reactive screening test they were not part of the episode, even if the sheet still holds
+ * choices made before test 1 was changed.
+ */
+export function buildHtsDocument(
+  values: HtsFormValues,
+  patient: Doc,
+  id: string,
+  now: Date = new Date(),
+): JsonObject {
+  const followUp = followUpTestsShown(values.t1);
+  const t2 = followUp ? values.t2 : '';
+  const t3 = followUp ? values.t3 : '';
+  return {
+    id,
+    patient_id: textOf(patient, 'id'),
+    client_name: clientNameOf(patient),
+    date: values.date,
+    entryPoint: values.entryPoint,
+    testingPoint: values.testingPoint,
+    clientType: values.clientType,
+    t1Result: values.t1,
+    t2Result: t2,
+    t3Result: t3,
+    finalResult: _finalResult(values.t1, t2, t3),
+    prevPositive: values.prevPositive,
+    hivType: values.hivType,
+    created_at: now.toISOString(),
+  };
+}
+
+/** One card of the HTS register. */
+export interface HtsCard {
+  id: string;
+  name: string;
+  subtitle: string;
+  /** `finalResult`, or the older `result` when there is no `finalResult`, or "". */
+  result: string;
+  isPositive: boolean;
+  /** "dd/MM", or "" when no date can be read. */
+  day: string;
+  /** For the summary counts: both keys as stored ("" when absent). */
+  finalResult: string;
+  legacyResult: string;
+}
+
+const present = (doc: Doc, key: string) => doc[key] !== undefined && doc[key] !== null;
+
+export function readHtsCard(doc: Doc): HtsCard {
+  const result = present(doc, 'finalResult') ? textOf(doc, 'finalResult') : textOf(doc, 'result');
+  const lower = result.toLowerCase();
+  const entry = present(doc, 'entryPoint') ? textOf(doc, 'entryPoint') : textOf(doc, 'entry_point');
+  return {
+    id: textOf(doc, 'id'),
+    name: textOf(doc, 'client_name', 'Unknown'),
+    subtitle: `${entry} • ${textOf(doc, 'testingPoint')}`,
+    result,
+    isPositive: lower === 'positive' || lower === 'reactive',
+    day: cardDate(doc, 'date', 'dd/MM'),
+    finalResult: textOf(doc, 'finalResult'),
+    legacyResult: textOf(doc, 'result'),
+  };
+}
+
+export interface HtsCounts {
+  total: number;
+  positive: number;
+  negative: number;
+}
+
+/** The register's summary: an "Inconclusive" episode counts in the total only. */
+export function htsCounts(cards: readonly HtsCard[]): HtsCounts {
+  let positive = 0;
+  let negative = 0;
+  for (const card of cards) {
+    const final = card.finalResult.toLowerCase();
+    const legacy = card.legacyResult.toLowerCase();
+    if (final === 'positive' || legacy === 'reactive') positive++;
+    if (final === 'negative' || legacy === 'non-reactive') negative++;
+  }
+  return { total: cards.length, positive, negative };
+}

@@ -1,0 +1,102 @@
+import type { Doc, JsonObject } from '../../../data/local/json';
+import { textOf } from '../../../data/local/json';
+import { cardDate } from './hiv-dates';
+import { _checkElig, prepStatus } from './hiv-rules';
+import { clientNameOf } from './hts-document';
+
+export const POPULATIONS = [
+  'General',
+  'Pregnant Woman',
+  'Breastfeeding Mother',
+  'FSW',
+  'MSM',
+  'AGYW (15-24)',
+  'Prisoner',
+] as const;
+export const PREP_HIV_RESULTS = ['Negative', 'Positive', 'Unknown'] as const;
+export const SERVICE_TYPES = ['PrEP New', 'PrEP Continue', 'PEP'] as const;
+
+/** The values of the prevention sheet, named as the document's keys. */
+export interface PrepFormValues {
+  [key: string]: string;
+  date: string;
+  population: string;
+  hiv_result: string;
+  hiv_test_date: string;
+  on_art: string;
+  offered: string;
+  accepted: string;
+  refusal_reason: string;
+  service_type: string;
+  next_refill: string;
+  cso_referral: string;
+  comments: string;
+}
+
+export function emptyPrepForm(today: string): PrepFormValues {
+  return {
+    date: today,
+    population: 'General',
+    hiv_result: 'Negative',
+    hiv_test_date: '',
+    on_art: 'No',
+    offered: 'Yes',
+    accepted: 'Yes',
+    refusal_reason: '',
+    service_type: 'PrEP New',
+    next_refill: '',
+    cso_referral: 'No',
+    comments: '',
+  };
+}
+
+/**
+ * One prevention document. `eligible` is the verdict the sheet showed; the refusal reason is written even
+ * while its field is hidden.
+ */
+export function buildPrepDocument(
+  values: PrepFormValues,
+  patient: Doc,
+  id: string,
+  now: Date = new Date(),
+): JsonObject {
+  return {
+    id,
+    patient_id: textOf(patient, 'id'),
+    client_name: clientNameOf(patient),
+    date: values.date,
+    population: values.population,
+    hiv_result: values.hiv_result,
+    hiv_test_date: values.hiv_test_date,
+    on_art: values.on_art,
+    eligible: _checkElig(values.hiv_result, values.on_art),
+    offered: values.offered,
+    accepted: values.accepted,
+    refusal_reason: values.refusal_reason,
+    service_type: values.service_type,
+    next_refill: values.next_refill,
+    cso_referral: values.cso_referral,
+    comments: values.comments,
+    created_at: now.toISOString(),
+  };
+}
+
+export interface PrepCard {
+  id: string;
+  name: string;
+  subtitle: string;
+  status: string;
+  /** "dd/MM", or "". */
+  day: string;
+}
+
+export function readPrepCard(doc: Doc): PrepCard {
+  const status = doc.status === undefined || doc.status === null ? null : textOf(doc, 'status');
+  return {
+    id: textOf(doc, 'id'),
+    name: textOf(doc, 'client_name', 'Unknown'),
+    subtitle: `${textOf(doc, 'service_type')} • Risk category: ${textOf(doc, 'population', 'N/A')}`,
+    status: prepStatus(status, textOf(doc, 'accepted')),
+    day: cardDate(doc, 'date', 'dd/MM'),
+  };
+}
