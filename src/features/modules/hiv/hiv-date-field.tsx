@@ -77,7 +77,7 @@ export function HivDateField({ label, value, onChange }: HivDateFieldProps) {
 }
 
 /** `HivDateField` bound to one date of a sheet's form. */
-export function HivDateInput<V extends FormValues, K extends FieldsOfType<V, string>>({
+export function HivDateInput<V extends FormValues<V>, K extends FieldsOfType<V, string>>({
   form,
   name,
   label,
