@@ -23,13 +23,13 @@ export function userSubtitle(user: Doc): string {
 }
 
 /** What the user sheet holds. */
-export interface UserSheetValues {
+export type UserSheetValues = {
   name: string;
   username: string;
   pin: string;
   isAdmin: boolean;
   roles: TechnicalRole[];
-}
+};
 
 /** The sheet for an account (or a new one): the PIN starts empty, only the four roles are kept, in stored order. */
 export function userSheetValues(user: Doc | null): UserSheetValues {
