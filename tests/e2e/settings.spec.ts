@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { LoginPage, NURSE_AKUA } from './pages/mavora';
+import { ASOKWA, LoginPage, NURSE_AKUA, openApp, SetupPage, Shell } from './pages/mavora';
 import { SettingsPage } from './pages/settings';
 
 const ROSEWOOD = 'rgb(190, 18, 60)';
@@ -60,7 +60,42 @@ test('a user changes the PIN, signs out and signs in with the new one', async ({
   const login = new LoginPage(page);
   await login.expectShown();
   await login.signIn(NURSE_AKUA.username, NURSE_AKUA.pin);
-  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Incorrect username or PIN.')).toBeVisible();
   await login.signIn(NURSE_AKUA.username, 'kente 2026');
   await signedIn.expectDashboard();
+});
+
+test('an administrator adds a doctor, who signs in and is offered exactly the modules of the role', async ({
+  page,
+}) => {
+  await openApp(page);
+  await new SetupPage(page).createFacility(ASOKWA, NURSE_AKUA);
+  await new Shell(page).expectDashboard();
+  const settings = new SettingsPage(page);
+  await settings.open();
+  await settings.addUser({
+    displayName: 'Dr Kwame Asante',
+    username: 'kwame',
+    pin: '2468',
+    roles: ['doctor'],
+  });
+  await expect(page.getByText('Roles: doctor')).toBeVisible();
+  await settings.logout();
+
+  const login = new LoginPage(page);
+  await login.signIn('kwame', '2468');
+  await new Shell(page).expectDashboard();
+  await page.getByRole('button', { name: 'More' }).click();
+  const more = page.getByRole('dialog', { name: 'More' });
+  await expect(more.getByRole('button')).toHaveText([
+    'Vitals',
+    'Pharmacy',
+    'Referrals',
+    'Appointments',
+    'Settings',
+    'Logout',
+  ]);
+  await more.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('tab')).toHaveText(['My Profile', 'Facility', 'Appearance']);
+  await expect(page.getByText('@kwame · User')).toBeVisible();
 });

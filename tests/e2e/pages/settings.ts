@@ -47,6 +47,18 @@ export class SettingsPage {
     await dialog.getByRole('button', { name: 'Save' }).click();
   }
 
+  async addUser(user: { displayName: string; username: string; pin: string; roles: string[] }) {
+    await this.tab('Users');
+    await this.page.getByRole('button', { name: 'Add User' }).click();
+    const sheet = this.page.getByRole('dialog', { name: 'Add User' });
+    await sheet.getByLabel('Display Name').fill(user.displayName);
+    await sheet.getByLabel('Username *').fill(user.username);
+    await sheet.getByLabel('PIN *').fill(user.pin);
+    for (const role of user.roles) await sheet.getByRole('button', { name: role, exact: true }).click();
+    await sheet.getByRole('button', { name: 'Save User' }).click();
+    await expect(sheet).toBeHidden();
+  }
+
   async logout() {
     await this.tab('My Profile');
     await this.page.getByRole('button', { name: 'Logout' }).click();
