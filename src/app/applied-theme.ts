@@ -17,11 +17,17 @@ export function appearanceDocument(chosen: ColorPreset): Doc {
   return { id: APPEARANCE_DOC_ID, preset: chosen.name };
 }
 
-/** The theme of the kept colour preset, live: a newly applied preset recolours the app at once. */
-export function useAppliedTheme(store: StoreRepository): Theme {
-  const chosen = readPreset(useSettingsDoc(store, APPEARANCE_DOC_ID));
+/**
+ * The theme of the kept colour preset, live: a newly applied preset recolours the app at once. Null
+ * until the kept choice has been read, so the app never shows in the wrong colours first.
+ */
+export function useAppliedTheme(store: StoreRepository): Theme | null {
+  const doc = useSettingsDoc(store, APPEARANCE_DOC_ID);
+  const chosen = readPreset(doc);
+  const known = doc !== undefined;
   return useMemo(() => {
+    if (!known) return null;
     applyStatusColors(chosen);
     return themeForPreset(chosen);
-  }, [chosen]);
+  }, [known, chosen]);
 }
