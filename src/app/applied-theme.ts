@@ -27,6 +27,7 @@ export function useAppliedTheme(store: StoreRepository): Theme | null {
   const known = doc !== undefined;
   return useMemo(() => {
     if (!known) return null;
+    // Before the new theme reaches any screen, so badges drawn with it take the matching status colours.
     applyStatusColors(chosen);
     return themeForPreset(chosen);
   }, [known, chosen]);
