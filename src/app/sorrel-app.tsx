@@ -5,16 +5,27 @@ import { enUS } from 'date-fns/locale';
 import { useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { MessageProvider } from '../features/shared/message';
+import { useAppliedTheme } from './applied-theme';
 import { buildRouter } from './router';
 import type { AppServices } from './services/app-services';
+import { SplashScreen } from './splash-screen';
 import { AppTheme } from './theme';
 import { UpdatePrompt } from './update-prompt';
 
 /** The root once the services exist. The router is built once and kept for the life of the app. */
 export function SorrelApp({ services }: { services: AppServices }) {
   const [router] = useState(() => buildRouter(services));
+  const theme = useAppliedTheme(services.store);
+  if (!theme) {
+    return (
+      <ThemeProvider theme={AppTheme.light}>
+        <CssBaseline />
+        <SplashScreen />
+      </ThemeProvider>
+    );
+  }
   return (
-    <ThemeProvider theme={AppTheme.light}>
+    <ThemeProvider theme={theme}>
       <CssBaseline />
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
         <MessageProvider>

@@ -114,6 +114,51 @@ export class AuthController extends ChangeNotifier {
     }
   }
 
+  /**
+   * Reads the facility configuration afresh, after a screen wrote it, so the shell, the backup upload
+   * and a reopened Settings see the new values at once.
+   */
+  async reloadConfig(): Promise<void> {
+    const config = await this.store.getJson('settings', 'config');
+    this.config = config;
+    this.configured = config !== null;
+    this.notifyListeners();
+  }
+
+  /** Reads the signed-in user's document afresh, after a screen wrote it. A deleted document is kept as known. */
+  async reloadCurrentUser(): Promise<void> {
+    const id = this.currentUser?.id;
+    if (typeof id !== 'string') return;
+    const user = await this.store.getJson('users', id);
+    if (!user) return;
+    this.currentUser = user;
+    this.notifyListeners();
+  }
+
+  /** True when the PIN verifies against the signed-in user's digest, as the controller holds it. */
+  async checkPin(pin: string): Promise<boolean> {
+    return this.currentUser !== null && (await verifyPin(pin, this.currentUser.pin));
+  }
+
+  /**
+   * Changes the signed-in user's PIN when `currentPin` verifies against the PIN digest the controller
+   * holds. The new digest is merged over the stored account, so changes made to it elsewhere survive.
+   * The caller validates the new PIN (texts as the sign-in screen would submit them).
+   */
+  async changePin(currentPin: string, newPin: string): Promise<'changed' | 'incorrect' | 'signed-out'> {
+    const user = this.currentUser;
+    if (!user) return 'signed-out';
+    if (!(await verifyPin(currentPin, user.pin))) return 'incorrect';
+    const id = String(user.id);
+    const stored = (await this.store.getJson('users', id)) ?? user;
+    const written = await this.store.putJson('users', { ...stored, pin: await this.pinDigest(newPin) }, id);
+    // Signed out meanwhile: the write stands, but nobody is signed back in.
+    if (this.currentUser?.id !== user.id) return 'changed';
+    this.currentUser = written;
+    this.notifyListeners();
+    return 'changed';
+  }
+
   /** Configures the device from a setup bundle's text; signs nobody in. */
   async importSetupBundle(text: string, pin: string): Promise<SetupBundleResult> {
     const result = await applySetupBundle(this.store, text, pin, {

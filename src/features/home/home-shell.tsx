@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Outlet } from 'react-router';
 import type { AppServices } from '../../app/services/app-services';
 import { textOf } from '../../data/local/json';
@@ -8,6 +8,8 @@ import { useMessage } from '../shared/message';
 import { useBusyAction } from '../shared/use-busy-action';
 import { useIsWide } from '../shared/use-is-wide';
 import { _NarrowLayout } from './narrow-layout';
+import { isRouteEnabled } from './service-pillars';
+import { useEnabledPillars } from './use-enabled-modules';
 import { _userModules, BOTTOM_ITEMS } from './user-modules';
 import { _WideLayout } from './wide-layout';
 
@@ -45,7 +47,13 @@ export function HomeShell({ services }: { services: AppServices }) {
     [config, user, sync, message, syncAction.run],
   );
 
-  const userItems = _userModules(user);
+  const pillars = useEnabledPillars(services.store);
+  const userItems = useMemo(() => _userModules(user, pillars), [user, pillars]);
+  // The bottom bar's four stay for every account, but not for a service area the facility switched off.
+  const bottomItems = useMemo(
+    () => BOTTOM_ITEMS.filter((nav) => isRouteEnabled(nav.route, pillars)),
+    [pillars],
+  );
   const onSync = syncing ? null : _syncNow;
   const child = <Outlet />;
   return isWide ? (
@@ -56,7 +64,7 @@ export function HomeShell({ services }: { services: AppServices }) {
     <_NarrowLayout
       services={services}
       userItems={userItems}
-      bottomItems={BOTTOM_ITEMS}
+      bottomItems={bottomItems}
       syncing={syncing}
       onSync={onSync}
     >

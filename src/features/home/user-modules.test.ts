@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../data/local/json';
+import { type PillarKey, pillarsDocument, readPillars } from './service-pillars';
 import { _userModules, moreMenuItems } from './user-modules';
 
 const ALL = [
@@ -78,5 +79,83 @@ describe('More sheet entries', () => {
     ],
   ])('%s', (_case, user, expected) => {
     expect(moreMenuItems(_userModules(user)).map((nav) => nav.label)).toEqual(expected);
+  });
+});
+
+describe('technical roles grant modules', () => {
+  it.each<[string, Doc, string[]]>([
+    [
+      'doctor',
+      { modules: ['doctor'] },
+      ['Dashboard', 'Patients', 'OPD / Consult', 'Vitals', 'Laboratory', 'Pharmacy', ...OPEN.slice(2)],
+    ],
+    [
+      'nurse',
+      { modules: ['nurse'] },
+      ['Dashboard', 'Patients', 'OPD / Consult', 'Vitals', 'HIV Services', 'MCH Services', ...OPEN.slice(2)],
+    ],
+    [
+      'pharmacist',
+      { modules: ['pharmacist'] },
+      ['Dashboard', 'Patients', 'Pharmacy', 'Inventory', ...OPEN.slice(2)],
+    ],
+    ['lab_tech', { modules: ['lab_tech'] }, ['Dashboard', 'Patients', 'Laboratory', ...OPEN.slice(2)]],
+    [
+      'two roles together, beside a route name',
+      { modules: ['lab_tech', 'pharmacist', 'mch'] },
+      ['Dashboard', 'Patients', 'Laboratory', 'Pharmacy', 'Inventory', 'MCH Services', ...OPEN.slice(2)],
+    ],
+    ['a role in another letter case grants nothing', { modules: ['Doctor', 'LAB_TECH'] }, OPEN],
+    ['an administrator with a role still sees everything', { is_admin: true, modules: ['lab_tech'] }, ALL],
+  ])('%s', (_case, user, expected) => {
+    expect(labels(user)).toEqual(expected);
+  });
+});
+
+describe('service pillars switched off leave the navigation', () => {
+  const admin: Doc = { is_admin: true };
+  const without = (...gone: string[]) => ALL.filter((label) => !gone.includes(label));
+  it.each<[string, Doc, PillarKey[], string[]]>([
+    ['all on gives the full list', admin, ['opd', 'hiv', 'mch'], ALL],
+    ['HIV off', admin, ['opd', 'mch'], without('HIV Services')],
+    ['MCH off', admin, ['opd', 'hiv'], without('MCH Services')],
+    [
+      'OPD off',
+      admin,
+      ['hiv', 'mch'],
+      without('OPD / Consult', 'Vitals', 'Laboratory', 'Pharmacy', 'Inventory'),
+    ],
+    ['all off keeps the modules of no pillar', admin, [], OPEN],
+    [
+      'a nurse with HIV off',
+      { modules: ['nurse'] },
+      ['opd', 'mch'],
+      ['Dashboard', 'Patients', 'OPD / Consult', 'Vitals', 'MCH Services', ...OPEN.slice(2)],
+    ],
+  ])('%s', (_case, user, pillars, expected) => {
+    expect(_userModules(user, pillars).map((nav) => nav.label)).toEqual(expected);
+  });
+});
+
+describe('the kept pillar choice', () => {
+  it.each<[string, Doc | null, PillarKey[]]>([
+    ['no document: all on', null, ['opd', 'hiv', 'mch']],
+    ['no pillars key: all on', { id: 'services' }, ['opd', 'hiv', 'mch']],
+    ['pillars not a list: all on', { pillars: 'hiv' }, ['opd', 'hiv', 'mch']],
+    ['an empty list: all off', { pillars: [] }, []],
+    [
+      'unknown and wrong-typed entries dropped, table order',
+      { pillars: ['mch', 3, 'dental', 'opd'] },
+      ['opd', 'mch'],
+    ],
+  ])('%s', (_case, doc, expected) => {
+    expect(readPillars(doc)).toEqual(expected);
+  });
+
+  it('writes the selection in table order, dropping unknown keys', () => {
+    expect(pillarsDocument(new Set(['mch', 'x', 'opd']))).toEqual({
+      id: 'services',
+      pillars: ['opd', 'mch'],
+    });
   });
 });

@@ -24,6 +24,7 @@ import SendOutlined from '@mui/icons-material/SendOutlined';
 import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import type { Doc } from '../../data/local/json';
+import { ALL_PILLARS, filterByPillars, type PillarKey } from './service-pillars';
 
 /** One navigation destination: its route, its label, and its outline and filled icons. */
 export interface _NavItem {
@@ -69,22 +70,54 @@ export const OPEN_TO_ALL: ReadonlySet<string> = new Set([
   '/settings',
 ]);
 
-/** The modules granted to a non-administrator: the texts of the account's `modules` list. */
-function grantedModules(user: Doc): Set<string> {
+/** The technical roles an account can hold, in the order Settings offers them. */
+export const TECHNICAL_ROLES = ['doctor', 'nurse', 'pharmacist', 'lab_tech'] as const;
+export type TechnicalRole = (typeof TECHNICAL_ROLES)[number];
+
+/** What each technical role grants, as module route names without the slash. */
+export const ROLE_MODULES: Readonly<Record<TechnicalRole, readonly string[]>> = Object.freeze({
+  doctor: ['encounters', 'vitals', 'lab', 'pharmacy'],
+  nurse: ['vitals', 'encounters', 'mch', 'hiv'],
+  pharmacist: ['pharmacy', 'inventory'],
+  lab_tech: ['lab'],
+});
+
+export function isTechnicalRole(value: unknown): value is TechnicalRole {
+  return typeof value === 'string' && (TECHNICAL_ROLES as readonly string[]).includes(value);
+}
+
+/**
+ * The modules granted to a non-administrator: each text of the account's `modules` list that names a
+ * route, and the modules of each technical role it holds.
+ */
+export function grantedModules(user: Doc): Set<string> {
   const modules = user.modules;
-  if (!Array.isArray(modules)) return new Set();
-  return new Set(modules.filter((value): value is string => typeof value === 'string'));
+  const granted = new Set<string>();
+  if (!Array.isArray(modules)) return granted;
+  for (const value of modules) {
+    if (typeof value !== 'string') continue;
+    granted.add(value);
+    if (isTechnicalRole(value)) for (const route of ROLE_MODULES[value]) granted.add(route);
+  }
+  return granted;
 }
 
 /**
  * What the navigation offers the signed-in user: everything to an administrator (`is_admin` exactly
- * true), else the modules open to all plus those whose route, without its slash, the account lists.
+ * true), else the modules open to all plus those the account is granted; in either case without the
+ * modules of service pillars the facility switched off (all on by default).
  */
-export function _userModules(user: Doc | null | undefined): readonly _NavItem[] {
+export function _userModules(
+  user: Doc | null | undefined,
+  pillars: readonly PillarKey[] = ALL_PILLARS,
+): readonly _NavItem[] {
   if (!user) return [];
-  if (user.is_admin === true) return NAV_ITEMS;
+  if (user.is_admin === true) return filterByPillars(NAV_ITEMS, pillars);
   const granted = grantedModules(user);
-  return NAV_ITEMS.filter((nav) => OPEN_TO_ALL.has(nav.route) || granted.has(nav.route.slice(1)));
+  return filterByPillars(
+    NAV_ITEMS.filter((nav) => OPEN_TO_ALL.has(nav.route) || granted.has(nav.route.slice(1))),
+    pillars,
+  );
 }
 
 /** The More sheet's entries: the user's modules that the bottom bar does not already carry. */

@@ -27,7 +27,7 @@ function SidebarTile({ item, location }: { item: _NavItem; location: string }) {
   const { go } = useAppNavigation();
   const active = isSidebarItemActive(item.route, location);
   const Icon = active ? item.selectedIcon : item.icon;
-  const tint = active ? colors.primary : colors.textGrey;
+  const tint = active ? 'primary.main' : colors.textGrey;
   return (
     <Box
       component="button"
@@ -47,10 +47,13 @@ function SidebarTile({ item, location }: { item: _NavItem; location: string }) {
         px: 1.5,
         py: 1.25,
         borderRadius: '10px',
-        bgcolor: active ? alpha(colors.primary, 0.1) : 'transparent',
+        bgcolor: (theme) => (active ? alpha(theme.palette.primary.main, 0.1) : 'transparent'),
         color: tint,
-        '&:hover': { bgcolor: active ? alpha(colors.primary, 0.1) : alpha(colors.textGrey, 0.06) },
-        '&:focus-visible': { outline: `2px solid ${colors.primary}`, outlineOffset: -2 },
+        '&:hover': {
+          bgcolor: (theme) =>
+            active ? alpha(theme.palette.primary.main, 0.1) : alpha(colors.textGrey, 0.06),
+        },
+        '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: -2 },
       }}
     >
       <Icon sx={{ fontSize: 18 }} />
@@ -61,7 +64,7 @@ function SidebarTile({ item, location }: { item: _NavItem; location: string }) {
         {item.label}
       </Typography>
       {active && (
-        <Box aria-hidden sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: colors.primary }} />
+        <Box aria-hidden sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: 'primary.main' }} />
       )}
     </Box>
   );
@@ -96,7 +99,7 @@ function WideLayout({ services, userItems, syncing, onSync, children }: ShellLay
               height: 36,
               flexShrink: 0,
               borderRadius: '10px',
-              bgcolor: colors.primary,
+              bgcolor: 'primary.main',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -130,8 +133,8 @@ function WideLayout({ services, userItems, syncing, onSync, children }: ShellLay
             sx={{
               width: 32,
               height: 32,
-              bgcolor: alpha(colors.primary, 0.15),
-              color: colors.primary,
+              bgcolor: (theme) => alpha(theme.palette.primary.main, 0.15),
+              color: 'primary.main',
               fontFamily: fonts.heading,
               fontSize: 14,
               fontWeight: 700,

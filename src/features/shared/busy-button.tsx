@@ -1,5 +1,4 @@
 import { Button, type ButtonProps, CircularProgress } from '@mui/material';
-import { colors } from '../../app/theme';
 
 export interface BusyButtonProps extends Omit<ButtonProps, 'children' | 'disabled' | 'variant'> {
   /** The caption; also the button's accessible name while the ring shows. */
@@ -24,7 +23,7 @@ export function BusyButton({ label, busy, ringSize = 20, startIcon, endIcon, sx,
       endIcon={busy ? undefined : endIcon}
       sx={[
         // Busy stays in the brand colour rather than greying out: the ring says it is working.
-        { '&.Mui-disabled': { bgcolor: colors.primary, color: '#FFFFFF', opacity: 0.75 } },
+        { '&.Mui-disabled': { bgcolor: 'primary.main', color: '#FFFFFF', opacity: 0.75 } },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >

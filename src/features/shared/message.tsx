@@ -3,13 +3,6 @@ import { createContext, type ReactNode, useCallback, useContext, useMemo, useSta
 
 export type MessageTone = 'default' | 'error' | 'warning' | 'success';
 
-const TONE_BG: Record<MessageTone, string | undefined> = {
-  default: undefined,
-  error: '#EF4444',
-  warning: '#F97316',
-  success: '#059669',
-};
-
 type ShowMessage = (text: string, tone?: MessageTone) => void;
 
 const MessageContext = createContext<ShowMessage>(() => {});
@@ -46,11 +39,11 @@ export function MessageProvider({ children }: { children: ReactNode }) {
         <SnackbarContent
           role="status"
           message={shown?.text}
-          sx={
-            TONE_BG[shown?.tone ?? 'default']
-              ? { backgroundColor: TONE_BG[shown?.tone ?? 'default'] }
-              : undefined
-          }
+          // Tones take the applied theme's colours, so a colour preset recolours them too.
+          sx={(theme) => {
+            const tone = shown?.tone ?? 'default';
+            return tone === 'default' ? {} : { backgroundColor: theme.palette[tone].main };
+          }}
         />
       </Snackbar>
     </MessageContext.Provider>

@@ -1,27 +1,56 @@
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { AppServices } from '../../../app/services/app-services';
 import { MVPage } from '../../shared/mv-page';
-import { MVSection } from '../../shared/mv-section';
-import { AboutDataSourcesDialog } from './about-data-sources-dialog';
+import { MVTabPanel, MVTabs } from '../../shared/mv-tabs';
+import { useServices } from '../../shared/services-context';
+import { AppearanceTab } from './appearance-tab';
+import { FacilityTab } from './facility-tab';
+import { ProfileTab } from './profile-tab';
+import { ServicesTab } from './services-tab';
+import { SystemTab } from './system-tab';
+import { isAdministrator } from './user-document';
+import { UsersTab } from './users-tab';
 
-/** Settings. The facility, users and system tabs come with the settings work; for now, the data sources. */
-export function SettingsScreen(_props: { services: AppServices }) {
-  const [aboutOpen, setAboutOpen] = useState(false);
+type SettingsTab = 'profile' | 'facility' | 'appearance' | 'services' | 'users' | 'system';
+
+const EVERYONE: readonly { value: SettingsTab; label: string }[] = [
+  { value: 'profile', label: 'My Profile' },
+  { value: 'facility', label: 'Facility' },
+  { value: 'appearance', label: 'Appearance' },
+];
+const ADMINISTRATORS: readonly { value: SettingsTab; label: string }[] = [
+  ...EVERYONE,
+  { value: 'services', label: 'Services' },
+  { value: 'users', label: 'Users' },
+  { value: 'system', label: 'System & Data' },
+];
+
+const CONTENT: Record<SettingsTab, () => React.JSX.Element> = {
+  profile: ProfileTab,
+  facility: FacilityTab,
+  appearance: AppearanceTab,
+  services: ServicesTab,
+  users: UsersTab,
+  system: SystemTab,
+};
+
+/**
+ * The facility's and the user's settings in tabs. Which tabs there are is decided once, when the page
+ * opens: six for an administrator, three for everyone else.
+ */
+export function SettingsScreen(_props: { services?: AppServices }) {
+  const { auth } = useServices();
+  const [tabs] = useState(() => (isAdministrator(auth.currentUser) ? ADMINISTRATORS : EVERYONE));
+  const [tab, setTab] = useState<SettingsTab>('profile');
+  const Content = CONTENT[tab];
   return (
-    <MVPage title="Settings">
-      <Box sx={{ p: 2 }}>
-        <MVSection title="About">
-          <Typography sx={{ mb: 2, color: 'text.secondary' }}>
-            Where the clinical reference lists come from, and under which licences.
-          </Typography>
-          <Button variant="outlined" startIcon={<InfoOutlined />} onClick={() => setAboutOpen(true)}>
-            About & data sources
-          </Button>
-        </MVSection>
-      </Box>
-      <AboutDataSourcesDialog open={aboutOpen} onClose={() => setAboutOpen(false)} />
+    <MVPage
+      title="Settings"
+      tabs={<MVTabs name="settings" tabs={tabs} value={tab} onChange={setTab} variant="scrollable" />}
+    >
+      <MVTabPanel name="settings" value={tab}>
+        <Content />
+      </MVTabPanel>
     </MVPage>
   );
 }
