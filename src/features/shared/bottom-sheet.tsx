@@ -7,6 +7,8 @@ export interface BottomSheetProps {
   /** Called on a tap outside, Escape, or the handle dragged down far enough. */
   onClose: () => void;
   title?: string;
+  /** Shown at the end of the title row (a counter, a status). */
+  titleEnd?: ReactNode;
   children: ReactNode;
 }
 
@@ -46,7 +48,7 @@ function useKeyboardInset(active: boolean): { inset: number; visibleHeight: numb
 }
 
 /** A modal sheet rising from the bottom: 80–90 % of the screen, scrollable, above the keyboard. */
-export function BottomSheet({ open, onClose, title, children }: BottomSheetProps) {
+export function BottomSheet({ open, onClose, title, titleEnd, children }: BottomSheetProps) {
   const titleId = useId();
   const paperRef = useRef<HTMLDivElement | null>(null);
   const drag = useRef<{ pointerId: number; startY: number; offset: number } | null>(null);
@@ -136,21 +138,18 @@ export function BottomSheet({ open, onClose, title, children }: BottomSheetProps
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: colors.fieldBorder }} />
       </Box>
       {title && (
-        <Typography
-          id={titleId}
-          component="h2"
-          sx={{
-            flexShrink: 0,
-            px: '20px',
-            pb: '12px',
-            fontFamily: fonts.heading,
-            fontSize: 18,
-            fontWeight: 600,
-            color: colors.textDark,
-          }}
+        <Box
+          sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: '12px', px: '20px', pb: '12px' }}
         >
-          {title}
-        </Typography>
+          <Typography
+            id={titleId}
+            component="h2"
+            sx={{ flex: 1, fontFamily: fonts.heading, fontSize: 18, fontWeight: 600, color: colors.textDark }}
+          >
+            {title}
+          </Typography>
+          {titleEnd}
+        </Box>
       )}
       <Box
         sx={{

@@ -208,7 +208,11 @@ describe('later visits', () => {
 
   it('an untouched visit keeps her measurements and sets albumin and presentation', () => {
     const values = emptyVisitForm(patient);
-    expect(buildVisitedPatient(patient, values)).toEqual({ ...patient, albumin: 'nil', presentation: 'Cephalic' });
+    expect(buildVisitedPatient(patient, values)).toEqual({
+      ...patient,
+      albumin: 'nil',
+      presentation: 'Cephalic',
+    });
     const visit = buildVisitDocument(patient, values, {
       id: 'v2',
       visitNumber: 2,
@@ -224,9 +228,9 @@ describe('later visits', () => {
     const values = { ...emptyVisitForm(patient), ga: ' 30 ', bpSys: '150', bpDia: '95', hb: '   ', wt: '' };
     const next = buildVisitedPatient(patient, values);
     expect(next).toMatchObject({ ga: '30', bpSys: '150', bpDia: '95', hb: '11.2', wt: '61' });
-    expect(buildVisitDocument(patient, values, { id: 'v', visitNumber: 3, riskLevel: 'high', now: MARCH_1 }).bp).toBe(
-      '150/95',
-    );
+    expect(
+      buildVisitDocument(patient, values, { id: 'v', visitNumber: 3, riskLevel: 'high', now: MARCH_1 }).bp,
+    ).toBe('150/95');
   });
 
   it('her background comes from the patient: C-section and twins score 5 before anything is typed', () => {

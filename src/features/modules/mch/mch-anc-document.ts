@@ -186,7 +186,12 @@ function visitHeader(patient: Doc, id: string): JsonObject {
 }
 
 /** The first contact, written with the enrolment. */
-export function buildEnrolmentVisit(patient: Doc, values: AncEnrollValues, id: string, now: Date): JsonObject {
+export function buildEnrolmentVisit(
+  patient: Doc,
+  values: AncEnrollValues,
+  id: string,
+  now: Date,
+): JsonObject {
   const bmi = bmiOf(values.ht, values.wt);
   return {
     ...visitHeader(patient, id),
@@ -325,4 +330,9 @@ export function buildVisitDocument(
     visit_date: format(visit.now, 'yyyy-MM-dd'),
     created_at: visit.now.toISOString(),
   };
+}
+
+/** The kind of facility decision support is given for: the configuration's `facilityType`, else "CHPS". */
+export function facilityTypeOf(config: Doc | null): string {
+  return config && present(config, 'facilityType') ? textOf(config, 'facilityType') : 'CHPS';
 }
