@@ -12,6 +12,7 @@ import {
   emptyEnrollForm,
   emptyVisitForm,
   enrolmentVisitNumber,
+  facilityTypeOf,
   nextVisitNumber,
   visitFindings,
   withGestAge,
@@ -238,5 +239,18 @@ describe('later visits', () => {
     expect(MchRiskEngine.calcRisk(visitFindings(patient, values))).toMatchObject({ score: 5, level: 'mod' });
     const withBp = MchRiskEngine.calcRisk(visitFindings(patient, { ...values, bpSys: '150', bpDia: '95' }));
     expect(withBp).toMatchObject({ score: 8, level: 'high' });
+  });
+});
+
+describe('facilityTypeOf', () => {
+  it.each([
+    [null, 'CHPS'],
+    [{ id: 'config' }, 'CHPS'],
+    [{ id: 'config', facilityType: null }, 'CHPS'],
+    [{ id: 'config', facilityType: 'CHPS' }, 'CHPS'],
+    [{ id: 'config', facilityType: 'District Hospital' }, 'District Hospital'],
+    [{ id: 'config', facilityType: '' }, ''],
+  ])('%j → %j', (config, type) => {
+    expect(facilityTypeOf(config)).toBe(type);
   });
 });

@@ -295,6 +295,30 @@ describe('ANC visit', () => {
     expect((await visitsOf(store, 'p-ama'))[0]).toMatchObject({ risk_level: 'high', bp: '150/95' });
   });
 
+  it('saved untouched, a woman whose background alone scores high is stored "high", not "low"', async () => {
+    const { user, store } = await setUp({ patients: [{ ...twinsAfterCs, preexist: 'Asthma' }] });
+    await user.click(await screen.findByRole('button', { name: 'Visit Ama Serwaa Mensah' }));
+    await within(sheet()).findByText('Visit #1');
+    await user.click(screen.getByRole('button', { name: VISIT_BUTTON }));
+    await screen.findByText(VISIT_SAVED_MESSAGE);
+    expect((await visitsOf(store, 'p-ama'))[0]).toMatchObject({ risk_level: 'high' });
+  });
+
+  it('a failed visit write keeps the sheet open; the patient is written first', async () => {
+    const { user, store } = await setUp({ patients: [enrolled] });
+    const put = store.putJson.bind(store);
+    vi.spyOn(store, 'putJson').mockImplementation((name, doc, id) =>
+      name === 'anc_visits' ? Promise.reject(new Error('quota exceeded')) : put(name, doc, id),
+    );
+    await user.click(await screen.findByRole('button', { name: 'Visit Ama Serwaa Mensah' }));
+    await user.type(inputOf('Gest. Age (wks)'), '31');
+    await user.click(screen.getByRole('button', { name: VISIT_BUTTON }));
+    expect(await screen.findByText('Error: quota exceeded')).toBeTruthy();
+    expect(within(sheet()).getByRole('button', { name: VISIT_BUTTON })).toHaveProperty('disabled', false);
+    expect(await store.getJson('patients', 'p-ama')).toMatchObject({ ga: '31' });
+    expect(await store.getAllJson('anc_visits')).toEqual([]);
+  });
+
   it('HIV Negative stores "Non-Reactive" and does not count; Positive adds PMTCT', async () => {
     const { user } = await setUp({ patients: [enrolled] }, 'Health Centre');
     await user.click(await screen.findByRole('button', { name: 'Visit Ama Serwaa Mensah' }));
