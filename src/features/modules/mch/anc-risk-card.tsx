@@ -9,7 +9,7 @@ import { fonts } from '../../../app/theme';
 import type { Doc } from '../../../data/local/json';
 import type { FormStore } from '../../shared/forms';
 import { type AncVisitValues, visitFindings } from './mch-anc-document';
-import { type MchAction, MchRiskEngine, type MchRiskLevel } from './mch-risk-engine';
+import { type MchAction, type MchRiskDSS, MchRiskEngine, type MchRiskLevel } from './mch-risk-engine';
 
 /** How each level is drawn: the card's tint and border, its icon and the icon's colour. */
 export const RISK_LEVEL_STYLE: Readonly<
@@ -22,46 +22,49 @@ export const RISK_LEVEL_STYLE: Readonly<
 
 export const riskCardTitle = (score: number) => `Decision Support (Score: ${score})`;
 
-function ActionItem({ action }: { action: MchAction }) {
+/** Plain elements styled once by the card: a card can hold a dozen actions, redrawn on a keystroke. */
+const actionsSx = {
+  '& .action': { mb: '12px' },
+  '& .action-title': { m: 0, fontFamily: fonts.body, fontWeight: 700, fontSize: 14 },
+  '& .action-steps': { listStyle: 'none', m: 0, pl: '12px' },
+  '& .action-steps li': { fontFamily: fonts.body, fontSize: 13, mt: '2px' },
+} as const;
+
+const sameAction = (a: MchAction, b: MchAction) =>
+  a.title === b.title && a.steps.length === b.steps.length && a.steps.every((step, i) => step === b.steps[i]);
+
+const ActionItem = memo(
+  function ActionItem({ action }: { action: MchAction }) {
+    return (
+      <div className="action">
+        <p className="action-title">{action.title}</p>
+        <ul className="action-steps">
+          {action.steps.map((step, i) => (
+            // Steps are fixed texts in a fixed order: their place is their identity.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <li key={i}>
+              <b>• </b>
+              {step}
+            </li>
+          ))}
+        </ul>
+      </div>
+    );
+  },
+  (a, b) => sameAction(a.action, b.action),
+);
+
+function sameResult(a: MchRiskDSS, b: MchRiskDSS): boolean {
   return (
-    <Box sx={{ mb: '12px' }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{action.title}</Typography>
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, pl: '12px' }}>
-        {action.steps.map((step, i) => (
-          // Steps are fixed texts in a fixed order: their place is their identity.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <Typography component="li" key={i} sx={{ fontSize: 13, mt: '2px' }}>
-            <b>• </b>
-            {step}
-          </Typography>
-        ))}
-      </Box>
-    </Box>
+    a.score === b.score &&
+    a.level === b.level &&
+    a.factors.length === b.factors.length &&
+    a.factors.every((factor, i) => factor === b.factors[i])
   );
 }
 
-/**
- * The decision-support card of the visit sheet: scored again on every change of the form, shown from the
- * first change on. It alone follows the whole form, so a keystroke redraws only its field and this card.
- */
-function AncRiskCardImpl({
-  form,
-  patient,
-  facilityType,
-}: {
-  form: FormStore<AncVisitValues>;
-  patient: Doc;
-  facilityType: string;
-}) {
-  const values = useSyncExternalStore(form.subscribe, form.get, form.get);
-  const opened = useRef(values);
-  const assessment = useMemo(() => {
-    const result = MchRiskEngine.calcRisk(visitFindings(patient, values));
-    return { result, actions: MchRiskEngine.getDSS(result, facilityType) };
-  }, [patient, values, facilityType]);
-  if (values === opened.current) return null;
-
-  const { result, actions } = assessment;
+function RiskCardBody({ result, facilityType }: { result: MchRiskDSS; facilityType: string }) {
+  const actions = useMemo(() => MchRiskEngine.getDSS(result, facilityType), [result, facilityType]);
   const style = RISK_LEVEL_STYLE[result.level];
   const Icon = style.icon;
   return (
@@ -84,13 +87,41 @@ function AncRiskCardImpl({
         </Typography>
       </Box>
       <Divider sx={{ my: '10px' }} />
-      {actions.map((action, i) => (
-        // The same action may stand twice (two factors of one kind); the order is the engine's.
-        // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <ActionItem key={i} action={action} />
-      ))}
+      <Box sx={actionsSx}>
+        {actions.map((action, i) => (
+          // The same action may stand twice (two factors of one kind); the order is the engine's.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <ActionItem key={i} action={action} />
+        ))}
+      </Box>
     </Box>
   );
+}
+
+/** Drawn again only when the score, the level or a factor changed: most keys change none of them. */
+const MemoCardBody = memo(
+  RiskCardBody,
+  (a, b) => a.facilityType === b.facilityType && sameResult(a.result, b.result),
+);
+
+/**
+ * The decision-support card of the visit sheet: scored again on every change of the form, shown from the
+ * first change on. It alone follows the whole form, so a keystroke redraws only its field and this card.
+ */
+function AncRiskCardImpl({
+  form,
+  patient,
+  facilityType,
+}: {
+  form: FormStore<AncVisitValues>;
+  patient: Doc;
+  facilityType: string;
+}) {
+  const values = useSyncExternalStore(form.subscribe, form.get, form.get);
+  const opened = useRef(values);
+  const result = useMemo(() => MchRiskEngine.calcRisk(visitFindings(patient, values)), [patient, values]);
+  if (values === opened.current) return null;
+  return <MemoCardBody result={result} facilityType={facilityType} />;
 }
 
 export const AncRiskCard = memo(AncRiskCardImpl);
