@@ -8,7 +8,7 @@ import { memo, useMemo, useRef, useSyncExternalStore } from 'react';
 import { fonts } from '../../../app/theme';
 import type { Doc } from '../../../data/local/json';
 import type { FormStore } from '../../shared/forms';
-import { type AncVisitValues, visitFindings } from './mch-anc-document';
+import { _runDss, type AncVisitValues } from './mch-anc-document';
 import { type MchAction, type MchRiskDSS, MchRiskEngine, type MchRiskLevel } from './mch-risk-engine';
 
 /** How each level is drawn: the card's tint and border, its icon and the icon's colour. */
@@ -119,7 +119,7 @@ function AncRiskCardImpl({
 }) {
   const values = useSyncExternalStore(form.subscribe, form.get, form.get);
   const opened = useRef(values);
-  const result = useMemo(() => MchRiskEngine.calcRisk(visitFindings(patient, values)), [patient, values]);
+  const result = useMemo(() => _runDss(patient, values), [patient, values]);
   if (values === opened.current) return null;
   return <MemoCardBody result={result} facilityType={facilityType} />;
 }

@@ -14,15 +14,14 @@ import { useStillShown } from '../../shared/use-still-shown';
 import { AncRiskCard } from './anc-risk-card';
 import { AncVisitFields } from './anc-visit-fields';
 import {
+  _runDss,
   type AncVisitValues,
   buildVisitDocument,
   buildVisitedPatient,
   emptyVisitForm,
   facilityTypeOf,
   nextVisitNumber,
-  visitFindings,
 } from './mch-anc-document';
-import { MchRiskEngine } from './mch-risk-engine';
 
 export const VISIT_TITLE = 'Record ANC Visit';
 export const VISIT_BUTTON = 'Save Record';
@@ -73,7 +72,7 @@ export function AncVisitSheet({ patient, onClose }: { patient: Doc; onClose: () 
         const values = form.get();
         // Scored on what is on the sheet now: the same as the card once anything was changed, and her
         // background alone when nothing was.
-        const level = MchRiskEngine.calcRisk(visitFindings(patient, values)).level;
+        const level = _runDss(patient, values).level;
         const id = textOf(patient, 'id');
         const stored = (await store.getJson('patients', id)) ?? patient;
         await store.putJson('patients', buildVisitedPatient(stored, values), id);

@@ -5,7 +5,7 @@
 import { addDays, format } from 'date-fns';
 import { type Doc, type JsonObject, textOf } from '../../../data/local/json';
 import type { ChoiceOption } from '../../shared/forms';
-import type { MchFindings } from './mch-risk-engine';
+import { type MchFindings, type MchRiskDSS, MchRiskEngine } from './mch-risk-engine';
 
 export const ANC_SOURCE_FACILITY = 'Facility';
 export const ANC_SOURCE_TRANSFER = 'External Transfer';
@@ -285,6 +285,11 @@ export function visitFindings(patient: Doc, values: AncVisitValues): MchFindings
     presentation: values.presentation,
     fhr: values.fhr.trim(),
   };
+}
+
+/** The risk assessment of the contact as the sheet holds it now (run on every change of the sheet). */
+export function _runDss(patient: Doc, values: AncVisitValues): MchRiskDSS {
+  return MchRiskEngine.calcRisk(visitFindings(patient, values));
 }
 
 const LATEST_KEYS = ['ga', 'wt', 'hb', 'bpSys', 'bpDia'] as const;
