@@ -9,6 +9,8 @@ export interface BottomSheetProps {
   title?: string;
   /** Shown at the end of the title's row (a close button, say). */
   titleAction?: ReactNode;
+  /** Shown before the title action (a counter, a status). */
+  titleEnd?: ReactNode;
   children: ReactNode;
 }
 
@@ -48,7 +50,7 @@ function useKeyboardInset(active: boolean): { inset: number; visibleHeight: numb
 }
 
 /** A modal sheet rising from the bottom: 80–90 % of the screen, scrollable, above the keyboard. */
-export function BottomSheet({ open, onClose, title, titleAction, children }: BottomSheetProps) {
+export function BottomSheet({ open, onClose, title, titleAction, titleEnd, children }: BottomSheetProps) {
   const titleId = useId();
   const paperRef = useRef<HTMLDivElement | null>(null);
   const drag = useRef<{ pointerId: number; startY: number; offset: number } | null>(null);
@@ -138,7 +140,9 @@ export function BottomSheet({ open, onClose, title, titleAction, children }: Bot
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: colors.fieldBorder }} />
       </Box>
       {title && (
-        <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', px: '20px', pb: '12px' }}>
+        <Box
+          sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: '12px', px: '20px', pb: '12px' }}
+        >
           <Typography
             id={titleId}
             component="h2"
@@ -153,6 +157,7 @@ export function BottomSheet({ open, onClose, title, titleAction, children }: Bot
           >
             {title}
           </Typography>
+          {titleEnd}
           {titleAction}
         </Box>
       )}

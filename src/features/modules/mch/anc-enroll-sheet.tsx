@@ -1,0 +1,75 @@
+import { Box } from '@mui/material';
+import { useState } from 'react';
+import { type Doc, textOf } from '../../../data/local/json';
+import { uuidV4 } from '../../../data/repositories/uuid';
+import { BottomSheet } from '../../shared/bottom-sheet';
+import { BusyButton } from '../../shared/busy-button';
+import { useForm } from '../../shared/forms';
+import { useMessage } from '../../shared/message';
+import { PatientPicker } from '../../shared/patient-picker';
+import { useServices } from '../../shared/services-context';
+import { useBusyAction } from '../../shared/use-busy-action';
+import { AncEnrollFields } from './anc-enroll-fields';
+import {
+  type AncEnrollValues,
+  buildEnrolledPatient,
+  buildEnrolmentVisit,
+  emptyEnrollForm,
+} from './mch-anc-document';
+import { isNotAncEnrolled } from './mch-registers';
+
+export const ENROLL_TITLE = 'Enroll Patient in ANC';
+export const ENROLL_SEARCH_HINT = 'Search patient manually…';
+export const ENROLL_BUTTON = 'Enroll & Add Visit';
+export const ENROLLED_MESSAGE = 'ANC Enrollment & Visit 1 Saved ✓';
+
+const noErrors = () => ({});
+
+/**
+ * Enrols a registered woman in ANC: marks her patient document, keeps her obstetric background on it and
+ * writes her first contact. Starts with no patient chosen; closing discards what was typed.
+ */
+export function AncEnrollSheet({ onClose }: { onClose: () => void }) {
+  const { store } = useServices();
+  const message = useMessage();
+  const save = useBusyAction();
+  const [patient, setPatient] = useState<Doc | null>(null);
+  const { form } = useForm<AncEnrollValues>({
+    initial: () => emptyEnrollForm(new Date()),
+    validate: noErrors,
+  });
+
+  const _save = () => {
+    if (!patient) return;
+    void save.run(
+      async (stillShown) => {
+        const values = form.get();
+        const id = textOf(patient, 'id');
+        // Her document as stored now, so that keys written meanwhile by other screens are kept too.
+        const stored = (await store.getJson('patients', id)) ?? patient;
+        await store.putJson('patients', buildEnrolledPatient(stored, values), id);
+        await store.putJson('anc_visits', buildEnrolmentVisit(stored, values, uuidV4(), new Date()));
+        if (stillShown()) {
+          message(ENROLLED_MESSAGE);
+          onClose();
+        }
+      },
+      { onError: (text) => message(`Error: ${text}`) },
+    );
+  };
+
+  return (
+    <BottomSheet open onClose={onClose} title={ENROLL_TITLE}>
+      <PatientPicker
+        value={patient}
+        onChange={setPatient}
+        hint={ENROLL_SEARCH_HINT}
+        include={isNotAncEnrolled}
+      />
+      <AncEnrollFields form={form} />
+      <Box sx={{ mt: 3 }}>
+        <BusyButton label={ENROLL_BUTTON} busy={save.busy} onClick={_save} sx={{ minHeight: 48 }} />
+      </Box>
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,127 @@
+import type { SvgIconComponent } from '@mui/icons-material';
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { Box, Divider, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { memo, useMemo, useRef, useSyncExternalStore } from 'react';
+import { fonts } from '../../../app/theme';
+import type { Doc } from '../../../data/local/json';
+import type { FormStore } from '../../shared/forms';
+import { _runDss, type AncVisitValues } from './mch-anc-document';
+import { type MchAction, type MchRiskDSS, MchRiskEngine, type MchRiskLevel } from './mch-risk-engine';
+
+/** How each level is drawn: the card's tint and border, its icon and the icon's colour. */
+export const RISK_LEVEL_STYLE: Readonly<
+  Record<MchRiskLevel, { color: string; icon: SvgIconComponent; iconColor: string }>
+> = {
+  low: { color: '#059669', icon: CheckCircleOutline, iconColor: '#059669' },
+  mod: { color: '#FF9800', icon: VisibilityOutlined, iconColor: '#EF6C00' },
+  high: { color: '#EF4444', icon: WarningAmberRounded, iconColor: '#EF4444' },
+};
+
+export const riskCardTitle = (score: number) => `Decision Support (Score: ${score})`;
+
+/** Plain elements styled once by the card: a card can hold a dozen actions, redrawn on a keystroke. */
+const actionsSx = {
+  '& .action': { mb: '12px' },
+  '& .action-title': { m: 0, fontFamily: fonts.body, fontWeight: 700, fontSize: 14 },
+  '& .action-steps': { listStyle: 'none', m: 0, pl: '12px' },
+  '& .action-steps li': { fontFamily: fonts.body, fontSize: 13, mt: '2px' },
+} as const;
+
+const sameAction = (a: MchAction, b: MchAction) =>
+  a.title === b.title && a.steps.length === b.steps.length && a.steps.every((step, i) => step === b.steps[i]);
+
+const ActionItem = memo(
+  function ActionItem({ action }: { action: MchAction }) {
+    return (
+      <div className="action">
+        <p className="action-title">{action.title}</p>
+        <ul className="action-steps">
+          {action.steps.map((step, i) => (
+            // Steps are fixed texts in a fixed order: their place is their identity.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <li key={i}>
+              <b>• </b>
+              {step}
+            </li>
+          ))}
+        </ul>
+      </div>
+    );
+  },
+  (a, b) => sameAction(a.action, b.action),
+);
+
+function sameResult(a: MchRiskDSS, b: MchRiskDSS): boolean {
+  return (
+    a.score === b.score &&
+    a.level === b.level &&
+    a.factors.length === b.factors.length &&
+    a.factors.every((factor, i) => factor === b.factors[i])
+  );
+}
+
+function RiskCardBody({ result, facilityType }: { result: MchRiskDSS; facilityType: string }) {
+  const actions = useMemo(() => MchRiskEngine.getDSS(result, facilityType), [result, facilityType]);
+  const style = RISK_LEVEL_STYLE[result.level];
+  const Icon = style.icon;
+  return (
+    <Box
+      role="region"
+      aria-label="Decision Support"
+      data-level={result.level}
+      sx={{
+        mt: 2,
+        p: '14px',
+        borderRadius: '12px',
+        bgcolor: alpha(style.color, 0.1),
+        border: `1px solid ${alpha(style.color, 0.3)}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Icon aria-hidden sx={{ color: style.iconColor }} />
+        <Typography sx={{ fontFamily: fonts.heading, fontWeight: 700, fontSize: 15 }}>
+          {riskCardTitle(result.score)}
+        </Typography>
+      </Box>
+      <Divider sx={{ my: '10px' }} />
+      <Box sx={actionsSx}>
+        {actions.map((action, i) => (
+          // The same action may stand twice (two factors of one kind); the order is the engine's.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <ActionItem key={i} action={action} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** Drawn again only when the score, the level or a factor changed: most keys change none of them. */
+const MemoCardBody = memo(
+  RiskCardBody,
+  (a, b) => a.facilityType === b.facilityType && sameResult(a.result, b.result),
+);
+
+/**
+ * The decision-support card of the visit sheet: scored again on every change of the form, shown from the
+ * first change on. It alone follows the whole form, so a keystroke redraws only its field and this card.
+ */
+function AncRiskCardImpl({
+  form,
+  patient,
+  facilityType,
+}: {
+  form: FormStore<AncVisitValues>;
+  patient: Doc;
+  facilityType: string;
+}) {
+  const values = useSyncExternalStore(form.subscribe, form.get, form.get);
+  const opened = useRef(values);
+  const result = useMemo(() => _runDss(patient, values), [patient, values]);
+  if (values === opened.current) return null;
+  return <MemoCardBody result={result} facilityType={facilityType} />;
+}
+
+export const AncRiskCard = memo(AncRiskCardImpl);

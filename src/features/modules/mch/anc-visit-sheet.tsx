@@ -1,0 +1,116 @@
+import { Box, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { type Doc, textOf } from '../../../data/local/json';
+import { uuidV4 } from '../../../data/repositories/uuid';
+import { useAuthValue } from '../../auth/use-auth-value';
+import { BottomSheet } from '../../shared/bottom-sheet';
+import { BusyButton } from '../../shared/busy-button';
+import { useForm } from '../../shared/forms';
+import { useMessage } from '../../shared/message';
+import { MVPatientBanner } from '../../shared/mv-patient-banner';
+import { useServices } from '../../shared/services-context';
+import { useBusyAction } from '../../shared/use-busy-action';
+import { useStillShown } from '../../shared/use-still-shown';
+import { AncRiskCard } from './anc-risk-card';
+import { AncVisitFields } from './anc-visit-fields';
+import {
+  _runDss,
+  type AncVisitValues,
+  buildVisitDocument,
+  buildVisitedPatient,
+  emptyVisitForm,
+  facilityTypeOf,
+  nextVisitNumber,
+} from './mch-anc-document';
+
+export const VISIT_TITLE = 'Record ANC Visit';
+export const VISIT_BUTTON = 'Save Record';
+export const VISIT_SAVED_MESSAGE = 'ANC visit recorded ✓';
+export const VISIT_NUMBER_WAITING = 'Wait...';
+
+const noErrors = () => ({});
+
+/**
+ * Records one later contact for an enrolled patient. While the clinician types, the maternal risk engine
+ * scores the contact and the card shows the decision support for this facility's level.
+ */
+export function AncVisitSheet({ patient, onClose }: { patient: Doc; onClose: () => void }) {
+  const { store, auth } = useServices();
+  const config = useAuthValue(auth, (a) => a.config);
+  const facilityType = facilityTypeOf(config);
+  const message = useMessage();
+  const save = useBusyAction();
+  const stillShown = useStillShown();
+  const { form } = useForm<AncVisitValues>({ initial: () => emptyVisitForm(patient), validate: noErrors });
+  const [visitNumber, setVisitNumber] = useState<number | null>(null);
+  const numbering = useRef<Promise<number> | null>(null);
+
+  const _loadPrevVisits = useCallback((): Promise<number> => {
+    const loading = store.getAllJson('anc_visits').then((visits) => nextVisitNumber(patient, visits));
+    numbering.current = loading;
+    // A failed count is tried again by the save, which then reports it.
+    loading.catch(() => {
+      numbering.current = null;
+    });
+    return loading;
+  }, [store, patient]);
+
+  useEffect(() => {
+    _loadPrevVisits().then(
+      (number) => {
+        if (stillShown()) setVisitNumber(number);
+      },
+      () => {},
+    );
+  }, [_loadPrevVisits, stillShown]);
+
+  const _save = () => {
+    void save.run(
+      async (shown) => {
+        // The number shown in the header; a save pressed before it arrived waits for it.
+        const number = await (numbering.current ?? _loadPrevVisits());
+        const values = form.get();
+        // Scored on what is on the sheet now: the same as the card once anything was changed, and her
+        // background alone when nothing was.
+        const level = _runDss(patient, values).level;
+        const id = textOf(patient, 'id');
+        const stored = (await store.getJson('patients', id)) ?? patient;
+        await store.putJson('patients', buildVisitedPatient(stored, values), id);
+        await store.putJson(
+          'anc_visits',
+          buildVisitDocument(stored, values, {
+            id: uuidV4(),
+            visitNumber: number,
+            riskLevel: level,
+            now: new Date(),
+          }),
+        );
+        if (shown()) {
+          message(VISIT_SAVED_MESSAGE);
+          onClose();
+        }
+      },
+      { onError: (text) => message(`Error: ${text}`) },
+    );
+  };
+
+  return (
+    <BottomSheet
+      open
+      onClose={onClose}
+      title={VISIT_TITLE}
+      titleEnd={
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          {`Visit #${visitNumber ?? VISIT_NUMBER_WAITING}`}
+        </Typography>
+      }
+    >
+      <MVPatientBanner patient={patient} />
+      <AncVisitFields form={form} />
+      <AncRiskCard form={form} patient={patient} facilityType={facilityType} />
+      <Box sx={{ mt: 3 }}>
+        <BusyButton label={VISIT_BUTTON} busy={save.busy} onClick={_save} sx={{ minHeight: 48 }} />
+      </Box>
+    </BottomSheet>
+  );
+}
