@@ -10,7 +10,6 @@ import { alpha } from '@mui/material/styles';
 import { type ChangeEvent, type FormEvent, useEffect, useRef, useState } from 'react';
 import { colors, fonts } from '../../app/theme';
 import { BusyButton } from '../shared/busy-button';
-import { errorText } from '../shared/error-text';
 import { useMessage } from '../shared/message';
 import { useAppNavigation } from '../shared/navigation';
 import { useServices } from '../shared/services-context';

@@ -21,11 +21,9 @@ import { alpha } from '@mui/material/styles';
 import { type FormEvent, type KeyboardEvent, useRef, useState } from 'react';
 import { colors, fonts } from '../../app/theme';
 import { BusyButton } from '../shared/busy-button';
-import { errorText } from '../shared/error-text';
 import { useAppNavigation } from '../shared/navigation';
 import { useServices } from '../shared/services-context';
 import { useBusyAction } from '../shared/use-busy-action';
-import { useStillShown } from '../shared/use-still-shown';
 import { AuthLinkRow, fieldIcon } from './auth-card';
 
 export const LOGIN_MESSAGES = {

@@ -1,9 +1,8 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Outlet } from 'react-router';
 import type { AppServices } from '../../app/services/app-services';
 import { textOf } from '../../data/local/json';
 import { useAuthValue } from '../auth/use-auth-value';
-import { errorText } from '../shared/error-text';
 import { useMessage } from '../shared/message';
 import { useBusyAction } from '../shared/use-busy-action';
 import { useIsWide } from '../shared/use-is-wide';

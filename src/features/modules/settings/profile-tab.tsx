@@ -62,7 +62,7 @@ export function ProfileTab() {
             >{`@${textOf(user, 'username')} · ${role}`}</Typography>
           </Box>
         </Box>
-        <List disablePadding>
+        <List disablePadding component="div">
           <Divider />
           <ListItemButton dense onClick={_showChangePinDialog} sx={{ minHeight: 48 }}>
             <ListItemIcon>
@@ -81,7 +81,7 @@ export function ProfileTab() {
         </List>
       </_SettingsCard>
       <_SettingsCard title="About" icon={InfoOutlined}>
-        <List disablePadding>
+        <List disablePadding component="div">
           <ListItemButton dense onClick={() => setAboutOpen(true)} sx={{ minHeight: 48 }}>
             <ListItemText
               primary="About & data sources"

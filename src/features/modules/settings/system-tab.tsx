@@ -90,13 +90,13 @@ const TONE = { green: '#059669', red: '#EF4444' } as const;
 
 function Rows({ rows, onTap }: { rows: readonly SystemRow[]; onTap: (row: SystemRow) => void }) {
   return (
-    <List disablePadding>
+    <List disablePadding component="div">
       {rows.map((row, index) => {
         const Icon = row.icon;
         const tint = row.tone ? TONE[row.tone] : undefined;
         return (
           <Fragment key={row.title}>
-            {index > 0 && <Divider component="li" />}
+            {index > 0 && <Divider />}
             <ListItemButton dense onClick={() => onTap(row)} sx={{ minHeight: 56 }}>
               <ListItemIcon>
                 <Icon sx={tint ? { color: tint } : {}} />

@@ -2,7 +2,7 @@ import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
-import { Box, Button, Divider, IconButton, List, ListItem, ListItemText, Typography } from '@mui/material';
+import { Box, Button, IconButton, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { Fragment, useState } from 'react';
 import { colors } from '../../../app/theme';
 import type { Doc } from '../../../data/local/json';
@@ -84,9 +84,9 @@ export function UsersTab() {
               const name = displayNameOf(user);
               return (
                 <Fragment key={String(user.id)}>
-                  {index > 0 && <Divider component="li" />}
                   <ListItem
                     disableGutters
+                    divider={index < list.length - 1}
                     secondaryAction={
                       <Box sx={{ display: 'flex' }}>
                         <IconButton aria-label={`Edit ${name}`} onClick={() => _showUserSheet(user)}>
