@@ -19,7 +19,7 @@ interface DateTileProps {
  * One end of the period: its label over the date. A tap opens a calendar from 1 January 2020 to today,
  * on the tile's date; OK replaces that end, Cancel changes nothing.
  */
-export function _dateTile({ label, date, maxDate, onPick }: DateTileProps) {
+function _DateTile({ label, date, maxDate, onPick }: DateTileProps) {
   const [draft, setDraft] = useState<Date | null>(null);
   const close = () => setDraft(null);
   return (
@@ -86,11 +86,11 @@ export interface ReportPeriodProps {
 export function ReportPeriod({ from, to, today, onFrom, onTo }: ReportPeriodProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-      <_dateTile label="From" date={from} maxDate={today} onPick={onFrom} />
+      <_DateTile label="From" date={from} maxDate={today} onPick={onFrom} />
       <Typography aria-hidden sx={{ color: colors.textGrey }}>
         —
       </Typography>
-      <_dateTile label="To" date={to} maxDate={today} onPick={onTo} />
+      <_DateTile label="To" date={to} maxDate={today} onPick={onTo} />
     </Box>
   );
 }
