@@ -7,51 +7,75 @@ import { colors, fonts } from '../../../app/theme';
 /** The first day a period may start on. */
 export const FIRST_REPORT_DAY = new Date(2020, 0, 1);
 
-interface DateTileProps {
-  label: string;
-  date: Date;
-  /** The latest selectable day (today). */
-  maxDate: Date;
-  onPick: (date: Date) => void;
+/** One end of the period: its label over its date; a tap asks for a new date. */
+function _dateTile(label: string, date: Date, onTap: () => void) {
+  const text = format(date, 'dd MMM yyyy');
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={`${label}: ${text}`}
+      sx={{
+        flex: 1,
+        minHeight: 56,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        p: '10px 14px',
+        borderRadius: '12px',
+        border: `1px solid ${colors.border}`,
+        bgcolor: colors.fieldFill,
+      }}
+    >
+      <Typography sx={{ fontSize: 12, color: colors.textGrey }}>{label}</Typography>
+      <Typography sx={{ fontFamily: fonts.heading, fontSize: 15, fontWeight: 600 }}>{text}</Typography>
+    </ButtonBase>
+  );
+}
+
+export interface ReportPeriodProps {
+  from: Date;
+  to: Date;
+  /** The last selectable day. */
+  today: Date;
+  onFrom: (date: Date) => void;
+  onTo: (date: Date) => void;
+}
+
+interface Editing {
+  label: 'From' | 'To';
+  draft: Date;
 }
 
 /**
- * One end of the period: its label over the date. A tap opens a calendar from 1 January 2020 to today,
- * on the tile's date; OK replaces that end, Cancel changes nothing.
+ * The "From — To" row. A tile opens a calendar from 1 January 2020 to today on the tile's date; OK
+ * replaces that end of the period, Cancel changes nothing. From may lie after To.
  */
-function _DateTile({ label, date, maxDate, onPick }: DateTileProps) {
-  const [draft, setDraft] = useState<Date | null>(null);
-  const close = () => setDraft(null);
+export function ReportPeriod({ from, to, today, onFrom, onTo }: ReportPeriodProps) {
+  const [editing, setEditing] = useState<Editing | null>(null);
+  const close = () => setEditing(null);
+  const accept = () => {
+    if (editing) (editing.label === 'From' ? onFrom : onTo)(editing.draft);
+    close();
+  };
   return (
-    <>
-      <ButtonBase
-        onClick={() => setDraft(date)}
-        aria-label={`${label}: ${format(date, 'dd MMM yyyy')}`}
-        sx={{
-          flex: 1,
-          minHeight: 56,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-start',
-          p: '10px 14px',
-          borderRadius: '12px',
-          border: `1px solid ${colors.border}`,
-          bgcolor: colors.fieldFill,
-        }}
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+      {_dateTile('From', from, () => setEditing({ label: 'From', draft: from }))}
+      <Typography aria-hidden sx={{ color: colors.textGrey }}>
+        —
+      </Typography>
+      {_dateTile('To', to, () => setEditing({ label: 'To', draft: to }))}
+      <Dialog
+        open={editing !== null}
+        onClose={close}
+        aria-label={editing ? `${editing.label} date` : undefined}
       >
-        <Typography sx={{ fontSize: 12, color: colors.textGrey }}>{label}</Typography>
-        <Typography sx={{ fontFamily: fonts.heading, fontSize: 15, fontWeight: 600 }}>
-          {format(date, 'dd MMM yyyy')}
-        </Typography>
-      </ButtonBase>
-      <Dialog open={draft !== null} onClose={close} aria-label={`${label} date`}>
-        {draft && (
+        {editing && (
           <DateCalendar
-            value={draft}
+            value={editing.draft}
             minDate={FIRST_REPORT_DAY}
-            maxDate={maxDate}
+            maxDate={today}
             onChange={(next: Date | null) => {
-              if (next) setDraft(next);
+              if (next) setEditing({ ...editing, draft: next });
             }}
           />
         )}
@@ -59,38 +83,11 @@ function _DateTile({ label, date, maxDate, onPick }: DateTileProps) {
           <Button onClick={close} sx={{ minHeight: 48 }}>
             Cancel
           </Button>
-          <Button
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              if (draft) onPick(draft);
-              close();
-            }}
-          >
+          <Button onClick={accept} sx={{ minHeight: 48 }}>
             OK
           </Button>
         </DialogActions>
       </Dialog>
-    </>
-  );
-}
-
-export interface ReportPeriodProps {
-  from: Date;
-  to: Date;
-  today: Date;
-  onFrom: (date: Date) => void;
-  onTo: (date: Date) => void;
-}
-
-/** The "From — To" row of the period section. */
-export function ReportPeriod({ from, to, today, onFrom, onTo }: ReportPeriodProps) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-      <_DateTile label="From" date={from} maxDate={today} onPick={onFrom} />
-      <Typography aria-hidden sx={{ color: colors.textGrey }}>
-        —
-      </Typography>
-      <_DateTile label="To" date={to} maxDate={today} onPick={onTo} />
     </Box>
   );
 }
