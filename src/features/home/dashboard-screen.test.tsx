@@ -9,9 +9,17 @@ afterEach(() => {
 });
 
 const marker = (path: string) => ({ path, element: <p>at {path}</p> });
-const OTHER_ROUTES = ['/patients', '/encounters', '/lab', '/pharmacy', '/reports', '/vitals', '/mch'].map(marker);
+const OTHER_ROUTES = ['/patients', '/encounters', '/lab', '/pharmacy', '/reports', '/vitals', '/mch'].map(
+  marker,
+);
 
-async function showDashboard({ seed = {}, signedIn = true }: { seed?: Record<string, Doc[]>; signedIn?: boolean } = {}) {
+async function showDashboard({
+  seed = {},
+  signedIn = true,
+}: {
+  seed?: Record<string, Doc[]>;
+  signedIn?: boolean;
+} = {}) {
   const made = await makeTestServices();
   if (signedIn) {
     await made.auth.setup('Asokwa CHPS', '', 'Ashanti', 'Kumasi', 'CHPS', 'akua', '4821', 'Akua Mensah');
@@ -69,7 +77,7 @@ describe('greeting', () => {
 });
 
 describe('live counts', () => {
-  it('counts patients, today\'s encounters by the day prefix, and pending labs and prescriptions', async () => {
+  it("counts patients, today's encounters by the day prefix, and pending labs and prescriptions", async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-14T10:00:00Z') });
     await showDashboard({
       seed: {
