@@ -127,7 +127,9 @@ export function generateFacilityYear({
           id: id('lab'),
           encounter_id: encounterId,
           patient_id: patientId,
-          tests: [{ code: '32700-7', name: 'Malaria smear', status: done ? 'completed' : 'Pending', result: '' }],
+          tests: [
+            { code: '32700-7', name: 'Malaria smear', status: done ? 'completed' : 'Pending', result: '' },
+          ],
           status: done ? 'completed' : 'Pending',
           created_at: created,
           updated_at: created,
@@ -138,7 +140,9 @@ export function generateFacilityYear({
           id: id('rx'),
           encounter_id: encounterId,
           patient_id: patientId,
-          items: [{ name: 'Artemether/Lumefantrine', strength: '20/120 mg', dose: '4 tabs', frequency: 'BD' }],
+          items: [
+            { name: 'Artemether/Lumefantrine', strength: '20/120 mg', dose: '4 tabs', frequency: 'BD' },
+          ],
           status: done ? 'Dispensed' : 'Pending',
           created_at: created,
           updated_at: created,
