@@ -75,11 +75,3 @@ export const SERVICE_HUBS: readonly ServiceHub[] = Object.freeze([
     route: '/mch',
   },
 ]);
-
-/** The shortcuts whose route passes `keep`; every one when no filter is given. */
-export function shortcutsFor<T extends { readonly route: string }>(
-  list: readonly T[],
-  keep: (route: string) => boolean = () => true,
-): readonly T[] {
-  return list.filter((entry) => keep(entry.route));
-}
