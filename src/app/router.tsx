@@ -60,7 +60,7 @@ function ModuleByName() {
 
 export function buildRoutes(services: AppServices): RouteObject[] {
   const inner: RouteObject[] = [
-    { path: '/dashboard', element: <DashboardScreen services={services} /> },
+    { path: '/dashboard', element: <DashboardScreen /> },
     { path: '/patients', element: <PatientsScreen /> },
     { path: '/encounters', element: <ConsultingScreen /> },
     { path: '/vitals', element: <VitalsScreen /> },

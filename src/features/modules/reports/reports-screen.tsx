@@ -1,6 +1,81 @@
-import { ModuleScreen } from '../module-screen';
+import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
+import PrintOutlined from '@mui/icons-material/PrintOutlined';
+import { Box, Button } from '@mui/material';
+import { format } from 'date-fns';
+import { useMemo, useState } from 'react';
+import { textOf } from '../../../data/local/json';
+import { useAuthValue } from '../../auth/use-auth-value';
+import { MVPage } from '../../shared/mv-page';
+import { MVSection } from '../../shared/mv-section';
+import { useServices } from '../../shared/services-context';
+import { useLiveDocs } from '../../shared/use-live-docs';
+import { reportCsv } from './report-csv';
+import { downloadCsv } from './report-download';
+import { computeReport, indexPatients, periodBounds } from './report-figures';
+import { ReportPeriod } from './report-period';
+import { ReportPrint } from './report-print';
+import { ReportStatsGrid, TopDiagnosesSection } from './report-sections';
 
-/** "/reports": still the placeholder. */
+export const EXPORT_CSV = 'Export CSV';
+export const PRINT = 'Print';
+
+const PERIOD_SECONDS = 2_592_000;
+const EMPTY: readonly never[] = [];
+
+/** "/reports": outpatient activity over a chosen period, with the OPD morbidity list. Reads only. */
 export function ReportsScreen() {
-  return <ModuleScreen name="reports" />;
+  const { auth } = useServices();
+  const config = useAuthValue(auth, (a) => a.config);
+  const [today] = useState(() => new Date());
+  const [from, setFrom] = useState(() => new Date(today.getTime() - PERIOD_SECONDS * 1000));
+  const [to, setTo] = useState(today);
+
+  const encounters = useLiveDocs('encounters').items ?? EMPTY;
+  const patients = useLiveDocs('patients').items ?? EMPTY;
+  const labs = useLiveDocs('labs').items ?? EMPTY;
+  const prescriptions = useLiveDocs('prescriptions').items ?? EMPTY;
+
+  const bounds = useMemo(() => periodBounds(from, to), [from, to]);
+  const patientsById = useMemo(() => indexPatients(patients), [patients]);
+  const figures = useMemo(
+    () => computeReport({ encounters, patients, labs, prescriptions }, bounds, patientsById),
+    [encounters, patients, labs, prescriptions, bounds, patientsById],
+  );
+  const facilityName = textOf(config, 'facilityName');
+
+  const onExport = () => {
+    const csv = reportCsv({ facilityName, from, to, figures, patientsById });
+    downloadCsv(`opd-report_${format(from, 'yyyy-MM-dd')}_${format(to, 'yyyy-MM-dd')}.csv`, csv);
+  };
+
+  return (
+    <MVPage title="Reports">
+      <Box sx={{ p: '16px', maxWidth: 960, mx: 'auto' }}>
+        <MVSection title="Report Period">
+          <ReportPeriod from={from} to={to} today={today} onFrom={setFrom} onTo={setTo} />
+        </MVSection>
+        <ReportStatsGrid figures={figures} />
+        <TopDiagnosesSection diagnoses={figures.topDiagnoses} total={figures.totalOpd} />
+        <Box sx={{ display: 'flex', gap: '12px', justifyContent: 'flex-end', flexWrap: 'wrap', mb: '16px' }}>
+          <Button
+            variant="outlined"
+            startIcon={<PrintOutlined />}
+            onClick={() => window.print()}
+            sx={{ minHeight: 48 }}
+          >
+            {PRINT}
+          </Button>
+          <Button
+            variant="contained"
+            startIcon={<FileDownloadOutlined />}
+            onClick={onExport}
+            sx={{ minHeight: 48 }}
+          >
+            {EXPORT_CSV}
+          </Button>
+        </Box>
+      </Box>
+      <ReportPrint facilityName={facilityName || 'Your Facility'} from={from} to={to} figures={figures} />
+    </MVPage>
+  );
 }

@@ -1,0 +1,394 @@
+/**
+ * The dashboard and the reports on a busy facility's year (bench/generate-facility-year.ts), in headless
+ * Chromium against the built app at phone size: the dashboard's first paint with its counts after
+ * sign-in (cold, the page opened on the sign-in screen, and warm, signing in again in the same page),
+ * and the reports' recompute after a change of period, for a 30-day and a 365-day period (median, p95,
+ * and the longest task). Also the counting alone in Node, for comparison. Prints figures; never fails.
+ *
+ *   npx tsx bench/dashboard-reports.bench.ts [encountersPerDay=80] [patients=15000]
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import { AppDatabase, type DbTransport } from '../src/data/local/app-database';
+import type { Doc } from '../src/data/local/json';
+import type { DbRequest, DbResponse } from '../src/data/local/protocol';
+import { SCHEMA_VERSION } from '../src/data/local/records-sql';
+import { StoreRepository } from '../src/data/repositories/store-repository';
+import { AuthController } from '../src/features/auth/auth-controller';
+import { computeReport, indexPatients, periodBounds } from '../src/features/modules/reports/report-figures';
+import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium';
+import { type FacilityYear, generateFacilityYear } from './generate-facility-year';
+
+const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = join(projectRoot, 'bench', 'out', 'reports-dist');
+const SEED_PATH = '/__bench/seed.html';
+const USER = 'bench';
+const PIN = '1234';
+const PHONE = { width: 390, height: 844 };
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+};
+
+function build(): void {
+  const vite = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+  const result = spawnSync(
+    process.execPath,
+    [vite, 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: projectRoot, stdio: 'inherit' },
+  );
+  if (result.status !== 0) throw new Error('vite build failed');
+}
+
+/** A page that writes the records through the built app's own database worker. */
+function seedPage(): string {
+  const worker = readdirSync(join(distDir, 'assets')).find((name) => /^db-worker-.*\.js$/.test(name));
+  if (!worker) throw new Error('The build has no database worker');
+  return `<!doctype html><meta charset="utf-8"><title>seed</title><script type="module">
+const worker = new Worker('/assets/${worker}', { type: 'module', name: 'mavora-db' });
+const pending = new Map();
+let nextId = 1;
+worker.onmessage = (event) => {
+  const message = event.data;
+  if (message.kind !== 'result') return;
+  const waiting = pending.get(message.id);
+  pending.delete(message.id);
+  if (message.ok) waiting.resolve(message.value); else waiting.reject(new Error(message.error.message));
+};
+const call = (request) => new Promise((resolve, reject) => {
+  const id = nextId++;
+  pending.set(id, { resolve, reject });
+  worker.postMessage({ ...request, id });
+});
+window.seedOpen = () => call({ op: 'open' });
+window.seed = async (requests) => { for (const request of requests) await call(request); };
+window.seedDone = () => worker.terminate();
+window.seedReady = true;
+</script>`;
+}
+
+async function serve(): Promise<{ server: Server; origin: string }> {
+  const seed = seedPage();
+  const root = resolve(distDir);
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
+    if (path === SEED_PATH) {
+      res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' });
+      res.end(seed);
+      return;
+    }
+    let file = normalize(join(root, path));
+    if (!file.startsWith(root + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      file = join(root, 'index.html');
+    }
+    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+/** The worker requests, made by the app's own record store and account controller, in batches. */
+async function seedRequests(year: FacilityYear): Promise<DbRequest[]> {
+  const requests: DbRequest[] = [];
+  let listener: (message: DbResponse) => void = () => {};
+  const transport: DbTransport = {
+    send: (request) => {
+      if (request.op !== 'open') requests.push(request);
+      const value = request.op === 'open' ? { schemaVersion: SCHEMA_VERSION } : null;
+      queueMicrotask(() => listener({ kind: 'result', id: request.id, ok: true, value }));
+    },
+    onMessage: (next) => {
+      listener = next;
+    },
+    onFailure: () => {},
+  };
+  const store = new StoreRepository(new AppDatabase(transport));
+  const auth = new AuthController(store, {
+    bundlePinPrefix: 'b:',
+    bundlePinSuffix: ':b',
+    pinIterations: 1000,
+  });
+  await auth.setup('Asokwa Polyclinic', 'AS-001', 'Ashanti', 'Kumasi', 'Polyclinic', USER, PIN, 'Akua Bench');
+  await auth.logout();
+  for (const name of ['patients', 'encounters', 'labs', 'prescriptions'] as const) {
+    const docs = year[name];
+    for (let i = 0; i < docs.length; i += 2000) await store.putJsonMany(name, docs.slice(i, i + 2000));
+  }
+  return requests;
+}
+
+const percentile = (values: number[], p: number) => {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
+};
+const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'n/a');
+const summary = (values: number[]) =>
+  `median ${ms(percentile(values, 50))}, p95 ${ms(percentile(values, 95))} (runs: ${values.map((v) => v.toFixed(0)).join(', ')} ms)`;
+
+/** Long tasks, collected from before the app's own scripts run. */
+async function installLongTasks(page: Page) {
+  await page.addInitScript(() => {
+    const tasks: number[] = [];
+    (window as unknown as { longTasks: number[] }).longTasks = tasks;
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push(entry.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {
+      // Long tasks are an optional figure.
+    }
+  });
+}
+const takeLongTasks = (page: Page) =>
+  page.evaluate(() => {
+    const tasks = (window as unknown as { longTasks: number[] }).longTasks;
+    return tasks.splice(0, tasks.length);
+  });
+
+/** Presses Sign In and waits for the frame that shows the final patient count. */
+function signInAndWait(page: Page, patients: number): Promise<number> {
+  return page.evaluate(
+    ({ patients }) =>
+      new Promise<number>((done) => {
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Sign In');
+        const started = performance.now();
+        (button as HTMLButtonElement).click();
+        const wait = () => {
+          if (document.querySelector(`[aria-label="Total Patients: ${patients}"]`)) {
+            requestAnimationFrame(() => setTimeout(() => done(performance.now() - started)));
+          } else requestAnimationFrame(wait);
+        };
+        wait();
+      }),
+    { patients },
+  );
+}
+
+async function fillSignIn(page: Page) {
+  await page.getByLabel('Username').fill(USER);
+  await page.getByLabel('Password', { exact: true }).fill(PIN);
+}
+
+async function measureDashboard(context: BrowserContext, origin: string, patients: number) {
+  const cold: number[] = [];
+  const coldTasks: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    const page = await context.newPage();
+    await page.setViewportSize(PHONE);
+    await installLongTasks(page);
+    await page.goto(`${origin}/login`);
+    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+    await fillSignIn(page);
+    await takeLongTasks(page);
+    cold.push(await signInAndWait(page, patients));
+    coldTasks.push(...(await takeLongTasks(page)));
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+    await page.close();
+  }
+  const page = await context.newPage();
+  await page.setViewportSize(PHONE);
+  await installLongTasks(page);
+  await page.goto(`${origin}/login`);
+  const warm: number[] = [];
+  const warmTasks: number[] = [];
+  for (let run = 0; run < 6; run++) {
+    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+    await fillSignIn(page);
+    await takeLongTasks(page);
+    const time = await signInAndWait(page, patients);
+    if (run > 0) {
+      warm.push(time);
+      warmTasks.push(...(await takeLongTasks(page)));
+    }
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+  }
+  await page.close();
+  console.log(
+    `  dashboard, Sign In pressed → counts painted, cold (page opened on sign-in): ${summary(cold)}`,
+  );
+  console.log(`    long tasks: ${coldTasks.length}, longest ${ms(Math.max(0, ...coldTasks))}`);
+  console.log(`  dashboard, Sign In pressed → counts painted, warm (signing in again): ${summary(warm)}`);
+  console.log(`    long tasks: ${warmTasks.length}, longest ${ms(Math.max(0, ...warmTasks))}`);
+}
+
+/** Picks a day in the open period dialog and times OK → the changed "Total OPD" painted. */
+function acceptAndWait(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done, fail) => {
+        const tile = document.querySelector('[role="group"][aria-label="Total OPD"] p');
+        const before = tile?.textContent;
+        const ok = [...document.querySelectorAll('[role="dialog"] button')].find(
+          (b) => b.textContent === 'OK',
+        );
+        if (!tile || !ok) {
+          fail(new Error('no tile or no OK button'));
+          return;
+        }
+        const started = performance.now();
+        (ok as HTMLButtonElement).click();
+        const wait = () => {
+          if (tile.textContent !== before) {
+            requestAnimationFrame(() => setTimeout(() => done(performance.now() - started)));
+          } else if (performance.now() - started > 10_000) fail(new Error('the figures did not change'));
+          else requestAnimationFrame(wait);
+        };
+        wait();
+      }),
+  );
+}
+
+async function openDay(page: Page, end: 'From' | 'To', monthsBack: number, day: Date) {
+  await page.getByRole('button', { name: new RegExp(`^${end}: `) }).click();
+  const dialog = page.getByRole('dialog');
+  for (let i = 0; i < monthsBack; i++) {
+    await dialog.getByRole('button', { name: 'Previous month' }).click();
+  }
+  const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+  await dialog.locator(`[role="gridcell"][data-timestamp="${midnight}"]`).click();
+}
+
+async function measureReports(context: BrowserContext, origin: string) {
+  const page = await context.newPage();
+  await page.setViewportSize(PHONE);
+  await installLongTasks(page);
+  await page.goto(`${origin}/login`);
+  await fillSignIn(page);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('button', { name: 'Reports', exact: true }).click();
+  await page.getByRole('group', { name: 'Total OPD' }).waitFor();
+  // The To end moves between the two days before today, so every change alters the figures. A period
+  // dialog opens on the month of its tile's date.
+  const now = new Date();
+  const monthsBetween = (later: Date, earlier: Date) =>
+    (later.getFullYear() - earlier.getFullYear()) * 12 + later.getMonth() - earlier.getMonth();
+  const days = [1, 2].map((back) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - back));
+  let shownTo = now;
+  let longest = 0;
+  const toggle = async () => {
+    const times: number[] = [];
+    for (let run = 0; run < 8; run++) {
+      const target = days[run % 2] as Date;
+      await openDay(page, 'To', monthsBetween(shownTo, target), target);
+      shownTo = target;
+      await takeLongTasks(page);
+      times.push(await acceptAndWait(page));
+      longest = Math.max(longest, ...(await takeLongTasks(page)));
+    }
+    return times;
+  };
+  const thirty = await toggle();
+  const longest30 = longest;
+  longest = 0;
+  const from = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 364);
+  await openDay(page, 'From', monthsBetween(new Date(now.getTime() - 2_592_000_000), from), from);
+  await acceptAndWait(page);
+  const year = await toggle();
+  console.log(`  reports, period changed → figures painted, ~30-day period: ${summary(thirty)}`);
+  console.log(`    longest task: ${ms(longest30)}`);
+  console.log(`  reports, period changed → figures painted, ~365-day period: ${summary(year)}`);
+  console.log(`    longest task: ${ms(longest)}`);
+  await page.close();
+}
+
+/** The counting alone, in Node. */
+function measureCounting(year: FacilityYear) {
+  const sources = {
+    encounters: year.encounters as Doc[],
+    patients: year.patients as Doc[],
+    labs: year.labs as Doc[],
+    prescriptions: year.prescriptions as Doc[],
+  };
+  const now = new Date();
+  const byId = indexPatients(sources.patients);
+  for (const days of [30, 365]) {
+    const bounds = periodBounds(new Date(now.getTime() - days * 86_400_000), now);
+    const times: number[] = [];
+    for (let run = 0; run < 15; run++) {
+      const started = performance.now();
+      computeReport(sources, bounds, byId);
+      times.push(performance.now() - started);
+    }
+    console.log(
+      `  counting alone in Node, ${days}-day period: ${summary(times.slice(1))} (first ${ms(times[0] ?? 0)})`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const perDay = Number(process.argv[2] ?? 80);
+  const patientCount = Number(process.argv[3] ?? 15_000);
+  const year = generateFacilityYear({ encountersPerDay: perDay, patientCount });
+  console.log(
+    `Dashboard and reports benchmark: ${year.patients.length} patients, ${year.encounters.length} encounters, ${year.labs.length} lab requests, ${year.prescriptions.length} prescriptions (a year at ${perDay} a weekday)`,
+  );
+  measureCounting(year);
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    console.log('No Chromium found: the browser figures are skipped.');
+    return;
+  }
+  console.log('Building the app…');
+  build();
+  const requests = await seedRequests(year);
+  const { server, origin } = await serve();
+  const profile = mkdtempSync(join(tmpdir(), 'mavora-reports-bench-'));
+  let context: BrowserContext | null = null;
+  try {
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless: true,
+      serviceWorkers: 'block',
+      args: CHROMIUM_ARGS,
+    });
+    await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+    const seeder = await context.newPage();
+    await seeder.goto(`${origin}${SEED_PATH}`);
+    await seeder.waitForFunction(() => (window as unknown as { seedReady?: boolean }).seedReady === true);
+    const started = Date.now();
+    await seeder.evaluate(() => (window as unknown as { seedOpen: () => Promise<void> }).seedOpen());
+    for (let i = 0; i < requests.length; i += 4) {
+      await seeder.evaluate(
+        (batch) => (window as unknown as { seed: (r: unknown[]) => Promise<void> }).seed(batch),
+        requests.slice(i, i + 4) as unknown[],
+      );
+    }
+    await seeder.evaluate(() => (window as unknown as { seedDone: () => void }).seedDone());
+    console.log(`Seeded through the app's worker in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    await seeder.close();
+    console.log(`\n${PHONE.width}×${PHONE.height}`);
+    await measureDashboard(context, origin, year.patients.length);
+    await measureReports(context, origin);
+  } catch (error) {
+    console.log(`The benchmark could not finish: ${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    await context?.close().catch(() => {});
+    await new Promise<void>((done) => server.close(() => done()));
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.log(`The benchmark could not run: ${error instanceof Error ? error.message : String(error)}`);
+  });
+}

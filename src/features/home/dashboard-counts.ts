@@ -1,0 +1,66 @@
+/**
+ * The dashboard's words and counts: the greeting by the hour, the date line, the four live counts and who
+ * is offered the reports.
+ */
+import { format } from 'date-fns';
+import { type Doc, textOf } from '../../data/local/json';
+
+/** Hours 0–11 morning, 12–16 afternoon, 17–23 evening (local time). */
+export function greetingFor(hour: number): string {
+  if (hour < 12) return 'Good morning';
+  if (hour < 17) return 'Good afternoon';
+  return 'Good evening';
+}
+
+/** "{greeting}, {username} 👋", or "there" for no signed-in user. */
+export function greetingLine(builtAt: Date, user: Doc | null): string {
+  const name = user ? textOf(user, 'username') : '';
+  return `${greetingFor(builtAt.getHours())}, ${name || 'there'} 👋`;
+}
+
+/** The facility name, or "Your Facility" without a config. */
+export function facilityLine(config: Doc | null): string {
+  return (config ? textOf(config, 'facilityName') : '') || 'Your Facility';
+}
+
+/** Monday, 5 February 2024 */
+export function dateLine(date: Date): string {
+  return format(date, 'EEEE, d MMMM yyyy');
+}
+
+/** Today's local date "yyyy-MM-dd", the prefix that "Today's OPD" looks for. */
+export function dayPrefix(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+/**
+ * Documents whose `created_at`, as text, begins with the day. The record store writes it in UTC, so a
+ * document counts on the UTC day on which it was created.
+ */
+export function countCreatedOn(docs: readonly Doc[] | null, day: string): number {
+  if (!docs) return 0;
+  let count = 0;
+  for (const doc of docs) {
+    const value = doc.created_at;
+    if (value !== undefined && value !== null && textOf(doc, 'created_at').startsWith(day)) count++;
+  }
+  return count;
+}
+
+/** Documents whose `status`, as text and lower-cased, is exactly "pending". */
+export function countPending(docs: readonly Doc[] | null): number {
+  if (!docs) return 0;
+  let count = 0;
+  for (const doc of docs) {
+    const value = doc.status;
+    if (value !== undefined && value !== null && textOf(doc, 'status').toLowerCase() === 'pending') count++;
+  }
+  return count;
+}
+
+/** Administrators, and accounts whose `modules` lists "reports". */
+export function mayOpenReports(user: Doc | null): boolean {
+  if (!user) return false;
+  if (user.is_admin === true) return true;
+  return Array.isArray(user.modules) && user.modules.includes('reports');
+}

@@ -1,0 +1,54 @@
+import LocalHospital from '@mui/icons-material/LocalHospital';
+import { Box, Typography } from '@mui/material';
+import { fonts } from '../../app/theme';
+
+export interface GreetingBannerProps {
+  greeting: string;
+  facility: string;
+  date: string;
+}
+
+/** The green banner at the top of the dashboard: greeting, facility, today's date. */
+export function GreetingBanner({ greeting, facility, date }: GreetingBannerProps) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '16px',
+        p: '20px',
+        borderRadius: '16px',
+        color: '#FFFFFF',
+        background: 'linear-gradient(to bottom right, #059669, #047857)',
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
+        <Typography
+          component="h2"
+          sx={{ fontFamily: fonts.heading, fontSize: 20, fontWeight: 700, color: 'inherit' }}
+        >
+          {greeting}
+        </Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'rgba(255,255,255,0.9)' }}>
+          {facility}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.8)' }}>{date}</Typography>
+      </Box>
+      <Box
+        aria-hidden
+        sx={{
+          flexShrink: 0,
+          width: 60,
+          height: 60,
+          borderRadius: '50%',
+          bgcolor: 'rgba(255,255,255,0.15)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <LocalHospital sx={{ fontSize: 30, color: '#FFFFFF' }} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,130 @@
+import { act, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Doc } from '../../data/local/json';
+import { makeTestServices, renderScreen } from '../../test-support/render-screen';
+import { DashboardScreen } from './dashboard-screen';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const marker = (path: string) => ({ path, element: <p>at {path}</p> });
+const OTHER_ROUTES = ['/patients', '/encounters', '/lab', '/pharmacy', '/reports', '/vitals', '/mch'].map(
+  marker,
+);
+
+async function showDashboard({
+  seed = {},
+  signedIn = true,
+}: {
+  seed?: Record<string, Doc[]>;
+  signedIn?: boolean;
+} = {}) {
+  const made = await makeTestServices();
+  if (signedIn) {
+    await made.auth.setup('Asokwa CHPS', '', 'Ashanti', 'Kumasi', 'CHPS', 'akua', '4821', 'Akua Mensah');
+  }
+  for (const [store, docs] of Object.entries(seed)) {
+    await made.store.putJsonMany(store as 'labs', docs);
+  }
+  const view = renderScreen(made.services, <DashboardScreen />, '/dashboard', OTHER_ROUTES);
+  // Let the four stores' first lists arrive.
+  await act(() => made.store.getAllJson('settings'));
+  return { ...made, ...view };
+}
+
+/** The value a stat card shows, once the live lists have come. */
+const stat = (label: string) => screen.findByRole('button', { name: new RegExp(`^${label}: `) });
+const statValue = async (label: string) => (await stat(label)).getAttribute('aria-label')?.split(': ')[1];
+
+describe('greeting', () => {
+  it.each([
+    [11, 59, 'Good morning'],
+    [12, 0, 'Good afternoon'],
+    [16, 59, 'Good afternoon'],
+    [17, 0, 'Good evening'],
+  ])('at %i:%i says %s', async (hour, minute, greeting) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 1, 5, hour, minute) });
+    await showDashboard();
+    expect(screen.getByText(`${greeting}, akua 👋`)).toBeTruthy();
+    expect(screen.getByText('Asokwa CHPS')).toBeTruthy();
+    expect(screen.getByText('Monday, 5 February 2024')).toBeTruthy();
+  });
+
+  it('without a user or a facility greets "there" at "Your Facility"', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 1, 5, 8, 0) });
+    await showDashboard({ signedIn: false });
+    expect(screen.getByText('Good morning, there 👋')).toBeTruthy();
+    expect(screen.getByText('Your Facility')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reports' })).toBeNull();
+  });
+
+  it('follows the signed-in user: a different account is greeted after it signs in', async () => {
+    const { auth, store } = await showDashboard();
+    expect(screen.getByText(/, akua 👋$/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reports' })).toBeTruthy();
+    const pin = await auth.pinDigest('1111');
+    await act(() => store.putJson('users', { username: 'kwame', pin, is_admin: false, modules: ['lab'] }));
+    await act(() => auth.logout());
+    expect(screen.getByText(/, there 👋$/)).toBeTruthy();
+    await act(async () => {
+      expect(await auth.login('kwame', '1111')).toBe(true);
+    });
+    expect(screen.getByText(/, kwame 👋$/)).toBeTruthy();
+    // Kwame may not open the reports.
+    expect(screen.queryByRole('button', { name: 'Reports' })).toBeNull();
+  });
+});
+
+describe('live counts', () => {
+  it("counts patients, today's encounters by the day prefix, and pending labs and prescriptions", async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-14T10:00:00Z') });
+    await showDashboard({
+      seed: {
+        patients: [{ full_name: 'Ama' }, { full_name: 'Kofi' }, { full_name: 'Yaw' }],
+        encounters: [
+          { created_at: '2026-03-14T00:00:00.000Z' },
+          { created_at: '2026-03-14T09:59:00.000Z' },
+          { created_at: '2026-03-13T23:59:59.999Z' },
+          { created_at: '2026-03-15T08:00:00.000Z' },
+        ],
+        labs: [{ status: 'Pending' }, { status: 'pending ' }, { status: 'completed' }, { note: 'no status' }],
+        prescriptions: [{ status: 'Pending' }, { status: 'pending' }, { status: 'Dispensed' }],
+      },
+    });
+    expect(await statValue('Total Patients')).toBe('3');
+    expect(await statValue("Today's OPD")).toBe('2');
+    expect(await statValue('Pending Lab')).toBe('1');
+    expect(await statValue('Pending Rx')).toBe('2');
+  });
+
+  it("raises Today's OPD when an encounter is saved elsewhere, without leaving the page", async () => {
+    const { store } = await showDashboard();
+    expect(await statValue("Today's OPD")).toBe('0');
+    await act(() => store.putJson('encounters', { patient_id: 'p1', client_status: 'New Case' }));
+    expect(within(await stat("Today's OPD")).getByText('1')).toBeTruthy();
+  });
+});
+
+describe('shortcuts', () => {
+  it('shows the quick actions and service hubs in order, and each tap replaces the location', async () => {
+    const { user, router } = await showDashboard();
+    const actions = ['New Patient', 'New Consult', 'Vitals', 'Appointment'];
+    for (const label of actions) expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    const hubs = ['OPD & Emergency', 'Laboratory', 'Pharmacy', 'Inventory', 'HIV Services', 'MCH Services'];
+    const hubButtons = hubs.map((title) => screen.getByRole('button', { name: new RegExp(`^${title}`) }));
+    expect(within(hubButtons[5] as HTMLElement).getByText('ANC, Delivery, ChildCare')).toBeTruthy();
+
+    const before = router.state.historyAction;
+    await user.click(await stat("Today's OPD"));
+    expect(screen.getByText('at /encounters')).toBeTruthy();
+    expect(router.state.historyAction).toBe('REPLACE');
+    expect(before).toBe('POP');
+  });
+
+  it('opens the reports from the link beside "Quick Stats"', async () => {
+    const { user } = await showDashboard();
+    await user.click(screen.getByRole('button', { name: 'Reports' }));
+    expect(screen.getByText('at /reports')).toBeTruthy();
+  });
+});

@@ -1,0 +1,90 @@
+import type { SvgIconComponent } from '@mui/icons-material';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import { Box, Button, ButtonBase, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { colors, fonts } from '../../app/theme';
+
+export interface StatEntry {
+  readonly label: string;
+  readonly value: number;
+  readonly icon: SvgIconComponent;
+  readonly color: string;
+  readonly route: string;
+}
+
+export const REPORTS_LINK = 'Reports';
+
+/** One live count: icon chip and chevron, then the value over its label. A tap opens its module. */
+function _StatCard({ entry, onGo }: { entry: StatEntry; onGo: (route: string) => void }) {
+  const { label, value, icon: Icon, color, route } = entry;
+  return (
+    <ButtonBase
+      onClick={() => onGo(route)}
+      aria-label={`${label}: ${value}`}
+      sx={{
+        aspectRatio: '1.6',
+        minHeight: 48,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        p: '14px',
+        bgcolor: '#FFFFFF',
+        border: `1px solid ${colors.border}`,
+        borderRadius: '14px',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            p: '6px',
+            borderRadius: '8px',
+            bgcolor: alpha(color, 0.12),
+            color,
+          }}
+        >
+          <Icon sx={{ fontSize: 20 }} />
+        </Box>
+        <Box sx={{ flex: 1 }} />
+        <ChevronRight sx={{ fontSize: 18, color: colors.textLight }} />
+      </Box>
+      <Box sx={{ flex: 1 }} />
+      <Typography sx={{ fontFamily: fonts.heading, fontSize: 24, fontWeight: 700, lineHeight: 1.2 }}>
+        {value}
+      </Typography>
+      <Typography sx={{ fontSize: 12, color: colors.textGrey }}>{label}</Typography>
+    </ButtonBase>
+  );
+}
+
+export interface QuickStatsProps {
+  stats: readonly StatEntry[];
+  onGo: (route: string) => void;
+  /** Shows the "Reports" link beside the heading. */
+  showReports: boolean;
+}
+
+/** The "Quick Stats" heading (with the way to the reports for those who may see them) and the grid. */
+export function QuickStats({ stats, onGo, showReports }: QuickStatsProps) {
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', mt: '20px', mb: '12px', minHeight: 48 }}>
+        <Typography variant="h6" component="h2" sx={{ flex: 1, fontSize: 18 }}>
+          Quick Stats
+        </Typography>
+        {showReports && (
+          <Button onClick={() => onGo('/reports')} sx={{ minHeight: 48 }} endIcon={<ChevronRight />}>
+            {REPORTS_LINK}
+          </Button>
+        )}
+      </Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+        {stats.map((entry) => (
+          <_StatCard key={entry.label} entry={entry} onGo={onGo} />
+        ))}
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,76 @@
+/**
+ * The export of a report period as CSV (RFC 4180): the figures, then the morbidity table that a records
+ * officer re-keys into the monthly OPD return.
+ */
+import { format } from 'date-fns';
+import type { Doc } from '../../../data/local/json';
+import type { ReportFigures } from './report-figures';
+import { AGE_BANDS, AGE_NOT_RECORDED, morbidityRows } from './report-morbidity';
+
+export type CsvValue = string | number;
+
+/**
+ * One cell. A text that a spreadsheet would run as a formula (starting with = + - @, or a tab or carriage
+ * return) gets a leading apostrophe; a cell holding a comma, a quote or a line break is quoted, its
+ * quotes doubled. Numbers are written as they are.
+ */
+export function csvCell(value: CsvValue): string {
+  if (typeof value === 'number') return String(value);
+  const text = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
+
+/** Records joined with CRLF, the last one ended too. */
+export function toCsv(rows: readonly (readonly CsvValue[])[]): string {
+  return rows.map((row) => `${row.map(csvCell).join(',')}\r\n`).join('');
+}
+
+export const MORBIDITY_HEADER: readonly string[] = [
+  'ICD-10 Code',
+  'Diagnosis',
+  'Total',
+  'Male',
+  'Female',
+  'Sex not recorded',
+  ...AGE_BANDS.map((band) => band.label),
+  AGE_NOT_RECORDED,
+];
+
+export interface ReportExport {
+  readonly facilityName: string;
+  readonly from: Date;
+  readonly to: Date;
+  readonly figures: ReportFigures;
+  readonly patientsById: ReadonlyMap<string, Doc>;
+}
+
+/** The whole export: the figures table, a blank record, the morbidity table. */
+export function reportCsv({ facilityName, from, to, figures, patientsById }: ReportExport): string {
+  const rows = morbidityRows(figures.encounters, patientsById);
+  return toCsv([
+    ['Figure', 'Value'],
+    ['Facility', facilityName],
+    ['From', format(from, 'yyyy-MM-dd')],
+    ['To', format(to, 'yyyy-MM-dd')],
+    ['Total OPD', figures.totalOpd],
+    ['New Patients', figures.newPatients],
+    ['New Cases', figures.newCases],
+    ['Old Cases', figures.oldCases],
+    ['Lab Requests', figures.labRequests],
+    ['Prescriptions', figures.prescriptions],
+    ['Males', figures.males],
+    ['Females', figures.femalesRecorded],
+    ['Sex not recorded', figures.totalOpd - figures.males - figures.femalesRecorded],
+    [],
+    MORBIDITY_HEADER,
+    ...rows.map((row) => [
+      row.code,
+      row.name,
+      row.total,
+      row.bySex.male,
+      row.bySex.female,
+      row.bySex.unrecorded,
+      ...row.byAge,
+    ]),
+  ]);
+}

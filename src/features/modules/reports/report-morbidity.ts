@@ -1,0 +1,109 @@
+/**
+ * The morbidity table of the monthly OPD return: one row per principal diagnosis, counted by sex and by
+ * age band at the encounter date.
+ */
+import { differenceInCalendarDays, differenceInYears, isValid, parse } from 'date-fns';
+import { type Doc, textOf } from '../../../data/local/json';
+import { createdTime, type PatientSex, sexOf } from './report-figures';
+
+/**
+ * The age bands of the return, youngest first. A patient falls in the first band whose bound they are
+ * still under at the encounter date: whole days lived for `days`, whole years for `years`. Correct the
+ * table here when the return's bands change.
+ */
+export const AGE_BANDS: readonly { readonly label: string; readonly under: AgeBound | null }[] = [
+  { label: '0-28 days', under: { days: 29 } },
+  { label: '1-11 months', under: { years: 1 } },
+  { label: '1-4 years', under: { years: 5 } },
+  { label: '5-9 years', under: { years: 10 } },
+  { label: '10-14 years', under: { years: 15 } },
+  { label: '15-17 years', under: { years: 18 } },
+  { label: '18-19 years', under: { years: 20 } },
+  { label: '20-34 years', under: { years: 35 } },
+  { label: '35-49 years', under: { years: 50 } },
+  { label: '50-59 years', under: { years: 60 } },
+  { label: '60-69 years', under: { years: 70 } },
+  { label: '70+ years', under: null },
+];
+
+export type AgeBound = { readonly days: number } | { readonly years: number };
+
+/** The column for patients whose date of birth is missing, unreadable or after the encounter. */
+export const AGE_NOT_RECORDED = 'Age not recorded';
+
+/** A "yyyy-MM-dd" date of birth as a local day, or null. */
+export function dobOf(patient: Doc | undefined): Date | null {
+  const text = patient ? textOf(patient, 'dob').trim() : '';
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
+  const date = parse(text, 'yyyy-MM-dd', new Date(2000, 0, 1));
+  return isValid(date) ? date : null;
+}
+
+/** The index in `AGE_BANDS` for a date of birth at a day, or -1 when the age is not known. */
+export function ageBandIndex(dob: Date | null, at: Date): number {
+  if (!dob || Number.isNaN(at.getTime())) return -1;
+  const days = differenceInCalendarDays(at, dob);
+  if (days < 0) return -1;
+  const years = differenceInYears(at, dob);
+  for (let i = 0; i < AGE_BANDS.length; i++) {
+    const bound = AGE_BANDS[i]?.under;
+    if (!bound) return i;
+    if ('days' in bound ? days < bound.days : years < bound.years) return i;
+  }
+  return -1;
+}
+
+export interface MorbidityRow {
+  readonly code: string;
+  readonly name: string;
+  readonly total: number;
+  readonly bySex: Readonly<Record<PatientSex, number>>;
+  /** One count per band of `AGE_BANDS`, then the count of unknown ages. */
+  readonly byAge: readonly number[];
+}
+
+/**
+ * One row per principal diagnosis (code and name as stored) among the given encounters, most frequent
+ * first, then by code and name. Encounters without a principal diagnosis are left out.
+ */
+export function morbidityRows(
+  encounters: readonly Doc[],
+  patientsById: ReadonlyMap<string, Doc>,
+): MorbidityRow[] {
+  interface Tally {
+    code: string;
+    name: string;
+    total: number;
+    bySex: Record<PatientSex, number>;
+    byAge: number[];
+  }
+  const tallies = new Map<string, Tally>();
+  for (const encounter of encounters) {
+    const code = textOf(encounter, 'principal_diagnosis_code').trim();
+    const name = textOf(encounter, 'principal_diagnosis_name').trim();
+    if (code === '' && name === '') continue;
+    const key = `${code}\u0000${name}`;
+    let tally = tallies.get(key);
+    if (!tally) {
+      tally = {
+        code,
+        name,
+        total: 0,
+        bySex: { male: 0, female: 0, unrecorded: 0 },
+        byAge: new Array<number>(AGE_BANDS.length + 1).fill(0),
+      };
+      tallies.set(key, tally);
+    }
+    const patient = patientsById.get(textOf(encounter, 'patient_id'));
+    tally.total++;
+    tally.bySex[sexOf(patient)]++;
+    const band = ageBandIndex(dobOf(patient), new Date(createdTime(encounter)));
+    tally.byAge[band < 0 ? AGE_BANDS.length : band]!++;
+  }
+  return [...tallies.values()].sort(
+    (a, b) =>
+      b.total - a.total ||
+      (a.code < b.code ? -1 : a.code > b.code ? 1 : 0) ||
+      (a.name < b.name ? -1 : a.name > b.name ? 1 : 0),
+  );
+}
