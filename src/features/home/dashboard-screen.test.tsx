@@ -1,8 +1,9 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Doc } from '../../data/local/json';
 import { makeTestServices, renderScreen } from '../../test-support/render-screen';
 import { DashboardScreen } from './dashboard-screen';
+import { pillarsDocument } from './service-pillars';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -120,6 +121,14 @@ describe('shortcuts', () => {
     expect(screen.getByText('at /encounters')).toBeTruthy();
     expect(router.state.historyAction).toBe('REPLACE');
     expect(before).toBe('POP');
+  });
+
+  it('leaves out the shortcuts of a switched-off service pillar', async () => {
+    const { store } = await showDashboard();
+    await act(() => store.putJson('settings', pillarsDocument(['opd', 'mch'])));
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^HIV Services/ })).toBeNull());
+    expect(screen.getByRole('button', { name: /^MCH Services/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'New Consult' })).toBeTruthy();
   });
 
   it('opens the reports from the link beside "Quick Stats"', async () => {

@@ -22,13 +22,18 @@ import { GreetingBanner } from './dashboard-greeting';
 import { QUICK_ACTIONS, SERVICE_HUBS } from './dashboard-shortcuts';
 import { DashboardShortcuts } from './dashboard-shortcuts-view';
 import { QuickStats, type StatEntry } from './dashboard-stats';
+import { filterByPillars } from './service-pillars';
+import { useEnabledPillars } from './use-enabled-modules';
 
 /**
  * The landing page after sign-in: a greeting, four live counts of the day's work and shortcuts to the
  * main modules. It writes nothing.
  */
 export function DashboardScreen() {
-  const { auth } = useServices();
+  const { auth, store } = useServices();
+  const pillars = useEnabledPillars(store);
+  const actions = useMemo(() => filterByPillars(QUICK_ACTIONS, pillars), [pillars]);
+  const hubs = useMemo(() => filterByPillars(SERVICE_HUBS, pillars), [pillars]);
   const user = useAuthValue(auth, (a) => a.currentUser);
   const config = useAuthValue(auth, (a) => a.config);
   const { go } = useAppNavigation();
@@ -66,7 +71,7 @@ export function DashboardScreen() {
           date={dateLine(builtAt)}
         />
         <QuickStats stats={stats} onGo={go} showReports={mayOpenReports(user)} />
-        <DashboardShortcuts actions={QUICK_ACTIONS} hubs={SERVICE_HUBS} onGo={go} />
+        <DashboardShortcuts actions={actions} hubs={hubs} onGo={go} />
       </Box>
     </MVPage>
   );
