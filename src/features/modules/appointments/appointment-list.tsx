@@ -1,0 +1,146 @@
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import { Box, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { memo, useMemo, useState } from 'react';
+import { colors, fonts } from '../../../app/theme';
+import { type Doc, textOf } from '../../../data/local/json';
+import { MVBadge } from '../../shared/mv-badge';
+import { MVEmpty } from '../../shared/mv-empty';
+import { useLiveDocs } from '../../shared/use-live-docs';
+import { type AppointmentView, appointmentTimeLine, readAppointment } from './appointment-document';
+import { type AppointmentFilter, dateBox, dayText, selectAppointments } from './appointment-rules';
+import { _StatusSheet } from './status-sheet';
+
+export const UNKNOWN_PATIENT = 'Unknown';
+export const EMPTY_TEXT = 'No appointments ';
+const ACCENT = '#059669';
+
+/** "No appointments today" on the Today tab, "No appointments " on the others. */
+export function emptyText(filter: AppointmentFilter): string {
+  return `${EMPTY_TEXT}${filter === 'today' ? 'today' : ''}`;
+}
+
+/** The first patient document of each id. */
+export function namesById(patients: readonly Doc[] | null): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const patient of patients ?? []) {
+    const id = textOf(patient, 'id');
+    if (!names.has(id)) names.set(id, textOf(patient, 'full_name', UNKNOWN_PATIENT));
+  }
+  return names;
+}
+
+/** One tab's appointments; a tap on a card opens its status chooser. */
+export function _AppointmentList({ filter }: { filter: AppointmentFilter }) {
+  const appointments = useLiveDocs('appointments', readAppointment);
+  const [chosen, setChosen] = useState<AppointmentView | null>(null);
+  const today = dayText(new Date());
+  const shown = useMemo(
+    () => (appointments.items ? selectAppointments(appointments.items, filter, today) : null),
+    [appointments.items, filter, today],
+  );
+
+  if (!shown) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress aria-label="Loading appointments" />
+      </Box>
+    );
+  }
+  if (shown.length === 0) return <MVEmpty icon={CalendarMonthOutlined} message={emptyText(filter)} />;
+  return (
+    <>
+      <AppointmentCards items={shown} onOpen={setChosen} />
+      <_StatusSheet appointment={chosen} onClose={() => setChosen(null)} />
+    </>
+  );
+}
+
+function AppointmentCards({
+  items,
+  onOpen,
+}: {
+  items: readonly AppointmentView[];
+  onOpen: (item: AppointmentView) => void;
+}) {
+  const patients = useLiveDocs('patients');
+  const names = useMemo(() => namesById(patients.items), [patients.items]);
+  const now = new Date();
+  return (
+    <Box
+      role="list"
+      aria-label="Appointments"
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 12 }}
+    >
+      {items.map((item) => (
+        <Box role="listitem" key={item.id}>
+          <AppointmentCard
+            item={item}
+            name={names.get(item.patientId) ?? UNKNOWN_PATIENT}
+            month={dateBox(item.date, now).month}
+            onOpen={onOpen}
+          />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+const AppointmentCard = memo(function AppointmentCard({
+  item,
+  name,
+  month,
+  onOpen,
+}: {
+  item: AppointmentView;
+  name: string;
+  month: string;
+  onOpen: (item: AppointmentView) => void;
+}) {
+  const day = dateBox(item.date, new Date()).day;
+  const timeLine = appointmentTimeLine(item);
+  return (
+    <Card sx={{ bgcolor: '#FFFFFF' }}>
+      <CardActionArea
+        onClick={() => onOpen(item)}
+        sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, minHeight: 72 }}
+      >
+        <Box
+          aria-hidden
+          sx={{
+            width: 48,
+            height: 48,
+            flexShrink: 0,
+            borderRadius: '10px',
+            bgcolor: alpha(ACCENT, 0.1),
+            color: ACCENT,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            lineHeight: 1.1,
+          }}
+        >
+          <Typography sx={{ fontSize: 16, fontWeight: 700, color: 'inherit', lineHeight: 1.1 }}>
+            {day}
+          </Typography>
+          <Typography sx={{ fontSize: 10, color: 'inherit', lineHeight: 1.1 }}>{month}</Typography>
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600, fontSize: 15, color: colors.textDark }}>{name}</Typography>
+          {timeLine !== null && (
+            <Typography sx={{ fontSize: 13, color: colors.textGrey }}>{timeLine}</Typography>
+          )}
+          {item.clinician !== '' && (
+            <Typography
+              sx={{ fontFamily: fonts.body, fontSize: 11, fontWeight: 600, color: colors.textGrey }}
+            >
+              {item.clinician}
+            </Typography>
+          )}
+        </Box>
+        <MVBadge label={item.status} />
+      </CardActionArea>
+    </Card>
+  );
+});
