@@ -31,7 +31,7 @@ export function namesById(patients: readonly Doc[] | null): Map<string, string> 
 }
 
 /** One tab's appointments; a tap on a card opens its status chooser. */
-export function _AppointmentList({ filter }: { filter: AppointmentFilter }) {
+export function AppointmentList({ filter }: { filter: AppointmentFilter }) {
   const appointments = useLiveDocs('appointments', readAppointment);
   const [chosen, setChosen] = useState<AppointmentView | null>(null);
   const today = dayText(new Date());
@@ -55,6 +55,9 @@ export function _AppointmentList({ filter }: { filter: AppointmentFilter }) {
     </>
   );
 }
+
+/** The list of one tab under the name its screen gives it. */
+export const _AppointmentList = AppointmentList;
 
 function AppointmentCards({
   items,

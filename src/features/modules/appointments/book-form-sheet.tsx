@@ -32,13 +32,15 @@ type BookingForm = BookingValues & { [key: string]: string };
 const noFieldMessages = () => ({});
 
 /** The booking sheet; what was entered goes when it closes. */
-export function _BookFormSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+export function BookFormSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   return (
     <BottomSheet open={open} onClose={onClose} title={BOOK_TEXT.title}>
       <BookForm onDone={onClose} />
     </BottomSheet>
   );
 }
+
+export const _BookFormSheet = BookFormSheet;
 
 function BookForm({ onDone }: { onDone: () => void }) {
   const { store } = useServices();

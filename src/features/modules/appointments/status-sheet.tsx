@@ -17,7 +17,7 @@ export const STATUS_TITLE = 'Update Status';
  * The status chooser of one appointment. A choice is written at once and closes the chooser; a failed
  * write leaves it open.
  */
-export function _StatusSheet({
+export function StatusSheet({
   appointment,
   onClose,
 }: {
@@ -57,6 +57,8 @@ export function _StatusSheet({
     </Drawer>
   );
 }
+
+export const _StatusSheet = StatusSheet;
 
 function StatusChoices({ appointment, onDone }: { appointment: AppointmentView; onDone: () => void }) {
   const { store } = useServices();
