@@ -10,7 +10,13 @@ import {
 } from './referral-document';
 import { letterContent } from './referral-letter-content';
 
-const VALUES = { facility: 'KATH', department: '', diagnosis: '', reason: 'Needs a scan', priority: 'routine' };
+const VALUES = {
+  facility: 'KATH',
+  department: '',
+  diagnosis: '',
+  reason: 'Needs a scan',
+  priority: 'routine',
+};
 
 describe('readReferral', () => {
   it('gives the defaults for missing keys', () => {
@@ -147,7 +153,12 @@ describe('letterContent', () => {
   });
 
   it('leaves out what is not known, and names a missing patient Unknown', () => {
-    const content = letterContent(readReferral({ reason: 'x' }), { full_name: 'Kofi', nhis_number: '', age: 37 }, null, today);
+    const content = letterContent(
+      readReferral({ reason: 'x' }),
+      { full_name: 'Kofi', nhis_number: '', age: 37 },
+      null,
+      today,
+    );
     expect(content.patient).toEqual([
       { label: 'Name', value: 'Kofi' },
       { label: 'Age', value: '37 years' },

@@ -1,0 +1,96 @@
+import { Box } from '@mui/material';
+import { useState } from 'react';
+import { type Doc, textOf } from '../../../data/local/json';
+import { uuidV4 } from '../../../data/repositories/uuid';
+import { useAuthValue } from '../../auth/use-auth-value';
+import { BottomSheet } from '../../shared/bottom-sheet';
+import { BusyButton } from '../../shared/busy-button';
+import { MultilineInput, SelectInput, TextInput, useForm } from '../../shared/forms';
+import { useMessage } from '../../shared/message';
+import { PatientPicker } from '../../shared/patient-picker';
+import { useServices } from '../../shared/services-context';
+import { useBusyAction } from '../../shared/use-busy-action';
+import {
+  buildReferralDocument,
+  DEFAULT_PRIORITY,
+  isReferralComplete,
+  PRIORITIES,
+  type ReferralValues,
+} from './referral-document';
+
+export const REFERRAL_TEXT = {
+  title: 'New Referral',
+  search: 'Search patient…',
+  facility: 'Referring To (Facility) *',
+  department: 'Department / Specialty',
+  diagnosis: 'Working Diagnosis',
+  reason: 'Reason for Referral *',
+  priority: 'Priority',
+  submit: 'Submit Referral',
+  incomplete: 'Patient, facility and reason are required',
+  created: 'Referral created ✓',
+} as const;
+
+type ReferralForm = ReferralValues & { [key: string]: string };
+
+const PRIORITY_OPTIONS = PRIORITIES.map((p) => ({ value: p.value, label: p.label }));
+const noFieldMessages = () => ({});
+const emptyReferral = (): ReferralForm => ({
+  facility: '',
+  department: '',
+  diagnosis: '',
+  reason: '',
+  priority: DEFAULT_PRIORITY,
+});
+
+/** The new-referral sheet; what was entered goes when it closes. */
+export function ReferralFormSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+  return (
+    <BottomSheet open={open} onClose={onClose} title={REFERRAL_TEXT.title}>
+      <ReferralForm onDone={onClose} />
+    </BottomSheet>
+  );
+}
+
+export const _ReferralFormSheet = ReferralFormSheet;
+
+function ReferralForm({ onDone }: { onDone: () => void }) {
+  const { store, auth } = useServices();
+  const user = useAuthValue(auth, (a) => a.currentUser);
+  const message = useMessage();
+  const save = useBusyAction();
+  const [patient, setPatient] = useState<Doc | null>(null);
+  const { form } = useForm<ReferralForm>({ initial: emptyReferral, validate: noFieldMessages });
+
+  const onSubmit = () => {
+    const values = form.get();
+    const patientId = patient ? textOf(patient, 'id') : null;
+    if (patientId === null || !isReferralComplete(patientId, values)) {
+      message(REFERRAL_TEXT.incomplete);
+      return;
+    }
+    void save.run(
+      async (stillShown) => {
+        const doc = buildReferralDocument(values, patientId, textOf(user, 'username'), uuidV4(), new Date());
+        await store.putJson('referrals', doc);
+        if (stillShown()) {
+          onDone();
+          message(REFERRAL_TEXT.created);
+        }
+      },
+      { onError: (text) => message(`Error: ${text}`) },
+    );
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <PatientPicker value={patient} onChange={setPatient} hint={REFERRAL_TEXT.search} />
+      <TextInput form={form} name="facility" label={REFERRAL_TEXT.facility} />
+      <TextInput form={form} name="department" label={REFERRAL_TEXT.department} />
+      <TextInput form={form} name="diagnosis" label={REFERRAL_TEXT.diagnosis} />
+      <MultilineInput form={form} name="reason" label={REFERRAL_TEXT.reason} rows={3} />
+      <SelectInput form={form} name="priority" label={REFERRAL_TEXT.priority} options={PRIORITY_OPTIONS} />
+      <BusyButton label={REFERRAL_TEXT.submit} busy={save.busy} onClick={onSubmit} sx={{ minHeight: 48 }} />
+    </Box>
+  );
+}
