@@ -36,7 +36,14 @@ const PRINT_STYLES = `
     background: #FFFFFF !important;
   }
   .${ROOT_CLASS} .MuiBackdrop-root, .${TOOLBAR_CLASS} { display: none !important; }
-  .${SHEET_CLASS} { box-shadow: none !important; padding: 0 !important; margin: 0 !important; width: auto !important; }
+  .${ROOT_CLASS} .MuiDialog-paper > * { padding: 0 !important; }
+  .${SHEET_CLASS} {
+    box-shadow: none !important;
+    padding: 0 !important;
+    margin: 0 !important;
+    width: 174mm !important;
+    max-width: none !important;
+  }
 }
 `;
 
