@@ -7,6 +7,7 @@ import { type Doc, textOf } from '../../../data/local/json';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { useLiveDocs } from '../../shared/use-live-docs';
+import { VirtualCardList } from '../../shared/virtual-card-list';
 import { type AppointmentView, appointmentTimeLine, readAppointment } from './appointment-document';
 import { type AppointmentFilter, dateBox, dayText, selectAppointments } from './appointment-rules';
 import { _StatusSheet } from './status-sheet';
@@ -70,24 +71,24 @@ function AppointmentCards({
   const names = useMemo(() => namesById(patients.items), [patients.items]);
   const now = new Date();
   return (
-    <Box
-      role="list"
-      aria-label="Appointments"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 12 }}
-    >
-      {items.map((item) => (
-        <Box role="listitem" key={item.id}>
-          <AppointmentCard
-            item={item}
-            name={names.get(item.patientId) ?? UNKNOWN_PATIENT}
-            month={dateBox(item.date, now).month}
-            onOpen={onOpen}
-          />
-        </Box>
-      ))}
-    </Box>
+    <VirtualCardList
+      label="Appointments"
+      items={items}
+      itemKey={appointmentKey}
+      estimatedHeight={76}
+      renderItem={(item) => (
+        <AppointmentCard
+          item={item}
+          name={names.get(item.patientId) ?? UNKNOWN_PATIENT}
+          month={dateBox(item.date, now).month}
+          onOpen={onOpen}
+        />
+      )}
+    />
   );
 }
+
+const appointmentKey = (item: AppointmentView) => item.id;
 
 const AppointmentCard = memo(function AppointmentCard({
   item,

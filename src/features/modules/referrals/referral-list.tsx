@@ -8,6 +8,7 @@ import { type Doc, textOf } from '../../../data/local/json';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { useLiveDocs } from '../../shared/use-live-docs';
+import { VirtualCardList } from '../../shared/virtual-card-list';
 import {
   createdDayText,
   type ReferralFilter,
@@ -58,23 +59,23 @@ function ReferralCards({
   const patients = useLiveDocs('patients');
   const byId = useMemo(() => patientsById(patients.items), [patients.items]);
   return (
-    <Box
-      role="list"
-      aria-label="Referrals"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 12 }}
-    >
-      {items.map((item) => (
-        <Box role="listitem" key={item.id}>
-          <ReferralCard
-            item={item}
-            name={textOf(byId.get(item.patientId), 'full_name', UNKNOWN_PATIENT)}
-            onPrint={onPrint}
-          />
-        </Box>
-      ))}
-    </Box>
+    <VirtualCardList
+      label="Referrals"
+      items={items}
+      itemKey={referralKey}
+      estimatedHeight={150}
+      renderItem={(item) => (
+        <ReferralCard
+          item={item}
+          name={textOf(byId.get(item.patientId), 'full_name', UNKNOWN_PATIENT)}
+          onPrint={onPrint}
+        />
+      )}
+    />
   );
 }
+
+const referralKey = (item: ReferralView) => item.id;
 
 const ReferralCard = memo(function ReferralCard({
   item,
