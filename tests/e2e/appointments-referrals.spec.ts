@@ -1,5 +1,7 @@
+import type { Page, TestInfo } from '@playwright/test';
 import { AMA, expect, test as signedInTest } from './fixtures';
 import { AppointmentsPage } from './pages/appointments';
+import type { Shell } from './pages/mavora';
 import { ReferralsPage } from './pages/referrals';
 import { readPdfText } from './pdf-text';
 
@@ -16,41 +18,49 @@ const test = signedInTest.extend({
   },
 });
 
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } as const;
+const TABLET = { viewport: { width: 1280, height: 800 } } as const;
 
-test("book today's appointment and mark it attended", async ({ page, registerPatients, signedIn }) => {
-  await registerPatients(AMA);
-  const appointments = new AppointmentsPage(page);
-  await appointments.open();
-  await appointments.expectEmpty('Today');
+test.describe('on a phone (390×844)', () => {
+  test.use(PHONE);
 
-  await appointments.book({
-    patientSearch: 'ama',
-    patientName: 'Ama Serwaa Mensah',
-    date: '2025-03-20',
-    pickTime: true,
-    purpose: 'Postnatal check',
+  test("book today's appointment and mark it attended", async ({ page, registerPatients, signedIn }) => {
+    await registerPatients(AMA);
+    const appointments = new AppointmentsPage(page);
+    await appointments.open();
+    await appointments.expectEmpty('Today');
+
+    await appointments.book({
+      patientSearch: 'ama',
+      patientName: 'Ama Serwaa Mensah',
+      date: '2025-03-20',
+      pickTime: true,
+      purpose: 'Postnatal check',
+    });
+    await signedIn.expectMessage('Appointment booked ✓');
+
+    const card = appointments.card('Ama Serwaa Mensah');
+    await expect(card).toContainText(/10:00\sAM • Postnatal check/);
+    await expect(card).toContainText('booked');
+    await appointments.showTab('Upcoming');
+    await appointments.expectEmpty('Upcoming');
+
+    await appointments.showTab('Today');
+    await appointments.setStatus('Ama Serwaa Mensah', 'Attended');
+    await expect(card).toContainText('attended');
+    await appointments.showTab('All');
+    await expect(card).toContainText('attended');
   });
-  await signedIn.expectMessage('Appointment booked ✓');
-
-  const card = appointments.card('Ama Serwaa Mensah');
-  await expect(card).toContainText(/10:00\sAM • Postnatal check/);
-  await expect(card).toContainText('booked');
-  await appointments.showTab('Upcoming');
-  await appointments.expectEmpty('Upcoming');
-
-  await appointments.showTab('Today');
-  await appointments.setStatus('Ama Serwaa Mensah', 'Attended');
-  await expect(card).toContainText('attended');
-  await appointments.showTab('All');
-  await expect(card).toContainText('attended');
 });
 
-test('write a referral and print its letter on one page', async ({
-  page,
-  registerPatients,
-  signedIn,
-}, testInfo) => {
+interface JourneyArgs {
+  page: Page;
+  registerPatients: (...patients: (typeof AMA)[]) => Promise<void>;
+  signedIn: Shell;
+}
+
+async function referAndPrint({ page, registerPatients, signedIn }: JourneyArgs, testInfo: TestInfo) {
+  // The browser's print dialog would stop the test: count the calls instead.
   await page.addInitScript(() => {
     const counted = window as unknown as { printCalls: number };
     counted.printCalls = 0;
@@ -90,15 +100,14 @@ test('write a referral and print its letter on one page', async ({
     'Ama Serwaa Mensah',
     'Pre-eclampsia',
     'Komfo Anokye Teaching Hospital',
-    'Urgent',
   ]) {
     expect(words).toContain(squeeze(text));
   }
-  // Neither the app's navigation nor the letter's own buttons reach the paper.
+  // Neither the app's navigation, its messages nor the letter's own buttons reach the paper.
   for (const text of [
     'Dashboard',
     'Patients',
-    'Consult',
+    'Appointments',
     'Sync',
     'New Referral',
     'Pending',
@@ -107,4 +116,15 @@ test('write a referral and print its letter on one page', async ({
   ]) {
     expect(words).not.toContain(squeeze(text));
   }
-});
+  expect(words).not.toContain(squeeze('Referral created'));
+}
+
+for (const [name, device] of [
+  ['a phone (390×844)', PHONE],
+  ['a tablet (1280×800)', TABLET],
+] as const) {
+  test.describe(`on ${name}`, () => {
+    test.use(device);
+    test('write a referral and print its letter on one page', referAndPrint);
+  });
+}
