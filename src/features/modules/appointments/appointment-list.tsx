@@ -76,14 +76,18 @@ function AppointmentCards({
       items={items}
       itemKey={appointmentKey}
       estimatedHeight={76}
-      renderItem={(item) => (
-        <AppointmentCard
-          item={item}
-          name={names.get(item.patientId) ?? UNKNOWN_PATIENT}
-          month={dateBox(item.date, now).month}
-          onOpen={onOpen}
-        />
-      )}
+      renderItem={(item) => {
+        const { day, month } = dateBox(item.date, now);
+        return (
+          <AppointmentCard
+            item={item}
+            name={names.get(item.patientId) ?? UNKNOWN_PATIENT}
+            day={day}
+            month={month}
+            onOpen={onOpen}
+          />
+        );
+      }}
     />
   );
 }
@@ -93,15 +97,16 @@ const appointmentKey = (item: AppointmentView) => item.id;
 const AppointmentCard = memo(function AppointmentCard({
   item,
   name,
+  day,
   month,
   onOpen,
 }: {
   item: AppointmentView;
   name: string;
+  day: string;
   month: string;
   onOpen: (item: AppointmentView) => void;
 }) {
-  const day = dateBox(item.date, new Date()).day;
   const timeLine = appointmentTimeLine(item);
   return (
     <Card sx={{ bgcolor: '#FFFFFF' }}>

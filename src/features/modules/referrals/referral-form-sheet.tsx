@@ -1,11 +1,12 @@
-import { Box } from '@mui/material';
+import LocalHospitalOutlined from '@mui/icons-material/LocalHospitalOutlined';
+import { Box, InputAdornment, TextField } from '@mui/material';
 import { useState } from 'react';
 import { type Doc, textOf } from '../../../data/local/json';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
-import { MultilineInput, SelectInput, TextInput, useForm } from '../../shared/forms';
+import { type FormStore, SelectInput, TextInput, useField, useForm } from '../../shared/forms';
 import { useMessage } from '../../shared/message';
 import { PatientPicker } from '../../shared/patient-picker';
 import { useServices } from '../../shared/services-context';
@@ -85,12 +86,53 @@ function ReferralForm({ onDone }: { onDone: () => void }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <PatientPicker value={patient} onChange={setPatient} hint={REFERRAL_TEXT.search} />
-      <TextInput form={form} name="facility" label={REFERRAL_TEXT.facility} />
+      <FacilityInput form={form} />
       <TextInput form={form} name="department" label={REFERRAL_TEXT.department} />
       <TextInput form={form} name="diagnosis" label={REFERRAL_TEXT.diagnosis} />
-      <MultilineInput form={form} name="reason" label={REFERRAL_TEXT.reason} rows={3} />
+      <ReasonInput form={form} />
       <SelectInput form={form} name="priority" label={REFERRAL_TEXT.priority} options={PRIORITY_OPTIONS} />
       <BusyButton label={REFERRAL_TEXT.submit} busy={save.busy} onClick={onSubmit} sx={{ minHeight: 48 }} />
     </Box>
+  );
+}
+
+function FacilityInput({ form }: { form: FormStore<ReferralForm> }) {
+  const field = useField(form, 'facility');
+  return (
+    <TextField
+      ref={field.ref}
+      fullWidth
+      label={REFERRAL_TEXT.facility}
+      name="facility"
+      value={field.value}
+      onChange={(event) => field.set(event.target.value)}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <LocalHospitalOutlined />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+/** Three lines to start with, growing to five before it scrolls; Enter starts a new line. */
+function ReasonInput({ form }: { form: FormStore<ReferralForm> }) {
+  const field = useField(form, 'reason');
+  return (
+    <TextField
+      ref={field.ref}
+      fullWidth
+      multiline
+      minRows={3}
+      maxRows={5}
+      label={REFERRAL_TEXT.reason}
+      name="reason"
+      value={field.value}
+      onChange={(event) => field.set(event.target.value)}
+    />
   );
 }
