@@ -41,6 +41,7 @@ export function AppointmentList({ filter }: { filter: AppointmentFilter }) {
     [appointments.items, filter, today],
   );
 
+  if (!shown && appointments.error) return <MVEmpty message={`Error: ${appointments.error.message}`} />;
   if (!shown) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>

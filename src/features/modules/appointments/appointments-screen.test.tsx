@@ -52,6 +52,14 @@ describe('the three lists', () => {
     }
   });
 
+  it('say what went wrong when the store cannot be read', async () => {
+    const { services, connection } = await makeTestServices();
+    await services.store.putJson('patients', AMA);
+    connection.run("INSERT INTO records VALUES ('appointments', 'bad', '[1,2]', 0, 0)");
+    renderScreen(services, <AppointmentsScreen />, '/appointments');
+    expect(await screen.findByText(/^Error: .*"bad"/)).toBeTruthy();
+  });
+
   it("list today's appointment under Today and All, not Upcoming; a deleted patient shows Unknown", async () => {
     const { user } = await open([
       {

@@ -43,6 +43,7 @@ export function ReferralList({
 }) {
   const referrals = useLiveDocs('referrals', readReferral);
   const shown = useMemo(() => selectReferrals(referrals.items ?? [], filter), [referrals.items, filter]);
+  if (!referrals.items && referrals.error) return <MVEmpty message={`Error: ${referrals.error.message}`} />;
   if (shown.length === 0) return <MVEmpty icon={SendOutlined} message={NO_REFERRALS} />;
   return <ReferralCards items={shown} onPrint={onPrint} />;
 }
