@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import type { Doc } from '../../../data/local/json';
+import { readAppointment } from './appointment-document';
+import {
+  type AppointmentFilter,
+  bookingDateRange,
+  dateBox,
+  dayText,
+  selectAppointments,
+} from './appointment-rules';
+
+// 20 Mar 2025, 23:30 local time: late in the day, so "tomorrow" and "today" are easy to get wrong.
+const NOW = new Date(2025, 2, 20, 23, 30);
+const TODAY = dayText(NOW);
+
+const docs = (
+  [
+    { id: 'today-booked', date: '2025-03-20', status: 'booked' },
+    { id: 'today-attended', date: '2025-03-20', status: 'attended' },
+    { id: 'tomorrow', date: '2025-03-21', status: 'booked' },
+    { id: 'next-month-no-status', date: '2025-04-02' },
+    { id: 'next-week-cancelled', date: '2025-03-27', status: 'cancelled' },
+    { id: 'next-week-no-show', date: '2025-03-28', status: 'no-show' },
+    { id: 'yesterday-booked', date: '2025-03-19', status: 'booked' },
+    { id: 'no-date', status: 'booked' },
+    { id: 'Booked-capitalised', date: '2025-03-22', status: 'Booked' },
+  ] as Doc[]
+).map((doc) => readAppointment(doc));
+
+describe('selectAppointments', () => {
+  const cases: readonly [AppointmentFilter, string[]][] = [
+    ['today', ['today-booked', 'today-attended']],
+    ['upcoming', ['tomorrow', 'next-month-no-status']],
+    [
+      'all',
+      [
+        'next-month-no-status',
+        'next-week-no-show',
+        'next-week-cancelled',
+        'Booked-capitalised',
+        'tomorrow',
+        'today-booked',
+        'today-attended',
+        'yesterday-booked',
+        'no-date',
+      ],
+    ],
+  ];
+  it.each(cases)('%s', (filter, ids) => {
+    expect(selectAppointments(docs, filter, TODAY).map((a) => a.id)).toEqual(ids);
+  });
+
+  it('a cancelled appointment leaves Upcoming and stays under All', () => {
+    const cancelled = docs.map((a) => (a.id === 'tomorrow' ? { ...a, status: 'cancelled' } : a));
+    expect(selectAppointments(cancelled, 'upcoming', TODAY).map((a) => a.id)).toEqual([
+      'next-month-no-status',
+    ]);
+    expect(selectAppointments(cancelled, 'all', TODAY)).toHaveLength(docs.length);
+  });
+
+  it('leaves the live list untouched', () => {
+    const before = docs.map((a) => a.id);
+    selectAppointments(docs, 'all', TODAY);
+    expect(docs.map((a) => a.id)).toEqual(before);
+  });
+});
+
+describe('dayText', () => {
+  it('is the local calendar day, not the UTC one', () => {
+    expect(dayText(new Date(2025, 0, 1, 0, 5))).toBe('2025-01-01');
+    expect(dayText(NOW)).toBe('2025-03-20');
+  });
+});
+
+describe('dateBox', () => {
+  const cases: readonly [string, string, string][] = [
+    ['2025-03-07', '07', 'Mar'],
+    ['2025-12-25', '25', 'Dec'],
+    // Unreadable dates still show their last piece, with this month.
+    ['2025-13-40', '40', 'Mar'],
+    ['next week', 'next week', 'Mar'],
+    ['', '', 'Mar'],
+  ];
+  it.each(cases)('%j', (date, day, month) => {
+    expect(dateBox(date, NOW)).toEqual({ day, month });
+  });
+});
+
+describe('bookingDateRange', () => {
+  it('runs from today to a year ahead and starts tomorrow', () => {
+    expect(bookingDateRange(NOW)).toEqual({ min: '2025-03-20', max: '2026-03-20', initial: '2025-03-21' });
+  });
+  it('crosses the end of a month and of a leap year', () => {
+    expect(bookingDateRange(new Date(2024, 1, 28, 9, 0))).toEqual({
+      min: '2024-02-28',
+      max: '2025-02-27',
+      initial: '2024-02-29',
+    });
+    expect(bookingDateRange(new Date(2024, 11, 31, 12, 0)).initial).toBe('2025-01-01');
+  });
+});

@@ -1,0 +1,100 @@
+import { Box } from '@mui/material';
+import { useState } from 'react';
+import type { Doc } from '../../../data/local/json';
+import { textOf } from '../../../data/local/json';
+import { uuidV4 } from '../../../data/repositories/uuid';
+import { BottomSheet } from '../../shared/bottom-sheet';
+import { BusyButton } from '../../shared/busy-button';
+import { DateInput, FieldGrid, type FormStore, TextInput, useField, useForm } from '../../shared/forms';
+import { useMessage } from '../../shared/message';
+import { PatientPicker } from '../../shared/patient-picker';
+import { useServices } from '../../shared/services-context';
+import { useBusyAction } from '../../shared/use-busy-action';
+import { type BookingValues, buildAppointmentDocument } from './appointment-document';
+import { bookingDateRange } from './appointment-rules';
+import { TimeField } from './time-field';
+
+export const BOOK_TEXT = {
+  title: 'Book Appointment',
+  search: 'Search patient…',
+  date: 'Date *',
+  time: 'Time',
+  purpose: 'Purpose / Reason',
+  clinician: 'Clinician / Department',
+  submit: 'Book Appointment',
+  noPatient: 'Select a patient first',
+  noDate: 'Enter appointment date',
+  booked: 'Appointment booked ✓',
+} as const;
+
+type BookingForm = BookingValues & { [key: string]: string };
+
+const noFieldMessages = () => ({});
+
+/** The booking sheet; what was entered goes when it closes. */
+export function BookFormSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+  return (
+    <BottomSheet open={open} onClose={onClose} title={BOOK_TEXT.title}>
+      <BookForm onDone={onClose} />
+    </BottomSheet>
+  );
+}
+
+export const _BookFormSheet = BookFormSheet;
+
+function BookForm({ onDone }: { onDone: () => void }) {
+  const { store } = useServices();
+  const message = useMessage();
+  const save = useBusyAction();
+  const [range] = useState(() => bookingDateRange(new Date()));
+  const [patient, setPatient] = useState<Doc | null>(null);
+  const { form } = useForm<BookingForm>({
+    initial: () => ({ date: range.initial, time: '', purpose: '', clinician: '' }),
+    validate: noFieldMessages,
+  });
+
+  const onBook = () => {
+    if (!patient) {
+      message(BOOK_TEXT.noPatient);
+      return;
+    }
+    const values = form.get();
+    if (values.date.trim() === '') {
+      message(BOOK_TEXT.noDate);
+      return;
+    }
+    void save.run(
+      async (stillShown) => {
+        const doc = buildAppointmentDocument(values, textOf(patient, 'id'), uuidV4(), new Date());
+        await store.putJson('appointments', doc);
+        if (stillShown()) {
+          onDone();
+          message(BOOK_TEXT.booked);
+        }
+      },
+      { onError: (text) => message(`Error: ${text}`) },
+    );
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <PatientPicker value={patient} onChange={setPatient} hint={BOOK_TEXT.search} />
+      <FieldGrid>
+        <DateInput form={form} name="date" label={BOOK_TEXT.date} minDate={range.min} maxDate={range.max} />
+        <BookingTime form={form} />
+      </FieldGrid>
+      <TextInput form={form} name="purpose" label={BOOK_TEXT.purpose} />
+      <TextInput form={form} name="clinician" label={BOOK_TEXT.clinician} />
+      <BusyButton label={BOOK_TEXT.submit} busy={save.busy} onClick={onBook} sx={{ minHeight: 48 }} />
+    </Box>
+  );
+}
+
+function BookingTime({ form }: { form: FormStore<BookingForm> }) {
+  const field = useField(form, 'time');
+  return (
+    <Box ref={field.ref}>
+      <TimeField label={BOOK_TEXT.time} value={field.value} onChange={field.set} />
+    </Box>
+  );
+}

@@ -1,0 +1,113 @@
+import { format, isValid, parseISO } from 'date-fns';
+import { type Doc, type JsonObject, textOf } from '../../../data/local/json';
+
+export const DEFAULT_PRIORITY = 'routine';
+export const PENDING = 'pending';
+export const UNKNOWN_FACILITY = 'Unknown';
+
+/** The priorities, in the order the drop-down offers them. */
+export const PRIORITIES = [
+  { value: 'routine', label: 'Routine' },
+  { value: 'urgent', label: 'Urgent' },
+  { value: 'emergency', label: 'Emergency' },
+] as const;
+
+/** Where a referral has no readable creation time, it counts as this moment (1 Jan 2000, local). */
+const NO_TIME = new Date(2000, 0, 1).getTime();
+
+/** One stored referral as the lists and the letter read it; missing keys get their defaults. */
+export interface ReferralView {
+  id: string;
+  patientId: string;
+  facility: string;
+  department: string;
+  reason: string;
+  diagnosis: string;
+  priority: string;
+  status: string;
+  referredBy: string;
+  /** The creation time, or null when `created_at` is missing or not a date-time. */
+  createdAt: Date | null;
+  /** The creation time in ms for ordering; unreadable ones count as 1 Jan 2000. */
+  sortTime: number;
+}
+
+function readTime(doc: Doc): Date | null {
+  const value = doc.created_at;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const time = parseISO(value.trim());
+  return isValid(time) ? time : null;
+}
+
+export function readReferral(doc: Doc): ReferralView {
+  const createdAt = readTime(doc);
+  return {
+    id: textOf(doc, 'id'),
+    patientId: textOf(doc, 'patient_id'),
+    facility: textOf(doc, 'facility', UNKNOWN_FACILITY),
+    department: textOf(doc, 'department'),
+    reason: textOf(doc, 'reason'),
+    diagnosis: textOf(doc, 'diagnosis'),
+    priority: textOf(doc, 'priority', DEFAULT_PRIORITY),
+    status: textOf(doc, 'status', PENDING),
+    referredBy: textOf(doc, 'referred_by'),
+    createdAt,
+    sortTime: createdAt ? createdAt.getTime() : NO_TIME,
+  };
+}
+
+/** The creation day, local time, "dd MMM yyyy" (07 Mar 2025), or "" when unknown. */
+export function createdDayText(view: ReferralView): string {
+  return view.createdAt ? format(view.createdAt, 'dd MMM yyyy') : '';
+}
+
+/** The caption of a priority value; an unknown value shows as it is. */
+export function priorityCaption(priority: string): string {
+  return PRIORITIES.find((p) => p.value === priority)?.label ?? priority;
+}
+
+export interface ReferralValues {
+  facility: string;
+  department: string;
+  diagnosis: string;
+  reason: string;
+  priority: string;
+}
+
+/** A referral needs a patient, a facility and a reason; blanks alone do not count. */
+export function isReferralComplete(patientId: string | null, values: ReferralValues): boolean {
+  return patientId !== null && values.facility.trim() !== '' && values.reason.trim() !== '';
+}
+
+/** The new referral document; `referredBy` is the signed-in user's name, or "". */
+export function buildReferralDocument(
+  values: ReferralValues,
+  patientId: string,
+  referredBy: string,
+  id: string,
+  now: Date,
+): JsonObject {
+  return {
+    id,
+    patient_id: patientId,
+    facility: values.facility.trim(),
+    department: values.department.trim(),
+    reason: values.reason.trim(),
+    diagnosis: values.diagnosis.trim(),
+    priority: values.priority.trim() || DEFAULT_PRIORITY,
+    status: PENDING,
+    referred_by: referredBy,
+    created_at: now.toISOString(),
+  };
+}
+
+export type ReferralFilter = 'pending' | 'all';
+
+/** One tab's referrals, newest first; those of unknown time last. */
+export function selectReferrals<T extends Pick<ReferralView, 'status' | 'sortTime'>>(
+  items: readonly T[],
+  filter: ReferralFilter,
+): T[] {
+  const kept = filter === 'pending' ? items.filter((item) => item.status === PENDING) : [...items];
+  return kept.sort((a, b) => b.sortTime - a.sortTime);
+}

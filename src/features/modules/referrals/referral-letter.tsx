@@ -1,0 +1,214 @@
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import PrintOutlined from '@mui/icons-material/PrintOutlined';
+import { Box, Button, Dialog, GlobalStyles, IconButton, Typography } from '@mui/material';
+import { useMemo } from 'react';
+import { colors, fonts } from '../../../app/theme';
+import { textOf } from '../../../data/local/json';
+import { useAuthValue } from '../../auth/use-auth-value';
+import { useServices } from '../../shared/services-context';
+import { useLiveDocs } from '../../shared/use-live-docs';
+import type { ReferralView } from './referral-document';
+import { LETTER_TEXT, type LetterLine, letterContent } from './referral-letter-content';
+
+export const LETTER_ACTIONS = { print: 'Print', close: 'Close letter' } as const;
+
+const ROOT_CLASS = 'mv-referral-letter';
+const TOOLBAR_CLASS = 'mv-referral-letter-toolbar';
+const SHEET_CLASS = 'mv-referral-letter-sheet';
+
+/**
+ * On paper only the letter shows: one A4 page, without the app's navigation or the letter's own toolbar.
+ * The app root and anything else at the top of the page are hidden while printing.
+ */
+const PRINT_STYLES = `
+@media print {
+  @page { size: A4; margin: 16mm 18mm; }
+  html, body { height: auto !important; overflow: visible !important; background: #FFFFFF !important; }
+  body > *:not(.${ROOT_CLASS}) { display: none !important; }
+  .${ROOT_CLASS}, .${ROOT_CLASS} .MuiDialog-container, .${ROOT_CLASS} .MuiDialog-paper {
+    position: static !important;
+    display: block !important;
+    height: auto !important;
+    max-height: none !important;
+    overflow: visible !important;
+    margin: 0 !important;
+    box-shadow: none !important;
+    background: #FFFFFF !important;
+  }
+  .${ROOT_CLASS} .MuiBackdrop-root, .${TOOLBAR_CLASS} { display: none !important; }
+  .${ROOT_CLASS} .MuiDialog-paper > * { padding: 0 !important; }
+  .${SHEET_CLASS} {
+    box-shadow: none !important;
+    padding: 0 !important;
+    margin: 0 !important;
+    width: 174mm !important;
+    max-width: none !important;
+  }
+}
+`;
+
+/** The letter that travels with the patient, over the whole screen, with Print and Close. */
+export function ReferralLetter({
+  referral,
+  onClose,
+}: {
+  referral: ReferralView | null;
+  onClose: () => void;
+}) {
+  return (
+    <Dialog
+      fullScreen
+      open={referral !== null}
+      onClose={onClose}
+      className={ROOT_CLASS}
+      slotProps={{ paper: { 'aria-label': LETTER_TEXT.heading, sx: { bgcolor: '#E2E8F0' } } }}
+    >
+      <GlobalStyles styles={PRINT_STYLES} />
+      <Box
+        className={TOOLBAR_CLASS}
+        sx={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1,
+          py: 0.5,
+          bgcolor: '#FFFFFF',
+          borderBottom: `1px solid ${colors.border}`,
+        }}
+      >
+        <IconButton aria-label={LETTER_ACTIONS.close} onClick={onClose} sx={{ width: 48, height: 48 }}>
+          <CloseRounded />
+        </IconButton>
+        <Typography sx={{ flex: 1, fontFamily: fonts.heading, fontWeight: 600, fontSize: 17 }}>
+          {LETTER_TEXT.heading}
+        </Typography>
+        <Button
+          variant="contained"
+          startIcon={<PrintOutlined />}
+          onClick={() => window.print()}
+          sx={{ minHeight: 48 }}
+        >
+          {LETTER_ACTIONS.print}
+        </Button>
+      </Box>
+      {referral && <LetterSheet referral={referral} />}
+    </Dialog>
+  );
+}
+
+function LetterSheet({ referral }: { referral: ReferralView }) {
+  const { auth } = useServices();
+  const config = useAuthValue(auth, (a) => a.config);
+  const patients = useLiveDocs('patients');
+  const patient = useMemo(
+    () => (patients.items ?? []).find((doc) => textOf(doc, 'id') === referral.patientId) ?? null,
+    [patients.items, referral.patientId],
+  );
+  const content = useMemo(
+    () => letterContent(referral, patient, config, new Date()),
+    [referral, patient, config],
+  );
+  return (
+    <Box sx={{ p: { xs: 1, sm: 3 }, display: 'flex', justifyContent: 'center' }}>
+      <Box
+        component="article"
+        className={SHEET_CLASS}
+        sx={{
+          width: '100%',
+          maxWidth: '210mm',
+          boxSizing: 'border-box',
+          bgcolor: '#FFFFFF',
+          color: '#111827',
+          p: { xs: '20px', sm: '18mm' },
+          boxShadow: '0 2px 10px rgba(15, 23, 42, 0.15)',
+          fontFamily: fonts.body,
+          fontSize: 14,
+          lineHeight: 1.45,
+        }}
+      >
+        <Box component="header" sx={{ borderBottom: '2px solid #111827', pb: 1.5, mb: 2 }}>
+          <Typography component="h1" sx={{ fontFamily: fonts.heading, fontSize: 22, fontWeight: 700 }}>
+            {content.facilityName}
+          </Typography>
+          {content.facilityType !== '' && (
+            <Typography sx={{ fontSize: 13, color: '#374151' }}>{content.facilityType}</Typography>
+          )}
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mb: 2 }}>
+          <Typography component="h2" sx={{ fontFamily: fonts.heading, fontSize: 18, fontWeight: 700 }}>
+            {LETTER_TEXT.heading}
+          </Typography>
+          {content.date !== '' && <Typography sx={{ fontSize: 14 }}>{`Date: ${content.date}`}</Typography>}
+        </Box>
+        <LetterTable title={LETTER_TEXT.patient} lines={content.patient} />
+        <LetterTable title={LETTER_TEXT.referral} lines={content.referral} />
+        <Box component="section" sx={{ mb: 2, breakInside: 'avoid' }}>
+          <SectionTitle>{LETTER_TEXT.reason}</SectionTitle>
+          <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            {content.reason}
+          </Typography>
+        </Box>
+        <Box component="footer" sx={{ mt: 4, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 3 }}>
+          <Box>
+            <Typography sx={{ fontSize: 13, color: '#374151' }}>{LETTER_TEXT.referredBy}</Typography>
+            <Typography sx={{ fontSize: 14, fontWeight: 600, minHeight: '1.45em' }}>
+              {content.referredBy}
+            </Typography>
+          </Box>
+          <Box>
+            <Typography sx={{ fontSize: 13, color: '#374151' }}>{LETTER_TEXT.signature}</Typography>
+            <Box sx={{ borderBottom: '1px solid #111827', height: 32 }} />
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function SectionTitle({ children }: { children: string }) {
+  return (
+    <Typography
+      component="h3"
+      sx={{ fontSize: 12, fontWeight: 700, letterSpacing: '0.06em', textTransform: 'uppercase', mb: 0.5 }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+function LetterTable({ title, lines }: { title: string; lines: readonly LetterLine[] }) {
+  return (
+    <Box component="section" sx={{ mb: 2, breakInside: 'avoid' }}>
+      <SectionTitle>{title}</SectionTitle>
+      <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse' }}>
+        <tbody>
+          {lines.map((line) => (
+            <Box component="tr" key={line.label} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+              <Box
+                component="th"
+                scope="row"
+                sx={{
+                  textAlign: 'left',
+                  fontWeight: 600,
+                  fontSize: 13,
+                  py: 0.5,
+                  pr: 2,
+                  width: '38%',
+                  verticalAlign: 'top',
+                }}
+              >
+                {line.label}
+              </Box>
+              <Box component="td" sx={{ fontSize: 14, py: 0.5, overflowWrap: 'anywhere' }}>
+                {line.value}
+              </Box>
+            </Box>
+          ))}
+        </tbody>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,128 @@
+import LocalHospitalOutlined from '@mui/icons-material/LocalHospitalOutlined';
+import PrintOutlined from '@mui/icons-material/PrintOutlined';
+import SendOutlined from '@mui/icons-material/SendOutlined';
+import { Box, Button, Card, Typography } from '@mui/material';
+import { memo, useMemo } from 'react';
+import { colors, fonts } from '../../../app/theme';
+import { type Doc, textOf } from '../../../data/local/json';
+import { MVBadge } from '../../shared/mv-badge';
+import { MVEmpty } from '../../shared/mv-empty';
+import { useLiveDocs } from '../../shared/use-live-docs';
+import { VirtualCardList } from '../../shared/virtual-card-list';
+import {
+  createdDayText,
+  type ReferralFilter,
+  type ReferralView,
+  readReferral,
+  selectReferrals,
+} from './referral-document';
+
+export const NO_REFERRALS = 'No referrals';
+export const PRINT_LETTER = 'Print referral letter';
+export const UNKNOWN_PATIENT = 'Unknown';
+const PRIORITY_COLOUR = '#3B82F6';
+const ICON_GREY = '#64748B';
+
+/** The first patient document of each id. */
+export function patientsById(patients: readonly Doc[] | null): Map<string, Doc> {
+  const byId = new Map<string, Doc>();
+  for (const patient of patients ?? []) {
+    const id = textOf(patient, 'id');
+    if (!byId.has(id)) byId.set(id, patient);
+  }
+  return byId;
+}
+
+/** One tab's referrals, newest first. */
+export function ReferralList({
+  filter,
+  onPrint,
+}: {
+  filter: ReferralFilter;
+  onPrint: (referral: ReferralView) => void;
+}) {
+  const referrals = useLiveDocs('referrals', readReferral);
+  const shown = useMemo(() => selectReferrals(referrals.items ?? [], filter), [referrals.items, filter]);
+  if (!referrals.items && referrals.error) return <MVEmpty message={`Error: ${referrals.error.message}`} />;
+  if (shown.length === 0) return <MVEmpty icon={SendOutlined} message={NO_REFERRALS} />;
+  return <ReferralCards items={shown} onPrint={onPrint} />;
+}
+
+export const _ReferralList = ReferralList;
+
+function ReferralCards({
+  items,
+  onPrint,
+}: {
+  items: readonly ReferralView[];
+  onPrint: (referral: ReferralView) => void;
+}) {
+  const patients = useLiveDocs('patients');
+  const byId = useMemo(() => patientsById(patients.items), [patients.items]);
+  return (
+    <VirtualCardList
+      label="Referrals"
+      items={items}
+      itemKey={referralKey}
+      estimatedHeight={150}
+      renderItem={(item) => (
+        <ReferralCard
+          item={item}
+          name={textOf(byId.get(item.patientId), 'full_name', UNKNOWN_PATIENT)}
+          onPrint={onPrint}
+        />
+      )}
+    />
+  );
+}
+
+const referralKey = (item: ReferralView) => item.id;
+
+const ReferralCard = memo(function ReferralCard({
+  item,
+  name,
+  onPrint,
+}: {
+  item: ReferralView;
+  name: string;
+  onPrint: (referral: ReferralView) => void;
+}) {
+  return (
+    <Card component="article" aria-label={name} sx={{ bgcolor: '#FFFFFF', p: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: 14, color: colors.textDark }}>
+          {name}
+        </Typography>
+        <MVBadge label={item.status} />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.75 }}>
+        <LocalHospitalOutlined sx={{ fontSize: 14, color: ICON_GREY }} />
+        <Typography sx={{ fontSize: 13, color: colors.textDark }}>{`To: ${item.facility}`}</Typography>
+      </Box>
+      <Typography
+        sx={{
+          mt: 0.75,
+          fontFamily: fonts.body,
+          fontSize: 12,
+          color: colors.textGrey,
+          whiteSpace: 'pre-wrap',
+        }}
+      >
+        {item.reason}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+        <MVBadge label={item.priority} color={PRIORITY_COLOUR} />
+        <Box sx={{ flex: 1 }} />
+        <Typography sx={{ fontSize: 12, color: colors.textGrey }}>{createdDayText(item)}</Typography>
+      </Box>
+      <Button
+        size="small"
+        startIcon={<PrintOutlined />}
+        onClick={() => onPrint(item)}
+        sx={{ mt: 1, minHeight: 48, ml: -1 }}
+      >
+        {PRINT_LETTER}
+      </Button>
+    </Card>
+  );
+});

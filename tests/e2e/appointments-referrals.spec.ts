@@ -1,0 +1,130 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { AMA, expect, test as signedInTest } from './fixtures';
+import { AppointmentsPage } from './pages/appointments';
+import type { Shell } from './pages/mavora';
+import { ReferralsPage } from './pages/referrals';
+import { readPdfText } from './pdf-text';
+
+/** Text without its white space: the printout breaks lines where the page needs. */
+const squeeze = (text: string) => text.replace(/\s+/g, '');
+
+// Thursday 20 March 2025, 10:00 in Accra (UTC all year).
+const NOW = new Date('2025-03-20T10:00:00Z');
+
+const test = signedInTest.extend({
+  page: async ({ page }, use) => {
+    await page.clock.setFixedTime(NOW);
+    await use(page);
+  },
+});
+
+const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } as const;
+const TABLET = { viewport: { width: 1280, height: 800 } } as const;
+
+test.describe('on a phone (390×844)', () => {
+  test.use(PHONE);
+
+  test("book today's appointment and mark it attended", async ({ page, registerPatients, signedIn }) => {
+    await registerPatients(AMA);
+    const appointments = new AppointmentsPage(page);
+    await appointments.open();
+    await appointments.expectEmpty('Today');
+
+    await appointments.book({
+      patientSearch: 'ama',
+      patientName: 'Ama Serwaa Mensah',
+      date: '2025-03-20',
+      pickTime: true,
+      purpose: 'Postnatal check',
+    });
+    await signedIn.expectMessage('Appointment booked ✓');
+
+    const card = appointments.card('Ama Serwaa Mensah');
+    await expect(card).toContainText(/10:00\sAM • Postnatal check/);
+    await expect(card).toContainText('booked');
+    await appointments.showTab('Upcoming');
+    await appointments.expectEmpty('Upcoming');
+
+    await appointments.showTab('Today');
+    await appointments.setStatus('Ama Serwaa Mensah', 'Attended');
+    await expect(card).toContainText('attended');
+    await appointments.showTab('All');
+    await expect(card).toContainText('attended');
+  });
+});
+
+interface JourneyArgs {
+  page: Page;
+  registerPatients: (...patients: (typeof AMA)[]) => Promise<void>;
+  signedIn: Shell;
+}
+
+async function referAndPrint({ page, registerPatients, signedIn }: JourneyArgs, testInfo: TestInfo) {
+  // The browser's print dialog would stop the test: count the calls instead.
+  await page.addInitScript(() => {
+    const counted = window as unknown as { printCalls: number };
+    counted.printCalls = 0;
+    window.print = () => {
+      counted.printCalls++;
+    };
+  });
+  await registerPatients(AMA);
+  const referrals = new ReferralsPage(page);
+  await referrals.open();
+  await referrals.create({
+    patientSearch: 'serwaa',
+    patientName: 'Ama Serwaa Mensah',
+    facility: 'Komfo Anokye Teaching Hospital',
+    department: 'Obstetrics',
+    diagnosis: 'Pre-eclampsia',
+    reason: 'BP 160/110 at 34 weeks\nProteinuria +3',
+    priority: 'Urgent',
+  });
+  await signedIn.expectMessage('Referral created ✓');
+  const card = referrals.card('Ama Serwaa Mensah');
+  await expect(card).toContainText('To: Komfo Anokye Teaching Hospital');
+  await expect(card).toContainText('20 Mar 2025');
+
+  const letter = await referrals.openLetter('Ama Serwaa Mensah');
+  await expect(letter).toContainText('Asokwa CHPS');
+  await letter.getByRole('button', { name: 'Print' }).click();
+  expect(await page.evaluate(() => (window as unknown as { printCalls: number }).printCalls)).toBe(1);
+
+  const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true });
+  await testInfo.attach('referral-letter.pdf', { body: pdf, contentType: 'application/pdf' });
+  const printed = readPdfText(pdf);
+  expect(printed.pageCount).toBe(1);
+  const words = squeeze(printed.pages.join(' '));
+  for (const text of [
+    'Asokwa CHPS',
+    'Ama Serwaa Mensah',
+    'Pre-eclampsia',
+    'Komfo Anokye Teaching Hospital',
+  ]) {
+    expect(words).toContain(squeeze(text));
+  }
+  // Neither the app's navigation, its messages nor the letter's own buttons reach the paper.
+  for (const text of [
+    'Dashboard',
+    'Patients',
+    'Appointments',
+    'Sync',
+    'New Referral',
+    'Pending',
+    'Print',
+    'Close',
+  ]) {
+    expect(words).not.toContain(squeeze(text));
+  }
+  expect(words).not.toContain(squeeze('Referral created'));
+}
+
+for (const [name, device] of [
+  ['a phone (390×844)', PHONE],
+  ['a tablet (1280×800)', TABLET],
+] as const) {
+  test.describe(`on ${name}`, () => {
+    test.use(device);
+    test('write a referral and print its letter on one page', referAndPrint);
+  });
+}
