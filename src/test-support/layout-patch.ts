@@ -4,7 +4,7 @@ import { afterAll, beforeAll } from 'vitest';
  * happy-dom lays nothing out: give every box a size, so a virtualised list has a viewport to fill.
  * Call once at the top of a test file whose screen holds such a list.
  */
-export function useBoxSizes(height = 800, width = 1000): void {
+export function withBoxSizes(height = 800, width = 1000): void {
   const sizes = ['clientHeight', 'clientWidth', 'offsetHeight', 'offsetWidth'] as const;
   const saved = sizes.map((key) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, key));
   beforeAll(() => {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Doc } from '../../../data/local/json';
 import type { StoreRepository } from '../../../data/repositories/store-repository';
 import { typeDate } from '../../../test-support/form-driver';
-import { useBoxSizes } from '../../../test-support/layout-patch';
+import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
 import { AppointmentsScreen } from './appointments-screen';
 import { BOOK_TEXT } from './book-form-sheet';
@@ -13,8 +13,7 @@ import { formatTimeOfDay } from './time-of-day';
 // Thursday 20 March 2025, mid-morning.
 
 // happy-dom lays nothing out: the virtualised lists need a viewport to fill.
-// biome-ignore lint/correctness/useHookAtTopLevel: a Vitest set-up helper, not a React hook.
-useBoxSizes(800, 400);
+withBoxSizes(800, 400);
 const NOW = new Date(2025, 2, 20, 10, 0);
 
 beforeEach(() => {

@@ -5,12 +5,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Doc } from '../../../data/local/json';
 import type { StoreRepository } from '../../../data/repositories/store-repository';
 import { choose, inputOf } from '../../../test-support/form-driver';
-import { useBoxSizes } from '../../../test-support/layout-patch';
+import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
 import { HivHubScreen } from './hiv-hub-screen';
 
-// biome-ignore lint/correctness/useHookAtTopLevel: a test-file setup (beforeAll/afterAll), not a React hook
-useBoxSizes();
+withBoxSizes();
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();

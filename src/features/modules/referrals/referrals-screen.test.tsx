@@ -3,7 +3,7 @@ import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Doc } from '../../../data/local/json';
 import { choose } from '../../../test-support/form-driver';
-import { useBoxSizes } from '../../../test-support/layout-patch';
+import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
 import { REFERRAL_TEXT } from './referral-form-sheet';
 import { LETTER_ACTIONS } from './referral-letter';
@@ -15,8 +15,7 @@ afterEach(() => {
 });
 
 // happy-dom lays nothing out: the virtualised lists need a viewport to fill.
-// biome-ignore lint/correctness/useHookAtTopLevel: a Vitest set-up helper, not a React hook.
-useBoxSizes(800, 400);
+withBoxSizes(800, 400);
 const AMA: Doc = {
   id: 'p-ama',
   full_name: 'Ama Serwaa Mensah',

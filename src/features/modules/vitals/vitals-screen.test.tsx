@@ -2,12 +2,11 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Doc } from '../../../data/local/json';
 import { inputOf } from '../../../test-support/form-driver';
-import { useBoxSizes } from '../../../test-support/layout-patch';
+import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
 import { VitalsScreen } from './vitals-screen';
 
-// biome-ignore lint/correctness/useHookAtTopLevel: a test-file setup helper (beforeAll/afterAll), not a React hook
-useBoxSizes();
+withBoxSizes();
 afterEach(() => {
   vi.restoreAllMocks();
 });
