@@ -8,20 +8,18 @@
  *   npx tsx bench/dashboard-reports.bench.ts [encountersPerDay=80] [patients=15000]
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
-import { AppDatabase, type DbTransport } from '../src/data/local/app-database';
 import type { Doc } from '../src/data/local/json';
-import type { DbRequest, DbResponse } from '../src/data/local/protocol';
-import { SCHEMA_VERSION } from '../src/data/local/records-sql';
-import { StoreRepository } from '../src/data/repositories/store-repository';
+import type { DbRequest } from '../src/data/local/protocol';
 import { AuthController } from '../src/features/auth/auth-controller';
 import { computeReport, indexPatients, periodBounds } from '../src/features/modules/reports/report-figures';
+import { recordingStore, seedPageHtml, workerAsset } from '../src/test-support/worker-seed';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium';
 import { type FacilityYear, generateFacilityYear } from './generate-facility-year';
 
@@ -56,29 +54,7 @@ function build(): void {
 
 /** A page that writes the records through the built app's own database worker. */
 function seedPage(): string {
-  const worker = readdirSync(join(distDir, 'assets')).find((name) => /^db-worker-.*\.js$/.test(name));
-  if (!worker) throw new Error('The build has no database worker');
-  return `<!doctype html><meta charset="utf-8"><title>seed</title><script type="module">
-const worker = new Worker('/assets/${worker}', { type: 'module', name: 'mavora-db' });
-const pending = new Map();
-let nextId = 1;
-worker.onmessage = (event) => {
-  const message = event.data;
-  if (message.kind !== 'result') return;
-  const waiting = pending.get(message.id);
-  pending.delete(message.id);
-  if (message.ok) waiting.resolve(message.value); else waiting.reject(new Error(message.error.message));
-};
-const call = (request) => new Promise((resolve, reject) => {
-  const id = nextId++;
-  pending.set(id, { resolve, reject });
-  worker.postMessage({ ...request, id });
-});
-window.seedOpen = () => call({ op: 'open' });
-window.seed = async (requests) => { for (const request of requests) await call(request); };
-window.seedDone = () => worker.terminate();
-window.seedReady = true;
-</script>`;
+  return seedPageHtml(workerAsset(distDir));
 }
 
 async function serve(): Promise<{ server: Server; origin: string }> {
@@ -104,20 +80,7 @@ async function serve(): Promise<{ server: Server; origin: string }> {
 
 /** The worker requests, made by the app's own record store and account controller, in batches. */
 async function seedRequests(year: FacilityYear): Promise<DbRequest[]> {
-  const requests: DbRequest[] = [];
-  let listener: (message: DbResponse) => void = () => {};
-  const transport: DbTransport = {
-    send: (request) => {
-      if (request.op !== 'open') requests.push(request);
-      const value = request.op === 'open' ? { schemaVersion: SCHEMA_VERSION } : null;
-      queueMicrotask(() => listener({ kind: 'result', id: request.id, ok: true, value }));
-    },
-    onMessage: (next) => {
-      listener = next;
-    },
-    onFailure: () => {},
-  };
-  const store = new StoreRepository(new AppDatabase(transport));
+  const { store, requests } = recordingStore();
   const auth = new AuthController(store, {
     bundlePinPrefix: 'b:',
     bundlePinSuffix: ':b',
