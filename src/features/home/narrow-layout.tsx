@@ -18,55 +18,13 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useState } from 'react';
-import { useLocation } from 'react-router';
-import type { AppServices } from '../../app/services/app-services';
+import { useState } from 'react';
 import { colors, fonts } from '../../app/theme';
-import { textOf } from '../../data/local/json';
-import { errorText } from '../shared/error-text';
-import { useMessage } from '../shared/message';
 import { useAppNavigation } from '../shared/navigation';
-import { useStillShown } from '../shared/use-still-shown';
+import { type ShellLayoutProps, shellTitle, useCurrentLocation, useSignOut } from './shell-hooks';
 import { type _NavItem, moreMenuItems } from './user-modules';
 
-export interface ShellLayoutProps {
-  services: AppServices;
-  /** The modules the signed-in user is offered, in navigation order. */
-  userItems: readonly _NavItem[];
-  syncing: boolean;
-  /** Starts the backup upload; null while one runs, which disables the button. */
-  onSync: (() => void) | null;
-  children: ReactNode;
-}
-
-/** Signs out, then leaves for the sign-in page if this layout is still shown. */
-export function useSignOut(services: AppServices): () => Promise<void> {
-  const { go } = useAppNavigation();
-  const stillShown = useStillShown();
-  const message = useMessage();
-  return useCallback(async () => {
-    try {
-      await services.auth.logout();
-    } catch (error) {
-      if (stillShown()) message(`Error: ${errorText(error)}`);
-      return;
-    }
-    if (stillShown()) go('/login');
-  }, [services, go, stillShown, message]);
-}
-
-/** The facility name from the configuration, or the product's name when there is none. */
-export function shellTitle(services: AppServices): string {
-  const name = textOf(services.auth.config, 'facilityName');
-  return name !== '' ? name : 'Mavora';
-}
-
-/** The current location as routes are compared with it: the path and its query. */
-export function useCurrentLocation(): string {
-  const { pathname, search } = useLocation();
-  return `${pathname}${search}`;
-}
-
+/** Where the "More" entry stands in the bottom bar. */
 const MORE = 4;
 
 /** The phone layout: a top bar with Sync, the inner screen, and the bottom bar with "More". */

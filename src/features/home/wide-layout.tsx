@@ -14,7 +14,7 @@ import {
 import { colors, fonts } from '../../app/theme';
 import { textOf } from '../../data/local/json';
 import { useAppNavigation } from '../shared/navigation';
-import { type ShellLayoutProps, shellTitle, useCurrentLocation, useSignOut } from './narrow-layout';
+import { type ShellLayoutProps, shellTitle, useCurrentLocation, useSignOut } from './shell-hooks';
 import type { _NavItem } from './user-modules';
 
 /** Active on its own route, and, except the dashboard, on any location that starts with it. */

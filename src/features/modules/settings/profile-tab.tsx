@@ -17,7 +17,7 @@ import { useState } from 'react';
 import { colors, fonts } from '../../../app/theme';
 import { textOf } from '../../../data/local/json';
 import { useAuthValue } from '../../auth/use-auth-value';
-import { useSignOut } from '../../home/narrow-layout';
+import { useSignOut } from '../../home/shell-hooks';
 import { useServices } from '../../shared/services-context';
 import { AboutDataSourcesDialog } from './about-data-sources-dialog';
 import { _PinChangeDialog } from './pin-change-dialog';
