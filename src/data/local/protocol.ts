@@ -65,6 +65,8 @@ export interface DbRequestMap {
   auditQuery: { args: { filter: AuditFilter }; result: AuditRow[] };
   /** The user names and stores that occur in the audit log, sorted. */
   auditFacets: { args: Record<string, never>; result: { usernames: string[]; stores: string[] } };
+  /** How many documents each store holds; stores without any are left out. */
+  countAll: { args: Record<string, never>; result: Record<string, number> };
   /** Every row of every store, in store and id order, and the whole audit log. */
   exportAll: { args: Record<string, never>; result: { rows: BackupRow[]; audit: AuditRow[] } };
   /**

@@ -54,7 +54,8 @@ export const CREATE_AUDIT_TABLE = `CREATE TABLE IF NOT EXISTS audit (
 const UNAUDITED_STORES: ReadonlySet<string> = new Set(['drafts']);
 
 const AUDIT_COLUMNS = 'seq, at, user_id, username, action, store, doc_id';
-const INSERT_AUDIT = 'INSERT INTO audit (at, user_id, username, action, store, doc_id) VALUES (?, ?, ?, ?, ?, ?)';
+const INSERT_AUDIT =
+  'INSERT INTO audit (at, user_id, username, action, store, doc_id) VALUES (?, ?, ?, ?, ?, ?)';
 
 /**
  * A seam for tests of the restore: when set, the restore fails after inserting this many rows, as a
@@ -210,17 +211,25 @@ const handlers: Handlers = {
       .all("SELECT DISTINCT store FROM audit WHERE store <> '' ORDER BY store")
       .map((row) => String(row[0])),
   }),
+  countAll: (conn) =>
+    Object.fromEntries(
+      conn
+        .all('SELECT store, COUNT(*) FROM records GROUP BY store ORDER BY store')
+        .map((row) => [String(row[0]), Number(row[1])]),
+    ),
   exportAll: (conn) =>
     inTransaction(conn, () => ({
       rows: conn
         .all('SELECT store, id, json, created_at, updated_at FROM records ORDER BY store, id')
-        .map((row): BackupRow => [
-          String(row[0]),
-          String(row[1]),
-          String(row[2]),
-          Number(row[3]),
-          Number(row[4]),
-        ]),
+        .map(
+          (row): BackupRow => [
+            String(row[0]),
+            String(row[1]),
+            String(row[2]),
+            Number(row[3]),
+            Number(row[4]),
+          ],
+        ),
       audit: conn.all(`SELECT ${AUDIT_COLUMNS} FROM audit ORDER BY seq`).map(auditRow),
     })),
   restoreAll: (conn, { rows, audit: lines, actor }) => {
@@ -231,6 +240,8 @@ const handlers: Handlers = {
       conn.run('DELETE FROM audit');
       let written = 0;
       for (const [store, id, json, createdAt, updatedAt] of checkedRows) {
+        // The restored device starts at sign-in: whoever was signed in on the exporting device is not.
+        if (store === 'settings' && id === 'session') continue;
         if (restoreFaults.failAfterRows !== null && written >= restoreFaults.failAfterRows) {
           throw new Error('restore interrupted');
         }
@@ -254,8 +265,6 @@ const handlers: Handlers = {
           line.doc_id,
         ]);
       }
-      // The restored device starts at sign-in: whoever was signed in on the exporting device is not.
-      conn.run("DELETE FROM records WHERE store = 'settings' AND id = 'session'");
       conn.run(INSERT_AUDIT, [actor.at, actor.userId, actor.username, 'restore', '', '']);
       return { rows: written };
     });

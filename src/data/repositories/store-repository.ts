@@ -226,6 +226,11 @@ export class StoreRepository {
     return this.db.call('auditFacets', {});
   }
 
+  /** How many documents each store holds (stores without any are left out). */
+  countRecords(): Promise<Record<string, number>> {
+    return this.db.call('countAll', {});
+  }
+
   /** Every row of every store, exactly as stored, and the audit log. */
   exportRecords(): Promise<DeviceRecords> {
     return this.db.call('exportAll', {});
