@@ -53,12 +53,23 @@ export async function buildBackupFile(
   config: Doc | null,
   now: Date,
 ): Promise<string> {
-  const stores: Record<string, BackupFileRow[]> = {};
+  const byStore = new Map<string, BackupFileRow[]>();
   for (const [store, id, json, createdAt, updatedAt] of records.rows) {
-    (stores[store] ??= []).push([id, json, createdAt, updatedAt]);
+    let list = byStore.get(store);
+    if (!list) {
+      list = [];
+      byStore.set(store, list);
+    }
+    list.push([id, json, createdAt, updatedAt]);
   }
-  const counts: Record<string, number> = {};
-  for (const store of Object.keys(stores).sort()) counts[store] = stores[store]?.length ?? 0;
+  // Plain objects without a prototype: a store may carry any name.
+  const stores: Record<string, BackupFileRow[]> = Object.create(null);
+  const counts: Record<string, number> = Object.create(null);
+  for (const store of [...byStore.keys()].sort()) {
+    const list = byStore.get(store) ?? [];
+    stores[store] = list;
+    counts[store] = list.length;
+  }
   const sealed: JsonObject = {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
@@ -157,9 +168,9 @@ export async function verifyBackupFile(text: string): Promise<VerifiedBackup> {
     throw new BackupFileError(BACKUP_MESSAGES.malformed);
   }
   const rows: BackupRow[] = [];
-  const checkedCounts: Record<string, number> = {};
+  const checkedCounts: Record<string, number> = Object.create(null);
   for (const [store, list] of Object.entries(content.stores)) {
-    if (!Array.isArray(list) || counts[store] !== list.length)
+    if (!Array.isArray(list) || !Object.hasOwn(counts, store) || counts[store] !== list.length)
       throw new BackupFileError(BACKUP_MESSAGES.malformed);
     for (const entry of list) {
       const [id, json, createdAt, updatedAt] = fileRow(entry);
@@ -167,7 +178,10 @@ export async function verifyBackupFile(text: string): Promise<VerifiedBackup> {
     }
     checkedCounts[store] = list.length;
   }
-  if (Object.keys(counts).some((store) => !(store in checkedCounts)) || auditCount !== content.audit.length) {
+  if (
+    Object.keys(counts).some((store) => !Object.hasOwn(checkedCounts, store)) ||
+    auditCount !== content.audit.length
+  ) {
     throw new BackupFileError(BACKUP_MESSAGES.malformed);
   }
   return {
