@@ -6,6 +6,7 @@ import { BACKUP_MESSAGES } from './local-backup';
 import { RESET_MISMATCH } from './reset-dialog';
 import { SettingsScreen } from './settings-screen';
 
+// biome-ignore lint/correctness/useHookAtTopLevel: a test-file setup helper (beforeAll/afterAll), not a React hook
 useBoxSizes();
 
 /** What the page handed to the browser as downloads. */
