@@ -23,11 +23,12 @@ async function freshDevice(browser: Browser): Promise<Page> {
   return page;
 }
 
-/** Every document of every store, decoded, leaving out the session (a restore never carries it). */
+/** Every document of every store, decoded, leaving out the session and drafts (a restore never carries them). */
 function documents(backupText: string): Record<string, unknown[]> {
   const file = JSON.parse(backupText) as { content: { stores: Record<string, [string, string][]> } };
   const out: Record<string, unknown[]> = {};
   for (const [store, rows] of Object.entries(file.content.stores)) {
+    if (store === 'drafts') continue;
     out[store] = rows
       .filter(([id]) => !(store === 'settings' && id === 'session'))
       .map(([, json]) => JSON.parse(json));

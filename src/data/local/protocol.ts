@@ -71,7 +71,8 @@ export interface DbRequestMap {
   exportAll: { args: Record<string, never>; result: { rows: BackupRow[]; audit: AuditRow[] } };
   /**
    * Replaces every row and the audit log with the given ones, in one transaction: afterwards the
-   * device holds either all of the old rows or all of the new ones. The session does not survive.
+   * device holds either all of the old rows or all of the new ones. The session and the drafts of
+   * half-typed forms are not restored: the device starts as after a sign-out.
    */
   restoreAll: { args: { rows: BackupRow[]; audit: AuditRow[]; actor: AuditStamp }; result: { rows: number } };
   /** Deletes every row of every store and the audit log, in one transaction. */

@@ -240,8 +240,8 @@ const handlers: Handlers = {
       conn.run('DELETE FROM audit');
       let written = 0;
       for (const [store, id, json, createdAt, updatedAt] of checkedRows) {
-        // The restored device starts at sign-in: whoever was signed in on the exporting device is not.
-        if (store === 'settings' && id === 'session') continue;
+        // The restored device starts at sign-in, as after a sign-out: nobody's session, nobody's drafts.
+        if ((store === 'settings' && id === 'session') || store === 'drafts') continue;
         if (restoreFaults.failAfterRows !== null && written >= restoreFaults.failAfterRows) {
           throw new Error('restore interrupted');
         }

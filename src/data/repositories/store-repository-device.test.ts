@@ -96,9 +96,10 @@ describe('export, restore and reset', () => {
     await store.putJson('settings', { id: 'session', userId: 'u-1' });
     for (let i = 0; i < 6; i++) await store.putJson('patients', { first_name: `P${i}` }, `p-${i}`);
     await store.putJson('labs', { test: 'Malaria RDT' }, 'l-1');
+    await store.putJson('drafts', { first_name: 'Ko' }, 'patient-form');
   }
 
-  it('exports every row exactly and restores it whole, without the session, after a marked restore line', async () => {
+  it('exports every row exactly and restores it whole, without session and drafts, after a marked restore line', async () => {
     await fillDevice();
     const exported = await store.exportRecords();
     expect(exported.rows).toEqual(records());
@@ -115,7 +116,9 @@ describe('export, restore and reset', () => {
     const before = store.versionOf('patients');
     expect(await store.restoreRecords(exported)).toBe(8);
     expect(store.versionOf('patients')).toBeGreaterThan(before);
-    expect(records()).toEqual(exported.rows.filter(([s, id]) => !(s === 'settings' && id === 'session')));
+    expect(records()).toEqual(
+      exported.rows.filter(([s, id]) => !(s === 'settings' && id === 'session') && s !== 'drafts'),
+    );
     const lines = auditLines();
     expect(lines.slice(0, 9)).toEqual(
       exported.audit.map((a) => [a.at, a.user_id, a.username, a.action, a.store, a.doc_id]),

@@ -237,8 +237,8 @@ export class StoreRepository {
   }
 
   /**
-   * Replaces everything the device holds with `records`, all at once or not at all. The session is not
-   * restored. Every watched store is read afresh and emits the restored list.
+   * Replaces everything the device holds with `records`, all at once or not at all. The session and the
+   * drafts are not restored. Every watched store is read afresh and emits the restored list.
    */
   async restoreRecords(records: DeviceRecords): Promise<number> {
     try {
