@@ -86,6 +86,9 @@ test('a backup restores every store exactly on a fresh device; damaged and forei
   await other.pickBackup(backup.text);
   const sheet = other.restoreSheet();
   await expect(sheet.getByText('Asokwa CHPS')).toBeVisible();
+  await expect(
+    sheet.getByText('This backup belongs to another facility than this device (Temporary Clinic).'),
+  ).toBeVisible();
   await expect(sheet.getByRole('row', { name: /^patients 2 0$/ })).toBeVisible();
   await sheet.getByRole('button', { name: 'Replace Device Records' }).click();
 
