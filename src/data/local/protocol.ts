@@ -9,6 +9,43 @@ export interface RowWrite {
   updatedAt: number;
 }
 
+/** Who made a write, and when: the audit row the worker appends in the write's own transaction. */
+export interface AuditStamp {
+  /** ISO-8601 UTC text. */
+  at: string;
+  userId: string;
+  username: string;
+}
+
+export type AuditAction = 'put' | 'delete' | 'sign-in' | 'sign-in-failed' | 'sign-out' | 'restore';
+
+/** One line of the audit log, as the table holds it. */
+export interface AuditRow {
+  seq: number;
+  at: string;
+  user_id: string;
+  username: string;
+  action: AuditAction;
+  store: string;
+  doc_id: string;
+}
+
+/** An event the page records on its own (sign-in, sign-out): no document is written with it. */
+export interface AuditEvent extends AuditStamp {
+  action: Extract<AuditAction, 'sign-in' | 'sign-in-failed' | 'sign-out'>;
+}
+
+/** Narrows the audit log; every part is optional. `from` and `to` are ISO instants, `to` excluded. */
+export interface AuditFilter {
+  username?: string;
+  store?: string;
+  from?: string;
+  to?: string;
+}
+
+/** One stored row, whole: store, id, the json text exactly as stored, and the two integer instants. */
+export type BackupRow = [store: string, id: string, json: string, createdAt: number, updatedAt: number];
+
 /**
  * Every operation the database worker understands: its arguments and its result.
  * The worker runs them one at a time, in the order they arrive.
@@ -19,9 +56,27 @@ export interface DbRequestMap {
   get: { args: { store: string; docId: string }; result: string | null };
   /** Rows as [id, json] pairs, in ascending id order. */
   getAll: { args: { store: string }; result: Array<[string, string]> };
-  put: { args: { store: string; row: RowWrite }; result: null };
-  putMany: { args: { store: string; rows: RowWrite[] }; result: null };
-  delete: { args: { store: string; docId: string }; result: boolean };
+  put: { args: { store: string; row: RowWrite; actor?: AuditStamp }; result: null };
+  putMany: { args: { store: string; rows: RowWrite[]; actor?: AuditStamp }; result: null };
+  delete: { args: { store: string; docId: string; actor?: AuditStamp }; result: boolean };
+  /** Appends one event to the audit log; changes no document, so nobody is told. */
+  auditAppend: { args: { event: AuditEvent }; result: null };
+  /** Audit lines matching the filter, newest first. */
+  auditQuery: { args: { filter: AuditFilter }; result: AuditRow[] };
+  /** The user names and stores that occur in the audit log, sorted. */
+  auditFacets: { args: Record<string, never>; result: { usernames: string[]; stores: string[] } };
+  /** How many documents each store holds; stores without any are left out. */
+  countAll: { args: Record<string, never>; result: Record<string, number> };
+  /** Every row of every store, in store and id order, and the whole audit log. */
+  exportAll: { args: Record<string, never>; result: { rows: BackupRow[]; audit: AuditRow[] } };
+  /**
+   * Replaces every row and the audit log with the given ones, in one transaction: afterwards the
+   * device holds either all of the old rows or all of the new ones. The session and the drafts of
+   * half-typed forms are not restored: the device starts as after a sign-out.
+   */
+  restoreAll: { args: { rows: BackupRow[]; audit: AuditRow[]; actor: AuditStamp }; result: { rows: number } };
+  /** Deletes every row of every store and the audit log, in one transaction. */
+  resetAll: { args: Record<string, never>; result: null };
 }
 
 export type DbOp = keyof DbRequestMap;

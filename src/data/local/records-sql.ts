@@ -1,4 +1,14 @@
-import type { DbArgs, DbOp, DbRequest, DbResult, RowWrite } from './protocol';
+import type {
+  AuditAction,
+  AuditRow,
+  AuditStamp,
+  BackupRow,
+  DbArgs,
+  DbOp,
+  DbRequest,
+  DbResult,
+  RowWrite,
+} from './protocol';
 import { StatementError, StorageError } from './storage-errors';
 
 export type SqlValue = string | number | null;
@@ -26,9 +36,37 @@ const UPSERT = `INSERT INTO records (store, id, json, created_at, updated_at) VA
   ON CONFLICT (store, id) DO UPDATE SET store = excluded.store, id = excluded.id, json = excluded.json,
   created_at = excluded.created_at, updated_at = excluded.updated_at`;
 
-/** Creates the table on first open and stamps the schema version. */
+/**
+ * Who wrote or deleted which document, and the sign-ins and sign-outs. A table of its own, beside the
+ * documents: it is no store, nothing watches it, and the backup upload never sees it.
+ */
+export const CREATE_AUDIT_TABLE = `CREATE TABLE IF NOT EXISTS audit (
+  seq INTEGER PRIMARY KEY,
+  at TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  username TEXT NOT NULL,
+  action TEXT NOT NULL,
+  store TEXT NOT NULL,
+  doc_id TEXT NOT NULL
+)`;
+
+/** Half-typed forms are saved on every pause; they are not the facility's records, so they go unrecorded. */
+const UNAUDITED_STORES: ReadonlySet<string> = new Set(['drafts']);
+
+const AUDIT_COLUMNS = 'seq, at, user_id, username, action, store, doc_id';
+const INSERT_AUDIT =
+  'INSERT INTO audit (at, user_id, username, action, store, doc_id) VALUES (?, ?, ?, ?, ?, ?)';
+
+/**
+ * A seam for tests of the restore: when set, the restore fails after inserting this many rows, as a
+ * power cut or a full disk would make it fail. Never set by the app.
+ */
+export const restoreFaults: { failAfterRows: number | null } = { failAfterRows: null };
+
+/** Creates the tables on first open and stamps the schema version. */
 export function migrate(conn: SqlConnection): number {
   conn.run(CREATE_RECORDS_TABLE);
+  conn.run(CREATE_AUDIT_TABLE);
   const version = Number(conn.all('PRAGMA user_version')[0]?.[0] ?? 0);
   if (version < SCHEMA_VERSION) conn.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   return SCHEMA_VERSION;
@@ -36,6 +74,75 @@ export function migrate(conn: SqlConnection): number {
 
 function upsert(conn: SqlConnection, store: string, row: RowWrite): void {
   conn.run(UPSERT, [store, row.id, row.json, row.createdAt, row.updatedAt]);
+}
+
+function audit(
+  conn: SqlConnection,
+  actor: AuditStamp | undefined,
+  action: AuditAction,
+  store: string,
+  docId: string,
+): void {
+  if (UNAUDITED_STORES.has(store)) return;
+  const who = actor ?? { at: new Date().toISOString(), userId: '', username: '' };
+  conn.run(INSERT_AUDIT, [who.at, who.userId, who.username, action, store, docId]);
+}
+
+/** Runs `work` in one transaction: all of it is kept, or none of it. */
+function inTransaction<T>(conn: SqlConnection, work: () => T): T {
+  conn.run('BEGIN IMMEDIATE');
+  try {
+    const result = work();
+    conn.run('COMMIT');
+    return result;
+  } catch (error) {
+    conn.run('ROLLBACK');
+    throw error;
+  }
+}
+
+function auditRow(row: SqlValue[]): AuditRow {
+  return {
+    seq: Number(row[0]),
+    at: String(row[1]),
+    user_id: String(row[2]),
+    username: String(row[3]),
+    action: String(row[4]) as AuditAction,
+    store: String(row[5]),
+    doc_id: String(row[6]),
+  };
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+function checkBackupRow(row: unknown): BackupRow {
+  if (
+    !Array.isArray(row) ||
+    row.length !== 5 ||
+    !isText(row[0]) ||
+    !isText(row[1]) ||
+    !isText(row[2]) ||
+    !Number.isSafeInteger(row[3]) ||
+    !Number.isSafeInteger(row[4])
+  ) {
+    throw new TypeError('The backup holds a row that is not a stored document.');
+  }
+  return row as BackupRow;
+}
+
+function checkAuditRow(row: unknown): AuditRow {
+  const r = row as Partial<AuditRow> | null;
+  if (
+    typeof r !== 'object' ||
+    r === null ||
+    !Number.isSafeInteger(r.seq) ||
+    ![r.at, r.user_id, r.username, r.action, r.store, r.doc_id].every(isText)
+  ) {
+    throw new TypeError('The backup holds an audit line that is not one.');
+  }
+  return r as AuditRow;
 }
 
 type Handlers = { [K in DbOp]: (conn: SqlConnection, args: DbArgs<K>) => DbResult<K> };
@@ -50,23 +157,124 @@ const handlers: Handlers = {
     conn
       .all('SELECT id, json FROM records WHERE store = ?', [store])
       .map((row): [string, string] => [String(row[0]), String(row[1])]),
-  put: (conn, { store, row }) => {
-    upsert(conn, store, row);
+  put: (conn, { store, row, actor }) =>
+    inTransaction(conn, () => {
+      upsert(conn, store, row);
+      audit(conn, actor, 'put', store, row.id);
+      return null;
+    }),
+  putMany: (conn, { store, rows, actor }) =>
+    inTransaction(conn, () => {
+      for (const row of rows) {
+        upsert(conn, store, row);
+        audit(conn, actor, 'put', store, row.id);
+      }
+      return null;
+    }),
+  delete: (conn, { store, docId, actor }) =>
+    inTransaction(conn, () => {
+      const deleted = conn.run('DELETE FROM records WHERE store = ? AND id = ?', [store, docId]) > 0;
+      if (deleted) audit(conn, actor, 'delete', store, docId);
+      return deleted;
+    }),
+  auditAppend: (conn, { event }) => {
+    conn.run(INSERT_AUDIT, [event.at, event.userId, event.username, event.action, '', '']);
     return null;
   },
-  putMany: (conn, { store, rows }) => {
-    conn.run('BEGIN IMMEDIATE');
-    try {
-      for (const row of rows) upsert(conn, store, row);
-      conn.run('COMMIT');
-    } catch (error) {
-      conn.run('ROLLBACK');
-      throw error;
+  auditQuery: (conn, { filter }) => {
+    const where: string[] = [];
+    const bind: SqlValue[] = [];
+    if (filter.username !== undefined) {
+      where.push('username = ?');
+      bind.push(filter.username);
     }
-    return null;
+    if (filter.store !== undefined) {
+      where.push('store = ?');
+      bind.push(filter.store);
+    }
+    if (filter.from !== undefined) {
+      where.push('at >= ?');
+      bind.push(filter.from);
+    }
+    if (filter.to !== undefined) {
+      where.push('at < ?');
+      bind.push(filter.to);
+    }
+    const clause = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
+    return conn.all(`SELECT ${AUDIT_COLUMNS} FROM audit${clause} ORDER BY seq DESC`, bind).map(auditRow);
   },
-  delete: (conn, { store, docId }) =>
-    conn.run('DELETE FROM records WHERE store = ? AND id = ?', [store, docId]) > 0,
+  auditFacets: (conn) => ({
+    usernames: conn
+      .all("SELECT DISTINCT username FROM audit WHERE username <> '' ORDER BY username")
+      .map((row) => String(row[0])),
+    stores: conn
+      .all("SELECT DISTINCT store FROM audit WHERE store <> '' ORDER BY store")
+      .map((row) => String(row[0])),
+  }),
+  countAll: (conn) =>
+    Object.fromEntries(
+      conn
+        .all('SELECT store, COUNT(*) FROM records GROUP BY store ORDER BY store')
+        .map((row) => [String(row[0]), Number(row[1])]),
+    ),
+  exportAll: (conn) =>
+    inTransaction(conn, () => ({
+      rows: conn
+        .all('SELECT store, id, json, created_at, updated_at FROM records ORDER BY store, id')
+        .map(
+          (row): BackupRow => [
+            String(row[0]),
+            String(row[1]),
+            String(row[2]),
+            Number(row[3]),
+            Number(row[4]),
+          ],
+        ),
+      audit: conn.all(`SELECT ${AUDIT_COLUMNS} FROM audit ORDER BY seq`).map(auditRow),
+    })),
+  restoreAll: (conn, { rows, audit: lines, actor }) => {
+    const checkedRows = rows.map(checkBackupRow);
+    const checkedAudit = lines.map(checkAuditRow);
+    return inTransaction(conn, () => {
+      conn.run('DELETE FROM records');
+      conn.run('DELETE FROM audit');
+      let written = 0;
+      for (const [store, id, json, createdAt, updatedAt] of checkedRows) {
+        // The restored device starts at sign-in, as after a sign-out: nobody's session, nobody's drafts.
+        if ((store === 'settings' && id === 'session') || store === 'drafts') continue;
+        if (restoreFaults.failAfterRows !== null && written >= restoreFaults.failAfterRows) {
+          throw new Error('restore interrupted');
+        }
+        conn.run('INSERT INTO records (store, id, json, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', [
+          store,
+          id,
+          json,
+          createdAt,
+          updatedAt,
+        ]);
+        written++;
+      }
+      for (const line of checkedAudit) {
+        conn.run(`INSERT INTO audit (${AUDIT_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`, [
+          line.seq,
+          line.at,
+          line.user_id,
+          line.username,
+          line.action,
+          line.store,
+          line.doc_id,
+        ]);
+      }
+      conn.run(INSERT_AUDIT, [actor.at, actor.userId, actor.username, 'restore', '', '']);
+      return { rows: written };
+    });
+  },
+  resetAll: (conn) =>
+    inTransaction(conn, () => {
+      conn.run('DELETE FROM records');
+      conn.run('DELETE FROM audit');
+      return null;
+    }),
 };
 
 /** Runs one request on the connection. The same code serves the worker and the in-process test database. */

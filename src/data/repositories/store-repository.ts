@@ -1,8 +1,8 @@
 import type { AppDatabase } from '../local/app-database';
 import { type Doc, isJsonObject, type JsonObject } from '../local/json';
-import type { RowWrite } from '../local/protocol';
+import type { AuditEvent, AuditFilter, AuditRow, AuditStamp, BackupRow, RowWrite } from '../local/protocol';
 import { DocumentDecodeError } from '../local/storage-errors';
-import type { StoreName } from '../stores';
+import { STORE_NAMES, type StoreName } from '../stores';
 import { microsOf, parseDate, toIsoUtc } from './iso-date';
 import type { LiveStream, StreamListener } from './live-stream';
 import { uuidV4 } from './uuid';
@@ -50,6 +50,8 @@ class StoreCache {
   /** Writes that completed while the list was being read; replayed on top of it. */
   pending: Mutation[] = [];
   readonly listeners = new Set<StreamListener<readonly Doc[]>>();
+  /** Counts the reads started, so a read overtaken by a newer one (after a restore) is ignored. */
+  generation = 0;
   dropTimer: ReturnType<typeof setTimeout> | null = null;
 
   apply(mutation: Mutation): void {
@@ -83,9 +85,22 @@ const CACHE_GRACE_MS = 15_000;
  * The only gateway to the documents. Five operations read, watch, write and delete; every document
  * carries the envelope `id`, `created_at`, `updated_at`.
  */
+/** Who is signed in, for the audit log. */
+export interface AuditActor {
+  userId: string;
+  username: string;
+}
+
+/** Everything the device holds: every stored row as it is, and the audit log. */
+export interface DeviceRecords {
+  rows: BackupRow[];
+  audit: AuditRow[];
+}
+
 export class StoreRepository {
   private readonly caches = new Map<StoreName, StoreCache>();
   private readonly versions = new Map<StoreName, number>();
+  private actor: AuditActor | null = null;
 
   constructor(
     private readonly db: AppDatabase,
@@ -105,6 +120,19 @@ export class StoreRepository {
 
   private bump(store: StoreName): void {
     this.versions.set(store, this.versionOf(store) + 1);
+  }
+
+  /** The signed-in user, named in the audit line of every write from now on; null when nobody is. */
+  setActor(actor: AuditActor | null): void {
+    this.actor = actor;
+  }
+
+  private stampActor(): AuditStamp {
+    return {
+      at: this.clock().toISOString(),
+      userId: this.actor?.userId ?? '',
+      username: this.actor?.username ?? '',
+    };
   }
 
   async getJson(store: StoreName, id: string): Promise<Doc | null> {
@@ -155,7 +183,7 @@ export class StoreRepository {
   /** Writes one document (insert or replace on its key) and returns it as stored, with its envelope. */
   async putJson(store: StoreName, document: Doc, id?: string): Promise<Doc> {
     const { doc, row } = this.stamp(document, id);
-    await this.db.call('put', { store, row });
+    await this.db.call('put', { store, row, actor: this.stampActor() });
     this.bump(store);
     this.caches.get(store)?.apply({ kind: 'put', doc });
     return doc;
@@ -167,7 +195,7 @@ export class StoreRepository {
    */
   async putJsonMany(store: StoreName, documents: readonly Doc[]): Promise<Doc[]> {
     const stamped = documents.map((document) => this.stamp(document));
-    await this.db.call('putMany', { store, rows: stamped.map((s) => s.row) });
+    await this.db.call('putMany', { store, rows: stamped.map((s) => s.row), actor: this.stampActor() });
     this.bump(store);
     const cache = this.caches.get(store);
     for (const { doc } of stamped) cache?.apply({ kind: 'put', doc });
@@ -176,10 +204,73 @@ export class StoreRepository {
 
   /** Deletes the document; true when a row was deleted. */
   async delete(store: StoreName, id: string): Promise<boolean> {
-    const deleted = await this.db.call('delete', { store, docId: id });
+    const deleted = await this.db.call('delete', { store, docId: id, actor: this.stampActor() });
     if (deleted) this.bump(store);
     this.caches.get(store)?.apply({ kind: 'delete', id });
     return deleted;
+  }
+
+  /** Records a sign-in, a failed sign-in or a sign-out. `username` is the name typed or signed in. */
+  async recordEvent(action: AuditEvent['action'], who: AuditActor): Promise<void> {
+    const event: AuditEvent = { at: this.clock().toISOString(), ...who, action };
+    await this.db.call('auditAppend', { event });
+  }
+
+  /** The audit log, newest first, narrowed by the filter. */
+  auditLog(filter: AuditFilter = {}): Promise<AuditRow[]> {
+    return this.db.call('auditQuery', { filter });
+  }
+
+  /** The user names and stores the audit log holds, for its filters. */
+  auditFacets(): Promise<{ usernames: string[]; stores: string[] }> {
+    return this.db.call('auditFacets', {});
+  }
+
+  /** How many documents each store holds (stores without any are left out). */
+  countRecords(): Promise<Record<string, number>> {
+    return this.db.call('countAll', {});
+  }
+
+  /** Every row of every store, exactly as stored, and the audit log. */
+  exportRecords(): Promise<DeviceRecords> {
+    return this.db.call('exportAll', {});
+  }
+
+  /**
+   * Replaces everything the device holds with `records`, all at once or not at all. The session and the
+   * drafts are not restored. Every watched store is read afresh and emits the restored list.
+   */
+  async restoreRecords(records: DeviceRecords): Promise<number> {
+    try {
+      const { rows } = await this.db.call('restoreAll', { ...records, actor: this.stampActor() });
+      return rows;
+    } finally {
+      // Also after a failure: whatever the device holds now is read again, never assumed.
+      this.forgetCaches();
+    }
+  }
+
+  /** Deletes every document of every store and the audit log. */
+  async resetRecords(): Promise<void> {
+    try {
+      await this.db.call('resetAll', {});
+    } finally {
+      this.forgetCaches();
+    }
+  }
+
+  /** After a restore or reset: every store counts as written; watched stores are read again, others dropped. */
+  private forgetCaches(): void {
+    for (const store of STORE_NAMES) this.bump(store);
+    for (const [store, cache] of this.caches) {
+      if (cache.listeners.size > 0) {
+        this.load(store, cache);
+        continue;
+      }
+      if (cache.dropTimer) clearTimeout(cache.dropTimer);
+      cache.dropTimer = null;
+      this.caches.delete(store);
+    }
   }
 
   /** A creation instant from a document value; see `parseDate`. */
@@ -238,8 +329,10 @@ export class StoreRepository {
 
   private load(store: StoreName, cache: StoreCache): void {
     cache.pending = [];
+    const generation = ++cache.generation;
     cache.loading = this.readAll(store).then(
       (list) => {
+        if (cache.generation !== generation) return;
         cache.loading = null;
         cache.error = null;
         cache.list = list;
@@ -248,6 +341,7 @@ export class StoreRepository {
         this.emit(cache);
       },
       (error: unknown) => {
+        if (cache.generation !== generation) return;
         cache.loading = null;
         cache.list = null;
         cache.pending = [];

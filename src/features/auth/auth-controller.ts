@@ -1,5 +1,5 @@
 import type { Doc } from '../../data/local/json';
-import type { StoreRepository } from '../../data/repositories/store-repository';
+import type { AuditActor, StoreRepository } from '../../data/repositories/store-repository';
 import { ChangeNotifier } from '../shared/change-notifier';
 import { bundlePinCode } from './bundle-pin';
 import { DEFAULT_PIN_ITERATIONS, makePinDigest, verifyPin } from './pin-digest';
@@ -10,6 +10,12 @@ export interface AuthOptions {
   bundlePinSuffix: string;
   /** Cost of new PIN digests; existing digests carry their own. */
   pinIterations?: number;
+}
+
+/** The audit log's name for a user document; null for nobody. */
+function actorOf(user: Doc | null): AuditActor | null {
+  if (!user) return null;
+  return { userId: String(user.id ?? ''), username: typeof user.username === 'string' ? user.username : '' };
 }
 
 /** Who the facility is and who is signed in. Listeners hear of every change. */
@@ -39,6 +45,7 @@ export class AuthController extends ChangeNotifier {
     this.config = config;
     this.configured = config !== null;
     this.currentUser = user;
+    this.store.setActor(actorOf(user));
     this.ready = true;
     this.notifyListeners();
   }
@@ -70,6 +77,7 @@ export class AuthController extends ChangeNotifier {
       is_admin: true,
       modules: [],
     });
+    this.store.setActor(actorOf(user));
     await this.store.putJson('settings', { id: 'session', userId: String(user.id) });
     this.config = config;
     this.configured = true;
@@ -89,18 +97,36 @@ export class AuthController extends ChangeNotifier {
         break;
       }
     }
-    if (!match) return false;
+    if (!match) {
+      await this.audit('sign-in-failed', { userId: '', username });
+      return false;
+    }
+    const actor = { userId: String(match.id), username };
+    this.store.setActor(actor);
     await this.store.putJson('settings', { id: 'session', userId: String(match.id) });
+    await this.audit('sign-in', actor);
     this.currentUser = match;
     this.notifyListeners();
     return true;
   }
 
   async logout(): Promise<void> {
+    const leaving = actorOf(this.currentUser);
     await this.store.putJson('settings', { id: 'session', userId: '' });
+    this.store.setActor(null);
+    if (leaving) await this.audit('sign-out', leaving);
     this.currentUser = null;
     this.notifyListeners();
     await this.clearDrafts();
+  }
+
+  /** A line in the audit log; a log that cannot be written never stops a sign-in or sign-out. */
+  private async audit(action: 'sign-in' | 'sign-in-failed' | 'sign-out', who: AuditActor): Promise<void> {
+    try {
+      await this.store.recordEvent(action, who);
+    } catch {
+      // The sign-in itself has been decided; the log line is lost.
+    }
   }
 
   /** Half-filled forms belong to the user who typed them: they go at sign-out. */

@@ -197,8 +197,8 @@ describe('system tab', () => {
   it('shows the message of each row that is not built yet', async () => {
     const { user } = await open();
     await user.click(screen.getByRole('tab', { name: 'System & Data' }));
-    await user.click(screen.getByRole('button', { name: /Reset Local Data/ }));
-    expect((await status()).textContent).toBe('Data Reset requires confirmation');
+    await user.click(screen.getByRole('button', { name: /P2P Data Exchange/ }));
+    expect((await status()).textContent).toBe('P2P Data exporter loading...');
     await user.click(screen.getByRole('button', { name: /Master Patient Index/ }));
     await waitFor(() =>
       expect(screen.getByRole('status').textContent).toBe('Establishing connection to MPI table...'),

@@ -11,22 +11,32 @@ import SwapHorizOutlined from '@mui/icons-material/SwapHorizOutlined';
 import SyncOutlined from '@mui/icons-material/SyncOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import { Divider, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
-import { Fragment } from 'react';
+import { type ChangeEvent, Fragment, useRef, useState } from 'react';
 import { colors } from '../../../app/theme';
 import { textOf } from '../../../data/local/json';
 import { errorText } from '../../shared/error-text';
 import { useMessage } from '../../shared/message';
 import { useServices } from '../../shared/services-context';
 import { useStillShown } from '../../shared/use-still-shown';
+import { AuditLogSheet } from './audit-log-sheet';
+import { readUtf8 } from './device-files';
+import { type VerifiedBackup, verifyBackupFile } from './local-backup';
+import { BACKUP_DONE, downloadLocalBackup } from './local-backup-action';
+import { ResetDialog } from './reset-dialog';
+import { RestoreSheet } from './restore-sheet';
 import { _SettingsCard, SettingsTabBody } from './settings-card';
+import { SetupSharingDialog } from './setup-sharing-dialog';
 
 export const SYNC_DONE = 'Sync complete ✓';
+
+type SystemAction = 'cloud' | 'backup' | 'restore' | 'reset' | 'sharing' | 'audit';
 
 interface SystemRow {
   title: string;
   subtitle: string;
   icon: SvgIconComponent;
-  /** The message the row shows, for the operations that are not built yet; none for the backup upload. */
+  /** What a tap does: one of the data operations, or only the message of an operation not built yet. */
+  action?: SystemAction;
   notice?: string;
   tone?: 'green' | 'red';
 }
@@ -36,25 +46,26 @@ const DATA_ROWS: readonly SystemRow[] = [
     title: 'Cloud Sync Data',
     subtitle: 'Back up data to remote server',
     icon: CloudUploadOutlined,
+    action: 'cloud',
     tone: 'green',
   },
   {
     title: 'Local Backup',
     subtitle: 'Export all facility data as a JSON file',
     icon: DownloadOutlined,
-    notice: 'Exporting backup...',
+    action: 'backup',
   },
   {
     title: 'Local Restore',
     subtitle: 'Import facility data from a backup file',
     icon: UploadFileOutlined,
-    notice: 'Select backup file to import.',
+    action: 'restore',
   },
   {
     title: 'Reset Local Data',
     subtitle: 'Permanently delete all local caches and patient data',
     icon: DeleteForeverOutlined,
-    notice: 'Data Reset requires confirmation',
+    action: 'reset',
     tone: 'red',
   },
 ];
@@ -70,13 +81,13 @@ const ADVANCED_ROWS: readonly SystemRow[] = [
     title: 'Setup Sharing',
     subtitle: 'Export a master setup token for other devices',
     icon: ShareOutlined,
-    notice: 'Bundling facility setup...',
+    action: 'sharing',
   },
   {
     title: 'Audit Log',
     subtitle: 'View deep-level system activities and logins',
     icon: HistoryOutlined,
-    notice: 'Loading audit trace...',
+    action: 'audit',
   },
   {
     title: 'Master Patient Index (MPI)',
@@ -115,11 +126,58 @@ function Rows({ rows, onTap }: { rows: readonly SystemRow[]; onTap: (row: System
   );
 }
 
+export const BACKUP_EXPORTING = 'Exporting backup...';
+export const RESTORE_UNREADABLE = 'Could not read file.';
+
+type Open = 'reset' | 'sharing' | 'audit' | null;
+
 /** The backup upload and the further data operations. */
 export function SystemTab() {
-  const { auth, sync } = useServices();
+  const services = useServices();
+  const { auth, sync, store } = services;
   const message = useMessage();
   const stillShown = useStillShown();
+  const [open, setOpen] = useState<Open>(null);
+  const [restoring, setRestoring] = useState<{
+    backup: VerifiedBackup;
+    deviceCounts: Record<string, number>;
+  } | null>(null);
+  const fileInput = useRef<HTMLInputElement>(null);
+  const exporting = useRef(false);
+
+  const _localBackup = async () => {
+    if (exporting.current) return;
+    exporting.current = true;
+    message(BACKUP_EXPORTING);
+    try {
+      await downloadLocalBackup(services);
+      if (stillShown()) message(BACKUP_DONE);
+    } catch (error) {
+      if (stillShown()) message(`Backup failed: ${errorText(error)}`);
+    } finally {
+      exporting.current = false;
+    }
+  };
+
+  const _pickBackup = async (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const chosen = input.files?.[0];
+    // Let the same file be picked again.
+    input.value = '';
+    if (!chosen) return;
+    const text = await readUtf8(chosen);
+    if (text === null) {
+      if (stillShown()) message(RESTORE_UNREADABLE);
+      return;
+    }
+    try {
+      const backup = await verifyBackupFile(text);
+      const deviceCounts = await store.countRecords();
+      if (stillShown()) setRestoring({ backup, deviceCounts });
+    } catch (error) {
+      if (stillShown()) message(errorText(error));
+    }
+  };
 
   const _cloudSync = async () => {
     const facilityName = auth.config ? textOf(auth.config, 'facilityName') : '';
@@ -134,8 +192,24 @@ export function SystemTab() {
   };
 
   const onTap = (row: SystemRow) => {
-    if (row.notice) message(row.notice);
-    else void _cloudSync();
+    switch (row.action) {
+      case 'cloud':
+        void _cloudSync();
+        break;
+      case 'backup':
+        void _localBackup();
+        break;
+      case 'restore':
+        fileInput.current?.click();
+        break;
+      case 'reset':
+      case 'sharing':
+      case 'audit':
+        setOpen(row.action);
+        break;
+      default:
+        if (row.notice) message(row.notice);
+    }
   };
 
   return (
@@ -146,6 +220,24 @@ export function SystemTab() {
       <_SettingsCard title="Advanced Operations" icon={AdminPanelSettingsOutlined}>
         <Rows rows={ADVANCED_ROWS} onTap={onTap} />
       </_SettingsCard>
+      <input
+        ref={fileInput}
+        type="file"
+        accept="application/json,.json"
+        aria-label="Backup file"
+        hidden
+        onChange={(event) => void _pickBackup(event)}
+      />
+      {restoring && (
+        <RestoreSheet
+          backup={restoring.backup}
+          deviceCounts={restoring.deviceCounts}
+          onClose={() => setRestoring(null)}
+        />
+      )}
+      {open === 'reset' && <ResetDialog onClose={() => setOpen(null)} />}
+      {open === 'sharing' && <SetupSharingDialog onClose={() => setOpen(null)} />}
+      {open === 'audit' && <AuditLogSheet onClose={() => setOpen(null)} />}
     </SettingsTabBody>
   );
 }

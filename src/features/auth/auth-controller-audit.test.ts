@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { makeTestStore } from '../../test-support/test-services';
+
+describe('the audit log of sign-ins', () => {
+  it('records failed and good sign-ins and sign-outs under the user, never the PIN', async () => {
+    const { auth, store } = await makeTestStore();
+    await auth.setup('Asokwa CHPS', 'GH-001', 'Ashanti', 'Kumasi', 'CHPS', 'akua', '1234', 'Akua');
+    await auth.logout();
+    expect(await auth.login('akua', 'wrong-pin')).toBe(false);
+    expect(await auth.login('akua', '1234')).toBe(true);
+    await store.putJson('patients', { first_name: 'Ama' }, 'p-1');
+
+    const lines = (await store.auditLog())
+      .reverse()
+      .filter((l) => l.store !== 'settings' && l.store !== 'users');
+    expect(lines.map((l) => [l.action, l.username, l.store])).toEqual([
+      ['sign-out', 'akua', ''],
+      ['sign-in-failed', 'akua', ''],
+      ['sign-in', 'akua', ''],
+      ['put', 'akua', 'patients'],
+    ]);
+    expect(JSON.stringify(await store.auditLog())).not.toMatch(/wrong-pin|1234/);
+    // The first configuration is written before any account exists; the sessions are the user's.
+    const settings = (await store.auditLog({ store: 'settings' }))
+      .reverse()
+      .map((l) => [l.doc_id, l.username]);
+    expect(settings).toEqual([
+      ['config', ''],
+      ['session', 'akua'],
+      ['session', 'akua'],
+      ['session', 'akua'],
+    ]);
+  });
+});

@@ -1,0 +1,126 @@
+import { Box, Card, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
+import { useEffect, useMemo, useState } from 'react';
+import { colors } from '../../../app/theme';
+import type { AuditRow } from '../../../data/local/protocol';
+import { BottomSheet } from '../../shared/bottom-sheet';
+import { DateField } from '../../shared/date-field';
+import { errorText } from '../../shared/error-text';
+import { MVEmpty } from '../../shared/mv-empty';
+import { MVVirtualList } from '../../shared/mv-virtual-list';
+import { useServices } from '../../shared/services-context';
+import { type AuditFilterValues, auditFilterOf, auditLineView, NO_AUDIT_FILTER } from './audit-log';
+
+export const AUDIT_TITLE = 'Audit Log';
+export const AUDIT_EMPTY = 'No audit entries found';
+const ALL = '';
+
+function AuditLine({ row }: { row: AuditRow }) {
+  const view = auditLineView(row);
+  return (
+    <Card sx={{ m: 0, px: 2, py: 1.25, bgcolor: '#FFFFFF' }}>
+      <Typography sx={{ fontWeight: 600, fontSize: 14, color: colors.textDark }}>{view.what}</Typography>
+      {view.target !== '' && (
+        <Typography noWrap sx={{ fontSize: 12, color: colors.textLight }}>
+          {view.target}
+        </Typography>
+      )}
+      <Typography sx={{ fontSize: 12, color: colors.textLight }}>
+        {view.who} · {view.when}
+      </Typography>
+    </Card>
+  );
+}
+
+const keyOf = (row: AuditRow) => String(row.seq);
+const renderLine = (row: AuditRow) => <AuditLine row={row} />;
+
+/** Who did what on this device, newest first, filterable by user, store and days. */
+export function AuditLogSheet({ onClose }: { onClose: () => void }) {
+  const { store } = useServices();
+  const [values, setValues] = useState<AuditFilterValues>(NO_AUDIT_FILTER);
+  const [facets, setFacets] = useState<{ usernames: string[]; stores: string[] }>({
+    usernames: [],
+    stores: [],
+  });
+  const [result, setResult] = useState<{ rows: AuditRow[] | null; error: string | null }>({
+    rows: null,
+    error: null,
+  });
+  const filter = useMemo(() => auditFilterOf(values), [values]);
+
+  useEffect(() => {
+    let current = true;
+    store.auditFacets().then(
+      (next) => current && setFacets(next),
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [store]);
+
+  useEffect(() => {
+    let current = true;
+    store.auditLog(filter).then(
+      (rows) => current && setResult({ rows, error: null }),
+      (error: unknown) => current && setResult({ rows: null, error: errorText(error) }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [store, filter]);
+
+  const set = (key: keyof AuditFilterValues) => (value: string) => setValues((v) => ({ ...v, [key]: value }));
+
+  let body: React.ReactNode;
+  if (result.error !== null) body = <MVEmpty message={`Error: ${result.error}`} />;
+  else if (result.rows === null) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress aria-label="Loading audit log" />
+      </Box>
+    );
+  } else if (result.rows.length === 0) body = <MVEmpty message={AUDIT_EMPTY} />;
+  else {
+    body = (
+      <MVVirtualList
+        items={result.rows}
+        label="Audit entries"
+        keyOf={keyOf}
+        renderItem={renderLine}
+        estimateSize={76}
+      />
+    );
+  }
+
+  return (
+    <BottomSheet open onClose={onClose} title={AUDIT_TITLE}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, pb: 1.5 }}>
+        <TextField
+          select
+          label="User"
+          value={values.username}
+          onChange={(e) => set('username')(e.target.value)}
+        >
+          <MenuItem value={ALL}>All users</MenuItem>
+          {facets.usernames.map((name) => (
+            <MenuItem key={name} value={name}>
+              {name}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField select label="Store" value={values.store} onChange={(e) => set('store')(e.target.value)}>
+          <MenuItem value={ALL}>All stores</MenuItem>
+          {facets.stores.map((name) => (
+            <MenuItem key={name} value={name}>
+              {name}
+            </MenuItem>
+          ))}
+        </TextField>
+        <DateField label="From" value={values.from} onChange={set('from')} />
+        <DateField label="To" value={values.to} onChange={set('to')} />
+      </Box>
+      <Box sx={{ height: '55vh', minHeight: 240, mx: -1.5 }}>{body}</Box>
+    </BottomSheet>
+  );
+}

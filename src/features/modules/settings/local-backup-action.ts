@@ -1,0 +1,15 @@
+import type { AppServices } from '../../../app/services/app-services';
+import { textOf } from '../../../data/local/json';
+import { downloadText } from './device-files';
+import { backupFileName, buildBackupFile } from './local-backup';
+
+export const BACKUP_DONE = 'Backup downloaded ✓';
+
+/** Reads everything the device holds and downloads it as one backup file; resolves with the file name. */
+export async function downloadLocalBackup({ store, auth }: AppServices, now = new Date()): Promise<string> {
+  const records = await store.exportRecords();
+  const text = await buildBackupFile(records, auth.config, now);
+  const fileName = backupFileName('backup', textOf(auth.config, 'facilityName'), now);
+  downloadText(fileName, text);
+  return fileName;
+}
