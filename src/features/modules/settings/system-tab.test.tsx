@@ -1,13 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useBoxSizes } from '../../../test-support/layout-patch';
+import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
 import { BACKUP_MESSAGES } from './local-backup';
 import { RESET_MISMATCH } from './reset-dialog';
 import { SettingsScreen } from './settings-screen';
 
-// biome-ignore lint/correctness/useHookAtTopLevel: a test-file setup helper (beforeAll/afterAll), not a React hook
-useBoxSizes();
+withBoxSizes();
 
 /** What the page handed to the browser as downloads. */
 let downloads: { name: string; text: Promise<string> }[];
