@@ -9,6 +9,11 @@ export interface RowWrite {
   updatedAt: number;
 }
 
+export interface StoreRows {
+  store: string;
+  rows: RowWrite[];
+}
+
 /**
  * Every operation the database worker understands: its arguments and its result.
  * The worker runs them one at a time, in the order they arrive.
@@ -21,6 +26,8 @@ export interface DbRequestMap {
   getAll: { args: { store: string }; result: Array<[string, string]> };
   put: { args: { store: string; row: RowWrite }; result: null };
   putMany: { args: { store: string; rows: RowWrite[] }; result: null };
+  /** Rows of several stores in one transaction: all are written or none. */
+  putManyStores: { args: { writes: StoreRows[] }; result: null };
   delete: { args: { store: string; docId: string }; result: boolean };
 }
 
@@ -36,4 +43,11 @@ export type DbResponse =
   | { kind: 'result'; id: number; ok: false; error: SerializedError }
   | { kind: 'changed'; store: string };
 
-export const WRITE_OPS: ReadonlySet<DbOp> = new Set<DbOp>(['put', 'putMany', 'delete']);
+export const WRITE_OPS: ReadonlySet<DbOp> = new Set<DbOp>(['put', 'putMany', 'putManyStores', 'delete']);
+
+/** The stores a completed request wrote, each once; none for a read. */
+export function changedStores(request: DbRequest): string[] {
+  if (!WRITE_OPS.has(request.op)) return [];
+  if (request.op === 'putManyStores') return [...new Set(request.writes.map((w) => w.store))];
+  return 'store' in request ? [request.store] : [];
+}

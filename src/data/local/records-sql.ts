@@ -38,6 +38,17 @@ function upsert(conn: SqlConnection, store: string, row: RowWrite): void {
   conn.run(UPSERT, [store, row.id, row.json, row.createdAt, row.updatedAt]);
 }
 
+function inTransaction(conn: SqlConnection, work: () => void): void {
+  conn.run('BEGIN IMMEDIATE');
+  try {
+    work();
+    conn.run('COMMIT');
+  } catch (error) {
+    conn.run('ROLLBACK');
+    throw error;
+  }
+}
+
 type Handlers = { [K in DbOp]: (conn: SqlConnection, args: DbArgs<K>) => DbResult<K> };
 
 const handlers: Handlers = {
@@ -55,14 +66,15 @@ const handlers: Handlers = {
     return null;
   },
   putMany: (conn, { store, rows }) => {
-    conn.run('BEGIN IMMEDIATE');
-    try {
+    inTransaction(conn, () => {
       for (const row of rows) upsert(conn, store, row);
-      conn.run('COMMIT');
-    } catch (error) {
-      conn.run('ROLLBACK');
-      throw error;
-    }
+    });
+    return null;
+  },
+  putManyStores: (conn, { writes }) => {
+    inTransaction(conn, () => {
+      for (const { store, rows } of writes) for (const row of rows) upsert(conn, store, row);
+    });
     return null;
   },
   delete: (conn, { store, docId }) =>
