@@ -9,8 +9,8 @@ import { colors } from '../../app/theme';
 import { BusyButton } from '../shared/busy-button';
 import { useServices } from '../shared/services-context';
 import { useBusyAction } from '../shared/use-busy-action';
-import { ADMIN_REQUIRED, type AdminGrant } from './auth-controller';
 import { fieldIcon, StepHeading } from './auth-card';
+import { ADMIN_REQUIRED, type AdminGrant } from './auth-controller';
 import { TooManyAttemptsError } from './signin-throttle';
 
 export const ADMIN_GATE_MESSAGES = {
@@ -63,7 +63,10 @@ export function AdminGate({ onGranted }: { onGranted: (grant: AdminGrant) => voi
         const check = await auth.verifyAdministrator(name, typedPin);
         if (!stillShown()) return;
         if (check.outcome === 'ok') onGranted(check.grant);
-        else setError(check.outcome === 'not-admin' ? ADMIN_GATE_MESSAGES.notAdmin : ADMIN_GATE_MESSAGES.incorrect);
+        else
+          setError(
+            check.outcome === 'not-admin' ? ADMIN_GATE_MESSAGES.notAdmin : ADMIN_GATE_MESSAGES.incorrect,
+          );
       },
       {
         onError: (text, failure) =>

@@ -150,7 +150,10 @@ export class AuthController extends ChangeNotifier {
     return config !== null && (await this.store.getAllJson('users')).length > 0;
   }
 
-  private async _requireGrantWhenConfigured(config: Doc | null, grant: AdminGrant | undefined): Promise<void> {
+  private async _requireGrantWhenConfigured(
+    config: Doc | null,
+    grant: AdminGrant | undefined,
+  ): Promise<void> {
     if (!(await this._guarded(config))) return;
     if (!grant || !this.grants.has(grant)) throw new Error(ADMIN_REQUIRED);
   }
@@ -161,7 +164,11 @@ export class AuthController extends ChangeNotifier {
    * readable digest) is checked against a decoy, so it takes as long as a wrong PIN. A miss is
    * counted on the device; a match clears the count.
    */
-  private async _checkPinThrottled(username: string, pin: string, enough: (user: Doc) => boolean): Promise<Doc[]> {
+  private async _checkPinThrottled(
+    username: string,
+    pin: string,
+    enough: (user: Doc) => boolean,
+  ): Promise<Doc[]> {
     const now = this._now();
     const misses = await this._readMisses();
     const wait = remainingWait(misses, username, now);

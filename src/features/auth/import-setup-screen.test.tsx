@@ -6,7 +6,9 @@ import { TEST_BUNDLE_PREFIX, TEST_BUNDLE_SUFFIX } from '../../test-support/test-
 import { bundlePinCode } from './bundle-pin';
 import { ImportSetupScreen } from './import-setup-screen';
 
-async function renderImport(prepare?: (services: Awaited<ReturnType<typeof makeTestServices>>) => Promise<void>) {
+async function renderImport(
+  prepare?: (services: Awaited<ReturnType<typeof makeTestServices>>) => Promise<void>,
+) {
   const made = await makeTestServices();
   await prepare?.(made);
   const { services, store, auth } = made;

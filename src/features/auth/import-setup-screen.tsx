@@ -16,8 +16,8 @@ import { useServices } from '../shared/services-context';
 import { useBusyAction } from '../shared/use-busy-action';
 import { useStillShown } from '../shared/use-still-shown';
 import { AdminGate, useNeedsAdministrator } from './admin-gate';
-import type { AdminGrant } from './auth-controller';
 import { AuthHeader, AuthPage, fieldIcon } from './auth-card';
+import type { AdminGrant } from './auth-controller';
 import { isFourDigitPin } from './setup-bundle';
 
 export const IMPORT_MESSAGES = {

@@ -146,8 +146,14 @@ describe('a malformed bundle writes nothing', () => {
     ['users that are not a list', { facility, users: { username: 'a' } }],
     ['a facility that is not an object', { facility: 'Asokwa', users: [{ username: 'a' }] }],
     ['a facility name that is not text', { facility: { ...facility, region: 7 }, users: [] }],
-    ['is_admin "false" with role admin', { facility, users: [{ username: 'a' }, { username: 'b', is_admin: 'false', role: 'admin' }] }],
-    ['a digest with 0 iterations', { facility, users: [{ username: 'a' }, { username: 'b', pin: zeroCost }] }],
+    [
+      'is_admin "false" with role admin',
+      { facility, users: [{ username: 'a' }, { username: 'b', is_admin: 'false', role: 'admin' }] },
+    ],
+    [
+      'a digest with 0 iterations',
+      { facility, users: [{ username: 'a' }, { username: 'b', pin: zeroCost }] },
+    ],
     ['a digest costlier than any check allows', { facility, users: [{ username: 'b', pin: tooCostly }] }],
     ['modules that are not texts', { facility, users: [{ username: 'b', modules: ['lab', 3] }] }],
     ['a user name that is not text', { facility, users: [{ username: 12 }] }],
@@ -194,7 +200,11 @@ describe('on a configured device', () => {
   });
 
   it('a staff account that is not an administrator earns no grant', async () => {
-    await store.putJson('users', { username: 'esi', pin: await makePinDigest('2222', 1000), is_admin: false });
+    await store.putJson('users', {
+      username: 'esi',
+      pin: await makePinDigest('2222', 1000),
+      is_admin: false,
+    });
     expect(await auth.verifyAdministrator('esi', '2222')).toEqual({ outcome: 'not-admin' });
   });
 
@@ -206,7 +216,17 @@ describe('on a configured device', () => {
     ).rejects.toThrow(ADMIN_REQUIRED);
     const check = await auth.verifyAdministrator('akua', '1234');
     if (check.outcome !== 'ok') throw new Error('expected a grant');
-    await auth.setup('Asokwa Health Centre', 'HC1', 'Ashanti', 'Kumasi', 'Health Centre', 'kojo', '5555', '', check.grant);
+    await auth.setup(
+      'Asokwa Health Centre',
+      'HC1',
+      'Ashanti',
+      'Kumasi',
+      'Health Centre',
+      'kojo',
+      '5555',
+      '',
+      check.grant,
+    );
     expect(await store.getJson('settings', 'config')).toMatchObject({
       facilityName: 'Asokwa Health Centre',
       facilityType: 'Health Centre',

@@ -47,7 +47,15 @@ function present(value: JsonValue | undefined): value is JsonValue {
   return value !== undefined && value !== null;
 }
 
-const FACILITY_TEXTS = ['facilityName', 'name', 'facilityType', 'facilityCode', 'region', 'district', 'subDistrict'];
+const FACILITY_TEXTS = [
+  'facilityName',
+  'name',
+  'facilityType',
+  'facilityCode',
+  'region',
+  'district',
+  'subDistrict',
+];
 const ACCOUNT_TEXTS = ['username', 'pin', 'name', 'displayName', 'role'];
 
 interface CheckedBundle {

@@ -8,8 +8,8 @@ import { useAppNavigation } from '../shared/navigation';
 import { useServices } from '../shared/services-context';
 import { useBusyAction } from '../shared/use-busy-action';
 import { AdminGate, useNeedsAdministrator } from './admin-gate';
-import type { AdminGrant } from './auth-controller';
 import { AuthHeader, AuthLinkRow, AuthPage } from './auth-card';
+import type { AdminGrant } from './auth-controller';
 import { SetupAdminStep } from './setup-admin-step';
 import { SetupFacilityStep } from './setup-facility-step';
 import {
@@ -122,18 +122,18 @@ export function SetupScreen() {
           <AdminGate onGranted={setGrant} />
         ) : (
           <StepCrossFade activeKey={String(step)}>
-          {step === 1 ? (
-            <SetupFacilityStep kit={facility} onContinue={() => setStep(2)} />
-          ) : (
-            <SetupAdminStep
-              kit={admin}
-              showPassword={showPassword}
-              onToggleShowPassword={() => setShowPassword((shown) => !shown)}
-              busy={setup.busy}
-              onComplete={() => void completeSetup()}
-              onBack={() => setStep(1)}
-            />
-          )}
+            {step === 1 ? (
+              <SetupFacilityStep kit={facility} onContinue={() => setStep(2)} />
+            ) : (
+              <SetupAdminStep
+                kit={admin}
+                showPassword={showPassword}
+                onToggleShowPassword={() => setShowPassword((shown) => !shown)}
+                busy={setup.busy}
+                onComplete={() => void completeSetup()}
+                onBack={() => setStep(1)}
+              />
+            )}
           </StepCrossFade>
         )}
       </Box>

@@ -77,7 +77,8 @@ describe('waits after wrong PINs', () => {
     const auth = controller();
     await auth.setup('Asokwa CHPS', '', 'Ashanti', 'Kumasi', 'CHPS', 'akua', '1234', 'Akua');
     await auth.logout();
-    for (let i = 0; i < 5; i++) expect(await auth.verifyAdministrator('akua', 'x')).toEqual({ outcome: 'incorrect' });
+    for (let i = 0; i < 5; i++)
+      expect(await auth.verifyAdministrator('akua', 'x')).toEqual({ outcome: 'incorrect' });
     await expect(auth.verifyAdministrator('akua', '1234')).rejects.toThrow('Too many attempts');
     await expect(auth.login('akua', '1234')).rejects.toThrow('Too many attempts');
   });

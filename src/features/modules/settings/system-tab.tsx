@@ -6,18 +6,20 @@ import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import DeleteForeverOutlined from '@mui/icons-material/DeleteForeverOutlined';
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
+import KeyOutlined from '@mui/icons-material/KeyOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import SwapHorizOutlined from '@mui/icons-material/SwapHorizOutlined';
 import SyncOutlined from '@mui/icons-material/SyncOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import { Divider, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
-import { Fragment } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { colors } from '../../../app/theme';
 import { textOf } from '../../../data/local/json';
 import { errorText } from '../../shared/error-text';
 import { useMessage } from '../../shared/message';
 import { useServices } from '../../shared/services-context';
 import { useStillShown } from '../../shared/use-still-shown';
+import { _BackupTokenDialog, BACKUP_TOKEN_LABEL } from './backup-token-dialog';
 import { _SettingsCard, SettingsTabBody } from './settings-card';
 
 export const SYNC_DONE = 'Sync complete ✓';
@@ -120,6 +122,27 @@ export function SystemTab() {
   const { auth, sync } = useServices();
   const message = useMessage();
   const stillShown = useStillShown();
+  const [tokenSet, setTokenSet] = useState<boolean | null>(null);
+  const [tokenOpen, setTokenOpen] = useState(false);
+  const [tokenVersion, setTokenVersion] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    void tokenVersion;
+    sync.hasBackupToken().then(
+      (set) => live && setTokenSet(set),
+      () => live && setTokenSet(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [sync, tokenVersion]);
+
+  const tokenRow: SystemRow = {
+    title: BACKUP_TOKEN_LABEL,
+    subtitle: tokenSet ? 'Set on this device' : 'Not set',
+    icon: KeyOutlined,
+  };
 
   const _cloudSync = async () => {
     const facilityName = auth.config ? textOf(auth.config, 'facilityName') : '';
@@ -134,15 +157,25 @@ export function SystemTab() {
   };
 
   const onTap = (row: SystemRow) => {
-    if (row.notice) message(row.notice);
+    if (row === tokenRow) setTokenOpen(true);
+    else if (row.notice) message(row.notice);
     else void _cloudSync();
   };
 
   return (
     <SettingsTabBody>
       <_SettingsCard title="Data & Sync" icon={SyncOutlined}>
-        <Rows rows={DATA_ROWS} onTap={onTap} />
+        <Rows rows={[DATA_ROWS[0] as SystemRow, tokenRow, ...DATA_ROWS.slice(1)]} onTap={onTap} />
       </_SettingsCard>
+      {tokenOpen && (
+        <_BackupTokenDialog
+          isSet={tokenSet === true}
+          onClose={(changed) => {
+            setTokenOpen(false);
+            if (changed) setTokenVersion((v) => v + 1);
+          }}
+        />
+      )}
       <_SettingsCard title="Advanced Operations" icon={AdminPanelSettingsOutlined}>
         <Rows rows={ADVANCED_ROWS} onTap={onTap} />
       </_SettingsCard>
