@@ -1,14 +1,30 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
-import { useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { BusyButton } from '../../shared/busy-button';
 import { useConfirm } from '../../shared/confirm-dialog';
 import { useMessage } from '../../shared/message';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
+import { useStillShown } from '../../shared/use-still-shown';
 
 export const BACKUP_TOKEN_LABEL = 'Backup server token';
 export const TOKEN_SAVED = 'Backup server token saved ✓';
 export const TOKEN_REMOVED = 'Backup server token removed ✓';
+
+/** Whether a backup server token is kept on this device, and a way to ask again after a change. */
+export function useBackupTokenSet(): [boolean, () => void] {
+  const { sync } = useServices();
+  const stillShown = useStillShown();
+  const [isSet, setIsSet] = useState(false);
+  const refresh = useCallback(() => {
+    sync.hasBackupToken().then(
+      (set) => stillShown() && setIsSet(set),
+      () => stillShown() && setIsSet(false),
+    );
+  }, [sync, stillShown]);
+  useEffect(refresh, [refresh]);
+  return [isSet, refresh];
+}
 
 /**
  * Entering the facility's backup server token. The field is masked and starts empty: a kept token is

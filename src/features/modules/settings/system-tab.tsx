@@ -12,14 +12,14 @@ import SwapHorizOutlined from '@mui/icons-material/SwapHorizOutlined';
 import SyncOutlined from '@mui/icons-material/SyncOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import { Divider, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useState } from 'react';
 import { colors } from '../../../app/theme';
 import { textOf } from '../../../data/local/json';
 import { errorText } from '../../shared/error-text';
 import { useMessage } from '../../shared/message';
 import { useServices } from '../../shared/services-context';
 import { useStillShown } from '../../shared/use-still-shown';
-import { _BackupTokenDialog, BACKUP_TOKEN_LABEL } from './backup-token-dialog';
+import { _BackupTokenDialog, BACKUP_TOKEN_LABEL, useBackupTokenSet } from './backup-token-dialog';
 import { _SettingsCard, SettingsTabBody } from './settings-card';
 
 export const SYNC_DONE = 'Sync complete ✓';
@@ -122,21 +122,8 @@ export function SystemTab() {
   const { auth, sync } = useServices();
   const message = useMessage();
   const stillShown = useStillShown();
-  const [tokenSet, setTokenSet] = useState<boolean | null>(null);
+  const [tokenSet, refreshTokenSet] = useBackupTokenSet();
   const [tokenOpen, setTokenOpen] = useState(false);
-  const [tokenVersion, setTokenVersion] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    void tokenVersion;
-    sync.hasBackupToken().then(
-      (set) => live && setTokenSet(set),
-      () => live && setTokenSet(null),
-    );
-    return () => {
-      live = false;
-    };
-  }, [sync, tokenVersion]);
 
   const tokenRow: SystemRow = {
     title: BACKUP_TOKEN_LABEL,
@@ -169,10 +156,10 @@ export function SystemTab() {
       </_SettingsCard>
       {tokenOpen && (
         <_BackupTokenDialog
-          isSet={tokenSet === true}
+          isSet={tokenSet}
           onClose={(changed) => {
             setTokenOpen(false);
-            if (changed) setTokenVersion((v) => v + 1);
+            if (changed) refreshTokenSet();
           }}
         />
       )}
