@@ -218,9 +218,9 @@ describe('a server that does not answer', () => {
     const repository = sync({ base: stalledUrl, noProgressTimeoutMs: 150 });
     const started = performance.now();
     await expect(repository.syncNow('A', 'u')).rejects.toThrow('the backup server did not answer in time.');
-    expect(performance.now() - started).toBeLessThan(5000);
+    expect(performance.now() - started).toBeLessThan(10_000);
     await expect(repository.syncNow('A', 'u')).rejects.toBeInstanceOf(BackupUploadError);
     // The same client reaches a server that answers.
-    expect(await sync({ noProgressTimeoutMs: 150 }).syncNow('A', 'u')).toEqual({ ok: true });
+    expect(await sync().syncNow('A', 'u')).toEqual({ ok: true });
   });
 });

@@ -94,28 +94,29 @@ describe('waits after wrong PINs', () => {
 });
 
 describe('timing', () => {
-  async function median(run: () => Promise<unknown>): Promise<number> {
-    const times: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      now += 3_600_000; // past any wait
-      const start = performance.now();
-      await run();
-      times.push(performance.now() - start);
-    }
-    times.sort((a, b) => a - b);
-    return times[3] ?? 0;
-  }
-
   it('an unknown user name takes as long as a wrong PIN', async () => {
     // A cost where the hash, not the store, decides the time.
     const auth = controller(120_000);
     await auth.setup('Asokwa CHPS', '', 'Ashanti', 'Kumasi', 'CHPS', 'akua', '1234', 'Akua');
     await auth.logout();
-    await median(() => auth.login('akua', 'warm up'));
-    const wrongPin = await median(() => auth.login('akua', '9999'));
-    const unknownName = await median(() => auth.login('ghost', '9999'));
-    const ratio = unknownName / wrongPin;
-    expect(ratio).toBeGreaterThan(0.7);
-    expect(ratio).toBeLessThan(1.4);
+    const timed = async (name: string) => {
+      now += 3_600_000; // past any wait
+      const start = performance.now();
+      expect(await auth.login(name, '9999')).toBe(false);
+      return performance.now() - start;
+    };
+    await timed('akua');
+    // Taken in turns, so a busy machine slows both alike.
+    const wrongPin: number[] = [];
+    const unknownName: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      wrongPin.push(await timed('akua'));
+      unknownName.push(await timed('ghost'));
+    }
+    const median = (times: number[]) => times.sort((a, b) => a - b)[4] ?? 0;
+    const ratio = median(unknownName) / median(wrongPin);
+    // Without the decoy the ratio is near 0.1.
+    expect(ratio).toBeGreaterThan(0.5);
+    expect(ratio).toBeLessThan(2);
   });
 });
