@@ -3,13 +3,12 @@ import { assetUrl } from '../data/static/asset-url';
 /**
  * Settings of the installation: values that belong to a deployment, not to a facility's records.
  * They come from `config.json` beside the app, read once at start-up; a missing file or key keeps
- * the default.
+ * the default. The file is public: secrets never go in it (the backup server token is entered on the
+ * device, in Settings), and keys it does not know are ignored.
  */
 export interface InstallationSettings {
   /** Base address of the backup server; "" means the origin that served the app. */
   backupServerUrl: string;
-  /** Bearer token for the backup server; "" sends none. */
-  backupToken: string;
   /** Text put before a setup-bundle PIN before it is digested: ten lower-case letters and a colon. */
   bundlePinPrefix: string;
   /** Text put after it: a colon and five lower-case letters. */
@@ -18,7 +17,6 @@ export interface InstallationSettings {
 
 export const DEFAULT_SETTINGS: Readonly<InstallationSettings> = {
   backupServerUrl: '',
-  backupToken: '',
   bundlePinPrefix: 'mavoraseed:',
   bundlePinSuffix: ':ghana',
 };

@@ -23,6 +23,8 @@ async function freePort(): Promise<number> {
  */
 export class BackupServer {
   private child: ChildProcess | null = null;
+  /** `env`: settings of the receiver beyond the defaults, e.g. MAVORA_SYNC_TOKENS. */
+  constructor(private readonly env: Record<string, string> = {}) {}
   readonly dataDir = mkdtempSync(join(tmpdir(), 'mavora-backups-'));
   port = 0;
 
@@ -40,6 +42,7 @@ export class BackupServer {
         MAVORA_DATA_DIR: this.dataDir,
         MAVORA_DIST_DIR: 'dist',
         MAVORA_LOG_LEVEL: 'warn',
+        ...this.env,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });

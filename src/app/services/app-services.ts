@@ -26,7 +26,7 @@ export class AppServices {
     void requestPersistentStorage();
     const database = new AppDatabase(options.transport ?? workerTransport());
     const store = new StoreRepository(database);
-    const api = new SyncApiClient({ baseUrl: settings.backupServerUrl, token: settings.backupToken });
+    const api = new SyncApiClient({ baseUrl: settings.backupServerUrl });
     const sync = new SyncRepository(store, api);
     const auth = new AuthController(store, {
       bundlePinPrefix: settings.bundlePinPrefix,

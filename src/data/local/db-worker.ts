@@ -4,7 +4,7 @@
  * one at a time, in arrival order; after every completed write it tells the page which store changed.
  */
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { type DbRequest, type DbResponse, WRITE_OPS } from './protocol';
+import { changedStores, type DbRequest, type DbResponse } from './protocol';
 import { runRequest, type SqlConnection } from './records-sql';
 import { initSqlite } from './sqlite-init';
 import {
@@ -90,7 +90,7 @@ async function handle(request: DbRequest): Promise<void> {
     const conn = await getConnection();
     const value = runRequest(conn, request);
     post({ kind: 'result', id: request.id, ok: true, value });
-    if (WRITE_OPS.has(request.op) && 'store' in request) post({ kind: 'changed', store: request.store });
+    for (const store of changedStores(request)) post({ kind: 'changed', store });
   } catch (error) {
     post({ kind: 'result', id: request.id, ok: false, error: serializeError(error) });
   }

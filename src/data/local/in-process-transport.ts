@@ -1,6 +1,5 @@
 import type { DbTransport } from './app-database';
-import type { DbRequest, DbResponse } from './protocol';
-import { WRITE_OPS } from './protocol';
+import { changedStores, type DbRequest, type DbResponse } from './protocol';
 import { runRequest, type SqlConnection } from './records-sql';
 import { serializeError } from './storage-errors';
 
@@ -17,8 +16,7 @@ export function inProcessTransport(conn: SqlConnection): DbTransport {
           const value = runRequest(conn, request);
           listener({ kind: 'result', id: request.id, ok: true, value });
           // Like worker messages, the change notice arrives as its own task, after the result.
-          if (WRITE_OPS.has(request.op) && 'store' in request) {
-            const store = request.store;
+          for (const store of changedStores(request)) {
             setTimeout(() => listener({ kind: 'changed', store }), 0);
           }
         } catch (error) {

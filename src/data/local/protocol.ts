@@ -46,6 +46,11 @@ export interface AuditFilter {
 /** One stored row, whole: store, id, the json text exactly as stored, and the two integer instants. */
 export type BackupRow = [store: string, id: string, json: string, createdAt: number, updatedAt: number];
 
+export interface StoreRows {
+  store: string;
+  rows: RowWrite[];
+}
+
 /**
  * Every operation the database worker understands: its arguments and its result.
  * The worker runs them one at a time, in the order they arrive.
@@ -77,6 +82,8 @@ export interface DbRequestMap {
   restoreAll: { args: { rows: BackupRow[]; audit: AuditRow[]; actor: AuditStamp }; result: { rows: number } };
   /** Deletes every row of every store and the audit log, in one transaction. */
   resetAll: { args: Record<string, never>; result: null };
+  /** Rows of several stores in one transaction: all are written or none. */
+  putManyStores: { args: { writes: StoreRows[]; actor?: AuditStamp }; result: null };
 }
 
 export type DbOp = keyof DbRequestMap;
@@ -91,4 +98,11 @@ export type DbResponse =
   | { kind: 'result'; id: number; ok: false; error: SerializedError }
   | { kind: 'changed'; store: string };
 
-export const WRITE_OPS: ReadonlySet<DbOp> = new Set<DbOp>(['put', 'putMany', 'delete']);
+export const WRITE_OPS: ReadonlySet<DbOp> = new Set<DbOp>(['put', 'putMany', 'putManyStores', 'delete']);
+
+/** The stores a completed request wrote, each once; none for a read. */
+export function changedStores(request: DbRequest): string[] {
+  if (!WRITE_OPS.has(request.op)) return [];
+  if (request.op === 'putManyStores') return [...new Set(request.writes.map((w) => w.store))];
+  return 'store' in request ? [request.store] : [];
+}

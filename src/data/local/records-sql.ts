@@ -181,6 +181,16 @@ const handlers: Handlers = {
     conn.run(INSERT_AUDIT, [event.at, event.userId, event.username, event.action, '', '']);
     return null;
   },
+  putManyStores: (conn, { writes, actor }) =>
+    inTransaction(conn, () => {
+      for (const { store, rows } of writes) {
+        for (const row of rows) {
+          upsert(conn, store, row);
+          audit(conn, actor, 'put', store, row.id);
+        }
+      }
+      return null;
+    }),
   auditQuery: (conn, { filter }) => {
     const where: string[] = [];
     const bind: SqlValue[] = [];

@@ -8,9 +8,31 @@ export class BackupUploadError extends Error {
 export interface SyncApiOptions {
   /** Base address of the server; "" posts to the origin that served the app. */
   baseUrl: string;
-  /** Sent as a bearer token when not empty. */
-  token?: string;
   fetch?: typeof fetch;
+  /**
+   * How long the upload may go without progress (no answer, no further bytes of it) before it is
+   * given up; 60 s unless a test sets it. Each 4 MiB of payload adds one such span for sending.
+   */
+  noProgressTimeoutMs?: number;
+}
+
+export const NO_PROGRESS_TIMEOUT_MS = 60_000;
+const BYTES_PER_EXTRA_SPAN = 4 * 1024 * 1024;
+export const TIMEOUT_MESSAGE = 'the backup server did not answer in time.';
+
+/** Reads the answer's text, telling `onProgress` of every piece that arrives. */
+async function readText(response: Response, onProgress: () => void): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onProgress();
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
 }
 
 const JSON_MEDIA = /^application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
@@ -19,23 +41,50 @@ const JSON_MEDIA = /^application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
 export class SyncApiClient {
   constructor(private readonly options: SyncApiOptions) {}
 
-  async uploadBackup(payload: JsonObject): Promise<JsonObject> {
+  /** Posts the payload; `token`, when not empty, goes as the bearer token. */
+  async uploadBackup(payload: JsonObject, token = ''): Promise<JsonObject> {
     const base = this.options.baseUrl.replace(/\/+$/, '');
     const url = `${base}/api/sync`;
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (this.options.token) headers.Authorization = `Bearer ${this.options.token}`;
+    if (token) headers.Authorization = `Bearer ${token}`;
     const send = this.options.fetch ?? globalThis.fetch.bind(globalThis);
+    const body = JSON.stringify(payload);
+    const span = this.options.noProgressTimeoutMs ?? NO_PROGRESS_TIMEOUT_MS;
+    const abort = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const wait = (ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        abort.abort();
+      }, ms);
+    };
+    const timeout = () => new BackupUploadError(TIMEOUT_MESSAGE);
+    wait(span + Math.floor(body.length / BYTES_PER_EXTRA_SPAN) * span);
     let response: Response;
+    let text = '';
     try {
-      response = await send(url, { method: 'POST', headers, body: JSON.stringify(payload) });
-    } catch (error) {
-      const detail = error instanceof Error ? error.message : String(error);
-      throw new BackupUploadError(`Could not reach the backup server (${detail}).`);
+      try {
+        response = await send(url, { method: 'POST', headers, body, signal: abort.signal });
+      } catch (error) {
+        if (timedOut) throw timeout();
+        const detail = error instanceof Error ? error.message : String(error);
+        throw new BackupUploadError(`Could not reach the backup server (${detail}).`);
+      }
+      wait(span);
+      try {
+        text = await readText(response, () => wait(span));
+      } catch {
+        // An answer cut short reads as empty, unless it was given up on.
+        if (timedOut) throw timeout();
+      }
+    } finally {
+      clearTimeout(timer);
     }
     const contentType = response.headers.get('content-type') ?? '';
-    const body = await response.text().catch(() => '');
     if (response.status < 200 || response.status > 299) {
-      const reason = serverReason(contentType, body);
+      const reason = serverReason(contentType, text);
       throw new BackupUploadError(
         `The backup server answered HTTP ${response.status}${response.statusText ? ` ${response.statusText}` : ''}` +
           (reason ? `: ${reason}` : '.'),
@@ -48,10 +97,10 @@ export class SyncApiClient {
     }
     let value: unknown;
     try {
-      value = JSON.parse(body);
+      value = JSON.parse(text);
     } catch {
       throw new BackupUploadError(
-        body.trim() === ''
+        text.trim() === ''
           ? "The backup server's answer is empty."
           : "The backup server's answer is not valid JSON.",
       );

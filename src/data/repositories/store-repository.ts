@@ -202,6 +202,26 @@ export class StoreRepository {
     return stamped.map((s) => s.doc);
   }
 
+  /**
+   * Writes documents of several stores in one transaction: all or none. Same envelope rules as
+   * `putJson`; returns each store's documents as stored, in the order given.
+   */
+  async putManyStores(writes: readonly { store: StoreName; documents: readonly Doc[] }[]): Promise<Doc[][]> {
+    const stamped = writes.map(({ store, documents }) => ({
+      store,
+      docs: documents.map((document) => this.stamp(document)),
+    }));
+    await this.db.call('putManyStores', {
+      writes: stamped.map(({ store, docs }) => ({ store, rows: docs.map((s) => s.row) })),
+    });
+    for (const { store, docs } of stamped) {
+      this.bump(store);
+      const cache = this.caches.get(store);
+      for (const { doc } of docs) cache?.apply({ kind: 'put', doc });
+    }
+    return stamped.map(({ docs }) => docs.map((s) => s.doc));
+  }
+
   /** Deletes the document; true when a row was deleted. */
   async delete(store: StoreName, id: string): Promise<boolean> {
     const deleted = await this.db.call('delete', { store, docId: id, actor: this.stampActor() });

@@ -40,8 +40,11 @@ beforeEach(async () => {
   ({ store } = await makeTestStore());
 });
 
-function sync(options: { token?: string; base?: string } = {}) {
-  const api = new SyncApiClient({ baseUrl: options.base ?? baseUrl, token: options.token ?? '' });
+function sync(options: { base?: string; noProgressTimeoutMs?: number } = {}) {
+  const api = new SyncApiClient({
+    baseUrl: options.base ?? baseUrl,
+    ...(options.noProgressTimeoutMs ? { noProgressTimeoutMs: options.noProgressTimeoutMs } : {}),
+  });
   return new SyncRepository(store, api, () => new Date('2025-03-01T09:30:00.000Z'));
 }
 
@@ -82,17 +85,32 @@ describe('backup snapshot', () => {
 });
 
 describe('upload', () => {
-  it('posts JSON to /api/sync and returns the answer; a token goes as bearer only when set', async () => {
+  it('posts JSON to /api/sync and returns the answer; the device token goes as bearer only when set', async () => {
     await store.putJson('patients', { first_name: 'Ama' });
-    expect(await sync().syncNow("St. Mary's", 'u-1')).toEqual({ ok: true });
-    expect(await sync({ token: 'tok-123' }).syncNow('A', 'u-1')).toEqual({ ok: true });
-    expect(received.map((r) => r.url)).toEqual(['/api/sync', '/api/sync']);
+    const repository = sync();
+    expect(await repository.hasBackupToken()).toBe(false);
+    expect(await repository.syncNow("St. Mary's", 'u-1')).toEqual({ ok: true });
+    await repository.setBackupToken('  tok-123 ');
+    expect(await repository.hasBackupToken()).toBe(true);
+    expect(await repository.syncNow('A', 'u-1')).toEqual({ ok: true });
+    await repository.setBackupToken('');
+    expect(await repository.syncNow('A', 'u-1')).toEqual({ ok: true });
+    expect(received.map((r) => r.url)).toEqual(['/api/sync', '/api/sync', '/api/sync']);
     expect(received[0]?.headers['content-type']).toBe('application/json');
-    expect(received[0]?.headers.authorization).toBeUndefined();
-    expect(received[1]?.headers.authorization).toBe('Bearer tok-123');
+    expect(received.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer tok-123', undefined]);
     const body = JSON.parse(received[0]?.body ?? '{}');
     expect(body.facilityId).toBe('st_mary_s');
     expect(body.patients[0].first_name).toBe('Ama');
+    // The token and the sign-in counts stay on the device.
+    expect(received[1]?.body).not.toContain('tok-123');
+  });
+
+  it('leaves the device-only settings out of the payload', async () => {
+    await store.putJson('settings', { id: 'config', facilityName: 'X' });
+    await store.putJson('settings', { id: 'backup_token', token: 'secret-1' });
+    await store.putJson('settings', { id: 'signin_attempts', entries: [] });
+    const payload = await sync().buildBackupSnapshot('x', 'u');
+    expect((payload.settings as { id: string }[]).map((d) => d.id)).toEqual(['config']);
   });
 
   it.each([
@@ -159,5 +177,50 @@ describe('upload', () => {
     await expect(sync({ base: `http://127.0.0.1:${port}` }).syncNow('A', 'u')).rejects.toThrow(
       /Could not reach the backup server/,
     );
+  });
+});
+
+describe('a server that does not answer', () => {
+  let stalled: Server;
+  let stalledUrl: string;
+  let behaviour: 'silent' | 'headers-only' | 'late';
+
+  beforeAll(async () => {
+    stalled = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        if (behaviour === 'headers-only') {
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.write('{"ok"');
+        } else if (behaviour === 'late') {
+          setTimeout(() => {
+            res.writeHead(200, { 'Content-Type': 'application/json' });
+            res.end('{"ok":true}');
+          }, 400).unref();
+        }
+      });
+    });
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    stalledUrl = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}`;
+  });
+
+  afterAll(() => {
+    stalled.closeAllConnections();
+    return new Promise<void>((resolve) => stalled.close(() => resolve()));
+  });
+
+  it.each([
+    ['never answers', 'silent'],
+    ['sends its headers and stops', 'headers-only'],
+    ['answers after the time-out', 'late'],
+  ] as const)('gives up when it %s, and a second upload can start', async (_, how) => {
+    behaviour = how;
+    const repository = sync({ base: stalledUrl, noProgressTimeoutMs: 150 });
+    const started = performance.now();
+    await expect(repository.syncNow('A', 'u')).rejects.toThrow('the backup server did not answer in time.');
+    expect(performance.now() - started).toBeLessThan(10_000);
+    await expect(repository.syncNow('A', 'u')).rejects.toBeInstanceOf(BackupUploadError);
+    // The same client reaches a server that answers.
+    expect(await sync().syncNow('A', 'u')).toEqual({ ok: true });
   });
 });

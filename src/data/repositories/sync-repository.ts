@@ -8,6 +8,15 @@ export { BACKUP_STORES };
 
 export const BACKUP_VERSION = 2;
 
+/** Document of "settings" holding the facility's backup server token, entered on the device. */
+export const BACKUP_TOKEN_DOC_ID = 'backup_token';
+
+/**
+ * Settings documents that belong to this device and never travel in a backup: the token itself and
+ * the sign-in attempt counts (document "signin_attempts" of the account controller).
+ */
+const DEVICE_ONLY_SETTINGS: ReadonlySet<string> = new Set([BACKUP_TOKEN_DOC_ID, 'signin_attempts']);
+
 /** Builds the backup payload of the main stores and sends it. Nothing on the device changes. */
 export class SyncRepository {
   constructor(
@@ -19,7 +28,24 @@ export class SyncRepository {
   async syncNow(facilityName: string, userId: string): Promise<JsonObject> {
     const facilityId = this._facilityIdFromName(facilityName);
     const payload = await this.buildBackupSnapshot(facilityId, userId);
-    return this.api.uploadBackup(payload);
+    return this.api.uploadBackup(payload, await this._backupToken());
+  }
+
+  /** Whether a backup server token is kept on this device; the token itself is never read back out. */
+  async hasBackupToken(): Promise<boolean> {
+    return (await this._backupToken()) !== '';
+  }
+
+  /** Keeps the backup server token on the device (trimmed); an empty one removes it. */
+  async setBackupToken(token: string): Promise<void> {
+    const value = token.trim();
+    if (value === '') await this.store.delete('settings', BACKUP_TOKEN_DOC_ID);
+    else await this.store.putJson('settings', { id: BACKUP_TOKEN_DOC_ID, token: value });
+  }
+
+  private async _backupToken(): Promise<string> {
+    const doc = await this.store.getJson('settings', BACKUP_TOKEN_DOC_ID);
+    return typeof doc?.token === 'string' ? doc.token : '';
   }
 
   async buildBackupSnapshot(facilityId: string, userId: string): Promise<JsonObject> {
@@ -30,7 +56,9 @@ export class SyncRepository {
       version: BACKUP_VERSION,
     };
     for (const name of BACKUP_STORES) {
-      payload[name] = (await this.store.getAllJson(name)) as JsonObject[];
+      let docs = await this.store.getAllJson(name);
+      if (name === 'settings') docs = docs.filter((doc) => !DEVICE_ONLY_SETTINGS.has(String(doc.id)));
+      payload[name] = docs as JsonObject[];
     }
     return payload;
   }

@@ -2,14 +2,39 @@ import type { Doc } from '../../data/local/json';
 import type { AuditActor, StoreRepository } from '../../data/repositories/store-repository';
 import { ChangeNotifier } from '../shared/change-notifier';
 import { bundlePinCode } from './bundle-pin';
-import { DEFAULT_PIN_ITERATIONS, makePinDigest, verifyPin } from './pin-digest';
+import { DEFAULT_PIN_ITERATIONS, decoyPinDigest, isPinDigest, makePinDigest, verifyPin } from './pin-digest';
 import { applySetupBundle, type SetupBundleResult } from './setup-bundle';
+import {
+  ATTEMPTS_DOC_ID,
+  type MissRecord,
+  missRecordsDocument,
+  readMissRecords,
+  remainingWait,
+  TooManyAttemptsError,
+  withMiss,
+  withoutName,
+} from './signin-throttle';
+
+/** Shown before setup or an import may run again on a device that already has a facility. */
+export const ADMIN_REQUIRED = 'Sign in as an administrator to set this device up again.';
+
+/**
+ * Proof, held in memory only, that an administrator's user name and PIN were checked on this screen:
+ * setup and an import on a configured device need one. Only `verifyAdministrator` makes them.
+ */
+export interface AdminGrant {
+  readonly adminId: string;
+}
+
+export type AdminCheck = { outcome: 'ok'; grant: AdminGrant } | { outcome: 'incorrect' | 'not-admin' };
 
 export interface AuthOptions {
   bundlePinPrefix: string;
   bundlePinSuffix: string;
   /** Cost of new PIN digests; existing digests carry their own. */
   pinIterations?: number;
+  /** Milliseconds since the epoch; the sign-in waits are measured with it. */
+  clock?: () => number;
 }
 
 /** The audit log's name for a user document; null for nobody. */
@@ -24,6 +49,7 @@ export class AuthController extends ChangeNotifier {
   configured = false;
   currentUser: Doc | null = null;
   config: Doc | null = null;
+  private readonly grants = new WeakSet<AdminGrant>();
 
   constructor(
     readonly store: StoreRepository,
@@ -60,8 +86,13 @@ export class AuthController extends ChangeNotifier {
     username: string,
     pin: string,
     displayName: string,
+    grant?: AdminGrant,
   ): Promise<void> {
+    const stored = await this.store.getJson('settings', 'config');
+    await this._requireGrantWhenConfigured(stored, grant);
+    // Run again on a configured device, the wizard's keys go over the stored ones: the contact details stay.
     const config = await this.store.putJson('settings', {
+      ...(stored ?? {}),
       id: 'config',
       facilityName,
       facilityType,
@@ -79,24 +110,20 @@ export class AuthController extends ChangeNotifier {
     });
     this.store.setActor(actorOf(user));
     await this.store.putJson('settings', { id: 'session', userId: String(user.id) });
+    if (grant) this.grants.delete(grant);
     this.config = config;
     this.configured = true;
     this.currentUser = user;
     this.notifyListeners();
   }
 
-  /** Signs in the first account, in store order, with this exact user name whose PIN verifies. */
+  /**
+   * Signs in the first account, in store order, with this exact user name whose PIN verifies. After
+   * five wrong PINs in a row the name has to wait: the attempt fails with `TooManyAttemptsError`
+   * before any PIN is checked.
+   */
   async login(username: string, pin: string): Promise<boolean> {
-    const users = await this.store.getAllJson('users');
-    let match: Doc | null = null;
-    for (const user of users) {
-      // Only accounts of this name cost a hash.
-      if (user.username !== username) continue;
-      if (await verifyPin(pin, user.pin)) {
-        match = user;
-        break;
-      }
-    }
+    const match = (await this._checkPinThrottled(username, pin, () => true))[0];
     if (!match) {
       await this.audit('sign-in-failed', { userId: '', username });
       return false;
@@ -108,6 +135,88 @@ export class AuthController extends ChangeNotifier {
     this.currentUser = match;
     this.notifyListeners();
     return true;
+  }
+
+  /**
+   * Checks an administrator's user name and PIN (with the same waits as sign-in) without signing
+   * anyone in; the grant lets `setup` or `importSetupBundle` run on a configured device.
+   */
+  async verifyAdministrator(username: string, pin: string): Promise<AdminCheck> {
+    const verified = await this._checkPinThrottled(username, pin, (user) => user.is_admin === true);
+    const admin = verified.find((user) => user.is_admin === true);
+    if (admin) {
+      const grant: AdminGrant = Object.freeze({ adminId: String(admin.id) });
+      this.grants.add(grant);
+      return { outcome: 'ok', grant };
+    }
+    return { outcome: verified.length > 0 ? 'not-admin' : 'incorrect' };
+  }
+
+  /**
+   * True when setup or an import needs an administrator first: the device has a facility and
+   * accounts. A configured device without any account has nobody who could answer.
+   */
+  async needsAdministrator(): Promise<boolean> {
+    return this._guarded(await this.store.getJson('settings', 'config'));
+  }
+
+  private async _guarded(config: Doc | null): Promise<boolean> {
+    return config !== null && (await this.store.getAllJson('users')).length > 0;
+  }
+
+  private async _requireGrantWhenConfigured(
+    config: Doc | null,
+    grant: AdminGrant | undefined,
+  ): Promise<void> {
+    if (!(await this._guarded(config))) return;
+    if (!grant || !this.grants.has(grant)) throw new Error(ADMIN_REQUIRED);
+  }
+
+  /**
+   * The accounts of this exact name whose PIN verifies, in store order, checked until `enough` says
+   * so; refused before any check while the name has to wait. An unknown name (or one without a
+   * readable digest) is checked against a decoy, so it takes as long as a wrong PIN. A miss is
+   * counted on the device; a match clears the count.
+   */
+  private async _checkPinThrottled(
+    username: string,
+    pin: string,
+    enough: (user: Doc) => boolean,
+  ): Promise<Doc[]> {
+    const now = this._now();
+    const misses = await this._readMisses();
+    const wait = remainingWait(misses, username, now);
+    if (wait > 0) throw new TooManyAttemptsError(wait);
+    const verified: Doc[] = [];
+    let checked = false;
+    for (const user of await this.store.getAllJson('users')) {
+      // Only accounts of this name cost a hash.
+      if (user.username !== username || typeof user.pin !== 'string' || !isPinDigest(user.pin)) continue;
+      checked = true;
+      if (await verifyPin(pin, user.pin)) {
+        verified.push(user);
+        if (enough(user)) break;
+      }
+    }
+    if (!checked) await verifyPin(pin, decoyPinDigest(this.options.pinIterations ?? DEFAULT_PIN_ITERATIONS));
+    if (verified.length === 0) {
+      await this._writeMisses(withMiss(misses, username, now));
+    } else if (misses.some((record) => record.name === username)) {
+      await this._writeMisses(withoutName(misses, username));
+    }
+    return verified;
+  }
+
+  private async _readMisses(): Promise<MissRecord[]> {
+    return readMissRecords(await this.store.getJson('settings', ATTEMPTS_DOC_ID));
+  }
+
+  private async _writeMisses(records: readonly MissRecord[]): Promise<void> {
+    await this.store.putJson('settings', missRecordsDocument(records));
+  }
+
+  private _now(): number {
+    return (this.options.clock ?? Date.now)();
   }
 
   async logout(): Promise<void> {
@@ -185,12 +294,17 @@ export class AuthController extends ChangeNotifier {
     return 'changed';
   }
 
-  /** Configures the device from a setup bundle's text; signs nobody in. */
-  async importSetupBundle(text: string, pin: string): Promise<SetupBundleResult> {
+  /**
+   * Configures the device from a setup bundle's text; signs nobody in. On a configured device an
+   * administrator's grant is needed first.
+   */
+  async importSetupBundle(text: string, pin: string, grant?: AdminGrant): Promise<SetupBundleResult> {
+    await this._requireGrantWhenConfigured(await this.store.getJson('settings', 'config'), grant);
     const result = await applySetupBundle(this.store, text, pin, {
       bundlePinCode: (value) => this._hashPin(value),
       pinDigest: (value) => this.pinDigest(value),
     });
+    if (grant) this.grants.delete(grant);
     const config = await this.store.getJson('settings', 'config');
     this.config = config;
     this.configured = config !== null;

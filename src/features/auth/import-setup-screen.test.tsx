@@ -6,8 +6,12 @@ import { TEST_BUNDLE_PREFIX, TEST_BUNDLE_SUFFIX } from '../../test-support/test-
 import { bundlePinCode } from './bundle-pin';
 import { ImportSetupScreen } from './import-setup-screen';
 
-async function renderImport() {
-  const { services, store, auth } = await makeTestServices();
+async function renderImport(
+  prepare?: (services: Awaited<ReturnType<typeof makeTestServices>>) => Promise<void>,
+) {
+  const made = await makeTestServices();
+  await prepare?.(made);
+  const { services, store, auth } = made;
   const view = renderScreen(services, <ImportSetupScreen redirectDelayMs={150} />, '/setup/import', [
     { path: '/login', element: <p>Login page</p> },
     { path: '/setup', element: <p>Setup page</p> },
@@ -46,7 +50,15 @@ async function importWith(user: User, pin: string) {
   await user.click(screen.getByRole('button', { name: 'Import Setup' }));
 }
 
+async function passAdminGate(user: User, username: string, pin: string) {
+  await user.type(await screen.findByLabelText('Administrator username'), username);
+  await user.type(screen.getByLabelText('Administrator PIN'), pin);
+  await user.click(screen.getByRole('button', { name: 'Check administrator' }));
+  await screen.findByLabelText('4-Digit PIN');
+}
+
 const errorBox = () => screen.queryByRole('alert');
+const shownError = async () => (await screen.findByRole('alert')).textContent;
 
 describe('ImportSetupScreen', () => {
   it('asks for a file, then for a four-digit PIN, without calling the controller', async () => {
@@ -73,7 +85,7 @@ describe('ImportSetupScreen', () => {
     const { user, store, auth } = await renderImport();
     await choose(user, bundleFile(bundleWith('4321')));
     await importWith(user, '1234');
-    expect(errorBox()?.textContent).toBe("Incorrect PIN — does not match the exporter's PIN");
+    expect(await shownError()).toBe("Incorrect PIN — does not match the exporter's PIN");
     expect(screen.getByText('asokwa-setup.json')).toBeTruthy();
     expect(await store.getAllJson('users')).toEqual([]);
 
@@ -92,14 +104,16 @@ describe('ImportSetupScreen', () => {
     const { user } = await renderImport();
     await choose(user, new File(['{"_meta": '], 'broken.json', { type: 'application/json' }));
     await importWith(user, '1234');
-    expect(errorBox()?.textContent).toBe('Invalid bundle file — could not parse JSON');
+    expect(await shownError()).toBe('Invalid bundle file — could not parse JSON');
   });
 
   it('reports accounts that all exist: 0 added, the first warning, then sign-in', async () => {
-    const { user, auth, store } = await renderImport();
-    await auth.setup('Old name', '', 'Ashanti', 'Kumasi', 'CHPS', 'Akua', '9999', '');
-    await auth.logout();
-    await store.putJson('users', { username: 'KOFI', pin: '', name: 'Kofi' });
+    const { user, store } = await renderImport(async ({ auth, store }) => {
+      await auth.setup('Old name', '', 'Ashanti', 'Kumasi', 'CHPS', 'Akua', '9999', '');
+      await auth.logout();
+      await store.putJson('users', { username: 'KOFI', pin: '', name: 'Kofi' });
+    });
+    await passAdminGate(user, 'Akua', '9999');
     await choose(user, bundleFile(bundleWith('1234')));
     await importWith(user, '1234');
 

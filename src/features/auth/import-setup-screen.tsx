@@ -15,7 +15,9 @@ import { useAppNavigation } from '../shared/navigation';
 import { useServices } from '../shared/services-context';
 import { useBusyAction } from '../shared/use-busy-action';
 import { useStillShown } from '../shared/use-still-shown';
+import { AdminGate, useNeedsAdministrator } from './admin-gate';
 import { AuthHeader, AuthPage, fieldIcon } from './auth-card';
+import type { AdminGrant } from './auth-controller';
 import { isFourDigitPin } from './setup-bundle';
 
 export const IMPORT_MESSAGES = {
@@ -41,7 +43,10 @@ interface ImportSetupScreenProps {
   redirectDelayMs?: number;
 }
 
-/** Configures the device from a setup bundle file and its PIN, then leads to sign-in. */
+/**
+ * Configures the device from a setup bundle file and its PIN, then leads to sign-in. On a device that
+ * already has a facility, an existing administrator is asked for first.
+ */
 export function ImportSetupScreen({ redirectDelayMs = IMPORT_REDIRECT_DELAY_MS }: ImportSetupScreenProps) {
   const services = useServices();
   const nav = useAppNavigation();
@@ -54,6 +59,8 @@ export function ImportSetupScreen({ redirectDelayMs = IMPORT_REDIRECT_DELAY_MS }
   const busy = importing.busy;
   const [error, setError] = useState<string | null>(null);
   const [summary, setSummary] = useState<string[] | null>(null);
+  const needsAdministrator = useNeedsAdministrator();
+  const [grant, setGrant] = useState<AdminGrant | null>(null);
 
   const { go } = nav;
   useEffect(() => {
@@ -92,7 +99,7 @@ export function ImportSetupScreen({ redirectDelayMs = IMPORT_REDIRECT_DELAY_MS }
           return;
         }
         setError(null);
-        const result = await services.auth.importSetupBundle(file.content, typedPin);
+        const result = await services.auth.importSetupBundle(file.content, typedPin, grant ?? undefined);
         if (!stillShown()) return;
         const warnings = Array.isArray(result.warnings) ? result.warnings.map(String) : [];
         setSummary(Array.isArray(result.summary) ? result.summary.map(String) : []);
@@ -118,6 +125,8 @@ export function ImportSetupScreen({ redirectDelayMs = IMPORT_REDIRECT_DELAY_MS }
       <Box sx={{ mt: 4 }}>
         {summary !== null ? (
           <ImportedPanel summary={summary} />
+        ) : needsAdministrator === null ? null : needsAdministrator && grant === null ? (
+          <AdminGate onGranted={setGrant} />
         ) : (
           <Box component="form" noValidate onSubmit={runImport} aria-label="Import setup">
             <input

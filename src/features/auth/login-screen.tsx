@@ -25,6 +25,7 @@ import { useAppNavigation } from '../shared/navigation';
 import { useServices } from '../shared/services-context';
 import { useBusyAction } from '../shared/use-busy-action';
 import { AuthLinkRow, fieldIcon } from './auth-card';
+import { TooManyAttemptsError } from './signin-throttle';
 
 export const LOGIN_MESSAGES = {
   missing: 'Please enter username and PIN.',
@@ -84,7 +85,11 @@ export function LoginScreen() {
         if (signedIn) nav.go('/dashboard');
         else setError(LOGIN_MESSAGES.noMatch);
       },
-      { onError: (text) => setError(`Login error: ${text}`) },
+      {
+        // A name that must wait is told how long, as it is, without "Login error".
+        onError: (text, failure) =>
+          setError(failure instanceof TooManyAttemptsError ? text : `Login error: ${text}`),
+      },
     );
   };
 

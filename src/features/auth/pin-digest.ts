@@ -50,25 +50,50 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return diff === 0;
 }
 
-/** True when the typed PIN gives the stored digest. An empty or unreadable digest verifies nothing. */
-export async function verifyPin(pin: string, digest: unknown): Promise<boolean> {
-  if (typeof digest !== 'string' || digest === '') return false;
+const MAX_ITERATIONS = 10_000_000;
+
+interface ParsedDigest {
+  iterations: number;
+  salt: Uint8Array;
+  expected: Uint8Array;
+}
+
+/** The parts of a digest this system can verify; null for anything else (wrong form, cost out of range). */
+function parseDigest(digest: unknown): ParsedDigest | null {
+  if (typeof digest !== 'string' || digest === '') return null;
   const parts = digest.split('$');
-  if (parts.length !== 4 || parts[0] !== ALGORITHM) return false;
+  if (parts.length !== 4 || parts[0] !== ALGORITHM) return null;
+  if (!/^[0-9]{1,8}$/.test(parts[1] ?? '')) return null;
   const iterations = Number(parts[1]);
   const salt = fromBase64(parts[2] ?? '');
   const expected = fromBase64(parts[3] ?? '');
-  if (!Number.isInteger(iterations) || iterations < 1 || iterations > 10_000_000 || !salt || !expected) {
-    return false;
-  }
-  if (expected.length === 0) return false;
-  const actual = await derive(pin, salt, iterations, expected.length);
-  return sameBytes(actual, expected);
+  if (iterations < 1 || iterations > MAX_ITERATIONS || !salt || !expected) return null;
+  if (salt.length === 0 || expected.length === 0) return null;
+  return { iterations, salt, expected };
 }
 
-const DIGEST_FORM = /^pbkdf2-sha256\$[0-9]{1,8}\$[A-Za-z0-9+/]+=*\$[A-Za-z0-9+/]+=*$/;
+/** True when the typed PIN gives the stored digest. An empty or unreadable digest verifies nothing. */
+export async function verifyPin(pin: string, digest: unknown): Promise<boolean> {
+  const parsed = parseDigest(digest);
+  if (!parsed) return false;
+  const actual = await derive(pin, parsed.salt, parsed.iterations, parsed.expected.length);
+  return sameBytes(actual, parsed.expected);
+}
 
-/** True for a text in the digest form above. */
+/** True for a text that names this digest scheme, readable or not. */
+export function looksLikePinDigest(value: string): boolean {
+  return value.startsWith(`${ALGORITHM}$`);
+}
+
+/** True for a digest `verifyPin` can check: the form above with a cost it accepts. */
 export function isPinDigest(value: string): boolean {
-  return DIGEST_FORM.test(value);
+  return parseDigest(value) !== null;
+}
+
+/**
+ * A digest no PIN is expected to give, with the cost of new digests: checking a PIN against it takes
+ * as long as checking a real account, so an unknown user name answers in the same time as a wrong PIN.
+ */
+export function decoyPinDigest(iterations = DEFAULT_PIN_ITERATIONS): string {
+  return `${ALGORITHM}$${iterations}$${'A'.repeat(22)}==$${'A'.repeat(43)}=`;
 }

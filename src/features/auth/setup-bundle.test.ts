@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { StoreRepository } from '../../data/repositories/store-repository';
 import { makeTestStore } from '../../test-support/test-services';
-import type { AuthController } from './auth-controller';
-import { verifyPin } from './pin-digest';
+import { ADMIN_REQUIRED, type AdminGrant, type AuthController } from './auth-controller';
+import { makePinDigest, verifyPin } from './pin-digest';
 import { BUNDLE_MESSAGES, buildSetupBundle } from './setup-bundle';
 
 let store: StoreRepository;
@@ -19,6 +19,14 @@ const facility = {
   region: 'Eastern',
   district: 'New Juaben',
 };
+
+/** An administrator account on this device and the grant its PIN earns. */
+async function adminGrant(): Promise<AdminGrant> {
+  await store.putJson('users', { username: 'boss', pin: await makePinDigest('7777', 1000), is_admin: true });
+  const check = await auth.verifyAdministrator('boss', '7777');
+  if (check.outcome !== 'ok') throw new Error('no grant');
+  return check.grant;
+}
 
 function bundle(extra: Record<string, unknown> = {}, pin = '4821') {
   return JSON.stringify({ _meta: { type: 'mavora-setup-bundle', pin: auth._hashPin(pin) }, ...extra });
@@ -51,6 +59,7 @@ describe('importSetupBundle', () => {
   it('writes the facility whole and adds new accounts with digests', async () => {
     await store.putJson('settings', { id: 'config', facilityName: 'Old', phone: '0244' });
     await store.putJson('users', { username: 'Ama', name: 'Ama' });
+    const grant = await adminGrant();
     const result = await auth.importSetupBundle(
       bundle({
         facility,
@@ -62,6 +71,7 @@ describe('importSetupBundle', () => {
         ],
       }),
       '4821',
+      grant,
     );
     expect(result).toEqual({
       success: true,
@@ -106,13 +116,6 @@ describe('importSetupBundle', () => {
     expect(empty).toEqual({ success: true, summary: [], warnings: [] });
   });
 
-  it('fails with a type error on a user that is not an object, keeping what it wrote', async () => {
-    await expect(
-      auth.importSetupBundle(bundle({ facility, users: [{ username: 'a' }, 'b'] }), '4821'),
-    ).rejects.toThrow(TypeError);
-    expect(await store.getAllJson('users')).toHaveLength(1);
-  });
-
   it('round-trips a bundle our exporter builds', async () => {
     await auth.setup('Asokwa CHPS', 'C1', 'Ashanti', 'Kumasi', 'CHPS', 'akua', 'secret pin', 'Akua');
     const admin = auth.currentUser!;
@@ -128,8 +131,109 @@ describe('importSetupBundle', () => {
     const result = await other.auth.importSetupBundle(JSON.stringify(exported), '2580');
     expect(result.summary).toEqual(['Facility "Asokwa CHPS" configured', 'Users: 1 added, 0 skipped']);
     expect(await other.auth.login('akua', 'secret pin')).toBe(true);
-    await expect(other.auth.importSetupBundle(JSON.stringify(exported), '2581')).rejects.toThrow(
+    const fresh = await makeTestStore();
+    await expect(fresh.auth.importSetupBundle(JSON.stringify(exported), '2581')).rejects.toThrow(
       BUNDLE_MESSAGES.wrongPin,
     );
+  });
+});
+
+describe('a malformed bundle writes nothing', () => {
+  const zeroCost = 'pbkdf2-sha256$0$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+  const tooCostly = zeroCost.replace('$0$', '$99999999$');
+  it.each([
+    ['a users entry that is not an object', { facility, users: [{ username: 'a', pin: '1111' }, 'b'] }],
+    ['users that are not a list', { facility, users: { username: 'a' } }],
+    ['a facility that is not an object', { facility: 'Asokwa', users: [{ username: 'a' }] }],
+    ['a facility name that is not text', { facility: { ...facility, region: 7 }, users: [] }],
+    [
+      'is_admin "false" with role admin',
+      { facility, users: [{ username: 'a' }, { username: 'b', is_admin: 'false', role: 'admin' }] },
+    ],
+    [
+      'a digest with 0 iterations',
+      { facility, users: [{ username: 'a' }, { username: 'b', pin: zeroCost }] },
+    ],
+    ['a digest costlier than any check allows', { facility, users: [{ username: 'b', pin: tooCostly }] }],
+    ['modules that are not texts', { facility, users: [{ username: 'b', modules: ['lab', 3] }] }],
+    ['a user name that is not text', { facility, users: [{ username: 12 }] }],
+  ])('%s', async (_, extra) => {
+    await expect(auth.importSetupBundle(bundle(extra), '4821')).rejects.toThrow(BUNDLE_MESSAGES.notBundle);
+    expect(await store.getAllJson('settings')).toEqual([]);
+    expect(await store.getAllJson('users')).toEqual([]);
+    expect(auth.configured).toBe(false);
+  });
+
+  it.each([
+    ['_meta.pin a number', { _meta: { type: 'mavora-setup-bundle', pin: 1234 }, facility }],
+    ['_meta a list', { _meta: ['mavora-setup-bundle'], facility }],
+  ])('%s', async (_, value) => {
+    // A PIN check of another type is no "no PIN": the bundle is refused whatever PIN is typed.
+    await expect(auth.importSetupBundle(JSON.stringify(value), '1234')).rejects.toThrow(
+      BUNDLE_MESSAGES.notBundle,
+    );
+    expect(await store.getAllJson('settings')).toEqual([]);
+  });
+});
+
+describe('on a configured device', () => {
+  beforeEach(async () => {
+    await auth.setup('Asokwa CHPS', '', 'Ashanti', 'Kumasi', 'CHPS', 'akua', '1234', 'Akua');
+    await auth.logout();
+  });
+
+  it('an import needs a grant from an administrator; with one it runs once', async () => {
+    const text = bundle({ users: [{ username: 'intruder', pin: '0000', is_admin: true }] });
+    await expect(auth.importSetupBundle(text, '4821')).rejects.toThrow(ADMIN_REQUIRED);
+    await expect(auth.importSetupBundle(text, '4821', { adminId: 'forged' })).rejects.toThrow(ADMIN_REQUIRED);
+    expect((await store.getAllJson('users')).map((u) => u.username)).toEqual(['akua']);
+
+    expect(await auth.verifyAdministrator('akua', '9999')).toEqual({ outcome: 'incorrect' });
+    const check = await auth.verifyAdministrator('akua', '1234');
+    if (check.outcome !== 'ok') throw new Error('expected a grant');
+    expect(auth.currentUser).toBeNull();
+    expect((await auth.importSetupBundle(text, '4821', check.grant)).summary).toEqual([
+      'Users: 1 added, 0 skipped',
+    ]);
+    // Used up.
+    await expect(auth.importSetupBundle(text, '4821', check.grant)).rejects.toThrow(ADMIN_REQUIRED);
+  });
+
+  it('a staff account that is not an administrator earns no grant', async () => {
+    await store.putJson('users', {
+      username: 'esi',
+      pin: await makePinDigest('2222', 1000),
+      is_admin: false,
+    });
+    expect(await auth.verifyAdministrator('esi', '2222')).toEqual({ outcome: 'not-admin' });
+  });
+
+  it('setup run again merges over the stored configuration', async () => {
+    const config = await store.getJson('settings', 'config');
+    await store.putJson('settings', { ...config, phone: '0322 000 111', inCharge: 'Akua Mensah' });
+    await expect(
+      auth.setup('Asokwa Health Centre', 'HC1', 'Ashanti', 'Kumasi', 'Health Centre', 'kojo', '5555', ''),
+    ).rejects.toThrow(ADMIN_REQUIRED);
+    const check = await auth.verifyAdministrator('akua', '1234');
+    if (check.outcome !== 'ok') throw new Error('expected a grant');
+    await auth.setup(
+      'Asokwa Health Centre',
+      'HC1',
+      'Ashanti',
+      'Kumasi',
+      'Health Centre',
+      'kojo',
+      '5555',
+      '',
+      check.grant,
+    );
+    expect(await store.getJson('settings', 'config')).toMatchObject({
+      facilityName: 'Asokwa Health Centre',
+      facilityType: 'Health Centre',
+      subDistrict: 'Health Centre',
+      phone: '0322 000 111',
+      inCharge: 'Akua Mensah',
+    });
+    expect(auth.currentUser?.username).toBe('kojo');
   });
 });

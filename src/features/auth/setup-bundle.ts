@@ -1,6 +1,6 @@
 import { type Doc, isJsonObject, type JsonObject, type JsonValue } from '../../data/local/json';
 import type { StoreRepository } from '../../data/repositories/store-repository';
-import { isPinDigest } from './pin-digest';
+import { isPinDigest, looksLikePinDigest } from './pin-digest';
 
 export const BUNDLE_TYPE = 'mavora-setup-bundle';
 
@@ -28,16 +28,74 @@ export function isFourDigitPin(pin: string): boolean {
   return FOUR_DIGITS.test(pin);
 }
 
+/** A bundle whose structure is not what an exporter writes; reported as not a valid bundle. */
+class MalformedBundle extends Error {}
+
 function text(source: JsonObject, key: string): string | undefined {
   const value = source[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`Bundle value "${key}" must be text.`);
+  if (typeof value !== 'string') throw new MalformedBundle(`"${key}" must be text`);
   return value;
 }
 
-function objectOrFail(value: JsonValue, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new TypeError(`${what} must be an object.`);
+function objectOrFail(value: JsonValue | undefined, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new MalformedBundle(`${what} must be an object`);
   return value;
+}
+
+function present(value: JsonValue | undefined): value is JsonValue {
+  return value !== undefined && value !== null;
+}
+
+const FACILITY_TEXTS = [
+  'facilityName',
+  'name',
+  'facilityType',
+  'facilityCode',
+  'region',
+  'district',
+  'subDistrict',
+];
+const ACCOUNT_TEXTS = ['username', 'pin', 'name', 'displayName', 'role'];
+
+interface CheckedBundle {
+  pinCheck: string;
+  facility: JsonObject | null;
+  users: JsonObject[] | null;
+}
+
+/**
+ * Checks the whole bundle before anything is written: the header, the facility and every account must
+ * have the types an exporter writes, and an account's digest must be one this system can verify.
+ */
+function checkStructure(meta: JsonObject, bundle: JsonObject): CheckedBundle {
+  const pinCheck = meta.pin;
+  if (present(pinCheck) && typeof pinCheck !== 'string') throw new MalformedBundle('_meta.pin must be text');
+  let facility: JsonObject | null = null;
+  if (present(bundle.facility)) {
+    facility = objectOrFail(bundle.facility, 'facility');
+    for (const key of FACILITY_TEXTS) text(facility, key);
+  }
+  let users: JsonObject[] | null = null;
+  if (present(bundle.users)) {
+    if (!Array.isArray(bundle.users)) throw new MalformedBundle('users must be a list');
+    users = bundle.users.map((entry) => objectOrFail(entry, 'each user'));
+    for (const account of users) {
+      for (const key of ACCOUNT_TEXTS) text(account, key);
+      if (present(account.is_admin) && typeof account.is_admin !== 'boolean') {
+        throw new MalformedBundle('is_admin must be true or false');
+      }
+      const modules = account.modules;
+      if (present(modules) && !(Array.isArray(modules) && modules.every((m) => typeof m === 'string'))) {
+        throw new MalformedBundle('modules must be a list of texts');
+      }
+      const pin = account.pin;
+      if (typeof pin === 'string' && looksLikePinDigest(pin) && !isPinDigest(pin)) {
+        throw new MalformedBundle('a PIN digest cannot be verified');
+      }
+    }
+  }
+  return { pinCheck: typeof pinCheck === 'string' ? pinCheck : '', facility, users };
 }
 
 /**
@@ -50,16 +108,8 @@ async function importedPin(value: JsonValue | undefined, crypto: BundleCrypto): 
   return crypto.pinDigest(value);
 }
 
-/**
- * Checks a setup bundle and its PIN, writes the facility configuration, and adds the accounts that
- * do not exist yet (user names compared without regard to letter case).
- */
-export async function applySetupBundle(
-  store: StoreRepository,
-  raw: string,
-  pin: string,
-  crypto: BundleCrypto,
-): Promise<SetupBundleResult> {
+/** Decodes the bundle and checks its header, structure and PIN; throws one of the messages. */
+function readBundle(raw: string, pin: string, crypto: BundleCrypto): CheckedBundle {
   let bundle: unknown;
   try {
     bundle = JSON.parse(raw);
@@ -68,44 +118,65 @@ export async function applySetupBundle(
   }
   if (!isJsonObject(bundle)) throw new Error(BUNDLE_MESSAGES.notJson);
   const meta = bundle._meta;
-  if (meta === undefined || meta === null) throw new Error(BUNDLE_MESSAGES.notBundle);
-  const metaObject = objectOrFail(meta, 'The bundle header (_meta)');
-  if (metaObject.type !== BUNDLE_TYPE) throw new Error(BUNDLE_MESSAGES.notBundle);
+  if (!isJsonObject(meta) || meta.type !== BUNDLE_TYPE) throw new Error(BUNDLE_MESSAGES.notBundle);
+  let checked: CheckedBundle;
+  try {
+    checked = checkStructure(meta, bundle);
+  } catch (error) {
+    if (error instanceof MalformedBundle) throw new Error(BUNDLE_MESSAGES.notBundle);
+    throw error;
+  }
   if (!isFourDigitPin(pin)) throw new Error(BUNDLE_MESSAGES.badPin);
-  const pinCheck = metaObject.pin;
-  if (typeof pinCheck === 'string' && pinCheck !== '' && pinCheck !== crypto.bundlePinCode(pin)) {
+  if (checked.pinCheck !== '' && checked.pinCheck !== crypto.bundlePinCode(pin)) {
     throw new Error(BUNDLE_MESSAGES.wrongPin);
   }
+  return checked;
+}
 
+/**
+ * Checks a setup bundle and its PIN, then writes the facility configuration and adds the accounts that
+ * do not exist yet (user names compared without regard to letter case), all in one transaction: a
+ * bundle that fails any check writes nothing.
+ */
+export async function applySetupBundle(
+  store: StoreRepository,
+  raw: string,
+  pin: string,
+  crypto: BundleCrypto,
+): Promise<SetupBundleResult> {
+  const { facility, users } = readBundle(raw, pin, crypto);
   const summary: string[] = [];
   const warnings: string[] = [];
+  const writes: { store: 'settings' | 'users'; documents: JsonObject[] }[] = [];
 
-  if (bundle.facility !== undefined && bundle.facility !== null) {
-    const facility = objectOrFail(bundle.facility, 'The bundle facility');
+  if (facility) {
     const facilityType = text(facility, 'facilityType');
-    await store.putJson('settings', {
-      id: 'config',
-      facilityName: text(facility, 'facilityName') ?? text(facility, 'name') ?? '',
-      facilityType: facilityType ?? '',
-      facilityCode: text(facility, 'facilityCode') ?? '',
-      region: text(facility, 'region') ?? '',
-      district: text(facility, 'district') ?? '',
-      subDistrict: text(facility, 'subDistrict') ?? facilityType ?? '',
+    writes.push({
+      store: 'settings',
+      documents: [
+        {
+          id: 'config',
+          facilityName: text(facility, 'facilityName') ?? text(facility, 'name') ?? '',
+          facilityType: facilityType ?? '',
+          facilityCode: text(facility, 'facilityCode') ?? '',
+          region: text(facility, 'region') ?? '',
+          district: text(facility, 'district') ?? '',
+          subDistrict: text(facility, 'subDistrict') ?? facilityType ?? '',
+        },
+      ],
     });
     summary.push(`Facility "${text(facility, 'facilityName') ?? 'Unknown'}" configured`);
   }
 
-  if (bundle.users !== undefined && bundle.users !== null) {
-    if (!Array.isArray(bundle.users)) throw new TypeError('The bundle users must be a list.');
+  if (users) {
     const known = new Set(
       (await store.getAllJson('users')).map((user) =>
         typeof user.username === 'string' ? user.username.toLowerCase() : '',
       ),
     );
-    let added = 0;
+    const added: JsonObject[] = [];
     let skipped = 0;
-    for (const entry of bundle.users) {
-      const account = objectOrFail(entry, 'Each bundle user');
+    for (const account of users) {
       const username = text(account, 'username');
       const key = (username ?? '').toLowerCase();
       if (known.has(key)) {
@@ -113,24 +184,24 @@ export async function applySetupBundle(
         skipped++;
         continue;
       }
-      const accountPin = account.pin;
       const isAdmin = account.is_admin;
       const modules = account.modules;
       const user: JsonObject = {
-        pin: await importedPin(accountPin, crypto),
+        pin: await importedPin(account.pin, crypto),
         name: text(account, 'name') ?? text(account, 'displayName') ?? username ?? '',
         is_admin: typeof isAdmin === 'boolean' ? isAdmin : account.role === 'admin',
         modules: Array.isArray(modules) ? modules.filter((m): m is string => typeof m === 'string') : [],
         _needsPasswordChange: true,
       };
       // An account without a user name is stored without one: it cannot sign in.
-      await store.putJson('users', username === undefined ? user : { username, ...user });
+      added.push(username === undefined ? user : { username, ...user });
       known.add(key);
-      added++;
     }
-    summary.push(`Users: ${added} added, ${skipped} skipped`);
+    if (added.length > 0) writes.push({ store: 'users', documents: added });
+    summary.push(`Users: ${added.length} added, ${skipped} skipped`);
   }
 
+  if (writes.length > 0) await store.putManyStores(writes);
   return { success: true, summary, warnings };
 }
 

@@ -7,7 +7,9 @@ import { useMessage } from '../shared/message';
 import { useAppNavigation } from '../shared/navigation';
 import { useServices } from '../shared/services-context';
 import { useBusyAction } from '../shared/use-busy-action';
+import { AdminGate, useNeedsAdministrator } from './admin-gate';
 import { AuthHeader, AuthLinkRow, AuthPage } from './auth-card';
+import type { AdminGrant } from './auth-controller';
 import { SetupAdminStep } from './setup-admin-step';
 import { SetupFacilityStep } from './setup-facility-step';
 import {
@@ -80,7 +82,10 @@ function StepCrossFade({ activeKey, children }: { activeKey: string; children: R
   );
 }
 
-/** First run on a fresh device: the facility's details, then the first administrator's account. */
+/**
+ * First run on a fresh device: the facility's details, then the first administrator's account. On a
+ * device that already has a facility, an existing administrator is asked for first.
+ */
 export function SetupScreen() {
   const { auth } = useServices();
   const nav = useAppNavigation();
@@ -93,11 +98,13 @@ export function SetupScreen() {
   const admin = useForm<AdminValues>({ initial: () => ({ ...EMPTY_ADMIN }), validate: validateAdmin });
   const [showPassword, setShowPassword] = useState(false);
   const setup = useBusyAction();
+  const needsAdministrator = useNeedsAdministrator();
+  const [grant, setGrant] = useState<AdminGrant | null>(null);
 
   const completeSetup = () =>
     setup.run(
       async (stillShown) => {
-        await auth.setup(...setupArguments(facility.form.get(), admin.form.get()));
+        await auth.setup(...setupArguments(facility.form.get(), admin.form.get()), grant ?? undefined);
         if (stillShown()) nav.go('/dashboard');
       },
       { onError: (text) => message(`Setup error: ${text}`, 'error') },
@@ -111,20 +118,24 @@ export function SetupScreen() {
         subtitle="Set up your facility and admin account"
       />
       <Box sx={{ mt: 4 }}>
-        <StepCrossFade activeKey={String(step)}>
-          {step === 1 ? (
-            <SetupFacilityStep kit={facility} onContinue={() => setStep(2)} />
-          ) : (
-            <SetupAdminStep
-              kit={admin}
-              showPassword={showPassword}
-              onToggleShowPassword={() => setShowPassword((shown) => !shown)}
-              busy={setup.busy}
-              onComplete={() => void completeSetup()}
-              onBack={() => setStep(1)}
-            />
-          )}
-        </StepCrossFade>
+        {needsAdministrator === null ? null : needsAdministrator && grant === null ? (
+          <AdminGate onGranted={setGrant} />
+        ) : (
+          <StepCrossFade activeKey={String(step)}>
+            {step === 1 ? (
+              <SetupFacilityStep kit={facility} onContinue={() => setStep(2)} />
+            ) : (
+              <SetupAdminStep
+                kit={admin}
+                showPassword={showPassword}
+                onToggleShowPassword={() => setShowPassword((shown) => !shown)}
+                busy={setup.busy}
+                onComplete={() => void completeSetup()}
+                onBack={() => setStep(1)}
+              />
+            )}
+          </StepCrossFade>
+        )}
       </Box>
       <Stack spacing={1.5} sx={{ mt: 3 }}>
         <AuthLinkRow

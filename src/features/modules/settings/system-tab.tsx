@@ -6,6 +6,7 @@ import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import DeleteForeverOutlined from '@mui/icons-material/DeleteForeverOutlined';
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
+import KeyOutlined from '@mui/icons-material/KeyOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import SwapHorizOutlined from '@mui/icons-material/SwapHorizOutlined';
 import SyncOutlined from '@mui/icons-material/SyncOutlined';
@@ -19,6 +20,7 @@ import { useMessage } from '../../shared/message';
 import { useServices } from '../../shared/services-context';
 import { useStillShown } from '../../shared/use-still-shown';
 import { AuditLogSheet } from './audit-log-sheet';
+import { _BackupTokenDialog, BACKUP_TOKEN_LABEL, useBackupTokenSet } from './backup-token-dialog';
 import { readUtf8 } from './device-files';
 import { type VerifiedBackup, verifyBackupFile } from './local-backup';
 import { BACKUP_DONE, downloadLocalBackup } from './local-backup-action';
@@ -138,6 +140,13 @@ export function SystemTab() {
   const message = useMessage();
   const stillShown = useStillShown();
   const [open, setOpen] = useState<Open>(null);
+  const [tokenSet, refreshTokenSet] = useBackupTokenSet();
+  const [tokenOpen, setTokenOpen] = useState(false);
+  const tokenRow: SystemRow = {
+    title: BACKUP_TOKEN_LABEL,
+    subtitle: tokenSet ? 'Set on this device' : 'Not set',
+    icon: KeyOutlined,
+  };
   const [restoring, setRestoring] = useState<{
     backup: VerifiedBackup;
     deviceCounts: Record<string, number>;
@@ -192,6 +201,10 @@ export function SystemTab() {
   };
 
   const onTap = (row: SystemRow) => {
+    if (row === tokenRow) {
+      setTokenOpen(true);
+      return;
+    }
     switch (row.action) {
       case 'cloud':
         void _cloudSync();
@@ -215,8 +228,17 @@ export function SystemTab() {
   return (
     <SettingsTabBody>
       <_SettingsCard title="Data & Sync" icon={SyncOutlined}>
-        <Rows rows={DATA_ROWS} onTap={onTap} />
+        <Rows rows={[DATA_ROWS[0] as SystemRow, tokenRow, ...DATA_ROWS.slice(1)]} onTap={onTap} />
       </_SettingsCard>
+      {tokenOpen && (
+        <_BackupTokenDialog
+          isSet={tokenSet}
+          onClose={(changed) => {
+            setTokenOpen(false);
+            if (changed) refreshTokenSet();
+          }}
+        />
+      )}
       <_SettingsCard title="Advanced Operations" icon={AdminPanelSettingsOutlined}>
         <Rows rows={ADVANCED_ROWS} onTap={onTap} />
       </_SettingsCard>
