@@ -23,7 +23,9 @@ describe('the audit log of sign-ins', () => {
     // The first configuration is written before any account exists; the sessions are the user's.
     const settings = (await store.auditLog({ store: 'settings' }))
       .reverse()
-      .map((l) => [l.doc_id, l.username]);
+      .map((l) => [l.doc_id, l.username])
+      // The sign-in attempt counter is a settings document too; the point here is config and session.
+      .filter(([id]) => id === 'config' || id === 'session');
     expect(settings).toEqual([
       ['config', ''],
       ['session', 'akua'],
