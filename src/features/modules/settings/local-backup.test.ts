@@ -66,6 +66,16 @@ describe('local backup file', () => {
     });
   });
 
+  it('never carries the backup server token', async () => {
+    const withToken: DeviceRecords = {
+      ...DEVICE,
+      rows: [...DEVICE.rows, ['settings', 'backup_token', '{"id":"backup_token","token":"s3cret"}', 1, 1]],
+    };
+    const text = await buildBackupFile(withToken, CONFIG, NOW);
+    expect(text).not.toContain('s3cret');
+    expect((await verifyBackupFile(text)).records).toEqual(DEVICE);
+  });
+
   it('hashes SHA-256 as the standard does', async () => {
     expect(await sha256Hex('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
   });

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { type Doc, isJsonObject, type JsonObject, type JsonValue } from '../../../data/local/json';
 import type { AuditRow, BackupRow } from '../../../data/local/protocol';
 import type { DeviceRecords } from '../../../data/repositories/store-repository';
+import { BACKUP_TOKEN_DOC_ID } from '../../../data/repositories/sync-repository';
 
 /**
  * The local backup file: every row of every store exactly as stored (the document's json text is kept
@@ -55,6 +56,8 @@ export async function buildBackupFile(
 ): Promise<string> {
   const byStore = new Map<string, BackupFileRow[]>();
   for (const [store, id, json, createdAt, updatedAt] of records.rows) {
+    // The backup server's token is a secret of this device: a backup file never carries it.
+    if (store === 'settings' && id === BACKUP_TOKEN_DOC_ID) continue;
     let list = byStore.get(store);
     if (!list) {
       list = [];
