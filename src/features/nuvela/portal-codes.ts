@@ -17,7 +17,7 @@ const SALT_BYTES = 16;
 const ALGORITHM = 'sha256';
 
 /** Fills the array with random bytes; the browser's cryptographic source unless a test gives its own. */
-export type RandomSource = (bytes: Uint8Array) => void;
+export type RandomSource = (bytes: Uint8Array<ArrayBuffer>) => void;
 const cryptoRandom: RandomSource = (bytes) => {
   crypto.getRandomValues(bytes);
 };
