@@ -41,11 +41,20 @@ export function NuvelaEntry({ code, notice, busy, onCodeChange, onVerify, onBack
         p: 3,
       }}
     >
-      <Box sx={{ width: '100%', maxWidth: 360, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box
+        sx={{ width: '100%', maxWidth: 360, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
         <FavoriteRounded aria-hidden sx={{ color: '#FFFFFF', fontSize: 64 }} />
         <Typography
           component="h1"
-          sx={{ mt: 2, fontFamily: fonts.display, fontSize: 30, fontWeight: 700, color: '#FFFFFF', textAlign: 'center' }}
+          sx={{
+            mt: 2,
+            fontFamily: fonts.display,
+            fontSize: 30,
+            fontWeight: 700,
+            color: '#FFFFFF',
+            textAlign: 'center',
+          }}
         >
           {ENTRY_TEXT.welcome}
         </Typography>

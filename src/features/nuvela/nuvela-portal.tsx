@@ -33,7 +33,15 @@ function _buildCard(icon: ReactNode, title: string, subtitle: string, onTap: () 
     <Card key={title} elevation={0} sx={{ borderRadius: 3, border: '1px solid #CCFBF1' }}>
       <ButtonBase
         onClick={onTap}
-        sx={{ width: '100%', minHeight: 72, px: 2, py: 1.5, gap: 2, justifyContent: 'flex-start', textAlign: 'left' }}
+        sx={{
+          width: '100%',
+          minHeight: 72,
+          px: 2,
+          py: 1.5,
+          gap: 2,
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+        }}
       >
         <Box aria-hidden sx={{ color: PORTAL_TEAL, display: 'flex', '& svg': { fontSize: 30 } }}>
           {icon}
@@ -57,7 +65,13 @@ export function NuvelaPortal({ patient, onLeave }: { patient: Doc; onLeave: () =
     <Box sx={{ minHeight: '100dvh', bgcolor: PORTAL_BACKGROUND }}>
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: PORTAL_TEAL, color: '#FFFFFF' }}>
         <Toolbar>
-          <IconButton aria-label="Back" edge="start" color="inherit" onClick={onLeave} sx={{ width: 48, height: 48 }}>
+          <IconButton
+            aria-label="Back"
+            edge="start"
+            color="inherit"
+            onClick={onLeave}
+            sx={{ width: 48, height: 48 }}
+          >
             <ArrowBackRounded />
           </IconButton>
           <Typography component="h1" sx={{ ml: 1, fontFamily: fonts.display, fontSize: 22, fontWeight: 700 }}>
@@ -79,7 +93,13 @@ export function NuvelaPortal({ patient, onLeave }: { patient: Doc; onLeave: () =
           </Typography>
           <Typography
             component="h2"
-            sx={{ fontFamily: fonts.display, fontSize: 28, fontWeight: 700, color: '#FFFFFF', overflowWrap: 'anywhere' }}
+            sx={{
+              fontFamily: fonts.display,
+              fontSize: 28,
+              fontWeight: 700,
+              color: '#FFFFFF',
+              overflowWrap: 'anywhere',
+            }}
           >
             {name}
           </Typography>

@@ -57,7 +57,9 @@ describe('entry', () => {
 
 describe('portal', () => {
   it('greets a patient without a name as "Patient" and shows nothing clinical', async () => {
-    const { user } = await openPortal([await withDigest({ id: 'p-x', dob: '1990-01-01', allergies: 'Sulfa' }, '4821')]);
+    const { user } = await openPortal([
+      await withDigest({ id: 'p-x', dob: '1990-01-01', allergies: 'Sulfa' }, '4821'),
+    ]);
     await typeCode(user, '4821');
     expect(await greeting('Patient')).toBeTruthy();
     expect(screen.queryByText(/1990|Sulfa/)).toBeNull();
@@ -81,7 +83,11 @@ describe('portal', () => {
 
 describe('issued codes', () => {
   it('opens the holder’s portal; a wrong code is refused, the field cleared', async () => {
-    const { user } = await openPortal([await withDigest(AMA, '4821'), await withDigest(KOFI, '1357'), { id: 'p-y' }]);
+    const { user } = await openPortal([
+      await withDigest(AMA, '4821'),
+      await withDigest(KOFI, '1357'),
+      { id: 'p-y' },
+    ]);
     await typeCode(user, '4822');
     expect(await screen.findByText(NOT_RECOGNISED)).toBeTruthy();
     expect(codeField().value).toBe('');

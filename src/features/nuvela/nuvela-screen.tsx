@@ -88,7 +88,8 @@ export function NuvelaScreen() {
         const patients = await store.getAllJson('patients');
         const match = patients.length === 0 ? DEMO_PATIENT : await findPatientByCode(patients, typed);
         if (match) {
-          if (stored.failures > 0) await store.putJson('settings', lockoutDocument(NO_LOCKOUT), LOCKOUT_DOC_ID);
+          if (stored.failures > 0)
+            await store.putJson('settings', lockoutDocument(NO_LOCKOUT), LOCKOUT_DOC_ID);
           if (stillShown()) setPatient(match);
           return;
         }

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../data/local/json';
-import { buildPatientDocument, emptyPatientForm, mergeOverStored } from '../modules/patients/patient-document';
+import {
+  buildPatientDocument,
+  emptyPatientForm,
+  mergeOverStored,
+} from '../modules/patients/patient-document';
 import {
   findPatientByCode,
   heldDigest,
