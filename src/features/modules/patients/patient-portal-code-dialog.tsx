@@ -53,7 +53,7 @@ async function storedPatient(patients: readonly Doc[], id: string): Promise<Doc>
   return stored;
 }
 
-function _PortalCodeDialog({ patient, onClose }: { patient: Doc; onClose: () => void }) {
+function PortalCodeDialog({ patient, onClose }: { patient: Doc; onClose: () => void }) {
   const { store } = useServices();
   const message = useMessage();
   const [confirm, confirmElement] = useConfirm();
@@ -156,6 +156,6 @@ export function usePortalCodeDialog(
     () => (openId === null ? null : (patients?.find((doc) => textOf(doc, 'id') === openId) ?? null)),
     [patients, openId],
   );
-  const element = patient ? <_PortalCodeDialog patient={patient} onClose={() => setOpenId(null)} /> : null;
+  const element = patient ? <PortalCodeDialog patient={patient} onClose={() => setOpenId(null)} /> : null;
   return [openFor, element];
 }

@@ -9,6 +9,7 @@ import { PORTAL_CODE_TEXT, REISSUE_QUESTION, REVOKE_QUESTION } from './patient-p
 import { PORTAL_CODE_LABEL } from './patient-registry-list';
 import { PatientsScreen } from './patients-screen';
 
+// biome-ignore lint/correctness/useHookAtTopLevel: a test-file setup helper (beforeAll/afterAll), not a React hook
 useBoxSizes();
 
 const AMA: Doc = {
