@@ -40,12 +40,21 @@ describe('entry', () => {
     await typeCode(user, '12a3');
     expect(codeField().value).toBe('123');
     await user.click(screen.getByRole('button', { name: ENTRY_TEXT.verify }));
-    expect(readAll).not.toHaveBeenCalled();
     expect(screen.getByText(ENTRY_TEXT.welcome)).toBeTruthy();
+    expect(codeField().value).toBe('123');
     await typeCode(user, '9');
     expect(await greeting('Demo Patient')).toBeTruthy();
     expect(screen.getByText('Hello,')).toBeTruthy();
+    // One read of the registry per verification, begun at the third digit.
     expect(readAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the registry again when it was written after the third digit', async () => {
+    const { store, user } = await openPortal([KOFI]);
+    await typeCode(user, '482');
+    await store.putJson('patients', await withDigest(AMA, '4821'));
+    await typeCode(user, '1');
+    expect(await greeting('Ama Mensah')).toBeTruthy();
   });
 
   it('"Back to Clinic Hub" returns to the sign-in screen', async () => {

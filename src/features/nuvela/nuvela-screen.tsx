@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Doc } from '../../data/local/json';
 import { useAppNavigation } from '../shared/navigation';
 import { useServices } from '../shared/services-context';
@@ -49,6 +49,27 @@ export function NuvelaScreen() {
   const [lockedUntil, setLockedUntil] = useState(0);
   const now = useNow(lockedUntil > Date.now());
   const waitMs = remainingMs(lockout, now);
+  // The registry read for the coming verification, started at the third digit so the fourth one only
+  // compares; used only while no write to the patients has happened since it began.
+  const early = useRef<{ version: number; patients: Promise<Doc[]> } | null>(null);
+
+  const readEarly = () => {
+    const version = store.versionOf('patients');
+    if (early.current?.version === version) return;
+    const patients = store.getAllJson('patients');
+    // A failed early read is not reported: the verification reads again.
+    patients.catch(() => {});
+    early.current = { version, patients };
+  };
+
+  const readPatients = (): Promise<Doc[]> => {
+    const read = early.current;
+    early.current = null;
+    if (read && read.version === store.versionOf('patients')) {
+      return read.patients.catch(() => store.getAllJson('patients'));
+    }
+    return store.getAllJson('patients');
+  };
 
   // A lock set before a reload still shows its countdown.
   useEffect(() => {
@@ -85,7 +106,7 @@ export function NuvelaScreen() {
           setCode('');
           return;
         }
-        const patients = await store.getAllJson('patients');
+        const patients = await readPatients();
         const match = patients.length === 0 ? DEMO_PATIENT : await findPatientByCode(patients, typed);
         if (match) {
           if (stored.failures > 0)
@@ -115,6 +136,7 @@ export function NuvelaScreen() {
     setCode(digits);
     setRefused(null);
     if (digits.length === CODE_LENGTH) _login(digits);
+    else if (digits.length === CODE_LENGTH - 1 && waitMs === 0) readEarly();
   };
 
   const onLeave = () => (navigation.canGoBack() ? navigation.back() : navigation.go('/login'));
