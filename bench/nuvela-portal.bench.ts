@@ -186,11 +186,21 @@ type TimingWindow = Window & { timing: { keyAt: number; shownAt: number } };
  * Opens the entry afresh, types the first three digits, then times the fourth: key down → the frame after
  * `expected` (the greeting, or the refusal) shows.
  */
-async function timeFourthDigit(page: Page, origin: string, code: string, expected: string): Promise<number> {
+async function timeFourthDigit(
+  page: Page,
+  origin: string,
+  code: string,
+  expected: string,
+  gapMs: number,
+): Promise<number> {
   await page.goto(`${origin}/nuvela`);
   const field = page.getByRole('textbox', { name: 'Provider Access Code' });
   await field.waitFor();
-  await field.pressSequentially(code.slice(0, 3));
+  // The patient's pace: a pause between digits (none: the worst case, all four at once).
+  for (const digit of code.slice(0, 3)) {
+    await field.press(digit);
+    if (gapMs > 0) await page.waitForTimeout(gapMs);
+  }
   await page.evaluate((text) => {
     const w = window as unknown as TimingWindow;
     w.timing = { keyAt: 0, shownAt: 0 };
@@ -226,15 +236,22 @@ function percentile(values: number[], p: number): number {
 }
 const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a');
 
-async function measure(page: Page, origin: string, issued: Holder[], unused: string[], label: string) {
+async function measure(
+  page: Page,
+  origin: string,
+  issued: Holder[],
+  unused: string[],
+  label: string,
+  gapMs: number,
+) {
   const hits: number[] = [];
   const misses: number[] = [];
   // A right code clears the wrong-code count, so three misses between hits never lock the entry.
   for (let run = 0; run < 9; run++) {
     const holder = issued[(run * 997) % issued.length] as Holder;
-    hits.push(await timeFourthDigit(page, origin, holder.code, holder.name));
+    hits.push(await timeFourthDigit(page, origin, holder.code, holder.name, gapMs));
     if (run % 3 === 0)
-      misses.push(await timeFourthDigit(page, origin, unused[run] as string, 'Code not recognised.'));
+      misses.push(await timeFourthDigit(page, origin, unused[run] as string, 'Code not recognised.', gapMs));
   }
   console.log(
     `  ${label}: fourth digit → portal greeting: median ${ms(median(hits))}, p95 ${ms(percentile(hits, 95))}, max ${ms(Math.max(...hits))} (${hits.length} runs)`,
@@ -281,10 +298,19 @@ async function main(): Promise<void> {
 
     const page = await context.newPage();
     await page.setViewportSize({ width: 390, height: 844 });
-    await measure(page, origin, issued, unused, 'page CPU as is');
+    // The registry is read from the first digit on: typed all at once, the fourth digit waits for the
+    // whole read; at a patient's pace, mostly for the comparison only.
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await measure(page, origin, issued, unused.slice(20), 'page CPU slowed 4x');
+    let offset = 0;
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      for (const gapMs of [0, 300]) {
+        const cpu = rate === 1 ? 'page CPU as is' : `page CPU slowed ${rate}x`;
+        const pace = gapMs === 0 ? 'digits typed at once' : `${gapMs} ms between digits`;
+        await measure(page, origin, issued, unused.slice(offset), `${cpu}, ${pace}`, gapMs);
+        offset += 10;
+      }
+    }
     await page.close();
   } catch (error) {
     console.log(`The benchmark could not finish: ${error instanceof Error ? error.message : String(error)}`);

@@ -45,11 +45,11 @@ describe('entry', () => {
     await typeCode(user, '9');
     expect(await greeting('Demo Patient')).toBeTruthy();
     expect(screen.getByText('Hello,')).toBeTruthy();
-    // One read of the registry per verification, begun at the third digit.
+    // One read of the registry per verification, begun at the first digit.
     expect(readAll).toHaveBeenCalledTimes(1);
   });
 
-  it('reads the registry again when it was written after the third digit', async () => {
+  it('reads the registry again when it was written while the code was typed', async () => {
     const { store, user } = await openPortal([KOFI]);
     await typeCode(user, '482');
     await store.putJson('patients', await withDigest(AMA, '4821'));

@@ -49,8 +49,9 @@ export function NuvelaScreen() {
   const [lockedUntil, setLockedUntil] = useState(0);
   const now = useNow(lockedUntil > Date.now());
   const waitMs = remainingMs(lockout, now);
-  // The registry read for the coming verification, started at the third digit so the fourth one only
-  // compares; used only while no write to the patients has happened since it began.
+  // The registry read for the coming verification, begun at the first digit so that the fourth one mostly
+  // only compares: 20,000 patients take a few hundred milliseconds to read. Used only while no write to
+  // the patients has happened since it began.
   const early = useRef<{ version: number; patients: Promise<Doc[]> } | null>(null);
 
   const readEarly = () => {
@@ -136,7 +137,7 @@ export function NuvelaScreen() {
     setCode(digits);
     setRefused(null);
     if (digits.length === CODE_LENGTH) _login(digits);
-    else if (digits.length === CODE_LENGTH - 1 && waitMs === 0) readEarly();
+    else if (digits.length > 0 && waitMs === 0) readEarly();
   };
 
   const onLeave = () => (navigation.canGoBack() ? navigation.back() : navigation.go('/login'));
