@@ -1,3 +1,4 @@
+import { seriousViolations } from './axe';
 import { AMA, expect, test } from './fixtures';
 import { LoginPage } from './pages/mavora';
 import { NuvelaPage, PortalCodeDialog } from './pages/nuvela';
@@ -19,9 +20,11 @@ test('a patient opens the portal with the code issued in the registry', async ({
   const wrong = code === '0000' ? '1111' : '0000';
   await portal.typeCode(wrong);
   await portal.expectRefused();
+  expect(await seriousViolations(page)).toEqual([]);
   await portal.typeCode(code);
   await portal.expectGreeting('Ama Serwaa Mensah');
   await expect(page.getByRole('button', { name: /Log Vitals/ })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
 
   // Leaving forgets the patient: the portal opens at the entry again.
   await page.getByRole('button', { name: 'Back' }).click();
