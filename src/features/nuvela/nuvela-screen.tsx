@@ -46,8 +46,7 @@ export function NuvelaScreen() {
   const [patient, setPatient] = useState<Doc | null>(null);
   const [refused, setRefused] = useState<string | null>(null);
   const [lockout, setLockout] = useState<Lockout>(NO_LOCKOUT);
-  const [lockedUntil, setLockedUntil] = useState(0);
-  const now = useNow(lockedUntil > Date.now());
+  const now = useNow(remainingMs(lockout, Date.now()) > 0);
   const waitMs = remainingMs(lockout, now);
   // The registry read for the coming verification, begun at the first digit so that the fourth one mostly
   // only compares: 20,000 patients take a few hundred milliseconds to read. Used only while no write to
@@ -78,9 +77,7 @@ export function NuvelaScreen() {
     store.getJson('settings', LOCKOUT_DOC_ID).then(
       (doc) => {
         if (!live) return;
-        const stored = readLockout(doc);
-        setLockout(stored);
-        setLockedUntil(Date.now() + remainingMs(stored, Date.now()));
+        setLockout(readLockout(doc));
       },
       () => {
         // Unreadable: every code is checked against the stored state again anyway.
@@ -102,7 +99,6 @@ export function NuvelaScreen() {
         if (wait > 0) {
           if (!stillShown()) return;
           setLockout(stored);
-          setLockedUntil(at + wait);
           setRefused(null);
           setCode('');
           return;
@@ -119,7 +115,6 @@ export function NuvelaScreen() {
         await store.putJson('settings', lockoutDocument(next), LOCKOUT_DOC_ID);
         if (!stillShown()) return;
         setLockout(next);
-        setLockedUntil(at + remainingMs(next, at));
         setRefused(NOT_RECOGNISED);
         setCode('');
       },
