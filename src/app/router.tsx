@@ -84,7 +84,7 @@ export function buildRoutes(services: AppServices): RouteObject[] {
         { path: '/setup', element: <SetupScreen /> },
         { path: '/setup/import', element: <ImportSetupScreen /> },
         { path: '/login', element: <LoginScreen /> },
-        { path: '/nuvela', element: <NuvelaScreen services={services} /> },
+        { path: '/nuvela', element: <NuvelaScreen /> },
         { element: <HomeShell services={services} />, children: inner },
         { path: '*', element: <NotFoundPage /> },
       ],

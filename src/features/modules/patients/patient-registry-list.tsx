@@ -1,10 +1,12 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
+import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
 import { Avatar, alpha, Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useDeferredValue, useMemo, useRef } from 'react';
 import { colors, fonts } from '../../../app/theme';
 import { type Doc, textOf } from '../../../data/local/json';
+import { heldDigest } from '../../nuvela/portal-codes';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVSearchBar } from '../../shared/mv-search-bar';
@@ -18,17 +20,23 @@ const PHONE_BADGE = '#607D8B';
 export interface PatientRowActions {
   onEdit: (doc: Doc) => void;
   onDelete: (id: string) => void;
+  /** Opens the patient's portal access code; the registry without the portal leaves it out. */
+  onPortalCode?: ((id: string) => void) | undefined;
 }
+
+export const PORTAL_CODE_LABEL = 'Portal access code';
 
 /** One patient: initial, name, sex, age and telephone badges, and the edit and delete buttons. */
 export const _PatientRow = memo(function _PatientRow({
   doc,
   onEdit,
   onDelete,
+  onPortalCode,
 }: { doc: Doc } & PatientRowActions) {
   const firstName = textOf(doc, 'first_name');
   const name = textOf(doc, 'full_name', 'Unknown');
   const telephone = textOf(doc, 'telephone');
+  const hasCode = heldDigest(doc) !== null;
   return (
     <Card
       sx={{
@@ -61,6 +69,19 @@ export const _PatientRow = memo(function _PatientRow({
           {telephone !== '' && <MVBadge label={telephone} color={PHONE_BADGE} />}
         </Box>
       </Box>
+      {onPortalCode && (
+        <Tooltip title={PORTAL_CODE_LABEL}>
+          <IconButton
+            aria-label={PORTAL_CODE_LABEL}
+            aria-description={hasCode ? 'Code issued' : undefined}
+            onClick={() => onPortalCode(textOf(doc, 'id'))}
+            // Teal while the patient holds a code, so the registry shows who can open the portal.
+            sx={{ width: 48, height: 48, color: hasCode ? colors.teal : undefined }}
+          >
+            <VpnKeyOutlined />
+          </IconButton>
+        </Tooltip>
+      )}
       <Tooltip title="Edit">
         <IconButton aria-label="Edit" onClick={() => onEdit(doc)} sx={{ width: 48, height: 48 }}>
           <EditOutlined />
@@ -81,7 +102,7 @@ export const _PatientRow = memo(function _PatientRow({
 });
 
 /** The matching patients, newest first, in a list that draws only the rows in view. */
-function VirtualRows({ docs, onEdit, onDelete }: { docs: readonly Doc[] } & PatientRowActions) {
+function VirtualRows({ docs, onEdit, onDelete, onPortalCode }: { docs: readonly Doc[] } & PatientRowActions) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: docs.length,
@@ -113,7 +134,7 @@ function VirtualRows({ docs, onEdit, onDelete }: { docs: readonly Doc[] } & Pati
               sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
               style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
             >
-              <_PatientRow doc={doc} onEdit={onEdit} onDelete={onDelete} />
+              <_PatientRow doc={doc} onEdit={onEdit} onDelete={onDelete} onPortalCode={onPortalCode} />
             </Box>
           );
         })}
@@ -133,6 +154,7 @@ export function PatientRegistryList({
   onSearchInput,
   onEdit,
   onDelete,
+  onPortalCode,
 }: {
   docs: readonly Doc[] | null;
   error: Error | null;
@@ -150,7 +172,7 @@ export function PatientRegistryList({
       </Box>
     );
   } else if (shown.length === 0) body = <MVEmpty message="No patients found" />;
-  else body = <VirtualRows docs={shown} onEdit={onEdit} onDelete={onDelete} />;
+  else body = <VirtualRows docs={shown} onEdit={onEdit} onDelete={onDelete} onPortalCode={onPortalCode} />;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ px: 1.5, pt: 2, pb: 1.5 }}>

@@ -21,6 +21,7 @@ import {
 } from './patient-document';
 import { useDuplicateDialog } from './patient-duplicate-dialog';
 import { findLikelyDuplicates } from './patient-duplicates';
+import { usePortalCodeDialog } from './patient-portal-code-dialog';
 import { PatientRegistrationForm } from './patient-registration-form';
 import { PatientRegistryList } from './patient-registry-list';
 
@@ -51,6 +52,7 @@ export function PatientsScreen() {
   const message = useMessage();
   const [confirm, confirmElement] = useConfirm();
   const [askDuplicate, duplicateElement] = useDuplicateDialog();
+  const [openPortalCode, portalCodeElement] = usePortalCodeDialog(patients.items);
   const { form, reset, load, clearDraft, draft } = useForm({
     initial: clearedForm,
     validate,
@@ -158,12 +160,14 @@ export function PatientsScreen() {
               onSearchInput={setSearchInput}
               onEdit={_editPatient}
               onDelete={onDelete}
+              onPortalCode={openPortalCode}
             />
           )}
         </MVTabPanel>
       </Box>
       {confirmElement}
       {duplicateElement}
+      {portalCodeElement}
     </Box>
   );
 }

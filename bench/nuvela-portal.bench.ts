@@ -1,0 +1,328 @@
+/**
+ * The Nuvela portal with 20,000 patients of whom 5,000 hold an access code, in headless Chromium against
+ * the built app: the time from the fourth digit's key press until the portal greets the patient (the
+ * verification reads every patient and compares one digest per code holder), and until a wrong code is
+ * refused. Also under a 4x slowed page CPU (the database worker is not slowed). Prints figures; never fails.
+ *
+ *   npx tsx bench/nuvela-portal.bench.ts [patients=20000] [holders=5000]
+ *
+ * The app is built into bench/out/ and served from 127.0.0.1; the records are written by the app's own
+ * database worker from a seeding page that only this server offers.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import { AppDatabase, type DbTransport } from '../src/data/local/app-database';
+import type { JsonObject } from '../src/data/local/json';
+import type { DbRequest, DbResponse } from '../src/data/local/protocol';
+import { SCHEMA_VERSION } from '../src/data/local/records-sql';
+import { StoreRepository } from '../src/data/repositories/store-repository';
+import { AuthController } from '../src/features/auth/auth-controller';
+import { makeCodeDigest, withCode } from '../src/features/nuvela/portal-codes';
+import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium';
+import { generatePatients } from './generate-patients';
+
+const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = join(projectRoot, 'bench', 'out', 'nuvela-dist');
+const SEED_PATH = '/__bench/seed.html';
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+function build(): void {
+  const vite = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+  const result = spawnSync(
+    process.execPath,
+    [vite, 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: projectRoot,
+      stdio: 'inherit',
+    },
+  );
+  if (result.status !== 0) throw new Error('vite build failed');
+}
+
+/** The page that writes the records through the built app's own database worker. */
+function seedPage(): string {
+  const worker = readdirSync(join(distDir, 'assets')).find((name) => /^db-worker-.*\.js$/.test(name));
+  if (!worker) throw new Error('The build has no database worker');
+  return `<!doctype html><meta charset="utf-8"><title>seed</title><script type="module">
+const worker = new Worker('/assets/${worker}', { type: 'module', name: 'mavora-db' });
+const pending = new Map();
+let nextId = 1;
+worker.onmessage = (event) => {
+  const message = event.data;
+  if (message.kind !== 'result') return;
+  const waiting = pending.get(message.id);
+  pending.delete(message.id);
+  if (message.ok) waiting.resolve(message.value); else waiting.reject(new Error(message.error.message));
+};
+const call = (request) => new Promise((resolve, reject) => {
+  const id = nextId++;
+  pending.set(id, { resolve, reject });
+  worker.postMessage({ ...request, id });
+});
+window.seed = async (requests) => {
+  await call({ op: 'open' });
+  for (const request of requests) await call(request);
+  const rows = await call({ op: 'getAll', store: 'patients' });
+  worker.terminate();
+  return rows.length;
+};
+window.seedReady = true;
+</script>`;
+}
+
+/** Serves the build with the app's fallback to index.html, plus the seeding page. Loopback only. */
+async function serve(): Promise<{ server: Server; origin: string }> {
+  const seed = seedPage();
+  const root = resolve(distDir);
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
+    if (path === SEED_PATH) {
+      res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' });
+      res.end(seed);
+      return;
+    }
+    let file = normalize(join(root, path));
+    if (!file.startsWith(root + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      file = join(root, 'index.html');
+    }
+    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+/**
+ * The worker requests that set up a signed-in facility and store the patients, made by the app's own
+ * record store and account controller, so that the rows are exactly what the app would write.
+ */
+async function seedRequests(patients: JsonObject[]): Promise<DbRequest[]> {
+  const requests: DbRequest[] = [];
+  let listener: (message: DbResponse) => void = () => {};
+  const transport: DbTransport = {
+    send: (request) => {
+      if (request.op !== 'open') requests.push(request);
+      const value = request.op === 'open' ? { schemaVersion: SCHEMA_VERSION } : null;
+      queueMicrotask(() => listener({ kind: 'result', id: request.id, ok: true, value }));
+    },
+    onMessage: (next) => {
+      listener = next;
+    },
+    onFailure: () => {},
+  };
+  const store = new StoreRepository(new AppDatabase(transport));
+  const auth = new AuthController(store, {
+    bundlePinPrefix: 'benchbench:',
+    bundlePinSuffix: ':bench',
+    pinIterations: 1000,
+  });
+  await auth.setup(
+    'Asokwa Polyclinic',
+    'AS-001',
+    'Ashanti',
+    'Kumasi',
+    'Polyclinic',
+    'bench',
+    '1234',
+    'Akua Bench',
+  );
+  await store.putJsonMany('patients', patients);
+  return requests;
+}
+
+/** A fixed shuffle of all 10,000 codes (a small linear congruential generator), so runs compare. */
+function shuffledCodes(): string[] {
+  const codes = Array.from({ length: 10_000 }, (_, i) => String(i).padStart(4, '0'));
+  let state = 20_260_504;
+  for (let i = codes.length - 1; i > 0; i--) {
+    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+    const j = state % (i + 1);
+    [codes[i], codes[j]] = [codes[j] as string, codes[i] as string];
+  }
+  return codes;
+}
+
+interface Holder {
+  code: string;
+  name: string;
+}
+
+async function patientsWithCodes(count: number, holders: number) {
+  const patients = generatePatients(count);
+  const codes = shuffledCodes();
+  const step = Math.max(1, Math.floor(count / holders));
+  const issued: Holder[] = [];
+  for (let i = 0; i < holders && i * step < count; i++) {
+    const index = i * step;
+    const code = codes[i] as string;
+    patients[index] = withCode(patients[index] as JsonObject, await makeCodeDigest(code));
+    issued.push({ code, name: String(patients[index]?.full_name) });
+  }
+  return { patients, issued, unused: codes.slice(issued.length) };
+}
+
+type TimingWindow = Window & { timing: { keyAt: number; shownAt: number } };
+
+/**
+ * Opens the entry afresh, types the first three digits, then times the fourth: key down → the frame after
+ * `expected` (the greeting, or the refusal) shows.
+ */
+async function timeFourthDigit(
+  page: Page,
+  origin: string,
+  code: string,
+  expected: string,
+  gapMs: number,
+): Promise<number> {
+  await page.goto(`${origin}/nuvela`);
+  const field = page.getByRole('textbox', { name: 'Provider Access Code' });
+  await field.waitFor();
+  // The patient's pace: a pause between digits (none: the worst case, all four at once).
+  for (const digit of code.slice(0, 3)) {
+    await field.press(digit);
+    if (gapMs > 0) await page.waitForTimeout(gapMs);
+  }
+  await page.evaluate((text) => {
+    const w = window as unknown as TimingWindow;
+    w.timing = { keyAt: 0, shownAt: 0 };
+    document.addEventListener(
+      'keydown',
+      () => {
+        w.timing.keyAt = performance.now();
+      },
+      { capture: true, once: true },
+    );
+    const wait = () => {
+      const shown = [...document.querySelectorAll('h2, [role="alert"]')].some((e) => e.textContent === text);
+      if (shown) requestAnimationFrame(() => setTimeout(() => (w.timing.shownAt = performance.now())));
+      else requestAnimationFrame(wait);
+    };
+    wait();
+  }, expected);
+  await field.press(code.slice(3));
+  await page.waitForFunction(() => (window as unknown as TimingWindow).timing.shownAt > 0, undefined, {
+    timeout: 30_000,
+  });
+  return page.evaluate(() => {
+    const { keyAt, shownAt } = (window as unknown as TimingWindow).timing;
+    return shownAt - keyAt;
+  });
+}
+
+const median = (values: number[]) => percentile(values, 50);
+function percentile(values: number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
+}
+const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a');
+
+async function measure(
+  page: Page,
+  origin: string,
+  issued: Holder[],
+  unused: string[],
+  label: string,
+  gapMs: number,
+) {
+  const hits: number[] = [];
+  const misses: number[] = [];
+  // A right code clears the wrong-code count, so three misses between hits never lock the entry.
+  for (let run = 0; run < 9; run++) {
+    const holder = issued[(run * 997) % issued.length] as Holder;
+    hits.push(await timeFourthDigit(page, origin, holder.code, holder.name, gapMs));
+    if (run % 3 === 0)
+      misses.push(await timeFourthDigit(page, origin, unused[run] as string, 'Code not recognised.', gapMs));
+  }
+  console.log(
+    `  ${label}: fourth digit → portal greeting: median ${ms(median(hits))}, p95 ${ms(percentile(hits, 95))}, max ${ms(Math.max(...hits))} (${hits.length} runs)`,
+  );
+  console.log(
+    `  ${label}: fourth digit → "Code not recognised.": median ${ms(median(misses))}, max ${ms(Math.max(...misses))} (${misses.length} runs)`,
+  );
+}
+
+async function main(): Promise<void> {
+  const count = Number(process.argv[2] ?? 20_000);
+  const holders = Number(process.argv[3] ?? 5_000);
+  console.log(`Nuvela portal benchmark: ${count} patients, ${holders} holding an access code`);
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    console.log('No Chromium found (apt-get install chromium, or set CHROMIUM_PATH): benchmark skipped.');
+    return;
+  }
+  console.log('Building the app…');
+  build();
+  const { patients, issued, unused } = await patientsWithCodes(count, holders);
+  const requests = await seedRequests(patients);
+  const { server, origin } = await serve();
+  const profile = mkdtempSync(join(tmpdir(), 'mavora-nuvela-bench-'));
+  let context: BrowserContext | null = null;
+  try {
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless: true,
+      serviceWorkers: 'block',
+      args: CHROMIUM_ARGS,
+    });
+    await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+    const seeder = await context.newPage();
+    await seeder.goto(`${origin}${SEED_PATH}`);
+    await seeder.waitForFunction(() => (window as unknown as { seedReady?: boolean }).seedReady === true);
+    const started = Date.now();
+    const stored = await seeder.evaluate(
+      (batch) => (window as unknown as { seed: (r: unknown[]) => Promise<number> }).seed(batch),
+      requests as unknown[],
+    );
+    console.log(`Seeded ${stored} patients in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    await seeder.close();
+
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 390, height: 844 });
+    // The registry is read from the first digit on: typed all at once, the fourth digit waits for the
+    // whole read; at a patient's pace, mostly for the comparison only.
+    const cdp = await context.newCDPSession(page);
+    let offset = 0;
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      for (const gapMs of [0, 300]) {
+        const cpu = rate === 1 ? 'page CPU as is' : `page CPU slowed ${rate}x`;
+        const pace = gapMs === 0 ? 'digits typed at once' : `${gapMs} ms between digits`;
+        await measure(page, origin, issued, unused.slice(offset), `${cpu}, ${pace}`, gapMs);
+        offset += 10;
+      }
+    }
+    await page.close();
+  } catch (error) {
+    console.log(`The benchmark could not finish: ${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    await context?.close().catch(() => {});
+    await new Promise<void>((done) => server.close(() => done()));
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.log(`The benchmark could not run: ${error instanceof Error ? error.message : String(error)}`);
+  });
+}

@@ -1,0 +1,35 @@
+import { seriousViolations } from './axe';
+import { AMA, expect, test } from './fixtures';
+import { LoginPage } from './pages/mavora';
+import { NuvelaPage, PortalCodeDialog } from './pages/nuvela';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test('a patient opens the portal with the code issued in the registry', async ({
+  page,
+  signedIn,
+  registerPatients,
+}) => {
+  await registerPatients(AMA);
+  const code = await new PortalCodeDialog(page).issueFor('Ama Serwaa Mensah');
+  await signedIn.signOut();
+  await new LoginPage(page).expectShown();
+
+  const portal = new NuvelaPage(page);
+  await portal.openFromSignIn();
+  const wrong = code === '0000' ? '1111' : '0000';
+  await portal.typeCode(wrong);
+  await portal.expectRefused();
+  expect(await seriousViolations(page)).toEqual([]);
+  await portal.typeCode(code);
+  await portal.expectGreeting('Ama Serwaa Mensah');
+  await expect(page.getByRole('button', { name: /Log Vitals/ })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+
+  // Leaving forgets the patient: the portal opens at the entry again.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await new LoginPage(page).expectShown();
+  await portal.openFromSignIn();
+  await portal.backToClinic();
+  await new LoginPage(page).expectShown();
+});
