@@ -10,20 +10,18 @@
  * database worker from a seeding page that only this server offers.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
-import { AppDatabase, type DbTransport } from '../src/data/local/app-database';
 import type { JsonObject } from '../src/data/local/json';
-import type { DbRequest, DbResponse } from '../src/data/local/protocol';
-import { SCHEMA_VERSION } from '../src/data/local/records-sql';
-import { StoreRepository } from '../src/data/repositories/store-repository';
+import type { DbRequest } from '../src/data/local/protocol';
 import { AuthController } from '../src/features/auth/auth-controller';
 import { makeCodeDigest, withCode } from '../src/features/nuvela/portal-codes';
+import { recordingStore, seedPageHtml, workerAsset } from '../src/test-support/worker-seed';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium';
 import { generatePatients } from './generate-patients';
 
@@ -60,33 +58,7 @@ function build(): void {
 
 /** The page that writes the records through the built app's own database worker. */
 function seedPage(): string {
-  const worker = readdirSync(join(distDir, 'assets')).find((name) => /^db-worker-.*\.js$/.test(name));
-  if (!worker) throw new Error('The build has no database worker');
-  return `<!doctype html><meta charset="utf-8"><title>seed</title><script type="module">
-const worker = new Worker('/assets/${worker}', { type: 'module', name: 'mavora-db' });
-const pending = new Map();
-let nextId = 1;
-worker.onmessage = (event) => {
-  const message = event.data;
-  if (message.kind !== 'result') return;
-  const waiting = pending.get(message.id);
-  pending.delete(message.id);
-  if (message.ok) waiting.resolve(message.value); else waiting.reject(new Error(message.error.message));
-};
-const call = (request) => new Promise((resolve, reject) => {
-  const id = nextId++;
-  pending.set(id, { resolve, reject });
-  worker.postMessage({ ...request, id });
-});
-window.seed = async (requests) => {
-  await call({ op: 'open' });
-  for (const request of requests) await call(request);
-  const rows = await call({ op: 'getAll', store: 'patients' });
-  worker.terminate();
-  return rows.length;
-};
-window.seedReady = true;
-</script>`;
+  return seedPageHtml(workerAsset(distDir));
 }
 
 /** Serves the build with the app's fallback to index.html, plus the seeding page. Loopback only. */
@@ -116,20 +88,7 @@ async function serve(): Promise<{ server: Server; origin: string }> {
  * record store and account controller, so that the rows are exactly what the app would write.
  */
 async function seedRequests(patients: JsonObject[]): Promise<DbRequest[]> {
-  const requests: DbRequest[] = [];
-  let listener: (message: DbResponse) => void = () => {};
-  const transport: DbTransport = {
-    send: (request) => {
-      if (request.op !== 'open') requests.push(request);
-      const value = request.op === 'open' ? { schemaVersion: SCHEMA_VERSION } : null;
-      queueMicrotask(() => listener({ kind: 'result', id: request.id, ok: true, value }));
-    },
-    onMessage: (next) => {
-      listener = next;
-    },
-    onFailure: () => {},
-  };
-  const store = new StoreRepository(new AppDatabase(transport));
+  const { store, requests } = recordingStore();
   const auth = new AuthController(store, {
     bundlePinPrefix: 'benchbench:',
     bundlePinSuffix: ':bench',
@@ -289,10 +248,19 @@ async function main(): Promise<void> {
     await seeder.goto(`${origin}${SEED_PATH}`);
     await seeder.waitForFunction(() => (window as unknown as { seedReady?: boolean }).seedReady === true);
     const started = Date.now();
-    const stored = await seeder.evaluate(
-      (batch) => (window as unknown as { seed: (r: unknown[]) => Promise<number> }).seed(batch),
-      requests as unknown[],
-    );
+    const stored = await seeder.evaluate(async (batch) => {
+      const seeding = window as unknown as {
+        seedOpen: () => Promise<void>;
+        seed: (r: unknown[]) => Promise<void>;
+        seedCount: (store: string) => Promise<number>;
+        seedDone: () => void;
+      };
+      await seeding.seedOpen();
+      await seeding.seed(batch);
+      const rows = await seeding.seedCount('patients');
+      seeding.seedDone();
+      return rows;
+    }, requests as unknown[]);
     console.log(`Seeded ${stored} patients in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     await seeder.close();
 

@@ -2,15 +2,14 @@ import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../../data/local/json';
-import { useBoxSizes } from '../../../test-support/layout-patch';
+import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
 import { findPatientByCode, heldDigest, PORTAL_CODE_KEY } from '../../nuvela/portal-codes';
 import { PORTAL_CODE_TEXT, REISSUE_QUESTION, REVOKE_QUESTION } from './patient-portal-code-dialog';
 import { PORTAL_CODE_LABEL } from './patient-registry-list';
 import { PatientsScreen } from './patients-screen';
 
-// biome-ignore lint/correctness/useHookAtTopLevel: a test-file setup helper (beforeAll/afterAll), not a React hook
-useBoxSizes();
+withBoxSizes();
 
 const AMA: Doc = {
   id: 'p-ama',
