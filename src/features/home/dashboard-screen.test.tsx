@@ -35,8 +35,8 @@ async function showDashboard({
 }
 
 /** The value a stat card shows, once the live lists have come. */
-const stat = (label: string) => screen.findByRole('button', { name: new RegExp(`^${label}: `) });
-const statValue = async (label: string) => (await stat(label)).getAttribute('aria-label')?.split(': ')[1];
+const stat = (label: string) => screen.findByRole('button', { name: new RegExp(`^\\d+ ${label}$`) });
+const statValue = async (label: string) => (await stat(label)).getAttribute('aria-label')?.split(' ')[0];
 
 describe('greeting', () => {
   it.each([

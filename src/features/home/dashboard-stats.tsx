@@ -20,7 +20,7 @@ function _StatCard({ entry, onGo }: { entry: StatEntry; onGo: (route: string) =>
   return (
     <ButtonBase
       onClick={() => onGo(route)}
-      aria-label={`${label}: ${value}`}
+      aria-label={`${value} ${label}`}
       sx={{
         aspectRatio: '1.6',
         minHeight: 48,

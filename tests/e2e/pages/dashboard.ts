@@ -10,11 +10,11 @@ export class DashboardPage {
   }
 
   stat(label: string) {
-    return this.page.getByRole('button', { name: new RegExp(`^${label}: `) });
+    return this.page.getByRole('button', { name: new RegExp(`^\\d+ ${label}$`) });
   }
 
   async expectStat(label: string, value: number) {
-    await expect(this.stat(label)).toHaveAccessibleName(`${label}: ${value}`);
+    await expect(this.stat(label)).toHaveAccessibleName(`${value} ${label}`);
   }
 
   async openReports() {
