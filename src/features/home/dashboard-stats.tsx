@@ -54,6 +54,7 @@ function _StatCard({ entry, onGo }: { entry: StatEntry; onGo: (route: string) =>
       <Typography sx={{ fontFamily: fonts.heading, fontSize: 24, fontWeight: 700, lineHeight: 1.2 }}>
         {value}
       </Typography>
+      {/* Read as one phrase, "12 Total Patients", as the button's name says it. */}{' '}
       <Typography sx={{ fontSize: 12, color: colors.textGrey }}>{label}</Typography>
     </ButtonBase>
   );

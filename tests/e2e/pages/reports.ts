@@ -15,8 +15,8 @@ export class ReportsPage {
   }
 
   async expectPeriod(from: string, to: string) {
-    await expect(this.page.getByRole('button', { name: `From: ${from}` })).toBeVisible();
-    await expect(this.page.getByRole('button', { name: `To: ${to}` })).toBeVisible();
+    await expect(this.page.getByRole('button', { name: `From ${from}` })).toBeVisible();
+    await expect(this.page.getByRole('button', { name: `To ${to}` })).toBeVisible();
   }
 
   /** Presses "Export CSV" and gives the downloaded file's name and text. */

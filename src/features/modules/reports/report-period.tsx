@@ -13,7 +13,7 @@ function _dateTile(label: string, date: Date, onTap: () => void) {
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={`${label}: ${text}`}
+      aria-label={`${label} ${text}`}
       sx={{
         flex: 1,
         minHeight: 56,
@@ -26,7 +26,7 @@ function _dateTile(label: string, date: Date, onTap: () => void) {
         bgcolor: colors.fieldFill,
       }}
     >
-      <Typography sx={{ fontSize: 12, color: colors.textGrey }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, color: colors.textGrey }}>{label}</Typography>{' '}
       <Typography sx={{ fontFamily: fonts.heading, fontSize: 15, fontWeight: 600 }}>{text}</Typography>
     </ButtonBase>
   );

@@ -35,7 +35,7 @@ const tile = (label: string) => within(page.getByRole('group', { name: label }))
 const figure = (label: string) => page.getByRole('group', { name: label }).querySelector('p')?.textContent;
 
 async function pickDay(user: UserEvent, end: 'From' | 'To', day: string) {
-  await user.click(page.getByRole('button', { name: new RegExp(`^${end}: `) }));
+  await user.click(page.getByRole('button', { name: new RegExp(`^${end} `) }));
   const dialog = await screen.findByRole('dialog');
   await user.click(within(dialog).getByRole('gridcell', { name: day }));
   await user.click(within(dialog).getByRole('button', { name: 'OK' }));
@@ -78,8 +78,8 @@ const SEED: Record<string, Doc[]> = {
 describe('ReportsScreen', () => {
   it('shows the last 30 days with its eight figures and the morbidity list', async () => {
     await showReports(SEED);
-    expect(page.getByRole('button', { name: 'From: 01 Mar 2026' })).toBeTruthy();
-    expect(page.getByRole('button', { name: 'To: 31 Mar 2026' })).toBeTruthy();
+    expect(page.getByRole('button', { name: 'From 01 Mar 2026' })).toBeTruthy();
+    expect(page.getByRole('button', { name: 'To 31 Mar 2026' })).toBeTruthy();
     const expected: Record<string, string> = {
       'Total OPD': '4',
       'New Patients': '2',
@@ -101,8 +101,8 @@ describe('ReportsScreen', () => {
     await pickDay(user, 'From', '20');
     expect(figure('Total OPD')).toBe('3');
     await pickDay(user, 'To', '10');
-    expect(page.getByRole('button', { name: 'From: 20 Mar 2026' })).toBeTruthy();
-    expect(page.getByRole('button', { name: 'To: 10 Mar 2026' })).toBeTruthy();
+    expect(page.getByRole('button', { name: 'From 20 Mar 2026' })).toBeTruthy();
+    expect(page.getByRole('button', { name: 'To 10 Mar 2026' })).toBeTruthy();
     for (const label of ['Total OPD', 'New Patients', 'Lab Requests', 'Prescriptions', 'Males', 'Females']) {
       expect(figure(label)).toBe('0');
     }
@@ -111,12 +111,12 @@ describe('ReportsScreen', () => {
 
   it('keeps the period when the date dialog is cancelled', async () => {
     const { user } = await showReports();
-    await user.click(page.getByRole('button', { name: /^From: / }));
+    await user.click(page.getByRole('button', { name: /^From / }));
     const dialog = await screen.findByRole('dialog');
     await user.click(within(dialog).getByRole('gridcell', { name: '15' }));
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitForElementToBeRemoved(dialog);
-    expect(page.getByRole('button', { name: 'From: 01 Mar 2026' })).toBeTruthy();
+    expect(page.getByRole('button', { name: 'From 01 Mar 2026' })).toBeTruthy();
   });
 
   it('raises Total OPD at once when an encounter is saved', async () => {
