@@ -1,0 +1,125 @@
+import type { IncomingMessage } from 'node:http';
+import type { UploadTicket } from './upload-limiter.ts';
+
+/** An answer to refuse a request with, raised while its body is read or checked. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly headers: Readonly<Record<string, string>> = {},
+  ) {
+    super(message);
+  }
+}
+
+/** The body stopped arriving; its connection has been closed. */
+export class BodyStalled extends Error {
+  readonly statusCode = 408;
+  constructor(idleMs: number) {
+    super(`No part of the body arrived for ${idleMs / 1000} s: the connection was closed`);
+  }
+}
+
+export interface ReadBodyOptions {
+  /** Largest body in bytes; past it the body is refused with 413. */
+  limit: number;
+  /** Longest wait for the next part of the body before the connection is closed. */
+  idleMs: number;
+  /** Counts the bytes held; null reads and drops the body (nothing will use it). */
+  ticket: UploadTicket | null;
+  /** Gets the first bytes once (up to LEAD_BYTES); may throw an HttpError to refuse the upload. */
+  onLead?: ((lead: Buffer) => void) | undefined;
+  tooLarge: () => HttpError;
+  heldFull: () => HttpError;
+}
+
+/** How much of the start of a body onLead sees. */
+export const LEAD_BYTES = 512;
+
+/**
+ * Reads a request body into one buffer. Every part that arrives restarts the idle timer; when it runs
+ * out the socket is destroyed, so a sender that stalls holds nothing for long. Once refused, the rest of
+ * the body is read and dropped (with the same timer) so the sender still gets the answer.
+ */
+export function readBody(stream: IncomingMessage, options: ReadBodyOptions): Promise<Buffer> {
+  const { limit, idleMs, ticket } = options;
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let received = 0;
+    let settled = false;
+    let leadSeen = options.onLead === undefined;
+    let timer: NodeJS.Timeout | undefined;
+
+    const finish = () => {
+      clearTimeout(timer);
+      stream.off('data', onData);
+      stream.off('end', onEnd);
+      stream.off('error', onError);
+      stream.off('close', onClose);
+    };
+    const refuse = (error: Error) => {
+      if (settled) return;
+      settled = true;
+      chunks.length = 0;
+      reject(error);
+    };
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        finish();
+        refuse(new BodyStalled(idleMs));
+        stream.socket?.destroy();
+      }, idleMs);
+    };
+    const lead = () => {
+      leadSeen = true;
+      try {
+        options.onLead?.(Buffer.concat(chunks).subarray(0, LEAD_BYTES));
+      } catch (error) {
+        refuse(error as Error);
+      }
+    };
+    function onData(chunk: Buffer) {
+      arm();
+      received += chunk.length;
+      if (settled) {
+        // Dropping a refused body: a sender that keeps sending past twice the limit is cut off.
+        if (received > 2 * limit) {
+          finish();
+          stream.socket?.destroy();
+        }
+        return;
+      }
+      if (received > limit) return refuse(options.tooLarge());
+      if (ticket === null) return;
+      if (!ticket.hold(chunk.length)) return refuse(options.heldFull());
+      chunks.push(chunk);
+      if (!leadSeen && received >= LEAD_BYTES) lead();
+    }
+    function onEnd() {
+      finish();
+      if (settled) return;
+      if (!leadSeen) lead();
+      if (settled) return;
+      settled = true;
+      resolve(Buffer.concat(chunks, ticket === null ? 0 : received));
+    }
+    function onError(error: Error) {
+      finish();
+      refuse(Object.assign(error, { statusCode: 400 }));
+    }
+    function onClose() {
+      finish();
+      refuse(new Error('The connection closed before the body was complete'));
+    }
+
+    const announced = Number(stream.headers['content-length']);
+    if (announced > limit) refuse(options.tooLarge());
+    stream.on('data', onData);
+    stream.on('end', onEnd);
+    stream.on('error', onError);
+    stream.on('close', onClose);
+    arm();
+    stream.resume();
+  });
+}

@@ -1,0 +1,119 @@
+import { Worker } from 'node:worker_threads';
+import type { ScanLimits } from './json-prescan.ts';
+import type { ParseTask } from './parse-worker.ts';
+import type { UploadCheck } from './upload-check.ts';
+
+/** Every parse worker is busy and the queue is full. */
+export class ParsePoolBusy extends Error {
+  constructor() {
+    super('The server is busy checking other backups');
+  }
+}
+
+export interface ParsePoolOptions {
+  /** Worker threads, started on first use. */
+  size: number;
+  /** Most bodies waiting for a free worker; beyond, run() fails with ParsePoolBusy. */
+  maxQueue: number;
+  limits: ScanLimits;
+}
+
+interface Job {
+  bytes: Uint8Array;
+  resolve: (check: UploadCheck) => void;
+  reject: (error: Error) => void;
+}
+
+interface Slot {
+  worker: Worker;
+  job: Job | null;
+}
+
+const WORKER_ENTRY = new URL('./parse-worker.mjs', import.meta.url);
+
+/**
+ * A small fixed pool of worker threads that decode, pre-scan, parse and check upload bodies, so the event
+ * loop keeps answering while a large or hostile body is parsed. A worker that dies is replaced; the
+ * upload it was checking fails.
+ */
+export class ParsePool {
+  private readonly slots: Slot[] = [];
+  private readonly queue: Job[] = [];
+  private closed = false;
+
+  constructor(private readonly options: ParsePoolOptions) {}
+
+  /** Bodies being checked or waiting for a worker. */
+  get pending(): number {
+    return this.queue.length + this.slots.filter((slot) => slot.job !== null).length;
+  }
+
+  run(bytes: Uint8Array): Promise<UploadCheck> {
+    if (this.closed) return Promise.reject(new Error('The parse pool is closed'));
+    return new Promise((resolve, reject) => {
+      const job: Job = { bytes, resolve, reject };
+      const slot = this.freeSlot();
+      if (slot) this.start(slot, job);
+      else if (this.queue.length >= this.options.maxQueue) reject(new ParsePoolBusy());
+      else this.queue.push(job);
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const job of this.queue.splice(0)) job.reject(new Error('The parse pool is closed'));
+    await Promise.all(this.slots.splice(0).map((slot) => slot.worker.terminate()));
+  }
+
+  private freeSlot(): Slot | null {
+    const idle = this.slots.find((slot) => slot.job === null);
+    if (idle) return idle;
+    if (this.slots.length >= this.options.size) return null;
+    const slot = this.spawn();
+    this.slots.push(slot);
+    return slot;
+  }
+
+  private spawn(): Slot {
+    const worker = new Worker(WORKER_ENTRY);
+    const slot: Slot = { worker, job: null };
+    worker.unref();
+    worker.on('message', (check: UploadCheck) => {
+      const job = slot.job;
+      slot.job = null;
+      job?.resolve(check);
+      this.next(slot);
+    });
+    const fail = (error: Error) => {
+      const job = slot.job;
+      slot.job = null;
+      const index = this.slots.indexOf(slot);
+      if (index >= 0) this.slots.splice(index, 1);
+      job?.reject(error);
+      if (this.closed) return;
+      const waiting = this.queue.shift();
+      if (waiting) {
+        const replacement = this.freeSlot();
+        if (replacement) this.start(replacement, waiting);
+        else this.queue.unshift(waiting);
+      }
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => {
+      if (slot.job || this.slots.includes(slot))
+        fail(new Error(`A parse worker stopped (exit code ${code})`));
+    });
+    return slot;
+  }
+
+  private start(slot: Slot, job: Job): void {
+    slot.job = job;
+    const task: ParseTask = { bytes: job.bytes, limits: this.options.limits };
+    slot.worker.postMessage(task);
+  }
+
+  private next(slot: Slot): void {
+    const job = this.queue.shift();
+    if (job) this.start(slot, job);
+  }
+}
