@@ -183,7 +183,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     new HttpError(413, `The body is larger than this server accepts (${formatMiB(bodyLimit)})`);
   const heldFull = () => busy('The server is holding as much backup data as it can');
   const facilityBusy = (facilityId: string) =>
-    busy(`Facility "${cutText(facilityId)}" already has ${limits.maxUploadsPerFacility} backups uploading`);
+    busy(
+      `Facility "${cutText(facilityId)}" already has as many backups uploading as it may (${limits.maxUploadsPerFacility})`,
+    );
 
   // Only JSON bodies are read; any other media type is refused with 415 before its body is read.
   app.removeAllContentTypeParsers();
