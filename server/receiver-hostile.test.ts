@@ -1,6 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app.ts';
+import { SECURITY_HEADERS } from './security-headers.ts';
 import type { BackupStorage } from './storage/backup-storage.ts';
 import { BACKENDS } from './test-support/backends.ts';
 import { makeDist, makePayload } from './test-support/fixtures.ts';
@@ -212,5 +213,50 @@ describe('receiver under an amplification flood', () => {
     expect(latencies.length).toBeGreaterThan(5);
     expect(Math.max(...latencies)).toBeLessThan(1000);
     expect(await storage.countSnapshots()).toBe(0);
+  });
+});
+
+describe("Node's own refusals", () => {
+  it('carry the security headers: malformed requests (400) and headers too large (431)', async () => {
+    const sqlite = BACKENDS[0];
+    const storage = sqlite?.open(sqlite.newLocation()) as BackupStorage;
+    await storage.init();
+    const app = await buildServer({ storage, distDir: makeDist() });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const raw = (request: string) =>
+      new Promise<string>((done) => {
+        const socket = connect(port, '127.0.0.1', () => socket.end(request));
+        let answer = '';
+        socket.on('data', (chunk) => {
+          answer += chunk.toString();
+        });
+        socket.on('error', () => undefined);
+        socket.on('close', () => done(answer));
+      });
+    try {
+      const cases: [string, string, RegExp][] = [
+        ['a malformed header line', 'GET / HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n', /^HTTP\/1.1 400 /],
+        [
+          'headers too large',
+          `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+          /^HTTP\/1.1 431 /,
+        ],
+      ];
+      for (const [name, request, status] of cases) {
+        const answer = await raw(request);
+        expect({ name, answer }).toEqual({ name, answer: expect.stringMatching(status) });
+        const head = answer.split('\r\n\r\n')[0]?.toLowerCase() ?? '';
+        for (const [header, value] of Object.entries(SECURITY_HEADERS)) {
+          expect(head).toContain(`${header}: ${value.toLowerCase()}`);
+        }
+        expect(JSON.parse(answer.split('\r\n\r\n')[1] ?? '')).toEqual({ error: expect.any(String) });
+      }
+    } finally {
+      await app.close();
+      await storage.close();
+      await sqlite?.cleanup();
+    }
   });
 });
