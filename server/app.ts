@@ -136,6 +136,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   addSecurityHeaders(app);
   app.decorate('uploads', limiter);
+  app.addHook('onListen', async () => {
+    pool.warm();
+  });
   app.addHook('onClose', async () => {
     await pool.close();
   });
@@ -173,7 +176,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: cutText(error.message) });
     request.log.error(
-      { err: { type: error.name, code: error.code, message: cutText(error.message) } },
+      {
+        err: {
+          type: error.name,
+          code: error.code,
+          message: cutText(error.message),
+          stack: error.stack?.split('\n').slice(1).join('\n'),
+        },
+      },
       'request failed',
     );
     return reply.code(status >= 500 && status <= 599 ? status : 500).send({ error: 'Internal server error' });

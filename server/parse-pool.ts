@@ -59,6 +59,11 @@ export class ParsePool {
     });
   }
 
+  /** Starts every worker now, so the first uploads do not wait for a worker to load. */
+  warm(): void {
+    while (!this.closed && this.slots.length < this.options.size) this.slots.push(this.spawn());
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     for (const job of this.queue.splice(0)) job.reject(new Error('The parse pool is closed'));
