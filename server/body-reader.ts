@@ -33,6 +33,20 @@ export interface ReadBodyOptions {
   heldFull: () => HttpError;
 }
 
+/**
+ * The chunks as one buffer over shared memory, so a parse worker reads the very same bytes without a copy
+ * while the event loop keeps them for storage.
+ */
+function sharedCopy(chunks: readonly Buffer[], length: number): Buffer {
+  const bytes = Buffer.from(new SharedArrayBuffer(length));
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}
+
 /** How much of the start of a body onLead sees. */
 export const LEAD_BYTES = 512;
 
@@ -102,7 +116,7 @@ export function readBody(stream: IncomingMessage, options: ReadBodyOptions): Pro
       if (!leadSeen) lead();
       if (settled) return;
       settled = true;
-      resolve(Buffer.concat(chunks, ticket === null ? 0 : received));
+      resolve(ticket === null ? Buffer.alloc(0) : sharedCopy(chunks, received));
     }
     function onError(error: Error) {
       finish();
