@@ -59,6 +59,7 @@ export function readBody(stream: IncomingMessage, options: ReadBodyOptions): Pro
   const { limit, idleMs, ticket } = options;
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
+    let target: Buffer | null = null;
     let received = 0;
     let settled = false;
     let leadSeen = options.onLead === undefined;
@@ -75,6 +76,7 @@ export function readBody(stream: IncomingMessage, options: ReadBodyOptions): Pro
       if (settled) return;
       settled = true;
       chunks.length = 0;
+      target = null;
       reject(error);
     };
     const arm = () => {
@@ -85,10 +87,10 @@ export function readBody(stream: IncomingMessage, options: ReadBodyOptions): Pro
         stream.socket?.destroy();
       }, idleMs);
     };
-    const lead = () => {
+    const lead = (start: Buffer) => {
       leadSeen = true;
       try {
-        options.onLead?.(Buffer.concat(chunks).subarray(0, LEAD_BYTES));
+        options.onLead?.(start);
       } catch (error) {
         refuse(error as Error);
       }
@@ -107,16 +109,26 @@ export function readBody(stream: IncomingMessage, options: ReadBodyOptions): Pro
       if (received > limit) return refuse(options.tooLarge());
       if (ticket === null) return;
       if (!ticket.hold(chunk.length)) return refuse(options.heldFull());
-      chunks.push(chunk);
-      if (!leadSeen && received >= LEAD_BYTES) lead();
+      if (target && received <= target.length) target.set(chunk, received - chunk.length);
+      else chunks.push(chunk);
+      if (!leadSeen && target) {
+        leadSeen = received >= LEAD_BYTES;
+        if (leadSeen) lead(target.subarray(0, LEAD_BYTES));
+        return;
+      }
+      if (!leadSeen && received >= LEAD_BYTES) lead(Buffer.concat(chunks).subarray(0, LEAD_BYTES));
     }
     function onEnd() {
       finish();
       if (settled) return;
-      if (!leadSeen) lead();
+      if (!leadSeen) lead(target ? target.subarray(0, received) : Buffer.concat(chunks));
       if (settled) return;
+      if (target && received !== target.length) {
+        return refuse(new HttpError(400, 'The body does not match its Content-Length'));
+      }
       settled = true;
-      resolve(ticket === null ? Buffer.alloc(0) : sharedCopy(chunks, received));
+      if (ticket === null) resolve(Buffer.alloc(0));
+      else resolve(target ?? sharedCopy(chunks, received));
     }
     function onError(error: Error) {
       finish();
@@ -127,8 +139,14 @@ export function readBody(stream: IncomingMessage, options: ReadBodyOptions): Pro
       refuse(new Error('The connection closed before the body was complete'));
     }
 
+    // A body of announced length is written straight into its final place. The memory is only taken up
+    // (and counted as held) as the bytes arrive.
     const announced = Number(stream.headers['content-length']);
     if (announced > limit) refuse(options.tooLarge());
+    target =
+      ticket !== null && Number.isSafeInteger(announced) && announced > 0 && announced <= limit
+        ? Buffer.from(new SharedArrayBuffer(announced))
+        : null;
     stream.on('data', onData);
     stream.on('end', onEnd);
     stream.on('error', onError);
