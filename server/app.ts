@@ -10,7 +10,7 @@ import Fastify, {
 import { BodyStalled, HttpError, readBody } from './body-reader.ts';
 import { cutText } from './client-text.ts';
 import type { ScanLimits } from './json-prescan.ts';
-import { ParsePool, ParsePoolBusy } from './parse-pool.ts';
+import { ParsePool, ParsePoolBusy, type ParseResult } from './parse-pool.ts';
 import { addSecurityHeaders, SECURITY_HEADERS } from './security-headers.ts';
 import { registerStaticApp } from './static-app.ts';
 import type { BackupStorage } from './storage/backup-storage.ts';
@@ -255,14 +255,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     async (request, reply) => {
       if (!(request.body instanceof ReceivedBody)) return reply.code(415).send({ error: CONTENT_TYPE_ERROR });
-      const { bytes } = request.body;
-      let check: Awaited<ReturnType<ParsePool['run']>>;
+      let parsed: ParseResult;
       try {
-        check = await pool.run(bytes);
+        parsed = await pool.run(request.body.bytes);
       } catch (error) {
         if (error instanceof ParsePoolBusy) throw busy(error.message);
         throw error;
       }
+      const { check, bytes } = parsed;
       if (!check.ok) return reply.code(check.status).send({ error: check.error });
       const { header } = check;
       if (checker.enabled && !admitted.get(request)?.has(header.facilityId)) {

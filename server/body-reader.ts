@@ -34,11 +34,11 @@ export interface ReadBodyOptions {
 }
 
 /**
- * The chunks as one buffer over shared memory, so a parse worker reads the very same bytes without a copy
- * while the event loop keeps them for storage.
+ * The chunks as one buffer that owns its whole memory, so it can be handed to a parse worker and back
+ * without a copy.
  */
-function sharedCopy(chunks: readonly Buffer[], length: number): Buffer {
-  const bytes = Buffer.from(new SharedArrayBuffer(length));
+function ownedCopy(chunks: readonly Buffer[], length: number): Buffer {
+  const bytes = Buffer.allocUnsafeSlow(length);
   let offset = 0;
   for (const chunk of chunks) {
     bytes.set(chunk, offset);
@@ -128,7 +128,7 @@ export function readBody(stream: IncomingMessage, options: ReadBodyOptions): Pro
       }
       settled = true;
       if (ticket === null) resolve(Buffer.alloc(0));
-      else resolve(target ?? sharedCopy(chunks, received));
+      else resolve(target ?? ownedCopy(chunks, received));
     }
     function onError(error: Error) {
       finish();
@@ -139,13 +139,13 @@ export function readBody(stream: IncomingMessage, options: ReadBodyOptions): Pro
       refuse(new Error('The connection closed before the body was complete'));
     }
 
-    // A body of announced length is written straight into its final place. The memory is only taken up
-    // (and counted as held) as the bytes arrive.
+    // A body of announced length is written straight into its final place, a buffer of its own (handed to
+    // a parse worker and back without a copy). The memory is only taken up as the bytes arrive.
     const announced = Number(stream.headers['content-length']);
     if (announced > limit) refuse(options.tooLarge());
     target =
       ticket !== null && Number.isSafeInteger(announced) && announced > 0 && announced <= limit
-        ? Buffer.from(new SharedArrayBuffer(announced))
+        ? Buffer.allocUnsafeSlow(announced)
         : null;
     stream.on('data', onData);
     stream.on('end', onEnd);

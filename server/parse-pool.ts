@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type { ScanLimits } from './json-prescan.ts';
-import type { ParseTask } from './parse-worker.ts';
+import type { ParseAnswer, ParseTask } from './parse-worker.ts';
 import type { UploadCheck } from './upload-check.ts';
 
 /** Every parse worker is busy and the queue is full. */
@@ -18,9 +18,15 @@ export interface ParsePoolOptions {
   limits: ScanLimits;
 }
 
+/** The check of a body, and the body itself, handed back by the worker. */
+export interface ParseResult {
+  check: UploadCheck;
+  bytes: Buffer;
+}
+
 interface Job {
   bytes: Uint8Array;
-  resolve: (check: UploadCheck) => void;
+  resolve: (result: ParseResult) => void;
   reject: (error: Error) => void;
 }
 
@@ -48,8 +54,14 @@ export class ParsePool {
     return this.queue.length + this.slots.filter((slot) => slot.job !== null).length;
   }
 
-  run(bytes: Uint8Array): Promise<UploadCheck> {
+  /**
+   * Checks a body in a worker. The body's memory moves to the worker and back without a copy (a body
+   * sharing its memory with other buffers is copied first): use the returned bytes, not the given ones.
+   */
+  run(body: Buffer): Promise<ParseResult> {
     if (this.closed) return Promise.reject(new Error('The parse pool is closed'));
+    const owned = body.byteOffset === 0 && body.buffer.byteLength === body.length;
+    const bytes = owned ? new Uint8Array(body.buffer, 0, body.length) : new Uint8Array(body);
     return new Promise((resolve, reject) => {
       const job: Job = { bytes, resolve, reject };
       const slot = this.freeSlot();
@@ -83,10 +95,11 @@ export class ParsePool {
     const worker = new Worker(WORKER_ENTRY);
     const slot: Slot = { worker, job: null };
     worker.unref();
-    worker.on('message', (check: UploadCheck) => {
+    worker.on('message', (answer: ParseAnswer) => {
       const job = slot.job;
       slot.job = null;
-      job?.resolve(check);
+      const { buffer, byteOffset, byteLength } = answer.bytes;
+      job?.resolve({ check: answer.check, bytes: Buffer.from(buffer, byteOffset, byteLength) });
       this.next(slot);
     });
     const fail = (error: Error) => {
@@ -114,7 +127,7 @@ export class ParsePool {
   private start(slot: Slot, job: Job): void {
     slot.job = job;
     const task: ParseTask = { bytes: job.bytes, limits: this.options.limits };
-    slot.worker.postMessage(task);
+    slot.worker.postMessage(task, [job.bytes.buffer as ArrayBuffer]);
   }
 
   private next(slot: Slot): void {
