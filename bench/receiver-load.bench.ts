@@ -262,7 +262,12 @@ async function loadScenarios(dist: string): Promise<void> {
   for (const backend of backends(dist)) {
     try {
       for (const scenario of SCENARIOS) {
-        const server = await startServer(await backend.freshEnv());
+        // Raw throughput: the caps in flight are opened to the number of senders (all of one facility).
+        const caps = {
+          MAVORA_MAX_UPLOADS: String(SENDERS),
+          MAVORA_MAX_UPLOADS_PER_FACILITY: String(SENDERS),
+        };
+        const server = await startServer({ ...(await backend.freshEnv()), ...caps });
         try {
           const result = await runScenario(backend.name, server, scenario, bodies.get(scenario.label) ?? '');
           console.log(
