@@ -41,6 +41,9 @@ export const DEFAULT_RECEIVER_LIMITS: Readonly<ReceiverLimits> = {
   parseQueue: 16,
 };
 
+/** Longest error text in any answer: room for a message around one cut client value. */
+const MAX_ERROR_CHARS = 300;
+
 /** Seconds a sender refused with 503 is told to wait. */
 export const RETRY_AFTER_SECONDS = 10;
 
@@ -153,11 +156,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (closing) reply.header('connection', 'close');
     return payload;
   });
-  // Error texts can carry what a client sent (a path, an id): none is echoed longer than a line.
+  // Client values are cut where a message is made; this bounds any error text made elsewhere (the static
+  // app's 404 names the path asked for).
   app.addHook('preSerialization', async (_request, _reply, payload: unknown) => {
     if (typeof payload === 'object' && payload !== null && 'error' in payload) {
       const { error } = payload as { error: unknown };
-      if (typeof error === 'string' && error.length > 250) return { ...payload, error: cutText(error, 250) };
+      if (typeof error === 'string' && error.length > MAX_ERROR_CHARS) {
+        return { ...payload, error: cutText(error, MAX_ERROR_CHARS) };
+      }
     }
     return payload;
   });
@@ -181,7 +187,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           type: error.name,
           code: error.code,
           message: cutText(error.message),
-          stack: error.stack?.split('\n').slice(1).join('\n'),
+          // Only the frames: a message can span lines, and it is logged cut above.
+          stack: error.stack
+            ?.split('\n')
+            .filter((line) => line.startsWith('    at '))
+            .join('\n'),
         },
       },
       'request failed',

@@ -216,6 +216,37 @@ describe('receiver under an amplification flood', () => {
   });
 });
 
+describe('client values in answers', () => {
+  it('are cut: an 8 MB facility id is refused without being echoed, a long path is echoed cut', async () => {
+    const sqlite = BACKENDS[0];
+    const storage = sqlite?.open(sqlite.newLocation()) as BackupStorage;
+    await storage.init();
+    const app = await buildServer({
+      storage,
+      distDir: makeDist(),
+      tokens: [{ facilityId: 'st_mary_s_chps_asokwa', token: 't-1' }],
+    });
+    try {
+      const huge = await app.inject({
+        method: 'POST',
+        url: '/api/sync',
+        headers: { ...JSON_TYPE, authorization: 'Bearer t-1' },
+        body: JSON.stringify(makePayload({ facilityId: 'f'.repeat(8_000_000) })),
+      });
+      expect(huge.statusCode).toBe(400);
+      expect(huge.body.length).toBeLessThan(200);
+      const path = await app.inject({ method: 'GET', url: `/api/${'p'.repeat(3000)}` });
+      expect(path.statusCode).toBe(404);
+      expect((path.json() as { error: string }).error).toMatch(/^Not found: GET \/api\/p+…$/);
+      expect(path.body.length).toBeLessThan(320);
+    } finally {
+      await app.close();
+      await storage.close();
+      await sqlite?.cleanup();
+    }
+  });
+});
+
 describe("Node's own refusals", () => {
   it('carry the security headers: malformed requests (400) and headers too large (431)', async () => {
     const sqlite = BACKENDS[0];
