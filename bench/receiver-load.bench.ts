@@ -1,19 +1,27 @@
 /**
  * Backup receiver under load on loopback: 10 concurrent senders posting 1 MB and 20 MB backups, on SQLite
- * and (when MAVORA_TEST_DATABASE_URL is set) PostgreSQL. The receiver runs as its own process, started
- * the way npm start does. Bounded in uploads and time; prints figures and never fails.
+ * and (when MAVORA_TEST_DATABASE_URL is set) PostgreSQL. Then, on SQLite, 60 MB realistic backups alone
+ * and under hostile load: 8 senders that send 60 MiB and stall, and one sender posting 63 MiB bodies of
+ * `{},{},…` over and over, with /api/health polled throughout. The receiver runs as its own process,
+ * started the way npm start does. Bounded in uploads and time; prints figures and never fails.
  *
  *   npx tsx bench/receiver-load.bench.ts
+ *   BENCH_ONLY=hostile npx tsx bench/receiver-load.bench.ts          # only the 60 MB and hostile part
+ *   BENCH_SERVER_ROOT=/other/checkout npx tsx bench/receiver-load.bench.ts   # measure another version
  */
+
 import { spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+/** Where the server under test is started from: this checkout unless BENCH_SERVER_ROOT names another. */
+const serverRoot = process.env.BENCH_SERVER_ROOT ? resolve(process.env.BENCH_SERVER_ROOT) : projectRoot;
 
 const SENDERS = 10;
 const SCENARIOS = [
@@ -86,13 +94,14 @@ function percentile(sorted: number[], p: number): number {
 
 interface RunningServer {
   url: string;
+  pid: number;
   stop(): Promise<void>;
 }
 
 /** Starts server/main.ts with the given settings and waits for its address. */
 function startServer(env: Record<string, string>): Promise<RunningServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: projectRoot,
+    cwd: serverRoot,
     env: { ...process.env, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', MAVORA_LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -107,6 +116,7 @@ function startServer(env: Record<string, string>): Promise<RunningServer> {
         child.stdout.resume();
         done({
           url: match[1],
+          pid: child.pid ?? 0,
           stop: async () => {
             child.kill('SIGTERM');
             await exited;
@@ -234,43 +244,252 @@ function backends(dist: string): BenchBackend[] {
 const fmt = (value: number, digits = 1) => (Number.isFinite(value) ? value.toFixed(digits) : '-');
 
 async function main(): Promise<void> {
-  console.log(`Backup receiver load on loopback: ${SENDERS} concurrent senders`);
+  console.log(`Backup receiver on loopback; server from ${serverRoot}`);
   const dist = mkdtempSync(join(tmpdir(), 'mavora-bench-dist-'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Mavora</title>');
-  const bodies = new Map(SCENARIOS.map((s) => [s.label, makeBackup(s.bytes)]));
+  const only = process.env.BENCH_ONLY?.trim();
   try {
-    for (const backend of backends(dist)) {
-      try {
-        for (const scenario of SCENARIOS) {
-          const server = await startServer(await backend.freshEnv());
-          try {
-            const result = await runScenario(
-              backend.name,
-              server,
-              scenario,
-              bodies.get(scenario.label) ?? '',
-            );
-            console.log(
-              `${backend.name.padEnd(10)} ${scenario.label.padStart(5)}: ${fmt(result.perSecond)} backups/s ` +
-                `(${fmt(result.mbPerSecond, 0)} MB/s), latency p50 ${fmt(result.p50Ms, 0)} ms, ` +
-                `p95 ${fmt(result.p95Ms, 0)} ms, max ${fmt(result.maxMs, 0)} ms; ` +
-                `${result.uploads} uploads in ${fmt(result.seconds)} s, ${result.errors} errors` +
-                (result.firstError ? ` (first: ${result.firstError})` : ''),
-            );
-          } finally {
-            await server.stop();
-          }
-        }
-      } catch (error) {
-        console.log(
-          `${backend.name}: stopped by an error: ${error instanceof Error ? error.message : String(error)}`,
-        );
-      } finally {
-        await backend.cleanup().catch(() => undefined);
-      }
-    }
+    if (only !== 'hostile') await loadScenarios(dist);
+    if (only !== 'load') await hostileScenarios(dist);
   } finally {
     rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+async function loadScenarios(dist: string): Promise<void> {
+  console.log(`Load: ${SENDERS} concurrent senders`);
+  const bodies = new Map(SCENARIOS.map((s) => [s.label, makeBackup(s.bytes)]));
+  for (const backend of backends(dist)) {
+    try {
+      for (const scenario of SCENARIOS) {
+        // Raw throughput: the caps in flight are opened to the number of senders (all of one facility).
+        const caps = {
+          MAVORA_MAX_UPLOADS: String(SENDERS),
+          MAVORA_MAX_UPLOADS_PER_FACILITY: String(SENDERS),
+        };
+        const server = await startServer({ ...(await backend.freshEnv()), ...caps });
+        try {
+          const result = await runScenario(backend.name, server, scenario, bodies.get(scenario.label) ?? '');
+          console.log(
+            `${backend.name.padEnd(10)} ${scenario.label.padStart(5)}: ${fmt(result.perSecond)} backups/s ` +
+              `(${fmt(result.mbPerSecond, 0)} MB/s), latency p50 ${fmt(result.p50Ms, 0)} ms, ` +
+              `p95 ${fmt(result.p95Ms, 0)} ms, max ${fmt(result.maxMs, 0)} ms; ` +
+              `${result.uploads} uploads in ${fmt(result.seconds)} s, ${result.errors} errors` +
+              (result.firstError ? ` (first: ${result.firstError})` : ''),
+          );
+        } finally {
+          await server.stop();
+        }
+      }
+    } catch (error) {
+      console.log(
+        `${backend.name}: stopped by an error: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    } finally {
+      await backend.cleanup().catch(() => undefined);
+    }
+  }
+}
+
+// ---- 60 MB backups, alone and under hostile load ----
+
+const REALISTIC_BYTES = 60_000_000;
+const STALLED_SENDERS = 8;
+const STALLED_SENT = 60 * 1024 * 1024;
+const FLOOD_BYTES = 63 * 1024 * 1024;
+const HOSTILE_SECONDS = 75;
+const HOSTILE_MAX_UPLOADS = 10;
+const REALISTIC_SENDERS = 2;
+
+/** Peak resident memory of a process so far, in MB (Linux). */
+function peakRssMb(pid: number): number {
+  try {
+    const match = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return match?.[1] ? Number(match[1]) / 1024 : Number.NaN;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** Posts a body; the status, the Retry-After seconds and the time taken. Never throws. */
+async function postBody(url: string, body: string, timeoutMs: number) {
+  const t0 = performance.now();
+  try {
+    const response = await fetch(`${url}/api/sync`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    await response.arrayBuffer();
+    const retry = Number(response.headers.get('retry-after') ?? Number.NaN);
+    return { status: response.status, retry, ms: performance.now() - t0 };
+  } catch (error) {
+    const name = error instanceof Error ? error.name : 'error';
+    return { status: name === 'TimeoutError' ? -1 : 0, retry: Number.NaN, ms: performance.now() - t0 };
+  }
+}
+
+/** Announces 63 MiB, sends 60 MiB naming its own facility, then sends nothing more until stopped. */
+function stalledSender(url: string, n: number) {
+  const { hostname, port } = new URL(url);
+  const socket: Socket = connect(Number(port), hostname);
+  const state = { sent: 0, closedAfterMs: Number.NaN, answer: '' };
+  const begin = performance.now();
+  socket.on('error', () => undefined);
+  socket.on('data', (chunk) => {
+    if (!state.answer) state.answer = chunk.toString().split('\r\n')[0] ?? '';
+  });
+  const closed = new Promise<void>((done) =>
+    socket.on('close', () => {
+      state.closedAfterMs = performance.now() - begin;
+      done();
+    }),
+  );
+  const chunk = Buffer.alloc(1024 * 1024, 0x20);
+  (async () => {
+    socket.write(
+      `POST /api/sync HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${FLOOD_BYTES}\r\n\r\n{"facilityId":"stalled_${n}",`,
+    );
+    while (state.sent < STALLED_SENT && !socket.destroyed) {
+      state.sent += chunk.length;
+      if (!socket.write(chunk)) await new Promise((done) => socket.once('drain', done));
+    }
+  })().catch(() => undefined);
+  return { state, closed, stop: () => socket.destroy() };
+}
+
+/** Polls /api/health every 50 ms until stopped; the latencies (an answer that never came counts 5 s). */
+function healthPoller(url: string) {
+  const latencies: number[] = [];
+  let running = true;
+  const done = (async () => {
+    while (running) {
+      const t0 = performance.now();
+      try {
+        const response = await fetch(`${url}/api/health`, { signal: AbortSignal.timeout(5000) });
+        await response.arrayBuffer();
+        latencies.push(performance.now() - t0);
+      } catch {
+        latencies.push(5000);
+      }
+      await sleep(50);
+    }
+  })();
+  return {
+    latencies,
+    stop: async () => {
+      running = false;
+      await done;
+    },
+  };
+}
+
+async function hostileScenarios(dist: string): Promise<void> {
+  const realistic = makeBackup(REALISTIC_BYTES);
+  const floodHead = JSON.stringify({ facilityId: 'flood', userId: 'u', timestamp: 't', version: 2 });
+  const floodItems = Math.floor((FLOOD_BYTES - floodHead.length - 200) / 3);
+  const flood = `${floodHead.slice(0, -1)},"patients":[${'{},'.repeat(floodItems - 1)}{}]}`;
+  const backend = backends(dist)[0];
+  if (!backend) return;
+  try {
+    // Alone: one sender, one after the other.
+    {
+      const server = await startServer(await backend.freshEnv());
+      try {
+        const times: number[] = [];
+        for (let i = 0; i < 5; i++) {
+          const sent = await postBody(server.url, realistic, 120_000);
+          if (sent.status === 200) times.push(sent.ms);
+        }
+        times.sort((a, b) => a - b);
+        console.log(
+          `SQLite 60 MB alone: ${times.length}/5 stored, latency p50 ${fmt(percentile(times, 50), 0)} ms, ` +
+            `max ${fmt(times.at(-1) ?? Number.NaN, 0)} ms; peak RSS ${fmt(peakRssMb(server.pid), 0)} MB`,
+        );
+      } finally {
+        await server.stop();
+      }
+    }
+
+    // Under hostile load.
+    const server = await startServer(await backend.freshEnv());
+    try {
+      const begin = performance.now();
+      const deadline = begin + HOSTILE_SECONDS * 1000;
+      const health = healthPoller(server.url);
+      const stalled = Array.from({ length: STALLED_SENDERS }, (_, n) => stalledSender(server.url, n));
+      await sleep(3000); // let the stalled senders get their bytes in
+      const floods: { status: number; ms: number }[] = [];
+      const flooding = (async () => {
+        while (performance.now() < deadline) {
+          const sent = await postBody(server.url, flood, 120_000);
+          floods.push(sent);
+          if (sent.status === 503) await sleep(1000);
+        }
+      })();
+      const stored: number[] = [];
+      let refused503 = 0;
+      let otherFailures = 0;
+      let started = 0;
+      const sender = async () => {
+        while (started < HOSTILE_MAX_UPLOADS && performance.now() < deadline) {
+          started++;
+          for (;;) {
+            const sent = await postBody(server.url, realistic, 120_000);
+            if (sent.status === 200) {
+              stored.push(sent.ms);
+              break;
+            }
+            if (sent.status === 503 && performance.now() < deadline) {
+              refused503++;
+              await sleep(Math.min(Number.isFinite(sent.retry) ? sent.retry * 1000 : 1000, 2000));
+              continue;
+            }
+            otherFailures++;
+            break;
+          }
+        }
+      };
+      await Promise.all(Array.from({ length: REALISTIC_SENDERS }, sender));
+      await flooding;
+      const seconds = (performance.now() - begin) / 1000;
+      await health.stop();
+      const rss = peakRssMb(server.pid);
+      for (const s of stalled) s.stop();
+      stored.sort((a, b) => a - b);
+      const healthSorted = [...health.latencies].sort((a, b) => a - b);
+      const floodStatuses = [...new Set(floods.map((f) => f.status))].join('/');
+      const floodMs = floods.map((f) => f.ms).sort((a, b) => a - b);
+      const cut = stalled.filter((s) => Number.isFinite(s.state.closedAfterMs)).length;
+      console.log(
+        `SQLite 60 MB under hostile load: ${stored.length} stored in ${fmt(seconds)} s ` +
+          `(${fmt((stored.length * REALISTIC_BYTES) / 1e6 / seconds)} MB/s), latency p50 ${fmt(percentile(stored, 50), 0)} ms, ` +
+          `p95 ${fmt(percentile(stored, 95), 0)} ms; ${refused503} answers 503 (retried), ${otherFailures} other failures`,
+      );
+      console.log(
+        `  health: ${healthSorted.length} checks, p95 ${fmt(percentile(healthSorted, 95), 0)} ms, ` +
+          `max ${fmt(healthSorted.at(-1) ?? Number.NaN, 0)} ms; peak RSS ${fmt(rss, 0)} MB`,
+      );
+      console.log(
+        `  flood: ${floods.length} bodies answered ${floodStatuses || '-'}, p50 ${fmt(percentile(floodMs, 50), 0)} ms; ` +
+          `stalled senders cut by the server: ${cut}/${STALLED_SENDERS}` +
+          (cut > 0
+            ? ` (after ${fmt(Math.min(...stalled.map((s) => s.state.closedAfterMs)) / 1000)}–${fmt(Math.max(...stalled.filter((s) => Number.isFinite(s.state.closedAfterMs)).map((s) => s.state.closedAfterMs)) / 1000)} s)`
+            : ''),
+      );
+    } finally {
+      await server.stop();
+    }
+  } catch (error) {
+    console.log(
+      `Hostile load: stopped by an error: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  } finally {
+    await backend.cleanup().catch(() => undefined);
   }
 }
 

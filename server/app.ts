@@ -1,17 +1,51 @@
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyRequest,
   type FastifyServerOptions,
   LogController,
 } from 'fastify';
-import { checkBackupPayload } from './backup-payload.ts';
-import { addSecurityHeaders } from './security-headers.ts';
+import { BodyStalled, HttpError, readBody } from './body-reader.ts';
+import { cutText } from './client-text.ts';
+import type { ScanLimits } from './json-prescan.ts';
+import { ParsePool, ParsePoolBusy, type ParseResult } from './parse-pool.ts';
+import { addSecurityHeaders, SECURITY_HEADERS } from './security-headers.ts';
 import { registerStaticApp } from './static-app.ts';
 import type { BackupStorage } from './storage/backup-storage.ts';
 import { bearerToken, type SyncToken, SyncTokenChecker } from './sync-tokens.ts';
+import { UploadLimiter, type UploadLimits, type UploadTicket } from './upload-limiter.ts';
 
 /** Default largest accepted request body: 64 MiB, room for a 50 MB backup. */
 export const DEFAULT_BODY_LIMIT_BYTES = 64 * 1024 * 1024;
+
+/** How the receiver protects itself from slow, large and many uploads; see DEFAULT_RECEIVER_LIMITS. */
+export interface ReceiverLimits extends UploadLimits, ScanLimits {
+  /** Longest wait for the next part of a body before its connection is closed, in ms. */
+  bodyTimeoutMs: number;
+  /** Worker threads that parse and check upload bodies. */
+  parseWorkers: number;
+  /** Most bodies waiting for a parse worker. */
+  parseQueue: number;
+}
+
+export const DEFAULT_RECEIVER_LIMITS: Readonly<ReceiverLimits> = {
+  bodyTimeoutMs: 30_000,
+  maxUploads: 8,
+  maxUploadsPerFacility: 2,
+  maxHeldBytes: 512 * 1024 * 1024,
+  maxDocuments: 2_000_000,
+  maxDepth: 64,
+  parseWorkers: 2,
+  parseQueue: 16,
+};
+
+/** Longest error text in any answer: room for a message around one cut client value. */
+const MAX_ERROR_CHARS = 300;
+
+/** Seconds a sender refused with 503 is told to wait. */
+export const RETRY_AFTER_SECONDS = 10;
 
 export interface ServerOptions {
   storage: BackupStorage;
@@ -21,58 +55,96 @@ export interface ServerOptions {
   bodyLimit?: number;
   /** Access tokens; none means anyone who reaches the server may upload. */
   tokens?: readonly SyncToken[];
+  /** Any limit left out keeps its default. */
+  limits?: Partial<ReceiverLimits>;
   logger?: FastifyServerOptions['logger'];
 }
 
-/** A JSON request body: the text exactly as received, and its decoded value. */
-export class JsonBody {
-  constructor(
-    readonly text: string,
-    readonly value: unknown,
-  ) {}
-}
-
-class BadRequest extends Error {
-  readonly statusCode = 400;
+/** An upload body exactly as received. */
+export class ReceivedBody {
+  constructor(readonly bytes: Buffer) {}
 }
 
 const CONTENT_TYPE_ERROR = 'Content-Type must be application/json';
-const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-
-function parseJsonBody(buffer: Buffer): JsonBody {
-  if (buffer.length === 0) throw new BadRequest('The body is empty: expected the backup as JSON');
-  let text: string;
-  try {
-    text = utf8.decode(buffer);
-  } catch {
-    throw new BadRequest('The body is not valid UTF-8 text');
-  }
-  try {
-    return new JsonBody(text, JSON.parse(text));
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new BadRequest(`The body is not valid JSON: ${reason}`);
-  }
-}
 
 function formatMiB(bytes: number): string {
   return `${Number((bytes / (1024 * 1024)).toFixed(2))} MiB`;
 }
 
+function busy(reason: string): HttpError {
+  return new HttpError(503, `${reason}: try again in ${RETRY_AFTER_SECONDS} s`, {
+    'retry-after': String(RETRY_AFTER_SECONDS),
+  });
+}
+
+/** A facility id the device puts first in its payload, read from the body's first bytes, or null. */
+const LEADING_FACILITY = /^\uFEFF?\s*\{\s*"facilityId"\s*:\s*("(?:[^"\\]|\\.)*")/;
+
+export function leadingFacilityId(lead: Buffer): string | null {
+  const match = LEADING_FACILITY.exec(lead.toString('utf8'));
+  if (!match?.[1]) return null;
+  try {
+    const value: unknown = JSON.parse(match[1]);
+    return typeof value === 'string' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The raw answer to a request Node refuses before any route sees it (malformed, headers too large). */
+function clientErrorAnswer(code: string | undefined): string {
+  const [status, reason, error] =
+    code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'The request headers are larger than this server accepts']
+      : code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'The request took too long to arrive']
+        : [400, 'Bad Request', 'The request is not valid HTTP'];
+  const body = JSON.stringify({ error });
+  const headers = [
+    `HTTP/1.1 ${status} ${reason}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+    ...Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}`),
+  ];
+  return `${headers.join('\r\n')}\r\n\r\n${body}`;
+}
+
+interface ClientErrorSocket extends Socket {
+  _httpMessage?: { headersSent?: boolean };
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { storage } = options;
   const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT_BYTES;
+  const limits: ReceiverLimits = { ...DEFAULT_RECEIVER_LIMITS, ...options.limits };
   const checker = new SyncTokenChecker(options.tokens ?? []);
   const admitted = new WeakMap<object, Set<string>>();
+  const tickets = new WeakMap<object, UploadTicket>();
+  const limiter = new UploadLimiter(limits);
+  const pool = new ParsePool({ size: limits.parseWorkers, maxQueue: limits.parseQueue, limits });
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit,
     logController: new LogController({ disableRequestLogging: true }),
     forceCloseConnections: 'idle',
+    // Node's own refusals carry the same security headers as every other answer.
+    clientErrorHandler(error: NodeJS.ErrnoException, socket: ClientErrorSocket) {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable && !socket._httpMessage?.headersSent) socket.write(clientErrorAnswer(error.code));
+      socket.destroy();
+    },
   });
 
   addSecurityHeaders(app);
+  app.decorate('uploads', limiter);
+  app.addHook('onListen', async () => {
+    pool.warm();
+  });
+  app.addHook('onClose', async () => {
+    await pool.close();
+  });
 
   // Once closing, answers to requests still in progress end their connection, so close() need not wait
   // for clients to drop idle keep-alive connections.
@@ -84,30 +156,76 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (closing) reply.header('connection', 'close');
     return payload;
   });
+  // Client values are cut where a message is made; this bounds any error text made elsewhere (the static
+  // app's 404 names the path asked for).
+  app.addHook('preSerialization', async (_request, _reply, payload: unknown) => {
+    if (typeof payload === 'object' && payload !== null && 'error' in payload) {
+      const { error } = payload as { error: unknown };
+      if (typeof error === 'string' && error.length > MAX_ERROR_CHARS) {
+        return { ...payload, error: cutText(error, MAX_ERROR_CHARS) };
+      }
+    }
+    return payload;
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).headers(error.headers).send({ error: error.message });
+    }
+    if (error instanceof BodyStalled) {
+      request.log.warn({ url: cutText(request.url) }, 'upload stalled: connection closed');
+      return reply.code(408).header('connection', 'close').send({ error: error.message });
+    }
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return reply.code(415).send({ error: CONTENT_TYPE_ERROR });
     }
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply
-        .code(413)
-        .send({ error: `The body is larger than this server accepts (${formatMiB(bodyLimit)})` });
-    }
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
-    request.log.error({ err: error }, 'request failed');
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: cutText(error.message) });
+    request.log.error(
+      {
+        err: {
+          type: error.name,
+          code: error.code,
+          message: cutText(error.message),
+          // Only the frames: a message can span lines, and it is logged cut above.
+          stack: error.stack
+            ?.split('\n')
+            .filter((line) => line.startsWith('    at '))
+            .join('\n'),
+        },
+      },
+      'request failed',
+    );
     return reply.code(status >= 500 && status <= 599 ? status : 500).send({ error: 'Internal server error' });
   });
 
+  const tooLarge = () =>
+    new HttpError(413, `The body is larger than this server accepts (${formatMiB(bodyLimit)})`);
+  const heldFull = () => busy('The server is holding as much backup data as it can');
+  const facilityBusy = (facilityId: string) =>
+    busy(
+      `Facility "${cutText(facilityId)}" already has as many backups uploading as it may (${limits.maxUploadsPerFacility})`,
+    );
+
   // Only JSON bodies are read; any other media type is refused with 415 before its body is read.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
-    try {
-      done(null, parseJsonBody(body as Buffer));
-    } catch (error) {
-      done(error as Error, undefined);
-    }
+  app.addContentTypeParser('application/json', async (request: FastifyRequest, payload: IncomingMessage) => {
+    const ticket = tickets.get(request) ?? null;
+    const bytes = await readBody(payload, {
+      limit: bodyLimit,
+      idleMs: limits.bodyTimeoutMs,
+      ticket,
+      tooLarge,
+      heldFull,
+      onLead:
+        ticket && !checker.enabled
+          ? (lead) => {
+              const facilityId = leadingFacilityId(lead);
+              if (facilityId !== null && !ticket.claimFacility(facilityId)) throw facilityBusy(facilityId);
+            }
+          : undefined,
+    });
+    return new ReceivedBody(bytes);
   });
 
   app.get('/api/health', async () => ({ ok: true }));
@@ -115,43 +233,58 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.post(
     '/api/sync',
     {
-      bodyLimit,
-      // Runs before the body is read, so an unknown sender cannot make the server read 64 MiB.
+      // Runs before the body is read, so an unknown sender cannot make the server read 64 MiB, and an
+      // upload beyond the limits in flight is refused before it holds anything.
       onRequest: async (request, reply) => {
-        if (!checker.enabled) return;
-        const token = bearerToken(request.headers.authorization);
-        const facilities = token === null ? new Set<string>() : checker.facilitiesFor(token);
-        if (facilities.size === 0) {
-          return reply
-            .code(401)
-            .header('www-authenticate', 'Bearer realm="mavora"')
-            .send({
-              error:
-                token === null
-                  ? 'An access token is required: send "Authorization: Bearer <token>"'
-                  : 'The access token is not valid',
-            });
+        let facilities: Set<string> | null = null;
+        if (checker.enabled) {
+          const token = bearerToken(request.headers.authorization);
+          facilities = token === null ? new Set<string>() : checker.facilitiesFor(token);
+          if (facilities.size === 0) {
+            return reply
+              .code(401)
+              .header('www-authenticate', 'Bearer realm="mavora"')
+              .send({
+                error:
+                  token === null
+                    ? 'An access token is required: send "Authorization: Bearer <token>"'
+                    : 'The access token is not valid',
+              });
+          }
+          admitted.set(request, facilities);
         }
-        admitted.set(request, facilities);
+        const ticket = limiter.admit();
+        if (ticket === null) throw busy('The server is receiving as many backups as it can');
+        reply.raw.once('close', () => ticket.release());
+        tickets.set(request, ticket);
+        if (facilities) {
+          const key = [...facilities].sort().join(',');
+          if (!ticket.claimFacility(key)) throw facilityBusy(key);
+        }
       },
     },
     async (request, reply) => {
-      if (!(request.body instanceof JsonBody)) return reply.code(415).send({ error: CONTENT_TYPE_ERROR });
-      const check = checkBackupPayload(request.body.value);
-      if (!check.ok) return reply.code(400).send({ error: check.error });
+      if (!(request.body instanceof ReceivedBody)) return reply.code(415).send({ error: CONTENT_TYPE_ERROR });
+      let parsed: ParseResult;
+      try {
+        parsed = await pool.run(request.body.bytes);
+      } catch (error) {
+        if (error instanceof ParsePoolBusy) throw busy(error.message);
+        throw error;
+      }
+      const { check, bytes } = parsed;
+      if (!check.ok) return reply.code(check.status).send({ error: check.error });
       const { header } = check;
       if (checker.enabled && !admitted.get(request)?.has(header.facilityId)) {
         return reply
           .code(403)
-          .send({ error: `This access token does not admit facility "${header.facilityId}"` });
+          .send({ error: `This access token does not admit facility "${cutText(header.facilityId)}"` });
       }
-      const saved = await storage.saveSnapshot({ ...header, payloadJson: request.body.text });
+      const ticket = tickets.get(request);
+      if (ticket && !ticket.claimFacility(header.facilityId)) throw facilityBusy(header.facilityId);
+      const saved = await storage.saveSnapshot({ ...header, payloadJson: bytes.toString('utf8') });
       request.log.info(
-        {
-          backupId: saved.backupId,
-          facilityId: header.facilityId,
-          bytes: Buffer.byteLength(request.body.text, 'utf8'),
-        },
+        { backupId: saved.backupId, facilityId: cutText(header.facilityId), bytes: bytes.length },
         'backup stored',
       );
       return {
@@ -166,4 +299,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await registerStaticApp(app, options.distDir ?? 'dist');
   return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Uploads in flight and the bytes they hold. */
+    uploads: UploadLimiter;
+  }
 }

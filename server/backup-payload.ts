@@ -10,6 +10,31 @@ export interface BackupHeader {
   counts: StoreCounts;
 }
 
+/** Ids and the device timestamp are stored as keys and labels: 1 to MAX_ID_CHARS characters, no control characters. */
+export const MAX_ID_CHARS = 200;
+
+function isControl(code: number): boolean {
+  return code <= 0x1f || (code >= 0x7f && code <= 0x9f);
+}
+
+/** What is wrong with an id text, or null. Characters are counted as Unicode code points. */
+function idProblem(key: string, value: string): string | null {
+  if (value === '') return `"${key}" must not be empty`;
+  let chars = 0;
+  for (const char of value) {
+    chars++;
+    const code = char.codePointAt(0) ?? 0;
+    if (isControl(code)) {
+      const hex = code.toString(16).toUpperCase().padStart(4, '0');
+      return `"${key}" must not contain control characters (found U+${hex})`;
+    }
+  }
+  if (chars > MAX_ID_CHARS) {
+    return `"${key}" must be at most ${MAX_ID_CHARS} characters long, not ${chars}`;
+  }
+  return null;
+}
+
 export type PayloadCheck = { ok: true; header: BackupHeader } | { ok: false; error: string };
 
 function describeType(value: unknown): string {
@@ -46,7 +71,10 @@ export function checkBackupPayload(body: unknown): PayloadCheck {
       return { ok: false, error: `"${key}" must be a text, not ${describeType(body[key])}` };
     }
   }
-  if (body.facilityId === '') return { ok: false, error: '"facilityId" must not be empty' };
+  for (const key of ['facilityId', 'userId', 'timestamp'] as const) {
+    const problem = idProblem(key, body[key] as string);
+    if (problem) return { ok: false, error: problem };
+  }
   if (!has('version')) return { ok: false, error: `Missing key "version" (the number ${BACKUP_VERSION})` };
   if (typeof body.version !== 'number') {
     return {

@@ -1,9 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { DEFAULT_BODY_LIMIT_BYTES } from './app.ts';
+import { DEFAULT_BODY_LIMIT_BYTES, DEFAULT_RECEIVER_LIMITS } from './app.ts';
 import { needsBuild } from './build-check.ts';
-import { bodyLimitFromEnv, portFromEnv, storageFromEnv } from './config.ts';
+import { bodyLimitFromEnv, limitsFromEnv, portFromEnv, storageFromEnv } from './config.ts';
 import { PostgresBackupStorage } from './storage/postgres-storage.ts';
 import { SqliteBackupStorage } from './storage/sqlite-storage.ts';
 import { bearerToken, SyncTokenChecker, tokensFromEnv } from './sync-tokens.ts';
@@ -80,6 +80,37 @@ describe('server settings from the environment', () => {
 
   it.each(['abc', '0', '-5'])('refuses MAVORA_BODY_LIMIT_MB=%s', (value) => {
     expect(() => bodyLimitFromEnv({ MAVORA_BODY_LIMIT_MB: value })).toThrow(/positive number/);
+  });
+
+  it('reads the receiver limits, keeping the default of each one unset', () => {
+    expect(limitsFromEnv({})).toEqual(DEFAULT_RECEIVER_LIMITS);
+    expect(
+      limitsFromEnv({
+        MAVORA_BODY_TIMEOUT_S: '2.5',
+        MAVORA_MAX_UPLOADS: '3',
+        MAVORA_MAX_UPLOADS_PER_FACILITY: ' 1 ',
+        MAVORA_MAX_HELD_MB: '128',
+        MAVORA_MAX_DOCUMENTS: '1000',
+        MAVORA_MAX_DEPTH: '10',
+        MAVORA_PARSE_WORKERS: '4',
+        MAVORA_PARSE_QUEUE: '2',
+      }),
+    ).toEqual({
+      bodyTimeoutMs: 2500,
+      maxUploads: 3,
+      maxUploadsPerFacility: 1,
+      maxHeldBytes: 128 * 1024 * 1024,
+      maxDocuments: 1000,
+      maxDepth: 10,
+      parseWorkers: 4,
+      parseQueue: 2,
+    });
+    expect(() => limitsFromEnv({ MAVORA_MAX_UPLOADS: '2.5' })).toThrow(
+      /MAVORA_MAX_UPLOADS must be a whole number/,
+    );
+    expect(() => limitsFromEnv({ MAVORA_BODY_TIMEOUT_S: '0' })).toThrow(
+      /MAVORA_BODY_TIMEOUT_S must be a positive/,
+    );
   });
 
   it('reads PORT with 8080 by default', () => {

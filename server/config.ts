@@ -1,5 +1,5 @@
 import { join, resolve } from 'node:path';
-import { DEFAULT_BODY_LIMIT_BYTES } from './app.ts';
+import { DEFAULT_BODY_LIMIT_BYTES, DEFAULT_RECEIVER_LIMITS, type ReceiverLimits } from './app.ts';
 import type { BackupStorage } from './storage/backup-storage.ts';
 import { PostgresBackupStorage } from './storage/postgres-storage.ts';
 import { SqliteBackupStorage } from './storage/sqlite-storage.ts';
@@ -17,6 +17,40 @@ export function bodyLimitFromEnv(env: NodeJS.ProcessEnv): number {
     throw new Error(`MAVORA_BODY_LIMIT_MB must be a positive number of megabytes, not "${raw}"`);
   }
   return Math.floor(mib * 1024 * 1024);
+}
+
+/** Each receiver limit, its variable and how the variable's number becomes the limit. */
+const LIMIT_VARIABLES: [keyof ReceiverLimits, string, 'seconds' | 'count' | 'mib'][] = [
+  ['bodyTimeoutMs', 'MAVORA_BODY_TIMEOUT_S', 'seconds'],
+  ['maxUploads', 'MAVORA_MAX_UPLOADS', 'count'],
+  ['maxUploadsPerFacility', 'MAVORA_MAX_UPLOADS_PER_FACILITY', 'count'],
+  ['maxHeldBytes', 'MAVORA_MAX_HELD_MB', 'mib'],
+  ['maxDocuments', 'MAVORA_MAX_DOCUMENTS', 'count'],
+  ['maxDepth', 'MAVORA_MAX_DEPTH', 'count'],
+  ['parseWorkers', 'MAVORA_PARSE_WORKERS', 'count'],
+  ['parseQueue', 'MAVORA_PARSE_QUEUE', 'count'],
+];
+
+/** The receiver's limits from MAVORA_* variables; each one unset keeps its default. */
+export function limitsFromEnv(env: NodeJS.ProcessEnv): ReceiverLimits {
+  const limits: ReceiverLimits = { ...DEFAULT_RECEIVER_LIMITS };
+  for (const [key, name, unit] of LIMIT_VARIABLES) {
+    const raw = env[name]?.trim();
+    if (!raw) continue;
+    const value = Number(raw);
+    if (unit === 'count') {
+      if (!Number.isInteger(value) || value < 1) {
+        throw new Error(`${name} must be a whole number of 1 or more, not "${raw}"`);
+      }
+      limits[key] = value;
+    } else {
+      if (!Number.isFinite(value) || value <= 0) {
+        throw new Error(`${name} must be a positive number, not "${raw}"`);
+      }
+      limits[key] = unit === 'seconds' ? Math.round(value * 1000) : Math.floor(value * 1024 * 1024);
+    }
+  }
+  return limits;
 }
 
 export function portFromEnv(env: NodeJS.ProcessEnv): number {

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { needsBuild, runViteBuild } from './build-check.ts';
-import { bodyLimitFromEnv, DEFAULT_HOST, portFromEnv, storageFromEnv } from './config.ts';
+import { bodyLimitFromEnv, DEFAULT_HOST, limitsFromEnv, portFromEnv, storageFromEnv } from './config.ts';
 import type { BackupStorage } from './storage/backup-storage.ts';
 import { tokensFromEnv } from './sync-tokens.ts';
 
@@ -21,6 +21,7 @@ async function start(): Promise<void> {
   const host = env.HOST?.trim() || DEFAULT_HOST;
   const port = portFromEnv(env);
   const bodyLimit = bodyLimitFromEnv(env);
+  const limits = limitsFromEnv(env);
   const tokens = tokensFromEnv(env);
 
   // MAVORA_DIST_DIR serves a ready-made build as it is; the project's own dist/ is rebuilt when stale.
@@ -39,6 +40,7 @@ async function start(): Promise<void> {
       storage,
       distDir,
       bodyLimit,
+      limits,
       tokens,
       logger: { level: env.MAVORA_LOG_LEVEL?.trim() || 'info' },
     });

@@ -89,6 +89,41 @@ const BAD_BODIES: [string, string | undefined, string | Buffer, number, RegExp][
     400,
     /"patients"\[1\] must be an object, not a list/,
   ],
+  ...(
+    [
+      [
+        'a NUL in facilityId',
+        { facilityId: 'st_mary\u0000' },
+        /"facilityId" must not contain control characters \(found U\+0000\)/,
+      ],
+      ['a NUL in userId', { userId: '\u00001718' }, /"userId" must not contain control characters/],
+      ['a line break in timestamp', { timestamp: '2025-03-01\n' }, /"timestamp" must not contain control/],
+      [
+        'a facilityId of 2,700 characters',
+        { facilityId: 'f'.repeat(2700) },
+        /"facilityId" must be at most 200 characters long, not 2700/,
+      ],
+      [
+        'a userId of 201 characters',
+        { userId: 'u'.repeat(201) },
+        /"userId" must be at most 200 characters long, not 201/,
+      ],
+      ['an empty userId', { userId: '' }, /"userId" must not be empty/],
+    ] as const
+  ).map(([name, overrides, message]): [string, string, string, number, RegExp] => [
+    name,
+    'application/json',
+    JSON.stringify(makePayload(overrides)),
+    400,
+    message,
+  ]),
+  [
+    'nesting past the depth limit',
+    'application/json',
+    `${'['.repeat(70)}${']'.repeat(70)}`,
+    413,
+    /nested deeper than 64 levels/,
+  ],
 ];
 
 describe.each(BACKENDS)('backup receiver on $name', (backend) => {
