@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Doc } from '../../../data/local/json';
 import {
   activeProblems,
   allergiesLine,
@@ -11,7 +12,7 @@ import {
 import { readEncounter } from './encounter-document';
 
 describe('the patient list', () => {
-  const patients = [
+  const patients: Doc[] = [
     { id: 'aaa-111', full_name: 'Ama Mensah' },
     { id: 'bbb-222', full_name: 'Kofi Boateng' },
     { id: 'ccc-333' },
@@ -65,7 +66,7 @@ describe('the patient summary', () => {
   });
 
   it('lists medicines of dispensed prescriptions only', () => {
-    const prescriptions = [
+    const prescriptions: Doc[] = [
       { patient_id: 'p1', status: 'Dispensed', items: [{ name: ' Metformin ', strength: ' 500 mg ' }] },
       { patient_id: 'p1', status: 'Pending', items: [{ name: 'Amoxicillin', strength: '250 mg' }] },
       { patient_id: 'p1', status: 'dispensed', items: [{ name: 'Zinc' }] },
