@@ -39,7 +39,7 @@ import {
 } from './encounter-document';
 import { medicineItemFromEntry } from './order-documents';
 import { useElementWidth } from './use-element-width';
-import { NO_PATIENT, PRINCIPAL_NEEDED, saveConsultation } from './write-consultation';
+import { refuseSave, saveConsultation } from './write-consultation';
 
 export const NO_PATIENT_SELECTED = 'No Patient Selected';
 export const ENCOUNTER_SAVED = 'Encounter saved.';
@@ -123,18 +123,10 @@ export function ConsultingScreen() {
 
   const _save = () => {
     if (save.busy) return;
-    if (!selected) {
-      message(NO_PATIENT);
-      return;
-    }
-    if (!form.check()) {
-      form.revealFirstError();
-      return;
-    }
-    if (session.principal.code.trim() === '') {
-      message(PRINCIPAL_NEEDED);
-      return;
-    }
+    const refusal = refuseSave(selected, () => form.check(), session.principal.code);
+    if (refusal === 'invalid') form.revealFirstError();
+    else if (refusal) message(refusal);
+    if (refusal !== null || !selected) return;
     const request = { patient: selected, values: form.get(), session };
     void save.run(
       async (shown) => {

@@ -60,3 +60,18 @@ export async function saveConsultation(
   }
   await store.putJson('encounters', encounter);
 }
+
+/**
+ * Why a save may not start, checked in this order: no patient (a message), the form's own messages
+ * ("invalid": they stand under the fields), no principal diagnosis (a message). Null when it may.
+ */
+export function refuseSave(
+  patient: Doc | null,
+  checkForm: () => boolean,
+  principalCode: string,
+): typeof NO_PATIENT | typeof PRINCIPAL_NEEDED | 'invalid' | null {
+  if (!patient) return NO_PATIENT;
+  if (!checkForm()) return 'invalid';
+  if (principalCode.trim() === '') return PRINCIPAL_NEEDED;
+  return null;
+}
