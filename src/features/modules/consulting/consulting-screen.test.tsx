@@ -14,6 +14,7 @@ import { NO_IMAGING, NO_LABS, NO_MEDICINES } from './consultation-orders-section
 import { ConsultingScreen, ENCOUNTER_SAVED, NO_PATIENT_SELECTED } from './consulting-screen';
 import { PRINCIPAL_NEEDED } from './write-consultation';
 
+// biome-ignore lint/correctness/useHookAtTopLevel: a test-file setup helper (beforeAll/afterAll), not a React hook
 useBoxSizes();
 
 beforeAll(async () => {
@@ -282,7 +283,8 @@ describe('ConsultingScreen', () => {
       additional_diagnoses: [],
     });
     expect(rx).toMatchObject({ encounter_id: encounter?.id, notes: 'Review in 3 days' });
-    expect((rx?.items as Doc[])[0]).toMatchObject({ freq: 'TDS', sig: '1 PO TDS x 5d' });
+    expect(rx?.items).toHaveLength(1);
+    expect((rx?.items as Doc[] | undefined)?.[0]).toMatchObject({ freq: 'TDS', sig: '1 PO TDS x 5d' });
     expect(lab).toMatchObject({ encounter_id: encounter?.id, diagnosis: 'B54 - Unspecified malaria' });
     expect(imaging).toMatchObject({ patientNo: 'R-2', notes: 'Review in 3 days', code: 'MANUAL' });
     for (const doc of [rx, lab, imaging]) expect(doc?.created_at).toBe(encounter?.created_at);
