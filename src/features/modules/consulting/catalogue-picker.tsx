@@ -33,9 +33,16 @@ function PickerDialog({ open, onClose }: { open: Open; onClose: (entry: unknown)
   const { spec } = open;
   const found = useMemo(() => spec.search(text), [spec, text]);
   return (
-    <Dialog open onClose={() => onClose(null)} aria-labelledby="catalogue-picker-title" maxWidth={false}>
+    <Dialog
+      open
+      onClose={() => onClose(null)}
+      aria-labelledby="catalogue-picker-title"
+      maxWidth={false}
+      // Content 520 wide, narrower only where the window is.
+      slotProps={{ paper: { sx: { width: 568, maxWidth: 'calc(100% - 32px)', m: 2 } } }}
+    >
       <DialogTitle id="catalogue-picker-title">{spec.title}</DialogTitle>
-      <DialogContent sx={{ width: 520, maxWidth: '100%' }}>
+      <DialogContent>
         <TextField
           autoFocus
           fullWidth

@@ -234,7 +234,7 @@ export function ConsultingScreen() {
     content = wide ? (
       <Box sx={{ display: 'flex', height: '100%', minHeight: 0 }}>
         <Box sx={{ width: PANE_WIDTH, flexShrink: 0, height: '100%', minHeight: 0 }}>{pane}</Box>
-        <Divider orientation="vertical" flexItem sx={{ width: 1 }} />
+        <Divider orientation="vertical" flexItem />
         <Box data-testid="consultation-main" sx={{ flex: 1, minWidth: 0, height: '100%', overflowY: 'auto' }}>
           {main}
         </Box>
