@@ -15,10 +15,9 @@ import {
   medicineItemFromEntry,
   medicineTitle,
   type OrderContext,
-  readLabRequest,
-  readPrescription,
   withTest,
 } from './order-documents';
+import { readLabRequest, readPrescription } from './order-readers';
 
 const counter = () => {
   let n = 0;
