@@ -74,15 +74,51 @@ const DIAGNOSES: readonly [code: string, name: string, weight: number][] = [
 ];
 
 const MEDICINES = [
-  { generic: 'Artemether + Lumefantrine', brand: 'Coartem', form: 'Tablet 20/120 mg', route: 'Oral', category: 'Antimalarial' },
+  {
+    generic: 'Artemether + Lumefantrine',
+    brand: 'Coartem',
+    form: 'Tablet 20/120 mg',
+    route: 'Oral',
+    category: 'Antimalarial',
+  },
   { generic: 'Paracetamol', brand: 'Panadol', form: 'Tablet 500 mg', route: 'Oral', category: 'Analgesic' },
-  { generic: 'Paracetamol', brand: 'Calpol', form: 'Syrup 120 mg/5 mL', route: 'Oral', category: 'Analgesic' },
+  {
+    generic: 'Paracetamol',
+    brand: 'Calpol',
+    form: 'Syrup 120 mg/5 mL',
+    route: 'Oral',
+    category: 'Analgesic',
+  },
   { generic: 'Amoxicillin', brand: 'Amoxil', form: 'Capsule 500 mg', route: 'Oral', category: 'Antibiotic' },
-  { generic: 'Amoxicillin', brand: '', form: 'Suspension 125 mg/5 mL', route: 'Oral', category: 'Antibiotic' },
-  { generic: 'Metformin', brand: 'Glucophage', form: 'Tablet 500 mg', route: 'Oral', category: 'Antidiabetic' },
-  { generic: 'Amlodipine', brand: 'Norvasc', form: 'Tablet 5 mg', route: 'Oral', category: 'Antihypertensive' },
+  {
+    generic: 'Amoxicillin',
+    brand: '',
+    form: 'Suspension 125 mg/5 mL',
+    route: 'Oral',
+    category: 'Antibiotic',
+  },
+  {
+    generic: 'Metformin',
+    brand: 'Glucophage',
+    form: 'Tablet 500 mg',
+    route: 'Oral',
+    category: 'Antidiabetic',
+  },
+  {
+    generic: 'Amlodipine',
+    brand: 'Norvasc',
+    form: 'Tablet 5 mg',
+    route: 'Oral',
+    category: 'Antihypertensive',
+  },
   { generic: 'Oral Rehydration Salts', brand: '', form: 'Sachet', route: 'Oral', category: 'Rehydration' },
-  { generic: 'Zinc sulfate', brand: '', form: 'Tablet 20 mg dispersible', route: 'Oral', category: 'Supplement' },
+  {
+    generic: 'Zinc sulfate',
+    brand: '',
+    form: 'Tablet 20 mg dispersible',
+    route: 'Oral',
+    category: 'Supplement',
+  },
   { generic: 'Ferrous sulfate', brand: '', form: 'Tablet 200 mg', route: 'Oral', category: 'Haematinic' },
   { generic: 'Omeprazole', brand: '', form: 'Capsule 20 mg', route: 'Oral', category: 'Antacid' },
   { generic: 'Ciprofloxacin', brand: '', form: 'Tablet 500 mg', route: 'Oral', category: 'Antibiotic' },
@@ -110,13 +146,32 @@ const TESTS: readonly TestItem[] = [
   { code: '2106-3', name: 'Choriogonadotropin (Pregnancy test) [Presence] in Urine' },
   { code: '2160-0', name: 'Creatinine [Mass/volume] in Serum or Plasma' },
 ];
-const RESULTS = ['Negative', 'Positive', '11.2 g/dL', '5.6 mmol/L', 'Clear', 'Trace', '7.8 x10^9/L', 'Normal'];
+const RESULTS = [
+  'Negative',
+  'Positive',
+  '11.2 g/dL',
+  '5.6 mmol/L',
+  'Clear',
+  'Trace',
+  '7.8 x10^9/L',
+  'Normal',
+];
 
 const PROCEDURES = [
   { code: 'BW03ZZZ', description: 'Plain Radiography of Chest', modality: 'XRAY', bodyPart: 'Chest' },
   { code: 'BN00ZZZ', description: 'Plain Radiography of Skull', modality: 'XRAY', bodyPart: 'Skull' },
-  { code: 'BN20ZZZ', description: 'Computerized Tomography (CT Scan) of Skull', modality: 'CT', bodyPart: '' },
-  { code: 'BT43ZZZ', description: 'Ultrasonography of Bilateral Kidneys', modality: 'US', bodyPart: 'Kidneys' },
+  {
+    code: 'BN20ZZZ',
+    description: 'Computerized Tomography (CT Scan) of Skull',
+    modality: 'CT',
+    bodyPart: '',
+  },
+  {
+    code: 'BT43ZZZ',
+    description: 'Ultrasonography of Bilateral Kidneys',
+    modality: 'US',
+    bodyPart: 'Kidneys',
+  },
 ] as const;
 const MANUAL_STUDIES = ['Obstetric ultrasound scan', 'Abdominal ultrasound', 'X-ray left wrist AP/lateral'];
 
@@ -220,7 +275,13 @@ export function generateBusyFacilityYear(
   const withLab = chosen(count(BUSY_YEAR.labs));
   const withImaging = chosen(count(BUSY_YEAR.imaging));
 
-  const stores: BusyYearStores = { patients, encounters: [], prescriptions: [], labs: [], imaging_requests: [] };
+  const stores: BusyYearStores = {
+    patients,
+    encounters: [],
+    prescriptions: [],
+    labs: [],
+    imaging_requests: [],
+  };
   const lastYearSeen = new Map<string, number>();
   const start = now.getTime() - 365 * DAY;
   const registryStart = now.getTime() - 3 * 365 * DAY;
@@ -232,7 +293,9 @@ export function generateBusyFacilityYear(
       1,
       Math.floor((patients.length * (created.getTime() - registryStart)) / (now.getTime() - registryStart)),
     );
-    const patient = patients[Math.floor(next() * (next() < 0.33 ? registered * 0.1 : registered))] as JsonObject;
+    const patient = patients[
+      Math.floor(next() * (next() < 0.33 ? registered * 0.1 : registered))
+    ] as JsonObject;
     const patientId = String(patient.id);
     const createdAt = created.toISOString();
     const year = created.getUTCFullYear();
@@ -288,7 +351,11 @@ export function generateBusyFacilityYear(
       const tests = [...TESTS].sort(() => next() - 0.5).slice(0, 1 + Math.floor(next() * next() * 3));
       const doc = buildLabRequestDocument(uuid(), tests, context);
       if (settled && Array.isArray(doc.tests)) {
-        doc.tests = doc.tests.map((test) => ({ ...(test as JsonObject), status: 'completed', result: pick(RESULTS) }));
+        doc.tests = doc.tests.map((test) => ({
+          ...(test as JsonObject),
+          status: 'completed',
+          result: pick(RESULTS),
+        }));
         doc.status = 'completed';
       }
       stores.labs.push({ ...doc, updated_at: createdAt });
@@ -343,7 +410,9 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     for (const name of BUSY_YEAR_STORES) {
       const docs = stores[name];
       const bytes = docs.reduce((sum, doc) => sum + JSON.stringify(doc).length, 0);
-      console.log(`${name}: ${docs.length} documents, ${Math.round(bytes / docs.length)} bytes each on average`);
+      console.log(
+        `${name}: ${docs.length} documents, ${Math.round(bytes / docs.length)} bytes each on average`,
+      );
     }
   }
 }
