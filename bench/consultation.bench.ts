@@ -245,11 +245,22 @@ const CODES = [
   ['A09', 'A09 — Infectious gastroenteritis'],
 ] as const;
 
-/** Clicks inside the page at t0 and resolves once `ready()` holds in a painted frame, with the longest task. */
-function timedClick(page: Page, button: string, ready: string): Promise<{ ms: number; longest: number }> {
+interface Timed {
+  ms: number;
+  /** The longest task the browser reported (50 ms or more), 0 when there was none. */
+  longest: number;
+  /** The longest time between two frames, the click's own handler included. */
+  longestFrame: number;
+}
+
+/**
+ * Clicks inside the page and resolves once `ready` holds, after the next painted frame: the time it
+ * took, the longest task and the longest gap between frames meanwhile.
+ */
+function timedClick(page: Page, button: string, ready: string): Promise<Timed> {
   return page.evaluate(
     ({ button, ready }) =>
-      new Promise<{ ms: number; longest: number }>((done, fail) => {
+      new Promise<Timed>((done, fail) => {
         const tasks: number[] = [];
         const observer = new PerformanceObserver((list) => {
           for (const entry of list.getEntries()) tasks.push(entry.duration);
@@ -262,9 +273,14 @@ function timedClick(page: Page, button: string, ready: string): Promise<{ ms: nu
         const target = document.querySelector<HTMLElement>(button);
         const isReady = new Function(`return (${ready})`) as () => boolean;
         const started = performance.now();
+        let lastFrame = started;
+        let longestFrame = 0;
         target?.click();
         const wait = () => {
-          if (performance.now() - started > 30_000) {
+          const now = performance.now();
+          longestFrame = Math.max(longestFrame, now - lastFrame);
+          lastFrame = now;
+          if (now - started > 30_000) {
             observer.disconnect();
             fail(
               new Error(
@@ -276,7 +292,7 @@ function timedClick(page: Page, button: string, ready: string): Promise<{ ms: nu
               setTimeout(() => {
                 for (const entry of observer.takeRecords()) tasks.push(entry.duration);
                 observer.disconnect();
-                done({ ms: performance.now() - started, longest: Math.max(0, ...tasks) });
+                done({ ms: performance.now() - started, longest: Math.max(0, ...tasks), longestFrame });
               }),
             );
           } else requestAnimationFrame(wait);
@@ -291,6 +307,7 @@ async function saves(page: Page, count: number) {
   const toCleared: number[] = [];
   const toHistory: number[] = [];
   const longest: number[] = [];
+  const longestFrame: number[] = [];
   for (let run = 0; run < count; run++) {
     step(`save ${run + 1}`);
     const nth = 1 + (run % 5);
@@ -323,6 +340,7 @@ async function saves(page: Page, count: number) {
     );
     toCleared.push(saved.ms);
     longest.push(saved.longest);
+    longestFrame.push(saved.longestFrame);
     const shown = await timedClick(
       page,
       card,
@@ -330,7 +348,7 @@ async function saves(page: Page, count: number) {
     );
     toHistory.push(shown.ms);
   }
-  return { toCleared, toHistory, longest };
+  return { toCleared, toHistory, longest, longestFrame };
 }
 
 async function measure(
@@ -366,7 +384,10 @@ async function measure(
   console.log(
     `  select a patient → new encounter first in "Patient History", painted: ${spread(saved.toHistory)}`,
   );
-  console.log(`  longest main-thread task during a save: ${spread(saved.longest)}`);
+  console.log(
+    `  longest main-thread task during a save (long tasks, 50 ms or more; 0 = none): ${spread(saved.longest)}`,
+  );
+  console.log(`  longest gap between frames during a save: ${spread(saved.longestFrame)}`);
 }
 
 async function main(): Promise<void> {
