@@ -160,7 +160,23 @@ describe('ConsultingScreen', () => {
     expect(within(screen.getByRole('list', { name: 'Tests' })).getAllByRole('listitem')).toHaveLength(1);
     await addMedicine(user, 'Paracetamol', /Tablet 500 mg/);
     await addMedicine(user, 'Paracetamol', /Tablet 500 mg/);
-    expect(screen.getAllByRole('listitem', { name: 'Paracetamol 500 mg (Tablet)' })).toHaveLength(2);
+    await addMedicine(user, 'Amoxicillin', /Capsule 500 mg/);
+    const cards = () => within(screen.getByRole('list', { name: 'Medicines' })).getAllByRole('listitem');
+    expect(cards().map((card) => card.getAttribute('aria-label'))).toEqual([
+      'Paracetamol 500 mg (Tablet)',
+      'Paracetamol 500 mg (Tablet)',
+      'Amoxicillin 500 mg (Capsule)',
+    ]);
+
+    // Each card keeps its own item's directions when another card goes.
+    const second = within(cards()[1] as HTMLElement).getByLabelText('Duration');
+    await user.clear(second);
+    await user.type(second, '7d ');
+    await user.click(within(cards()[0] as HTMLElement).getByRole('button', { name: /^Remove / }));
+    const durations = cards().map(
+      (card) => (within(card).getByLabelText('Duration') as HTMLInputElement).value,
+    );
+    expect(durations).toEqual(['7d ', '5d']);
   });
 
   it('starts a fresh encounter when a patient is selected, also the same one again', async () => {
