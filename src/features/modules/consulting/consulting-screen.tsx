@@ -1,6 +1,259 @@
-import { ModuleScreen } from '../module-screen';
+import SaveRounded from '@mui/icons-material/SaveRounded';
+import { Box, CircularProgress, Divider, Typography } from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { colors } from '../../../app/theme';
+import { type Doc, textOf } from '../../../data/local/json';
+import { uuidV4 } from '../../../data/repositories/uuid';
+import { ClinicalLookups } from '../../../data/static/clinical-lookups';
+import { useAuthValue } from '../../auth/use-auth-value';
+import { BusyButton } from '../../shared/busy-button';
+import { useForm } from '../../shared/forms';
+import { useMessage } from '../../shared/message';
+import { MVPage } from '../../shared/mv-page';
+import { useServices } from '../../shared/services-context';
+import { useBusyAction } from '../../shared/use-busy-action';
+import { useLiveDocs } from '../../shared/use-live-docs';
+import { useStillShown } from '../../shared/use-still-shown';
+import { useCataloguePicker } from './catalogue-picker';
+import {
+  ADDITIONAL_TITLE,
+  icd10Spec,
+  loincSpec,
+  medicineSpec,
+  PRINCIPAL_TITLE,
+  procedureSpec,
+} from './catalogue-specs';
+import { _DiagnosisSection } from './consultation-diagnosis-section';
+import { _ClinicianSection, _ExaminationSection, _HistorySection } from './consultation-form-sections';
+import { _RecentHistory } from './consultation-history';
+import { _ImagingSection, _LabSection, _TreatmentSection } from './consultation-orders-sections';
+import { _PatientPane } from './consultation-patient-pane';
+import { activeProblems, currentMedicines, historyRows, newestEncounters } from './consultation-rules';
+import { freshSession, sessionReducer } from './consultation-session';
+import { _PatientBanner, EMPTY_SUMMARY, type PatientSummary } from './consultation-summary';
+import {
+  clinicianNameOf,
+  emptyEncounterForm,
+  readEncounter,
+  validateEncounterForm,
+} from './encounter-document';
+import { medicineItemFromEntry } from './order-documents';
+import { useElementWidth } from './use-element-width';
+import { refuseSave, saveConsultation } from './write-consultation';
 
-/** "/encounters": still the placeholder. */
+export const NO_PATIENT_SELECTED = 'No Patient Selected';
+export const ENCOUNTER_SAVED = 'Encounter saved.';
+const WIDE_FROM = 900;
+/** The catalogues, read when used, so that a harness can put its own in place. */
+const lookups = () => ClinicalLookups.instance;
+const PANE_WIDTH = 340;
+
+/** "/encounters": the outpatient consultation, with its orders, the patient summary and recent history. */
 export function ConsultingScreen() {
-  return <ModuleScreen name="encounters" />;
+  const services = useServices();
+  const { store, auth } = services;
+  const user = useAuthValue(auth, (a) => a.currentUser);
+  const message = useMessage();
+  const stillShown = useStillShown();
+  const save = useBusyAction();
+  const [pick, pickerElement] = useCataloguePicker();
+  const [widthRef, width] = useElementWidth();
+
+  const [catalogueReady, setCatalogueReady] = useState(false);
+  useEffect(() => {
+    // A failed load is not reported: the pickers then find nothing.
+    void lookups()
+      .ensureLoaded()
+      .catch(() => {})
+      .finally(() => {
+        if (stillShown()) setCatalogueReady(true);
+      });
+  }, [stillShown]);
+
+  const patients = useLiveDocs('patients');
+  const encounters = useLiveDocs('encounters', readEncounter);
+  const prescriptions = useLiveDocs('prescriptions');
+  const labs = useLiveDocs('labs');
+
+  const [search, setSearch] = useState('');
+  const [selected, setSelected] = useState<Doc | null>(null);
+  const [summary, setSummary] = useState<PatientSummary>(EMPTY_SUMMARY);
+  const [session, dispatch] = useReducer(sessionReducer, undefined, () => freshSession(uuidV4));
+
+  const clinicianName = clinicianNameOf(user);
+  const { form, reset } = useForm({
+    initial: () => emptyEncounterForm(clinicianName),
+    validate: validateEncounterForm,
+  });
+
+  const _resetEncounter = useCallback(() => {
+    dispatch({ type: 'reset', session: freshSession(uuidV4) });
+    reset();
+  }, [reset]);
+
+  // The patient whose summary may be shown; a slow read must not fill in another patient's summary.
+  const selectedIdRef = useRef<string | null>(null);
+  const _loadIps = useCallback(
+    async (patientId: string) => {
+      if (patientId.trim() === '') return;
+      let next = EMPTY_SUMMARY;
+      try {
+        const problems = activeProblems(await store.getAllJson('encounters'), patientId);
+        const medicines = currentMedicines(await store.getAllJson('prescriptions'), patientId);
+        next = { problems, medicines };
+      } catch {
+        // A summary that cannot be read stays empty.
+      }
+      if (stillShown() && selectedIdRef.current === patientId) setSummary(next);
+    },
+    [store, stillShown],
+  );
+
+  const _selectPatient = useCallback(
+    (patient: Doc) => {
+      const id = textOf(patient, 'id');
+      selectedIdRef.current = id;
+      setSelected(patient);
+      setSummary(EMPTY_SUMMARY);
+      _resetEncounter();
+      void _loadIps(id);
+    },
+    [_resetEncounter, _loadIps],
+  );
+
+  const _save = () => {
+    if (save.busy) return;
+    const refusal = refuseSave(selected, () => form.check(), session.principal.code);
+    if (refusal === 'invalid') form.revealFirstError();
+    else if (refusal) message(refusal);
+    if (refusal !== null || !selected) return;
+    const request = { patient: selected, values: form.get(), session };
+    void save.run(
+      async (shown) => {
+        await saveConsultation(store, request, new Date());
+        if (!shown()) return;
+        message(ENCOUNTER_SAVED);
+        selectedIdRef.current = null;
+        setSelected(null);
+        setSummary(EMPTY_SUMMARY);
+        _resetEncounter();
+      },
+      { onError: (text) => message(`Save failed: ${text}`) },
+    );
+  };
+
+  const recent = useMemo(() => newestEncounters(encounters.items ?? []), [encounters.items]);
+  const rows = useMemo(
+    () => historyRows(recent, patients.items ?? [], prescriptions.items ?? [], labs.items ?? []),
+    [recent, patients.items, prescriptions.items, labs.items],
+  );
+
+  const onPickPrincipal = useCallback(async () => {
+    const entry = await pick(icd10Spec(lookups(), PRINCIPAL_TITLE));
+    if (entry) dispatch({ type: 'principal', entry });
+  }, [pick]);
+  const onAddAdditional = useCallback(async () => {
+    const entry = await pick(icd10Spec(lookups(), ADDITIONAL_TITLE));
+    if (entry) dispatch({ type: 'addDiagnosis', entry });
+  }, [pick]);
+  const _addMedicine = useCallback(async () => {
+    const entry = await pick(medicineSpec(lookups()));
+    if (entry) dispatch({ type: 'addMedicine', item: medicineItemFromEntry(entry) });
+  }, [pick]);
+  const _addLab = useCallback(async () => {
+    const entry = await pick(loincSpec(lookups()));
+    if (entry) dispatch({ type: 'addTest', entry });
+  }, [pick]);
+  const _pickProcedure = useCallback(() => pick(procedureSpec(lookups())), [pick]);
+
+  const wide = (width ?? 0) >= WIDE_FROM;
+  const selectedId = selected ? textOf(selected, 'id') : null;
+
+  let content: ReactNode = null;
+  if (!catalogueReady) {
+    content = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+        <CircularProgress aria-label="Loading catalogues" />
+      </Box>
+    );
+  } else if (width !== null) {
+    const pane = (
+      <_PatientPane
+        patients={patients.items}
+        search={search}
+        onSearch={setSearch}
+        selectedId={selectedId}
+        onSelect={_selectPatient}
+        wide={wide}
+      />
+    );
+    const main = selected ? (
+      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ p: 2 }}>
+        <_PatientBanner patient={selected} summary={summary} />
+        <_ClinicianSection form={form} signedIn={user !== null} />
+        <_HistorySection form={form} />
+        <_ExaminationSection form={form} />
+        <_DiagnosisSection
+          principal={session.principal}
+          nextStatus={session.nextStatus}
+          additional={session.additional}
+          dispatch={dispatch}
+          onPickPrincipal={() => void onPickPrincipal()}
+          onAddAdditional={() => void onAddAdditional()}
+        />
+        <_TreatmentSection
+          form={form}
+          medicines={session.orders.medicines}
+          dispatch={dispatch}
+          onAddMedicine={() => void _addMedicine()}
+        />
+        <_LabSection tests={session.orders.tests} dispatch={dispatch} onAddLab={() => void _addLab()} />
+        <_ImagingSection
+          key={`imaging-${session.encounterId}`}
+          imaging={session.orders.imaging}
+          dispatch={dispatch}
+          pickProcedure={_pickProcedure}
+          onRefused={message}
+        />
+        <BusyButton
+          label="Save Encounter"
+          busy={save.busy}
+          startIcon={<SaveRounded />}
+          onClick={_save}
+          sx={{ minHeight: 52, mt: 1 }}
+        />
+        <_RecentHistory rows={rows} />
+      </Box>
+    ) : (
+      <Box sx={{ p: 2 }}>
+        <Typography sx={{ textAlign: 'center', color: colors.textGrey, py: 6 }}>
+          {NO_PATIENT_SELECTED}
+        </Typography>
+      </Box>
+    );
+    content = wide ? (
+      <Box sx={{ display: 'flex', height: '100%', minHeight: 0 }}>
+        <Box sx={{ width: PANE_WIDTH, flexShrink: 0, height: '100%', minHeight: 0 }}>{pane}</Box>
+        <Divider orientation="vertical" flexItem />
+        <Box data-testid="consultation-main" sx={{ flex: 1, minWidth: 0, height: '100%', overflowY: 'auto' }}>
+          {main}
+        </Box>
+      </Box>
+    ) : (
+      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+        {pane}
+        <Box sx={{ height: 12 }} />
+        {main}
+      </Box>
+    );
+  }
+
+  return (
+    <MVPage title="OPD / Consult">
+      <Box ref={widthRef} sx={{ height: '100%', minHeight: 0 }}>
+        {content}
+      </Box>
+      {pickerElement}
+    </MVPage>
+  );
 }

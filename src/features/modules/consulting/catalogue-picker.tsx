@@ -1,0 +1,114 @@
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  InputAdornment,
+  List,
+  ListItemButton,
+  ListItemText,
+  TextField,
+} from '@mui/material';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+
+/** What one catalogue picker shows: its title, its search field and how a found entry reads. */
+export interface PickerSpec<T> {
+  title: string;
+  searchLabel: string;
+  /** The catalogue search (at most 25 entries; nothing for an empty text). */
+  search: (text: string) => readonly T[];
+  rowTitle: (entry: T) => string;
+  rowSubtitle?: (entry: T) => string;
+}
+
+interface Open {
+  spec: PickerSpec<unknown>;
+  resolve: (entry: unknown) => void;
+}
+
+function PickerDialog({ open, onClose }: { open: Open; onClose: (entry: unknown) => void }) {
+  const [text, setText] = useState('');
+  const { spec } = open;
+  const found = useMemo(() => spec.search(text), [spec, text]);
+  return (
+    <Dialog
+      open
+      onClose={() => onClose(null)}
+      aria-labelledby="catalogue-picker-title"
+      maxWidth={false}
+      // Content 520 wide, narrower only where the window is.
+      slotProps={{ paper: { sx: { width: 568, maxWidth: 'calc(100% - 32px)', m: 2 } } }}
+    >
+      <DialogTitle id="catalogue-picker-title">{spec.title}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          label={spec.searchLabel}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          sx={{ mt: 1 }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchRounded />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <List dense aria-label={`${spec.title} results`}>
+          {found.map((entry, index) => {
+            const subtitle = spec.rowSubtitle?.(entry) ?? '';
+            return (
+              <ListItemButton
+                // Catalogue rows can repeat a code; their place in the result list is their identity.
+                // biome-ignore lint/suspicious/noArrayIndexKey: results are replaced whole on every search
+                key={index}
+                sx={{ minHeight: 48 }}
+                onClick={() => onClose(entry)}
+              >
+                <ListItemText primary={spec.rowTitle(entry)} {...(subtitle ? { secondary: subtitle } : {})} />
+              </ListItemButton>
+            );
+          })}
+        </List>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(null)} sx={{ minHeight: 48 }}>
+          Cancel
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/**
+ * A catalogue search dialog, opened by `pick(spec)`, which resolves with the tapped entry, or null when
+ * the dialog is cancelled or dismissed. Render the element once.
+ */
+export function useCataloguePicker(): [<T>(spec: PickerSpec<T>) => Promise<T | null>, ReactNode] {
+  const [open, setOpen] = useState<Open | null>(null);
+  const current = useRef<Open | null>(null);
+  const pick = useCallback(<T,>(spec: PickerSpec<T>) => {
+    current.current?.resolve(null);
+    return new Promise<T | null>((resolve) => {
+      const next: Open = {
+        spec: spec as PickerSpec<unknown>,
+        resolve: (entry) => resolve(entry as T | null),
+      };
+      current.current = next;
+      setOpen(next);
+    });
+  }, []);
+  const onClose = useCallback((entry: unknown) => {
+    const shown = current.current;
+    current.current = null;
+    setOpen(null);
+    shown?.resolve(entry);
+  }, []);
+  return [pick, open ? <PickerDialog key="picker" open={open} onClose={onClose} /> : null];
+}

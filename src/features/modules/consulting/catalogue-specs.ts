@@ -1,0 +1,51 @@
+import type {
+  ClinicalLookups,
+  Icd10Entry,
+  Icd10ProcedureEntry,
+  LoincEntry,
+  MedicineEntry,
+} from '../../../data/static/clinical-lookups';
+import type { PickerSpec } from './catalogue-picker';
+
+const joinNonEmpty = (parts: readonly string[]) => parts.filter((part) => part !== '').join(' • ');
+
+export const PRINCIPAL_TITLE = 'Principal Diagnosis (ICD-10)';
+export const ADDITIONAL_TITLE = 'Additional Diagnosis (ICD-10)';
+
+export function icd10Spec(lookups: ClinicalLookups, title: string): PickerSpec<Icd10Entry> {
+  return {
+    title,
+    searchLabel: 'Search ICD-10',
+    search: (text) => lookups.searchIcd10(text),
+    rowTitle: (entry) => `${entry.code} — ${entry.description}`,
+  };
+}
+
+export function medicineSpec(lookups: ClinicalLookups): PickerSpec<MedicineEntry> {
+  return {
+    title: 'Add Medicine',
+    searchLabel: 'Search Medicines',
+    search: (text) => lookups.searchMedicines(text),
+    rowTitle: (entry) => entry.generic,
+    rowSubtitle: (entry) => joinNonEmpty([entry.form, entry.route, entry.category]),
+  };
+}
+
+export function loincSpec(lookups: ClinicalLookups): PickerSpec<LoincEntry> {
+  return {
+    title: 'Add Lab Test (LOINC)',
+    searchLabel: 'Search LOINC',
+    search: (text) => lookups.searchLoinc(text),
+    rowTitle: (entry) => `${entry.code} — ${entry.description}`,
+    rowSubtitle: (entry) => joinNonEmpty([entry.category, entry.component]),
+  };
+}
+
+export function procedureSpec(lookups: ClinicalLookups): PickerSpec<Icd10ProcedureEntry> {
+  return {
+    title: 'Select Procedure Code (ICD-10-PCS)',
+    searchLabel: 'Search Procedures',
+    search: (text) => lookups.searchProcedures(text),
+    rowTitle: (entry) => `${entry.code} — ${entry.description}`,
+  };
+}

@@ -1,0 +1,59 @@
+import { Box } from '@mui/material';
+import { memo } from 'react';
+import {
+  FieldGrid,
+  FormSection,
+  type FormStore,
+  MultilineInput,
+  NumberInput,
+  TextInput,
+} from '../../shared/forms';
+import type { EncounterFormValues } from './encounter-document';
+
+type Form = { form: FormStore<EncounterFormValues> };
+
+/** "Ordering Clinician": the name is the signed-in user's and cannot be edited while one is signed in. */
+export const _ClinicianSection = memo(function _ClinicianSection({
+  form,
+  signedIn,
+}: Form & { signedIn: boolean }) {
+  return (
+    <FormSection title="Ordering Clinician">
+      <TextInput form={form} name="attendingPhysician" label="Clinician Name *" readOnly={signedIn} />
+      <TextInput form={form} name="attendingPhysicianId" label="Professional ID / License" />
+    </FormSection>
+  );
+});
+
+export const _HistorySection = memo(function _HistorySection({ form }: Form) {
+  return (
+    <FormSection title="History / Vitals" columns={1}>
+      <MultilineInput form={form} name="chiefComplaint" label="Presenting Complaint *" rows={2} />
+      <MultilineInput form={form} name="hpc" label="History of Presenting Complaint (HPC)" rows={2} />
+      <MultilineInput
+        form={form}
+        name="pastMedicalHistory"
+        label="Past Medical/Surgical/Drug History"
+        rows={2}
+      />
+      <MultilineInput form={form} name="familySocialHistory" label="Family & Social History" rows={2} />
+      <MultilineInput form={form} name="reviewOfSystems" label="Review of Systems (ROS)" rows={2} />
+      <Box>
+        <FieldGrid columns={2}>
+          <TextInput form={form} name="vitalsBp" label="BP" />
+          <NumberInput form={form} name="vitalsTemp" label="Temp" />
+          <NumberInput form={form} name="vitalsPulse" label="Pulse" />
+          <NumberInput form={form} name="vitalsWeight" label="Weight" />
+        </FieldGrid>
+      </Box>
+    </FormSection>
+  );
+});
+
+export const _ExaminationSection = memo(function _ExaminationSection({ form }: Form) {
+  return (
+    <FormSection title="Examination" columns={1}>
+      <MultilineInput form={form} name="examinationFindings" label="Findings" rows={3} />
+    </FormSection>
+  );
+});

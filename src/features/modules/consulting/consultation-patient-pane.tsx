@@ -1,0 +1,177 @@
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import {
+  Box,
+  Card,
+  CardActionArea,
+  CircularProgress,
+  InputAdornment,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type ReactNode, useDeferredValue, useMemo, useRef } from 'react';
+import { colors, fonts } from '../../../app/theme';
+import { type Doc, textOf } from '../../../data/local/json';
+import { filterPatients, patientSubtitle, shortId } from './consultation-rules';
+
+export const NO_PATIENTS = 'No patients found.';
+/** The tint of the selected card and of the patient summary. */
+export const PRIMARY_CONTAINER = '#D1FAE5';
+const ROW_HEIGHT = 68;
+const ROW_GAP = 6;
+
+/** One patient: name, sex and age, the start of the id; tinted when selected. */
+export const _PatientCard = memo(function _PatientCard({
+  patient,
+  selected,
+  onSelect,
+}: {
+  patient: Doc;
+  selected: boolean;
+  onSelect: (patient: Doc) => void;
+}) {
+  const subtitle = patientSubtitle(patient);
+  return (
+    <Card
+      elevation={0}
+      sx={{
+        height: ROW_HEIGHT,
+        border: `1px solid ${colors.border}`,
+        bgcolor: selected ? PRIMARY_CONTAINER : '#FFFFFF',
+      }}
+    >
+      <CardActionArea
+        aria-current={selected ? 'true' : undefined}
+        onClick={() => onSelect(patient)}
+        sx={{ height: '100%', px: 2, display: 'flex', alignItems: 'center', gap: 1 }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 600, fontSize: 15, color: colors.textDark }}>
+            {textOf(patient, 'full_name', 'Unknown')}
+          </Typography>
+          {subtitle !== '' && (
+            <Typography sx={{ fontSize: 13, color: colors.textGrey }}>{subtitle}</Typography>
+          )}
+        </Box>
+        <Typography sx={{ fontSize: 12, color: colors.textLight, fontFamily: 'monospace' }}>
+          {shortId(textOf(patient, 'id'))}
+        </Typography>
+      </CardActionArea>
+    </Card>
+  );
+});
+
+function PatientList({
+  patients,
+  selectedId,
+  onSelect,
+}: {
+  patients: readonly Doc[];
+  selectedId: string | null;
+  onSelect: (patient: Doc) => void;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: patients.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    gap: ROW_GAP,
+    overscan: 6,
+    paddingEnd: 12,
+    getItemKey: (index) => textOf(patients[index], 'id', String(index)),
+  });
+  return (
+    <Box ref={scrollRef} sx={{ height: '100%', overflowY: 'auto', px: 1.5 }}>
+      <Box
+        role="list"
+        aria-label="Patients"
+        aria-rowcount={patients.length}
+        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((row) => {
+          const patient = patients[row.index];
+          if (!patient) return null;
+          return (
+            <Box
+              key={row.key}
+              role="listitem"
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+              style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
+            >
+              <_PatientCard
+                patient={patient}
+                selected={selectedId !== null && textOf(patient, 'id') === selectedId}
+                onSelect={onSelect}
+              />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The heading, the search field and the registry in store order. The list follows the search as a
+ * deferred value and draws only the rows in view, so a whole facility scrolls and filters smoothly.
+ */
+export const _PatientPane = memo(function _PatientPane({
+  patients,
+  search,
+  onSearch,
+  selectedId,
+  onSelect,
+  wide,
+}: {
+  patients: readonly Doc[] | null;
+  search: string;
+  onSearch: (text: string) => void;
+  selectedId: string | null;
+  onSelect: (patient: Doc) => void;
+  wide: boolean;
+}) {
+  const deferred = useDeferredValue(search);
+  const shown = useMemo(() => (patients ? filterPatients(patients, deferred) : null), [patients, deferred]);
+  let body: ReactNode;
+  if (!shown) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+        <CircularProgress aria-label="Loading patients" />
+      </Box>
+    );
+  } else if (shown.length === 0) {
+    body = <Typography sx={{ textAlign: 'center', color: colors.textGrey, p: 3 }}>{NO_PATIENTS}</Typography>;
+  } else body = <PatientList patients={shown} selectedId={selectedId} onSelect={onSelect} />;
+  return (
+    <Box
+      component="section"
+      aria-label="Patients"
+      sx={{ display: 'flex', flexDirection: 'column', height: wide ? '100%' : 'auto', minHeight: 0 }}
+    >
+      <Box sx={{ px: 1.5, pt: 2, pb: 1.5 }}>
+        <Typography
+          component="h2"
+          sx={{ fontFamily: fonts.heading, fontSize: 18, fontWeight: 700, color: colors.textDark, mb: 1.5 }}
+        >
+          Patients
+        </Typography>
+        <TextField
+          fullWidth
+          label="Search"
+          value={search}
+          onChange={(event) => onSearch(event.target.value)}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchRounded />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      <Box sx={wide ? { flex: 1, minHeight: 0 } : { height: 360 }}>{body}</Box>
+    </Box>
+  );
+});

@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import type { Doc } from '../../../data/local/json';
+import {
+  activeProblems,
+  allergiesLine,
+  currentMedicines,
+  filterPatients,
+  historyRows,
+  newestEncounters,
+  patientSubtitle,
+} from './consultation-rules';
+import { readEncounter } from './encounter-document';
+
+describe('the patient list', () => {
+  const patients: Doc[] = [
+    { id: 'aaa-111', full_name: 'Ama Mensah' },
+    { id: 'bbb-222', full_name: 'Kofi Boateng' },
+    { id: 'ccc-333' },
+  ];
+  it.each([
+    ['', ['aaa-111', 'bbb-222', 'ccc-333']],
+    ['  MENSAH ', ['aaa-111']],
+    ['ccc', ['ccc-333']],
+    ['zzz', []],
+  ])('search %j keeps %j in store order', (search, ids) => {
+    expect(filterPatients(patients, search).map((p) => p.id)).toEqual(ids);
+  });
+
+  it.each([
+    [{ sex: 'Female', age: 31 }, 'Female • 31y'],
+    [{ sex: 'Male' }, 'Male'],
+    [{ age: 0 }, '0y'],
+    [{}, ''],
+  ])('%j reads %j', (patient, subtitle) => {
+    expect(patientSubtitle(patient)).toBe(subtitle);
+  });
+
+  it.each([
+    [{}, 'No known allergies'],
+    [{ allergies: '  ' }, 'No known allergies'],
+    [{ allergies: ' Penicillin ' }, 'Penicillin'],
+  ])('allergies of %j', (patient, line) => {
+    expect(allergiesLine(patient)).toBe(line);
+  });
+});
+
+describe('the patient summary', () => {
+  it('lists each distinct problem once, from this patient only', () => {
+    const encounters = [
+      { patient_id: 'p1', principal_diagnosis_code: 'B54', principal_diagnosis_name: 'Malaria' },
+      { patient_id: 'p2', principal_diagnosis_code: 'I10', principal_diagnosis_name: 'Hypertension' },
+      { patient_id: 'p1', principal_diagnosis_code: ' B54 ', principal_diagnosis_name: 'Malaria ' },
+      { patient_id: 'p1', principal_diagnosis_code: 'J06', principal_diagnosis_name: '' },
+      { patient_id: 'p1', principal_diagnosis_code: 'E11', principal_diagnosis_name: 'Diabetes' },
+    ];
+    expect(activeProblems(encounters, 'p1')).toEqual(['Malaria (B54)', 'Diabetes (E11)']);
+  });
+
+  it('keeps at most ten problems', () => {
+    const many = Array.from({ length: 12 }, (_, i) => ({
+      patient_id: 'p1',
+      principal_diagnosis_code: `C${i}`,
+      principal_diagnosis_name: 'X',
+    }));
+    expect(activeProblems(many, 'p1')).toHaveLength(10);
+  });
+
+  it('lists medicines of dispensed prescriptions only', () => {
+    const prescriptions: Doc[] = [
+      { patient_id: 'p1', status: 'Dispensed', items: [{ name: ' Metformin ', strength: ' 500 mg ' }] },
+      { patient_id: 'p1', status: 'Pending', items: [{ name: 'Amoxicillin', strength: '250 mg' }] },
+      { patient_id: 'p1', status: 'dispensed', items: [{ name: 'Zinc' }] },
+      { patient_id: 'p2', status: 'Dispensed', items: [{ name: 'Aspirin' }] },
+      {
+        patient_id: 'p1',
+        status: 'Dispensed',
+        items: [{ name: 'Metformin', strength: '500 mg' }, { name: 'ORS' }, { name: ' ' }, 'junk'],
+      },
+      { patient_id: 'p1', status: 'Dispensed', items: 'none' },
+    ];
+    expect(currentMedicines(prescriptions, 'p1')).toEqual(['Metformin 500 mg', 'ORS']);
+  });
+});
+
+describe('recent history', () => {
+  const view = (id: string, created_at?: string, patient_id = 'p1') =>
+    readEncounter({
+      id,
+      patient_id,
+      principal_diagnosis_code: `C-${id}`,
+      ...(created_at ? { created_at } : {}),
+    });
+
+  it('keeps the ten newest of all patients, newest first, an unreadable date last', () => {
+    const all = [
+      view('undated'),
+      ...Array.from({ length: 12 }, (_, i) =>
+        view(`e${i}`, `2026-03-${String(i + 1).padStart(2, '0')}T08:00:00Z`),
+      ),
+      view('tie-a', '2026-03-12T08:00:00Z', 'p2'),
+    ];
+    expect(newestEncounters(all).map((v) => v.id)).toEqual([
+      'e11',
+      'tie-a',
+      'e10',
+      'e9',
+      'e8',
+      'e7',
+      'e6',
+      'e5',
+      'e4',
+      'e3',
+    ]);
+    expect(newestEncounters([view('x'), view('y', '2020-01-01T00:00:00Z')]).map((v) => v.id)).toEqual([
+      'y',
+      'x',
+    ]);
+  });
+
+  it('names the patient and takes the status of the first order of each kind', () => {
+    const recent = [view('e1', '2026-03-02T09:00:00Z'), view('e2', 'bad', 'gone')];
+    const rows = historyRows(
+      recent,
+      [{ id: 'p1', full_name: 'Ama Mensah' }],
+      [
+        { encounter_id: 'e1', status: ' Dispensed ' },
+        { encounter_id: 'e1', status: 'Pending' },
+        { encounter_id: 'e2', status: '  ' },
+      ],
+      [{ encounter_id: 'e2', status: 'completed' }],
+    );
+    expect(rows).toEqual([
+      {
+        id: 'e1',
+        patientName: 'Ama Mensah',
+        code: 'C-e1',
+        date: expect.stringMatching(/^2026-03-0[23]$/),
+        prescriptionStatus: 'Dispensed',
+        labStatus: '',
+      },
+      {
+        id: 'e2',
+        patientName: 'Unknown',
+        code: 'C-e2',
+        date: '',
+        prescriptionStatus: '',
+        labStatus: 'completed',
+      },
+    ]);
+  });
+});

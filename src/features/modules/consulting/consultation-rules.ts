@@ -1,0 +1,140 @@
+// The lists the consultation derives from the stores: the patient list filter, the patient summary
+// (active problems, current medicines) and the facility's recent encounters with their order states.
+
+import { format } from 'date-fns';
+import { type Doc, isJsonObject, textOf } from '../../../data/local/json';
+import type { EncounterView } from './encounter-document';
+
+/** Patients whose `full_name` or `id`, lower-cased, holds the search text; store order kept. */
+export function filterPatients(patients: readonly Doc[], search: string): readonly Doc[] {
+  const needle = search.trim().toLowerCase();
+  if (needle === '') return patients;
+  return patients.filter(
+    (p) =>
+      textOf(p, 'full_name').toLowerCase().includes(needle) || textOf(p, 'id').toLowerCase().includes(needle),
+  );
+}
+
+/** A patient card's subtitle: sex and "{age}y", the empty ones left out, joined by " • ". */
+export function patientSubtitle(patient: Doc): string {
+  const age = patient.age;
+  const parts = [
+    textOf(patient, 'sex'),
+    age === undefined || age === null ? '' : `${textOf(patient, 'age')}y`,
+  ];
+  return parts.filter((part) => part !== '').join(' • ');
+}
+
+/** The first 8 characters of an id, or the whole of a shorter one. */
+export const shortId = (id: string) => id.slice(0, 8);
+
+/** How many of each summary list are kept, and how many a summary box shows. */
+export const SUMMARY_KEPT = 10;
+export const SUMMARY_SHOWN = 5;
+
+/** Each distinct "{name} ({code})" of the patient's principal diagnoses, in store order. */
+export function activeProblems(encounters: readonly Doc[], patientId: string): string[] {
+  const found = new Set<string>();
+  for (const doc of encounters) {
+    if (textOf(doc, 'patient_id') !== patientId) continue;
+    const code = textOf(doc, 'principal_diagnosis_code').trim();
+    const name = textOf(doc, 'principal_diagnosis_name').trim();
+    if (code !== '' && name !== '') found.add(`${name} (${code})`);
+  }
+  return [...found].slice(0, SUMMARY_KEPT);
+}
+
+/** Each distinct "{name} {strength}" of the patient's dispensed prescriptions, in store order. */
+export function currentMedicines(prescriptions: readonly Doc[], patientId: string): string[] {
+  const found = new Set<string>();
+  for (const doc of prescriptions) {
+    if (textOf(doc, 'patient_id') !== patientId || doc.status !== 'Dispensed') continue;
+    if (!Array.isArray(doc.items)) continue;
+    for (const item of doc.items) {
+      if (!isJsonObject(item)) continue;
+      const name = textOf(item, 'name').trim();
+      if (name === '') continue;
+      const strength = textOf(item, 'strength').trim();
+      found.add(strength === '' ? name : `${name} ${strength}`);
+    }
+  }
+  return [...found].slice(0, SUMMARY_KEPT);
+}
+
+/** The allergies line: the patient's `allergies`, or "No known allergies". */
+export function allergiesLine(patient: Doc): string {
+  const text = textOf(patient, 'allergies').trim();
+  return text === '' ? 'No known allergies' : text;
+}
+
+export const RECENT_LIMIT = 10;
+
+const timeOf = (view: EncounterView) => view.createdAt?.getTime() ?? 0;
+
+/**
+ * The newest encounters of the facility, newest first, at most `limit`; an unreadable date counts as
+ * the start of 1970 and equal dates keep store order. One pass, without sorting the whole store.
+ */
+export function newestEncounters(
+  encounters: readonly EncounterView[],
+  limit = RECENT_LIMIT,
+): EncounterView[] {
+  const top: EncounterView[] = [];
+  for (const view of encounters) {
+    const time = timeOf(view);
+    if (top.length === limit && time <= timeOf(top[limit - 1] as EncounterView)) continue;
+    let at = top.length;
+    while (at > 0 && timeOf(top[at - 1] as EncounterView) < time) at--;
+    top.splice(at, 0, view);
+    if (top.length > limit) top.pop();
+  }
+  return top;
+}
+
+export interface HistoryRow {
+  id: string;
+  patientName: string;
+  code: string;
+  /** The local "yyyy-MM-dd" of the encounter, "" when its date is unreadable. */
+  date: string;
+  prescriptionStatus: string;
+  labStatus: string;
+}
+
+/** The `status` of the first document of each of `ids`, trimmed, in one pass over the store. */
+function firstStatusByEncounter(docs: readonly Doc[], ids: ReadonlySet<string>): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const doc of docs) {
+    if (found.size === ids.size) break;
+    const encounterId = textOf(doc, 'encounter_id');
+    if (ids.has(encounterId) && !found.has(encounterId)) found.set(encounterId, textOf(doc, 'status').trim());
+  }
+  return found;
+}
+
+/** The recent-history rows: patient name, principal code, date and the states of the orders. */
+export function historyRows(
+  recent: readonly EncounterView[],
+  patients: readonly Doc[],
+  prescriptions: readonly Doc[],
+  labs: readonly Doc[],
+): HistoryRow[] {
+  if (recent.length === 0) return [];
+  const ids = new Set(recent.map((view) => view.id));
+  const patientIds = new Set(recent.map((view) => view.patientId));
+  const names = new Map<string, string>();
+  for (const patient of patients) {
+    const id = textOf(patient, 'id');
+    if (patientIds.has(id) && !names.has(id)) names.set(id, textOf(patient, 'full_name', 'Unknown'));
+  }
+  const prescriptionStatus = firstStatusByEncounter(prescriptions, ids);
+  const labStatus = firstStatusByEncounter(labs, ids);
+  return recent.map((view) => ({
+    id: view.id,
+    patientName: names.get(view.patientId) ?? 'Unknown',
+    code: view.principalCode,
+    date: view.createdAt ? format(view.createdAt, 'yyyy-MM-dd') : '',
+    prescriptionStatus: prescriptionStatus.get(view.id) ?? '',
+    labStatus: labStatus.get(view.id) ?? '',
+  }));
+}

@@ -1,0 +1,353 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Doc } from '../../../data/local/json';
+import type { StoreRepository } from '../../../data/repositories/store-repository';
+import { ClinicalLookups } from '../../../data/static/clinical-lookups';
+import type { StoreName } from '../../../data/stores';
+import { useBoxSizes } from '../../../test-support/layout-patch';
+import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
+import { NO_ADDITIONAL } from './consultation-diagnosis-section';
+import { NO_IMAGING, NO_LABS, NO_MEDICINES } from './consultation-orders-sections';
+import { ConsultingScreen, ENCOUNTER_SAVED, NO_PATIENT_SELECTED } from './consulting-screen';
+import { PRINCIPAL_NEEDED } from './write-consultation';
+
+// biome-ignore lint/correctness/useHookAtTopLevel: a test-file setup helper (beforeAll/afterAll), not a React hook
+useBoxSizes();
+
+beforeAll(async () => {
+  // The shipped catalogues, read from the source tree (the test runs from the project root).
+  const lookups = new ClinicalLookups((path) => readFile(join(process.cwd(), 'public', path), 'utf8'));
+  await lookups.ensureLoaded();
+  ClinicalLookups.useInstance(lookups);
+});
+
+const AMA = { id: 'p-ama-0001', full_name: 'Ama Mensah', sex: 'Female', age: 31, insurance_type: 'NHIS' };
+const KOFI = {
+  id: 'p-kofi-0002',
+  full_name: 'Kofi Boateng',
+  sex: 'Male',
+  age: 37,
+  registration_number: 'R-2',
+};
+
+async function setup(seed: Partial<Record<StoreName, Doc[]>> = {}) {
+  const { services, store, auth } = await makeTestServices();
+  await auth.setup('Asokwa CHPS', '', 'Ashanti', 'Kumasi', 'CHPS', 'akua', '4821', 'Akua Mensah');
+  await store.putJsonMany('patients', seed.patients ?? [AMA, KOFI]);
+  for (const [name, docs] of Object.entries(seed)) {
+    if (name !== 'patients') await store.putJsonMany(name as StoreName, docs);
+  }
+  const view = renderScreen(services, <ConsultingScreen />, '/encounters');
+  await screen.findByRole('list', { name: 'Patients' });
+  return { store, user: view.user };
+}
+
+const region = (name: string) => screen.getByRole('region', { name });
+const message = () => screen.findByRole('status');
+const all = async (store: StoreRepository, name: StoreName) => store.getAllJson(name);
+
+async function selectPatient(user: UserEvent, name: string) {
+  const list = screen.getByRole('list', { name: 'Patients' });
+  await user.click(within(list).getByText(name));
+  await screen.findByRole('region', { name: 'Active Problems' });
+}
+
+/** Opens a picker with its button, searches and taps the row that holds `row`. */
+async function pick(user: UserEvent, button: HTMLElement, searchLabel: string, text: string, row: RegExp) {
+  await user.click(button);
+  const dialog = await screen.findByRole('dialog');
+  fireEvent.change(within(dialog).getByLabelText(searchLabel), { target: { value: text } });
+  const option = within(dialog)
+    .getAllByRole('button')
+    .find((b) => row.test(b.textContent ?? ''));
+  if (!option) throw new Error(`no row ${row} for ${text}`);
+  await user.click(option);
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
+
+const pickPrincipal = (user: UserEvent, text: string, row: RegExp) =>
+  pick(
+    user,
+    within(region('Diagnosis (ICD-10)')).getByRole('button', { name: 'Select' }),
+    'Search ICD-10',
+    text,
+    row,
+  );
+const addAdditional = (user: UserEvent, text: string, row: RegExp) =>
+  pick(
+    user,
+    within(region('Diagnosis (ICD-10)')).getByRole('button', { name: 'Add' }),
+    'Search ICD-10',
+    text,
+    row,
+  );
+const addMedicine = (user: UserEvent, text: string, row: RegExp) =>
+  pick(
+    user,
+    within(region('Treatment Plan')).getByRole('button', { name: 'Add' }),
+    'Search Medicines',
+    text,
+    row,
+  );
+const addLab = (user: UserEvent, text: string, row: RegExp) =>
+  pick(user, within(region('Lab Requests')).getByRole('button', { name: 'Add' }), 'Search LOINC', text, row);
+
+const complaint = () => screen.getByLabelText('Presenting Complaint *');
+const saveButton = () => screen.getByRole('button', { name: 'Save Encounter' });
+
+describe('ConsultingScreen', () => {
+  it('lists the registry and filters it by name or id', async () => {
+    const { user } = await setup();
+    expect(screen.getByText(NO_PATIENT_SELECTED)).toBeTruthy();
+    const list = screen.getByRole('list', { name: 'Patients' });
+    expect(within(list).getByText('Female • 31y')).toBeTruthy();
+    expect(within(list).getByText('p-kofi-0')).toBeTruthy();
+    await user.type(screen.getByLabelText('Search'), 'kofi-');
+    await waitFor(() => expect(within(list).queryByText('Ama Mensah')).toBeNull());
+    await user.clear(screen.getByLabelText('Search'));
+    await user.type(screen.getByLabelText('Search'), 'nobody');
+    expect(await screen.findByText('No patients found.')).toBeTruthy();
+  });
+
+  it('refuses a save without the required fields or a principal diagnosis, writing nothing', async () => {
+    const { store, user } = await setup();
+    await selectPatient(user, 'Ama Mensah');
+    expect((screen.getByLabelText('Clinician Name *') as HTMLInputElement).value).toBe('Akua Mensah');
+    expect(screen.getByLabelText('Clinician Name *').hasAttribute('readonly')).toBe(true);
+
+    await user.click(saveButton());
+    expect(
+      within(complaint().closest('.MuiFormControl-root') as HTMLElement).getByText('Required'),
+    ).toBeTruthy();
+
+    await user.type(complaint(), 'Fever');
+    await addMedicine(user, 'Paracetamol', /Tablet 500 mg/);
+    await user.click(saveButton());
+    expect((await message()).textContent).toBe(PRINCIPAL_NEEDED);
+    for (const name of ['encounters', 'prescriptions', 'labs', 'imaging_requests'] as const) {
+      expect(await all(store, name)).toEqual([]);
+    }
+  });
+
+  it('keeps an additional diagnosis once, the principal code may be added as additional', async () => {
+    const { user } = await setup();
+    await selectPatient(user, 'Ama Mensah');
+    expect(screen.getByText(NO_ADDITIONAL)).toBeTruthy();
+    await pickPrincipal(user, 'B54', /^B54 — /);
+    expect((screen.getByLabelText('Principal Diagnosis *') as HTMLInputElement).value).toBe(
+      'B54: Unspecified malaria',
+    );
+    await addAdditional(user, 'B54', /^B54 — /);
+    await addAdditional(user, 'J06.9', /^J06\.9 — /);
+    await addAdditional(user, 'B54', /^B54 — /);
+    const listed = within(screen.getByRole('list', { name: 'Additional diagnoses' })).getAllByRole(
+      'listitem',
+    );
+    expect(listed.map((card) => card.getAttribute('aria-label'))).toEqual([
+      'B54 — Unspecified malaria',
+      'J06.9 — Acute upper respiratory infection, unspecified',
+    ]);
+  });
+
+  it('lists the same LOINC test once and the same medicine twice', async () => {
+    const { user } = await setup();
+    await selectPatient(user, 'Ama Mensah');
+    await addLab(user, '718-7', /^718-7 — /);
+    await addLab(user, '718-7', /^718-7 — /);
+    expect(within(screen.getByRole('list', { name: 'Tests' })).getAllByRole('listitem')).toHaveLength(1);
+    await addMedicine(user, 'Paracetamol', /Tablet 500 mg/);
+    await addMedicine(user, 'Paracetamol', /Tablet 500 mg/);
+    await addMedicine(user, 'Amoxicillin', /Capsule 500 mg/);
+    const cards = () => within(screen.getByRole('list', { name: 'Medicines' })).getAllByRole('listitem');
+    expect(cards().map((card) => card.getAttribute('aria-label'))).toEqual([
+      'Paracetamol 500 mg (Tablet)',
+      'Paracetamol 500 mg (Tablet)',
+      'Amoxicillin 500 mg (Capsule)',
+    ]);
+
+    // Each card keeps its own item's directions when another card goes.
+    const second = within(cards()[1] as HTMLElement).getByLabelText('Duration');
+    await user.clear(second);
+    await user.type(second, '7d ');
+    await user.click(within(cards()[0] as HTMLElement).getByRole('button', { name: /^Remove / }));
+    const durations = cards().map(
+      (card) => (within(card).getByLabelText('Duration') as HTMLInputElement).value,
+    );
+    expect(durations).toEqual(['7d ', '5d']);
+  });
+
+  it('starts a fresh encounter when a patient is selected, also the same one again', async () => {
+    const { user } = await setup();
+    await selectPatient(user, 'Ama Mensah');
+    await user.type(complaint(), 'Cough');
+    await pickPrincipal(user, 'B54', /^B54 — /);
+    await addAdditional(user, 'J06.9', /^J06\.9 — /);
+    await addMedicine(user, 'Paracetamol', /Tablet 500 mg/);
+    await addLab(user, '718-7', /^718-7 — /);
+    await user.type(screen.getByLabelText('Manual Description (fallback)'), 'Chest PA view');
+    await user.click(screen.getByRole('button', { name: 'Add Imaging Request' }));
+    expect(screen.getByRole('listitem', { name: 'Chest PA view' })).toBeTruthy();
+    expect(screen.getByText('XRAY • Chest PA view (Manual)')).toBeTruthy();
+
+    for (const name of ['Ama Mensah', 'Kofi Boateng']) {
+      await selectPatient(user, name);
+      expect((complaint() as HTMLTextAreaElement).value).toBe('');
+      expect((screen.getByLabelText('Principal Diagnosis *') as HTMLInputElement).value).toBe('Not selected');
+      for (const text of [NO_ADDITIONAL, NO_MEDICINES, NO_LABS, NO_IMAGING])
+        expect(screen.getByText(text)).toBeTruthy();
+      expect((screen.getByLabelText('Clinician Name *') as HTMLInputElement).value).toBe('Akua Mensah');
+    }
+  });
+
+  it('refuses an imaging request with neither a procedure nor a description', async () => {
+    const { user } = await setup();
+    await selectPatient(user, 'Ama Mensah');
+    await user.type(screen.getByLabelText('Body Part / Focus'), 'Chest');
+    await user.click(screen.getByRole('button', { name: 'Add Imaging Request' }));
+    expect((await message()).textContent).toBe('Select a coded procedure or enter a manual description.');
+    expect(screen.getByText(NO_IMAGING)).toBeTruthy();
+  });
+
+  it('summarises each problem once and only the medicines of dispensed prescriptions', async () => {
+    const diagnosis = {
+      patient_id: AMA.id,
+      principal_diagnosis_code: 'B54',
+      principal_diagnosis_name: 'Malaria',
+    };
+    const { user } = await setup({
+      encounters: [
+        { id: 'e1', ...diagnosis, created_at: '2026-01-05T09:00:00Z' },
+        { id: 'e2', ...diagnosis, created_at: '2026-02-05T09:00:00Z' },
+        {
+          id: 'e3',
+          patient_id: KOFI.id,
+          principal_diagnosis_code: 'I10',
+          principal_diagnosis_name: 'Hypertension',
+        },
+      ],
+      prescriptions: [
+        {
+          id: 'rx1',
+          patient_id: AMA.id,
+          status: 'Dispensed',
+          items: [{ name: 'Metformin', strength: '500 mg' }],
+        },
+        {
+          id: 'rx2',
+          patient_id: AMA.id,
+          status: 'Pending',
+          items: [{ name: 'Amoxicillin', strength: '250 mg' }],
+        },
+      ],
+    });
+    await selectPatient(user, 'Ama Mensah');
+    const problems = region('Active Problems');
+    expect(await within(problems).findByText('• Malaria (B54)')).toBeTruthy();
+    expect(within(problems).getAllByText(/^• /)).toHaveLength(1);
+    expect(
+      within(region('Current Meds'))
+        .getAllByText(/^• /)
+        .map((line) => line.textContent),
+    ).toEqual(['• Metformin 500 mg']);
+    expect(within(region('Allergies')).getByText('• No known allergies')).toBeTruthy();
+
+    await selectPatient(user, 'Kofi Boateng');
+    expect(await within(region('Active Problems')).findByText('• Hypertension (I10)')).toBeTruthy();
+    expect(within(region('Current Meds')).getByText('-- No meds on file --')).toBeTruthy();
+  });
+
+  it('saves orders then the encounter at one instant, and shows it in the history with its chips', async () => {
+    const { store, user } = await setup({
+      encounters: [
+        {
+          id: 'old',
+          patient_id: KOFI.id,
+          principal_diagnosis_code: 'I10',
+          created_at: '2020-01-01T00:00:00Z',
+        },
+      ],
+    });
+    await selectPatient(user, 'Kofi Boateng');
+    await user.type(complaint(), 'Fever and chills');
+    await user.type(screen.getByLabelText('Plan Notes'), 'Review in 3 days');
+    await pickPrincipal(user, 'B54', /^B54 — /);
+    await addMedicine(user, 'Paracetamol', /Tablet 500 mg/);
+    const freq = within(screen.getByRole('listitem', { name: 'Paracetamol 500 mg (Tablet)' })).getByLabelText(
+      'Freq',
+    );
+    await user.clear(freq);
+    await user.type(freq, 'TDS');
+    await addLab(user, '718-7', /^718-7 — /);
+    await user.type(screen.getByLabelText('Manual Description (fallback)'), 'Chest PA view');
+    await user.click(screen.getByRole('button', { name: 'Add Imaging Request' }));
+    await user.click(saveButton());
+    expect((await message()).textContent).toBe(ENCOUNTER_SAVED);
+    expect(await screen.findByText(NO_PATIENT_SELECTED)).toBeTruthy();
+
+    const [encounter] = (await all(store, 'encounters')).filter((e) => e.id !== 'old');
+    const [rx] = await all(store, 'prescriptions');
+    const [lab] = await all(store, 'labs');
+    const [imaging] = await all(store, 'imaging_requests');
+    expect(encounter).toMatchObject({
+      patient_id: KOFI.id,
+      chief_complaint: 'Fever and chills',
+      principal_diagnosis_code: 'B54',
+      client_status: 'New Case',
+      additional_diagnoses: [],
+    });
+    expect(rx).toMatchObject({ encounter_id: encounter?.id, notes: 'Review in 3 days' });
+    expect(rx?.items).toHaveLength(1);
+    expect((rx?.items as Doc[] | undefined)?.[0]).toMatchObject({ freq: 'TDS', sig: '1 PO TDS x 5d' });
+    expect(lab).toMatchObject({ encounter_id: encounter?.id, diagnosis: 'B54 - Unspecified malaria' });
+    expect(imaging).toMatchObject({ patientNo: 'R-2', notes: 'Review in 3 days', code: 'MANUAL' });
+    for (const doc of [rx, lab, imaging]) expect(doc?.created_at).toBe(encounter?.created_at);
+
+    await selectPatient(user, 'Ama Mensah');
+    const history = within(screen.getByRole('list', { name: 'Recent encounters' })).getAllByRole('listitem');
+    expect(history.map((row) => row.getAttribute('aria-label'))).toEqual(['Kofi Boateng', 'Kofi Boateng']);
+    expect(within(history[0] as HTMLElement).getByLabelText('Prescription: Pending')).toBeTruthy();
+    expect(within(history[0] as HTMLElement).getByLabelText('Lab: Pending')).toBeTruthy();
+    expect(within(history[1] as HTMLElement).queryByLabelText(/Prescription|Lab/)).toBeNull();
+
+    // A second encounter of the same patient this year is an old case.
+    await selectPatient(user, 'Kofi Boateng');
+    await user.type(complaint(), 'Follow-up');
+    await pickPrincipal(user, 'B54', /^B54 — /);
+    await user.click(saveButton());
+    await screen.findByText(NO_PATIENT_SELECTED);
+    const statuses = (await all(store, 'encounters')).map((e) => e.client_status);
+    expect(statuses.filter((s) => s === 'Old Case')).toHaveLength(1);
+  });
+
+  it('rewrites the same orders when saving again after a failed write', async () => {
+    const { store, user } = await setup();
+    await selectPatient(user, 'Ama Mensah');
+    await user.type(complaint(), 'Headache');
+    await pickPrincipal(user, 'B54', /^B54 — /);
+    await addMedicine(user, 'Paracetamol', /Tablet 500 mg/);
+    await addLab(user, '718-7', /^718-7 — /);
+
+    const put = store.putJson.bind(store);
+    const spy = vi.spyOn(store, 'putJson').mockImplementation((name, doc, id) => {
+      if (name === 'encounters') return Promise.reject(new Error('database is locked'));
+      return put(name, doc, id);
+    });
+    await user.click(saveButton());
+    expect((await message()).textContent).toBe('Save failed: database is locked');
+    expect((complaint() as HTMLTextAreaElement).value).toBe('Headache');
+    expect(await all(store, 'prescriptions')).toHaveLength(1);
+
+    spy.mockRestore();
+    await user.click(saveButton());
+    await screen.findByText(NO_PATIENT_SELECTED);
+    const encounters = await all(store, 'encounters');
+    const prescriptions = await all(store, 'prescriptions');
+    expect(encounters).toHaveLength(1);
+    expect(prescriptions).toHaveLength(1);
+    expect(await all(store, 'labs')).toHaveLength(1);
+    expect(prescriptions[0]?.encounter_id).toBe(encounters[0]?.id);
+  });
+});
