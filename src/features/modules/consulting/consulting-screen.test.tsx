@@ -7,15 +7,14 @@ import type { Doc } from '../../../data/local/json';
 import type { StoreRepository } from '../../../data/repositories/store-repository';
 import { ClinicalLookups } from '../../../data/static/clinical-lookups';
 import type { StoreName } from '../../../data/stores';
-import { useBoxSizes } from '../../../test-support/layout-patch';
+import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
 import { NO_ADDITIONAL } from './consultation-diagnosis-section';
 import { NO_IMAGING, NO_LABS, NO_MEDICINES } from './consultation-orders-sections';
 import { ConsultingScreen, ENCOUNTER_SAVED, NO_PATIENT_SELECTED } from './consulting-screen';
 import { PRINCIPAL_NEEDED } from './write-consultation';
 
-// biome-ignore lint/correctness/useHookAtTopLevel: a test-file setup helper (beforeAll/afterAll), not a React hook
-useBoxSizes();
+withBoxSizes();
 
 beforeAll(async () => {
   // The shipped catalogues, read from the source tree (the test runs from the project root).
