@@ -14,7 +14,7 @@ import {
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 
 /** What one catalogue picker shows: its title, its search field and how a found entry reads. */
-export interface PickerSpec<T> {
+export interface PickerSource<T> {
   title: string;
   searchLabel: string;
   /** The catalogue search (at most 25 entries; nothing for an empty text). */
@@ -24,14 +24,14 @@ export interface PickerSpec<T> {
 }
 
 interface Open {
-  spec: PickerSpec<unknown>;
+  source: PickerSource<unknown>;
   resolve: (entry: unknown) => void;
 }
 
 function PickerDialog({ open, onClose }: { open: Open; onClose: (entry: unknown) => void }) {
   const [text, setText] = useState('');
-  const { spec } = open;
-  const found = useMemo(() => spec.search(text), [spec, text]);
+  const { source } = open;
+  const found = useMemo(() => source.search(text), [source, text]);
   return (
     <Dialog
       open
@@ -41,12 +41,12 @@ function PickerDialog({ open, onClose }: { open: Open; onClose: (entry: unknown)
       // Content 520 wide, narrower only where the window is.
       slotProps={{ paper: { sx: { width: 568, maxWidth: 'calc(100% - 32px)', m: 2 } } }}
     >
-      <DialogTitle id="catalogue-picker-title">{spec.title}</DialogTitle>
+      <DialogTitle id="catalogue-picker-title">{source.title}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
           fullWidth
-          label={spec.searchLabel}
+          label={source.searchLabel}
           value={text}
           onChange={(event) => setText(event.target.value)}
           sx={{ mt: 1 }}
@@ -60,9 +60,9 @@ function PickerDialog({ open, onClose }: { open: Open; onClose: (entry: unknown)
             },
           }}
         />
-        <List dense aria-label={`${spec.title} results`}>
+        <List dense aria-label={`${source.title} results`}>
           {found.map((entry, index) => {
-            const subtitle = spec.rowSubtitle?.(entry) ?? '';
+            const subtitle = source.rowSubtitle?.(entry) ?? '';
             return (
               <ListItemButton
                 // Catalogue rows can repeat a code; their place in the result list is their identity.
@@ -71,7 +71,10 @@ function PickerDialog({ open, onClose }: { open: Open; onClose: (entry: unknown)
                 sx={{ minHeight: 48 }}
                 onClick={() => onClose(entry)}
               >
-                <ListItemText primary={spec.rowTitle(entry)} {...(subtitle ? { secondary: subtitle } : {})} />
+                <ListItemText
+                  primary={source.rowTitle(entry)}
+                  {...(subtitle ? { secondary: subtitle } : {})}
+                />
               </ListItemButton>
             );
           })}
@@ -87,17 +90,17 @@ function PickerDialog({ open, onClose }: { open: Open; onClose: (entry: unknown)
 }
 
 /**
- * A catalogue search dialog, opened by `pick(spec)`, which resolves with the tapped entry, or null when
+ * A catalogue search dialog, opened by `pick(source)`, which resolves with the tapped entry, or null when
  * the dialog is cancelled or dismissed. Render the element once.
  */
-export function useCataloguePicker(): [<T>(spec: PickerSpec<T>) => Promise<T | null>, ReactNode] {
+export function useCataloguePicker(): [<T>(source: PickerSource<T>) => Promise<T | null>, ReactNode] {
   const [open, setOpen] = useState<Open | null>(null);
   const current = useRef<Open | null>(null);
-  const pick = useCallback(<T,>(spec: PickerSpec<T>) => {
+  const pick = useCallback(<T,>(source: PickerSource<T>) => {
     current.current?.resolve(null);
     return new Promise<T | null>((resolve) => {
       const next: Open = {
-        spec: spec as PickerSpec<unknown>,
+        source: source as PickerSource<unknown>,
         resolve: (entry) => resolve(entry as T | null),
       };
       current.current = next;

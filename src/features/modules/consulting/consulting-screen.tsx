@@ -17,12 +17,12 @@ import { useStillShown } from '../../shared/use-still-shown';
 import { useCataloguePicker } from './catalogue-picker';
 import {
   ADDITIONAL_TITLE,
-  icd10Spec,
-  loincSpec,
-  medicineSpec,
+  icd10Source,
+  loincSource,
+  medicineSource,
   PRINCIPAL_TITLE,
-  procedureSpec,
-} from './catalogue-specs';
+  procedureSource,
+} from './catalogue-sources';
 import { _DiagnosisSection } from './consultation-diagnosis-section';
 import { _ClinicianSection, _ExaminationSection, _HistorySection } from './consultation-form-sections';
 import { _RecentHistory } from './consultation-history';
@@ -149,22 +149,22 @@ export function ConsultingScreen() {
   );
 
   const onPickPrincipal = useCallback(async () => {
-    const entry = await pick(icd10Spec(lookups(), PRINCIPAL_TITLE));
+    const entry = await pick(icd10Source(lookups(), PRINCIPAL_TITLE));
     if (entry) dispatch({ type: 'principal', entry });
   }, [pick]);
   const onAddAdditional = useCallback(async () => {
-    const entry = await pick(icd10Spec(lookups(), ADDITIONAL_TITLE));
+    const entry = await pick(icd10Source(lookups(), ADDITIONAL_TITLE));
     if (entry) dispatch({ type: 'addDiagnosis', entry });
   }, [pick]);
   const _addMedicine = useCallback(async () => {
-    const entry = await pick(medicineSpec(lookups()));
+    const entry = await pick(medicineSource(lookups()));
     if (entry) dispatch({ type: 'addMedicine', item: medicineItemFromEntry(entry) });
   }, [pick]);
   const _addLab = useCallback(async () => {
-    const entry = await pick(loincSpec(lookups()));
+    const entry = await pick(loincSource(lookups()));
     if (entry) dispatch({ type: 'addTest', entry });
   }, [pick]);
-  const _pickProcedure = useCallback(() => pick(procedureSpec(lookups())), [pick]);
+  const _pickProcedure = useCallback(() => pick(procedureSource(lookups())), [pick]);
 
   const wide = (width ?? 0) >= WIDE_FROM;
   const selectedId = selected ? textOf(selected, 'id') : null;

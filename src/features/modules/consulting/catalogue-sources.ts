@@ -5,14 +5,14 @@ import type {
   LoincEntry,
   MedicineEntry,
 } from '../../../data/static/clinical-lookups';
-import type { PickerSpec } from './catalogue-picker';
+import type { PickerSource } from './catalogue-picker';
 
 const joinNonEmpty = (parts: readonly string[]) => parts.filter((part) => part !== '').join(' • ');
 
 export const PRINCIPAL_TITLE = 'Principal Diagnosis (ICD-10)';
 export const ADDITIONAL_TITLE = 'Additional Diagnosis (ICD-10)';
 
-export function icd10Spec(lookups: ClinicalLookups, title: string): PickerSpec<Icd10Entry> {
+export function icd10Source(lookups: ClinicalLookups, title: string): PickerSource<Icd10Entry> {
   return {
     title,
     searchLabel: 'Search ICD-10',
@@ -21,7 +21,7 @@ export function icd10Spec(lookups: ClinicalLookups, title: string): PickerSpec<I
   };
 }
 
-export function medicineSpec(lookups: ClinicalLookups): PickerSpec<MedicineEntry> {
+export function medicineSource(lookups: ClinicalLookups): PickerSource<MedicineEntry> {
   return {
     title: 'Add Medicine',
     searchLabel: 'Search Medicines',
@@ -31,7 +31,7 @@ export function medicineSpec(lookups: ClinicalLookups): PickerSpec<MedicineEntry
   };
 }
 
-export function loincSpec(lookups: ClinicalLookups): PickerSpec<LoincEntry> {
+export function loincSource(lookups: ClinicalLookups): PickerSource<LoincEntry> {
   return {
     title: 'Add Lab Test (LOINC)',
     searchLabel: 'Search LOINC',
@@ -41,7 +41,7 @@ export function loincSpec(lookups: ClinicalLookups): PickerSpec<LoincEntry> {
   };
 }
 
-export function procedureSpec(lookups: ClinicalLookups): PickerSpec<Icd10ProcedureEntry> {
+export function procedureSource(lookups: ClinicalLookups): PickerSource<Icd10ProcedureEntry> {
   return {
     title: 'Select Procedure Code (ICD-10-PCS)',
     searchLabel: 'Search Procedures',
