@@ -63,7 +63,11 @@ describe('the item sheet', () => {
   });
 
   it('reads counts and keeps the expiry as typed (trimmed, not checked)', () => {
-    const doc = buildItemDocument(form({ name: 'X', stock: ' 12 ', reorderLevel: '0', expiry: ' 03/2026 ' }), 'i', NOW);
+    const doc = buildItemDocument(
+      form({ name: 'X', stock: ' 12 ', reorderLevel: '0', expiry: ' 03/2026 ' }),
+      'i',
+      NOW,
+    );
     expect(doc).toMatchObject({ current_stock: 12, reorder_level: 0, expiry_date: '03/2026' });
   });
 
@@ -72,7 +76,11 @@ describe('the item sheet', () => {
     ['12.5 in stock', { name: 'X', stock: '12.5' }, { stock: WHOLE_NUMBER_REQUIRED }],
     ['a word as reorder level', { name: 'X', reorderLevel: 'ten' }, { reorderLevel: WHOLE_NUMBER_REQUIRED }],
     ['a negative stock', { name: 'X', stock: '-3' }, { stock: WHOLE_NUMBER_REQUIRED }],
-    ['a count too large to keep exactly', { name: 'X', stock: '99999999999999999999' }, { stock: WHOLE_NUMBER_REQUIRED }],
+    [
+      'a count too large to keep exactly',
+      { name: 'X', stock: '99999999999999999999' },
+      { stock: WHOLE_NUMBER_REQUIRED },
+    ],
     ['blank counts and a name', { name: 'X', stock: ' ', reorderLevel: '' }, {}],
     ['whole counts', { name: 'X', stock: '007', reorderLevel: '25' }, {}],
   ] as const)('checks %s', (_name, values, errors) => {
@@ -80,9 +88,9 @@ describe('the item sheet', () => {
   });
 
   it('loads a stored item as text, numbers in their plain form, missing keys empty', () => {
-    expect(itemFormFromDocument({ item_name: 'Amoxicillin ()', current_stock: 40, reorder_level: 10 })).toEqual(
-      form({ name: 'Amoxicillin ()', stock: '40', reorderLevel: '10' }),
-    );
+    expect(
+      itemFormFromDocument({ item_name: 'Amoxicillin ()', current_stock: 40, reorder_level: 10 }),
+    ).toEqual(form({ name: 'Amoxicillin ()', stock: '40', reorderLevel: '10' }));
   });
 
   it('keeps the keys the sheet does not show when an item is edited', () => {
@@ -96,7 +104,10 @@ describe('the item sheet', () => {
       created_at: '2026-01-01T00:00:00.000Z',
       current_stock: 0,
     };
-    const merged = mergeOverStored(stored, buildItemDocument(form({ name: 'Amoxicillin', stock: '30' }), 'd1', NOW));
+    const merged = mergeOverStored(
+      stored,
+      buildItemDocument(form({ name: 'Amoxicillin', stock: '30' }), 'd1', NOW),
+    );
     expect(merged).toMatchObject({
       item_name: 'Amoxicillin',
       current_stock: 30,
@@ -111,7 +122,13 @@ describe('the item sheet', () => {
 
 describe('catalogue loading', () => {
   const medicines = [
-    { generic: 'Amoxicillin', brand: 'Amoxil', form: 'Capsule 500 mg', route: 'Oral', category: 'Antibiotic' },
+    {
+      generic: 'Amoxicillin',
+      brand: 'Amoxil',
+      form: 'Capsule 500 mg',
+      route: 'Oral',
+      category: 'Antibiotic',
+    },
     { generic: 'Ceftriaxone', brand: '', form: 'Injection 1 g', route: 'IV', category: 'Antibiotic' },
   ];
   const inventoryCatalog = [
@@ -126,7 +143,10 @@ describe('catalogue loading', () => {
   };
 
   it.each([
-    ['all', ['id-1 Amoxicillin (Amoxil)', 'id-2 Ceftriaxone ()', 'id-3 Gauze', 'id-4 ORS', 'id-5 Syringe 5 mL']],
+    [
+      'all',
+      ['id-1 Amoxicillin (Amoxil)', 'id-2 Ceftriaxone ()', 'id-3 Gauze', 'id-4 ORS', 'id-5 Syringe 5 mL'],
+    ],
     ['Drug', ['id-1 Amoxicillin (Amoxil)', 'id-2 Ceftriaxone ()', 'id-3 ORS']],
     ['Consumable', ['id-1 Gauze', 'id-2 Syringe 5 mL']],
     ['Reagent', []],

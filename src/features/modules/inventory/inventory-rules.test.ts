@@ -76,12 +76,50 @@ describe('reading an item', () => {
 describe('filtering the list', () => {
   const docs: Doc[] = [
     // id, name, type, stock/reorder, expiry
-    { id: 'amox', item_name: 'Amoxicillin (Amoxil)', generic_name: 'Amoxicillin', item_type: 'Drug', current_stock: 0, reorder_level: 10 },
-    { id: 'amox-ok', item_name: 'Amoxicillin ()', generic_name: 'Amoxicillin', item_type: 'Drug', current_stock: 50, reorder_level: 10, expiry_date: '2026-04-01' },
-    { id: 'para', item_name: 'Paracetamol (Panadol)', category: 'Analgesic', item_type: 'Drug', current_stock: 2, reorder_level: 10 },
-    { id: 'gloves', item_name: 'Examination gloves', item_code: 'GLV-01', category: 'Consumable', item_type: 'Consumable', current_stock: 5, reorder_level: 20, expiry_date: '2026-03-01' },
+    {
+      id: 'amox',
+      item_name: 'Amoxicillin (Amoxil)',
+      generic_name: 'Amoxicillin',
+      item_type: 'Drug',
+      current_stock: 0,
+      reorder_level: 10,
+    },
+    {
+      id: 'amox-ok',
+      item_name: 'Amoxicillin ()',
+      generic_name: 'Amoxicillin',
+      item_type: 'Drug',
+      current_stock: 50,
+      reorder_level: 10,
+      expiry_date: '2026-04-01',
+    },
+    {
+      id: 'para',
+      item_name: 'Paracetamol (Panadol)',
+      category: 'Analgesic',
+      item_type: 'Drug',
+      current_stock: 2,
+      reorder_level: 10,
+    },
+    {
+      id: 'gloves',
+      item_name: 'Examination gloves',
+      item_code: 'GLV-01',
+      category: 'Consumable',
+      item_type: 'Consumable',
+      current_stock: 5,
+      reorder_level: 20,
+      expiry_date: '2026-03-01',
+    },
     { id: 'hand', item_name: 'Hand-added mask', current_stock: 100, reorder_level: 10 },
-    { id: 'rdt', item_name: 'Malaria RDT', category: 'Reagent', item_type: 'Reagent', current_stock: 40, reorder_level: 10 },
+    {
+      id: 'rdt',
+      item_name: 'Malaria RDT',
+      category: 'Reagent',
+      item_type: 'Reagent',
+      current_stock: 40,
+      reorder_level: 10,
+    },
   ];
   const items = docs.map(readInventoryItem);
   const ids = (filter: Partial<InventoryFilter>) =>
@@ -104,14 +142,18 @@ describe('filtering the list', () => {
   });
 
   it('does not search the unit, form or route', () => {
-    const only = [readInventoryItem({ id: 'x', item_name: 'X', unit: 'tablets', form: 'Tablet', route: 'Oral' })];
+    const only = [
+      readInventoryItem({ id: 'x', item_name: 'X', unit: 'tablets', form: 'Tablet', route: 'Oral' }),
+    ];
     for (const query of ['tablet', 'oral']) {
       expect(filterInventory(only, { query, type: 'all', status: 'all' }, NOW)).toEqual([]);
     }
   });
 
   it('counts a type before search and status', () => {
-    expect([typeCount(items, 'all'), typeCount(items, 'Drug'), typeCount(items, 'Stationery')]).toEqual([6, 3, 0]);
+    expect([typeCount(items, 'all'), typeCount(items, 'Drug'), typeCount(items, 'Stationery')]).toEqual([
+      6, 3, 0,
+    ]);
   });
 
   it.each([

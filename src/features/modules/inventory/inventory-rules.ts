@@ -176,3 +176,32 @@ export const pluralS = (n: number): string => (n === 1 ? '' : 's');
 export function expiryLabel(expiry: Date): string {
   return `Exp: ${expiry.getDate()}/${expiry.getMonth() + 1}/${expiry.getFullYear()}`;
 }
+
+/** Selection mode and the selected ids, in the order they were selected. */
+export interface Selection {
+  readonly mode: boolean;
+  readonly ids: ReadonlySet<string>;
+}
+
+export const NO_SELECTION: Selection = { mode: false, ids: new Set() };
+
+/** Deselects a selected id (leaving selection mode when none is left), or selects it. */
+export function toggleSelection(selection: Selection, id: string | null): Selection {
+  if (id === null) return selection;
+  const ids = new Set(selection.ids);
+  if (ids.delete(id)) return ids.size === 0 ? NO_SELECTION : { mode: selection.mode, ids };
+  ids.add(id);
+  return { mode: selection.mode, ids };
+}
+
+/** A long press: selection mode on, then the item toggled. */
+export function longPressSelection(selection: Selection, id: string | null): Selection {
+  return toggleSelection({ mode: true, ids: selection.ids }, id);
+}
+
+/** Adds every shown item with an id; items selected earlier elsewhere stay selected. */
+export function selectAllShown(selection: Selection, shown: readonly InventoryItem[]): Selection {
+  const ids = new Set(selection.ids);
+  for (const item of shown) if (item.id !== null) ids.add(item.id);
+  return { mode: selection.mode, ids };
+}

@@ -1,0 +1,201 @@
+import type { SvgIconComponent } from '@mui/icons-material';
+import BuildOutlined from '@mui/icons-material/BuildOutlined';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import MedicalServicesOutlined from '@mui/icons-material/MedicalServicesOutlined';
+import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
+import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
+import { alpha, Box, ButtonBase, Card, Checkbox, Typography } from '@mui/material';
+import { type MouseEvent, memo, useRef } from 'react';
+import { colors, fonts } from '../../../app/theme';
+import { MVBadge } from '../../shared/mv-badge';
+import { expiryLabel, type InventoryItem } from './inventory-rules';
+
+export const LOW_RED = '#EF4444';
+export const OK_GREEN = '#059669';
+export const EXPIRY_AMBER = '#F59E0B';
+const STOCK_DARK = '#1E293B';
+const EXPIRY_GREY = '#94A3B8';
+/** The theme's primary container: a pale green under selected cards and the selection strip. */
+export const PRIMARY_CONTAINER = '#A7F3D0';
+
+const TYPE_ICONS: Record<string, SvgIconComponent> = {
+  all: Inventory2Outlined,
+  Drug: MedicationOutlined,
+  Consumable: MedicalServicesOutlined,
+  Reagent: ScienceOutlined,
+  Equipment: BuildOutlined,
+  Stationery: DescriptionOutlined,
+};
+
+/** The icon of an item type (also of its tab and empty state); the inventory box for anything else. */
+export function _iconForType(type: string): SvgIconComponent {
+  return TYPE_ICONS[type] ?? Inventory2Outlined;
+}
+
+/** How long a press must be held to count as a long press. */
+export const LONG_PRESS_MS = 500;
+/** A finger that moves further than this is scrolling, not pressing. */
+const PRESS_SLOP_PX = 10;
+
+/**
+ * Tap and long press on one element. Browsers that report a held touch as a context menu (Chrome on
+ * Android) take that route; others are timed from the pointer going down. The tap that ends a long
+ * press is swallowed.
+ */
+function useLongPress(onTap: () => void, onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    start.current = null;
+  };
+  const fire = () => {
+    cancel();
+    fired.current = true;
+    onLongPress();
+  };
+  return {
+    onPointerDown: (event: { clientX: number; clientY: number; button: number }) => {
+      if (event.button !== 0) return;
+      fired.current = false;
+      cancel();
+      start.current = { x: event.clientX, y: event.clientY };
+      timer.current = setTimeout(fire, LONG_PRESS_MS);
+    },
+    onPointerMove: (event: { clientX: number; clientY: number }) => {
+      const from = start.current;
+      if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > PRESS_SLOP_PX) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu: (event: MouseEvent) => {
+      event.preventDefault();
+      if (!fired.current) fire();
+    },
+    onClick: () => {
+      if (fired.current) {
+        fired.current = false;
+        return;
+      }
+      onTap();
+    },
+  };
+}
+
+export interface InventoryCardProps {
+  item: InventoryItem;
+  isNearExpiry: boolean;
+  isSelected: boolean;
+  selectionMode: boolean;
+  onTap: (item: InventoryItem) => void;
+  onLongPress: (item: InventoryItem) => void;
+}
+
+/** One stock item: type icon, name, badges, stock on hand with its unit, and the expiry. */
+export const _InventoryCard = memo(function _InventoryCard({
+  item,
+  isNearExpiry,
+  isSelected,
+  selectionMode,
+  onTap,
+  onLongPress,
+}: InventoryCardProps) {
+  const press = useLongPress(
+    () => onTap(item),
+    () => onLongPress(item),
+  );
+  const tone = item.isLow ? LOW_RED : OK_GREEN;
+  const Icon = _iconForType(item.itemType);
+  return (
+    <Card
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        borderRadius: '14px',
+        bgcolor: isSelected ? alpha(PRIMARY_CONTAINER, 0.4) : '#FFFFFF',
+      }}
+    >
+      {selectionMode && (
+        <Checkbox
+          checked={isSelected}
+          onChange={() => onTap(item)}
+          slotProps={{ input: { 'aria-label': `Select ${item.name}` } }}
+          sx={{ ml: '4px', width: 48, height: 48 }}
+        />
+      )}
+      <ButtonBase
+        {...press}
+        aria-pressed={selectionMode ? isSelected : undefined}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          minHeight: 48,
+          display: 'flex',
+          alignItems: 'center',
+          gap: '12px',
+          p: '12px',
+          pl: selectionMode ? '4px' : '12px',
+          textAlign: 'left',
+          borderRadius: '14px',
+          userSelect: 'none',
+          WebkitTouchCallout: 'none',
+        }}
+      >
+        <Box
+          sx={{
+            width: 48,
+            height: 48,
+            flexShrink: 0,
+            borderRadius: '12px',
+            bgcolor: alpha(tone, 0.1),
+            color: tone,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Icon />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            noWrap
+            sx={{ fontFamily: fonts.body, fontWeight: 600, fontSize: 14, color: colors.textDark }}
+          >
+            {item.name}
+          </Typography>
+          {item.genericName !== '' && (
+            <Typography noWrap variant="body2" sx={{ fontSize: 12, color: colors.textGrey }}>
+              {item.genericName}
+            </Typography>
+          )}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '6px' }}>
+            <MVBadge label={item.badge} color={OK_GREEN} />
+            {item.isLow && <MVBadge label="Low Stock" color={LOW_RED} />}
+            {isNearExpiry && <MVBadge label="Near Expiry" color={EXPIRY_AMBER} />}
+          </Box>
+        </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
+          <Typography
+            data-testid="stock"
+            sx={{ fontFamily: fonts.heading, fontSize: 22, fontWeight: 700, lineHeight: 1.2 }}
+            style={{ color: item.isLow ? LOW_RED : STOCK_DARK }}
+          >
+            {item.stock}
+          </Typography>
+          <Typography variant="caption" sx={{ color: colors.textGrey }}>
+            {item.unit}
+          </Typography>
+          {item.expiry && (
+            <Typography sx={{ fontSize: 10, color: isNearExpiry ? EXPIRY_AMBER : EXPIRY_GREY }}>
+              {expiryLabel(item.expiry)}
+            </Typography>
+          )}
+        </Box>
+      </ButtonBase>
+    </Card>
+  );
+});
