@@ -21,10 +21,10 @@ test.describe('on a phone (390×844)', () => {
     await expect(inventory.list.getByRole('listitem').first()).toBeVisible();
     await expect(inventory.progress()).toHaveCount(0, { timeout: 180_000 });
     await signedIn.expectMessage('656 facility items loaded into inventory');
-    await expect(inventory.list).toHaveAttribute('aria-rowcount', '656');
+    await inventory.expectCount('656');
 
     await inventory.search('amoxi');
-    await expect(inventory.list).toHaveAttribute('aria-rowcount', '11');
+    await inventory.expectCount('11');
     await expect(inventory.card('Amoxicillin (Amoxil)').first()).toBeVisible();
 
     await inventory.longPress('Amoxicillin (Amoxil)');
@@ -38,8 +38,8 @@ test.describe('on a phone (390×844)', () => {
     await inventory.expectEmpty('No matching items');
 
     await inventory.search('');
-    await expect(inventory.list).toHaveAttribute('aria-rowcount', '645');
+    await inventory.expectCount('645');
     await inventory.tab('Drugs');
-    await expect(inventory.list).toHaveAttribute('aria-rowcount', String(404 + 43 - 11));
+    await inventory.expectCount(String(404 + 43 - 11));
   });
 });

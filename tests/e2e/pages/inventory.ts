@@ -17,6 +17,11 @@ export class InventoryPage {
     return this.list.getByRole('listitem').filter({ has: this.page.getByText(name, { exact: true }) });
   }
 
+  /** How many items the list holds (each drawn card knows the size of the whole list). */
+  async expectCount(count: string) {
+    await expect(this.list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', count);
+  }
+
   async expectEmpty(text = 'Inventory is empty') {
     await expect(this.page.getByText(text, { exact: true })).toBeVisible();
   }

@@ -1,17 +1,24 @@
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import { Box, Button, CircularProgress, LinearProgress, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef } from 'react';
+import { memo, type RefObject, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { colors } from '../../../app/theme';
 import { MVEmpty } from '../../shared/mv-empty';
+import { useLiveDocs } from '../../shared/use-live-docs';
 import { _InventoryCard, _iconForType } from './inventory-card';
 import {
   type EmptyState,
+  emptyStateFor,
+  filterInventory,
   type InventoryItem,
+  type InventoryStatus,
   type InventoryTypeKey,
   isNearExpiry,
+  readInventoryItem,
   tabLabel,
+  typeCount,
 } from './inventory-rules';
+import { usePerFrame } from './use-per-frame';
 
 const CARD_ESTIMATE = 96;
 const CARD_GAP = 8;
@@ -46,31 +53,47 @@ export const InventoryList = memo(function InventoryList({
     paddingStart: 4,
     paddingEnd: FAB_ROOM,
     getItemKey: (index) => items[index]?.id ?? `row-${index}`,
-    // Cards differ in height (a generic name, badges that wrap); a box that was not laid out keeps the estimate.
-    measureElement: (element, entry) => {
-      const size = entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
-      return size > 0 ? Math.round(size) : CARD_ESTIMATE;
+    // Cards differ in height (a generic name, badges that wrap). Sizes come only from the resize
+    // observer, after layout: reading a box as it mounts would force a layout on every write while the
+    // catalogues load. Until then a card keeps its last size, or the estimate.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box && box.blockSize > 0) return Math.round(box.blockSize);
+      const key = instance.options.getItemKey(instance.indexFromElement(element));
+      return instance.itemSizeCache.get(key) ?? CARD_ESTIMATE;
     },
   });
   return (
     <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '12px' }}>
-      <Box
-        role="list"
+      {/* Plain elements with inline styles: they are redrawn on every change of the list. */}
+      <ul
         aria-label="Inventory items"
-        aria-rowcount={items.length}
-        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+        style={{
+          position: 'relative',
+          width: '100%',
+          height: virtualizer.getTotalSize(),
+          margin: 0,
+          padding: 0,
+          listStyle: 'none',
+        }}
       >
         {virtualizer.getVirtualItems().map((row) => {
           const item = items[row.index];
           if (!item) return null;
           return (
-            <Box
+            <li
               key={row.key}
               data-index={row.index}
               ref={virtualizer.measureElement}
-              role="listitem"
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              style={{ transform: `translateY(${row.start}px)` }}
+              aria-setsize={items.length}
+              aria-posinset={row.index + 1}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${row.start}px)`,
+              }}
             >
               <_InventoryCard
                 item={item}
@@ -80,10 +103,10 @@ export const InventoryList = memo(function InventoryList({
                 onTap={onTap}
                 onLongPress={onLongPress}
               />
-            </Box>
+            </li>
           );
         })}
-      </Box>
+      </ul>
     </Box>
   );
 });
@@ -149,8 +172,29 @@ export function InventoryEmpty({
 /** "Loading 120 of 656…": how far a catalogue load has got. */
 export const progressText = (done: number, total: number): string => `Loading ${done} of ${total}…`;
 
+/** How far a load has got, outside React state: a write redraws the bar alone, not the screen. */
+export class SeedProgressStore {
+  private value: { done: number; total: number | null } = { done: 0, total: null };
+  private readonly listeners = new Set<() => void>();
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  get = () => this.value;
+
+  set(done: number, total: number | null): void {
+    this.value = { done, total };
+    for (const listener of this.listeners) listener();
+  }
+}
+
 /** The load's progress bar; indeterminate until the catalogues are read and the count is known. */
-export function SeedProgress({ done, total }: { done: number; total: number | null }) {
+export function SeedProgress({ progress }: { progress: SeedProgressStore }) {
+  const { done, total } = useSyncExternalStore(progress.subscribe, progress.get, progress.get);
   const text = total === null ? 'Loading…' : progressText(done, total);
   return (
     <Box sx={{ px: '16px', pb: '8px' }}>
@@ -165,3 +209,87 @@ export function SeedProgress({ done, total }: { done: number; total: number | nu
     </Box>
   );
 }
+
+/** What the body last showed, for select-all and the load check. */
+export interface ShownItems {
+  items: readonly InventoryItem[] | null;
+  shown: readonly InventoryItem[];
+}
+
+export interface InventoryBodyProps {
+  query: string;
+  type: InventoryTypeKey;
+  status: InventoryStatus;
+  selectedIds: ReadonlySet<string>;
+  selectionMode: boolean;
+  seedingType: InventoryTypeKey | null;
+  loadDisabled: boolean;
+  onTap: (item: InventoryItem) => void;
+  onLongPress: (item: InventoryItem) => void;
+  onLoad: (type: InventoryTypeKey) => void;
+  onAdd: () => void;
+  /** Filled in with what is shown. */
+  view: RefObject<ShownItems>;
+}
+
+/**
+ * The live stock list under the filters. It alone follows the store, so a write (hundreds of them while
+ * the catalogues load) redraws this and nothing else on the page, and the list at most once a frame.
+ */
+export const InventoryBody = memo(function InventoryBody({
+  query,
+  type,
+  status,
+  selectedIds,
+  selectionMode,
+  seedingType,
+  loadDisabled,
+  onTap,
+  onLongPress,
+  onLoad,
+  onAdd,
+  view,
+}: InventoryBodyProps) {
+  const live = useLiveDocs('inventory', readInventoryItem);
+  const items = usePerFrame(live.items);
+  const { shown, now } = useMemo(() => {
+    const now = Date.now();
+    return { shown: items ? filterInventory(items, { query, type, status }, now) : [], now };
+  }, [items, query, type, status]);
+  const countOfType = useMemo(() => (items ? typeCount(items, type) : 0), [items, type]);
+  useLayoutEffect(() => {
+    view.current = { items, shown };
+  }, [view, items, shown]);
+
+  if (!items) {
+    return live.error ? (
+      <MVEmpty message={`Error: ${live.error.message}`} />
+    ) : (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: '32px' }}>
+        <CircularProgress aria-label="Loading inventory" />
+      </Box>
+    );
+  }
+  if (shown.length === 0) {
+    return (
+      <InventoryEmpty
+        state={emptyStateFor(items.length, countOfType, type, status)}
+        type={type}
+        seedingType={seedingType}
+        loadDisabled={loadDisabled}
+        onLoad={onLoad}
+        onAdd={onAdd}
+      />
+    );
+  }
+  return (
+    <InventoryList
+      items={shown}
+      now={now}
+      selectedIds={selectedIds}
+      selectionMode={selectionMode}
+      onTap={onTap}
+      onLongPress={onLongPress}
+    />
+  );
+});

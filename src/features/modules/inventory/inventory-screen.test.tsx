@@ -220,7 +220,7 @@ describe('loading the catalogues', () => {
     expect(docs.map((d) => d.item_name).sort()).toEqual(['Gauze roll', 'Syringe 5 mL']);
     expect(docs.every((d) => d.item_type === 'Consumable' && d.current_stock === 0)).toBe(true);
     expect(new Set(docs.map((d) => d.last_updated)).size).toBe(1);
-    expect(shownNames().sort()).toEqual(['Gauze roll', 'Syringe 5 mL']);
+    await waitFor(() => expect(shownNames().sort()).toEqual(['Gauze roll', 'Syringe 5 mL']));
   });
 
   it('loads every medicine and the catalogue drugs for "Drug"', async () => {
