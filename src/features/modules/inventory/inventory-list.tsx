@@ -18,7 +18,7 @@ import {
   tabLabel,
   typeCount,
 } from './inventory-rules';
-import { usePerFrame } from './use-per-frame';
+import { REDRAW_INTERVAL_MS, useThrottled } from './use-throttled';
 
 const CARD_ESTIMATE = 96;
 const CARD_GAP = 8;
@@ -49,7 +49,7 @@ export const InventoryList = memo(function InventoryList({
     getScrollElement: () => scrollRef.current,
     estimateSize: () => CARD_ESTIMATE,
     gap: CARD_GAP,
-    overscan: 6,
+    overscan: 3,
     paddingStart: 4,
     paddingEnd: FAB_ROOM,
     getItemKey: (index) => items[index]?.id ?? `row-${index}`,
@@ -172,10 +172,14 @@ export function InventoryEmpty({
 /** "Loading 120 of 656…": how far a catalogue load has got. */
 export const progressText = (done: number, total: number): string => `Loading ${done} of ${total}…`;
 
-/** How far a load has got, outside React state: a write redraws the bar alone, not the screen. */
+/**
+ * How far a load has got, outside React state, so that a write redraws the bar alone and not the screen;
+ * and at most every `REDRAW_INTERVAL_MS` (the start and the end always show).
+ */
 export class SeedProgressStore {
   private value: { done: number; total: number | null } = { done: 0, total: null };
   private readonly listeners = new Set<() => void>();
+  private shownAt = Number.NEGATIVE_INFINITY;
 
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -187,6 +191,10 @@ export class SeedProgressStore {
   get = () => this.value;
 
   set(done: number, total: number | null): void {
+    const now = performance.now();
+    const edge = done === 0 || done === total;
+    if (!edge && now - this.shownAt < REDRAW_INTERVAL_MS) return;
+    this.shownAt = now;
     this.value = { done, total };
     for (const listener of this.listeners) listener();
   }
@@ -234,7 +242,8 @@ export interface InventoryBodyProps {
 
 /**
  * The live stock list under the filters. It alone follows the store, so a write (hundreds of them while
- * the catalogues load) redraws this and nothing else on the page, and the list at most once a frame.
+ * the catalogues load) redraws this and nothing else on the page, and the list only every
+ * `REDRAW_INTERVAL_MS` at most.
  */
 export const InventoryBody = memo(function InventoryBody({
   query,
@@ -251,7 +260,7 @@ export const InventoryBody = memo(function InventoryBody({
   view,
 }: InventoryBodyProps) {
   const live = useLiveDocs('inventory', readInventoryItem);
-  const items = usePerFrame(live.items);
+  const items = useThrottled(live.items);
   const { shown, now } = useMemo(() => {
     const now = Date.now();
     return { shown: items ? filterInventory(items, { query, type, status }, now) : [], now };
