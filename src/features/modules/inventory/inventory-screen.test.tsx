@@ -195,6 +195,26 @@ describe('selection and bulk deletion', () => {
     expect(await stored(store)).toHaveLength(4);
   });
 
+  it('keeps what was deleted and the selection when a delete fails', async () => {
+    const { store, user } = await open(drugs);
+    const remove = store.delete.bind(store);
+    vi.spyOn(store, 'delete').mockImplementation((name, id) =>
+      id === 'a2' ? Promise.reject(new Error('database is locked')) : remove(name, id),
+    );
+    fireEvent.contextMenu(cardButton('Amoxicillin 250'));
+    await user.click(cardButton('Amoxicillin 500'));
+    const strip = screen.getByRole('toolbar', { name: 'Selection' });
+    await user.click(within(strip).getByRole('button', { name: 'Delete' }));
+    await user.click(
+      within(await screen.findByRole('dialog', { name: 'Delete Items' })).getByRole('button', {
+        name: 'Delete 2',
+      }),
+    );
+    expect(await messageShown('Error: database is locked')).toBeTruthy();
+    expect((await stored(store)).map((d) => d.id)).not.toContain('a1');
+    expect(within(strip).getByText('2 selected')).toBeTruthy();
+  });
+
   it('leaves selection mode when the only selected card is deselected', async () => {
     const { user } = await open(drugs);
     fireEvent.contextMenu(cardButton('Paracetamol'));
@@ -307,6 +327,17 @@ describe('the item sheet', () => {
     await user.click(within(sheet).getByRole('button', { name: 'Save Item' }));
     expect(within(sheet).getByText('Enter a whole number')).toBeTruthy();
     expect((await store.getJson('inventory', 'amox'))?.current_stock).toBe(10);
+  });
+
+  it('keeps the sheet open with its entries when the write fails', async () => {
+    const { store, user } = await open();
+    vi.spyOn(store, 'putJson').mockRejectedValue(new Error('disk full'));
+    await user.click(screen.getByRole('button', { name: 'Add Item' }));
+    await user.type(inputOf('Item Name *'), 'Gauze');
+    await user.click(screen.getByRole('button', { name: 'Save Item' }));
+    expect(await messageShown('Error: disk full')).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Add Inventory Item' })).toBeTruthy();
+    expect(inputOf('Item Name *').value).toBe('Gauze');
   });
 
   it('keeps an edited drug a drug, on the Drugs tab', async () => {

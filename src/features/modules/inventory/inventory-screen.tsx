@@ -94,7 +94,7 @@ const StatusChips = memo(function StatusChips({
           variant={chip.key === status ? 'filled' : 'outlined'}
           aria-pressed={chip.key === status}
           onClick={() => onChange(chip.key)}
-          sx={{ minHeight: 40, fontWeight: 600 }}
+          sx={{ height: 48, borderRadius: '24px', fontWeight: 600 }}
         />
       ))}
     </Box>
