@@ -1,6 +1,7 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import { Box, Chip, Fab } from '@mui/material';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { colors } from '../../../app/theme';
 import type { Doc } from '../../../data/local/json';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { ClinicalLookups } from '../../../data/static/clinical-lookups';
@@ -90,11 +91,17 @@ const StatusChips = memo(function StatusChips({
           key={chip.key}
           label={chip.label}
           clickable
-          color={chip.key === status ? 'primary' : 'default'}
-          variant={chip.key === status ? 'filled' : 'outlined'}
           aria-pressed={chip.key === status}
           onClick={() => onChange(chip.key)}
-          sx={{ height: 48, borderRadius: '24px', fontWeight: 600 }}
+          sx={[
+            { height: 48, borderRadius: '24px', fontWeight: 600 },
+            chip.key === status && {
+              bgcolor: colors.primary,
+              borderColor: colors.primary,
+              color: '#FFFFFF',
+              '&:hover': { bgcolor: colors.primary },
+            },
+          ]}
         />
       ))}
     </Box>
