@@ -5,7 +5,7 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import MedicalServicesOutlined from '@mui/icons-material/MedicalServicesOutlined';
 import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
-import { alpha, Box, ButtonBase, Card, Checkbox, Typography } from '@mui/material';
+import { alpha, ButtonBase, Card, Checkbox } from '@mui/material';
 import { type MouseEvent, memo, useRef } from 'react';
 import { colors, fonts } from '../../../app/theme';
 import { MVBadge } from '../../shared/mv-badge';
@@ -95,6 +95,56 @@ export interface InventoryCardProps {
   onLongPress: (item: InventoryItem) => void;
 }
 
+/**
+ * The card's look in one static style: the parts are plain elements named by class, so that drawing a
+ * card (many of them while a long list scrolls or fills) resolves a handful of styles, not one per part.
+ */
+const CARD_SX = {
+  display: 'flex',
+  alignItems: 'center',
+  borderRadius: '14px',
+  bgcolor: '#FFFFFF',
+  '&[data-selected]': { bgcolor: alpha(PRIMARY_CONTAINER, 0.4) },
+  '& .inv-press': {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 48,
+    display: 'flex',
+    alignItems: 'center',
+    gap: '12px',
+    p: '12px',
+    textAlign: 'left',
+    borderRadius: '14px',
+    userSelect: 'none',
+    WebkitTouchCallout: 'none',
+  },
+  '&[data-selecting] .inv-press': { pl: '4px' },
+  '& .inv-icon': {
+    width: 48,
+    height: 48,
+    flexShrink: 0,
+    borderRadius: '12px',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  '& .inv-main': { flex: 1, minWidth: 0 },
+  '& .inv-name, & .inv-generic': {
+    display: 'block',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    fontFamily: fonts.body,
+  },
+  '& .inv-name': { fontWeight: 600, fontSize: 14, lineHeight: 1.45, color: colors.textDark },
+  '& .inv-generic': { fontSize: 12, lineHeight: 1.45, color: colors.textGrey },
+  '& .inv-badges': { display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '6px' },
+  '& .inv-side': { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 },
+  '& .inv-stock': { fontFamily: fonts.heading, fontSize: 22, fontWeight: 700, lineHeight: 1.2 },
+  '& .inv-unit': { fontFamily: fonts.body, fontSize: 12, color: colors.textGrey },
+  '& .inv-expiry': { fontFamily: fonts.body, fontSize: 10 },
+} as const;
+
 /** One stock item: type icon, name, badges, stock on hand with its unit, and the expiry. */
 export const _InventoryCard = memo(function _InventoryCard({
   item,
@@ -112,12 +162,9 @@ export const _InventoryCard = memo(function _InventoryCard({
   const Icon = _iconForType(item.itemType);
   return (
     <Card
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        borderRadius: '14px',
-        bgcolor: isSelected ? alpha(PRIMARY_CONTAINER, 0.4) : '#FFFFFF',
-      }}
+      sx={CARD_SX}
+      data-selected={isSelected ? '' : undefined}
+      data-selecting={selectionMode ? '' : undefined}
     >
       {selectionMode && (
         <Checkbox
@@ -127,74 +174,34 @@ export const _InventoryCard = memo(function _InventoryCard({
           sx={{ ml: '4px', width: 48, height: 48 }}
         />
       )}
-      <ButtonBase
-        {...press}
-        aria-pressed={selectionMode ? isSelected : undefined}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          minHeight: 48,
-          display: 'flex',
-          alignItems: 'center',
-          gap: '12px',
-          p: '12px',
-          pl: selectionMode ? '4px' : '12px',
-          textAlign: 'left',
-          borderRadius: '14px',
-          userSelect: 'none',
-          WebkitTouchCallout: 'none',
-        }}
-      >
-        <Box
-          sx={{
-            width: 48,
-            height: 48,
-            flexShrink: 0,
-            borderRadius: '12px',
-            bgcolor: alpha(tone, 0.1),
-            color: tone,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+      <ButtonBase {...press} className="inv-press" aria-pressed={selectionMode ? isSelected : undefined}>
+        <span className="inv-icon" style={{ color: tone, backgroundColor: alpha(tone, 0.1) }}>
           <Icon />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            noWrap
-            sx={{ fontFamily: fonts.body, fontWeight: 600, fontSize: 14, color: colors.textDark }}
-          >
-            {item.name}
-          </Typography>
-          {item.genericName !== '' && (
-            <Typography noWrap variant="body2" sx={{ fontSize: 12, color: colors.textGrey }}>
-              {item.genericName}
-            </Typography>
-          )}
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '6px' }}>
+        </span>
+        <span className="inv-main">
+          <span className="inv-name">{item.name}</span>
+          {item.genericName !== '' && <span className="inv-generic">{item.genericName}</span>}
+          <span className="inv-badges">
             <MVBadge label={item.badge} color={OK_GREEN} />
             {item.isLow && <MVBadge label="Low Stock" color={LOW_RED} />}
             {isNearExpiry && <MVBadge label="Near Expiry" color={EXPIRY_AMBER} />}
-          </Box>
-        </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
-          <Typography
+          </span>
+        </span>
+        <span className="inv-side">
+          <span
+            className="inv-stock"
             data-testid="stock"
-            sx={{ fontFamily: fonts.heading, fontSize: 22, fontWeight: 700, lineHeight: 1.2 }}
             style={{ color: item.isLow ? LOW_RED : STOCK_DARK }}
           >
             {item.stock}
-          </Typography>
-          <Typography variant="caption" sx={{ color: colors.textGrey }}>
-            {item.unit}
-          </Typography>
+          </span>
+          <span className="inv-unit">{item.unit}</span>
           {item.expiry && (
-            <Typography sx={{ fontSize: 10, color: isNearExpiry ? EXPIRY_AMBER : EXPIRY_GREY }}>
+            <span className="inv-expiry" style={{ color: isNearExpiry ? EXPIRY_AMBER : EXPIRY_GREY }}>
               {expiryLabel(item.expiry)}
-            </Typography>
+            </span>
           )}
-        </Box>
+        </span>
       </ButtonBase>
     </Card>
   );

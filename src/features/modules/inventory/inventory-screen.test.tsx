@@ -52,7 +52,7 @@ const card = (name: string) => {
 };
 const cardButton = (name: string) => within(card(name)).getAllByRole('button').at(-1) as HTMLElement;
 const shownNames = () =>
-  screen.queryAllByRole('listitem').map((li) => li.querySelector('p')?.textContent ?? '');
+  screen.queryAllByRole('listitem').map((li) => li.querySelector('.inv-name')?.textContent ?? '');
 const stored = async (store: StoreRepository) => store.getAllJson('inventory');
 
 const AMOX: Doc = {
