@@ -117,7 +117,7 @@ export const loadLabel = (type: InventoryTypeKey): string =>
 export const ADD_MANUALLY = 'Or Add Item Manually';
 
 /** Nothing passes the filters: why, and on an empty tab the ways to fill it. */
-export function InventoryEmpty({
+export const InventoryEmpty = memo(function InventoryEmpty({
   state,
   type,
   seedingType,
@@ -167,7 +167,7 @@ export function InventoryEmpty({
       }
     />
   );
-}
+});
 
 /** "Loading 120 of 656…": how far a catalogue load has got. */
 export const progressText = (done: number, total: number): string => `Loading ${done} of ${total}…`;
@@ -265,7 +265,10 @@ export const InventoryBody = memo(function InventoryBody({
     const now = Date.now();
     return { shown: items ? filterInventory(items, { query, type, status }, now) : [], now };
   }, [items, query, type, status]);
-  const countOfType = useMemo(() => (items ? typeCount(items, type) : 0), [items, type]);
+  const empty = useMemo(
+    () => (items ? emptyStateFor(items.length, typeCount(items, type), type, status) : null),
+    [items, type, status],
+  );
   useLayoutEffect(() => {
     view.current = { items, shown };
   }, [view, items, shown]);
@@ -279,10 +282,10 @@ export const InventoryBody = memo(function InventoryBody({
       </Box>
     );
   }
-  if (shown.length === 0) {
+  if (shown.length === 0 && empty) {
     return (
       <InventoryEmpty
-        state={emptyStateFor(items.length, countOfType, type, status)}
+        state={empty}
         type={type}
         seedingType={seedingType}
         loadDisabled={loadDisabled}
