@@ -48,6 +48,9 @@ export const InventoryList = memo(function InventoryList({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => CARD_ESTIMATE,
+    // The list fills most of the window: drawing that many cards at once spares a second pass (and
+    // its forced layout) when the real size is read.
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
     gap: CARD_GAP,
     overscan: 3,
     paddingStart: 4,
