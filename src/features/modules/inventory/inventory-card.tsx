@@ -5,8 +5,8 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import MedicalServicesOutlined from '@mui/icons-material/MedicalServicesOutlined';
 import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
-import { alpha, ButtonBase, Card, Checkbox } from '@mui/material';
-import { type MouseEvent, memo, useRef } from 'react';
+import { alpha, Checkbox } from '@mui/material';
+import { type MouseEvent, memo, useEffect, useRef } from 'react';
 import { colors, fonts } from '../../../app/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { expiryLabel, type InventoryItem } from './inventory-rules';
@@ -47,6 +47,12 @@ function useLongPress(onTap: () => void, onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
   const cancel = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
@@ -96,15 +102,20 @@ export interface InventoryCardProps {
 }
 
 /**
- * The card's look in one static style: the parts are plain elements named by class, so that drawing a
- * card (many of them while a long list scrolls or fills) resolves a handful of styles, not one per part.
+ * The cards' look, set once on the list that holds them: a card is plain elements named by class, so
+ * drawing one (many of them while a long list scrolls or fills) resolves almost no styles of its own.
  */
-const CARD_SX = {
-  display: 'flex',
-  alignItems: 'center',
-  borderRadius: '14px',
-  bgcolor: '#FFFFFF',
-  '&[data-selected]': { bgcolor: alpha(PRIMARY_CONTAINER, 0.4) },
+export const CARD_STYLES = {
+  '& .inv-card': {
+    display: 'flex',
+    alignItems: 'center',
+    my: '4px',
+    borderRadius: '14px',
+    border: `1px solid ${colors.border}`,
+    bgcolor: '#FFFFFF',
+    overflow: 'hidden',
+  },
+  '& .inv-card[data-selected]': { bgcolor: alpha(PRIMARY_CONTAINER, 0.4) },
   '& .inv-press': {
     flex: 1,
     minWidth: 0,
@@ -113,12 +124,21 @@ const CARD_SX = {
     alignItems: 'center',
     gap: '12px',
     p: '12px',
+    m: 0,
+    border: 0,
+    bgcolor: 'transparent',
+    color: 'inherit',
+    font: 'inherit',
     textAlign: 'left',
+    cursor: 'pointer',
     borderRadius: '14px',
     userSelect: 'none',
     WebkitTouchCallout: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    '&:active': { bgcolor: alpha(colors.primary, 0.08) },
+    '&:focus-visible': { outline: `2px solid ${colors.primary}`, outlineOffset: '-2px' },
   },
-  '&[data-selecting] .inv-press': { pl: '4px' },
+  '& .inv-card[data-selecting] .inv-press': { pl: '4px' },
   '& .inv-icon': {
     width: 48,
     height: 48,
@@ -161,8 +181,8 @@ export const _InventoryCard = memo(function _InventoryCard({
   const tone = item.isLow ? LOW_RED : OK_GREEN;
   const Icon = _iconForType(item.itemType);
   return (
-    <Card
-      sx={CARD_SX}
+    <div
+      className="inv-card"
       data-selected={isSelected ? '' : undefined}
       data-selecting={selectionMode ? '' : undefined}
     >
@@ -174,7 +194,12 @@ export const _InventoryCard = memo(function _InventoryCard({
           sx={{ ml: '4px', width: 48, height: 48 }}
         />
       )}
-      <ButtonBase {...press} className="inv-press" aria-pressed={selectionMode ? isSelected : undefined}>
+      <button
+        type="button"
+        {...press}
+        className="inv-press"
+        aria-pressed={selectionMode ? isSelected : undefined}
+      >
         <span className="inv-icon" style={{ color: tone, backgroundColor: alpha(tone, 0.1) }}>
           <Icon />
         </span>
@@ -202,7 +227,7 @@ export const _InventoryCard = memo(function _InventoryCard({
             </span>
           )}
         </span>
-      </ButtonBase>
-    </Card>
+      </button>
+    </div>
   );
 });

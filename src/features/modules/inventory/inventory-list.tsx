@@ -5,7 +5,7 @@ import { memo, type RefObject, useLayoutEffect, useMemo, useRef, useSyncExternal
 import { colors } from '../../../app/theme';
 import { MVEmpty } from '../../shared/mv-empty';
 import { useLiveDocs } from '../../shared/use-live-docs';
-import { _InventoryCard, _iconForType } from './inventory-card';
+import { _InventoryCard, _iconForType, CARD_STYLES } from './inventory-card';
 import {
   type EmptyState,
   emptyStateFor,
@@ -22,6 +22,7 @@ import { REDRAW_INTERVAL_MS, useThrottled } from './use-throttled';
 
 const CARD_ESTIMATE = 96;
 const CARD_GAP = 8;
+const SCROLL_SX = [{ flex: 1, minHeight: 0, overflowY: 'auto', px: '12px' }, CARD_STYLES] as const;
 /** Room under the last card for the floating button. */
 const FAB_ROOM = 96;
 
@@ -67,7 +68,7 @@ export const InventoryList = memo(function InventoryList({
     },
   });
   return (
-    <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '12px' }}>
+    <Box ref={scrollRef} sx={SCROLL_SX}>
       {/* Plain elements with inline styles: they are redrawn on every change of the list. */}
       <ul
         aria-label="Inventory items"
