@@ -1,10 +1,11 @@
 import { Box, Tab, Tabs } from '@mui/material';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
 export interface MVTabsProps<T extends string> {
   /** A short name of the page ("hiv"); links the tabs to their panel. */
   name: string;
-  tabs: readonly { value: T; label: string }[];
+  /** Each tab's label, and optionally an icon shown before it. */
+  tabs: readonly { value: T; label: string; icon?: ReactElement }[];
   value: T;
   onChange: (value: T) => void;
   /** Full width on a phone; scrollable when there are many tabs. */
@@ -33,6 +34,7 @@ export function MVTabs<T extends string>({
           key={tab.value}
           value={tab.value}
           label={tab.label}
+          {...(tab.icon ? { icon: tab.icon, iconPosition: 'start' as const } : {})}
           id={`${id}-tab-${tab.value}`}
           aria-controls={`${id}-panel-${tab.value}`}
           sx={{ minHeight: 48 }}

@@ -1,6 +1,273 @@
-import { ModuleScreen } from '../module-screen';
+import AddRounded from '@mui/icons-material/AddRounded';
+import { Box, Chip, Fab } from '@mui/material';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { colors } from '../../../app/theme';
+import type { Doc } from '../../../data/local/json';
+import { uuidV4 } from '../../../data/repositories/uuid';
+import { ClinicalLookups } from '../../../data/static/clinical-lookups';
+import { useConfirm } from '../../shared/confirm-dialog';
+import { errorText } from '../../shared/error-text';
+import { useMessage } from '../../shared/message';
+import { MVPage } from '../../shared/mv-page';
+import { MVSearchBar } from '../../shared/mv-search-bar';
+import { MVTabPanel, MVTabs } from '../../shared/mv-tabs';
+import { useServices } from '../../shared/services-context';
+import { useBusyAction } from '../../shared/use-busy-action';
+import { useStillShown } from '../../shared/use-still-shown';
+import { _iconForType } from './inventory-card';
+import { seedDocuments, seededMessage } from './inventory-document';
+import { _ItemFormSheet } from './inventory-item-sheet';
+import { InventoryBody, SeedProgress, SeedProgressStore, type ShownItems } from './inventory-list';
+import {
+  hasLoadedItems,
+  type InventoryItem,
+  type InventoryStatus,
+  type InventoryTypeKey,
+  longPressSelection,
+  NO_SELECTION,
+  pluralS,
+  type Selection,
+  STATUS_FILTERS,
+  selectAllShown,
+  TYPE_TABS,
+  toggleSelection,
+} from './inventory-rules';
+import {
+  type SelectionActions,
+  SelectionHeaderActions,
+  SelectionStrip,
+  selectedTitle,
+} from './inventory-selection';
 
-/** "/inventory": still the placeholder. */
+export const SEARCH_HINT = 'Search items…';
+export const RELOAD_QUESTION = {
+  title: 'Load again?',
+  message: 'Items already loaded — load them again?',
+  confirmLabel: 'Load again',
+  cancelLabel: 'Cancel',
+} as const;
+
+const TAB_ITEMS = TYPE_TABS.map((tab) => {
+  const Icon = _iconForType(tab.key);
+  return { value: tab.key, label: tab.label, icon: <Icon sx={{ fontSize: 20 }} /> };
+});
+
+/** The search field and the type tabs (with the selection strip above them in selection mode). */
+const InventoryHeader = memo(function InventoryHeader({
+  search,
+  onSearch,
+  tab,
+  onTab,
+  selection,
+}: {
+  search: string;
+  onSearch: (text: string) => void;
+  tab: InventoryTypeKey;
+  onTab: (tab: InventoryTypeKey) => void;
+  selection: SelectionActions | null;
+}) {
+  return (
+    <>
+      {selection && <SelectionStrip {...selection} />}
+      <Box sx={{ px: '16px', pt: '12px', pb: '4px' }}>
+        <MVSearchBar value={search} hint={SEARCH_HINT} onChange={onSearch} />
+      </Box>
+      <MVTabs name="inventory" tabs={TAB_ITEMS} value={tab} onChange={onTab} variant="scrollable" />
+    </>
+  );
+});
+
+const StatusChips = memo(function StatusChips({
+  status,
+  onChange,
+}: {
+  status: InventoryStatus;
+  onChange: (status: InventoryStatus) => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: '8px', px: '16px', py: '10px', overflowX: 'auto' }}>
+      {STATUS_FILTERS.map((chip) => (
+        <Chip
+          key={chip.key}
+          label={chip.label}
+          clickable
+          aria-pressed={chip.key === status}
+          onClick={() => onChange(chip.key)}
+          sx={[
+            { height: 48, borderRadius: '24px', fontWeight: 600 },
+            chip.key === status && {
+              bgcolor: colors.primary,
+              borderColor: colors.primary,
+              color: '#FFFFFF',
+              '&:hover': { bgcolor: colors.primary },
+            },
+          ]}
+        />
+      ))}
+    </Box>
+  );
+});
+
+/** "/inventory": the facility's stock by type, with low-stock and near-expiry flags. */
 export function InventoryScreen() {
-  return <ModuleScreen name="inventory" />;
+  const { store } = useServices();
+  const message = useMessage();
+  const stillShown = useStillShown();
+  const [confirm, confirmElement] = useConfirm();
+  const deletion = useBusyAction();
+  const runDeletion = deletion.run;
+
+  const [search, setSearch] = useState('');
+  const query = useDeferredValue(search);
+  const [tab, setTab] = useState<InventoryTypeKey>('all');
+  const [status, setStatus] = useState<InventoryStatus>('all');
+  const [selection, setSelection] = useState<Selection>(NO_SELECTION);
+  /** The type being loaded, or null; the count written so far lives in `progress`. */
+  const [seeding, setSeeding] = useState<InventoryTypeKey | null>(null);
+  const [progress] = useState(() => new SeedProgressStore());
+  const seedingNow = useRef(false);
+  const [sheet, setSheet] = useState<{ item: Doc | null; key: number } | null>(null);
+  const catalogues = useRef<Promise<void> | null>(null);
+  // What the list shows, kept by the list itself: select-all and the load check read it.
+  const view = useRef<ShownItems>({ items: null, shown: [] });
+  const selectionNow = useRef(selection);
+  selectionNow.current = selection;
+
+  useEffect(() => {
+    const loading = ClinicalLookups.instance.ensureLoaded();
+    loading.catch(() => {
+      // Reported by the load that awaits it.
+    });
+    catalogues.current = loading;
+  }, []);
+
+  const _showItemForm = useCallback((item: Doc | null) => {
+    setSheet((previous) => ({ item, key: (previous?.key ?? 0) + 1 }));
+  }, []);
+  const onAdd = useCallback(() => _showItemForm(null), [_showItemForm]);
+  const closeSheet = useCallback(() => setSheet(null), []);
+
+  const onTap = useCallback(
+    (item: InventoryItem) => {
+      if (selectionNow.current.mode) setSelection((current) => toggleSelection(current, item.id));
+      else _showItemForm(item.doc);
+    },
+    [_showItemForm],
+  );
+  const onLongPress = useCallback((item: InventoryItem) => {
+    setSelection((current) => longPressSelection(current, item.id));
+  }, []);
+  const _selectAll = useCallback(() => {
+    setSelection((current) => selectAllShown(current, view.current.shown));
+  }, []);
+  const _deselectAll = useCallback(() => setSelection(NO_SELECTION), []);
+
+  const _deleteSelected = useCallback(async () => {
+    const ids = [...selectionNow.current.ids];
+    const n = ids.length;
+    if (n === 0) return;
+    const yes = await confirm({
+      title: 'Delete Items',
+      message: `Remove ${n} selected item${pluralS(n)} from inventory?`,
+      confirmLabel: `Delete ${n}`,
+      destructive: true,
+    });
+    if (!yes || !stillShown()) return;
+    await runDeletion(
+      async (shownNow) => {
+        for (const id of ids) await store.delete('inventory', id);
+        if (shownNow()) {
+          message(`${n} item${pluralS(n)} deleted`);
+          setSelection(NO_SELECTION);
+        }
+      },
+      { onError: (text) => message(`Error: ${text}`) },
+    );
+  }, [confirm, message, runDeletion, stillShown, store]);
+
+  const _seedCategory = useCallback(
+    async (type: InventoryTypeKey) => {
+      if (seedingNow.current) return;
+      if (hasLoadedItems(view.current.items ?? [], type) && !(await confirm(RELOAD_QUESTION))) return;
+      seedingNow.current = true;
+      progress.set(0, null);
+      setSeeding(type);
+      let count = 0;
+      try {
+        await (catalogues.current ?? ClinicalLookups.instance.ensureLoaded());
+        const docs = seedDocuments(type, ClinicalLookups.instance, uuidV4, new Date().toISOString());
+        progress.set(0, docs.length);
+        // One write per item, each awaited: the list shows every item as it lands, and the page is
+        // free to draw between writes.
+        for (const doc of docs) {
+          await store.putJson('inventory', doc, doc.id as string);
+          count++;
+          progress.set(count, docs.length);
+        }
+        if (stillShown()) message(seededMessage(type, count));
+      } catch (error) {
+        if (stillShown()) message(`Error seeding inventory: ${errorText(error)}`);
+      } finally {
+        seedingNow.current = false;
+        if (stillShown()) setSeeding(null);
+      }
+    },
+    [confirm, message, progress, stillShown, store],
+  );
+  const onLoad = useCallback((type: InventoryTypeKey) => void _seedCategory(type), [_seedCategory]);
+
+  const n = selection.ids.size;
+  const deleting = deletion.busy;
+  const onDelete = useCallback(() => void _deleteSelected(), [_deleteSelected]);
+  const actions = useMemo<SelectionActions | null>(
+    () =>
+      selection.mode
+        ? { count: n, deleting, onSelectAll: _selectAll, onDelete, onCancel: _deselectAll }
+        : null,
+    [selection.mode, n, deleting, _selectAll, onDelete, _deselectAll],
+  );
+  const fab = useMemo(
+    () =>
+      selection.mode ? undefined : (
+        <Fab variant="extended" color="primary" onClick={onAdd}>
+          <AddRounded sx={{ mr: '8px' }} />
+          Add Item
+        </Fab>
+      ),
+    [selection.mode, onAdd],
+  );
+
+  return (
+    <MVPage
+      title={selection.mode ? selectedTitle(n) : 'Inventory'}
+      actions={actions ? <SelectionHeaderActions {...actions} /> : undefined}
+      fab={fab}
+      tabs={
+        <InventoryHeader search={search} onSearch={setSearch} tab={tab} onTab={setTab} selection={actions} />
+      }
+    >
+      <MVTabPanel name="inventory" value={tab} scroll={false}>
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+          <StatusChips status={status} onChange={setStatus} />
+          {seeding && <SeedProgress progress={progress} />}
+          <InventoryBody
+            query={query}
+            type={tab}
+            status={status}
+            selectedIds={selection.ids}
+            selectionMode={selection.mode}
+            seedingType={seeding}
+            loadDisabled={seeding !== null || deleting}
+            onTap={onTap}
+            onLongPress={onLongPress}
+            onLoad={onLoad}
+            onAdd={onAdd}
+            view={view}
+          />
+        </Box>
+      </MVTabPanel>
+      {sheet && <_ItemFormSheet key={sheet.key} item={sheet.item} onClose={closeSheet} />}
+      {confirmElement}
+    </MVPage>
+  );
 }

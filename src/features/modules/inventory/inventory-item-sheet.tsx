@@ -1,0 +1,120 @@
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import { Box, Button } from '@mui/material';
+import { memo } from 'react';
+import { type Doc, textOf } from '../../../data/local/json';
+import { uuidV4 } from '../../../data/repositories/uuid';
+import { BottomSheet } from '../../shared/bottom-sheet';
+import { BusyButton } from '../../shared/busy-button';
+import { useConfirm } from '../../shared/confirm-dialog';
+import { NumberInput, TextInput, useForm } from '../../shared/forms';
+import { useMessage } from '../../shared/message';
+import { useServices } from '../../shared/services-context';
+import { useBusyAction } from '../../shared/use-busy-action';
+import { LOW_RED } from './inventory-card';
+import {
+  buildItemDocument,
+  emptyItemForm,
+  itemFormFromDocument,
+  mergeOverStored,
+  validateItemForm,
+} from './inventory-document';
+
+export const ITEM_SAVED = 'Item saved ✓';
+export const ITEM_DELETED = 'Item deleted';
+
+const idOf = (doc: Doc | null): string | null => {
+  if (!doc || doc.id === undefined || doc.id === null) return null;
+  const id = textOf(doc, 'id');
+  return id.trim() === '' ? null : id;
+};
+
+/** Adds one item by hand, or edits or deletes a stored one (`item`). */
+export const _ItemFormSheet = memo(function ItemFormSheet({
+  item,
+  onClose,
+}: {
+  item: Doc | null;
+  onClose: () => void;
+}) {
+  const { store } = useServices();
+  const message = useMessage();
+  const [confirm, confirmElement] = useConfirm();
+  const busy = useBusyAction();
+  const { form, submit } = useForm({
+    initial: () => (item ? itemFormFromDocument(item) : emptyItemForm()),
+    validate: validateItemForm,
+  });
+  const storedId = idOf(item);
+  const onError = (text: string) => message(`Error: ${text}`);
+
+  const _save = submit((values) => {
+    void busy.run(
+      async (stillShown) => {
+        const id = storedId ?? uuidV4();
+        const built = buildItemDocument(values, id, new Date().toISOString());
+        // Read again now, so that keys written since the sheet opened are kept as well.
+        const stored = item ? ((storedId ? await store.getJson('inventory', id) : null) ?? item) : null;
+        await store.putJson('inventory', mergeOverStored(stored, built), id);
+        if (stillShown()) {
+          onClose();
+          message(ITEM_SAVED);
+        }
+      },
+      { onError },
+    );
+  });
+
+  const _delete = async () => {
+    if (storedId === null || busy.busy) return;
+    const name = form.value('name');
+    const yes = await confirm({
+      title: 'Delete Item',
+      message: `Remove "${name}" from inventory?`,
+      confirmLabel: 'Delete',
+      destructive: true,
+    });
+    if (!yes) return;
+    await busy.run(
+      async (stillShown) => {
+        await store.delete('inventory', storedId);
+        if (stillShown()) {
+          onClose();
+          message(ITEM_DELETED);
+        }
+      },
+      { onError },
+    );
+  };
+
+  return (
+    <BottomSheet open onClose={onClose} title={item ? 'Edit Item' : 'Add Inventory Item'}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={_save}
+        sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '4px' }}
+      >
+        <TextInput form={form} name="name" label="Item Name *" />
+        <TextInput form={form} name="genericName" label="Generic Name" />
+        <TextInput form={form} name="code" label="Item Code" />
+        <TextInput form={form} name="unit" label="Unit (e.g. tabs)" />
+        <NumberInput form={form} name="stock" label="Current Stock" decimal={false} />
+        <NumberInput form={form} name="reorderLevel" label="Reorder Level" decimal={false} />
+        <TextInput form={form} name="expiry" label="Expiry Date (YYYY-MM-DD)" />
+        <BusyButton type="submit" label="Save Item" busy={busy.busy} sx={{ minHeight: 48, mt: '6px' }} />
+        {item && storedId !== null && (
+          <Button
+            variant="outlined"
+            disabled={busy.busy}
+            onClick={() => void _delete()}
+            startIcon={<DeleteOutlined sx={{ color: LOW_RED }} />}
+            sx={{ minHeight: 48, color: LOW_RED, borderColor: LOW_RED }}
+          >
+            Delete Item
+          </Button>
+        )}
+      </Box>
+      {confirmElement}
+    </BottomSheet>
+  );
+});

@@ -1,0 +1,378 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Doc } from '../../../data/local/json';
+import type { StoreRepository } from '../../../data/repositories/store-repository';
+import { CATALOGUE_ASSETS, ClinicalLookups } from '../../../data/static/clinical-lookups';
+import { inputOf } from '../../../test-support/form-driver';
+import { useBoxSizes } from '../../../test-support/layout-patch';
+import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
+import { InventoryScreen } from './inventory-screen';
+
+// biome-ignore lint/correctness/useHookAtTopLevel: a test-setup helper named like a hook, not a React hook
+useBoxSizes();
+
+const MEDICINES = `[
+  { generic: 'Amoxicillin', brand: 'Amoxil', form: 'Capsule 500 mg', route: 'Oral', category: 'Antibiotic' },
+  { generic: 'Ceftriaxone', brand: '', form: 'Injection 1 g', route: 'IV', category: 'Antibiotic' },
+]`;
+const CATALOG = `[
+  { name: "Gauze roll", unit: "rolls", reorderLevel: 20, category: "Consumable" },
+  { name: "ORS sachet", unit: "sachets", reorderLevel: 50, category: "Drug" },
+  { name: "Syringe 5 mL", unit: "pieces", reorderLevel: 100, category: "Consumable" },
+  { name: "Register book", unit: "books", reorderLevel: 2, category: "Stationery" },
+]`;
+
+function useCatalogues(failWith?: string) {
+  ClinicalLookups.useInstance(
+    new ClinicalLookups(async (path) => {
+      if (failWith && path === CATALOGUE_ASSETS.medicines) throw new Error(failWith);
+      if (path === CATALOGUE_ASSETS.medicines) return MEDICINES;
+      if (path === CATALOGUE_ASSETS.inventoryCatalog) return CATALOG;
+      return '';
+    }),
+  );
+}
+
+beforeEach(() => useCatalogues());
+afterEach(() => vi.useRealTimers());
+
+async function open(seed: Doc[] = []) {
+  const { services, store } = await makeTestServices();
+  if (seed.length > 0) await store.putJsonMany('inventory', seed);
+  const view = renderScreen(services, <InventoryScreen />, '/inventory');
+  await waitFor(() => expect(screen.queryByLabelText('Loading inventory')).toBeNull());
+  return { store, user: view.user };
+}
+
+const messageShown = (text: string) => screen.findByText(text, {}, { timeout: 3000 });
+const card = (name: string) => {
+  const row = screen.getAllByRole('listitem').find((li) => within(li).queryByText(name, { exact: true }));
+  if (!row) throw new Error(`no card ${name}`);
+  return row;
+};
+const cardButton = (name: string) => within(card(name)).getAllByRole('button').at(-1) as HTMLElement;
+const shownNames = () =>
+  screen.queryAllByRole('listitem').map((li) => li.querySelector('.inv-name')?.textContent ?? '');
+const stored = async (store: StoreRepository) => store.getAllJson('inventory');
+
+const AMOX: Doc = {
+  id: 'amox',
+  item_name: 'Amoxicillin (Amoxil)',
+  generic_name: 'Amoxicillin',
+  item_type: 'Drug',
+  category: 'Antibiotic',
+  form: 'Capsule 500 mg',
+  route: 'Oral',
+  unit: 'capsules',
+  current_stock: 10,
+  reorder_level: 10,
+  expiry_date: '',
+};
+
+describe('the stock list', () => {
+  it('offers the catalogues on an empty store, per tab', async () => {
+    const { user } = await open();
+    expect(screen.getByText('Inventory is empty')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Load All Facility Items (Ghana CHPS/HC)' })).toBeTruthy();
+    await user.click(screen.getByRole('tab', { name: 'Drugs' }));
+    expect(screen.getByText('Inventory is empty')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Load Drugs (Ghana CHPS/HC)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Or Add Item Manually' })).toBeTruthy();
+  });
+
+  it('flags low stock and near expiry, and lists hand-added items on "All" only', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 15, 10, 0));
+    const { user } = await open([
+      AMOX,
+      {
+        id: 'para',
+        item_name: 'Paracetamol',
+        item_type: 'Drug',
+        current_stock: 40,
+        reorder_level: 10,
+        expiry_date: '2026-03-14',
+      },
+      {
+        id: 'zinc',
+        item_name: 'Zinc',
+        item_type: 'Drug',
+        current_stock: 40,
+        reorder_level: 10,
+        expiry_date: '2026-06-14',
+      },
+      {
+        id: 'ors',
+        item_name: 'ORS',
+        item_type: 'Drug',
+        current_stock: 40,
+        reorder_level: 10,
+        expiry_date: '03/2026',
+      },
+      { id: 'mask', item_name: 'Face masks', current_stock: 5 },
+    ]);
+    const amox = card('Amoxicillin (Amoxil)');
+    expect(within(amox).getByText('Low Stock')).toBeTruthy();
+    expect(within(amox).getByTestId('stock').style.color.toUpperCase()).toMatch(/#EF4444|RGB\(239, 68, 68\)/);
+    expect(within(card('Paracetamol')).getByText('Near Expiry')).toBeTruthy();
+    expect(within(card('Paracetamol')).getByText('Exp: 14/3/2026')).toBeTruthy();
+    expect(within(card('Zinc')).queryByText('Near Expiry')).toBeNull();
+    expect(within(card('Zinc')).getByText('Exp: 14/6/2026')).toBeTruthy();
+    expect(within(card('ORS')).queryByText(/^Exp:/)).toBeNull();
+    expect(within(card('ORS')).queryByText('Low Stock')).toBeNull();
+    const mask = card('Face masks');
+    expect(within(mask).getByText('Item')).toBeTruthy();
+    expect(within(mask).getByText('units')).toBeTruthy();
+
+    await user.click(screen.getByRole('button', { name: 'Near Expiry' }));
+    expect(shownNames()).toEqual(['Paracetamol']);
+    await user.click(screen.getByRole('tab', { name: 'Drugs' }));
+    await user.click(screen.getByRole('button', { name: 'All Items' }));
+    expect(shownNames()).not.toContain('Face masks');
+    expect(shownNames()).toHaveLength(4);
+    await user.click(screen.getByRole('tab', { name: 'Stationery' }));
+    expect(screen.getByText('No stationery in inventory')).toBeTruthy();
+    await user.click(screen.getByRole('tab', { name: 'All' }));
+    await user.click(screen.getByRole('button', { name: 'Low Stock' }));
+    await user.type(screen.getByLabelText('Search items…'), 'para');
+    expect(await screen.findByText('No low-stock all')).toBeTruthy();
+  });
+});
+
+describe('selection and bulk deletion', () => {
+  const drugs: Doc[] = [
+    { ...AMOX, id: 'a1', item_name: 'Amoxicillin 250', current_stock: 0 },
+    { ...AMOX, id: 'a2', item_name: 'Amoxicillin 500', current_stock: 99 },
+    { ...AMOX, id: 'a3', item_name: 'Amoxicillin syrup', current_stock: 1 },
+    { ...AMOX, id: 'p1', item_name: 'Paracetamol', generic_name: '', current_stock: 0 },
+    {
+      id: 'g1',
+      item_name: 'Amoxicillin gloves?',
+      item_type: 'Consumable',
+      current_stock: 0,
+      reorder_level: 5,
+    },
+  ];
+
+  it('selects all shown under tab, chip and search, and deletes them after asking', async () => {
+    const { store, user } = await open(drugs);
+    await user.click(screen.getByRole('tab', { name: 'Drugs' }));
+    await user.click(screen.getByRole('button', { name: 'Low Stock' }));
+    await user.type(screen.getByLabelText('Search items…'), 'amoxi');
+    await waitFor(() => expect(shownNames()).toEqual(['Amoxicillin 250', 'Amoxicillin syrup']));
+
+    fireEvent.contextMenu(cardButton('Amoxicillin 250'));
+    const strip = await screen.findByRole('toolbar', { name: 'Selection' });
+    expect(within(strip).getByText('1 selected')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Add Item' })).toBeNull();
+    await user.click(within(strip).getByRole('button', { name: 'Select All' }));
+    expect(within(strip).getByText('2 selected')).toBeTruthy();
+
+    await user.click(within(strip).getByRole('button', { name: 'Delete' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Delete Items' });
+    expect(within(dialog).getByText('Remove 2 selected items from inventory?')).toBeTruthy();
+    await user.click(within(dialog).getByRole('button', { name: 'Delete 2' }));
+    expect(await messageShown('2 items deleted')).toBeTruthy();
+    expect((await stored(store)).map((d) => d.id).sort()).toEqual(['a2', 'g1', 'p1']);
+    expect(screen.queryByRole('toolbar', { name: 'Selection' })).toBeNull();
+  });
+
+  it('speaks of one item in the singular; cancelling deletes nothing', async () => {
+    const { store, user } = await open(drugs);
+    fireEvent.contextMenu(cardButton('Paracetamol'));
+    const strip = await screen.findByRole('toolbar', { name: 'Selection' });
+    await user.click(within(strip).getByRole('button', { name: 'Delete' }));
+    let dialog = await screen.findByRole('dialog', { name: 'Delete Items' });
+    expect(within(dialog).getByText('Remove 1 selected item from inventory?')).toBeTruthy();
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await stored(store)).toHaveLength(5);
+
+    await user.click(within(strip).getByRole('button', { name: 'Delete' }));
+    dialog = await screen.findByRole('dialog', { name: 'Delete Items' });
+    await user.click(within(dialog).getByRole('button', { name: 'Delete 1' }));
+    expect(await messageShown('1 item deleted')).toBeTruthy();
+    expect(await stored(store)).toHaveLength(4);
+  });
+
+  it('keeps what was deleted and the selection when a delete fails', async () => {
+    const { store, user } = await open(drugs);
+    const remove = store.delete.bind(store);
+    vi.spyOn(store, 'delete').mockImplementation((name, id) =>
+      id === 'a2' ? Promise.reject(new Error('database is locked')) : remove(name, id),
+    );
+    fireEvent.contextMenu(cardButton('Amoxicillin 250'));
+    await user.click(cardButton('Amoxicillin 500'));
+    const strip = screen.getByRole('toolbar', { name: 'Selection' });
+    await user.click(within(strip).getByRole('button', { name: 'Delete' }));
+    await user.click(
+      within(await screen.findByRole('dialog', { name: 'Delete Items' })).getByRole('button', {
+        name: 'Delete 2',
+      }),
+    );
+    expect(await messageShown('Error: database is locked')).toBeTruthy();
+    expect((await stored(store)).map((d) => d.id)).not.toContain('a1');
+    expect(within(strip).getByText('2 selected')).toBeTruthy();
+  });
+
+  it('leaves selection mode when the only selected card is deselected', async () => {
+    const { user } = await open(drugs);
+    fireEvent.contextMenu(cardButton('Paracetamol'));
+    const strip = await screen.findByRole('toolbar', { name: 'Selection' });
+    expect(within(strip).getByText('1 selected')).toBeTruthy();
+    await user.click(cardButton('Amoxicillin 500'));
+    expect(within(strip).getByText('2 selected')).toBeTruthy();
+    await user.click(screen.getByRole('checkbox', { name: 'Select Amoxicillin 500' }));
+    await user.click(cardButton('Paracetamol'));
+    expect(screen.queryByRole('toolbar', { name: 'Selection' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Add Item' })).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('loading the catalogues', () => {
+  it('loads only consumables from the Consumables tab, each as it lands', async () => {
+    const { store, user } = await open();
+    await user.click(screen.getByRole('tab', { name: 'Consumables' }));
+    await user.click(screen.getByRole('button', { name: 'Load Consumables (Ghana CHPS/HC)' }));
+    expect(await messageShown('2 consumable loaded into inventory')).toBeTruthy();
+    const docs = await stored(store);
+    expect(docs.map((d) => d.item_name).sort()).toEqual(['Gauze roll', 'Syringe 5 mL']);
+    expect(docs.every((d) => d.item_type === 'Consumable' && d.current_stock === 0)).toBe(true);
+    expect(new Set(docs.map((d) => d.last_updated)).size).toBe(1);
+    await waitFor(() => expect(shownNames().sort()).toEqual(['Gauze roll', 'Syringe 5 mL']));
+  });
+
+  it('loads every medicine and the catalogue drugs for "Drug"', async () => {
+    const { store, user } = await open();
+    await user.click(screen.getByRole('tab', { name: 'Drugs' }));
+    await user.click(screen.getByRole('button', { name: 'Load Drugs (Ghana CHPS/HC)' }));
+    expect(await messageShown('3 drug loaded into inventory')).toBeTruthy();
+    const docs = await stored(store);
+    expect(docs.map((d) => d.item_name).sort()).toEqual([
+      'Amoxicillin (Amoxil)',
+      'Ceftriaxone ()',
+      'ORS sachet',
+    ]);
+    expect(docs.find((d) => d.item_name === 'Ceftriaxone ()')).toMatchObject({ unit: 'vials', route: 'IV' });
+  });
+
+  it('reports 0 for a type the catalogues do not hold', async () => {
+    const { store, user } = await open();
+    await user.click(screen.getByRole('tab', { name: 'Reagents' }));
+    await user.click(screen.getByRole('button', { name: 'Load Reagents (Ghana CHPS/HC)' }));
+    expect(await messageShown('0 reagent loaded into inventory')).toBeTruthy();
+    expect(await stored(store)).toHaveLength(0);
+  });
+
+  it('reports a failed catalogue load', async () => {
+    useCatalogues('Could not read assets/data/medicines.js (HTTP 404)');
+    const { store, user } = await open();
+    await user.click(screen.getByRole('button', { name: 'Load All Facility Items (Ghana CHPS/HC)' }));
+    expect(
+      await messageShown('Error seeding inventory: Could not read assets/data/medicines.js (HTTP 404)'),
+    ).toBeTruthy();
+    expect(await stored(store)).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Load All Facility Items (Ghana CHPS/HC)' })).toBeTruthy();
+  });
+
+  it('keeps the items written before a failed write', async () => {
+    const { store, user } = await open();
+    const put = store.putJson.bind(store);
+    let calls = 0;
+    vi.spyOn(store, 'putJson').mockImplementation((name, doc, id) => {
+      calls++;
+      return calls === 4 ? Promise.reject(new Error('disk full')) : put(name, doc, id);
+    });
+    await user.click(screen.getByRole('button', { name: 'Load All Facility Items (Ghana CHPS/HC)' }));
+    expect(await messageShown('Error seeding inventory: disk full')).toBeTruthy();
+    expect((await stored(store)).map((d) => d.item_name).sort()).toEqual([
+      'Amoxicillin (Amoxil)',
+      'Ceftriaxone ()',
+      'Gauze roll',
+    ]);
+  });
+});
+
+describe('the item sheet', () => {
+  it('adds an item with only a name: stock 0, reorder level 10', async () => {
+    const { store, user } = await open();
+    await user.click(screen.getByRole('button', { name: 'Add Item' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Add Inventory Item' });
+    await user.click(within(sheet).getByRole('button', { name: 'Save Item' }));
+    expect(within(sheet).getByText('Item name is required')).toBeTruthy();
+    await user.type(inputOf('Item Name *'), 'Cotton wool');
+    await user.click(within(sheet).getByRole('button', { name: 'Save Item' }));
+    expect(await messageShown('Item saved ✓')).toBeTruthy();
+    const [doc] = await stored(store);
+    expect(doc).toMatchObject({
+      item_name: 'Cotton wool',
+      generic_name: '',
+      item_code: '',
+      unit: '',
+      current_stock: 0,
+      reorder_level: 10,
+      expiry_date: '',
+    });
+    expect(doc).not.toHaveProperty('item_type');
+    expect(screen.queryByRole('dialog', { name: 'Add Inventory Item' })).toBeNull();
+  });
+
+  it('refuses a stock of 12.5 and writes nothing', async () => {
+    const { store, user } = await open([AMOX]);
+    await user.click(cardButton('Amoxicillin (Amoxil)'));
+    const sheet = await screen.findByRole('dialog', { name: 'Edit Item' });
+    await user.clear(inputOf('Current Stock'));
+    await user.type(inputOf('Current Stock'), '12.5');
+    await user.click(within(sheet).getByRole('button', { name: 'Save Item' }));
+    expect(within(sheet).getByText('Enter a whole number')).toBeTruthy();
+    expect((await store.getJson('inventory', 'amox'))?.current_stock).toBe(10);
+  });
+
+  it('keeps the sheet open with its entries when the write fails', async () => {
+    const { store, user } = await open();
+    vi.spyOn(store, 'putJson').mockRejectedValue(new Error('disk full'));
+    await user.click(screen.getByRole('button', { name: 'Add Item' }));
+    await user.type(inputOf('Item Name *'), 'Gauze');
+    await user.click(screen.getByRole('button', { name: 'Save Item' }));
+    expect(await messageShown('Error: disk full')).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Add Inventory Item' })).toBeTruthy();
+    expect(inputOf('Item Name *').value).toBe('Gauze');
+  });
+
+  it('keeps an edited drug a drug, on the Drugs tab', async () => {
+    const { store, user } = await open([AMOX]);
+    await user.click(screen.getByRole('tab', { name: 'Drugs' }));
+    await user.click(cardButton('Amoxicillin (Amoxil)'));
+    await screen.findByRole('dialog', { name: 'Edit Item' });
+    expect(inputOf('Current Stock').value).toBe('10');
+    await user.clear(inputOf('Current Stock'));
+    await user.type(inputOf('Current Stock'), '250');
+    await user.type(inputOf('Expiry Date (YYYY-MM-DD)'), '2027-01-31');
+    await user.click(screen.getByRole('button', { name: 'Save Item' }));
+    expect(await messageShown('Item saved ✓')).toBeTruthy();
+    expect(await store.getJson('inventory', 'amox')).toMatchObject({
+      item_type: 'Drug',
+      category: 'Antibiotic',
+      form: 'Capsule 500 mg',
+      current_stock: 250,
+      expiry_date: '2027-01-31',
+    });
+    await waitFor(() => expect(within(card('Amoxicillin (Amoxil)')).getByText('250')).toBeTruthy());
+    expect(within(card('Amoxicillin (Amoxil)')).queryByText('Low Stock')).toBeNull();
+  });
+
+  it('asks before deleting, quoting the name as typed', async () => {
+    const { store, user } = await open([AMOX]);
+    await user.click(cardButton('Amoxicillin (Amoxil)'));
+    await screen.findByRole('dialog', { name: 'Edit Item' });
+    await user.clear(inputOf('Item Name *'));
+    await user.type(inputOf('Item Name *'), 'Old amox');
+    await user.click(screen.getByRole('button', { name: 'Delete Item' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Delete Item' });
+    expect(within(dialog).getByText('Remove "Old amox" from inventory?')).toBeTruthy();
+    await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    expect(await messageShown('Item deleted')).toBeTruthy();
+    expect(await stored(store)).toHaveLength(0);
+  });
+});
