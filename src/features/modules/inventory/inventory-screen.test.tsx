@@ -4,12 +4,11 @@ import type { Doc } from '../../../data/local/json';
 import type { StoreRepository } from '../../../data/repositories/store-repository';
 import { CATALOGUE_ASSETS, ClinicalLookups } from '../../../data/static/clinical-lookups';
 import { inputOf } from '../../../test-support/form-driver';
-import { useBoxSizes } from '../../../test-support/layout-patch';
+import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
 import { InventoryScreen } from './inventory-screen';
 
-// biome-ignore lint/correctness/useHookAtTopLevel: a test-setup helper named like a hook, not a React hook
-useBoxSizes();
+withBoxSizes();
 
 const MEDICINES = `[
   { generic: 'Amoxicillin', brand: 'Amoxil', form: 'Capsule 500 mg', route: 'Oral', category: 'Antibiotic' },
