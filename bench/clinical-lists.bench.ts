@@ -274,8 +274,11 @@ async function vitalsSaves(page: Page, patientName: string, count: number): Prom
   for (let run = 0; run < count; run++) {
     step(`vitals save ${run + 1}`);
     await page.getByRole('tab', { name: 'Record Vitals' }).click();
-    await page.getByRole('textbox', { name: 'Search patient…' }).fill(patientName);
-    await page.getByRole('list', { name: 'Matching patients' }).getByRole('button').first().click();
+    // The chosen patient stays chosen after a save; the first run chooses one.
+    if (run === 0) {
+      await page.getByRole('textbox', { name: 'Search patient…' }).fill(patientName);
+      await page.getByRole('list', { name: 'Matching patients' }).getByRole('button').first().click();
+    }
     await page.getByRole('button', { name: 'Clear patient' }).waitFor();
     const bp = `2${String(run).padStart(2, '0')}/99`;
     await page.getByRole('textbox', { name: 'Blood Pressure', exact: true }).fill(bp);
@@ -296,6 +299,7 @@ async function labResults(page: Page, count: number): Promise<Timed[]> {
   const timed: Timed[] = [];
   for (let run = 0; run < count; run++) {
     step(`lab result ${run + 1}`);
+    if ((await page.locator(FIRST_ROW('Lab requests')).count()) === 0) break;
     await page
       .locator(`${FIRST_ROW('Lab requests')} button`)
       .first()
@@ -325,6 +329,7 @@ async function dispenses(page: Page, count: number): Promise<Timed[]> {
   const timed: Timed[] = [];
   for (let run = 0; run < count; run++) {
     step(`dispense ${run + 1}`);
+    if ((await page.locator(FIRST_ROW('Prescriptions')).count()) === 0) break;
     await page
       .locator(`${FIRST_ROW('Prescriptions')} button`)
       .first()
