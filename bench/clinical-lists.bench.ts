@@ -1,0 +1,468 @@
+/**
+ * The vitals, laboratory and pharmacy work lists over a busy facility year (bench/busy-facility-year.ts:
+ * 20,000 patients, 60,000 encounters, 40,000 prescriptions, 30,000 lab requests, plus one triage
+ * recording per encounter in "vitals"), in headless Chromium against the built app:
+ *   - opening "/vitals" (and its "Vitals Log" tab), "/lab" and "/pharmacy" until the first rows paint;
+ *   - one "Save Vitals", one "Save Results" completing a request, one "Confirm Dispense", each until the
+ *     list the screen shows is repainted with the change (median, p95);
+ *   - the longest main-thread task during each of those writes.
+ * Only the selected tab of a screen is mounted, so "the open list" is the one on screen: the log after
+ * a vitals save, "Requests" after a result, "Pending" after a dispense. Prints figures; never fails.
+ *
+ *   npx tsx bench/clinical-lists.bench.ts [scale=1] [writes=10]
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import { AppDatabase, type DbTransport } from '../src/data/local/app-database';
+import { type JsonObject, textOf } from '../src/data/local/json';
+import type { DbRequest, DbResponse } from '../src/data/local/protocol';
+import { SCHEMA_VERSION } from '../src/data/local/records-sql';
+import { StoreRepository } from '../src/data/repositories/store-repository';
+import { AuthController } from '../src/features/auth/auth-controller';
+import { buildVitalsDocument, EMPTY_VITALS } from '../src/features/modules/vitals/vitals-rules';
+import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium';
+import { BUSY_YEAR_STORES, generateBusyFacilityYear } from './busy-facility-year';
+
+const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = join(projectRoot, 'bench', 'out', 'clinical-lists-dist');
+const SEED_PATH = '/__bench/seed.html';
+/** Documents per batch write while seeding: each batch is one transaction in the worker. */
+const BATCH = 5_000;
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+function build(): void {
+  const vite = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+  const result = spawnSync(
+    process.execPath,
+    [vite, 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: projectRoot, stdio: 'inherit' },
+  );
+  if (result.status !== 0) throw new Error('vite build failed');
+}
+
+/** A page that sends write requests to the built app's own database worker, one at a time. */
+function seedPage(): string {
+  const worker = readdirSync(join(distDir, 'assets')).find((name) => /^db-worker-.*\.js$/.test(name));
+  if (!worker) throw new Error('The build has no database worker');
+  return `<!doctype html><meta charset="utf-8"><title>seed</title><script type="module">
+const worker = new Worker('/assets/${worker}', { type: 'module', name: 'mavora-db' });
+const pending = new Map();
+let nextId = 1;
+worker.onmessage = (event) => {
+  const message = event.data;
+  if (message.kind !== 'result') return;
+  const waiting = pending.get(message.id);
+  pending.delete(message.id);
+  if (message.ok) waiting.resolve(message.value); else waiting.reject(new Error(message.error.message));
+};
+window.call = (request) => new Promise((resolve, reject) => {
+  const id = nextId++;
+  pending.set(id, { resolve, reject });
+  worker.postMessage({ ...request, id });
+});
+window.finish = () => worker.terminate();
+window.seedReady = true;
+</script>`;
+}
+
+/** Serves the build with its fallback to index.html, plus the seeding page. Loopback only. */
+async function serve(): Promise<{ server: Server; origin: string }> {
+  const seed = seedPage();
+  const root = resolve(distDir);
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
+    if (path === SEED_PATH) {
+      res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' });
+      res.end(seed);
+      return;
+    }
+    let file = normalize(join(root, path));
+    if (!file.startsWith(root + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      file = join(root, 'index.html');
+    }
+    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+/** One triage recording per encounter, twenty minutes before it, with the encounter's own readings. */
+function triageOf(encounters: readonly JsonObject[]): JsonObject[] {
+  return encounters.map((encounter, index) => {
+    const created = new Date(new Date(textOf(encounter, 'created_at')).getTime() - 20 * 60_000);
+    return buildVitalsDocument({
+      id: `vitals-${index.toString().padStart(6, '0')}`,
+      patientId: textOf(encounter, 'patient_id'),
+      values: {
+        ...EMPTY_VITALS,
+        bp: textOf(encounter, 'vitals_bp'),
+        temperature: textOf(encounter, 'vitals_temp'),
+        pulse: textOf(encounter, 'vitals_pulse'),
+        weight: textOf(encounter, 'vitals_weight'),
+        height: index % 3 === 0 ? String(150 + (index % 40)) : '',
+        spo2: index % 2 === 0 ? String(94 + (index % 6)) : '',
+      },
+      recordedBy: 'triage',
+      now: created,
+    });
+  });
+}
+
+/** The worker requests of a signed-in facility holding the busy year, made by the app's own store. */
+async function seedRequests(
+  scale: number,
+): Promise<{ requests: DbRequest[]; counts: string; patientName: string }> {
+  const requests: DbRequest[] = [];
+  let listener: (message: DbResponse) => void = () => {};
+  const transport: DbTransport = {
+    send: (request) => {
+      if (request.op !== 'open') requests.push(request);
+      const value = request.op === 'open' ? { schemaVersion: SCHEMA_VERSION } : null;
+      queueMicrotask(() => listener({ kind: 'result', id: request.id, ok: true, value }));
+    },
+    onMessage: (next) => {
+      listener = next;
+    },
+    onFailure: () => {},
+  };
+  const store = new StoreRepository(new AppDatabase(transport));
+  const auth = new AuthController(store, {
+    bundlePinPrefix: 'benchbench:',
+    bundlePinSuffix: ':bench',
+    pinIterations: 1000,
+  });
+  await auth.setup(
+    'Asokwa Polyclinic',
+    'AS-001',
+    'Ashanti',
+    'Kumasi',
+    'Polyclinic',
+    'bench',
+    '1234',
+    'Akua Bench',
+  );
+  const stores = generateBusyFacilityYear(scale);
+  const all = { ...stores, vitals: triageOf(stores.encounters) };
+  const names = [...BUSY_YEAR_STORES, 'vitals'] as const;
+  for (const name of names) {
+    const docs = all[name];
+    for (let i = 0; i < docs.length; i += BATCH) await store.putJsonMany(name, docs.slice(i, i + BATCH));
+  }
+  const counts = names.map((name) => `${all[name].length} ${name}`).join(', ');
+  const patientName = textOf(stores.patients[0], 'full_name');
+  return { requests, counts, patientName };
+}
+
+const median = (values: number[]) => percentile(values, 50);
+function percentile(values: number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
+}
+const step = (text: string) => {
+  if (process.env.BENCH_DEBUG) console.log(`  … ${text}`);
+};
+const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'n/a');
+const spread = (values: number[]) =>
+  values.length === 0
+    ? 'n/a'
+    : `median ${ms(median(values))}, p95 ${ms(percentile(values, 95))}, max ${ms(Math.max(...values))}`;
+
+const FIRST_ROW = (list: string) => `[role="list"][aria-label="${list}"] [role="listitem"]`;
+
+/** Opens `path`; the moment (from navigation start) `selector` first stood painted in the page. */
+async function openUntil(page: Page, origin: string, path: string, selector: string): Promise<number> {
+  await page.goto(`${origin}${path}`);
+  return page.evaluate(
+    (selector) =>
+      new Promise<number>((done, fail) => {
+        const wait = () => {
+          if (document.querySelector(selector)) {
+            requestAnimationFrame(() => setTimeout(() => done(performance.now())));
+          } else if (performance.now() > 60_000) {
+            fail(
+              new Error(
+                `nothing at ${selector} after 60 s: ${(document.body.textContent ?? '').slice(0, 300)}`,
+              ),
+            );
+          } else requestAnimationFrame(wait);
+        };
+        wait();
+      }),
+    selector,
+  );
+}
+
+interface Timed {
+  ms: number;
+  /** The longest task the browser reported (50 ms or more), 0 when there was none. */
+  longest: number;
+}
+
+/**
+ * Clicks `button` inside the page and resolves once `ready` holds, after the next painted frame: the time
+ * it took and the longest task meanwhile. `ready` is an expression; `before` holds the text of the list's
+ * first row at the click.
+ */
+function timedClick(page: Page, button: string, list: string, ready: string): Promise<Timed> {
+  return page.evaluate(
+    ({ button, list, ready }) =>
+      new Promise<Timed>((done, fail) => {
+        const tasks: number[] = [];
+        const observer = new PerformanceObserver((entries) => {
+          for (const entry of entries.getEntries()) tasks.push(entry.duration);
+        });
+        try {
+          observer.observe({ type: 'longtask' });
+        } catch {
+          // No long-task timing in this browser: the figure stays 0.
+        }
+        const firstRow = () =>
+          document.querySelector(`[role="list"][aria-label="${list}"] [role="listitem"]`)?.textContent ?? '';
+        const before = firstRow();
+        const isReady = new Function('before', 'firstRow', `return (${ready})`) as (
+          before: string,
+          firstRow: () => string,
+        ) => boolean;
+        const target = document.querySelector<HTMLElement>(button);
+        if (!target) throw new Error(`no ${button}`);
+        const started = performance.now();
+        target.click();
+        const wait = () => {
+          if (performance.now() - started > 30_000) {
+            observer.disconnect();
+            fail(new Error(`not ready after 30 s: ${(document.body.textContent ?? '').slice(0, 400)}`));
+          } else if (isReady(before, firstRow)) {
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                for (const entry of observer.takeRecords()) tasks.push(entry.duration);
+                observer.disconnect();
+                done({ ms: performance.now() - started, longest: Math.max(0, ...tasks) });
+              }),
+            );
+          } else requestAnimationFrame(wait);
+        };
+        wait();
+      }),
+    { button, list, ready },
+  );
+}
+
+const noDialog = `!document.querySelector('[role="dialog"]')`;
+
+async function vitalsSaves(page: Page, patientName: string, count: number): Promise<Timed[]> {
+  const timed: Timed[] = [];
+  for (let run = 0; run < count; run++) {
+    step(`vitals save ${run + 1}`);
+    await page.getByRole('tab', { name: 'Record Vitals' }).click();
+    // The chosen patient stays chosen after a save; the first run chooses one.
+    if (run === 0) {
+      await page.getByRole('textbox', { name: 'Search patient…' }).fill(patientName);
+      await page.getByRole('list', { name: 'Matching patients' }).getByRole('button').first().click();
+    }
+    await page.getByRole('button', { name: 'Clear patient' }).waitFor();
+    const bp = `2${String(run).padStart(2, '0')}/99`;
+    await page.getByRole('textbox', { name: 'Blood Pressure', exact: true }).fill(bp);
+    await page.getByRole('textbox', { name: 'Pulse (bpm)', exact: true }).fill('88');
+    timed.push(
+      await timedClick(
+        page,
+        'button[aria-label="Save Vitals"]',
+        'Vitals log',
+        `firstRow().includes(${JSON.stringify(`BP: ${bp}`)})`,
+      ),
+    );
+  }
+  return timed;
+}
+
+async function labResults(page: Page, count: number): Promise<Timed[]> {
+  const timed: Timed[] = [];
+  for (let run = 0; run < count; run++) {
+    step(`lab result ${run + 1}`);
+    if ((await page.locator(FIRST_ROW('Lab requests')).count()) === 0) break;
+    await page
+      .locator(`${FIRST_ROW('Lab requests')} button`)
+      .first()
+      .click();
+    const sheet = page.getByRole('region', { name: 'Lab Results Entry' });
+    await sheet.waitFor();
+    const blocks = sheet.getByRole('group');
+    const tests = await blocks.count();
+    for (let i = 0; i < tests; i++) {
+      const block = blocks.nth(i);
+      await block.getByLabel('Result').fill(`Result ${run}.${i}`);
+      await block.getByRole('button', { name: 'Mark Done' }).click();
+    }
+    timed.push(
+      await timedClick(
+        page,
+        'button[aria-label="Save Results"]',
+        'Lab requests',
+        `${noDialog} && firstRow() !== before`,
+      ),
+    );
+  }
+  return timed;
+}
+
+async function dispenses(page: Page, count: number): Promise<Timed[]> {
+  const timed: Timed[] = [];
+  for (let run = 0; run < count; run++) {
+    step(`dispense ${run + 1}`);
+    if ((await page.locator(FIRST_ROW('Prescriptions')).count()) === 0) break;
+    await page
+      .locator(`${FIRST_ROW('Prescriptions')} button`)
+      .first()
+      .click();
+    await page.getByRole('dialog', { name: 'Dispense Prescription' }).waitFor();
+    timed.push(
+      await timedClick(
+        page,
+        'button[aria-label="Confirm Dispense"]',
+        'Prescriptions',
+        `${noDialog} && firstRow() !== before`,
+      ),
+    );
+  }
+  return timed;
+}
+
+async function measure(
+  context: BrowserContext,
+  origin: string,
+  viewport: { width: number; height: number },
+  patientName: string,
+  count: number,
+) {
+  const opened = {
+    vitals: [] as number[],
+    log: [] as number[],
+    lab: [] as number[],
+    pharmacy: [] as number[],
+  };
+  for (let run = 0; run < 3; run++) {
+    const page = await context.newPage();
+    await page.setViewportSize(viewport);
+    step(`open ${run + 1}`);
+    opened.vitals.push(await openUntil(page, origin, '/vitals', 'button[aria-label="Save Vitals"]'));
+    const tabbed = await page.evaluate(() => performance.now());
+    await page.getByRole('tab', { name: 'Vitals Log' }).click();
+    await page.locator(FIRST_ROW('Vitals log')).first().waitFor();
+    opened.log.push((await page.evaluate(() => performance.now())) - tabbed);
+    opened.lab.push(await openUntil(page, origin, '/lab', FIRST_ROW('Lab requests')));
+    opened.pharmacy.push(await openUntil(page, origin, '/pharmacy', FIRST_ROW('Prescriptions')));
+    await page.close();
+  }
+  const page = await context.newPage();
+  page.setDefaultTimeout(30_000);
+  await page.setViewportSize(viewport);
+  await openUntil(page, origin, '/vitals', 'button[aria-label="Save Vitals"]');
+  const vitals = await vitalsSaves(page, patientName, count);
+  await openUntil(page, origin, '/lab', FIRST_ROW('Lab requests'));
+  const lab = await labResults(page, count);
+  await openUntil(page, origin, '/pharmacy', FIRST_ROW('Prescriptions'));
+  const pharmacy = await dispenses(page, count);
+  await page.close();
+
+  const longest = (runs: Timed[]) => spread(runs.map((run) => run.longest));
+  const took = (runs: Timed[]) => spread(runs.map((run) => run.ms));
+  console.log(`\n${viewport.width}×${viewport.height}`);
+  console.log(`  open "/vitals" → form painted (from navigation start): ${spread(opened.vitals)}`);
+  console.log(`  "Vitals Log" tab → first log rows painted: ${spread(opened.log)}`);
+  console.log(`  open "/lab" → first request rows painted (from navigation start): ${spread(opened.lab)}`);
+  console.log(
+    `  open "/pharmacy" → first prescription rows painted (from navigation start): ${spread(opened.pharmacy)}`,
+  );
+  console.log(
+    `  "Save Vitals" → log repainted with the new recording first (${vitals.length}): ${took(vitals)}`,
+  );
+  console.log(`    longest main-thread task (50 ms or more; 0 = none): ${longest(vitals)}`);
+  console.log(
+    `  "Save Results" (all tests done) → "Requests" repainted without it (${lab.length}): ${took(lab)}`,
+  );
+  console.log(`    longest main-thread task: ${longest(lab)}`);
+  console.log(
+    `  "Confirm Dispense" → "Pending" repainted without it (${pharmacy.length}): ${took(pharmacy)}`,
+  );
+  console.log(`    longest main-thread task: ${longest(pharmacy)}`);
+}
+
+async function main(): Promise<void> {
+  const scale = Number(process.argv[2] ?? 1);
+  const count = Number(process.argv[3] ?? 10);
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    console.log('No Chromium found (apt-get install chromium, or set CHROMIUM_PATH): benchmark skipped.');
+    return;
+  }
+  console.log('Building the app…');
+  build();
+  const generatedAt = Date.now();
+  const { requests, counts, patientName } = await seedRequests(scale);
+  console.log(`Generated ${counts} in ${((Date.now() - generatedAt) / 1000).toFixed(1)} s`);
+  const { server, origin } = await serve();
+  const profile = mkdtempSync(join(tmpdir(), 'mavora-clinical-lists-bench-'));
+  let context: BrowserContext | null = null;
+  try {
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless: true,
+      serviceWorkers: 'block',
+      args: CHROMIUM_ARGS,
+    });
+    // tsx keeps function names with a helper that functions sent to the page would miss.
+    await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+    const seeder = await context.newPage();
+    await seeder.goto(`${origin}${SEED_PATH}`);
+    await seeder.waitForFunction(() => (window as unknown as { seedReady?: boolean }).seedReady === true);
+    const started = Date.now();
+    type SeedWindow = Window & { call: (r: unknown) => Promise<unknown>; finish: () => void };
+    await seeder.evaluate(() => (window as unknown as SeedWindow).call({ op: 'open' }));
+    for (const request of requests) {
+      await seeder.evaluate((r) => (window as unknown as SeedWindow).call(r), request as unknown);
+    }
+    await seeder.evaluate(() => (window as unknown as SeedWindow).finish());
+    console.log(`Seeded through the app's worker in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    await seeder.close();
+    await measure(context, origin, { width: 1280, height: 800 }, patientName, count);
+    await measure(
+      context,
+      origin,
+      { width: 390, height: 844 },
+      patientName,
+      Math.max(3, Math.floor(count / 2)),
+    );
+  } catch (error) {
+    console.log(`The benchmark could not finish: ${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    await context?.close().catch(() => {});
+    await new Promise<void>((done) => server.close(() => done()));
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.log(`The benchmark could not run: ${error instanceof Error ? error.message : String(error)}`);
+  });
+}
