@@ -1,23 +1,7 @@
-/**
- * The vitals, laboratory and pharmacy work lists over a busy facility year (bench/busy-facility-year.ts:
- * 20,000 patients, 60,000 encounters, 40,000 prescriptions, 30,000 lab requests, plus one triage
- * recording per encounter in "vitals"), in headless Chromium against the built app:
- *   - opening "/vitals" (and its "Vitals Log" tab), "/lab" and "/pharmacy" until the first rows paint;
- *   - one "Save Vitals", one "Save Results" completing a request, one "Confirm Dispense", each until the
- *     list the screen shows is repainted with the change (median, p95);
- *   - the longest main-thread task during each of those writes.
- * Only the selected tab of a screen is mounted, so "the open list" is the one on screen: the log after
- * a vitals save, "Requests" after a result, "Pending" after a dispense. Prints figures; never fails.
- *
- *   npx tsx bench/clinical-lists.bench.ts [scale=1] [writes=10]
- */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { AppDatabase, type DbTransport } from '../src/data/local/app-database';
 import { type JsonObject, textOf } from '../src/data/local/json';
@@ -27,83 +11,11 @@ import { StoreRepository } from '../src/data/repositories/store-repository';
 import { AuthController } from '../src/features/auth/auth-controller';
 import { buildVitalsDocument, EMPTY_VITALS } from '../src/features/modules/vitals/vitals-rules';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium';
+import { buildBenchApp, SEED_PATH, serveBenchApp } from './bench-app';
 import { BUSY_YEAR_STORES, generateBusyFacilityYear } from './busy-facility-year';
 
-const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const distDir = join(projectRoot, 'bench', 'out', 'clinical-lists-dist');
-const SEED_PATH = '/__bench/seed.html';
 /** Documents per batch write while seeding: each batch is one transaction in the worker. */
 const BATCH = 5_000;
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
-
-function build(): void {
-  const vite = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(
-    process.execPath,
-    [vite, 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: projectRoot, stdio: 'inherit' },
-  );
-  if (result.status !== 0) throw new Error('vite build failed');
-}
-
-/** A page that sends write requests to the built app's own database worker, one at a time. */
-function seedPage(): string {
-  const worker = readdirSync(join(distDir, 'assets')).find((name) => /^db-worker-.*\.js$/.test(name));
-  if (!worker) throw new Error('The build has no database worker');
-  return `<!doctype html><meta charset="utf-8"><title>seed</title><script type="module">
-const worker = new Worker('/assets/${worker}', { type: 'module', name: 'mavora-db' });
-const pending = new Map();
-let nextId = 1;
-worker.onmessage = (event) => {
-  const message = event.data;
-  if (message.kind !== 'result') return;
-  const waiting = pending.get(message.id);
-  pending.delete(message.id);
-  if (message.ok) waiting.resolve(message.value); else waiting.reject(new Error(message.error.message));
-};
-window.call = (request) => new Promise((resolve, reject) => {
-  const id = nextId++;
-  pending.set(id, { resolve, reject });
-  worker.postMessage({ ...request, id });
-});
-window.finish = () => worker.terminate();
-window.seedReady = true;
-</script>`;
-}
-
-/** Serves the build with its fallback to index.html, plus the seeding page. Loopback only. */
-async function serve(): Promise<{ server: Server; origin: string }> {
-  const seed = seedPage();
-  const root = resolve(distDir);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
-    if (path === SEED_PATH) {
-      res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' });
-      res.end(seed);
-      return;
-    }
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      file = join(root, 'index.html');
-    }
-    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
-}
 
 /** One triage recording per encounter, twenty minutes before it, with the encounter's own readings. */
 function triageOf(encounters: readonly JsonObject[]): JsonObject[] {
@@ -416,11 +328,11 @@ async function main(): Promise<void> {
     return;
   }
   console.log('Building the app…');
-  build();
+  const distDir = buildBenchApp('clinical-lists-dist');
   const generatedAt = Date.now();
   const { requests, counts, patientName } = await seedRequests(scale);
   console.log(`Generated ${counts} in ${((Date.now() - generatedAt) / 1000).toFixed(1)} s`);
-  const { server, origin } = await serve();
+  const { server, origin } = await serveBenchApp(distDir);
   const profile = mkdtempSync(join(tmpdir(), 'mavora-clinical-lists-bench-'));
   let context: BrowserContext | null = null;
   try {

@@ -1,23 +1,7 @@
-/**
- * The consultation screen over a busy facility year (bench/busy-facility-year.ts: 20,000 patients,
- * 60,000 encounters, 40,000 prescriptions, 30,000 lab requests, 5,000 imaging requests), in headless
- * Chromium against the built app:
- *   - opening "/encounters" until the patient list shows its first rows;
- *   - each keystroke in the patient search until the filtered list is painted (median, p95);
- *   - one "Save Encounter" until the form is cleared, and selecting a patient again until the new
- *     encounter stands first in "Patient History" (the history shows only while a patient is selected);
- *   - the longest main-thread task during the save.
- * Prints figures; never fails.
- *
- *   npx tsx bench/consultation.bench.ts [scale=1] [saves=12]
- */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { AppDatabase, type DbTransport } from '../src/data/local/app-database';
 import type { DbRequest, DbResponse } from '../src/data/local/protocol';
@@ -25,83 +9,11 @@ import { SCHEMA_VERSION } from '../src/data/local/records-sql';
 import { StoreRepository } from '../src/data/repositories/store-repository';
 import { AuthController } from '../src/features/auth/auth-controller';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium';
+import { buildBenchApp, SEED_PATH, serveBenchApp } from './bench-app';
 import { BUSY_YEAR_STORES, generateBusyFacilityYear } from './busy-facility-year';
 
-const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const distDir = join(projectRoot, 'bench', 'out', 'consultation-dist');
-const SEED_PATH = '/__bench/seed.html';
 /** Documents per batch write while seeding: each batch is one transaction in the worker. */
 const BATCH = 5_000;
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
-
-function build(): void {
-  const vite = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(
-    process.execPath,
-    [vite, 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: projectRoot, stdio: 'inherit' },
-  );
-  if (result.status !== 0) throw new Error('vite build failed');
-}
-
-/** A page that sends write requests to the built app's own database worker, one at a time. */
-function seedPage(): string {
-  const worker = readdirSync(join(distDir, 'assets')).find((name) => /^db-worker-.*\.js$/.test(name));
-  if (!worker) throw new Error('The build has no database worker');
-  return `<!doctype html><meta charset="utf-8"><title>seed</title><script type="module">
-const worker = new Worker('/assets/${worker}', { type: 'module', name: 'mavora-db' });
-const pending = new Map();
-let nextId = 1;
-worker.onmessage = (event) => {
-  const message = event.data;
-  if (message.kind !== 'result') return;
-  const waiting = pending.get(message.id);
-  pending.delete(message.id);
-  if (message.ok) waiting.resolve(message.value); else waiting.reject(new Error(message.error.message));
-};
-window.call = (request) => new Promise((resolve, reject) => {
-  const id = nextId++;
-  pending.set(id, { resolve, reject });
-  worker.postMessage({ ...request, id });
-});
-window.finish = () => worker.terminate();
-window.seedReady = true;
-</script>`;
-}
-
-/** Serves the build with its fallback to index.html, plus the seeding page. Loopback only. */
-async function serve(): Promise<{ server: Server; origin: string }> {
-  const seed = seedPage();
-  const root = resolve(distDir);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
-    if (path === SEED_PATH) {
-      res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' });
-      res.end(seed);
-      return;
-    }
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      file = join(root, 'index.html');
-    }
-    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
-}
 
 /** The worker requests of a signed-in facility holding the busy year, made by the app's own store. */
 async function seedRequests(scale: number): Promise<{ requests: DbRequest[]; counts: string }> {
@@ -399,11 +311,11 @@ async function main(): Promise<void> {
     return;
   }
   console.log('Building the app…');
-  build();
+  const distDir = buildBenchApp('consultation-dist');
   const generatedAt = Date.now();
   const { requests, counts } = await seedRequests(scale);
   console.log(`Generated ${counts} in ${((Date.now() - generatedAt) / 1000).toFixed(1)} s`);
-  const { server, origin } = await serve();
+  const { server, origin } = await serveBenchApp(distDir);
   const profile = mkdtempSync(join(tmpdir(), 'mavora-consultation-bench-'));
   let context: BrowserContext | null = null;
   try {

@@ -1,82 +1,20 @@
-/**
- * The dashboard and the reports on a busy facility's year (bench/generate-facility-year.ts), in headless
- * Chromium against the built app at phone size: the dashboard's first paint with its counts after
- * sign-in (cold, the page opened on the sign-in screen, and warm, signing in again in the same page),
- * and the reports' recompute after a change of period, for a 30-day and a 365-day period (median, p95,
- * and the longest task). Also the counting alone in Node, for comparison. Prints figures; never fails.
- *
- *   npx tsx bench/dashboard-reports.bench.ts [encountersPerDay=80] [patients=15000]
- */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import type { Doc } from '../src/data/local/json';
 import type { DbRequest } from '../src/data/local/protocol';
 import { AuthController } from '../src/features/auth/auth-controller';
 import { computeReport, indexPatients, periodBounds } from '../src/features/modules/reports/report-figures';
-import { recordingStore, seedPageHtml, workerAsset } from '../src/test-support/worker-seed';
+import { recordingStore } from '../src/test-support/worker-seed';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium';
+import { buildBenchApp, SEED_PATH, serveBenchApp } from './bench-app';
 import { type FacilityYear, generateFacilityYear } from './generate-facility-year';
 
-const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const distDir = join(projectRoot, 'bench', 'out', 'reports-dist');
-const SEED_PATH = '/__bench/seed.html';
 const USER = 'bench';
 const PIN = '1234';
 const PHONE = { width: 390, height: 844 };
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-};
-
-function build(): void {
-  const vite = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(
-    process.execPath,
-    [vite, 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: projectRoot, stdio: 'inherit' },
-  );
-  if (result.status !== 0) throw new Error('vite build failed');
-}
-
-/** A page that writes the records through the built app's own database worker. */
-function seedPage(): string {
-  return seedPageHtml(workerAsset(distDir));
-}
-
-async function serve(): Promise<{ server: Server; origin: string }> {
-  const seed = seedPage();
-  const root = resolve(distDir);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
-    if (path === SEED_PATH) {
-      res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' });
-      res.end(seed);
-      return;
-    }
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      file = join(root, 'index.html');
-    }
-    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
-}
 
 /** The worker requests, made by the app's own record store and account controller, in batches. */
 async function seedRequests(year: FacilityYear): Promise<DbRequest[]> {
@@ -311,9 +249,9 @@ async function main(): Promise<void> {
     return;
   }
   console.log('Building the app…');
-  build();
+  const distDir = buildBenchApp('reports-dist');
   const requests = await seedRequests(year);
-  const { server, origin } = await serve();
+  const { server, origin } = await serveBenchApp(distDir);
   const profile = mkdtempSync(join(tmpdir(), 'mavora-reports-bench-'));
   let context: BrowserContext | null = null;
   try {

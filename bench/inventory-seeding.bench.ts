@@ -1,22 +1,7 @@
-/**
- * Loading the shipped catalogues into the stock list, in headless Chromium at 4x CPU throttling against
- * the built app: into an empty store ("Load All Facility Items"), and into a store that already holds
- * 5,000 hand-added items (each type tab's load in turn, which together write every catalogue item).
- * For each run: wall time from the tap until the progress bar goes, the longest main-thread task, and
- * the frames dropped while the progress bar runs. Prints figures; never fails.
- *
- *   npx tsx bench/inventory-seeding.bench.ts
- *
- * The app is built into bench/out/inventory-dist/ and served from 127.0.0.1 by a small static server.
- * The facility, the signed-in user and the 5,000 items are written by the app's own database worker.
- */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { AppDatabase, type DbTransport } from '../src/data/local/app-database';
 import type { JsonObject } from '../src/data/local/json';
@@ -25,88 +10,10 @@ import { SCHEMA_VERSION } from '../src/data/local/records-sql';
 import { StoreRepository } from '../src/data/repositories/store-repository';
 import { AuthController } from '../src/features/auth/auth-controller';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium';
+import { buildBenchApp, SEED_PATH, serveBenchApp } from './bench-app';
 
-const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const distDir = join(projectRoot, 'bench', 'out', 'inventory-dist');
-const SEED_PATH = '/__bench/seed.html';
 const CPU_THROTTLE = Number(process.env.CPU_THROTTLE ?? 4);
 const FRAME_MS = 1000 / 60;
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
-
-function build(): void {
-  const vite = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(
-    process.execPath,
-    [vite, 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: projectRoot, stdio: 'inherit' },
-  );
-  if (result.status !== 0) throw new Error('vite build failed');
-}
-
-/** The page that writes the set-up records through the built app's own database worker. */
-function seedPage(): string {
-  const worker = readdirSync(join(distDir, 'assets')).find((name) => /^db-worker-.*\.js$/.test(name));
-  if (!worker) throw new Error('The build has no database worker');
-  return `<!doctype html><meta charset="utf-8"><title>seed</title><script type="module">
-const worker = new Worker('/assets/${worker}', { type: 'module', name: 'mavora-db' });
-const pending = new Map();
-let nextId = 1;
-worker.onmessage = (event) => {
-  const message = event.data;
-  if (message.kind !== 'result') return;
-  const waiting = pending.get(message.id);
-  pending.delete(message.id);
-  if (message.ok) waiting.resolve(message.value); else waiting.reject(new Error(message.error.message));
-};
-const call = (request) => new Promise((resolve, reject) => {
-  const id = nextId++;
-  pending.set(id, { resolve, reject });
-  worker.postMessage({ ...request, id });
-});
-window.seed = async (requests) => {
-  await call({ op: 'open' });
-  for (const request of requests) await call(request);
-  const rows = await call({ op: 'getAll', store: 'inventory' });
-  worker.terminate();
-  return rows.length;
-};
-window.seedReady = true;
-</script>`;
-}
-
-/** Serves the build with the app's fallback to index.html, plus the seeding page. Loopback only. */
-async function serve(): Promise<{ server: Server; origin: string }> {
-  const seed = seedPage();
-  const root = resolve(distDir);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
-    if (path === SEED_PATH) {
-      res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' });
-      res.end(seed);
-      return;
-    }
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      file = join(root, 'index.html');
-    }
-    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
-}
 
 /** Items a store-keeper typed in by hand: no type, so they sit on the "All" tab only. */
 function handAddedItems(count: number): JsonObject[] {
@@ -281,10 +188,19 @@ async function seedProfile(context: BrowserContext, origin: string, items: numbe
   const seeder = await context.newPage();
   await seeder.goto(`${origin}${SEED_PATH}`);
   await seeder.waitForFunction(() => (window as unknown as { seedReady?: boolean }).seedReady === true);
-  const stored = await seeder.evaluate(
-    (batch) => (window as unknown as { seed: (r: unknown[]) => Promise<number> }).seed(batch),
-    requests as unknown[],
-  );
+  const stored = await seeder.evaluate(async (batch) => {
+    const seeding = window as unknown as {
+      seedOpen: () => Promise<void>;
+      seed: (r: unknown[]) => Promise<void>;
+      seedCount: (store: string) => Promise<number>;
+      seedDone: () => void;
+    };
+    await seeding.seedOpen();
+    await seeding.seed(batch);
+    const rows = await seeding.seedCount('inventory');
+    seeding.seedDone();
+    return rows;
+  }, requests as unknown[]);
   await seeder.close();
   return stored;
 }
@@ -324,8 +240,8 @@ const TYPE_LOADS = [
 async function main(): Promise<void> {
   console.log(`Inventory catalogue loading: headless Chromium, ${CPU_THROTTLE}x CPU throttling, 390×844`);
   console.log('Building the app…');
-  build();
-  const { server, origin } = await serve();
+  const distDir = buildBenchApp('inventory-dist');
+  const { server, origin } = await serveBenchApp(distDir);
   try {
     await withBrowser(async (context) => {
       await seedProfile(context, origin, 0);

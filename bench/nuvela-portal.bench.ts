@@ -1,87 +1,16 @@
-/**
- * The Nuvela portal with 20,000 patients of whom 5,000 hold an access code, in headless Chromium against
- * the built app: the time from the fourth digit's key press until the portal greets the patient (the
- * verification reads every patient and compares one digest per code holder), and until a wrong code is
- * refused. Also under a 4x slowed page CPU (the database worker is not slowed). Prints figures; never fails.
- *
- *   npx tsx bench/nuvela-portal.bench.ts [patients=20000] [holders=5000]
- *
- * The app is built into bench/out/ and served from 127.0.0.1; the records are written by the app's own
- * database worker from a seeding page that only this server offers.
- */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import type { JsonObject } from '../src/data/local/json';
 import type { DbRequest } from '../src/data/local/protocol';
 import { AuthController } from '../src/features/auth/auth-controller';
 import { makeCodeDigest, withCode } from '../src/features/nuvela/portal-codes';
-import { recordingStore, seedPageHtml, workerAsset } from '../src/test-support/worker-seed';
+import { recordingStore } from '../src/test-support/worker-seed';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium';
+import { buildBenchApp, SEED_PATH, serveBenchApp } from './bench-app';
 import { generatePatients } from './generate-patients';
-
-const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const distDir = join(projectRoot, 'bench', 'out', 'nuvela-dist');
-const SEED_PATH = '/__bench/seed.html';
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
-
-function build(): void {
-  const vite = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(
-    process.execPath,
-    [vite, 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: projectRoot,
-      stdio: 'inherit',
-    },
-  );
-  if (result.status !== 0) throw new Error('vite build failed');
-}
-
-/** The page that writes the records through the built app's own database worker. */
-function seedPage(): string {
-  return seedPageHtml(workerAsset(distDir));
-}
-
-/** Serves the build with the app's fallback to index.html, plus the seeding page. Loopback only. */
-async function serve(): Promise<{ server: Server; origin: string }> {
-  const seed = seedPage();
-  const root = resolve(distDir);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
-    if (path === SEED_PATH) {
-      res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' });
-      res.end(seed);
-      return;
-    }
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      file = join(root, 'index.html');
-    }
-    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
-}
 
 /**
  * The worker requests that set up a signed-in facility and store the patients, made by the app's own
@@ -230,10 +159,10 @@ async function main(): Promise<void> {
     return;
   }
   console.log('Building the app…');
-  build();
+  const distDir = buildBenchApp('nuvela-dist');
   const { patients, issued, unused } = await patientsWithCodes(count, holders);
   const requests = await seedRequests(patients);
-  const { server, origin } = await serve();
+  const { server, origin } = await serveBenchApp(distDir);
   const profile = mkdtempSync(join(tmpdir(), 'mavora-nuvela-bench-'));
   let context: BrowserContext | null = null;
   try {

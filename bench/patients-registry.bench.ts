@@ -1,85 +1,14 @@
-/**
- * The patient registry with 20,000 patients, in headless Chromium against the built app: time until the
- * registry tab paints its first rows (cold, straight after opening the page, and warm, switching back to
- * the tab), and the time from each keystroke in the search field until the filtered list is painted, with
- * the browser's own event timing and long tasks alongside. Prints figures; never fails.
- *
- *   npx tsx bench/patients-registry.bench.ts [patients=20000]
- *
- * The app is built into bench/out/ and served from 127.0.0.1 by a small static server. The records are
- * written by the app's own database worker, from a seeding page that only this server offers.
- */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import type { DbRequest } from '../src/data/local/protocol';
 import { AuthController } from '../src/features/auth/auth-controller';
-import { recordingStore, seedPageHtml, workerAsset } from '../src/test-support/worker-seed';
+import { recordingStore } from '../src/test-support/worker-seed';
+import { buildBenchApp, SEED_PATH, serveBenchApp } from './bench-app';
 import { generatePatients } from './generate-patients';
 import { BURST, installProbe, keystrokeFigures } from './registry-probe';
-
-const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const distDir = join(projectRoot, 'bench', 'out', 'registry-dist');
-const SEED_PATH = '/__bench/seed.html';
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
-
-function build(): void {
-  const vite = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(
-    process.execPath,
-    [vite, 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: projectRoot,
-      stdio: 'inherit',
-    },
-  );
-  if (result.status !== 0) throw new Error('vite build failed');
-}
-
-/** The page that writes the records through the built app's own database worker. */
-function seedPage(): string {
-  return seedPageHtml(workerAsset(distDir));
-}
-
-/** Serves the build with the app's fallback to index.html, plus the seeding page. Loopback only. */
-async function serve(): Promise<{ server: Server; origin: string }> {
-  const seed = seedPage();
-  const root = resolve(distDir);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
-    if (path === SEED_PATH) {
-      res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' });
-      res.end(seed);
-      return;
-    }
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      file = join(root, 'index.html');
-    }
-    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
-}
 
 /**
  * The worker requests that set up a signed-in facility and store the patients, made by the app's own
@@ -198,9 +127,9 @@ async function main(): Promise<void> {
   const count = Number(process.argv[2] ?? 20_000);
   console.log(`Patient registry benchmark: ${count} patients`);
   console.log('Building the app…');
-  build();
+  const distDir = buildBenchApp('registry-dist');
   const requests = await seedRequests(count);
-  const { server, origin } = await serve();
+  const { server, origin } = await serveBenchApp(distDir);
   const profile = mkdtempSync(join(tmpdir(), 'mavora-registry-bench-'));
   const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   let context: BrowserContext | null = null;

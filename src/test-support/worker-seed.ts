@@ -58,10 +58,12 @@ const call = (request) => new Promise((resolve, reject) => {
   pending.set(id, { resolve, reject });
   worker.postMessage({ ...request, id });
 });
+window.call = call;
 window.seedOpen = () => call({ op: 'open' });
 window.seed = async (requests) => { for (const request of requests) await call(request); };
 window.seedCount = async (store) => (await call({ op: 'getAll', store })).length;
 window.seedDone = () => worker.terminate();
+window.finish = window.seedDone;
 window.seedReady = true;
 </script>`;
 }
