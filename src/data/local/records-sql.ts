@@ -69,8 +69,9 @@ const handlers: Handlers = {
     conn.run('DELETE FROM records WHERE store = ? AND id = ?', [store, docId]) > 0,
   getAllArray: (conn, { store }) =>
     String(
-      conn.all('SELECT json_group_array(json(json) ORDER BY id) FROM records WHERE store = ?', [store])[0]?.[0] ??
-        '[]',
+      conn.all('SELECT json_group_array(json(json) ORDER BY id) FROM records WHERE store = ?', [
+        store,
+      ])[0]?.[0] ?? '[]',
     ),
   integrityCheck: (conn) => conn.all('PRAGMA integrity_check').map((row) => String(row[0])),
 };
