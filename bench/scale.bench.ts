@@ -9,7 +9,10 @@
  * - the first read of a 50k-document store (what the store does on the first watch);
  * - the JS heap on the first screen, busy year, after a forced GC, and its growth over the empty device.
  *
- *   npx tsx bench/scale.bench.ts            (this build beside SCALE_BEFORE, default /work/wt/perf-before)
+ *   npx tsx bench/scale.bench.ts
+ *
+ * Columns: SCALE_BEFORE (an older release's checkout, built), SCALE_BASE (the release this one grew
+ * from, built), and this checkout's dist. A column whose folder has no build is skipped.
  */
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,6 +33,7 @@ const PROBE_PATH = '/__bench/probe.html';
 const PHONE = { width: 390, height: 844 };
 const builds: Array<[string, string]> = [
   ['before', resolve(process.env.SCALE_BEFORE ?? '/work/wt/perf-before')],
+  ['base', resolve(process.env.SCALE_BASE ?? '/work/wt/perf-base')],
   ['after', resolve(import.meta.dirname, '..')],
 ];
 
@@ -166,28 +170,50 @@ async function navigate(context: BrowserContext, origin: string, rate: number) {
   await page.setViewportSize(PHONE);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const scripts: Array<Promise<number>> = [];
-  page.on('requestfinished', (request) => {
-    if (request.resourceType() === 'script') scripts.push(request.sizes().then((s) => s.responseBodySize));
+  // Bytes as they crossed the wire (compressed when the server compressed them), scripts only.
+  await cdp.send('Network.enable');
+  const scriptRequests = new Set<string>();
+  let scriptBytes = 0;
+  cdp.on('Network.responseReceived', (event) => {
+    if (event.type === 'Script') scriptRequests.add(event.requestId);
   });
-  await page.addInitScript(() => {
+  cdp.on('Network.loadingFinished', (event) => {
+    if (scriptRequests.has(event.requestId)) scriptBytes += event.encodedDataLength;
+  });
+  // As text: the runner's transpiler would wrap a function in helpers the page does not have.
+  await page.addInitScript(`
     const shown = () =>
-      document.querySelector('main, [role="main"]') &&
-      !document.querySelector('[aria-label="Starting Mavora"]');
+      document.querySelector('#root button') && !document.querySelector('[aria-label="Starting Mavora"]');
     const observer = new MutationObserver(() => {
       if (shown()) {
-        (window as unknown as { shownAt: number }).shownAt = performance.now();
+        window.shownAt = performance.now();
         observer.disconnect();
       }
     });
     observer.observe(document, { childList: true, subtree: true });
+  `);
+  const problems: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(m.text());
   });
+  page.on('pageerror', (e) => problems.push(e.message));
   await page.goto(`${origin}/dashboard`);
-  await page.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt !== undefined, null, {
-    timeout: 60_000,
-  });
+  try {
+    await page.waitForFunction(
+      () => (window as unknown as { shownAt?: number }).shownAt !== undefined,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+  } catch (error) {
+    console.log(`  no first screen: ${problems.join(' | ')} ${(await page.content()).slice(0, 600)}`);
+    throw error;
+  }
   const ms = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
-  const bytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+  const path = await page.evaluate(() => location.pathname);
+  if (path !== '/dashboard') console.log(`  (the first screen was ${path}, not the signed-in dashboard)`);
+  const bytes = scriptBytes;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.send('HeapProfiler.collectGarbage');
   await new Promise((r) => setTimeout(r, 1500)); // the first screen's live lists settle
@@ -296,7 +322,8 @@ for (const [label, root] of builds) {
   };
 }
 const width = Math.max(...Object.keys(rows).map((k) => k.length));
-console.log(`\n${'Target'.padEnd(width)} | before | after`);
+const labels = builds.map(([label]) => label);
+console.log(`\n${'Target'.padEnd(width)} | ${labels.join(' | ')}`);
 for (const [target, values] of Object.entries(rows)) {
-  console.log(`${target.padEnd(width)} | ${values.before ?? '-'} | ${values.after ?? '-'}`);
+  console.log(`${target.padEnd(width)} | ${labels.map((l) => values[l] ?? '-').join(' | ')}`);
 }

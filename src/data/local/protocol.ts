@@ -22,7 +22,10 @@ export interface DbRequestMap {
   put: { args: { store: string; row: RowWrite }; result: null };
   putMany: { args: { store: string; rows: RowWrite[] }; result: null };
   delete: { args: { store: string; docId: string }; result: boolean };
-  /** The whole store as one JSON array text, in ascending id order: one parse on the page. */
+  /**
+   * The whole store as one JSON array text, in ascending id order: one parse on the page. "" when a
+   * row is not a JSON object.
+   */
   getAllArray: { args: { store: string }; result: string };
   /** `PRAGMA integrity_check`: ["ok"] for a sound file, else SQLite's list of faults. */
   integrityCheck: { args: Record<string, never>; result: string[] };

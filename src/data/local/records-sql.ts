@@ -67,12 +67,16 @@ const handlers: Handlers = {
   },
   delete: (conn, { store, docId }) =>
     conn.run('DELETE FROM records WHERE store = ? AND id = ?', [store, docId]) > 0,
-  getAllArray: (conn, { store }) =>
-    String(
-      conn.all('SELECT json_group_array(json(json) ORDER BY id) FROM records WHERE store = ?', [
-        store,
-      ])[0]?.[0] ?? '[]',
-    ),
+  // The rows' own texts joined into one array text. A store with a row that is not a JSON object gives
+  // "" instead, and the page then reads it row by row, so the failure names the document.
+  getAllArray: (conn, { store }) => {
+    const [count, objects, joined] = conn.all(
+      "SELECT count(*), sum(CASE WHEN json_valid(json) THEN json_type(json) = 'object' ELSE 0 END), group_concat(json, ',' ORDER BY id) FROM records WHERE store = ?",
+      [store],
+    )[0] ?? [0, 0, null];
+    if (Number(count) === 0) return '[]';
+    return Number(objects) === Number(count) ? `[${String(joined)}]` : '';
+  },
   integrityCheck: (conn) => conn.all('PRAGMA integrity_check').map((row) => String(row[0])),
 };
 

@@ -80,3 +80,18 @@ describe('whole-store read and the file check', () => {
     expect(one({ id: 3, op: 'integrityCheck' } as DbRequest)).toEqual(['ok']);
   });
 });
+
+describe('whole-store read of bad rows', () => {
+  // Rows that would still join into a valid array text: the read must refuse, not merge or split them.
+  it.each([
+    ['a row split across two', ['{"a":[1', '2]},{"b":1}']],
+    ['a row holding two objects', ['{"a":1},{"b":2}', '{"c":3}']],
+    ['a list', ['[1,2]']],
+    ['not JSON at all', ['{oops']],
+  ])('gives "" for %s', (_what, texts) => {
+    texts.forEach((json, i) => {
+      conn.run('INSERT INTO records VALUES (?, ?, ?, 0, 0)', ['patients', `r${i}`, json]);
+    });
+    expect(runRequest(conn, { id: 1, op: 'getAllArray', store: 'patients' })).toBe('');
+  });
+});
