@@ -308,7 +308,8 @@ for (const [label, root] of builds) {
   };
   rows['JS before the first screen, on the wire (KB)'] = {
     ...rows['JS before the first screen, on the wire (KB)'],
-    [label]: (median(r.emptyRuns.map((x) => x.bytes)) / 1024).toFixed(0),
+    // The first run: later ones find the hashed files in the browser cache.
+    [label]: ((r.emptyRuns[0]?.bytes ?? 0) / 1024).toFixed(0),
   };
   rows['first read of a 50k-doc store, median of 3 (ms)'] = {
     ...rows['first read of a 50k-doc store, median of 3 (ms)'],

@@ -15,8 +15,14 @@ import type { AppServices } from './services/app-services';
  * them precached, so this works offline): the first screen's download stays small.
  */
 function OnDemand({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<ScreenLoading />}>{children}</Suspense>;
+  return (
+    <Suspense fallback={<ScreenLoading />}>
+      <DateLocalization>{children}</DateLocalization>
+    </Suspense>
+  );
 }
+
+const DateLocalization = lazy(() => import('./date-localization'));
 
 function ScreenLoading() {
   return (
