@@ -24,6 +24,7 @@ try {
       acknowledgedWrites: report.acknowledged,
       losses: report.losses,
       corruptions: report.corruptions,
+      ...(report.integrityUnchecked ? { integrityUnchecked: report.integrityUnchecked } : {}),
       putRoundTripMs: { p50: report.ackP50, p95: report.ackP95 },
       seconds: (Date.now() - started) / 1000,
     }),

@@ -16,6 +16,8 @@ export interface KillReport {
   losses: number;
   /** Relaunches where the file failed `PRAGMA integrity_check` or could not be opened. */
   corruptions: number;
+  /** Relaunches whose worker (an older build's) could not run the integrity check. */
+  integrityUnchecked: number;
   /** Round trip of one put, as the page saw it (ms). */
   ackP50: number;
   ackP95: number;
@@ -47,8 +49,9 @@ const call = (request) => new Promise((resolve, reject) => {
 const payloadOf = ${payloadOf.toString()};
 window.check = async () => {
   await call({ op: 'open' });
-  const integrity = await call({ op: 'integrityCheck' });
   const rows = await call({ op: 'getAll', store: '${STORE}' });
+  // An older build's worker has no integrity check: its rows are still checked.
+  const integrity = await call({ op: 'integrityCheck' }).catch(() => null);
   return { integrity, rows };
 };
 /** Keeps several puts in flight (as screens do) until the browser dies; reports each acknowledgement. */
@@ -125,6 +128,7 @@ export async function runKillCycles(options: {
     acknowledged: 0,
     losses: 0,
     corruptions: 0,
+    integrityUnchecked: 0,
     ackP50: 0,
     ackP95: 0,
     faults: [],
@@ -149,7 +153,7 @@ export async function runKillCycles(options: {
   };
 
   const verify = async (page: Page, cycle: number): Promise<void> => {
-    let result: { integrity: string[]; rows: Array<[string, string]> };
+    let result: { integrity: string[] | null; rows: Array<[string, string]> };
     try {
       result = await page.evaluate(() =>
         (
@@ -163,7 +167,8 @@ export async function runKillCycles(options: {
       report.faults.push(`relaunch ${cycle}: the database did not open: ${String(error)}`);
       return;
     }
-    if (result.integrity.join(',') !== 'ok') {
+    if (result.integrity === null) report.integrityUnchecked++;
+    else if (result.integrity.join(',') !== 'ok') {
       report.corruptions++;
       report.faults.push(`relaunch ${cycle}: integrity_check said ${result.integrity.join('; ')}`);
     }

@@ -17,6 +17,6 @@ test('every acknowledged write survives five hard kills of the browser, and the 
     kills: 5,
   });
   expect(report.faults).toEqual([]);
-  expect(report).toMatchObject({ kills: 5, losses: 0, corruptions: 0 });
+  expect(report).toMatchObject({ kills: 5, losses: 0, corruptions: 0, integrityUnchecked: 0 });
   expect(report.acknowledged).toBeGreaterThan(0);
 });
