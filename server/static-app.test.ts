@@ -1,7 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import { precompressDir } from '../scripts/precompress.ts';
 import { buildServer } from './app.ts';
 import { SECURITY_HEADERS } from './security-headers.ts';
 import { IMMUTABLE, NO_CACHE } from './static-app.ts';
@@ -139,5 +141,61 @@ describe('serving the built app', () => {
       await bare.close();
       rmSync(empty, { recursive: true, force: true });
     }
+  });
+});
+
+describe('pre-compressed build output', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mavora-static-br-'));
+  const storage = new SqliteBackupStorage({ file: join(dataDir, 'backups.sqlite') });
+  const dist = makeDist();
+  // Big enough to be worth compressing, as every real chunk is.
+  const bodies: Record<string, string> = {
+    '/assets/index-B3xQ9kLm.js': `${'console.log("app");\n'.repeat(200)}`,
+    '/assets/index-Ab3dEf9h.css': `${'body { margin: 0 }\n'.repeat(200)}`,
+    '/assets/sqlite3-Dk2_x9aZ.wasm': `\0asm${'\u0001\u0000'.repeat(2000)}`,
+  };
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    for (const [url, body] of Object.entries(bodies)) writeFileSync(join(dist, url), body);
+    await precompressDir(dist);
+    await storage.init();
+    app = await buildServer({ storage, distDir: dist });
+  });
+
+  afterAll(async () => {
+    await app.close();
+    await storage.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  const get = (url: string, encoding?: string) =>
+    app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+
+  it.each([
+    ['/assets/index-B3xQ9kLm.js', /^(text|application)\/javascript/],
+    ['/assets/index-Ab3dEf9h.css', /^text\/css/],
+    ['/assets/sqlite3-Dk2_x9aZ.wasm', /^application\/wasm$/],
+  ])('answers Accept-Encoding: br for %s with brotli, its own type and its cache rule', async (url, type) => {
+    const response = await get(url, 'gzip, deflate, br');
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    expect(response.headers['content-type']).toMatch(type);
+    expect(response.headers['cache-control']).toBe(IMMUTABLE);
+    expect(brotliDecompressSync(response.rawPayload).toString('latin1')).toBe(
+      Buffer.from(bodies[url] as string).toString('latin1'),
+    );
+  });
+
+  it('falls back to gzip, then to the plain file, still varying on Accept-Encoding', async () => {
+    const url = '/assets/index-B3xQ9kLm.js';
+    const gzipped = await get(url, 'gzip');
+    expect(gzipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gzipped.rawPayload).toString()).toBe(bodies[url]);
+    const plain = await get(url);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers.vary).toMatch(/accept-encoding/i);
+    expect(plain.body).toBe(bodies[url]);
   });
 });

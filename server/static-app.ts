@@ -15,7 +15,11 @@ const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
  * revalidated, or a client would keep an old release.
  */
 export function cacheControlFor(pathInDist: string): string {
-  const path = pathInDist.split(sep).join('/');
+  // A pre-compressed copy ("x.js.br", "x.js.gz") is cached like the file it stands for.
+  const path = pathInDist
+    .split(sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
   if (path.startsWith('assets/data/')) return NO_CACHE;
   return HASHED_ASSET.test(path) ? IMMUTABLE : NO_CACHE;
 }
@@ -39,6 +43,9 @@ export async function registerStaticApp(app: FastifyInstance, distDir: string): 
     root,
     cacheControl: false,
     serveDotFiles: false,
+    // The build writes a brotli and a gzip copy beside each text asset and the wasm; the copy the
+    // client accepts is sent with Content-Encoding, and every answer carries Vary: Accept-Encoding.
+    preCompressed: true,
     setHeaders: (reply, filePath) => {
       reply.header('cache-control', cacheControlFor(relative(root, filePath)));
     },

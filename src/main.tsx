@@ -1,3 +1,5 @@
+// First: the database worker and the config.json fetch start before anything else is evaluated.
+import { early } from './early-start';
 // Latin and Latin Extended only (Twi and Ewe letters such as Ɔ and Ɛ are in the extended set): the other
 // scripts' font files are never shipped or cached.
 import '@fontsource/nunito-sans/latin-400.css';
@@ -21,7 +23,7 @@ import { BootstrapApp } from './app/bootstrap-app';
 import { AppServices } from './app/services/app-services';
 
 // The one start-up of this page: made here, outside React, so no re-render can start a second.
-const servicesFuture = AppServices.init();
+const servicesFuture = AppServices.init({ database: early.database, settings: early.settings });
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no root element.');

@@ -1,7 +1,4 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { LocalizationProvider } from '@mui/x-date-pickers';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { enUS } from 'date-fns/locale';
 import { useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { MessageProvider } from '../features/shared/message';
@@ -27,12 +24,10 @@ export function SorrelApp({ services }: { services: AppServices }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-        <MessageProvider>
-          <RouterProvider router={router} />
-          <UpdatePrompt />
-        </MessageProvider>
-      </LocalizationProvider>
+      <MessageProvider>
+        <RouterProvider router={router} />
+        <UpdatePrompt />
+      </MessageProvider>
     </ThemeProvider>
   );
 }

@@ -7,7 +7,10 @@ import { type InstallationSettings, loadInstallationSettings } from '../config';
 
 export interface AppServicesOptions {
   transport?: DbTransport;
-  settings?: InstallationSettings;
+  /** A database made (and opening) before the rest of the page loaded; see early-start. */
+  database?: AppDatabase;
+  /** The installation's settings, or their pending read. */
+  settings?: InstallationSettings | Promise<InstallationSettings>;
   pinIterations?: number;
 }
 
@@ -22,9 +25,10 @@ export class AppServices {
 
   /** Builds the services in order; fails with the first error (usually the database's). */
   static async init(options: AppServicesOptions = {}): Promise<AppServices> {
-    const settings = options.settings ?? (await loadInstallationSettings());
+    // The database comes first: its worker starts (and opens the file) while config.json is fetched.
+    const database = options.database ?? new AppDatabase(options.transport ?? workerTransport());
+    const settings = await (options.settings ?? loadInstallationSettings());
     void requestPersistentStorage();
-    const database = new AppDatabase(options.transport ?? workerTransport());
     const store = new StoreRepository(database);
     const api = new SyncApiClient({ baseUrl: settings.backupServerUrl });
     const sync = new SyncRepository(store, api);

@@ -30,11 +30,17 @@ export class AppDatabase {
 
   /** Runs one operation; the table is created first if this is the first statement. */
   async call<K extends DbOp>(op: K, args: DbArgs<K>): Promise<DbResult<K>> {
-    if (op !== 'open') {
-      this.opened ??= this.request('open', {});
-      await this.opened;
-    }
+    if (op !== 'open') await this.open();
     return this.request(op, args);
+  }
+
+  /**
+   * Opens the file and creates the table, once; start-up calls it early so the worker's start overlaps
+   * the page's. A failure stays: every later call fails with it.
+   */
+  open(): Promise<unknown> {
+    this.opened ??= this.request('open', {});
+    return this.opened;
   }
 
   /** Tells the listener after every completed write, with the store it touched. */

@@ -2,10 +2,11 @@
 /**
  * The single background worker that owns the one database connection. Requests are run strictly
  * one at a time, in arrival order; after every completed write it tells the page which store changed.
+ * Puts that are already waiting when the worker gets to them share one transaction (see runBatch).
  */
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { changedStores, type DbRequest, type DbResponse } from './protocol';
-import { runRequest, type SqlConnection } from './records-sql';
+import type { SqlConnection } from './records-sql';
 import { initSqlite } from './sqlite-init';
 import {
   DatabaseInUseError,
@@ -14,6 +15,7 @@ import {
   serializeError,
 } from './storage-errors';
 import { wasmConnection } from './wasm-connection';
+import { runBatch } from './write-batch';
 
 export const DATABASE_FILE = '/sorrel_mobile.sqlite';
 
@@ -47,7 +49,11 @@ async function openConnection(): Promise<SqlConnection> {
       } catch (error) {
         throw new DatabaseOpenError(`The database file could not be opened: ${describe(error)}`);
       }
-      db.exec('PRAGMA journal_mode = TRUNCATE');
+      // One connection owns the file for good, so WAL needs no shared memory: exclusive locking first,
+      // then WAL. synchronous=FULL syncs the log at every commit, so an acknowledged write survives a
+      // power cut or a killed browser.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      db.exec('PRAGMA journal_mode = WAL');
       db.exec('PRAGMA synchronous = FULL');
       return wasmConnection(db);
     } catch (error) {
@@ -79,24 +85,61 @@ function getConnection(): Promise<SqlConnection> {
   return connection;
 }
 
-let queue: Promise<void> = Promise.resolve();
-
 function post(message: DbResponse): void {
   self.postMessage(message);
 }
 
-async function handle(request: DbRequest): Promise<void> {
+const inbox: DbRequest[] = [];
+let draining = false;
+
+/**
+ * Lets messages that arrived while SQL ran be delivered before the next batch is taken. A message to
+ * ourselves, not a timer: nested timers are clamped to 4 ms.
+ */
+const yieldChannel = new MessageChannel();
+let yielded: (() => void) | null = null;
+yieldChannel.port1.onmessage = () => {
+  const resume = yielded;
+  yielded = null;
+  resume?.();
+};
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    yielded = resolve;
+    yieldChannel.port2.postMessage(null);
+  });
+}
+
+async function drain(): Promise<void> {
+  draining = true;
+  let conn: SqlConnection;
   try {
-    const conn = await getConnection();
-    const value = runRequest(conn, request);
-    post({ kind: 'result', id: request.id, ok: true, value });
-    for (const store of changedStores(request)) post({ kind: 'changed', store });
+    conn = await getConnection();
   } catch (error) {
-    post({ kind: 'result', id: request.id, ok: false, error: serializeError(error) });
+    for (const request of inbox.splice(0)) {
+      post({ kind: 'result', id: request.id, ok: false, error: serializeError(error) });
+    }
+    draining = false;
+    return;
   }
+  while (inbox.length > 0) {
+    const batch = inbox.splice(0);
+    const outcomes = runBatch(conn, batch);
+    batch.forEach((request, i) => {
+      const outcome = outcomes[i];
+      if (outcome?.ok) {
+        post({ kind: 'result', id: request.id, ok: true, value: outcome.value });
+        for (const store of changedStores(request)) post({ kind: 'changed', store });
+      } else {
+        post({ kind: 'result', id: request.id, ok: false, error: serializeError(outcome?.error) });
+      }
+    });
+    await nextTask();
+  }
+  draining = false;
 }
 
 self.onmessage = (event: MessageEvent<DbRequest>) => {
-  const request = event.data;
-  queue = queue.then(() => handle(request));
+  inbox.push(event.data);
+  if (!draining) void drain();
 };

@@ -84,6 +84,13 @@ export interface DbRequestMap {
   resetAll: { args: Record<string, never>; result: null };
   /** Rows of several stores in one transaction: all are written or none. */
   putManyStores: { args: { writes: StoreRows[]; actor?: AuditStamp }; result: null };
+  /**
+   * The whole store as one JSON array text, in ascending id order: one parse on the page. "" when a
+   * row is not a JSON object.
+   */
+  getAllArray: { args: { store: string }; result: string };
+  /** `PRAGMA integrity_check`: ["ok"] for a sound file, else SQLite's list of faults. */
+  integrityCheck: { args: Record<string, never>; result: string[] };
 }
 
 export type DbOp = keyof DbRequestMap;

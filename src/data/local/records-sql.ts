@@ -90,13 +90,16 @@ function audit(
 
 /** Runs `work` in one transaction: all of it is kept, or none of it. */
 function inTransaction<T>(conn: SqlConnection, work: () => T): T {
-  conn.run('BEGIN IMMEDIATE');
+  // A savepoint, not BEGIN: it opens a transaction on its own, and nests inside one that the worker
+  // already holds for several waiting writes, so all of `work` is kept or none of it either way.
+  conn.run('SAVEPOINT one_request');
   try {
     const result = work();
-    conn.run('COMMIT');
+    conn.run('RELEASE one_request');
     return result;
   } catch (error) {
-    conn.run('ROLLBACK');
+    conn.run('ROLLBACK TO one_request');
+    conn.run('RELEASE one_request');
     throw error;
   }
 }
@@ -285,6 +288,17 @@ const handlers: Handlers = {
       conn.run('DELETE FROM audit');
       return null;
     }),
+  // The rows' own texts joined into one array text. A store with a row that is not a JSON object gives
+  // "" instead, and the page then reads it row by row, so the failure names the document.
+  getAllArray: (conn, { store }) => {
+    const [count, objects, joined] = conn.all(
+      "SELECT count(*), sum(CASE WHEN json_valid(json) THEN json_type(json) = 'object' ELSE 0 END), group_concat(json, ',' ORDER BY id) FROM records WHERE store = ?",
+      [store],
+    )[0] ?? [0, 0, null];
+    if (Number(count) === 0) return '[]';
+    return Number(objects) === Number(count) ? `[${String(joined)}]` : '';
+  },
+  integrityCheck: (conn) => conn.all('PRAGMA integrity_check').map((row) => String(row[0])),
 };
 
 /** Runs one request on the connection. The same code serves the worker and the in-process test database. */

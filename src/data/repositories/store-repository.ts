@@ -328,7 +328,23 @@ export class StoreRepository {
     return { doc: JSON.parse(json) as Doc, row };
   }
 
+  /**
+   * Reads the whole store: SQLite builds one JSON array text (in id order) and the page parses it once,
+   * far cheaper than one parse per row. A store holding a bad row is read again row by row, so the
+   * failure names the document.
+   */
   private async readAll(store: StoreName): Promise<Doc[]> {
+    let list: unknown;
+    try {
+      list = JSON.parse(await this.db.call('getAllArray', { store }));
+    } catch {
+      list = null;
+    }
+    if (Array.isArray(list) && list.every(isJsonObject)) return list as Doc[];
+    return this.readAllRows(store);
+  }
+
+  private async readAllRows(store: StoreName): Promise<Doc[]> {
     const rows = await this.db.call('getAll', { store });
     const list = new Array<Doc>(rows.length);
     for (let i = 0; i < rows.length; i++) {

@@ -87,27 +87,27 @@ function* scan(text: string, pattern: string, groups: number): Generator<string[
   }
 }
 
-function parseCodeDescriptionPairs(text: string): { code: string; description: string }[] {
-  const entries: { code: string; description: string }[] = [];
+function* codeDescriptionPairs(text: string): Generator<{ code: string; description: string }> {
   for (const [rawCode = '', rawDescription = ''] of scan(text, CODE_DESCRIPTION_PATTERN, 2)) {
     const code = unescapeSingleQuoted(rawCode);
     const description = unescapeSingleQuoted(rawDescription);
     if (isBlank(code) || isBlank(description)) continue;
-    entries.push({ code, description });
+    yield { code, description };
   }
-  return entries;
 }
 
+export const icd10Entries: (text: string) => Generator<Icd10Entry> = codeDescriptionPairs;
+export const procedureEntries: (text: string) => Generator<Icd10ProcedureEntry> = codeDescriptionPairs;
+
 export function parseIcd10(text: string): Icd10Entry[] {
-  return parseCodeDescriptionPairs(text);
+  return [...icd10Entries(text)];
 }
 
 export function parseProcedures(text: string): Icd10ProcedureEntry[] {
-  return parseCodeDescriptionPairs(text);
+  return [...procedureEntries(text)];
 }
 
-export function parseLoinc(text: string): LoincEntry[] {
-  const entries: LoincEntry[] = [];
+export function* loincEntries(text: string): Generator<LoincEntry> {
   for (const [rawCode = '', rawDescription = '', rawComponent = '', , rawCategory = ''] of scan(
     text,
     LOINC_PATTERN,
@@ -116,18 +116,20 @@ export function parseLoinc(text: string): LoincEntry[] {
     const code = unescapeSingleQuoted(rawCode);
     const description = unescapeSingleQuoted(rawDescription);
     if (isBlank(code) || isBlank(description)) continue;
-    entries.push({
+    yield {
       code,
       description,
       component: unescapeSingleQuoted(rawComponent),
       category: unescapeSingleQuoted(rawCategory),
-    });
+    };
   }
-  return entries;
 }
 
-export function parseMedicines(text: string): MedicineEntry[] {
-  const entries: MedicineEntry[] = [];
+export function parseLoinc(text: string): LoincEntry[] {
+  return [...loincEntries(text)];
+}
+
+export function* medicineEntries(text: string): Generator<MedicineEntry> {
   for (const [rawGeneric = '', brand = '', form = '', route = '', category = ''] of scan(
     text,
     MEDICINE_PATTERN,
@@ -135,28 +137,66 @@ export function parseMedicines(text: string): MedicineEntry[] {
   )) {
     const generic = unescapeSingleQuoted(rawGeneric);
     if (isBlank(generic)) continue;
-    entries.push({
+    yield {
       generic,
       brand: unescapeSingleQuoted(brand),
       form: unescapeSingleQuoted(form),
       route: unescapeSingleQuoted(route),
       category: unescapeSingleQuoted(category),
-    });
+    };
   }
-  return entries;
 }
 
-export function parseCatalog(text: string): InventoryCatalogEntry[] {
-  const entries: InventoryCatalogEntry[] = [];
+export function parseMedicines(text: string): MedicineEntry[] {
+  return [...medicineEntries(text)];
+}
+
+export function* catalogEntries(text: string): Generator<InventoryCatalogEntry> {
   for (const [rawName = '', unit = '', digits = '', category = ''] of scan(text, CATALOG_PATTERN, 4)) {
     const name = unescapeDoubleQuoted(rawName);
     if (isBlank(name)) continue;
-    entries.push({
+    yield {
       name,
       unit: unescapeDoubleQuoted(unit),
       reorderLevel: parseReorderLevel(digits),
       category: unescapeDoubleQuoted(category),
-    });
+    };
   }
-  return entries;
+}
+
+export function parseCatalog(text: string): InventoryCatalogEntry[] {
+  return [...catalogEntries(text)];
+}
+
+/** Longest stretch of parsing before the page gets the thread back (a frame is 16 ms). */
+const SLICE_MS = 8;
+
+/** Hands the thread back to the page for one task. A message, not a timer: nested timers are clamped. */
+export function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Collects a parser's entries, in file order, in slices of a few milliseconds with the page's tasks
+ * (input, paint) in between, so a long catalogue never blocks the screen.
+ */
+export async function collectInSlices<T>(entries: Iterable<T>): Promise<T[]> {
+  const list: T[] = [];
+  let sliceStart = performance.now();
+  let n = 0;
+  for (const entry of entries) {
+    list.push(entry);
+    if (++n % 256 === 0 && performance.now() - sliceStart > SLICE_MS) {
+      await yieldToPage();
+      sliceStart = performance.now();
+    }
+  }
+  return list;
 }

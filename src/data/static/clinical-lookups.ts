@@ -4,16 +4,17 @@ import { assetUrl } from './asset-url';
 // assets/data, parsed into plain entries and kept for the life of the page. Nothing is written back.
 
 import {
+  catalogEntries,
+  collectInSlices,
   type Icd10Entry,
   type Icd10ProcedureEntry,
   type InventoryCatalogEntry,
+  icd10Entries,
   type LoincEntry,
+  loincEntries,
   type MedicineEntry,
-  parseCatalog,
-  parseIcd10,
-  parseLoinc,
-  parseMedicines,
-  parseProcedures,
+  medicineEntries,
+  procedureEntries,
 } from './catalogue-parsers.ts';
 
 export type {
@@ -73,6 +74,27 @@ function buildKeys<T>(
     texts: list.map((entry) => texts(entry).join(FIELD_SEPARATOR).toLowerCase()),
   };
 }
+
+function* lowerCased<T>(list: readonly T[], fields: (entry: T) => string): Generator<string> {
+  for (const entry of list) yield fields(entry).toLowerCase();
+}
+
+/** The same keys as `buildKeys`, built in slices that leave the page responsive. */
+async function buildKeysInSlices<T>(
+  list: readonly T[],
+  prefix: ((entry: T) => string) | null,
+  texts: (entry: T) => string[],
+): Promise<SearchKeys> {
+  return {
+    prefixes: prefix === null ? null : await collectInSlices(lowerCased(list, prefix)),
+    texts: await collectInSlices(lowerCased(list, (entry) => texts(entry).join(FIELD_SEPARATOR))),
+  };
+}
+
+const codeOf = (entry: { code: string }) => entry.code;
+const descriptionOf = (entry: { description: string }) => [entry.description];
+const loincTexts = (entry: LoincEntry) => [entry.description, entry.component, entry.category];
+const medicineTexts = (entry: MedicineEntry) => [entry.generic, entry.brand, entry.category];
 
 /** The trimmed, lower-cased query, or null when it is blank (no field holds a NUL either). */
 function needleOf(query: string): string | null {
@@ -158,33 +180,21 @@ export class ClinicalLookups {
   searchIcd10(query: string): Icd10Entry[] {
     const needle = needleOf(query);
     if (needle === null) return [];
-    this._icd10Keys ??= buildKeys(
-      this._icd10,
-      (entry) => entry.code,
-      (entry) => [entry.description],
-    );
+    this._icd10Keys ??= buildKeys(this._icd10, codeOf, descriptionOf);
     return searchList(this._icd10, this._icd10Keys, needle);
   }
 
   searchProcedures(query: string): Icd10ProcedureEntry[] {
     const needle = needleOf(query);
     if (needle === null) return [];
-    this._procedureKeys ??= buildKeys(
-      this._procedures,
-      (entry) => entry.code,
-      (entry) => [entry.description],
-    );
+    this._procedureKeys ??= buildKeys(this._procedures, codeOf, descriptionOf);
     return searchList(this._procedures, this._procedureKeys, needle);
   }
 
   searchLoinc(query: string): LoincEntry[] {
     const needle = needleOf(query);
     if (needle === null) return [];
-    this._loincKeys ??= buildKeys(
-      this._loinc,
-      (entry) => entry.code,
-      (entry) => [entry.description, entry.component, entry.category],
-    );
+    this._loincKeys ??= buildKeys(this._loinc, codeOf, loincTexts);
     return searchList(this._loinc, this._loincKeys, needle);
   }
 
@@ -192,11 +202,7 @@ export class ClinicalLookups {
   searchMedicines(query: string): MedicineEntry[] {
     const needle = needleOf(query);
     if (needle === null) return [];
-    this._medicineKeys ??= buildKeys(this._medicines, null, (entry) => [
-      entry.generic,
-      entry.brand,
-      entry.category,
-    ]);
+    this._medicineKeys ??= buildKeys(this._medicines, null, medicineTexts);
     return searchList(this._medicines, this._medicineKeys, needle);
   }
 
@@ -207,21 +213,28 @@ export class ClinicalLookups {
     const proceduresText = await this.readAsset(CATALOGUE_ASSETS.procedures);
     const catalogText = await this.readAsset(CATALOGUE_ASSETS.inventoryCatalog);
 
-    const icd10 = parseIcd10(icd10Text);
-    const procedures = parseProcedures(proceduresText);
-    const loinc = parseLoinc(loincText);
-    const medicines = parseMedicines(medicinesText);
-    const inventoryCatalog = parseCatalog(catalogText);
+    // Parsed in the fixed order, in slices that hand the thread back to the page between them, and the
+    // search keys built the same way: opening a picker never freezes the screen.
+    const icd10 = await collectInSlices(icd10Entries(icd10Text));
+    const procedures = await collectInSlices(procedureEntries(proceduresText));
+    const loinc = await collectInSlices(loincEntries(loincText));
+    const medicines = await collectInSlices(medicineEntries(medicinesText));
+    const inventoryCatalog = await collectInSlices(catalogEntries(catalogText));
+    const icd10Keys = await buildKeysInSlices(icd10, codeOf, descriptionOf);
+    const procedureKeys = await buildKeysInSlices(procedures, codeOf, descriptionOf);
+    const loincKeys = await buildKeysInSlices(loinc, codeOf, loincTexts);
+    const medicineKeys = await buildKeysInSlices(medicines, null, medicineTexts);
 
-    // Each list is replaced whole, so a search running meanwhile sees the empty list or the full one.
+    // Each list is replaced whole, all in one go, so a search running meanwhile sees the empty list or
+    // the full one.
     this._icd10 = Object.freeze(icd10);
     this._procedures = Object.freeze(procedures);
     this._loinc = Object.freeze(loinc);
     this._medicines = Object.freeze(medicines);
     this._inventoryCatalog = Object.freeze(inventoryCatalog);
-    this._icd10Keys = null;
-    this._procedureKeys = null;
-    this._loincKeys = null;
-    this._medicineKeys = null;
+    this._icd10Keys = icd10Keys;
+    this._procedureKeys = procedureKeys;
+    this._loincKeys = loincKeys;
+    this._medicineKeys = medicineKeys;
   }
 }
