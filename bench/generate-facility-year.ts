@@ -7,7 +7,7 @@
  *   npx tsx bench/generate-facility-year.ts [encountersPerDay=80] [patients=15000]
  */
 import { pathToFileURL } from 'node:url';
-import type { JsonObject } from '../src/data/local/json';
+import type { JsonObject } from '../src/data/documents';
 import { generatePatients } from './generate-patients';
 
 /** Principal diagnoses with a weight each: malaria and respiratory infections lead, as they do. */

@@ -8,7 +8,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import type { JsonObject } from '../src/data/local/json';
+import type { JsonObject } from '../src/data/documents';
 import {
   buildPatientDocument,
   type PatientFormValues,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
-import type { JsonObject } from '../src/data/local/json';
+import type { JsonObject } from '../src/data/documents';
 import type { DbRequest } from '../src/data/local/protocol';
 import { AuthController } from '../src/features/auth/auth-controller';
 import { makeCodeDigest, withCode } from '../src/features/nuvela/portal-codes';

@@ -1,4 +1,4 @@
-import type { Doc } from '../../src/data/local/json';
+import type { Doc } from '../../src/data/documents';
 import { openBenchStore, publish, publishError, stats } from './bench-store';
 
 /** A document of about 1 KB, shaped like a patient. */

@@ -1,6 +1,6 @@
 import type { Theme } from '@mui/material/styles';
 import { useMemo } from 'react';
-import { type Doc, isJsonObject } from '../data/local/json';
+import { type Doc, isJsonObject } from '../data/documents';
 import type { StoreRepository } from '../data/repositories/store-repository';
 import { useSettingsDoc } from '../features/shared/use-settings-doc';
 import { applyStatusColors, type ColorPreset, presetNamed, themeForPreset } from './theme';

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { JsonObject } from '../../src/data/local/json';
+import type { JsonObject } from '../../src/data/documents';
 import { AMA } from './fixtures';
 import { DashboardPage } from './pages/dashboard';
 import { ASOKWA, NURSE_AKUA, openApp, SetupPage, Shell } from './pages/mavora';

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { JsonObject } from '../../src/data/local/json';
+import type { JsonObject } from '../../src/data/documents';
 import type { DbRequest } from '../../src/data/local/protocol';
 import type { StoreName } from '../../src/data/stores';
 import { recordingStore, seedPageHtml, workerAsset } from '../../src/test-support/worker-seed';

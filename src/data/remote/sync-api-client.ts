@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../local/json';
+import { isJsonObject, type JsonObject } from '../documents';
 
 /** A backup upload that did not succeed; the message says what happened. */
 export class BackupUploadError extends Error {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Doc } from '../local/json';
+import type { Doc } from '../documents';
 import { openMemoryDatabase } from '../local/memory-database';
 import { restoreFaults, type SqlConnection } from '../local/records-sql';
 import { StoreRepository } from './store-repository';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Doc } from '../local/json';
+import type { Doc } from '../documents';
 import { openMemoryDatabase } from '../local/memory-database';
 import type { SqlConnection } from '../local/records-sql';
 import { StatementError } from '../local/storage-errors';

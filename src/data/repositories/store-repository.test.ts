@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { Doc } from '../documents';
 import { AppDatabase } from '../local/app-database';
 import { inProcessTransport } from '../local/in-process-transport';
-import type { Doc } from '../local/json';
 import { openMemoryDatabase } from '../local/memory-database';
 import type { SqlConnection } from '../local/records-sql';
 import {

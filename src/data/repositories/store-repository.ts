@@ -1,5 +1,5 @@
+import { type Doc, isJsonObject, type JsonObject } from '../documents';
 import type { AppDatabase } from '../local/app-database';
-import { type Doc, isJsonObject, type JsonObject } from '../local/json';
 import type { AuditEvent, AuditFilter, AuditRow, AuditStamp, BackupRow, RowWrite } from '../local/protocol';
 import { DocumentDecodeError } from '../local/storage-errors';
 import { STORE_NAMES, type StoreName } from '../stores';

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../local/json';
+import type { JsonObject } from '../documents';
 import type { SyncApiClient } from '../remote/sync-api-client';
 import { BACKUP_STORES } from '../stores';
 import { toIsoUtc } from './iso-date';

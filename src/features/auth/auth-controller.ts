@@ -1,4 +1,4 @@
-import type { Doc } from '../../data/local/json';
+import type { Doc } from '../../data/documents';
 import type { AuditActor, StoreRepository } from '../../data/repositories/store-repository';
 import { ChangeNotifier } from '../shared/change-notifier';
 import { bundlePinCode } from './bundle-pin';

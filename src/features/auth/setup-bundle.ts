@@ -1,4 +1,4 @@
-import { type Doc, isJsonObject, type JsonObject, type JsonValue } from '../../data/local/json';
+import { type Doc, isJsonObject, type JsonObject, type JsonValue } from '../../data/documents';
 import type { StoreRepository } from '../../data/repositories/store-repository';
 import { isPinDigest, looksLikePinDigest } from './pin-digest';
 

@@ -1,4 +1,4 @@
-import { type Doc, isJsonObject, type JsonObject } from '../../data/local/json';
+import { type Doc, isJsonObject, type JsonObject } from '../../data/documents';
 
 /**
  * PIN guessing on the device: after five wrong PINs in a row for a user name, that name waits 30 s,

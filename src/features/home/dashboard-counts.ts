@@ -3,7 +3,7 @@
  * is offered the reports.
  */
 import { format } from 'date-fns';
-import { type Doc, textOf } from '../../data/local/json';
+import { type Doc, textOf } from '../../data/documents';
 
 /** Hours 0–11 morning, 12–16 afternoon, 17–23 evening (local time). */
 export function greetingFor(hour: number): string {

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Doc } from '../../data/local/json';
+import type { Doc } from '../../data/documents';
 import { makeTestServices, renderScreen } from '../../test-support/render-screen';
 import { DashboardScreen } from './dashboard-screen';
 import { pillarsDocument } from './service-pillars';

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Doc } from '../../data/local/json';
+import type { Doc } from '../../data/documents';
 import { makeTestServices, renderRoutes } from '../../test-support/render-screen';
 import { HomeShell } from './home-shell';
 

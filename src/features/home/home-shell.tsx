@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { Outlet } from 'react-router';
 import type { AppServices } from '../../app/services/app-services';
-import { textOf } from '../../data/local/json';
+import { textOf } from '../../data/documents';
 import { useAuthValue } from '../auth/use-auth-value';
 import { useMessage } from '../shared/message';
 import { useBusyAction } from '../shared/use-busy-action';

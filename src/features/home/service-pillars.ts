@@ -1,4 +1,4 @@
-import { type Doc, isJsonObject } from '../../data/local/json';
+import { type Doc, isJsonObject } from '../../data/documents';
 
 /** A service area the facility can switch on or off, and the module routes that belong to it. */
 export interface ServicePillar {

@@ -23,7 +23,7 @@ import Send from '@mui/icons-material/Send';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import type { Doc } from '../../data/local/json';
+import type { Doc } from '../../data/documents';
 import { ALL_PILLARS, filterByPillars, type PillarKey } from './service-pillars';
 
 /** One navigation destination: its route, its label, and its outline and filled icons. */

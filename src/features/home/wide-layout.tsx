@@ -12,7 +12,7 @@ import {
   Typography,
 } from '@mui/material';
 import { colors, fonts } from '../../app/theme';
-import { textOf } from '../../data/local/json';
+import { textOf } from '../../data/documents';
 import { useAppNavigation } from '../shared/navigation';
 import { type ShellLayoutProps, shellTitle, useCurrentLocation, useSignOut } from './shell-hooks';
 import type { _NavItem } from './user-modules';

@@ -7,7 +7,7 @@ import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
 import { AppBar, Box, ButtonBase, Card, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { fonts } from '../../app/theme';
-import { type Doc, textOf } from '../../data/local/json';
+import { type Doc, textOf } from '../../data/documents';
 import { useMessage } from '../shared/message';
 
 export const PORTAL_TEAL = '#0F766E';

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Doc } from '../../data/local/json';
+import type { Doc } from '../../data/documents';
 import { makeTestServices, renderScreen } from '../../test-support/render-screen';
 import { ENTRY_TEXT } from './nuvela-entry';
 import { PORTAL_MODULES, UNDER_CONSTRUCTION } from './nuvela-portal';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Doc } from '../../data/local/json';
+import type { Doc } from '../../data/documents';
 import { useAppNavigation } from '../shared/navigation';
 import { useServices } from '../shared/services-context';
 import { useBusyAction } from '../shared/use-busy-action';

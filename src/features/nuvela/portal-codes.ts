@@ -1,4 +1,4 @@
-import type { Doc, JsonObject } from '../../data/local/json';
+import type { Doc, JsonObject } from '../../data/documents';
 
 /**
  * Portal access codes. A clinician issues a patient a random four-digit code; the patient document keeps

@@ -1,4 +1,4 @@
-import type { Doc, JsonObject } from '../../data/local/json';
+import type { Doc, JsonObject } from '../../data/documents';
 
 /**
  * The portal entry's lock-out: after five wrong codes in a row the entry refuses codes for 30 s, and every

@@ -7,7 +7,7 @@ import { enUS } from 'date-fns/locale';
 import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../../app/theme';
-import type { Doc } from '../../data/local/json';
+import type { Doc } from '../../data/documents';
 import { BottomSheet } from './bottom-sheet';
 import { type Confirm, type ConfirmOptions, useConfirm } from './confirm-dialog';
 import { DateField } from './date-field';

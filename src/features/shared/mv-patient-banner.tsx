@@ -3,7 +3,7 @@ import { Avatar, Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { Children, type ReactNode } from 'react';
 import { colors, fonts } from '../../app/theme';
-import type { Doc } from '../../data/local/json';
+import type { Doc } from '../../data/documents';
 import { MVBadge } from './mv-badge';
 
 /** A key's value as text, or null when the key is missing or null. */

@@ -1,7 +1,7 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, IconButton, List, ListItemButton, ListItemText } from '@mui/material';
 import { useDeferredValue, useMemo, useState } from 'react';
-import { type Doc, textOf } from '../../data/local/json';
+import { type Doc, textOf } from '../../data/documents';
 import { MVPatientBanner } from './mv-patient-banner';
 import { MVSearchBar } from './mv-search-bar';
 import { useLiveDocs } from './use-live-docs';

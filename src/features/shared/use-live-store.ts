@@ -1,5 +1,5 @@
 import { useMemo, useSyncExternalStore } from 'react';
-import type { Doc } from '../../data/local/json';
+import type { Doc } from '../../data/documents';
 import type { StoreRepository } from '../../data/repositories/store-repository';
 import type { StoreName } from '../../data/stores';
 

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { type Doc, textOf } from '../../data/local/json';
+import { type Doc, textOf } from '../../data/documents';
 import { useLiveDocs } from './use-live-docs';
 
 /** The live patient registry keyed by `id`, for joining a record's `patient_id`; rebuilt only when "patients" is written. */

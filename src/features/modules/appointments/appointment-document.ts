@@ -1,4 +1,4 @@
-import { type Doc, type JsonObject, textOf } from '../../../data/local/json';
+import { type Doc, type JsonObject, textOf } from '../../../data/documents';
 
 /** The statuses an appointment moves between, in the order the status sheet offers them. */
 export const APPOINTMENT_STATUSES = ['booked', 'attended', 'cancelled', 'no-show'] as const;

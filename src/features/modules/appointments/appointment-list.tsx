@@ -3,7 +3,7 @@ import { Box, Card, CardActionArea, CircularProgress, Typography } from '@mui/ma
 import { alpha } from '@mui/material/styles';
 import { memo, useMemo, useState } from 'react';
 import { colors, fonts } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/local/json';
+import { type Doc, textOf } from '../../../data/documents';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { useLiveDocs } from '../../shared/use-live-docs';

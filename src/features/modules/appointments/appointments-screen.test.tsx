@@ -1,7 +1,7 @@
 import { getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Doc } from '../../../data/local/json';
+import type { Doc } from '../../../data/documents';
 import type { StoreRepository } from '../../../data/repositories/store-repository';
 import { typeDate } from '../../../test-support/form-driver';
 import { withBoxSizes } from '../../../test-support/layout-patch';

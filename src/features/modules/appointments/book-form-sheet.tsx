@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useState } from 'react';
-import type { Doc } from '../../../data/local/json';
-import { textOf } from '../../../data/local/json';
+import type { Doc } from '../../../data/documents';
+import { textOf } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';

@@ -11,7 +11,7 @@ import {
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useDeferredValue, useMemo, useRef } from 'react';
 import { colors, fonts } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/local/json';
+import { type Doc, textOf } from '../../../data/documents';
 import { filterPatients, patientSubtitle, shortId } from './consultation-rules';
 
 export const NO_PATIENTS = 'No patients found.';

@@ -2,7 +2,7 @@
 // (active problems, current medicines) and the facility's recent encounters with their order states.
 
 import { format } from 'date-fns';
-import { type Doc, isJsonObject, textOf } from '../../../data/local/json';
+import { type Doc, isJsonObject, textOf } from '../../../data/documents';
 import type { EncounterView } from './encounter-document';
 
 /** Patients whose `full_name` or `id`, lower-cased, holds the search text; store order kept. */

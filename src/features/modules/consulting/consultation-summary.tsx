@@ -1,7 +1,7 @@
 import { Box, Chip, Typography } from '@mui/material';
 import { memo } from 'react';
 import { colors, fonts } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/local/json';
+import { type Doc, textOf } from '../../../data/documents';
 import { PRIMARY_CONTAINER } from './consultation-patient-pane';
 import { allergiesLine, SUMMARY_SHOWN } from './consultation-rules';
 

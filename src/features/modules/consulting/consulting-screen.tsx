@@ -2,7 +2,7 @@ import SaveRounded from '@mui/icons-material/SaveRounded';
 import { Box, CircularProgress, Divider, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { colors } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/local/json';
+import { type Doc, textOf } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { ClinicalLookups } from '../../../data/static/clinical-lookups';
 import { useAuthValue } from '../../auth/use-auth-value';

@@ -1,7 +1,7 @@
 // The encounter document of an outpatient consultation, the New/Old case rule, and the reader other
 // screens (dashboard, reports) may reuse for stored encounters.
 
-import { type Doc, isJsonObject, type JsonObject, textOf } from '../../../data/local/json';
+import { type Doc, isJsonObject, type JsonObject, textOf } from '../../../data/documents';
 import { parseDate } from '../../../data/repositories/iso-date';
 import type { Icd10Entry } from '../../../data/static/clinical-lookups';
 

@@ -3,7 +3,7 @@
 // until the encounter is saved; the builders here turn them into the stored documents, and the readers
 // turn stored documents back into views for any screen that lists them.
 
-import { type Doc, type JsonObject, textOf } from '../../../data/local/json';
+import { type Doc, type JsonObject, textOf } from '../../../data/documents';
 import type { Icd10ProcedureEntry, LoincEntry, MedicineEntry } from '../../../data/static/clinical-lookups';
 
 /** One medicine as the clinician set it up; every value is the text as typed. */

@@ -1,7 +1,7 @@
 // Readers of the stored order documents, for every screen that lists them (consultation history,
 // laboratory, pharmacy, dashboard, reports).
 
-import { type Doc, isJsonObject, type JsonObject, type JsonValue, textOf } from '../../../data/local/json';
+import { type Doc, isJsonObject, type JsonObject, type JsonValue, textOf } from '../../../data/documents';
 
 // Readers: stored documents as views. Missing or wrong-typed keys read as "" (a list as empty); each
 // screen applies the default its own list shows ("Pending", "pending", "1" …).

@@ -1,8 +1,8 @@
 // The writes of one consultation save: the orders first, each its own upsert in a fixed order, then the
 // encounter. Every document of one save carries the same instant.
 
-import type { Doc } from '../../../data/local/json';
-import { textOf } from '../../../data/local/json';
+import type { Doc } from '../../../data/documents';
+import { textOf } from '../../../data/documents';
 import type { StoreRepository } from '../../../data/repositories/store-repository';
 import type { EncounterSession } from './consultation-session';
 import { buildEncounterDocument, classifyEncounter, type EncounterFormValues } from './encounter-document';

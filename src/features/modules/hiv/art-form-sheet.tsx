@@ -1,6 +1,6 @@
 import { Stack } from '@mui/material';
 import { useEffect, useState } from 'react';
-import type { Doc } from '../../../data/local/json';
+import type { Doc } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { BusyButton } from '../../shared/busy-button';
 import {

@@ -1,5 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
-import type { Doc } from '../../../data/local/json';
+import type { Doc } from '../../../data/documents';
 
 /** Today's date, "yyyy-MM-dd", local time. */
 export const todayText = (now: Date = new Date()): string => format(now, 'yyyy-MM-dd');

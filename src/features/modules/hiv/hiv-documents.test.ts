@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Doc } from '../../../data/local/json';
+import type { Doc } from '../../../data/documents';
 import { ART_FIXED_KEYS, buildArtDocument, emptyArtForm, readArtCard } from './art-document';
 import { buildHtsDocument, emptyHtsForm, htsCounts, readHtsCard } from './hts-document';
 import { buildPrepDocument, emptyPrepForm, readPrepCard } from './prep-document';

@@ -1,5 +1,5 @@
-import type { Doc, JsonObject } from '../../../data/local/json';
-import { textOf } from '../../../data/local/json';
+import type { Doc, JsonObject } from '../../../data/documents';
+import { textOf } from '../../../data/documents';
 import { cardDate } from './hiv-dates';
 import { _checkElig, prepStatus } from './hiv-rules';
 import { clientNameOf } from './hts-document';

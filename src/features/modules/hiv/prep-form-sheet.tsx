@@ -2,7 +2,7 @@ import { Box, Stack, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 import { colors } from '../../../app/theme';
-import type { Doc } from '../../../data/local/json';
+import type { Doc } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { BusyButton } from '../../shared/busy-button';
 import {

@@ -1,7 +1,7 @@
 // The inventory item document: the item sheet's values to and from it, and the documents that loading
 // the medicines and facility catalogues writes.
 
-import { type Doc, type JsonObject, textOf } from '../../../data/local/json';
+import { type Doc, type JsonObject, textOf } from '../../../data/documents';
 import type { InventoryCatalogEntry, MedicineEntry } from '../../../data/static/clinical-lookups';
 import type { FormErrors } from '../../shared/forms';
 import type { InventoryTypeKey } from './inventory-rules';

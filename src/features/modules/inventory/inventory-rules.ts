@@ -1,7 +1,7 @@
 // The stock list's rules: how a stored item reads, when it is low or near expiry, and which items a
 // tab, a status chip and the search text let through. Pure: the screen and its tests share them.
 
-import { type Doc, textOf } from '../../../data/local/json';
+import { type Doc, textOf } from '../../../data/documents';
 import { parseDate } from '../../../data/repositories/iso-date';
 
 export type InventoryTypeKey = 'all' | 'Drug' | 'Consumable' | 'Reagent' | 'Equipment' | 'Stationery';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Doc } from '../../../data/local/json';
+import type { Doc } from '../../../data/documents';
 import type { StoreRepository } from '../../../data/repositories/store-repository';
 import { CATALOGUE_ASSETS, ClinicalLookups } from '../../../data/static/clinical-lookups';
 import { inputOf } from '../../../test-support/form-driver';

@@ -2,7 +2,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, Divider, IconButton, Typography } from '@mui/material';
 import { memo, useCallback, useState } from 'react';
 import { fonts } from '../../../app/theme';
-import type { Doc, JsonObject } from '../../../data/local/json';
+import type { Doc, JsonObject } from '../../../data/documents';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
 import { useMessage } from '../../shared/message';

@@ -1,4 +1,4 @@
-import { type Doc, isJsonObject, type JsonObject, type JsonValue, textOf } from '../../../data/local/json';
+import { type Doc, isJsonObject, type JsonObject, type JsonValue, textOf } from '../../../data/documents';
 import { createdTime, localTimeText } from '../../shared/newest-first';
 
 /** A test's status once the laboratory marked it done; the completion rule compares it exactly. */

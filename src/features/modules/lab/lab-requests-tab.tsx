@@ -3,7 +3,7 @@ import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
 import { Box, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
 import { memo, type ReactNode, useMemo, useState } from 'react';
 import { colors, fonts } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/local/json';
+import { type Doc, textOf } from '../../../data/documents';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVVirtualList } from '../../shared/mv-virtual-list';

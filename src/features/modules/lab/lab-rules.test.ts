@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Doc } from '../../../data/local/json';
+import type { Doc } from '../../../data/documents';
 import { allTestsCompleted, labRequestWithResults, readLab, testStatus, workingCopy } from './lab-document';
 import { labRequestsFor, noRequestsText, testChips } from './lab-rules';
 

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useState } from 'react';
-import { type Doc, textOf } from '../../../data/local/json';
+import { type Doc, textOf } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';

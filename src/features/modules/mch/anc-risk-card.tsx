@@ -6,7 +6,7 @@ import { Box, Divider, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, useMemo, useRef, useSyncExternalStore } from 'react';
 import { fonts } from '../../../app/theme';
-import type { Doc } from '../../../data/local/json';
+import type { Doc } from '../../../data/documents';
 import type { FormStore } from '../../shared/forms';
 import { _runDss, type AncVisitValues } from './mch-anc-document';
 import { type MchAction, type MchRiskDSS, MchRiskEngine, type MchRiskLevel } from './mch-risk-engine';

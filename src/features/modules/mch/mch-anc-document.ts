@@ -3,7 +3,7 @@
 // Pure: dates come in as arguments.
 
 import { addDays, format } from 'date-fns';
-import { type Doc, type JsonObject, textOf } from '../../../data/local/json';
+import { type Doc, type JsonObject, textOf } from '../../../data/documents';
 import type { ChoiceOption } from '../../shared/forms';
 import { type MchFindings, type MchRiskDSS, MchRiskEngine } from './mch-risk-engine';
 

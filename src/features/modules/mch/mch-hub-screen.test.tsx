@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { Doc } from '../../../data/local/json';
+import type { Doc } from '../../../data/documents';
 import { choose, inputOf } from '../../../test-support/form-driver';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
 import { ENROLL_BUTTON, ENROLL_SEARCH_HINT, ENROLLED_MESSAGE } from './anc-enroll-sheet';

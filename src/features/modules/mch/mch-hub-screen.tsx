@@ -7,7 +7,7 @@ import { Box, Button, Card, ListItem, ListItemIcon, ListItemText, Typography } f
 import { alpha } from '@mui/material/styles';
 import { memo, type ReactNode, useMemo, useState } from 'react';
 import { colors, fonts } from '../../../app/theme';
-import type { Doc } from '../../../data/local/json';
+import type { Doc } from '../../../data/documents';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVPage } from '../../shared/mv-page';

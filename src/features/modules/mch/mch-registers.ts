@@ -2,7 +2,7 @@
 // one shows its fixed default.
 
 import { format, isValid, parseISO } from 'date-fns';
-import { type Doc, textOf } from '../../../data/local/json';
+import { type Doc, textOf } from '../../../data/documents';
 
 export const LIVE_BIRTH = 'Live Birth';
 

@@ -1,5 +1,5 @@
 import { isValid, parseISO } from 'date-fns';
-import { type Doc, type JsonObject, textOf } from '../../../data/local/json';
+import { type Doc, type JsonObject, textOf } from '../../../data/documents';
 
 /** What the registration form holds: its text fields, the three choices and the id kept for a new patient. */
 export interface PatientFormValues {

@@ -10,7 +10,7 @@ import {
 } from '@mui/material';
 import { type ReactElement, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { colors } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/local/json';
+import { type Doc, textOf } from '../../../data/documents';
 import {
   DUPLICATE_TITLE,
   type DuplicateMatch,

@@ -1,4 +1,4 @@
-import { type Doc, textOf } from '../../../data/local/json';
+import { type Doc, textOf } from '../../../data/documents';
 
 export const DUPLICATE_TITLE = 'Possible duplicate';
 export const SAME_DOB_MESSAGE =

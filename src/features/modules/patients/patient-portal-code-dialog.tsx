@@ -10,7 +10,7 @@ import {
 } from '@mui/material';
 import { type ReactElement, useCallback, useId, useMemo, useState } from 'react';
 import { colors, fonts } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/local/json';
+import { type Doc, textOf } from '../../../data/documents';
 import { heldDigest, issueCode, withCode, withoutCode } from '../../nuvela/portal-codes';
 import { BusyButton } from '../../shared/busy-button';
 import { useConfirm } from '../../shared/confirm-dialog';

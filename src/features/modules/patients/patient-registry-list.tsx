@@ -5,7 +5,7 @@ import { Avatar, alpha, Box, Card, CircularProgress, IconButton, Tooltip, Typogr
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useDeferredValue, useMemo, useRef } from 'react';
 import { colors, fonts } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/local/json';
+import { type Doc, textOf } from '../../../data/documents';
 import { heldDigest } from '../../nuvela/portal-codes';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';

@@ -1,4 +1,4 @@
-import { type Doc, textOf } from '../../../data/local/json';
+import { type Doc, textOf } from '../../../data/documents';
 
 interface SearchKey {
   name: string;

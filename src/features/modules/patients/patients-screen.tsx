@@ -2,7 +2,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { colors, fonts } from '../../../app/theme';
-import type { Doc } from '../../../data/local/json';
+import type { Doc } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { useConfirm } from '../../shared/confirm-dialog';
 import { type FormErrors, useForm } from '../../shared/forms';

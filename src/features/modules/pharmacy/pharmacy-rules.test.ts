@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Doc } from '../../../data/local/json';
+import type { Doc } from '../../../data/documents';
 import { moreItemsText, noPrescriptionsText, prescriptionsFor } from './pharmacy-rules';
 import { dispensedPrescription, itemDetail, itemLine, readPrescription } from './prescription-document';
 

@@ -1,4 +1,4 @@
-import { type Doc, isJsonObject, type JsonObject, textOf } from '../../../data/local/json';
+import { type Doc, isJsonObject, type JsonObject, textOf } from '../../../data/documents';
 import { createdTime, localTimeText } from '../../shared/newest-first';
 
 /** The two statuses of a prescription, compared exactly, case included. */

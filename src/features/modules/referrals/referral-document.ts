@@ -1,5 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
-import { type Doc, type JsonObject, textOf } from '../../../data/local/json';
+import { type Doc, type JsonObject, textOf } from '../../../data/documents';
 
 export const DEFAULT_PRIORITY = 'routine';
 export const PENDING = 'pending';

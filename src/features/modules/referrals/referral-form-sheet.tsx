@@ -1,7 +1,7 @@
 import LocalHospitalOutlined from '@mui/icons-material/LocalHospitalOutlined';
 import { Box, InputAdornment, TextField } from '@mui/material';
 import { useState } from 'react';
-import { type Doc, textOf } from '../../../data/local/json';
+import { type Doc, textOf } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { BottomSheet } from '../../shared/bottom-sheet';

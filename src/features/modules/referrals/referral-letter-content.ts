@@ -1,4 +1,4 @@
-import { type Doc, textOf } from '../../../data/local/json';
+import { type Doc, textOf } from '../../../data/documents';
 import { _computeAgeYears } from '../patients/patient-document';
 import { createdDayText, priorityCaption, type ReferralView } from './referral-document';
 

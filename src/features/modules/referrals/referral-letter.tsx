@@ -3,7 +3,7 @@ import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import { Box, Button, Dialog, GlobalStyles, IconButton, Typography } from '@mui/material';
 import { useMemo } from 'react';
 import { colors, fonts } from '../../../app/theme';
-import { textOf } from '../../../data/local/json';
+import { textOf } from '../../../data/documents';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { useServices } from '../../shared/services-context';
 import { useLiveDocs } from '../../shared/use-live-docs';

@@ -4,7 +4,7 @@ import SendOutlined from '@mui/icons-material/SendOutlined';
 import { Box, Button, Card, Typography } from '@mui/material';
 import { memo, useMemo } from 'react';
 import { colors, fonts } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/local/json';
+import { type Doc, textOf } from '../../../data/documents';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { useLiveDocs } from '../../shared/use-live-docs';

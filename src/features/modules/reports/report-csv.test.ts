@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Doc } from '../../../data/local/json';
+import type { Doc } from '../../../data/documents';
 import { csvCell, reportCsv, toCsv } from './report-csv';
 import { computeReport, indexPatients, periodBounds } from './report-figures';
 import { AGE_BANDS, ageBandIndex, dobOf, morbidityRows } from './report-morbidity';

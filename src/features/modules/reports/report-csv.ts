@@ -3,7 +3,7 @@
  * officer re-keys into the monthly OPD return.
  */
 import { format } from 'date-fns';
-import type { Doc } from '../../../data/local/json';
+import type { Doc } from '../../../data/documents';
 import type { ReportFigures } from './report-figures';
 import { AGE_BANDS, AGE_NOT_RECORDED, morbidityRows } from './report-morbidity';
 

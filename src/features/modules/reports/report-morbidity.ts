@@ -3,7 +3,7 @@
  * age band at the encounter date.
  */
 import { differenceInCalendarDays, differenceInYears, isValid, parse } from 'date-fns';
-import { type Doc, textOf } from '../../../data/local/json';
+import { type Doc, textOf } from '../../../data/documents';
 import { createdTime, type PatientSex, sexOf } from './report-figures';
 
 /**

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, waitForElementToBeRemoved, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Doc } from '../../../data/local/json';
+import type { Doc } from '../../../data/documents';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
 import { NO_ENCOUNTER_DATA } from './report-sections';
 import { ReportsScreen } from './reports-screen';

@@ -3,7 +3,7 @@ import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import { Box, Button } from '@mui/material';
 import { format } from 'date-fns';
 import { useMemo, useState } from 'react';
-import { textOf } from '../../../data/local/json';
+import { textOf } from '../../../data/documents';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { MVPage } from '../../shared/mv-page';
 import { MVSection } from '../../shared/mv-section';

@@ -1,5 +1,5 @@
-import type { Doc, JsonObject } from '../../../data/local/json';
-import { textOf } from '../../../data/local/json';
+import type { Doc, JsonObject } from '../../../data/documents';
+import { textOf } from '../../../data/documents';
 
 /** The facility profile's fields: label, key of the config document, keyboard. */
 export const FACILITY_FIELDS = [

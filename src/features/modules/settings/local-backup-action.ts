@@ -1,5 +1,5 @@
 import type { AppServices } from '../../../app/services/app-services';
-import { textOf } from '../../../data/local/json';
+import { textOf } from '../../../data/documents';
 import { downloadText } from './device-files';
 import { backupFileName, buildBackupFile } from './local-backup';
 

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { type Doc, isJsonObject, type JsonObject, type JsonValue } from '../../../data/local/json';
+import { type Doc, isJsonObject, type JsonObject, type JsonValue } from '../../../data/documents';
 import type { AuditRow, BackupRow } from '../../../data/local/protocol';
 import type { DeviceRecords } from '../../../data/repositories/store-repository';
 import { BACKUP_TOKEN_DOC_ID } from '../../../data/repositories/sync-repository';

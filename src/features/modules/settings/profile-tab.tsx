@@ -15,7 +15,7 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { colors, fonts } from '../../../app/theme';
-import { textOf } from '../../../data/local/json';
+import { textOf } from '../../../data/documents';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { useSignOut } from '../../home/shell-hooks';
 import { useServices } from '../../shared/services-context';

@@ -9,7 +9,7 @@ import {
   TextField,
 } from '@mui/material';
 import { useId, useState } from 'react';
-import { textOf } from '../../../data/local/json';
+import { textOf } from '../../../data/documents';
 import { BusyButton } from '../../shared/busy-button';
 import { useMessage } from '../../shared/message';
 import { useAppNavigation } from '../../shared/navigation';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Doc } from '../../../data/local/json';
+import type { Doc } from '../../../data/documents';
 import { facilityValues, mergeFacilityProfile, validateFacility } from './facility-document';
 import { ENTER_NEW_PIN, newPinProblem, PINS_DO_NOT_MATCH, pinToStore } from './pin-change';
 import {

@@ -8,7 +8,7 @@ import {
   TextField,
 } from '@mui/material';
 import { useId, useState } from 'react';
-import { textOf } from '../../../data/local/json';
+import { textOf } from '../../../data/documents';
 import { BUNDLE_MESSAGES, buildSetupBundle, isFourDigitPin } from '../../auth/setup-bundle';
 import { BusyButton } from '../../shared/busy-button';
 import { useMessage } from '../../shared/message';

@@ -1,4 +1,4 @@
-import type { Doc } from '../../../data/local/json';
+import type { Doc } from '../../../data/documents';
 import { isPinDigest } from '../../auth/pin-digest';
 import type { BundleUser } from '../../auth/setup-bundle';
 

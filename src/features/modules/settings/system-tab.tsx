@@ -14,7 +14,7 @@ import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import { Divider, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { type ChangeEvent, Fragment, useRef, useState } from 'react';
 import { colors } from '../../../app/theme';
-import { textOf } from '../../../data/local/json';
+import { textOf } from '../../../data/documents';
 import { errorText } from '../../shared/error-text';
 import { useMessage } from '../../shared/message';
 import { useServices } from '../../shared/services-context';

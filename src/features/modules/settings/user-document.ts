@@ -1,5 +1,5 @@
-import type { Doc, JsonObject } from '../../../data/local/json';
-import { textOf } from '../../../data/local/json';
+import type { Doc, JsonObject } from '../../../data/documents';
+import { textOf } from '../../../data/documents';
 import { isTechnicalRole, type TechnicalRole } from '../../home/user-modules';
 
 /** A user account counts as an administrator only when `is_admin` is the boolean true. */

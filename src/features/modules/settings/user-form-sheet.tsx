@@ -1,7 +1,7 @@
 import Close from '@mui/icons-material/Close';
 import { Box, Chip, FormControlLabel, IconButton, Switch, Typography } from '@mui/material';
 import { colors } from '../../../app/theme';
-import type { Doc } from '../../../data/local/json';
+import type { Doc } from '../../../data/documents';
 import { TECHNICAL_ROLES } from '../../home/user-modules';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';

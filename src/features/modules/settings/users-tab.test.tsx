@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { Doc } from '../../../data/local/json';
+import type { Doc } from '../../../data/documents';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
 import { verifyPin } from '../../auth/pin-digest';
 import { SettingsScreen } from './settings-screen';

@@ -5,7 +5,7 @@ import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import { Box, Button, IconButton, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { Fragment, useState } from 'react';
 import { colors } from '../../../app/theme';
-import type { Doc } from '../../../data/local/json';
+import type { Doc } from '../../../data/documents';
 import { useConfirm } from '../../shared/confirm-dialog';
 import { errorText } from '../../shared/error-text';
 import { useMessage } from '../../shared/message';

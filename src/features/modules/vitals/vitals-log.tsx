@@ -3,7 +3,7 @@ import { Box, Card, CircularProgress, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, useMemo } from 'react';
 import { colors, fonts } from '../../../app/theme';
-import { textOf } from '../../../data/local/json';
+import { textOf } from '../../../data/documents';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVVirtualList } from '../../shared/mv-virtual-list';
 import { newestFirst } from '../../shared/newest-first';

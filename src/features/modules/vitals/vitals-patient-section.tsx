@@ -2,7 +2,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import { Box, IconButton, List, ListItemButton, ListItemText } from '@mui/material';
 import { useDeferredValue, useMemo, useState } from 'react';
-import { type Doc, textOf } from '../../../data/local/json';
+import { type Doc, textOf } from '../../../data/documents';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVPatientBanner } from '../../shared/mv-patient-banner';
 import { MVSearchBar } from '../../shared/mv-search-bar';

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import type { Doc } from '../../../data/local/json';
+import type { Doc } from '../../../data/documents';
 import { BusyButton } from '../../shared/busy-button';
 import { type FormStore, MultilineInput, NumberInput, TextInput, useFormValue } from '../../shared/forms';
 import { MVSection } from '../../shared/mv-section';

@@ -1,4 +1,4 @@
-import { type Doc, type JsonObject, textOf } from '../../../data/local/json';
+import { type Doc, type JsonObject, textOf } from '../../../data/documents';
 import { createdTime, localTimeText } from '../../shared/newest-first';
 
 /** The texts of the vitals form, under the keys they are stored with. */

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { type Doc, textOf } from '../../../data/local/json';
+import { type Doc, textOf } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { useForm } from '../../shared/forms';

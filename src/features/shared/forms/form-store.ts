@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../../data/local/json';
+import type { JsonValue } from '../../../data/documents';
 
 /**
  * The values of a form `V`: named fields holding JSON values, so that a draft can be kept as it is.

@@ -7,7 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { isJsonObject } from '../../../data/local/json';
+import { isJsonObject } from '../../../data/documents';
 import { useServices } from '../services-context';
 import { useStillShown } from '../use-still-shown';
 import { type FormErrors, FormStore, type FormValues } from './form-store';
