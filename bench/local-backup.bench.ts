@@ -342,6 +342,25 @@ async function withMemory<T>(probes: Probes, profile: string, work: () => Promis
   return { result, memory };
 }
 
+/** Starts keeping the page's longest main-thread task (long tasks: 50 ms or more); the getter reads it. */
+async function watchLongTasks(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const held = window as unknown as { __longest: number };
+    held.__longest = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) held.__longest = Math.max(held.__longest, entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  return () => page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+}
+
+/** The header of a backup file: it stands before the records. */
+function fileHeader(file: string): string {
+  const head = readFileSync(file, 'utf8').slice(0, 2_000);
+  const counts = /"counts":(\{[^}]*\}),"auditCount":(\d+)/.exec(head);
+  return counts ? `counts ${counts[1]}, audit log ${counts[2]} lines` : 'header not found';
+}
+
 function printMemory(memory: Memory) {
   const heap = (label: string, sampled: Sampled | null) =>
     sampled
@@ -374,6 +393,7 @@ async function backup(context: BrowserContext, origin: string, profile: string, 
   const probes = await heapProbes(context, page);
   const workerSampled = await probes.attachWorker();
   step('backing up');
+  const longest = await watchLongTasks(page);
   const { result, memory } = await withMemory(probes, profile, async () => {
     const started = Date.now();
     const downloading = page.waitForEvent('download', { timeout: LONG });
@@ -384,7 +404,7 @@ async function backup(context: BrowserContext, origin: string, profile: string, 
     const written = Date.now() - started;
     await page.getByRole('status').filter({ hasText: 'Backup downloaded ✓' }).waitFor();
     const done = Date.now() - started;
-    return { handed, written, done, name: download.suggestedFilename() };
+    return { handed, written, done, name: download.suggestedFilename(), longest: await longest() };
   });
   await page.close();
   console.log('\nLocal Backup (device A, the busy year)');
@@ -392,6 +412,8 @@ async function backup(context: BrowserContext, origin: string, profile: string, 
   console.log(`  tap → file written to disk: ${secs(result.written)}`);
   console.log(`  tap → "Backup downloaded ✓" shown: ${secs(result.done)}`);
   console.log(`  file: ${result.name}, ${mb(statSync(file).size)} (${statSync(file).size} bytes)`);
+  console.log(`  file holds: ${fileHeader(file)}`);
+  console.log(`  longest main-thread task (the screen is frozen meanwhile): ${secs(result.longest)}`);
   printMemory(memory);
   if (!workerSampled) console.log('  (the database worker could not be attached for sampling)');
 }
@@ -401,6 +423,7 @@ async function restore(context: BrowserContext, origin: string, profile: string,
   const probes = await heapProbes(context, page);
   const workerSampled = await probes.attachWorker();
   step('restoring');
+  const longest = await watchLongTasks(page);
   const { result, memory } = await withMemory(probes, profile, async () => {
     const started = Date.now();
     await page.getByLabel('Backup file').setInputFiles(file);
@@ -412,13 +435,14 @@ async function restore(context: BrowserContext, origin: string, profile: string,
     await page.waitForURL(/\/login$/, { timeout: LONG });
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
     const replaced = Date.now() - replacing;
-    return { checked, replaced, total: Date.now() - started };
+    return { checked, replaced, total: Date.now() - started, longest: await longest() };
   });
   await page.close();
   console.log('\nLocal Restore (device B, a fresh facility)');
   console.log(`  file picked → restore sheet shown (read, checksum, checks): ${secs(result.checked)}`);
   console.log(`  "Replace Device Records" → back at sign-in: ${secs(result.replaced)}`);
   console.log(`  whole restore: ${secs(result.total)}`);
+  console.log(`  longest main-thread task (the screen is frozen meanwhile): ${secs(result.longest)}`);
   printMemory(memory);
   if (!workerSampled) console.log('  (the database worker could not be attached for sampling)');
 }
