@@ -388,6 +388,16 @@ async function openSignedIn(context: BrowserContext, origin: string, admin: type
   return page;
 }
 
+/** `work`, unless the app reports a failure first: then that message, as an error. */
+async function unlessRefused<T>(page: Page, refusal: RegExp, work: Promise<T>): Promise<T> {
+  const status = page.getByRole('status').filter({ hasText: refusal });
+  const refused = status.waitFor({ timeout: LONG }).then(async () => {
+    throw new Error(`the app says "${await status.first().textContent()}"`);
+  });
+  refused.catch(() => {});
+  return Promise.race([work, refused]);
+}
+
 async function backup(context: BrowserContext, origin: string, profile: string, file: string) {
   const page = await openSignedIn(context, origin, ADMIN);
   const probes = await heapProbes(context, page);
@@ -398,7 +408,7 @@ async function backup(context: BrowserContext, origin: string, profile: string, 
     const started = Date.now();
     const downloading = page.waitForEvent('download', { timeout: LONG });
     await page.getByRole('button', { name: /Local Backup/ }).click();
-    const download = await downloading;
+    const download = await unlessRefused(page, /^Backup failed/, downloading);
     const handed = Date.now() - started;
     await download.saveAs(file);
     const written = Date.now() - started;
@@ -428,11 +438,15 @@ async function restore(context: BrowserContext, origin: string, profile: string,
     const started = Date.now();
     await page.getByLabel('Backup file').setInputFiles(file);
     const sheet = page.getByRole('dialog', { name: 'Restore Backup' });
-    await sheet.getByRole('button', { name: 'Replace Device Records' }).waitFor();
+    await unlessRefused(
+      page,
+      /damaged|not a Mavora|newer version|Could not read/,
+      sheet.getByRole('button', { name: 'Replace Device Records' }).waitFor(),
+    );
     const checked = Date.now() - started;
     const replacing = Date.now();
     await sheet.getByRole('button', { name: 'Replace Device Records' }).click();
-    await page.waitForURL(/\/login$/, { timeout: LONG });
+    await unlessRefused(page, /^Restore failed/, page.waitForURL(/\/login$/, { timeout: LONG }));
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
     const replaced = Date.now() - replacing;
     return { checked, replaced, total: Date.now() - started, longest: await longest() };
