@@ -15,6 +15,10 @@
  * Prints figures; never fails.
  *
  *   npx tsx bench/local-backup.bench.ts [scale=1]
+ *
+ * `scale` multiplies the year (0.05 for a quick look). The file is built and read as one string, so
+ * past V8's longest string (2^29 − 24 characters, about 3.2 busy years) the backup fails, and the
+ * bench prints the app's message.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
