@@ -8,8 +8,10 @@ import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium';
  * A headless Chromium with a persistent profile (a throwaway folder): OPFS is far slower in the
  * default incognito-like context, and a clinic's phone has a real profile.
  */
-export async function launchBenchBrowser(): Promise<{
+export async function launchBenchBrowser(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<{
   context: BrowserContext;
+  /** The profile folder. */
+  dir: string;
   close: () => Promise<void>;
 } | null> {
   const executablePath = chromiumPath();
@@ -22,9 +24,11 @@ export async function launchBenchBrowser(): Promise<{
     executablePath,
     args: CHROMIUM_ARGS,
     headless: true,
+    ...options,
   });
   return {
     context,
+    dir,
     close: async () => {
       await context.close();
       rmSync(dir, { recursive: true, force: true });
