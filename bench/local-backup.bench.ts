@@ -1,42 +1,15 @@
-/**
- * "Local Backup" and "Local Restore" (Settings › System & Data) over a busy facility year
- * (bench/busy-facility-year.ts), in headless Chromium against the built app, each on its own persistent
- * profile:
- *   - device A holds the year (seeded through the app's own worker), signs in and runs "Local Backup":
- *     the time from the tap until the browser is handed the file, until the file is written and until
- *     "Backup downloaded ✓" shows; the file's size;
- *   - device B is a freshly set-up facility; it signs in and restores that file through "Local Restore":
- *     the time from picking the file until the restore sheet shows (read, checksum, checks), and from
- *     "Replace Device Records" until the app is back at sign-in; then the restored counts are checked.
- * For each operation: the peak JS heap of the page (CDP Performance.getMetrics, sampled every ~50 ms;
- * the page answers between its tasks, so a peak inside one long task shows once it ends), of the
- * database worker where the browser lets it be sampled, and the peak resident memory of the tab's
- * renderer process (VmHWM, reset before each operation; wasm memory and the worker included).
- * Prints figures; never fails.
- *
- *   npx tsx bench/local-backup.bench.ts [scale=1]
- *
- * `scale` multiplies the year (0.05 for a quick look). The file is built and read as one string, so
- * past V8's longest string (2^29 − 24 characters, about 3.2 busy years) the backup fails, and the
- * bench prints the app's message.
- */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { DbRequest } from '../src/data/local/protocol';
 import { AuthController } from '../src/features/auth/auth-controller';
-import { recordingStore, seedPageHtml, workerAsset } from '../src/test-support/worker-seed';
+import { recordingStore } from '../src/test-support/worker-seed';
+import { buildBenchApp, SEED_PATH, serveBenchApp } from './bench-app';
 import { launchBenchBrowser } from './browser';
 import { BUSY_YEAR_STORES, generateBusyFacilityYear } from './busy-facility-year';
 
-const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const distDir = join(projectRoot, 'bench', 'out', 'local-backup-dist');
-const SEED_PATH = '/__bench/seed.html';
 /** Documents per batch write while seeding: each batch is one transaction in the worker. */
 const BATCH = 5_000;
 const ADMIN = { username: 'bench', pin: '1234' };
@@ -44,56 +17,11 @@ const OTHER = { username: 'other', pin: '5678' };
 /** Restoring a year may take a while on a slow machine. */
 const LONG = 10 * 60_000;
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
-
 const step = (text: string) => {
   if (process.env.BENCH_DEBUG) console.log(`  … ${text}`);
 };
 const secs = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const mb = (bytes: number | null) => (bytes === null ? 'n/a' : `${(bytes / 1024 / 1024).toFixed(1)} MB`);
-
-function build(): void {
-  const vite = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(
-    process.execPath,
-    [vite, 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: projectRoot, stdio: 'inherit' },
-  );
-  if (result.status !== 0) throw new Error('vite build failed');
-}
-
-/** Serves the build with its fallback to index.html, plus the seeding page. Loopback only. */
-async function serve(): Promise<{ server: Server; origin: string }> {
-  const seed = seedPageHtml(workerAsset(distDir));
-  const root = resolve(distDir);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
-    if (path === SEED_PATH) {
-      res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' });
-      res.end(seed);
-      return;
-    }
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      file = join(root, 'index.html');
-    }
-    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
-}
 
 /** A facility with its administrator, signed out; with the busy year's records when `scale` > 0. */
 async function facilityRequests(
@@ -468,7 +396,7 @@ async function restore(context: BrowserContext, origin: string, profile: string,
 async function main(): Promise<void> {
   const scale = Number(process.argv[2] ?? 1);
   console.log('Building the app…');
-  build();
+  const distDir = buildBenchApp('local-backup-dist');
   const generatedAt = Date.now();
   const year = await facilityRequests('Asokwa Polyclinic', ADMIN, scale);
   const fresh = await facilityRequests('Temporary Clinic', OTHER, 0);
@@ -476,7 +404,7 @@ async function main(): Promise<void> {
     .map(([store, count]) => `${count} ${store}`)
     .join(', ');
   console.log(`Generated (scale ${scale}) ${counts} in ${((Date.now() - generatedAt) / 1000).toFixed(1)} s`);
-  const { server, origin } = await serve();
+  const { server, origin } = await serveBenchApp(distDir);
   const work = mkdtempSync(join(tmpdir(), 'mavora-backup-bench-'));
   const file = join(work, 'backup.json');
   try {

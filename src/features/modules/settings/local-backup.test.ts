@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DeviceRecords } from '../../../data/repositories/store-repository';
 import {
   BACKUP_MESSAGES,
@@ -74,6 +74,15 @@ describe('local backup file', () => {
     const text = await buildBackupFile(withToken, CONFIG, NOW);
     expect(text).not.toContain('s3cret');
     expect((await verifyBackupFile(text)).records).toEqual(DEVICE);
+  });
+
+  it('says plainly when the records do not fit one file', async () => {
+    // What the browser throws past its largest text.
+    const spy = vi.spyOn(JSON, 'stringify').mockImplementationOnce(() => {
+      throw new RangeError('Invalid string length');
+    });
+    await expect(buildBackupFile(DEVICE, CONFIG, NOW)).rejects.toThrow(BACKUP_MESSAGES.tooLarge);
+    spy.mockRestore();
   });
 
   it('hashes SHA-256 as the standard does', async () => {

@@ -18,6 +18,7 @@ export const BACKUP_MESSAGES = {
   newer: 'This backup was made by a newer version of Mavora and cannot be restored here.',
   tampered: 'This backup file is damaged: its checksum does not match its content.',
   malformed: 'This backup file is damaged: it holds a record that is not a stored document.',
+  tooLarge: 'This device holds more records than one backup file can carry (about 500 MB).',
 } as const;
 
 /** A row inside a store of the file: id, json text, created and updated instants (Unix seconds). */
@@ -83,8 +84,17 @@ export async function buildBackupFile(
     auditCount: records.audit.length,
     content: { stores, audit: records.audit as unknown as JsonValue[] },
   };
-  const checksum = await sha256Hex(JSON.stringify(sealed));
-  return JSON.stringify({ ...sealed, checksum });
+  let body: string;
+  try {
+    body = JSON.stringify(sealed);
+  } catch (error) {
+    // A browser caps one text at about 512 MB; past that the records do not fit one file.
+    if (error instanceof RangeError) throw new Error(BACKUP_MESSAGES.tooLarge);
+    throw error;
+  }
+  const checksum = await sha256Hex(body);
+  // The checksum goes last, so the sealed text is written once: the same text as stringifying it whole.
+  return `${body.slice(0, -1)},"checksum":"${checksum}"}`;
 }
 
 /** "mavora-backup-asokwa-chps-2024-03-05.json": the facility and the local date. */
