@@ -3,11 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
-import { AppDatabase, type DbTransport } from '../src/data/local/app-database';
-import type { DbRequest, DbResponse } from '../src/data/local/protocol';
-import { SCHEMA_VERSION } from '../src/data/local/records-sql';
-import { StoreRepository } from '../src/data/repositories/store-repository';
+import type { DbRequest } from '../src/data/local/protocol';
 import { AuthController } from '../src/features/auth/auth-controller';
+import { recordingStore } from '../src/test-support/worker-seed';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium';
 import { buildBenchApp, SEED_PATH, serveBenchApp } from './bench-app';
 import { BUSY_YEAR_STORES, generateBusyFacilityYear } from './busy-facility-year';
@@ -17,20 +15,7 @@ const BATCH = 5_000;
 
 /** The worker requests of a signed-in facility holding the busy year, made by the app's own store. */
 async function seedRequests(scale: number): Promise<{ requests: DbRequest[]; counts: string }> {
-  const requests: DbRequest[] = [];
-  let listener: (message: DbResponse) => void = () => {};
-  const transport: DbTransport = {
-    send: (request) => {
-      if (request.op !== 'open') requests.push(request);
-      const value = request.op === 'open' ? { schemaVersion: SCHEMA_VERSION } : null;
-      queueMicrotask(() => listener({ kind: 'result', id: request.id, ok: true, value }));
-    },
-    onMessage: (next) => {
-      listener = next;
-    },
-    onFailure: () => {},
-  };
-  const store = new StoreRepository(new AppDatabase(transport));
+  const { store, requests } = recordingStore();
   const auth = new AuthController(store, {
     bundlePinPrefix: 'benchbench:',
     bundlePinSuffix: ':bench',

@@ -4,11 +4,9 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import type { JsonObject } from '../src/data/documents';
-import { AppDatabase, type DbTransport } from '../src/data/local/app-database';
-import type { DbRequest, DbResponse } from '../src/data/local/protocol';
-import { SCHEMA_VERSION } from '../src/data/local/records-sql';
-import { StoreRepository } from '../src/data/repositories/store-repository';
+import type { DbRequest } from '../src/data/local/protocol';
 import { AuthController } from '../src/features/auth/auth-controller';
+import { recordingStore } from '../src/test-support/worker-seed';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium';
 import { buildBenchApp, SEED_PATH, serveBenchApp } from './bench-app';
 
@@ -35,20 +33,7 @@ function handAddedItems(count: number): JsonObject[] {
 
 /** The worker requests that set up a signed-in facility (and `items` stock items), as the app writes them. */
 async function seedRequests(items: number): Promise<DbRequest[]> {
-  const requests: DbRequest[] = [];
-  let listener: (message: DbResponse) => void = () => {};
-  const transport: DbTransport = {
-    send: (request) => {
-      if (request.op !== 'open') requests.push(request);
-      const value = request.op === 'open' ? { schemaVersion: SCHEMA_VERSION } : null;
-      queueMicrotask(() => listener({ kind: 'result', id: request.id, ok: true, value }));
-    },
-    onMessage: (next) => {
-      listener = next;
-    },
-    onFailure: () => {},
-  };
-  const store = new StoreRepository(new AppDatabase(transport));
+  const { store, requests } = recordingStore();
   const auth = new AuthController(store, {
     bundlePinPrefix: 'benchbench:',
     bundlePinSuffix: ':bench',

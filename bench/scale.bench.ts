@@ -21,11 +21,9 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import Fastify from 'fastify';
 import { registerStaticApp } from '../server/static-app.ts';
 import type { JsonObject } from '../src/data/documents';
-import { AppDatabase, type DbTransport } from '../src/data/local/app-database';
-import type { DbRequest, DbResponse } from '../src/data/local/protocol';
-import { SCHEMA_VERSION } from '../src/data/local/records-sql';
-import { StoreRepository } from '../src/data/repositories/store-repository';
+import type { DbRequest } from '../src/data/local/protocol';
 import { AuthController } from '../src/features/auth/auth-controller';
+import { recordingStore } from '../src/test-support/worker-seed';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium';
 import { generateFacilityYear } from './generate-facility-year';
 
@@ -84,20 +82,7 @@ window.ready = true;
 
 /** The worker requests that put the facility (signed in) and its records, made by the app's own code. */
 async function seedRequests(records: Record<string, JsonObject[]>): Promise<DbRequest[]> {
-  const requests: DbRequest[] = [];
-  let listener: (message: DbResponse) => void = () => {};
-  const transport: DbTransport = {
-    send: (request) => {
-      if (request.op !== 'open') requests.push(request);
-      const value = request.op === 'open' ? { schemaVersion: SCHEMA_VERSION } : null;
-      queueMicrotask(() => listener({ kind: 'result', id: request.id, ok: true, value }));
-    },
-    onMessage: (next) => {
-      listener = next;
-    },
-    onFailure: () => {},
-  };
-  const store = new StoreRepository(new AppDatabase(transport));
+  const { store, requests } = recordingStore();
   const auth = new AuthController(store, {
     bundlePinPrefix: 'b:',
     bundlePinSuffix: ':b',
