@@ -3,11 +3,13 @@ import type { Doc } from '../../../data/documents';
 import { facilityValues, mergeFacilityProfile, validateFacility } from './facility-document';
 import { ENTER_NEW_PIN, newPinProblem, PINS_DO_NOT_MATCH, pinToStore } from './pin-change';
 import {
+  adminFlagRefusal,
   buildUserDocument,
   CANNOT_DELETE_LAST_ADMIN,
   CANNOT_DELETE_SELF,
   deleteRefusal,
   displayNameOf,
+  LAST_ADMIN_STAYS,
   toggleRole,
   type UserSheetValues,
   userSheetProblem,
@@ -170,6 +172,17 @@ describe('users list', () => {
     ['a staff account', nurse, [admin, nurse], 'a', null],
   ])('deleting %s', (_case, target, users, signedIn, expected) => {
     expect(deleteRefusal(target, users, signedIn)).toBe(expected);
+  });
+
+  const sheet = (isAdmin: boolean): UserSheetValues => ({ ...userSheetValues(admin), isAdmin });
+  it.each<[string, Doc | null, boolean, Doc[], string | null]>([
+    ['the last administrator made staff', admin, false, [admin, nurse], LAST_ADMIN_STAYS],
+    ['one of two administrators made staff', admin, false, [admin, otherAdmin], null],
+    ['the last administrator kept', admin, true, [admin, nurse], null],
+    ['a staff account made staff', nurse, false, [admin, nurse], null],
+    ['a new account', null, false, [admin], null],
+  ])('the administrator flag: %s', (_case, stored, isAdmin, users, expected) => {
+    expect(adminFlagRefusal(stored, sheet(isAdmin), users)).toBe(expected);
   });
 });
 

@@ -96,3 +96,19 @@ export function deleteRefusal(target: Doc, users: readonly Doc[], signedInId: st
   if (isAdministrator(target) && users.filter(isAdministrator).length <= 1) return CANNOT_DELETE_LAST_ADMIN;
   return null;
 }
+
+export const LAST_ADMIN_STAYS = 'The last administrator must stay an administrator';
+
+/**
+ * Why the sheet may not take the administrator flag away, or null: the last administrator keeps it, or
+ * nobody could manage the device's accounts, setup or data again.
+ */
+export function adminFlagRefusal(
+  stored: Doc | null,
+  values: UserSheetValues,
+  users: readonly Doc[],
+): string | null {
+  if (!stored || values.isAdmin || !isAdministrator(stored)) return null;
+  const others = users.filter((user) => isAdministrator(user) && String(user.id) !== String(stored.id));
+  return others.length === 0 ? LAST_ADMIN_STAYS : null;
+}

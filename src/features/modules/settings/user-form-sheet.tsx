@@ -10,6 +10,7 @@ import { useMessage } from '../../shared/message';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
 import {
+  adminFlagRefusal,
   buildUserDocument,
   toggleRole,
   USERNAME_AND_PIN_REQUIRED,
@@ -92,6 +93,11 @@ function UserFormSheet({ user, onClose }: { user: Doc | null; onClose: () => voi
   const onSave = submit((values) => {
     void save.run(
       async (stillShown) => {
+        const refusal = adminFlagRefusal(user, values, await store.getAllJson('users'));
+        if (refusal) {
+          message(refusal);
+          return;
+        }
         const pin = values.pin.trim();
         const digest = pin !== '' ? await auth.pinDigest(pin) : null;
         const { id, doc } = buildUserDocument(user, values, digest, new Date());

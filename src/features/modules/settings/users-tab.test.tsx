@@ -83,6 +83,16 @@ describe('users tab', () => {
     });
   });
 
+  it('keeps the last administrator an administrator', async () => {
+    const { user, store } = await openUsers();
+    await user.click(screen.getByRole('button', { name: 'Edit Akua Mensah' }));
+    await user.click(within(sheet()).getByRole('switch', { name: /Administrator/ }));
+    await user.click(within(sheet()).getByRole('button', { name: 'Save User' }));
+    await screen.findByText('The last administrator must stay an administrator');
+    const akua = (await store.getAllJson('users')).find((u) => u.username === 'akua');
+    expect(akua?.is_admin).toBe(true);
+  });
+
   it('deletes after asking, but never the signed-in user nor the last administrator', async () => {
     const { user, store, auth } = await openUsers([
       { id: 'u-1', username: 'kofi', name: 'Kofi', modules: [] },
