@@ -11,6 +11,11 @@ export interface MVVirtualListProps<T> {
   /** A first guess at a row's height; each drawn row is then measured. */
   estimateSize: number;
   gap?: number;
+  /** Room above the first row and under the last (under a floating button, say). */
+  paddingStart?: number;
+  paddingEnd?: number;
+  /** Horizontal padding of the scrolling box, in theme spacing units. */
+  px?: number;
 }
 
 /**
@@ -24,6 +29,9 @@ export function MVVirtualList<T>({
   renderItem,
   estimateSize,
   gap = 10,
+  paddingStart = 12,
+  paddingEnd = 24,
+  px = 1.5,
 }: MVVirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -32,19 +40,18 @@ export function MVVirtualList<T>({
     estimateSize: () => estimateSize,
     gap,
     overscan: 6,
-    paddingStart: 12,
-    paddingEnd: 24,
+    paddingStart,
+    paddingEnd,
     getItemKey: (index) => {
       const item = items[index];
       return item === undefined ? index : keyOf(item);
     },
   });
   return (
-    <Box ref={scrollRef} sx={{ height: '100%', minHeight: 0, overflowY: 'auto', px: 1.5 }}>
+    <Box ref={scrollRef} sx={{ height: '100%', minHeight: 0, overflowY: 'auto', px }}>
       <Box
         role="list"
         aria-label={label}
-        aria-rowcount={items.length}
         sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((row) => {
@@ -54,6 +61,9 @@ export function MVVirtualList<T>({
             <Box
               key={row.key}
               role="listitem"
+              // Only the rows on screen exist: tell assistive technology where each one stands.
+              aria-setsize={items.length}
+              aria-posinset={row.index + 1}
               data-index={row.index}
               ref={virtualizer.measureElement}
               sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}

@@ -6,8 +6,8 @@ import { colors, fonts } from '../../../app/theme';
 import { type Doc, textOf } from '../../../data/documents';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
+import { MVVirtualList } from '../../shared/mv-virtual-list';
 import { useLiveDocs } from '../../shared/use-live-docs';
-import { VirtualCardList } from '../../shared/virtual-card-list';
 import { type AppointmentView, appointmentTimeLine, readAppointment } from './appointment-document';
 import { type AppointmentFilter, dateBox, dayText, selectAppointments } from './appointment-rules';
 import { _StatusSheet } from './status-sheet';
@@ -72,11 +72,15 @@ function AppointmentCards({
   const names = useMemo(() => namesById(patients.items), [patients.items]);
   const now = new Date();
   return (
-    <VirtualCardList
+    <MVVirtualList
       label="Appointments"
       items={items}
-      itemKey={appointmentKey}
-      estimatedHeight={76}
+      keyOf={appointmentKey}
+      estimateSize={76}
+      gap={12}
+      paddingStart={16}
+      paddingEnd={96}
+      px={2}
       renderItem={(item) => {
         const { day, month } = dateBox(item.date, now);
         return (

@@ -7,8 +7,8 @@ import { colors, fonts } from '../../../app/theme';
 import { type Doc, textOf } from '../../../data/documents';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
+import { MVVirtualList } from '../../shared/mv-virtual-list';
 import { useLiveDocs } from '../../shared/use-live-docs';
-import { VirtualCardList } from '../../shared/virtual-card-list';
 import {
   createdDayText,
   type ReferralFilter,
@@ -60,11 +60,15 @@ function ReferralCards({
   const patients = useLiveDocs('patients');
   const byId = useMemo(() => patientsById(patients.items), [patients.items]);
   return (
-    <VirtualCardList
+    <MVVirtualList
       label="Referrals"
       items={items}
-      itemKey={referralKey}
-      estimatedHeight={150}
+      keyOf={referralKey}
+      estimateSize={150}
+      gap={12}
+      paddingStart={16}
+      paddingEnd={96}
+      px={2}
       renderItem={(item) => (
         <ReferralCard
           item={item}
