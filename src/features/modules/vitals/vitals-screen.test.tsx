@@ -143,7 +143,7 @@ describe('the vitals log', () => {
     }));
     const { user } = await open({ vitals });
     await user.click(screen.getByRole('tab', { name: 'Vitals Log' }));
-    const list = await screen.findByRole('list', { name: 'Vitals log' });
+    await screen.findByRole('list', { name: 'Vitals log' });
     expect(logRows()[0]?.getAttribute('aria-setsize')).toBe('500');
     expect(logRows().length).toBeLessThan(30);
     expect(within(logRows()[0] as HTMLElement).getByText('P: 79bpm')).toBeTruthy();
