@@ -91,6 +91,14 @@ export interface DbRequestMap {
   getAllArray: { args: { store: string }; result: string };
   /** `PRAGMA integrity_check`: ["ok"] for a sound file, else SQLite's list of faults. */
   integrityCheck: { args: Record<string, never>; result: string[] };
+  /**
+   * What start-up reads, in one round trip: the json texts of the config and session documents, and of
+   * the account the session names (null when it names none, or names it by something else than text).
+   */
+  bootstrap: {
+    args: Record<string, never>;
+    result: { config: string | null; session: string | null; user: string | null };
+  };
 }
 
 export type DbOp = keyof DbRequestMap;

@@ -89,6 +89,11 @@ function audit(
 }
 
 /** Runs `work` in one transaction: all of it is kept, or none of it. */
+function jsonOf(conn: SqlConnection, store: string, id: string): string | null {
+  const row = conn.all('SELECT json FROM records WHERE store = ? AND id = ?', [store, id])[0];
+  return row ? String(row[0]) : null;
+}
+
 function inTransaction<T>(conn: SqlConnection, work: () => T): T {
   // A savepoint, not BEGIN: it opens a transaction on its own, and nests inside one that the worker
   // already holds for several waiting writes, so all of `work` is kept or none of it either way.
@@ -152,9 +157,18 @@ type Handlers = { [K in DbOp]: (conn: SqlConnection, args: DbArgs<K>) => DbResul
 
 const handlers: Handlers = {
   open: (conn) => ({ schemaVersion: migrate(conn) }),
-  get: (conn, { store, docId }) => {
-    const row = conn.all('SELECT json FROM records WHERE store = ? AND id = ?', [store, docId])[0];
-    return row ? String(row[0]) : null;
+  get: (conn, { store, docId }) => jsonOf(conn, store, docId),
+  bootstrap: (conn) => {
+    const config = jsonOf(conn, 'settings', 'config');
+    const session = jsonOf(conn, 'settings', 'session');
+    let userId: unknown = null;
+    try {
+      userId = session === null ? null : (JSON.parse(session) as { userId?: unknown } | null)?.userId;
+    } catch {
+      // The page decodes the session itself and reports it; no account is read for it.
+    }
+    const user = typeof userId === 'string' && userId !== '' ? jsonOf(conn, 'users', userId) : null;
+    return { config, session, user };
   },
   getAll: (conn, { store }) =>
     conn

@@ -287,3 +287,29 @@ describe('the cache of a watched store', () => {
     watch.stop();
   });
 });
+
+describe('the start-up read', () => {
+  it('gives what three single reads give, in one round trip', async () => {
+    expect(await store.bootstrapDocs()).toEqual({ config: null, session: null, user: null });
+    await store.putJson('settings', { facilityName: 'Asokwa CHPS' }, 'config');
+    await store.putJson('settings', { userId: 'u1' }, 'session');
+    await store.putJson('users', { username: 'akua' }, 'u1');
+    const docs = await store.bootstrapDocs();
+    expect(docs).toEqual({
+      config: await store.getJson('settings', 'config'),
+      session: await store.getJson('settings', 'session'),
+      user: await store.getJson('users', 'u1'),
+    });
+    // A session naming nobody, or naming an account by a number, reads no account.
+    for (const userId of ['', 'gone', 7]) {
+      await store.putJson('settings', { userId }, 'session');
+      expect((await store.bootstrapDocs()).user).toBeNull();
+    }
+  });
+
+  it('fails as a single read would on a stored account that is not an object', async () => {
+    await store.putJson('settings', { userId: 'bad' }, 'session');
+    connection.run("INSERT INTO records VALUES ('users', 'bad', '[1]', 0, 0)");
+    await expect(store.bootstrapDocs()).rejects.toBeInstanceOf(DocumentDecodeError);
+  });
+});

@@ -135,6 +135,21 @@ export class StoreRepository {
     };
   }
 
+  /**
+   * The config and session documents and the signed-in account, read in one round trip at start-up;
+   * the same documents (and the same decoding errors) as three `getJson` calls would give.
+   */
+  async bootstrapDocs(): Promise<{ config: Doc | null; session: Doc | null; user: Doc | null }> {
+    const texts = await this.db.call('bootstrap', {});
+    const session = texts.session === null ? null : decode('settings', 'session', texts.session);
+    const userId = session?.userId;
+    return {
+      config: texts.config === null ? null : decode('settings', 'config', texts.config),
+      session,
+      user: texts.user === null || typeof userId !== 'string' ? null : decode('users', userId, texts.user),
+    };
+  }
+
   async getJson(store: StoreName, id: string): Promise<Doc | null> {
     const json = await this.db.call('get', { store, docId: id });
     return json === null ? null : decode(store, id, json);

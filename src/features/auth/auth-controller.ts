@@ -60,14 +60,13 @@ export class AuthController extends ChangeNotifier {
 
   /** Loads the facility configuration and the saved session. */
   async bootstrap(): Promise<void> {
-    const config = await this.store.getJson('settings', 'config');
-    const session = await this.store.getJson('settings', 'session');
+    // One round trip to the worker for all three documents.
+    const { config, session, user: stored } = await this.store.bootstrapDocs();
     const userId = session?.userId;
     if (userId !== undefined && userId !== null && typeof userId !== 'string') {
       throw new TypeError('The saved session is damaged: its user id is not text.');
     }
-    let user: Doc | null = null;
-    if (userId) user = await this.store.getJson('users', userId);
+    const user: Doc | null = userId ? stored : null;
     this.config = config;
     this.configured = config !== null;
     this.currentUser = user;
