@@ -1,4 +1,6 @@
 import { type Doc, textOf } from '../../../data/documents';
+import { compareIds } from '../../../data/repositories/store-repository';
+import { sortedView } from '../../shared/sorted-view';
 
 interface SearchKey {
   name: string;
@@ -7,7 +9,27 @@ interface SearchKey {
 
 // Documents are immutable and a write replaces the document object, so a key made once stays right.
 const searchKeys = new WeakMap<Doc, SearchKey>();
-const sortedLists = new WeakMap<readonly Doc[], readonly Doc[]>();
+const createdKeys = new WeakMap<Doc, string>();
+
+function createdOf(doc: Doc): string {
+  let key = createdKeys.get(doc);
+  if (key === undefined) {
+    key = textOf(doc, 'created_at');
+    createdKeys.set(doc, key);
+  }
+  return key;
+}
+
+/** Newest first; equal dates in the store's own order (by id), so the order is total. */
+function newestFirstOrder(a: Doc, b: Doc): number {
+  const ca = createdOf(a);
+  const cb = createdOf(b);
+  if (ca !== cb) return ca < cb ? 1 : -1;
+  return compareIds(textOf(a, 'id'), textOf(b, 'id'));
+}
+
+// The registry's live list changes by one patient per write: its order is updated, not redone.
+const registryOrder = sortedView(newestFirstOrder);
 
 /** The lower-cased name and telephone a document is searched by. */
 export function searchKeyOf(doc: Doc): SearchKey {
@@ -26,21 +48,10 @@ export function normaliseSearch(text: string): string {
 
 /**
  * Newest first by `created_at` compared as text; a document without one counts as "" and goes last.
- * Equal dates keep the store's order. Computed once per list.
+ * Equal dates keep the store's order. After a write only the changed patients are placed again.
  */
 export function sortNewestFirst(docs: readonly Doc[]): readonly Doc[] {
-  let sorted = sortedLists.get(docs);
-  if (!sorted) {
-    const created = new Map<Doc, string>();
-    for (const doc of docs) created.set(doc, textOf(doc, 'created_at'));
-    sorted = [...docs].sort((a, b) => {
-      const ca = created.get(a) ?? '';
-      const cb = created.get(b) ?? '';
-      return ca < cb ? 1 : ca > cb ? -1 : 0;
-    });
-    sortedLists.set(docs, sorted);
-  }
-  return sorted;
+  return registryOrder(docs);
 }
 
 /** The documents whose name or telephone contains the search text; all of them for an empty text. */
