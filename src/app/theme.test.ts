@@ -37,6 +37,13 @@ describe('colour presets', () => {
     expect(themeForPreset(presetNamed('Rosewood'))).toBe(themeForPreset(presetNamed('Rosewood')));
   });
 
+  it('draws the tinted fills from the preset colour, and keeps the emerald tints by default', () => {
+    expect(AppTheme.light.palette.surfaceTint).toBe('#ECFDF5');
+    expect(AppTheme.light.palette.tintBorder).toBe('#D1FAE5');
+    const rosewood = themeForPreset(presetNamed('Rosewood')).palette;
+    expect([rosewood.surfaceTint, rosewood.tintBorder]).toEqual(['#FAEEF1', '#F2CFD8']);
+  });
+
   it('reads the kept preset tolerantly', () => {
     expect(readPreset(appearanceDocument(presetNamed('Indigo')!))?.name).toBe('Indigo');
     expect(readPreset({ id: 'appearance', preset: 'Sunset' })).toBeNull();

@@ -1,4 +1,17 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { alpha, createTheme, lighten, rgbToHex, type Theme } from '@mui/material/styles';
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** Tinted fills in the primary colour's family (banners, chips, selection pills). */
+    surfaceTint: string;
+    /** The border of a tinted fill. */
+    tintBorder: string;
+  }
+  interface PaletteOptions {
+    surfaceTint?: string;
+    tintBorder?: string;
+  }
+}
 
 export const colors = {
   primary: '#059669',
@@ -23,9 +36,22 @@ export type Palette = { readonly [K in keyof typeof colors]: string } & {
   /** The transient messages' warning and success backgrounds. */
   readonly warning: string;
   readonly success: string;
+  /** The border of tinted fills such as chips. */
+  readonly tintBorder: string;
 };
 
-const DEFAULT_PALETTE: Palette = { ...colors, warning: '#F97316', success: '#059669' };
+const DEFAULT_PALETTE: Palette = { ...colors, warning: '#F97316', success: '#059669', tintBorder: '#D1FAE5' };
+
+/** `color` mixed with white by `amount` (0–1), as "#RRGGBB". */
+const tint = (color: string, amount: number): string => rgbToHex(lighten(color, amount)).toUpperCase();
+
+/** The default palette with `primary` as the brand colour, its tints drawn from the same colour. */
+const brandPalette = (primary: string): Palette => ({
+  ...DEFAULT_PALETTE,
+  primary,
+  surfaceTint: tint(primary, 0.93),
+  tintBorder: tint(primary, 0.8),
+});
 
 export const fonts = {
   heading: '"Outfit", "Nunito Sans", system-ui, sans-serif',
@@ -74,7 +100,7 @@ export interface ColorPreset {
 }
 
 const preset = (name: string, color: string): ColorPreset =>
-  Object.freeze({ name, color, palette: { ...DEFAULT_PALETTE, primary: color }, highContrast: false });
+  Object.freeze({ name, color, palette: brandPalette(color), highContrast: false });
 
 /**
  * The colour presets, in the order Settings offers them. Each makes its colour the primary; "High
@@ -91,8 +117,7 @@ export const COLOR_PRESETS: readonly ColorPreset[] = Object.freeze([
     name: 'High Contrast',
     color: '#047857',
     palette: {
-      ...DEFAULT_PALETTE,
-      primary: '#047857',
+      ...brandPalette('#047857'),
       error: '#B91C1C',
       warning: '#B45309',
       success: '#047857',
@@ -130,6 +155,8 @@ function makeTheme(p: Palette): Theme {
       background: { default: p.surface, paper: '#FFFFFF' },
       text: { primary: p.textDark, secondary: p.textGrey, disabled: p.textLight },
       divider: p.border,
+      surfaceTint: p.surfaceTint,
+      tintBorder: p.tintBorder,
     },
     shape: { borderRadius: 10 },
     typography: {
@@ -205,7 +232,7 @@ function makeTheme(p: Palette): Theme {
         styleOverrides: {
           root: {
             backgroundColor: p.surfaceTint,
-            border: '1px solid #D1FAE5',
+            border: `1px solid ${p.tintBorder}`,
             borderRadius: 20,
             padding: '4px 10px',
             fontFamily: fonts.body,
@@ -258,7 +285,7 @@ function makeTheme(p: Palette): Theme {
             '&.Mui-selected': { color: p.primary },
             // The selection indicator: a pale pill behind the selected icon.
             '&.Mui-selected .MuiSvgIcon-root': {
-              backgroundColor: '#ECFDF5',
+              backgroundColor: p.surfaceTint,
               borderRadius: 16,
               padding: '2px 12px',
               boxSizing: 'content-box',
@@ -307,6 +334,15 @@ export function applyStatusColors(chosen: ColorPreset | null): void {
     ? { table: HIGH_CONTRAST_STATUS, other: HIGH_CONTRAST_OTHER }
     : { table: STATUS, other: OTHER_STATUS };
 }
+
+/**
+ * An `sx` value: the applied primary colour at `opacity` (1 = the colour itself), so that brand
+ * accents follow the chosen colour preset.
+ */
+export const primaryAlpha =
+  (opacity: number) =>
+  (theme: Theme): string =>
+    opacity >= 1 ? theme.palette.primary.main : alpha(theme.palette.primary.main, opacity);
 
 export const AppTheme = {
   light,
