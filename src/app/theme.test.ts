@@ -38,10 +38,18 @@ describe('colour presets', () => {
   });
 
   it('draws the tinted fills from the preset colour, and keeps the emerald tints by default', () => {
-    expect(AppTheme.light.palette.surfaceTint).toBe('#ECFDF5');
-    expect(AppTheme.light.palette.tintBorder).toBe('#D1FAE5');
-    const rosewood = themeForPreset(presetNamed('Rosewood')).palette;
-    expect([rosewood.surfaceTint, rosewood.tintBorder]).toEqual(['#FAEEF1', '#F2CFD8']);
+    expect(AppTheme.light.palette.brand).toEqual({
+      tint: '#ECFDF5',
+      container: '#D1FAE5',
+      strongContainer: '#A7F3D0',
+      deep: '#047857',
+    });
+    expect(themeForPreset(presetNamed('Rosewood')).palette.brand).toEqual({
+      tint: '#FAEEF1',
+      container: '#F2CFD8',
+      strongContainer: '#E8ACBA',
+      deep: '#980E30',
+    });
   });
 
   it('reads the kept preset tolerantly', () => {

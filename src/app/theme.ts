@@ -1,15 +1,23 @@
-import { alpha, createTheme, lighten, rgbToHex, type Theme } from '@mui/material/styles';
+import { alpha, createTheme, darken, lighten, rgbToHex, type Theme } from '@mui/material/styles';
+
+/** The shades of the primary colour that screens fill and border with, beside `primary.main`. */
+export interface BrandShades {
+  /** The palest tint: banners, chips, selection pills (`colors.surfaceTint` by default). */
+  tint: string;
+  /** A stronger tint: chip borders, a selected row. */
+  container: string;
+  /** A stronger tint still, laid on at low opacity: selected cards. */
+  strongContainer: string;
+  /** A darker shade: the far end of brand gradients. */
+  deep: string;
+}
 
 declare module '@mui/material/styles' {
   interface Palette {
-    /** Tinted fills in the primary colour's family (banners, chips, selection pills). */
-    surfaceTint: string;
-    /** The border of a tinted fill. */
-    tintBorder: string;
+    brand: BrandShades;
   }
   interface PaletteOptions {
-    surfaceTint?: string;
-    tintBorder?: string;
+    brand?: BrandShades;
   }
 }
 
@@ -36,21 +44,33 @@ export type Palette = { readonly [K in keyof typeof colors]: string } & {
   /** The transient messages' warning and success backgrounds. */
   readonly warning: string;
   readonly success: string;
-  /** The border of tinted fills such as chips. */
-  readonly tintBorder: string;
+  /** The shades of `BrandShades` other than `surfaceTint`. */
+  readonly primaryContainer: string;
+  readonly strongContainer: string;
+  readonly primaryDeep: string;
 };
 
-const DEFAULT_PALETTE: Palette = { ...colors, warning: '#F97316', success: '#059669', tintBorder: '#D1FAE5' };
+const DEFAULT_PALETTE: Palette = {
+  ...colors,
+  warning: '#F97316',
+  success: '#059669',
+  primaryContainer: '#D1FAE5',
+  strongContainer: '#A7F3D0',
+  primaryDeep: '#047857',
+};
 
-/** `color` mixed with white by `amount` (0–1), as "#RRGGBB". */
-const tint = (color: string, amount: number): string => rgbToHex(lighten(color, amount)).toUpperCase();
+/** `color` mixed with white (`amount` > 0) or black (< 0) by |amount| (0–1), as "#RRGGBB". */
+const shade = (color: string, amount: number): string =>
+  rgbToHex(amount >= 0 ? lighten(color, amount) : darken(color, -amount)).toUpperCase();
 
 /** The default palette with `primary` as the brand colour, its tints drawn from the same colour. */
 const brandPalette = (primary: string): Palette => ({
   ...DEFAULT_PALETTE,
   primary,
-  surfaceTint: tint(primary, 0.93),
-  tintBorder: tint(primary, 0.8),
+  surfaceTint: shade(primary, 0.93),
+  primaryContainer: shade(primary, 0.8),
+  strongContainer: shade(primary, 0.65),
+  primaryDeep: shade(primary, -0.2),
 });
 
 export const fonts = {
@@ -155,8 +175,12 @@ function makeTheme(p: Palette): Theme {
       background: { default: p.surface, paper: '#FFFFFF' },
       text: { primary: p.textDark, secondary: p.textGrey, disabled: p.textLight },
       divider: p.border,
-      surfaceTint: p.surfaceTint,
-      tintBorder: p.tintBorder,
+      brand: {
+        tint: p.surfaceTint,
+        container: p.primaryContainer,
+        strongContainer: p.strongContainer,
+        deep: p.primaryDeep,
+      },
     },
     shape: { borderRadius: 10 },
     typography: {
@@ -232,7 +256,7 @@ function makeTheme(p: Palette): Theme {
         styleOverrides: {
           root: {
             backgroundColor: p.surfaceTint,
-            border: `1px solid ${p.tintBorder}`,
+            border: `1px solid ${p.primaryContainer}`,
             borderRadius: 20,
             padding: '4px 10px',
             fontFamily: fonts.body,
@@ -343,6 +367,9 @@ export const primaryAlpha =
   (opacity: number) =>
   (theme: Theme): string =>
     opacity >= 1 ? theme.palette.primary.main : alpha(theme.palette.primary.main, opacity);
+
+/** An `sx` value: the 2 px focus outline in the applied primary colour. */
+export const primaryOutline = (theme: Theme): string => `2px solid ${theme.palette.primary.main}`;
 
 export const AppTheme = {
   light,

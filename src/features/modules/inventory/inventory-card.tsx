@@ -7,7 +7,7 @@ import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
 import { alpha, Checkbox } from '@mui/material';
 import { type MouseEvent, memo, useEffect, useRef } from 'react';
-import { colors, fonts } from '../../../app/theme';
+import { colors, fonts, primaryAlpha, primaryOutline } from '../../../app/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { expiryLabel, type InventoryItem } from './inventory-rules';
 
@@ -135,8 +135,8 @@ export const CARD_STYLES = {
     userSelect: 'none',
     WebkitTouchCallout: 'none',
     WebkitTapHighlightColor: 'transparent',
-    '&:active': { bgcolor: alpha(colors.primary, 0.08) },
-    '&:focus-visible': { outline: `2px solid ${colors.primary}`, outlineOffset: '-2px' },
+    '&:active': { bgcolor: primaryAlpha(0.08) },
+    '&:focus-visible': { outline: primaryOutline, outlineOffset: '-2px' },
   },
   '& .inv-card[data-selecting] .inv-press': { pl: '4px' },
   '& .inv-icon': {
