@@ -1,7 +1,6 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import { Box, Chip, Fab } from '@mui/material';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import {  } from '../../../app/theme';
 import type { Doc } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { ClinicalLookups } from '../../../data/static/clinical-lookups';

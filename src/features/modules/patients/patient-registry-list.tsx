@@ -1,7 +1,7 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
-import { Avatar, alpha, Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Avatar, Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useDeferredValue, useMemo, useRef } from 'react';
 import { colors, fonts, primaryAlpha } from '../../../app/theme';
