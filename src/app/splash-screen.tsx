@@ -1,6 +1,6 @@
 import LocalHospitalIcon from '@mui/icons-material/LocalHospital';
 import { Box, CircularProgress, keyframes, Typography } from '@mui/material';
-import { colors, fonts } from './theme';
+import { fonts } from './theme';
 
 // Opacity 0.7 + 0.3·t with t running 0 → 1 → 0, 900 ms each way.
 const pulse = keyframes`
@@ -16,7 +16,7 @@ export function SplashScreen() {
       sx={{
         position: 'fixed',
         inset: 0,
-        bgcolor: colors.primary,
+        bgcolor: 'primary.main',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -37,6 +37,21 @@ describe('colour presets', () => {
     expect(themeForPreset(presetNamed('Rosewood'))).toBe(themeForPreset(presetNamed('Rosewood')));
   });
 
+  it('draws the tinted fills from the preset colour, and keeps the emerald tints by default', () => {
+    expect(AppTheme.light.palette.brand).toEqual({
+      tint: '#ECFDF5',
+      container: '#D1FAE5',
+      strongContainer: '#A7F3D0',
+      deep: '#047857',
+    });
+    expect(themeForPreset(presetNamed('Rosewood')).palette.brand).toEqual({
+      tint: '#FAEEF1',
+      container: '#F2CFD8',
+      strongContainer: '#E8ACBA',
+      deep: '#980E30',
+    });
+  });
+
   it('reads the kept preset tolerantly', () => {
     expect(readPreset(appearanceDocument(presetNamed('Indigo')!))?.name).toBe('Indigo');
     expect(readPreset({ id: 'appearance', preset: 'Sunset' })).toBeNull();

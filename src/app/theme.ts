@@ -1,4 +1,25 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { alpha, createTheme, darken, lighten, rgbToHex, type Theme } from '@mui/material/styles';
+
+/** The shades of the primary colour that screens fill and border with, beside `primary.main`. */
+export interface BrandShades {
+  /** The palest tint: banners, chips, selection pills (`colors.surfaceTint` by default). */
+  tint: string;
+  /** A stronger tint: chip borders, a selected row. */
+  container: string;
+  /** A stronger tint still, laid on at low opacity: selected cards. */
+  strongContainer: string;
+  /** A darker shade: the far end of brand gradients. */
+  deep: string;
+}
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    brand: BrandShades;
+  }
+  interface PaletteOptions {
+    brand?: BrandShades;
+  }
+}
 
 export const colors = {
   primary: '#059669',
@@ -23,9 +44,34 @@ export type Palette = { readonly [K in keyof typeof colors]: string } & {
   /** The transient messages' warning and success backgrounds. */
   readonly warning: string;
   readonly success: string;
+  /** The shades of `BrandShades` other than `surfaceTint`. */
+  readonly primaryContainer: string;
+  readonly strongContainer: string;
+  readonly primaryDeep: string;
 };
 
-const DEFAULT_PALETTE: Palette = { ...colors, warning: '#F97316', success: '#059669' };
+const DEFAULT_PALETTE: Palette = {
+  ...colors,
+  warning: '#F97316',
+  success: '#059669',
+  primaryContainer: '#D1FAE5',
+  strongContainer: '#A7F3D0',
+  primaryDeep: '#047857',
+};
+
+/** `color` mixed with white (`amount` > 0) or black (< 0) by |amount| (0–1), as "#RRGGBB". */
+const shade = (color: string, amount: number): string =>
+  rgbToHex(amount >= 0 ? lighten(color, amount) : darken(color, -amount)).toUpperCase();
+
+/** The default palette with `primary` as the brand colour, its tints drawn from the same colour. */
+const brandPalette = (primary: string): Palette => ({
+  ...DEFAULT_PALETTE,
+  primary,
+  surfaceTint: shade(primary, 0.93),
+  primaryContainer: shade(primary, 0.8),
+  strongContainer: shade(primary, 0.65),
+  primaryDeep: shade(primary, -0.2),
+});
 
 export const fonts = {
   heading: '"Outfit", "Nunito Sans", system-ui, sans-serif',
@@ -74,7 +120,7 @@ export interface ColorPreset {
 }
 
 const preset = (name: string, color: string): ColorPreset =>
-  Object.freeze({ name, color, palette: { ...DEFAULT_PALETTE, primary: color }, highContrast: false });
+  Object.freeze({ name, color, palette: brandPalette(color), highContrast: false });
 
 /**
  * The colour presets, in the order Settings offers them. Each makes its colour the primary; "High
@@ -91,8 +137,7 @@ export const COLOR_PRESETS: readonly ColorPreset[] = Object.freeze([
     name: 'High Contrast',
     color: '#047857',
     palette: {
-      ...DEFAULT_PALETTE,
-      primary: '#047857',
+      ...brandPalette('#047857'),
       error: '#B91C1C',
       warning: '#B45309',
       success: '#047857',
@@ -130,6 +175,12 @@ function makeTheme(p: Palette): Theme {
       background: { default: p.surface, paper: '#FFFFFF' },
       text: { primary: p.textDark, secondary: p.textGrey, disabled: p.textLight },
       divider: p.border,
+      brand: {
+        tint: p.surfaceTint,
+        container: p.primaryContainer,
+        strongContainer: p.strongContainer,
+        deep: p.primaryDeep,
+      },
     },
     shape: { borderRadius: 10 },
     typography: {
@@ -205,7 +256,7 @@ function makeTheme(p: Palette): Theme {
         styleOverrides: {
           root: {
             backgroundColor: p.surfaceTint,
-            border: '1px solid #D1FAE5',
+            border: `1px solid ${p.primaryContainer}`,
             borderRadius: 20,
             padding: '4px 10px',
             fontFamily: fonts.body,
@@ -258,7 +309,7 @@ function makeTheme(p: Palette): Theme {
             '&.Mui-selected': { color: p.primary },
             // The selection indicator: a pale pill behind the selected icon.
             '&.Mui-selected .MuiSvgIcon-root': {
-              backgroundColor: '#ECFDF5',
+              backgroundColor: p.surfaceTint,
               borderRadius: 16,
               padding: '2px 12px',
               boxSizing: 'content-box',
@@ -307,6 +358,18 @@ export function applyStatusColors(chosen: ColorPreset | null): void {
     ? { table: HIGH_CONTRAST_STATUS, other: HIGH_CONTRAST_OTHER }
     : { table: STATUS, other: OTHER_STATUS };
 }
+
+/**
+ * An `sx` value: the applied primary colour at `opacity` (1 = the colour itself), so that brand
+ * accents follow the chosen colour preset.
+ */
+export const primaryAlpha =
+  (opacity: number) =>
+  (theme: Theme): string =>
+    opacity >= 1 ? theme.palette.primary.main : alpha(theme.palette.primary.main, opacity);
+
+/** An `sx` value: the 2 px focus outline in the applied primary colour. */
+export const primaryOutline = (theme: Theme): string => `2px solid ${theme.palette.primary.main}`;
 
 export const AppTheme = {
   light,

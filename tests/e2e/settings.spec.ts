@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { ASOKWA, LoginPage, NURSE_AKUA, openApp, SetupPage, Shell } from './pages/mavora';
+import { PatientsPage } from './pages/patients';
 import { SettingsPage } from './pages/settings';
 
 const ROSEWOOD = 'rgb(190, 18, 60)';
@@ -29,6 +30,46 @@ test('a colour preset recolours the app at once and stays after a reload', async
     'background-color',
     ROSEWOOD,
   );
+});
+
+test('the preset reaches the screens that draw brand accents: the registry avatar and sign-in', async ({
+  page,
+  signedIn,
+  registerPatients,
+}) => {
+  await registerPatients({
+    firstName: 'Ama',
+    surname: 'Owusu',
+    sex: 'Female',
+    dob: '1990-04-12',
+    address: 'Asokwa',
+  });
+  const registry = new PatientsPage(page);
+  const avatar = registry.row('Ama Owusu').locator('.MuiAvatar-root');
+  await registry.search('Ama');
+  await expect(avatar).toHaveCSS('color', EMERALD);
+
+  const settings = new SettingsPage(page);
+  await settings.open();
+  await settings.applyPreset('Rosewood');
+  await signedIn.expectMessage('Theme colors applied');
+  await registry.open();
+  await registry.search('Ama');
+  await expect(avatar).toHaveCSS('color', ROSEWOOD);
+  await expect(avatar).toHaveCSS('background-color', 'rgba(190, 18, 60, 0.15)');
+
+  await page.reload();
+  await registry.search('Ama');
+  await expect(avatar).toHaveCSS('color', ROSEWOOD);
+
+  await signedIn.signOut();
+  const login = new LoginPage(page);
+  await login.expectShown();
+  const signIn = page.getByRole('button', { name: 'Sign In' });
+  await expect(signIn).toHaveCSS('background-color', ROSEWOOD);
+  await page.reload();
+  await login.expectShown();
+  await expect(signIn).toHaveCSS('background-color', ROSEWOOD);
 });
 
 test('switching HIV off takes its entry out of the navigation', async ({ page, signedIn }) => {

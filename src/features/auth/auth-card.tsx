@@ -1,7 +1,6 @@
 import { Box, InputAdornment, Link, Paper, Stack, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { colors, fonts } from '../../app/theme';
+import { colors, fonts, primaryAlpha } from '../../app/theme';
 
 /** Page of the onboarding screens: grey background, one white card centred and scrollable. */
 export function AuthPage({ children }: { children: ReactNode }) {
@@ -55,8 +54,8 @@ export function AuthHeader({
           width: size,
           height: size,
           borderRadius: '50%',
-          bgcolor: alpha(colors.primary, 0.1),
-          color: colors.primary,
+          bgcolor: primaryAlpha(0.1),
+          color: 'primary.main',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -87,7 +86,7 @@ export function AuthLinkRow({ text, link, onClick }: { text: string; link: strin
           fontFamily: fonts.body,
           fontSize: 13,
           fontWeight: 700,
-          color: colors.primary,
+          color: 'primary.main',
           textDecorationColor: 'currentColor',
           verticalAlign: 'baseline',
         }}

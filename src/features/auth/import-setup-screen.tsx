@@ -8,7 +8,7 @@ import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import { Box, Button, ButtonBase, Stack, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { type ChangeEvent, type FormEvent, useEffect, useRef, useState } from 'react';
-import { colors, fonts } from '../../app/theme';
+import { colors, fonts, primaryAlpha, primaryOutline } from '../../app/theme';
 import { BusyButton } from '../shared/busy-button';
 import { useMessage } from '../shared/message';
 import { useAppNavigation } from '../shared/navigation';
@@ -147,13 +147,14 @@ export function ImportSetupScreen({ redirectDelayMs = IMPORT_REDIRECT_DELAY_MS }
                 flexDirection: 'column',
                 p: 3,
                 borderRadius: '12px',
-                border: `2px solid ${file ? alpha(colors.primary, 0.5) : colors.border}`,
-                bgcolor: file ? alpha(colors.primary, 0.05) : colors.fieldFill,
-                '&.Mui-focusVisible': { outline: `2px solid ${colors.primary}`, outlineOffset: 2 },
+                border: 2,
+                borderColor: file ? primaryAlpha(0.5) : colors.border,
+                bgcolor: file ? primaryAlpha(0.05) : colors.fieldFill,
+                '&.Mui-focusVisible': { outline: primaryOutline, outlineOffset: 2 },
               }}
             >
               {file ? (
-                <DescriptionOutlined sx={{ fontSize: 48, color: colors.primary }} />
+                <DescriptionOutlined sx={{ fontSize: 48, color: 'primary.main' }} />
               ) : (
                 <FolderZipOutlined sx={{ fontSize: 48, color: colors.textLight }} />
               )}
@@ -231,11 +232,12 @@ function ImportedPanel({ summary }: { summary: readonly string[] }) {
         textAlign: 'center',
         p: 3,
         borderRadius: '12px',
-        bgcolor: colors.surfaceTint,
-        border: `1px solid ${alpha(colors.primary, 0.25)}`,
+        bgcolor: 'brand.tint',
+        border: 1,
+        borderColor: primaryAlpha(0.25),
       }}
     >
-      <CheckCircleRounded sx={{ fontSize: 48, color: colors.primary }} />
+      <CheckCircleRounded sx={{ fontSize: 48, color: 'primary.main' }} />
       <Typography sx={{ fontFamily: fonts.heading, fontWeight: 600, fontSize: 18 }}>
         Setup Imported!
       </Typography>

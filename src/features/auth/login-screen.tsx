@@ -17,9 +17,9 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { type FormEvent, type KeyboardEvent, useRef, useState } from 'react';
-import { colors, fonts } from '../../app/theme';
+import { colors, fonts, primaryAlpha } from '../../app/theme';
 import { BusyButton } from '../shared/busy-button';
 import { useAppNavigation } from '../shared/navigation';
 import { useServices } from '../shared/services-context';
@@ -36,7 +36,7 @@ const fieldStyle = {
   '& .MuiOutlinedInput-root': {
     borderRadius: '12px',
     '& .MuiOutlinedInput-notchedOutline': { borderColor: colors.border },
-    '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: colors.primary, borderWidth: 2 },
+    '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: 'primary.main', borderWidth: 2 },
   },
 } as const;
 
@@ -61,6 +61,7 @@ function Glow({ size, color, place }: { size: number; color: string; place: Reco
 export function LoginScreen() {
   const services = useServices();
   const nav = useAppNavigation();
+  const theme = useTheme();
   const [username, setUsername] = useState('');
   const [pin, setPin] = useState('');
   const [showPassword, setShowPassword] = useState(false);
@@ -109,7 +110,7 @@ export function LoginScreen() {
         background: `linear-gradient(to bottom right, ${colors.border} 0%, ${colors.fieldFill} 50%, ${colors.border} 100%)`,
       }}
     >
-      <Glow size={300} color={alpha(colors.primary, 0.15)} place={{ top: -100, right: -100 }} />
+      <Glow size={300} color={alpha(theme.palette.primary.main, 0.15)} place={{ top: -100, right: -100 }} />
       <Glow size={400} color={alpha(colors.teal, 0.1)} place={{ bottom: -150, left: -150 }} />
       <Box
         component="main"
@@ -140,8 +141,8 @@ export function LoginScreen() {
                 width: 80,
                 height: 80,
                 borderRadius: '50%',
-                bgcolor: alpha(colors.primary, 0.1),
-                color: colors.primary,
+                bgcolor: primaryAlpha(0.1),
+                color: 'primary.main',
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',

@@ -19,7 +19,8 @@ export function GreetingBanner({ greeting, facility, date }: GreetingBannerProps
         p: '20px',
         borderRadius: '16px',
         color: '#FFFFFF',
-        background: 'linear-gradient(to bottom right, #059669, #047857)',
+        background: (theme) =>
+          `linear-gradient(to bottom right, ${theme.palette.primary.main}, ${theme.palette.brand.deep})`,
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>

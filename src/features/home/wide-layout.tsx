@@ -80,7 +80,7 @@ function WideLayout({ services, userItems, syncing, onSync, children }: ShellLay
   const initial = userName !== '' ? (Array.from(userName)[0] ?? 'U').toUpperCase() : 'U';
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', bgcolor: colors.surface }}>
+    <Box sx={{ height: '100dvh', display: 'flex', bgcolor: 'background.default' }}>
       <Box
         component="aside"
         sx={{

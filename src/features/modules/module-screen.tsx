@@ -4,8 +4,7 @@ import ChildCareOutlined from '@mui/icons-material/ChildCareOutlined';
 import FavoriteBorderOutlined from '@mui/icons-material/FavoriteBorderOutlined';
 import PregnantWomanOutlined from '@mui/icons-material/PregnantWomanOutlined';
 import { Box, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
-import { colors, fonts } from '../../app/theme';
+import { colors, fonts, primaryAlpha } from '../../app/theme';
 import { MVPage } from '../shared/mv-page';
 
 interface ModuleLook {
@@ -51,13 +50,13 @@ export function ModuleScreen({ name }: { name: string }) {
             width: 80,
             height: 80,
             borderRadius: '50%',
-            bgcolor: alpha(colors.primary, 0.1),
+            bgcolor: primaryAlpha(0.1),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <Icon sx={{ fontSize: 40, color: colors.primary }} />
+          <Icon sx={{ fontSize: 40, color: 'primary.main' }} />
         </Box>
         <Typography
           component="h2"

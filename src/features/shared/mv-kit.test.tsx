@@ -1,4 +1,4 @@
-import { Button, Fab, ThemeProvider } from '@mui/material';
+import { Button, Fab, type Theme, ThemeProvider } from '@mui/material';
 import { LocalizationProvider } from '@mui/x-date-pickers';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
@@ -6,7 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { enUS } from 'date-fns/locale';
 import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppTheme } from '../../app/theme';
+import { AppTheme, presetNamed, themeForPreset } from '../../app/theme';
 import type { Doc } from '../../data/documents';
 import { BottomSheet } from './bottom-sheet';
 import { type Confirm, type ConfirmOptions, useConfirm } from './confirm-dialog';
@@ -23,9 +23,9 @@ interface HappyDomWindow {
 const setViewportWidth = (width: number) =>
   (window as unknown as HappyDomWindow).happyDOM.setViewport({ width, height: 800 });
 
-function renderKit(ui: ReactNode) {
+function renderKit(ui: ReactNode, theme: Theme = AppTheme.light) {
   return render(
-    <ThemeProvider theme={AppTheme.light}>
+    <ThemeProvider theme={theme}>
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
         {ui}
       </LocalizationProvider>
@@ -191,6 +191,30 @@ describe('MVPatientBanner', () => {
     const allergies = screen.getByText('Allergies: Penicillin');
     expect(styleOf(allergies).color.toUpperCase()).toBe('#F59E0B');
     expect(screen.getByRole('button', { name: 'Change' })).toBeTruthy();
+  });
+
+  it.each([
+    {
+      preset: 'none',
+      theme: AppTheme.light,
+      primary: '#059669',
+      avatarBg: 'rgba(5, 150, 105, 0.15)',
+      tint: '#ECFDF5',
+    },
+    {
+      preset: 'Rosewood',
+      theme: themeForPreset(presetNamed('Rosewood')),
+      primary: '#BE123C',
+      avatarBg: 'rgba(190, 18, 60, 0.15)',
+      tint: '#FAEEF1',
+    },
+  ])('draws the avatar and the tinted box in the applied primary (preset $preset)', (want) => {
+    const { container } = renderKit(<MVPatientBanner patient={{ full_name: 'Ama' }} />, want.theme);
+    const avatar = container.querySelector<HTMLElement>('.MuiAvatar-root');
+    expect(avatar && styleOf(avatar).color.toUpperCase()).toBe(want.primary);
+    expect(avatar && styleOf(avatar).backgroundColor).toBe(want.avatarBg);
+    const box = container.firstElementChild as HTMLElement;
+    expect(styleOf(box).backgroundColor.toUpperCase()).toBe(want.tint);
   });
 
   it('shows nothing for empty allergies', () => {

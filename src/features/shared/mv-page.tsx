@@ -25,7 +25,7 @@ export function MVPage({ title, children, actions, fab, tabs }: MVPageProps) {
         flexDirection: 'column',
         height: '100%',
         minHeight: 0,
-        bgcolor: colors.surface,
+        bgcolor: 'background.default',
       }}
     >
       {wide && <PageTopBar title={title} actions={actions} />}

@@ -1,8 +1,7 @@
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Avatar, Box, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import { Children, type ReactNode } from 'react';
-import { colors, fonts } from '../../app/theme';
+import { colors, fonts, primaryAlpha } from '../../app/theme';
 import type { Doc } from '../../data/documents';
 import { MVBadge } from './mv-badge';
 
@@ -30,8 +29,9 @@ export function MVPatientBanner({ patient, trailing }: MVPatientBannerProps) {
   return (
     <Box
       sx={{
-        bgcolor: colors.surfaceTint,
-        border: `1px solid ${alpha(colors.primary, 0.3)}`,
+        bgcolor: 'brand.tint',
+        border: 1,
+        borderColor: primaryAlpha(0.3),
         borderRadius: '14px',
         p: '14px',
         mb: '12px',
@@ -43,8 +43,8 @@ export function MVPatientBanner({ patient, trailing }: MVPatientBannerProps) {
           sx={{
             width: 44,
             height: 44,
-            bgcolor: alpha(colors.primary, 0.15),
-            color: colors.primary,
+            bgcolor: primaryAlpha(0.15),
+            color: 'primary.main',
             fontFamily: fonts.heading,
             fontSize: 18,
             fontWeight: 700,

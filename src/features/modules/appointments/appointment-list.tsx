@@ -1,8 +1,7 @@
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import { Box, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import { memo, useMemo, useState } from 'react';
-import { colors, fonts } from '../../../app/theme';
+import { colors, fonts, primaryAlpha } from '../../../app/theme';
 import { type Doc, textOf } from '../../../data/documents';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
@@ -14,7 +13,6 @@ import { _StatusSheet } from './status-sheet';
 
 export const UNKNOWN_PATIENT = 'Unknown';
 export const EMPTY_TEXT = 'No appointments ';
-const ACCENT = '#059669';
 
 /** "No appointments today" on the Today tab, "No appointments " on the others. */
 export function emptyText(filter: AppointmentFilter): string {
@@ -126,8 +124,8 @@ const AppointmentCard = memo(function AppointmentCard({
             height: 48,
             flexShrink: 0,
             borderRadius: '10px',
-            bgcolor: alpha(ACCENT, 0.1),
-            color: ACCENT,
+            bgcolor: primaryAlpha(0.1),
+            color: 'primary.main',
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',

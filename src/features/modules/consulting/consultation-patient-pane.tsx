@@ -15,8 +15,8 @@ import { type Doc, textOf } from '../../../data/documents';
 import { filterPatients, patientSubtitle, shortId } from './consultation-rules';
 
 export const NO_PATIENTS = 'No patients found.';
-/** The tint of the selected card and of the patient summary. */
-export const PRIMARY_CONTAINER = '#D1FAE5';
+/** The tint of the selected card and of the patient summary (a theme palette path: it follows the preset). */
+export const PRIMARY_CONTAINER = 'brand.container';
 const ROW_HEIGHT = 68;
 const ROW_GAP = 6;
 

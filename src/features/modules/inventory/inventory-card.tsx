@@ -5,9 +5,9 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import MedicalServicesOutlined from '@mui/icons-material/MedicalServicesOutlined';
 import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
-import { alpha, Checkbox } from '@mui/material';
+import { alpha, Checkbox, type Theme } from '@mui/material';
 import { type MouseEvent, memo, useEffect, useRef } from 'react';
-import { colors, fonts } from '../../../app/theme';
+import { colors, fonts, primaryAlpha, primaryOutline } from '../../../app/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { expiryLabel, type InventoryItem } from './inventory-rules';
 
@@ -16,8 +16,11 @@ export const OK_GREEN = '#059669';
 export const EXPIRY_AMBER = '#F59E0B';
 const STOCK_DARK = '#1E293B';
 const EXPIRY_GREY = '#94A3B8';
-/** The theme's primary container: a pale green under selected cards and the selection strip. */
-export const PRIMARY_CONTAINER = '#A7F3D0';
+/** An `sx` value: the theme's strong primary container at `opacity`, under selected cards and the selection strip. */
+export const selectedTint =
+  (opacity: number) =>
+  (theme: Theme): string =>
+    alpha(theme.palette.brand.strongContainer, opacity);
 
 const TYPE_ICONS: Record<string, SvgIconComponent> = {
   all: Inventory2Outlined,
@@ -115,7 +118,7 @@ export const CARD_STYLES = {
     bgcolor: '#FFFFFF',
     overflow: 'hidden',
   },
-  '& .inv-card[data-selected]': { bgcolor: alpha(PRIMARY_CONTAINER, 0.4) },
+  '& .inv-card[data-selected]': { bgcolor: selectedTint(0.4) },
   '& .inv-press': {
     flex: 1,
     minWidth: 0,
@@ -135,8 +138,8 @@ export const CARD_STYLES = {
     userSelect: 'none',
     WebkitTouchCallout: 'none',
     WebkitTapHighlightColor: 'transparent',
-    '&:active': { bgcolor: alpha(colors.primary, 0.08) },
-    '&:focus-visible': { outline: `2px solid ${colors.primary}`, outlineOffset: '-2px' },
+    '&:active': { bgcolor: primaryAlpha(0.08) },
+    '&:focus-visible': { outline: primaryOutline, outlineOffset: '-2px' },
   },
   '& .inv-card[data-selecting] .inv-press': { pl: '4px' },
   '& .inv-icon': {

@@ -158,7 +158,7 @@ export const InventoryEmpty = memo(function InventoryEmpty({
               }
               sx={{
                 minHeight: 48,
-                '&.Mui-disabled': loadingHere ? { bgcolor: colors.primary, color: '#FFFFFF' } : {},
+                '&.Mui-disabled': loadingHere ? { bgcolor: 'primary.main', color: '#FFFFFF' } : {},
               }}
             >
               {loadingHere ? 'Loading…' : loadLabel(type)}

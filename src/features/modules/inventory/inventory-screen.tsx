@@ -1,7 +1,6 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import { Box, Chip, Fab } from '@mui/material';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { colors } from '../../../app/theme';
 import type { Doc } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { ClinicalLookups } from '../../../data/static/clinical-lookups';
@@ -96,10 +95,10 @@ const StatusChips = memo(function StatusChips({
           sx={[
             { height: 48, borderRadius: '24px', fontWeight: 600 },
             chip.key === status && {
-              bgcolor: colors.primary,
-              borderColor: colors.primary,
+              bgcolor: 'primary.main',
+              borderColor: 'primary.main',
               color: '#FFFFFF',
-              '&:hover': { bgcolor: colors.primary },
+              '&:hover': { bgcolor: 'primary.main' },
             },
           ]}
         />

@@ -1,9 +1,9 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import SelectAllRounded from '@mui/icons-material/SelectAllRounded';
-import { alpha, Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { colors } from '../../../app/theme';
-import { LOW_RED, PRIMARY_CONTAINER } from './inventory-card';
+import { LOW_RED, selectedTint } from './inventory-card';
 
 export interface SelectionActions {
   count: number;
@@ -57,7 +57,7 @@ export function SelectionStrip({ count, deleting, onSelectAll, onDelete, onCance
         gap: '4px',
         px: '12px',
         py: '4px',
-        bgcolor: alpha(PRIMARY_CONTAINER, 0.3),
+        bgcolor: selectedTint(0.3),
       }}
     >
       <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 14, color: colors.textDark }}>

@@ -1,10 +1,10 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
-import { Avatar, alpha, Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Avatar, Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useDeferredValue, useMemo, useRef } from 'react';
-import { colors, fonts } from '../../../app/theme';
+import { colors, fonts, primaryAlpha } from '../../../app/theme';
 import { type Doc, textOf } from '../../../data/documents';
 import { heldDigest } from '../../nuvela/portal-codes';
 import { MVBadge } from '../../shared/mv-badge';
@@ -51,8 +51,8 @@ export const _PatientRow = memo(function _PatientRow({
     >
       <Avatar
         sx={{
-          bgcolor: alpha(colors.primary, 0.15),
-          color: colors.primary,
+          bgcolor: primaryAlpha(0.15),
+          color: 'primary.main',
           fontWeight: 700,
           fontFamily: fonts.body,
         }}

@@ -58,7 +58,7 @@ export const _DispenseSheet = memo(function DispenseSheet({
             >
               <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{detail.title}</Typography>
               <Typography sx={{ fontSize: 13, color: colors.textGrey }}>{detail.sig}</Typography>
-              <Typography sx={{ fontSize: 13, fontWeight: 700, color: colors.primary }}>
+              <Typography sx={{ fontSize: 13, fontWeight: 700, color: 'primary.main' }}>
                 {detail.qty}
               </Typography>
             </Box>

@@ -34,7 +34,7 @@ function CardBody({ prescription, patient }: { prescription: PrescriptionView; p
         <Box key={index} sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '1px' }}>
           <Box
             aria-hidden
-            sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: colors.primary, flexShrink: 0 }}
+            sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: 'primary.main', flexShrink: 0 }}
           />
           <Typography sx={{ fontSize: 13 }}>{itemLine(item)}</Typography>
         </Box>

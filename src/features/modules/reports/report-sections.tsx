@@ -1,7 +1,6 @@
 import BarChart from '@mui/icons-material/BarChart';
 import { Box, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
-import { colors, fonts } from '../../../app/theme';
+import { colors, fonts, primaryAlpha } from '../../../app/theme';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVSection } from '../../shared/mv-section';
 import { type DiagnosisCount, REPORT_TILES, type ReportFigures } from './report-figures';
@@ -73,8 +72,8 @@ function _DiagRow({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            bgcolor: alpha('#059669', 0.12),
-            color: '#059669',
+            bgcolor: primaryAlpha(0.12),
+            color: 'primary.main',
             fontSize: 10,
             fontWeight: 700,
           }}
@@ -92,7 +91,7 @@ function _DiagRow({
           sx={{
             height: '100%',
             width: `${barFraction(count, total) * 100}%`,
-            bgcolor: '#059669',
+            bgcolor: 'primary.main',
             borderRadius: '3px',
           }}
         />

@@ -1,8 +1,7 @@
 import MonitorHeartOutlined from '@mui/icons-material/MonitorHeartOutlined';
 import { Box, Card, CircularProgress, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import { memo, useMemo } from 'react';
-import { colors, fonts } from '../../../app/theme';
+import { colors, fonts, primaryAlpha } from '../../../app/theme';
 import { textOf } from '../../../data/documents';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVVirtualList } from '../../shared/mv-virtual-list';
@@ -25,8 +24,8 @@ const VitalsLogCard = memo(function VitalsLogCard({ entry, name }: { entry: Vita
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          bgcolor: alpha(colors.primary, 0.1),
-          color: colors.primary,
+          bgcolor: primaryAlpha(0.1),
+          color: 'primary.main',
         }}
       >
         <MonitorHeartOutlined fontSize="small" />
