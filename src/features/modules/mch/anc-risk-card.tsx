@@ -100,8 +100,7 @@ function RiskCardBody({ result, facilityType }: { result: MchRiskDSS; facilityTy
   const style = RISK_LEVEL_STYLE[result.level];
   const Icon = style.icon;
   return (
-    <div
-      role="region"
+    <section
       aria-label="Decision Support"
       data-level={result.level}
       className="risk-card"
@@ -119,7 +118,7 @@ function RiskCardBody({ result, facilityType }: { result: MchRiskDSS; facilityTy
           <ActionItem key={i} action={action} />
         ))}
       </div>
-    </div>
+    </section>
   );
 }
 
