@@ -7,8 +7,9 @@ import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
 import { alpha, Checkbox, type Theme } from '@mui/material';
 import { type MouseEvent, memo, useEffect, useRef } from 'react';
-import { colors, fonts, primaryAlpha, primaryOutline } from '../../../app/theme';
-import { MVBadge } from '../../shared/mv-badge';
+
+import { AppTheme, colors, fonts, primaryAlpha, primaryOutline } from '../../../app/theme';
+
 import { expiryLabel, type InventoryItem } from './inventory-rules';
 
 export const LOW_RED = '#EF4444';
@@ -162,11 +163,51 @@ export const CARD_STYLES = {
   '& .inv-name': { fontWeight: 600, fontSize: 14, lineHeight: 1.45, color: colors.textDark },
   '& .inv-generic': { fontSize: 12, lineHeight: 1.45, color: colors.textGrey },
   '& .inv-badges': { display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '6px' },
+  // The look of the kit's status pill, drawn as a plain element (see `CardBadge`).
+  '& .inv-badge': {
+    display: 'inline-flex',
+    alignItems: 'center',
+    borderRadius: '20px',
+    px: '8px',
+    py: '3px',
+    fontFamily: fonts.body,
+    fontSize: 11,
+    fontWeight: 700,
+    lineHeight: 1.3,
+    whiteSpace: 'nowrap',
+  },
   '& .inv-side': { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 },
   '& .inv-stock': { fontFamily: fonts.heading, fontSize: 22, fontWeight: 700, lineHeight: 1.2 },
   '& .inv-unit': { fontFamily: fonts.body, fontSize: 12, color: colors.textGrey },
   '& .inv-expiry': { fontFamily: fonts.body, fontSize: 10 },
 } as const;
+
+const LOW_ICON = { color: LOW_RED, backgroundColor: alpha(LOW_RED, 0.1) };
+const OK_ICON = { color: OK_GREEN, backgroundColor: alpha(OK_GREEN, 0.1) };
+
+/** The colours of a pill (text `color`, background by its label), worked out once per pair. */
+const badgeColours = new Map<string, { color: string; backgroundColor: string; border: string }>();
+function badgeStyle(label: string, color: string) {
+  const key = `${color}|${label}`;
+  let style = badgeColours.get(key);
+  if (!style) {
+    style = { color, backgroundColor: AppTheme.statusBg(label), border: `1px solid ${alpha(color, 0.3)}` };
+    badgeColours.set(key, style);
+  }
+  return style;
+}
+
+/**
+ * A status pill as `MVBadge` draws it, but without a style pass of its own: a screenful of cards mounts
+ * at once when the list first fills, and each pill resolving its own styles made that draw a long task.
+ */
+function CardBadge({ label, color }: { label: string; color: string }) {
+  return (
+    <span className="inv-badge" style={badgeStyle(label, color)}>
+      {label}
+    </span>
+  );
+}
 
 /** One stock item: type icon, name, badges, stock on hand with its unit, and the expiry. */
 export const _InventoryCard = memo(function _InventoryCard({
@@ -181,7 +222,6 @@ export const _InventoryCard = memo(function _InventoryCard({
     () => onTap(item),
     () => onLongPress(item),
   );
-  const tone = item.isLow ? LOW_RED : OK_GREEN;
   const Icon = _iconForType(item.itemType);
   return (
     <div
@@ -203,16 +243,16 @@ export const _InventoryCard = memo(function _InventoryCard({
         className="inv-press"
         aria-pressed={selectionMode ? isSelected : undefined}
       >
-        <span className="inv-icon" style={{ color: tone, backgroundColor: alpha(tone, 0.1) }}>
+        <span className="inv-icon" style={item.isLow ? LOW_ICON : OK_ICON}>
           <Icon />
         </span>
         <span className="inv-main">
           <span className="inv-name">{item.name}</span>
           {item.genericName !== '' && <span className="inv-generic">{item.genericName}</span>}
           <span className="inv-badges">
-            <MVBadge label={item.badge} color={OK_GREEN} />
-            {item.isLow && <MVBadge label="Low Stock" color={LOW_RED} />}
-            {isNearExpiry && <MVBadge label="Near Expiry" color={EXPIRY_AMBER} />}
+            <CardBadge label={item.badge} color={OK_GREEN} />
+            {item.isLow && <CardBadge label="Low Stock" color={LOW_RED} />}
+            {isNearExpiry && <CardBadge label="Near Expiry" color={EXPIRY_AMBER} />}
           </span>
         </span>
         <span className="inv-side">

@@ -22,7 +22,20 @@ import { REDRAW_INTERVAL_MS, useThrottled } from './use-throttled';
 
 const CARD_ESTIMATE = 96;
 const CARD_GAP = 8;
-const SCROLL_SX = [{ flex: 1, minHeight: 0, overflowY: 'auto', px: '12px' }, CARD_STYLES] as const;
+/**
+ * The body's frame: drawn when the filters change, never by a write, it styles the list and its cards
+ * by class, so neither the list's first draw nor a redraw while items pour in resolves any styles.
+ */
+const FRAME_SX = [
+  {
+    flex: 1,
+    minHeight: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    '& .inv-scroll': { flex: 1, minHeight: 0, overflowY: 'auto', px: '12px' },
+  },
+  CARD_STYLES,
+] as const;
 /** Room under the last card for the floating button. */
 const FAB_ROOM = 96;
 
@@ -68,7 +81,7 @@ export const InventoryList = memo(function InventoryList({
     },
   });
   return (
-    <Box ref={scrollRef} sx={SCROLL_SX}>
+    <div ref={scrollRef} className="inv-scroll">
       {/* Plain elements with inline styles: they are redrawn on every change of the list. */}
       <ul
         aria-label="Inventory items"
@@ -111,7 +124,7 @@ export const InventoryList = memo(function InventoryList({
           );
         })}
       </ul>
-    </Box>
+    </div>
   );
 });
 
@@ -244,12 +257,20 @@ export interface InventoryBodyProps {
   view: RefObject<ShownItems>;
 }
 
+/** The live stock list under the filters, in the frame that styles it. */
+export const InventoryBody = memo(function InventoryBody(props: InventoryBodyProps) {
+  return (
+    <Box sx={FRAME_SX}>
+      <LiveInventoryBody {...props} />
+    </Box>
+  );
+});
+
 /**
- * The live stock list under the filters. It alone follows the store, so a write (hundreds of them while
- * the catalogues load) redraws this and nothing else on the page, and the list only every
- * `REDRAW_INTERVAL_MS` at most.
+ * What the body shows. It alone follows the store, so a write (hundreds of them while the catalogues
+ * load) redraws this and nothing else on the page, and the list only every `REDRAW_INTERVAL_MS` at most.
  */
-export const InventoryBody = memo(function InventoryBody({
+function LiveInventoryBody({
   query,
   type,
   status,
@@ -308,4 +329,4 @@ export const InventoryBody = memo(function InventoryBody({
       onLongPress={onLongPress}
     />
   );
-});
+}

@@ -107,6 +107,9 @@ const StatusChips = memo(function StatusChips({
   );
 });
 
+/** Resolves at the next turn of the event loop, after the page has had the chance to draw. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** "/inventory": the facility's stock by type, with low-stock and near-expiry flags. */
 export function InventoryScreen() {
   const { store } = useServices();
@@ -194,6 +197,9 @@ export function InventoryScreen() {
       let count = 0;
       try {
         await (catalogues.current ?? ClinicalLookups.instance.ensureLoaded());
+        // A task of its own for building the run (an id per item): it never lands in the same task as
+        // the redraw that the tap or the first write causes.
+        await nextTask();
         const docs = seedDocuments(type, ClinicalLookups.instance, uuidV4, new Date().toISOString());
         progress.set(0, docs.length);
         // One write per item, each awaited: the list shows every item as it lands, and the page is

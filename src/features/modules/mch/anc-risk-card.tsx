@@ -2,10 +2,10 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { Box, Divider, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, useMemo, useRef, useSyncExternalStore } from 'react';
-import { fonts } from '../../../app/theme';
+import { colors, fonts } from '../../../app/theme';
 import type { Doc } from '../../../data/documents';
 import type { FormStore } from '../../shared/forms';
 import { _runDss, type AncVisitValues } from './mch-anc-document';
@@ -22,13 +22,45 @@ export const RISK_LEVEL_STYLE: Readonly<
 
 export const riskCardTitle = (score: number) => `Decision Support (Score: ${score})`;
 
-/** Plain elements styled once by the card: a card can hold a dozen actions, redrawn on a keystroke. */
-const actionsSx = {
+/**
+ * The card is plain elements styled once, by the frame that holds it: the frame is drawn with the sheet
+ * and never again, so a keystroke that changes the score redraws elements without resolving any styles.
+ */
+const frameSx = {
+  '& .risk-card': { mt: 2, p: '14px', borderRadius: '12px' },
+  '& .risk-head': { display: 'flex', alignItems: 'center', gap: 1 },
+  '& .risk-title': {
+    m: 0,
+    fontFamily: fonts.heading,
+    fontWeight: 700,
+    fontSize: 15,
+    lineHeight: 1.5,
+    color: colors.textDark,
+  },
+  '& .risk-divider': {
+    my: '10px',
+    mx: 0,
+    flexShrink: 0,
+    borderWidth: 0,
+    borderStyle: 'solid',
+    borderColor: 'divider',
+    borderBottomWidth: 'thin',
+  },
   '& .action': { mb: '12px' },
   '& .action-title': { m: 0, fontFamily: fonts.body, fontWeight: 700, fontSize: 14 },
   '& .action-steps': { listStyle: 'none', m: 0, pl: '12px' },
   '& .action-steps li': { fontFamily: fonts.body, fontSize: 13, mt: '2px' },
 } as const;
+
+/** The tint and border of each level's card, worked out once. */
+const LEVEL_FRAME: Readonly<Record<MchRiskLevel, { backgroundColor: string; border: string }>> = {
+  low: levelFrame(RISK_LEVEL_STYLE.low.color),
+  mod: levelFrame(RISK_LEVEL_STYLE.mod.color),
+  high: levelFrame(RISK_LEVEL_STYLE.high.color),
+};
+function levelFrame(color: string) {
+  return { backgroundColor: alpha(color, 0.1), border: `1px solid ${alpha(color, 0.3)}` };
+}
 
 const sameAction = (a: MchAction, b: MchAction) =>
   a.title === b.title && a.steps.length === b.steps.length && a.steps.every((step, i) => step === b.steps[i]);
@@ -68,33 +100,25 @@ function RiskCardBody({ result, facilityType }: { result: MchRiskDSS; facilityTy
   const style = RISK_LEVEL_STYLE[result.level];
   const Icon = style.icon;
   return (
-    <Box
-      role="region"
+    <section
       aria-label="Decision Support"
       data-level={result.level}
-      sx={{
-        mt: 2,
-        p: '14px',
-        borderRadius: '12px',
-        bgcolor: alpha(style.color, 0.1),
-        border: `1px solid ${alpha(style.color, 0.3)}`,
-      }}
+      className="risk-card"
+      style={LEVEL_FRAME[result.level]}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Icon aria-hidden sx={{ color: style.iconColor }} />
-        <Typography sx={{ fontFamily: fonts.heading, fontWeight: 700, fontSize: 15 }}>
-          {riskCardTitle(result.score)}
-        </Typography>
-      </Box>
-      <Divider sx={{ my: '10px' }} />
-      <Box sx={actionsSx}>
+      <div className="risk-head">
+        <Icon aria-hidden htmlColor={style.iconColor} />
+        <p className="risk-title">{riskCardTitle(result.score)}</p>
+      </div>
+      <hr className="risk-divider" />
+      <div>
         {actions.map((action, i) => (
           // The same action may stand twice (two factors of one kind); the order is the engine's.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           <ActionItem key={i} action={action} />
         ))}
-      </Box>
-    </Box>
+      </div>
+    </section>
   );
 }
 
@@ -105,10 +129,10 @@ const MemoCardBody = memo(
 );
 
 /**
- * The decision-support card of the visit sheet: scored again on every change of the form, shown from the
- * first change on. It alone follows the whole form, so a keystroke redraws only its field and this card.
+ * Scored again on every change of the form, shown from the first change on. It alone follows the whole
+ * form, so a keystroke redraws only its field and this; the card itself only when the result changed.
  */
-function AncRiskCardImpl({
+function LiveRiskCard({
   form,
   patient,
   facilityType,
@@ -124,4 +148,15 @@ function AncRiskCardImpl({
   return <MemoCardBody result={result} facilityType={facilityType} />;
 }
 
-export const AncRiskCard = memo(AncRiskCardImpl);
+/** The decision-support card of the visit sheet, in a frame drawn once that styles everything inside. */
+export const AncRiskCard = memo(function AncRiskCard(props: {
+  form: FormStore<AncVisitValues>;
+  patient: Doc;
+  facilityType: string;
+}) {
+  return (
+    <Box sx={frameSx}>
+      <LiveRiskCard {...props} />
+    </Box>
+  );
+});

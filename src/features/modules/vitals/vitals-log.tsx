@@ -1,7 +1,9 @@
 import MonitorHeartOutlined from '@mui/icons-material/MonitorHeartOutlined';
 import { Box, Card, CircularProgress, Typography } from '@mui/material';
-import { memo, useMemo } from 'react';
+
+import { memo, useCallback, useMemo } from 'react';
 import { colors, fonts, primaryAlpha } from '../../../app/theme';
+
 import { textOf } from '../../../data/documents';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVVirtualList } from '../../shared/mv-virtual-list';
@@ -47,11 +49,23 @@ const VitalsLogCard = memo(function VitalsLogCard({ entry, name }: { entry: Vita
   );
 });
 
-/** "Vitals Log": every recording of the facility, newest first, drawn as the user scrolls. */
-export function VitalsLog() {
+export interface VitalsLogData {
+  sorted: readonly VitalsLogEntry[] | null;
+  names: ReadonlyMap<string, string>;
+  error: Error | null;
+}
+
+/**
+ * Follows the vitals and the patients for the whole screen, so the log draws from what is already read
+ * when it is opened (also right after a save) instead of reading every recording again.
+ */
+export function useVitalsLogData(): VitalsLogData {
   const vitals = useLiveDocs('vitals', readVitals);
   const patients = useLiveDocs('patients');
-  const sorted = useMemo(() => newestFirst(vitals.items ?? [], (entry) => entry.created), [vitals.items]);
+  const sorted = useMemo(
+    () => (vitals.items ? newestFirst(vitals.items, (entry) => entry.created) : null),
+    [vitals.items],
+  );
   const names = useMemo(() => {
     const byId = new Map<string, string>();
     for (const patient of patients.items ?? []) {
@@ -59,9 +73,23 @@ export function VitalsLog() {
     }
     return byId;
   }, [patients.items]);
+  const error = vitals.error && !vitals.items ? vitals.error : null;
+  return useMemo(() => ({ sorted, names, error }), [sorted, names, error]);
+}
 
-  if (vitals.error && !vitals.items) return <MVEmpty message={`Error: ${vitals.error.message}`} />;
-  if (!vitals.items) {
+const keyOf = (entry: VitalsLogEntry) => entry.id;
+
+/** "Vitals Log": every recording of the facility, newest first, drawn as the user scrolls. */
+export const VitalsLog = memo(function VitalsLog({ data }: { data: VitalsLogData }) {
+  const { sorted, names, error } = data;
+  const renderItem = useCallback(
+    (entry: VitalsLogEntry) => (
+      <VitalsLogCard entry={entry} name={names.get(entry.patientId) ?? UNKNOWN_PATIENT} />
+    ),
+    [names],
+  );
+  if (error) return <MVEmpty message={`Error: ${error.message}`} />;
+  if (!sorted) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
         <CircularProgress aria-label="Loading vitals" />
@@ -73,11 +101,9 @@ export function VitalsLog() {
     <MVVirtualList
       items={sorted}
       label="Vitals log"
-      keyOf={(entry: VitalsLogEntry) => entry.id}
+      keyOf={keyOf}
       estimateSize={72}
-      renderItem={(entry: VitalsLogEntry) => (
-        <VitalsLogCard entry={entry} name={names.get(entry.patientId) ?? UNKNOWN_PATIENT} />
-      )}
+      renderItem={renderItem}
     />
   );
-}
+});

@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+import { memo } from 'react';
 import type { Doc } from '../../../data/documents';
 import { BusyButton } from '../../shared/busy-button';
 import { type FormStore, MultilineInput, NumberInput, TextInput, useFormValue } from '../../shared/forms';
@@ -25,7 +26,7 @@ const NUMERIC_FIELDS: readonly { name: keyof VitalsFormValues & string; label: s
 ];
 
 /** "Record Vitals": the patient, the measurements with the live BMI, the notes and the save button. */
-export function VitalsRecordTab({
+export const VitalsRecordTab = memo(function VitalsRecordTab({
   form,
   patient,
   onPatient,
@@ -56,4 +57,4 @@ export function VitalsRecordTab({
       <BusyButton label="Save Vitals" busy={saving} ringSize={18} onClick={onSave} sx={{ minHeight: 48 }} />
     </Box>
   );
-}
+});

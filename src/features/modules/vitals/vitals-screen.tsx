@@ -8,7 +8,7 @@ import { MVPage } from '../../shared/mv-page';
 import { MVTabPanel, MVTabs } from '../../shared/mv-tabs';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
-import { VitalsLog } from './vitals-log';
+import { useVitalsLogData, VitalsLog } from './vitals-log';
 import { VitalsRecordTab } from './vitals-record-tab';
 import {
   buildVitalsDocument,
@@ -36,6 +36,8 @@ export function VitalsScreen() {
   const [patient, setPatient] = useState<Doc | null>(null);
   const { form, reset } = useForm<VitalsFormValues>({ initial: emptyForm, validate: noErrors });
   const saving = useBusyAction();
+  // Watched for as long as the screen is shown: the log opens from what is already read.
+  const log = useVitalsLogData();
 
   const _save = useCallback(() => {
     const values = form.get();
@@ -76,7 +78,7 @@ export function VitalsScreen() {
             onSave={_save}
           />
         ) : (
-          <VitalsLog />
+          <VitalsLog data={log} />
         )}
       </MVTabPanel>
     </MVPage>
