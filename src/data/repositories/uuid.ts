@@ -1,5 +1,7 @@
 /** A random version-4 UUID, 36 lower-case characters, RFC 4122 variant bits. */
 export function uuidV4(): string {
+  // The platform's own generator where there is one (secure contexts): the same form, far cheaper.
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
   bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
