@@ -14,7 +14,9 @@ describe('uuidV4', () => {
   ])('gives distinct version-4 ids %s', (_case, withoutPlatform) => {
     if (withoutPlatform) {
       const real = globalThis.crypto;
-      vi.stubGlobal('crypto', { getRandomValues: (bytes: Uint8Array) => real.getRandomValues(bytes) });
+      vi.stubGlobal('crypto', {
+        getRandomValues: (bytes: Uint8Array<ArrayBuffer>) => real.getRandomValues(bytes),
+      });
     }
     const ids = new Set(Array.from({ length: 200 }, () => uuidV4()));
     expect(ids.size).toBe(200);
