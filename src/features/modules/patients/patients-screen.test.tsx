@@ -204,7 +204,14 @@ describe('registration', () => {
 
   it('keeps the form and says why when the write fails', async () => {
     const { store, user } = await renderScreen();
-    vi.spyOn(store, 'putJson').mockRejectedValueOnce(new Error('The disk is full.'));
+    // Only the patient write fails: the draft kept while typing is written through the same store.
+    const put = store.putJson.bind(store);
+    let failed = false;
+    vi.spyOn(store, 'putJson').mockImplementation((name, doc, id) => {
+      if (name !== 'patients' || failed) return put(name, doc, id);
+      failed = true;
+      return Promise.reject(new Error('The disk is full.'));
+    });
     await fillRequired(user, { first: 'Ama', surname: 'Mensah', dob: '2000-03-15' });
     await user.click(saveButton());
     expect(await screen.findByText('Error: The disk is full.')).toBeTruthy();
