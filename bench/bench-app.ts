@@ -8,7 +8,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { seedPageHtml, workerAsset } from '../src/test-support/worker-seed';
+import type { BrowserContext } from '@playwright/test';
+import type { DbRequest } from '../src/data/local/protocol';
+import { AuthController } from '../src/features/auth/auth-controller';
+import { recordingStore, seedPageHtml, workerAsset } from '../src/test-support/worker-seed';
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -62,4 +65,78 @@ export async function serveBenchApp(distDir: string): Promise<{ server: Server; 
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+/** The account every benchmark signs in with. */
+export const BENCH_ADMIN = { username: 'bench', pin: '1234', name: 'Akua Bench' } as const;
+
+export interface BenchFacilityOptions {
+  name?: string;
+  type?: string;
+  admin?: { username: string; pin: string; name: string };
+  /** Leave the device signed out, so the benchmark measures the sign-in. */
+  signedOut?: boolean;
+}
+
+/**
+ * A recording store (see `recordingStore`) holding a facility set up by the app's own account
+ * controller, with its administrator signed in (or out); add documents through `store`, then replay
+ * `requests` in the browser with `seedThroughWorker`.
+ */
+export async function benchFacility(options: BenchFacilityOptions = {}) {
+  const { store, requests } = recordingStore();
+  const auth = new AuthController(store, {
+    bundlePinPrefix: 'benchbench:',
+    bundlePinSuffix: ':bench',
+    pinIterations: 1000,
+  });
+  const admin = options.admin ?? BENCH_ADMIN;
+  await auth.setup(
+    options.name ?? 'Asokwa Polyclinic',
+    'AS-001',
+    'Ashanti',
+    'Kumasi',
+    options.type ?? 'Polyclinic',
+    admin.username,
+    admin.pin,
+    admin.name,
+  );
+  if (options.signedOut) await auth.logout();
+  return { store, requests, auth };
+}
+
+type SeedWindow = Window & {
+  seedReady?: boolean;
+  seedOpen: () => Promise<void>;
+  seed: (requests: unknown[]) => Promise<void>;
+  seedCount: (store: string) => Promise<number>;
+  seedDone: () => void;
+};
+
+/**
+ * Replays recorded requests on the built app's own worker, one request per round trip (a request may
+ * carry thousands of documents), from the seeding page of the app's origin; then counts the rows of
+ * `countStores`. Resolves with those counts and the seconds it took.
+ */
+export async function seedThroughWorker(
+  context: BrowserContext,
+  origin: string,
+  requests: readonly DbRequest[],
+  countStores: readonly string[] = [],
+): Promise<{ seconds: number; counts: Record<string, number> }> {
+  const seeder = await context.newPage();
+  await seeder.goto(`${origin}${SEED_PATH}`);
+  await seeder.waitForFunction(() => (window as unknown as SeedWindow).seedReady === true);
+  const started = Date.now();
+  await seeder.evaluate(() => (window as unknown as SeedWindow).seedOpen());
+  for (const request of requests) {
+    await seeder.evaluate((r) => (window as unknown as SeedWindow).seed([r]), request as unknown);
+  }
+  const counts: Record<string, number> = {};
+  for (const store of countStores) {
+    counts[store] = await seeder.evaluate((s) => (window as unknown as SeedWindow).seedCount(s), store);
+  }
+  await seeder.evaluate(() => (window as unknown as SeedWindow).seedDone());
+  await seeder.close();
+  return { seconds: (Date.now() - started) / 1000, counts };
 }

@@ -4,10 +4,8 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import type { DbRequest } from '../src/data/local/protocol';
-import { AuthController } from '../src/features/auth/auth-controller';
-import { recordingStore } from '../src/test-support/worker-seed';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium';
-import { buildBenchApp, SEED_PATH, serveBenchApp } from './bench-app';
+import { benchFacility, buildBenchApp, seedThroughWorker, serveBenchApp } from './bench-app';
 import { BUSY_YEAR_STORES, generateBusyFacilityYear } from './busy-facility-year';
 
 /** Documents per batch write while seeding: each batch is one transaction in the worker. */
@@ -15,22 +13,7 @@ const BATCH = 5_000;
 
 /** The worker requests of a signed-in facility holding the busy year, made by the app's own store. */
 async function seedRequests(scale: number): Promise<{ requests: DbRequest[]; counts: string }> {
-  const { store, requests } = recordingStore();
-  const auth = new AuthController(store, {
-    bundlePinPrefix: 'benchbench:',
-    bundlePinSuffix: ':bench',
-    pinIterations: 1000,
-  });
-  await auth.setup(
-    'Asokwa Polyclinic',
-    'AS-001',
-    'Ashanti',
-    'Kumasi',
-    'Polyclinic',
-    'bench',
-    '1234',
-    'Akua Bench',
-  );
+  const { store, requests } = await benchFacility();
   const stores = generateBusyFacilityYear(scale);
   for (const name of BUSY_YEAR_STORES) {
     const docs = stores[name];
@@ -312,18 +295,8 @@ async function main(): Promise<void> {
     });
     // tsx keeps function names with a helper that functions sent to the page would miss.
     await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-    const seeder = await context.newPage();
-    await seeder.goto(`${origin}${SEED_PATH}`);
-    await seeder.waitForFunction(() => (window as unknown as { seedReady?: boolean }).seedReady === true);
-    const started = Date.now();
-    type SeedWindow = Window & { call: (r: unknown) => Promise<unknown>; finish: () => void };
-    await seeder.evaluate(() => (window as unknown as SeedWindow).call({ op: 'open' }));
-    for (const request of requests) {
-      await seeder.evaluate((r) => (window as unknown as SeedWindow).call(r), request as unknown);
-    }
-    await seeder.evaluate(() => (window as unknown as SeedWindow).finish());
-    console.log(`Seeded through the app's worker in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    await seeder.close();
+    const seeded = await seedThroughWorker(context, origin, requests);
+    console.log(`Seeded through the app's worker in ${seeded.seconds.toFixed(1)} s`);
     await measure(context, origin, { width: 1280, height: 800 }, count);
     await measure(context, origin, { width: 390, height: 844 }, Math.max(3, Math.floor(count / 2)));
   } catch (error) {

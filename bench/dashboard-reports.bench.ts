@@ -5,11 +5,9 @@ import { pathToFileURL } from 'node:url';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import type { Doc } from '../src/data/documents';
 import type { DbRequest } from '../src/data/local/protocol';
-import { AuthController } from '../src/features/auth/auth-controller';
 import { computeReport, indexPatients, periodBounds } from '../src/features/modules/reports/report-figures';
-import { recordingStore } from '../src/test-support/worker-seed';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium';
-import { buildBenchApp, SEED_PATH, serveBenchApp } from './bench-app';
+import { benchFacility, buildBenchApp, seedThroughWorker, serveBenchApp } from './bench-app';
 import { type FacilityYear, generateFacilityYear } from './generate-facility-year';
 
 const USER = 'bench';
@@ -18,14 +16,10 @@ const PHONE = { width: 390, height: 844 };
 
 /** The worker requests, made by the app's own record store and account controller, in batches. */
 async function seedRequests(year: FacilityYear): Promise<DbRequest[]> {
-  const { store, requests } = recordingStore();
-  const auth = new AuthController(store, {
-    bundlePinPrefix: 'b:',
-    bundlePinSuffix: ':b',
-    pinIterations: 1000,
+  const { store, requests } = await benchFacility({
+    admin: { username: USER, pin: PIN, name: 'Akua Bench' },
+    signedOut: true,
   });
-  await auth.setup('Asokwa Polyclinic', 'AS-001', 'Ashanti', 'Kumasi', 'Polyclinic', USER, PIN, 'Akua Bench');
-  await auth.logout();
   for (const name of ['patients', 'encounters', 'labs', 'prescriptions'] as const) {
     const docs = year[name];
     for (let i = 0; i < docs.length; i += 2000) await store.putJsonMany(name, docs.slice(i, i + 2000));
@@ -71,7 +65,7 @@ function signInAndWait(page: Page, patients: number): Promise<number> {
         const started = performance.now();
         (button as HTMLButtonElement).click();
         const wait = () => {
-          if (document.querySelector(`[aria-label="Total Patients: ${patients}"]`)) {
+          if (document.querySelector(`[aria-label="${patients} Total Patients"]`)) {
             requestAnimationFrame(() => setTimeout(() => done(performance.now() - started)));
           } else requestAnimationFrame(wait);
         };
@@ -159,7 +153,7 @@ function acceptAndWait(page: Page): Promise<number> {
 }
 
 async function openDay(page: Page, end: 'From' | 'To', monthsBack: number, day: Date) {
-  await page.getByRole('button', { name: new RegExp(`^${end}: `) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${end} `) }).click();
   const dialog = page.getByRole('dialog');
   for (let i = 0; i < monthsBack; i++) {
     await dialog.getByRole('button', { name: 'Previous month' }).click();
@@ -262,20 +256,8 @@ async function main(): Promise<void> {
       args: CHROMIUM_ARGS,
     });
     await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-    const seeder = await context.newPage();
-    await seeder.goto(`${origin}${SEED_PATH}`);
-    await seeder.waitForFunction(() => (window as unknown as { seedReady?: boolean }).seedReady === true);
-    const started = Date.now();
-    await seeder.evaluate(() => (window as unknown as { seedOpen: () => Promise<void> }).seedOpen());
-    for (let i = 0; i < requests.length; i += 4) {
-      await seeder.evaluate(
-        (batch) => (window as unknown as { seed: (r: unknown[]) => Promise<void> }).seed(batch),
-        requests.slice(i, i + 4) as unknown[],
-      );
-    }
-    await seeder.evaluate(() => (window as unknown as { seedDone: () => void }).seedDone());
-    console.log(`Seeded through the app's worker in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    await seeder.close();
+    const seeded = await seedThroughWorker(context, origin, requests);
+    console.log(`Seeded through the app's worker in ${seeded.seconds.toFixed(1)} s`);
     console.log(`\n${PHONE.width}×${PHONE.height}`);
     await measureDashboard(context, origin, year.patients.length);
     await measureReports(context, origin);

@@ -5,10 +5,8 @@ import { pathToFileURL } from 'node:url';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import type { JsonObject } from '../src/data/documents';
 import type { DbRequest } from '../src/data/local/protocol';
-import { AuthController } from '../src/features/auth/auth-controller';
-import { recordingStore } from '../src/test-support/worker-seed';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium';
-import { buildBenchApp, SEED_PATH, serveBenchApp } from './bench-app';
+import { benchFacility, buildBenchApp, seedThroughWorker, serveBenchApp } from './bench-app';
 
 const CPU_THROTTLE = Number(process.env.CPU_THROTTLE ?? 4);
 const FRAME_MS = 1000 / 60;
@@ -33,13 +31,7 @@ function handAddedItems(count: number): JsonObject[] {
 
 /** The worker requests that set up a signed-in facility (and `items` stock items), as the app writes them. */
 async function seedRequests(items: number): Promise<DbRequest[]> {
-  const { store, requests } = recordingStore();
-  const auth = new AuthController(store, {
-    bundlePinPrefix: 'benchbench:',
-    bundlePinSuffix: ':bench',
-    pinIterations: 1000,
-  });
-  await auth.setup('Asokwa CHPS', 'AS-001', 'Ashanti', 'Kumasi', 'CHPS', 'bench', '1234', 'Akua Bench');
+  const { store, requests } = await benchFacility({ name: 'Asokwa CHPS', type: 'CHPS' });
   if (items > 0) await store.putJsonMany('inventory', handAddedItems(items));
   return requests;
 }
@@ -170,23 +162,7 @@ async function openInventory(context: BrowserContext, origin: string): Promise<P
 
 async function seedProfile(context: BrowserContext, origin: string, items: number): Promise<number> {
   const requests = await seedRequests(items);
-  const seeder = await context.newPage();
-  await seeder.goto(`${origin}${SEED_PATH}`);
-  await seeder.waitForFunction(() => (window as unknown as { seedReady?: boolean }).seedReady === true);
-  const stored = await seeder.evaluate(async (batch) => {
-    const seeding = window as unknown as {
-      seedOpen: () => Promise<void>;
-      seed: (r: unknown[]) => Promise<void>;
-      seedCount: (store: string) => Promise<number>;
-      seedDone: () => void;
-    };
-    await seeding.seedOpen();
-    await seeding.seed(batch);
-    const rows = await seeding.seedCount('inventory');
-    seeding.seedDone();
-    return rows;
-  }, requests as unknown[]);
-  await seeder.close();
+  const stored = (await seedThroughWorker(context, origin, requests, ['inventory'])).counts.inventory ?? 0;
   return stored;
 }
 

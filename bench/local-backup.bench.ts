@@ -4,9 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { DbRequest } from '../src/data/local/protocol';
-import { AuthController } from '../src/features/auth/auth-controller';
-import { recordingStore } from '../src/test-support/worker-seed';
-import { buildBenchApp, SEED_PATH, serveBenchApp } from './bench-app';
+import { benchFacility, buildBenchApp, seedThroughWorker, serveBenchApp } from './bench-app';
 import { launchBenchBrowser } from './browser';
 import { BUSY_YEAR_STORES, generateBusyFacilityYear } from './busy-facility-year';
 
@@ -29,22 +27,8 @@ async function facilityRequests(
   admin: { username: string; pin: string },
   scale: number,
 ): Promise<{ requests: DbRequest[]; counts: Record<string, number> }> {
-  const { store, requests } = recordingStore();
-  const auth = new AuthController(store, {
-    bundlePinPrefix: 'benchbench:',
-    bundlePinSuffix: ':bench',
-    pinIterations: 1000,
-  });
-  await auth.setup(
-    name,
-    'AS-001',
-    'Ashanti',
-    'Kumasi',
-    'Polyclinic',
-    admin.username,
-    admin.pin,
-    'Bench Admin',
-  );
+  // Signed out only after the records are written, so their audit lines name the administrator.
+  const { store, requests, auth } = await benchFacility({ name, admin: { ...admin, name: 'Bench Admin' } });
   const counts: Record<string, number> = {};
   if (scale > 0) {
     const stores = generateBusyFacilityYear(scale);
@@ -56,44 +40,6 @@ async function facilityRequests(
   }
   await auth.logout();
   return { requests, counts };
-}
-
-type SeedWindow = Window & {
-  seedOpen: () => Promise<void>;
-  seed: (requests: unknown[]) => Promise<void>;
-  seedCount: (store: string) => Promise<number>;
-  seedDone: () => void;
-};
-
-async function openSeeder(context: BrowserContext, origin: string): Promise<Page> {
-  const seeder = await context.newPage();
-  await seeder.goto(`${origin}${SEED_PATH}`);
-  await seeder.waitForFunction(() => (window as unknown as { seedReady?: boolean }).seedReady === true);
-  await seeder.evaluate(() => (window as unknown as SeedWindow).seedOpen());
-  return seeder;
-}
-
-async function seed(context: BrowserContext, origin: string, requests: DbRequest[]): Promise<number> {
-  const started = Date.now();
-  const seeder = await openSeeder(context, origin);
-  // One request per call: a whole year in one message would be copied twice over.
-  for (const request of requests) {
-    await seeder.evaluate((r) => (window as unknown as SeedWindow).seed([r]), request as unknown);
-  }
-  await seeder.evaluate(() => (window as unknown as SeedWindow).seedDone());
-  await seeder.close();
-  return Date.now() - started;
-}
-
-async function countStores(context: BrowserContext, origin: string, stores: string[]) {
-  const seeder = await openSeeder(context, origin);
-  const counts: Record<string, number> = {};
-  for (const store of stores) {
-    counts[store] = await seeder.evaluate((s) => (window as unknown as SeedWindow).seedCount(s), store);
-  }
-  await seeder.evaluate(() => (window as unknown as SeedWindow).seedDone());
-  await seeder.close();
-  return counts;
 }
 
 // ---- memory ----
@@ -413,7 +359,7 @@ async function main(): Promise<void> {
     try {
       // tsx keeps function names with a helper that functions sent to the page would miss.
       await deviceA.context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-      const seeded = await seed(deviceA.context, origin, year.requests);
+      const seeded = (await seedThroughWorker(deviceA.context, origin, year.requests)).seconds * 1000;
       console.log(`Seeded device A through the app's worker in ${secs(seeded)}`);
       await backup(deviceA.context, origin, deviceA.dir, file);
     } finally {
@@ -423,9 +369,10 @@ async function main(): Promise<void> {
     if (!deviceB) return;
     try {
       await deviceB.context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-      await seed(deviceB.context, origin, fresh.requests);
+      await seedThroughWorker(deviceB.context, origin, fresh.requests);
       await restore(deviceB.context, origin, deviceB.dir, file);
-      const restored = await countStores(deviceB.context, origin, Object.keys(year.counts));
+      const restored = (await seedThroughWorker(deviceB.context, origin, [], Object.keys(year.counts)))
+        .counts;
       const same = Object.entries(year.counts).every(([store, count]) => restored[store] === count);
       console.log(
         `  restored counts ${same ? 'match' : 'DO NOT match'} the year: ${Object.entries(restored)

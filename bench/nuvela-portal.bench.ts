@@ -5,11 +5,9 @@ import { pathToFileURL } from 'node:url';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import type { JsonObject } from '../src/data/documents';
 import type { DbRequest } from '../src/data/local/protocol';
-import { AuthController } from '../src/features/auth/auth-controller';
 import { makeCodeDigest, withCode } from '../src/features/nuvela/portal-codes';
-import { recordingStore } from '../src/test-support/worker-seed';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium';
-import { buildBenchApp, SEED_PATH, serveBenchApp } from './bench-app';
+import { benchFacility, buildBenchApp, seedThroughWorker, serveBenchApp } from './bench-app';
 import { generatePatients } from './generate-patients';
 
 /**
@@ -17,22 +15,7 @@ import { generatePatients } from './generate-patients';
  * record store and account controller, so that the rows are exactly what the app would write.
  */
 async function seedRequests(patients: JsonObject[]): Promise<DbRequest[]> {
-  const { store, requests } = recordingStore();
-  const auth = new AuthController(store, {
-    bundlePinPrefix: 'benchbench:',
-    bundlePinSuffix: ':bench',
-    pinIterations: 1000,
-  });
-  await auth.setup(
-    'Asokwa Polyclinic',
-    'AS-001',
-    'Ashanti',
-    'Kumasi',
-    'Polyclinic',
-    'bench',
-    '1234',
-    'Akua Bench',
-  );
+  const { store, requests } = await benchFacility();
   await store.putJsonMany('patients', patients);
   return requests;
 }
@@ -173,25 +156,8 @@ async function main(): Promise<void> {
       args: CHROMIUM_ARGS,
     });
     await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-    const seeder = await context.newPage();
-    await seeder.goto(`${origin}${SEED_PATH}`);
-    await seeder.waitForFunction(() => (window as unknown as { seedReady?: boolean }).seedReady === true);
-    const started = Date.now();
-    const stored = await seeder.evaluate(async (batch) => {
-      const seeding = window as unknown as {
-        seedOpen: () => Promise<void>;
-        seed: (r: unknown[]) => Promise<void>;
-        seedCount: (store: string) => Promise<number>;
-        seedDone: () => void;
-      };
-      await seeding.seedOpen();
-      await seeding.seed(batch);
-      const rows = await seeding.seedCount('patients');
-      seeding.seedDone();
-      return rows;
-    }, requests as unknown[]);
-    console.log(`Seeded ${stored} patients in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    await seeder.close();
+    const seeded = await seedThroughWorker(context, origin, requests, ['patients']);
+    console.log(`Seeded ${seeded.counts.patients} patients in ${seeded.seconds.toFixed(1)} s`);
 
     const page = await context.newPage();
     await page.setViewportSize({ width: 390, height: 844 });

@@ -4,9 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import type { DbRequest } from '../src/data/local/protocol';
-import { AuthController } from '../src/features/auth/auth-controller';
-import { recordingStore } from '../src/test-support/worker-seed';
-import { buildBenchApp, SEED_PATH, serveBenchApp } from './bench-app';
+import { benchFacility, buildBenchApp, seedThroughWorker, serveBenchApp } from './bench-app';
 import { generatePatients } from './generate-patients';
 import { BURST, installProbe, keystrokeFigures } from './registry-probe';
 
@@ -15,22 +13,7 @@ import { BURST, installProbe, keystrokeFigures } from './registry-probe';
  * record store and account controller, so that the rows are exactly what the app would write.
  */
 async function seedRequests(count: number): Promise<DbRequest[]> {
-  const { store, requests } = recordingStore();
-  const auth = new AuthController(store, {
-    bundlePinPrefix: 'benchbench:',
-    bundlePinSuffix: ':bench',
-    pinIterations: 1000,
-  });
-  await auth.setup(
-    'Asokwa Polyclinic',
-    'AS-001',
-    'Ashanti',
-    'Kumasi',
-    'Polyclinic',
-    'bench',
-    '1234',
-    'Akua Bench',
-  );
+  const { store, requests } = await benchFacility();
   await store.putJsonMany('patients', generatePatients(count));
   return requests;
 }
@@ -148,27 +131,10 @@ async function main(): Promise<void> {
     });
     // tsx keeps function names with a helper that functions sent to the page would miss.
     await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-    const seeder = await context.newPage();
-    await seeder.goto(`${origin}${SEED_PATH}`);
-    await seeder.waitForFunction(() => (window as unknown as { seedReady?: boolean }).seedReady === true);
-    const started = Date.now();
-    const stored = await seeder.evaluate(async (batch) => {
-      const seeding = window as unknown as {
-        seedOpen: () => Promise<void>;
-        seed: (r: unknown[]) => Promise<void>;
-        seedCount: (store: string) => Promise<number>;
-        seedDone: () => void;
-      };
-      await seeding.seedOpen();
-      await seeding.seed(batch);
-      const rows = await seeding.seedCount('patients');
-      seeding.seedDone();
-      return rows;
-    }, requests as unknown[]);
+    const seeded = await seedThroughWorker(context, origin, requests, ['patients']);
     console.log(
-      `Seeded ${stored} patients through the app's worker in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+      `Seeded ${seeded.counts.patients} patients through the app's worker in ${seeded.seconds.toFixed(1)} s`,
     );
-    await seeder.close();
     await measureViewport(context, origin, { width: 1280, height: 800 });
     await measureViewport(context, origin, { width: 390, height: 844 });
   } catch (error) {
