@@ -26,6 +26,8 @@ export async function launchBenchBrowser(options: { serviceWorkers?: 'allow' | '
     headless: true,
     ...options,
   });
+  // tsx keeps function names with a helper that functions sent to the page would miss.
+  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   return {
     context,
     dir,

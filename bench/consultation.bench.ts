@@ -1,11 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import type { DbRequest } from '../src/data/local/protocol';
-import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium';
+import { chromiumPath } from '../tests/e2e/chromium';
 import { benchFacility, buildBenchApp, seedThroughWorker, serveBenchApp } from './bench-app';
+import { launchBenchBrowser } from './browser';
 import { BUSY_YEAR_STORES, generateBusyFacilityYear } from './busy-facility-year';
 
 /** Documents per batch write while seeding: each batch is one transaction in the worker. */
@@ -284,17 +282,13 @@ async function main(): Promise<void> {
   const { requests, counts } = await seedRequests(scale);
   console.log(`Generated ${counts} in ${((Date.now() - generatedAt) / 1000).toFixed(1)} s`);
   const { server, origin } = await serveBenchApp(distDir);
-  const profile = mkdtempSync(join(tmpdir(), 'mavora-consultation-bench-'));
-  let context: BrowserContext | null = null;
+  const browser = await launchBenchBrowser({ serviceWorkers: 'block' });
+  if (!browser) {
+    server.close();
+    return;
+  }
+  const { context } = browser;
   try {
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      headless: true,
-      serviceWorkers: 'block',
-      args: CHROMIUM_ARGS,
-    });
-    // tsx keeps function names with a helper that functions sent to the page would miss.
-    await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     const seeded = await seedThroughWorker(context, origin, requests);
     console.log(`Seeded through the app's worker in ${seeded.seconds.toFixed(1)} s`);
     await measure(context, origin, { width: 1280, height: 800 }, count);
@@ -302,9 +296,8 @@ async function main(): Promise<void> {
   } catch (error) {
     console.log(`The benchmark could not finish: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
-    await context?.close().catch(() => {});
+    await browser.close().catch(() => {});
     await new Promise<void>((done) => server.close(() => done()));
-    rmSync(profile, { recursive: true, force: true });
   }
 }
 

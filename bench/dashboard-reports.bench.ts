@@ -1,13 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import type { Doc } from '../src/data/documents';
 import type { DbRequest } from '../src/data/local/protocol';
 import { computeReport, indexPatients, periodBounds } from '../src/features/modules/reports/report-figures';
-import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium';
+import { chromiumPath } from '../tests/e2e/chromium';
 import { benchFacility, buildBenchApp, seedThroughWorker, serveBenchApp } from './bench-app';
+import { launchBenchBrowser } from './browser';
 import { type FacilityYear, generateFacilityYear } from './generate-facility-year';
 
 const USER = 'bench';
@@ -246,16 +244,13 @@ async function main(): Promise<void> {
   const distDir = buildBenchApp('reports-dist');
   const requests = await seedRequests(year);
   const { server, origin } = await serveBenchApp(distDir);
-  const profile = mkdtempSync(join(tmpdir(), 'mavora-reports-bench-'));
-  let context: BrowserContext | null = null;
+  const browser = await launchBenchBrowser({ serviceWorkers: 'block' });
+  if (!browser) {
+    server.close();
+    return;
+  }
+  const { context } = browser;
   try {
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      headless: true,
-      serviceWorkers: 'block',
-      args: CHROMIUM_ARGS,
-    });
-    await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     const seeded = await seedThroughWorker(context, origin, requests);
     console.log(`Seeded through the app's worker in ${seeded.seconds.toFixed(1)} s`);
     console.log(`\n${PHONE.width}×${PHONE.height}`);
@@ -264,9 +259,8 @@ async function main(): Promise<void> {
   } catch (error) {
     console.log(`The benchmark could not finish: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
-    await context?.close().catch(() => {});
+    await browser.close().catch(() => {});
     await new Promise<void>((done) => server.close(() => done()));
-    rmSync(profile, { recursive: true, force: true });
   }
 }
 

@@ -1,12 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import type { JsonObject } from '../src/data/documents';
 import type { DbRequest } from '../src/data/local/protocol';
-import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium';
 import { benchFacility, buildBenchApp, seedThroughWorker, serveBenchApp } from './bench-app';
+import { launchBenchBrowser } from './browser';
 
 const CPU_THROTTLE = Number(process.env.CPU_THROTTLE ?? 4);
 const FRAME_MS = 1000 / 60;
@@ -167,26 +164,12 @@ async function seedProfile(context: BrowserContext, origin: string, items: numbe
 }
 
 async function withBrowser(run: (context: BrowserContext) => Promise<void>): Promise<void> {
-  const executablePath = chromiumPath();
-  if (!executablePath) {
-    console.log('No Chromium found (apt-get install chromium, or set CHROMIUM_PATH): benchmark skipped.');
-    return;
-  }
-  const profile = mkdtempSync(join(tmpdir(), 'mavora-inventory-bench-'));
-  let context: BrowserContext | null = null;
+  const browser = await launchBenchBrowser({ serviceWorkers: 'block' });
+  if (!browser) return;
   try {
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      headless: true,
-      serviceWorkers: 'block',
-      args: CHROMIUM_ARGS,
-    });
-    // tsx keeps function names with a helper that functions sent to the page would miss.
-    await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-    await run(context);
+    await run(browser.context);
   } finally {
-    await context?.close().catch(() => {});
-    rmSync(profile, { recursive: true, force: true });
+    await browser.close().catch(() => {});
   }
 }
 

@@ -357,8 +357,6 @@ async function main(): Promise<void> {
     const deviceA = await launchBenchBrowser({ serviceWorkers: 'block' });
     if (!deviceA) return;
     try {
-      // tsx keeps function names with a helper that functions sent to the page would miss.
-      await deviceA.context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
       const seeded = (await seedThroughWorker(deviceA.context, origin, year.requests)).seconds * 1000;
       console.log(`Seeded device A through the app's worker in ${secs(seeded)}`);
       await backup(deviceA.context, origin, deviceA.dir, file);
@@ -368,7 +366,6 @@ async function main(): Promise<void> {
     const deviceB = await launchBenchBrowser({ serviceWorkers: 'block' });
     if (!deviceB) return;
     try {
-      await deviceB.context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
       await seedThroughWorker(deviceB.context, origin, fresh.requests);
       await restore(deviceB.context, origin, deviceB.dir, file);
       const restored = (await seedThroughWorker(deviceB.context, origin, [], Object.keys(year.counts)))

@@ -1,10 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import type { DbRequest } from '../src/data/local/protocol';
 import { benchFacility, buildBenchApp, seedThroughWorker, serveBenchApp } from './bench-app';
+import { launchBenchBrowser } from './browser';
 import { generatePatients } from './generate-patients';
 import { BURST, installProbe, keystrokeFigures } from './registry-probe';
 
@@ -113,24 +111,13 @@ async function main(): Promise<void> {
   const distDir = buildBenchApp('registry-dist');
   const requests = await seedRequests(count);
   const { server, origin } = await serveBenchApp(distDir);
-  const profile = mkdtempSync(join(tmpdir(), 'mavora-registry-bench-'));
-  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  let context: BrowserContext | null = null;
+  const browser = await launchBenchBrowser({ serviceWorkers: 'block' });
+  if (!browser) {
+    server.close();
+    return;
+  }
+  const { context } = browser;
   try {
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      headless: true,
-      serviceWorkers: 'block',
-      args: [
-        '--disable-quic',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-background-networking',
-        '--no-first-run',
-      ],
-    });
-    // tsx keeps function names with a helper that functions sent to the page would miss.
-    await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     const seeded = await seedThroughWorker(context, origin, requests, ['patients']);
     console.log(
       `Seeded ${seeded.counts.patients} patients through the app's worker in ${seeded.seconds.toFixed(1)} s`,
@@ -140,9 +127,8 @@ async function main(): Promise<void> {
   } catch (error) {
     console.log(`The benchmark could not finish: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
-    await context?.close().catch(() => {});
+    await browser.close().catch(() => {});
     await new Promise<void>((done) => server.close(() => done()));
-    rmSync(profile, { recursive: true, force: true });
   }
 }
 
