@@ -17,7 +17,8 @@ export interface AuditStamp {
   username: string;
 }
 
-export type AuditAction = 'put' | 'delete' | 'sign-in' | 'sign-in-failed' | 'sign-out' | 'restore';
+export type AuditAction =
+  'put' | 'delete' | 'sign-in' | 'sign-in-failed' | 'sign-out' | 'restore' | 'portal-lockout';
 
 /** One line of the audit log, as the table holds it. */
 export interface AuditRow {
@@ -32,7 +33,7 @@ export interface AuditRow {
 
 /** An event the page records on its own (sign-in, sign-out): no document is written with it. */
 export interface AuditEvent extends AuditStamp {
-  action: Extract<AuditAction, 'sign-in' | 'sign-in-failed' | 'sign-out'>;
+  action: Extract<AuditAction, 'sign-in' | 'sign-in-failed' | 'sign-out' | 'portal-lockout'>;
 }
 
 /** Narrows the audit log; every part is optional. `from` and `to` are ISO instants, `to` excluded. */

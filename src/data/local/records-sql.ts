@@ -52,6 +52,12 @@ export const CREATE_AUDIT_TABLE = `CREATE TABLE IF NOT EXISTS audit (
 
 /** Half-typed forms are saved on every pause; they are not the facility's records, so they go unrecorded. */
 const UNAUDITED_STORES: ReadonlySet<string> = new Set(['drafts']);
+/**
+ * The device's counts of wrong PINs and wrong portal codes change with every miss; a line per miss would
+ * let anybody at the sign-in screen fill the log. The failed sign-ins and the portal's lock-outs are
+ * recorded as events of their own.
+ */
+const UNAUDITED_DOCS: ReadonlySet<string> = new Set(['settings/signin_attempts', 'settings/nuvela-lockout']);
 
 const AUDIT_COLUMNS = 'seq, at, user_id, username, action, store, doc_id';
 const INSERT_AUDIT =
@@ -83,7 +89,7 @@ function audit(
   store: string,
   docId: string,
 ): void {
-  if (UNAUDITED_STORES.has(store)) return;
+  if (UNAUDITED_STORES.has(store) || UNAUDITED_DOCS.has(`${store}/${docId}`)) return;
   const who = actor ?? { at: new Date().toISOString(), userId: '', username: '' };
   conn.run(INSERT_AUDIT, [who.at, who.userId, who.username, action, store, docId]);
 }

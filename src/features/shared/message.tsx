@@ -1,11 +1,22 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 export type MessageTone = 'default' | 'error' | 'warning' | 'success';
 
 type ShowMessage = (text: string, tone?: MessageTone) => void;
 
 const MessageContext = createContext<ShowMessage>(() => {});
+/** Hides the message shown and refuses new ones until the returned function is called. */
+const QuietContext = createContext<() => () => void>(() => () => {});
 
 interface Shown {
   key: number;
@@ -17,14 +28,26 @@ interface Shown {
 export function MessageProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
   const [open, setOpen] = useState(false);
+  const quiet = useRef(0);
   const show = useCallback<ShowMessage>((text, tone = 'default') => {
+    if (quiet.current > 0) return;
     setShown((previous) => ({ key: (previous?.key ?? 0) + 1, text, tone }));
     setOpen(true);
+  }, []);
+  const hush = useCallback(() => {
+    quiet.current += 1;
+    setOpen(false);
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      quiet.current -= 1;
+    };
   }, []);
   const value = useMemo(() => show, [show]);
   return (
     <MessageContext.Provider value={value}>
-      {children}
+      <QuietContext.Provider value={hush}>{children}</QuietContext.Provider>
       <Snackbar
         key={shown?.key}
         open={open}
@@ -53,4 +76,14 @@ export function MessageProvider({ children }: { children: ReactNode }) {
 /** Shows a transient message: `message('Saved ✓')`, `message('Error: …', 'error')`. */
 export function useMessage(): ShowMessage {
   return useContext(MessageContext);
+}
+
+/**
+ * While the calling screen is shown, the messages of this provider (those of the staff screens) are
+ * hidden and new ones are dropped: the patient portal shows none of them. A `MessageProvider` inside
+ * the screen carries its own messages.
+ */
+export function useQuietMessages(): void {
+  const hush = useContext(QuietContext);
+  useEffect(() => hush(), [hush]);
 }

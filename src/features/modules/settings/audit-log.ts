@@ -9,6 +9,7 @@ export const AUDIT_ACTION_LABELS: Record<AuditAction, string> = {
   'sign-in-failed': 'Failed sign-in',
   'sign-out': 'Signed out',
   restore: 'Restored from backup',
+  'portal-lockout': 'Portal locked',
 };
 
 export interface AuditFilterValues {
