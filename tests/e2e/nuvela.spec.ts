@@ -22,6 +22,7 @@ test('a patient opens the portal with the code issued in the registry', async ({
   await portal.expectRefused();
   expect(await seriousViolations(page)).toEqual([]);
   await portal.typeCode(code);
+  await portal.typeYear('1994');
   await portal.expectGreeting('Ama Serwaa Mensah');
   await expect(page.getByRole('button', { name: /Log Vitals/ })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
