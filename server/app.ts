@@ -7,7 +7,7 @@ import Fastify, {
   type FastifyServerOptions,
   LogController,
 } from 'fastify';
-import { BodyStalled, HttpError, readBody } from './body-reader.ts';
+import { BodyStalled, BodyTooSlow, HttpError, readBody } from './body-reader.ts';
 import { cutText } from './client-text.ts';
 import type { ScanLimits } from './json-prescan.ts';
 import { ParsePool, ParsePoolBusy, type ParseResult } from './parse-pool.ts';
@@ -24,6 +24,11 @@ export const DEFAULT_BODY_LIMIT_BYTES = 64 * 1024 * 1024;
 export interface ReceiverLimits extends UploadLimits, ScanLimits {
   /** Longest wait for the next part of a body before its connection is closed, in ms. */
   bodyTimeoutMs: number;
+  /** Least average rate of a body, in bytes per second, once `bodyRateGraceMs` passed; slower is cut off. */
+  minBodyBytesPerSecond: number;
+  bodyRateGraceMs: number;
+  /** Longest time a whole body may take to arrive, in ms. */
+  bodyDeadlineMs: number;
   /** Worker threads that parse and check upload bodies. */
   parseWorkers: number;
   /** Most bodies waiting for a parse worker. */
@@ -32,8 +37,12 @@ export interface ReceiverLimits extends UploadLimits, ScanLimits {
 
 export const DEFAULT_RECEIVER_LIMITS: Readonly<ReceiverLimits> = {
   bodyTimeoutMs: 30_000,
+  minBodyBytesPerSecond: 16 * 1024,
+  bodyRateGraceMs: 10_000,
+  bodyDeadlineMs: 15 * 60_000,
   maxUploads: 8,
   maxUploadsPerFacility: 2,
+  maxUploadsPerAddress: 2,
   maxHeldBytes: 512 * 1024 * 1024,
   maxDocuments: 2_000_000,
   maxDepth: 64,
@@ -129,6 +138,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit,
     logController: new LogController({ disableRequestLogging: true }),
     forceCloseConnections: 'idle',
+    // Node would refuse a request without a Host header itself, with an empty body and none of the
+    // security headers; the hook below refuses it as every other answer is made.
+    http: { requireHostHeader: false },
     // Node's own refusals carry the same security headers as every other answer.
     clientErrorHandler(error: NodeJS.ErrnoException, socket: ClientErrorSocket) {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
@@ -138,6 +150,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   addSecurityHeaders(app);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.headers.host === undefined || request.headers.host === '') {
+      return reply.code(400).header('connection', 'close').send({ error: 'The request has no Host header' });
+    }
+  });
   app.decorate('uploads', limiter);
   app.addHook('onListen', async () => {
     pool.warm();
@@ -172,7 +189,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).headers(error.headers).send({ error: error.message });
     }
-    if (error instanceof BodyStalled) {
+    if (error instanceof BodyStalled || error instanceof BodyTooSlow) {
       request.log.warn({ url: cutText(request.url) }, 'upload stalled: connection closed');
       return reply.code(408).header('connection', 'close').send({ error: error.message });
     }
@@ -214,6 +231,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const bytes = await readBody(payload, {
       limit: bodyLimit,
       idleMs: limits.bodyTimeoutMs,
+      pace: {
+        minBytesPerSecond: limits.minBodyBytesPerSecond,
+        graceMs: limits.bodyRateGraceMs,
+        deadlineMs: limits.bodyDeadlineMs,
+      },
       ticket,
       tooLarge,
       heldFull,
@@ -253,8 +275,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           }
           admitted.set(request, facilities);
         }
-        const ticket = limiter.admit();
-        if (ticket === null) throw busy('The server is receiving as many backups as it can');
+        // Without tokens anyone may upload: one address may then hold only a few of the upload slots.
+        const ticket = limiter.admit(checker.enabled ? null : request.ip);
+        if (ticket === 'full') throw busy('The server is receiving as many backups as it can');
+        if (ticket === 'address') {
+          throw busy(
+            `This address already has as many backups uploading as it may (${limits.maxUploadsPerAddress})`,
+          );
+        }
         reply.raw.once('close', () => ticket.release());
         tickets.set(request, ticket);
         if (facilities) {
