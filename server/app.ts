@@ -13,7 +13,7 @@ import type { ScanLimits } from './json-prescan.ts';
 import { ParsePool, ParsePoolBusy, type ParseResult } from './parse-pool.ts';
 import { addSecurityHeaders, SECURITY_HEADERS } from './security-headers.ts';
 import { registerStaticApp } from './static-app.ts';
-import type { BackupStorage } from './storage/backup-storage.ts';
+import { type BackupStorage, snapshotOfBytes } from './storage/backup-storage.ts';
 import { bearerToken, type SyncToken, SyncTokenChecker } from './sync-tokens.ts';
 import { UploadLimiter, type UploadLimits, type UploadTicket } from './upload-limiter.ts';
 
@@ -310,9 +310,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       }
       const ticket = tickets.get(request);
       if (ticket && !ticket.claimFacility(header.facilityId)) throw facilityBusy(header.facilityId);
-      const saved = await storage.saveSnapshot({ ...header, payloadJson: bytes.toString('utf8') });
+      const size = bytes.length;
+      // The bytes may move to a writer thread: not used past this point.
+      const saved = await storage.saveSnapshot(snapshotOfBytes(header, bytes));
       request.log.info(
-        { backupId: saved.backupId, facilityId: cutText(header.facilityId), bytes: bytes.length },
+        { backupId: saved.backupId, facilityId: cutText(header.facilityId), bytes: size },
         'backup stored',
       );
       return {
