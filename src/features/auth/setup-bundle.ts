@@ -239,7 +239,7 @@ export async function applySetupBundle(
 }
 
 /** An account that can sign in and administer: a user name and a PIN digest this system verifies. */
-function canAdministrate(user: Doc): boolean {
+export function canAdministrate(user: Doc): boolean {
   return (
     user.is_admin === true &&
     typeof user.username === 'string' &&
