@@ -224,9 +224,10 @@ export class AuthController extends ChangeNotifier {
 
   async logout(): Promise<void> {
     const leaving = actorOf(this.currentUser);
+    // Recorded while the session still names the account: the log takes who it was from the session.
+    if (leaving) await this.audit('sign-out', leaving);
     await this.store.putJson('settings', { id: 'session', userId: '' });
     this.store.setActor(null);
-    if (leaving) await this.audit('sign-out', leaving);
     this.currentUser = null;
     this.notifyListeners();
     await this.clearDrafts();
