@@ -18,8 +18,8 @@ export interface WaitClock {
   open: () => number;
 }
 
+/** Open time kept by earlier pages, read once; this page adds its own `performance.now()` to it. */
 let base: number | null = null;
-let baseAt = 0;
 let savedAt = Number.NEGATIVE_INFINITY;
 
 function storage(): Storage | null {
@@ -28,6 +28,14 @@ function storage(): Storage | null {
   } catch {
     return null;
   }
+}
+
+function readBase(): number {
+  if (base === null) {
+    const stored = Number(storage()?.getItem(OPEN_TIME_KEY));
+    base = Number.isFinite(stored) && stored > 0 ? stored : 0;
+  }
+  return base;
 }
 
 function save(now: number): void {
@@ -42,17 +50,25 @@ function save(now: number): void {
   }
 }
 
-/** The app's open time now, in milliseconds. */
+/** The app's open time now, in milliseconds: what earlier pages kept, and this page's life so far. */
 export function openTimeNow(): number {
-  if (base === null) {
-    const stored = Number(storage()?.getItem(OPEN_TIME_KEY));
-    base = Number.isFinite(stored) && stored > 0 ? stored : 0;
-    baseAt = performance.now();
-    globalThis.addEventListener?.('pagehide', () => save(openTimeNow()));
-  }
-  const now = base + (performance.now() - baseAt);
+  const now = readBase() + performance.now();
   if (performance.now() - savedAt >= SAVE_EVERY_MS) save(now);
   return now;
+}
+
+let keeping = false;
+
+/**
+ * Writes the open time down every few seconds while the page runs, and as it goes, so a closed or
+ * reloaded app carries on from (about) where it was. Called once at start-up.
+ */
+export function keepOpenTime(): void {
+  if (keeping) return;
+  keeping = true;
+  openTimeNow();
+  setInterval(() => save(readBase() + performance.now()), SAVE_EVERY_MS * 2);
+  globalThis.addEventListener?.('pagehide', () => save(readBase() + performance.now()));
 }
 
 export const DEVICE_WAIT_CLOCK: WaitClock = { wall: () => Date.now(), open: openTimeNow };
