@@ -268,10 +268,12 @@ async function loadScenarios(dist: string): Promise<void> {
   for (const backend of backends(dist)) {
     try {
       for (const scenario of SCENARIOS) {
-        // Raw throughput: the caps in flight are opened to the number of senders (all of one facility).
+        // Raw throughput: the caps in flight are opened to the number of senders (all of one facility,
+        // from one address).
         const caps = {
           MAVORA_MAX_UPLOADS: String(SENDERS),
           MAVORA_MAX_UPLOADS_PER_FACILITY: String(SENDERS),
+          MAVORA_MAX_UPLOADS_PER_ADDRESS: String(SENDERS),
         };
         const server = await startServer({ ...(await backend.freshEnv()), ...caps });
         try {
