@@ -1,9 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DeviceRecords } from '../../../data/repositories/store-repository';
 import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
-import { BACKUP_MESSAGES } from './local-backup';
+import { BACKUP_MESSAGES, buildBackupFile } from './local-backup';
 import { RESET_MISMATCH } from './reset-dialog';
+import { RESTORE_MESSAGES } from './restore-validation';
 import { SettingsScreen } from './settings-screen';
 
 withBoxSizes();
@@ -105,6 +107,29 @@ describe('local backup and restore', () => {
   });
 });
 
+describe('a well-sealed backup that may not be restored', () => {
+  it.each<[string, (records: DeviceRecords) => DeviceRecords, string]>([
+    [
+      'a store named __proto__',
+      (r) => ({ ...r, rows: [...r.rows, ['__proto__', 'x', '{"id":"x"}', 0, 0]] }),
+      RESTORE_MESSAGES.reservedStore('__proto__'),
+    ],
+    [
+      'accounts without a PIN',
+      (r) => ({ ...r, rows: r.rows.filter(([store]) => store !== 'users') }),
+      RESTORE_MESSAGES.noAdministrator,
+    ],
+  ])('is refused with %s, the device left as it was', async (_case, change, expected) => {
+    const { store } = await open();
+    await store.putJson('patients', { first_name: 'Ama' }, 'p-1');
+    const before = await store.exportRecords();
+    pick(await buildBackupFile(change(before), { facilityName: 'Asokwa CHPS' }, new Date()));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe(expected));
+    expect(screen.queryByRole('dialog', { name: 'Restore Backup' })).toBeNull();
+    expect(await store.exportRecords()).toEqual(before);
+  });
+});
+
 describe('reset', () => {
   it('needs the facility name exactly, then deletes everything and opens setup', async () => {
     const { user, store, auth } = await open();
@@ -158,6 +183,7 @@ describe('setup sharing', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Download Setup File' }));
     await waitFor(() => expect(downloads).toHaveLength(1));
     const text = await (downloads[0] as (typeof downloads)[number]).text;
+    expect(JSON.parse(text)._meta.sha256).toMatch(/^[0-9a-f]{64}$/);
     expect(text).not.toContain('1234');
     expect(text).not.toContain('not-a-digest');
 
