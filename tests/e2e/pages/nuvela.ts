@@ -27,7 +27,7 @@ export class NuvelaPage {
     await field.pressSequentially(year);
   }
 
-  async expectRefused(text = 'Code not recognised.') {
+  async expectRefused(text: string | RegExp = 'Code not recognised.') {
     await expect(this.page.getByRole('alert').filter({ hasText: text })).toBeVisible();
     await expect(this.codeField).toHaveValue('');
   }
