@@ -12,6 +12,7 @@ import {
   type ImagingItem,
   imagingItemFrom,
   imagingSubtitle,
+  manualLabEntry,
   medicineItemFromEntry,
   medicineTitle,
   type OrderContext,
@@ -120,6 +121,15 @@ describe('tests', () => {
     expect(withTest(withTest(once, cbc), malaria)).toEqual([
       { code: '58410-2', name: 'CBC panel' },
       { code: '32700-7', name: 'Malaria smear' },
+    ]);
+  });
+
+  it('keeps tests added as written apart by name, each once, under the code MANUAL', () => {
+    const film = manualLabEntry('  Malaria parasite count ');
+    const sodium = manualLabEntry('Serum sodium');
+    expect(withTest(withTest(withTest([], film), sodium), manualLabEntry('Malaria parasite count'))).toEqual([
+      { code: 'MANUAL', name: 'Malaria parasite count' },
+      { code: 'MANUAL', name: 'Serum sodium' },
     ]);
   });
 

@@ -103,10 +103,20 @@ export function sigOf(route: string, freq: string, duration: string): string {
   return `1 ${route} ${freq} x ${duration}`;
 }
 
-/** The list with one more test, unless a test with that code is already listed. */
+/**
+ * The list with one more test, unless a test with that code is already listed. Tests added as written
+ * share the code "MANUAL" and are told apart by their name.
+ */
 export function withTest(tests: readonly TestItem[], entry: LoincEntry): readonly TestItem[] {
-  if (tests.some((test) => test.code === entry.code)) return tests;
+  const isListed = (test: TestItem) =>
+    test.code === entry.code && (entry.code !== MANUAL_CODE || test.name === entry.description);
+  if (tests.some(isListed)) return tests;
   return [...tests, { code: entry.code, name: entry.description }];
+}
+
+/** A lab test not in the catalogue, as the clinician wrote it: stored with the code "MANUAL". */
+export function manualLabEntry(text: string): LoincEntry {
+  return { code: MANUAL_CODE, description: text.trim(), component: '', category: '' };
 }
 
 export const IMAGING_NEEDS_PROCEDURE = 'Select a coded procedure or enter a manual description.';
