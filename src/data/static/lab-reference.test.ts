@@ -9,6 +9,7 @@ import {
   LAB_UNITS,
   type RangeSubject,
   rangeForTest,
+  rangeSubjectOf,
   rangeText,
   resultNumber,
   unitForTest,
@@ -40,13 +41,13 @@ describe('reference ranges', () => {
     expect(flagResult(result, range)).toBe(flag);
   });
 
-  it.each([
+  it.each<[string, RangeSubject, string]>([
     ['718-7', child(0.25), 'an infant under six months'],
     ['718-7', unknownSex, 'an adult of no recorded sex'],
-    ['718-7', { sex: 'male', ageYears: null } as RangeSubject, 'a man of unknown age'],
+    ['718-7', { sex: 'male', ageYears: null }, 'a man of unknown age'],
     ['4548-4', child(10), 'a child (the HbA1c cut-off is for adults)'],
     ['51587-4', man, 'a test with no range'],
-  ] as const)('%s has no range for %s, so nothing is flagged', (code, subject) => {
+  ])('%s has no range for %s, so nothing is flagged', (code, subject) => {
     const range = rangeForTest(code, subject);
     expect(range).toBeNull();
     expect(flagResult('1', range)).toBeNull();
@@ -64,6 +65,25 @@ describe('reference ranges', () => {
       null,
     ]);
     expect(flagResult('Not seen', rangeForTest('718-7', man))).toBeNull();
+  });
+});
+
+describe('the patient a range is read for', () => {
+  const at = new Date(2026, 5, 15, 10, 0);
+  it.each<[string, Parameters<typeof rangeSubjectOf>[0], RangeSubject]>([
+    ['a woman of 30', { sex: 'Female', dob: '1996-06-15' }, { sex: 'female', ageYears: 30 }],
+    [
+      'a boy the day before he turns 5',
+      { sex: 'MALE', dob: '2021-06-16' },
+      { sex: 'male', ageYears: 59 / 12 },
+    ],
+    ['an infant of 8 months', { sex: 'Male', dob: '2025-10-01' }, { sex: 'male', ageYears: 8 / 12 }],
+    ['no date of birth', { sex: 'Female' }, { sex: 'female', ageYears: null }],
+    ['a birth date after the test', { sex: 'Female', dob: '2027-01-01' }, { sex: 'female', ageYears: null }],
+    ['an unreadable birth date', { sex: 'other', dob: '15/06/1990' }, { sex: 'unrecorded', ageYears: null }],
+    ['no patient', null, { sex: 'unrecorded', ageYears: null }],
+  ])('%s', (_name, patient, subject) => {
+    expect(rangeSubjectOf(patient, at)).toEqual(subject);
   });
 });
 

@@ -3,11 +3,28 @@
 // group of patients (by sex and age); a test without a row for the patient shows its unit and no range.
 // Correct the tables here when a source is revised, and keep each range beside the source it came from.
 
+import { differenceInCalendarMonths, isValid, parse } from 'date-fns';
+import { type Doc, textOf } from '../documents';
+
 /** What a range needs to know of the patient: sex as recorded and age at the test. */
 export interface RangeSubject {
   readonly sex: 'male' | 'female' | 'unrecorded';
   /** Age in years counted in whole months (8 months is 8/12), or null when the date of birth is unknown. */
   readonly ageYears: number | null;
+}
+
+/**
+ * The subject of a range from a patient document (`sex`, `dob` as "yyyy-MM-dd") at a moment; a missing
+ * patient, an unreadable birth date or one after the moment leave the age unknown.
+ */
+export function rangeSubjectOf(patient: Doc | null | undefined, at: Date): RangeSubject {
+  const sexText = patient ? textOf(patient, 'sex').toLowerCase() : '';
+  const sex = sexText === 'male' || sexText === 'female' ? sexText : 'unrecorded';
+  const dobText = patient ? textOf(patient, 'dob').trim() : '';
+  const dob = /^\d{4}-\d{2}-\d{2}$/.test(dobText) ? parse(dobText, 'yyyy-MM-dd', new Date(2000, 0, 1)) : null;
+  if (!dob || !isValid(dob) || Number.isNaN(at.getTime())) return { sex, ageYears: null };
+  const months = differenceInCalendarMonths(at, dob) - (at.getDate() < dob.getDate() ? 1 : 0);
+  return { sex, ageYears: months < 0 ? null : months / 12 };
 }
 
 export interface RangeRow {
