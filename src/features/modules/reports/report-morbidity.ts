@@ -62,9 +62,16 @@ export interface MorbidityRow {
   readonly byAge: readonly number[];
 }
 
+/** The last row of the table: the column sums. */
+export const MORBIDITY_TOTAL = 'Total';
+
+/** The row of the encounters saved without a principal diagnosis. */
+export const NO_PRINCIPAL_DIAGNOSIS = 'No principal diagnosis recorded';
+
 /**
  * One row per principal diagnosis (code and name as stored) among the given encounters, most frequent
- * first, then by code and name. Encounters without a principal diagnosis are left out.
+ * first, then by code and name; the encounters without a principal diagnosis last, in a row of their own
+ * (code '', name `NO_PRINCIPAL_DIAGNOSIS`), so that every column adds up to the encounters given.
  */
 export function morbidityRows(
   encounters: readonly Doc[],
@@ -77,21 +84,22 @@ export function morbidityRows(
     bySex: Record<PatientSex, number>;
     byAge: number[];
   }
+  const newTally = (code: string, name: string): Tally => ({
+    code,
+    name,
+    total: 0,
+    bySex: { male: 0, female: 0, unrecorded: 0 },
+    byAge: new Array<number>(AGE_BANDS.length + 1).fill(0),
+  });
   const tallies = new Map<string, Tally>();
+  const undiagnosed = newTally('', NO_PRINCIPAL_DIAGNOSIS);
   for (const encounter of encounters) {
     const code = textOf(encounter, 'principal_diagnosis_code').trim();
     const name = textOf(encounter, 'principal_diagnosis_name').trim();
-    if (code === '' && name === '') continue;
-    const key = `${code}\u0000${name}`;
-    let tally = tallies.get(key);
-    if (!tally) {
-      tally = {
-        code,
-        name,
-        total: 0,
-        bySex: { male: 0, female: 0, unrecorded: 0 },
-        byAge: new Array<number>(AGE_BANDS.length + 1).fill(0),
-      };
+    let tally = undiagnosed;
+    if (code !== '' || name !== '') {
+      const key = `${code}\u0000${name}`;
+      tally = tallies.get(key) ?? newTally(code, name);
       tallies.set(key, tally);
     }
     const patient = patientsById.get(textOf(encounter, 'patient_id'));
@@ -100,10 +108,33 @@ export function morbidityRows(
     const band = ageBandIndex(dobOf(patient), new Date(createdTime(encounter)));
     tally.byAge[band < 0 ? AGE_BANDS.length : band]!++;
   }
-  return [...tallies.values()].sort(
+  const rows: MorbidityRow[] = [...tallies.values()].sort(
     (a, b) =>
       b.total - a.total ||
       (a.code < b.code ? -1 : a.code > b.code ? 1 : 0) ||
       (a.name < b.name ? -1 : a.name > b.name ? 1 : 0),
   );
+  return undiagnosed.total > 0 ? [...rows, undiagnosed] : rows;
+}
+
+/** The column sums of the rows: with every encounter in a row, each sum is the number of encounters. */
+export function morbidityTotals(rows: readonly MorbidityRow[]): Omit<MorbidityRow, 'code' | 'name'> {
+  const byAge = new Array<number>(AGE_BANDS.length + 1).fill(0);
+  const bySex = { male: 0, female: 0, unrecorded: 0 };
+  let total = 0;
+  for (const row of rows) {
+    total += row.total;
+    bySex.male += row.bySex.male;
+    bySex.female += row.bySex.female;
+    bySex.unrecorded += row.bySex.unrecorded;
+    row.byAge.forEach((count, i) => {
+      byAge[i] = (byAge[i] ?? 0) + count;
+    });
+  }
+  return { total, bySex, byAge };
+}
+
+/** The cells of one row after its code and name: total, the three sexes, the age bands, unknown age. */
+export function morbidityCounts(row: Omit<MorbidityRow, 'code' | 'name'>): number[] {
+  return [row.total, row.bySex.male, row.bySex.female, row.bySex.unrecorded, ...row.byAge];
 }

@@ -12,7 +12,9 @@ import { useLiveDocs } from '../../shared/use-live-docs';
 import { reportCsv } from './report-csv';
 import { downloadCsv } from './report-download';
 import { computeReport, indexPatients, periodBounds } from './report-figures';
-import { ReportPeriod } from './report-period';
+import { morbidityRows } from './report-morbidity';
+import { MorbidityTableSection } from './report-morbidity-table';
+import { ReportPeriod, ReportPresets } from './report-period';
 import { ReportPrint } from './report-print';
 import { ReportStatsGrid, TopDiagnosesSection } from './report-sections';
 
@@ -41,7 +43,15 @@ export function ReportsScreen() {
     () => computeReport({ encounters, patients, labs, prescriptions }, bounds, patientsById),
     [encounters, patients, labs, prescriptions, bounds, patientsById],
   );
+  const morbidity = useMemo(
+    () => morbidityRows(figures.encounters, patientsById),
+    [figures.encounters, patientsById],
+  );
   const facilityName = textOf(config, 'facilityName');
+  const onPeriod = (nextFrom: Date, nextTo: Date) => {
+    setFrom(nextFrom);
+    setTo(nextTo);
+  };
 
   const onExport = () => {
     const csv = reportCsv({ facilityName, from, to, figures, patientsById });
@@ -53,9 +63,11 @@ export function ReportsScreen() {
       <Box sx={{ p: '16px', maxWidth: 960, mx: 'auto' }}>
         <MVSection title="Report Period">
           <ReportPeriod from={from} to={to} today={today} onFrom={setFrom} onTo={setTo} />
+          <ReportPresets today={today} onPeriod={onPeriod} />
         </MVSection>
         <ReportStatsGrid figures={figures} />
         <TopDiagnosesSection diagnoses={figures.topDiagnoses} total={figures.totalOpd} />
+        <MorbidityTableSection rows={morbidity} />
         <Box sx={{ display: 'flex', gap: '12px', justifyContent: 'flex-end', flexWrap: 'wrap', mb: '16px' }}>
           <Button
             variant="outlined"
