@@ -4,8 +4,7 @@
 // after the description of an imaging procedure. LOINC's own fields (code, long name, component) are
 // never changed.
 
-/** Between a section name or a description and its search words. */
-export const SEARCH_WORDS_SEPARATOR = ' · ';
+import { SEARCH_WORDS_SEPARATOR } from '../../src/data/static/catalogue-sources.ts';
 
 /** Words for one LOINC code: Ghanaian abbreviations and the names used on request forms. */
 export const LOINC_SEARCH_WORDS: Readonly<Record<string, readonly string[]>> = {

@@ -8,6 +8,18 @@ export const LOINC_NOTICE =
   'Committee and is available at no cost under the license at http://loinc.org/license. LOINC® ' +
   'is a registered United States trademark of Regenstrief Institute, Inc.';
 
+/**
+ * Between a catalogue text and the search words the generator folds in after it: a LOINC entry's section
+ * name, an imaging procedure's description.
+ */
+export const SEARCH_WORDS_SEPARATOR = ' · ';
+
+/** The text without the search words folded in after it. */
+export function withoutSearchWords(text: string): string {
+  const at = text.indexOf(SEARCH_WORDS_SEPARATOR);
+  return at < 0 ? text : text.slice(0, at);
+}
+
 export interface CatalogueSource {
   readonly key: 'icd10' | 'procedures' | 'loinc' | 'medicines' | 'inventoryCatalog';
   /** The catalogue's name as shown to users. */

@@ -196,6 +196,12 @@ describe('imaging', () => {
       item: { code: 'BW03ZZZ', bodyPart: CHEST.description },
       subtitle: `XRAY • ${CHEST.description} (BW03ZZZ)`,
     },
+    {
+      title: 'coded from a catalogue entry with search words: the request keeps the description alone',
+      over: { procedure: { ...CHEST, description: `${CHEST.description} · chest x-ray, CXR` } },
+      item: { code: 'BW03ZZZ', name: CHEST.description, bodyPart: CHEST.description },
+      subtitle: `XRAY • ${CHEST.description} (BW03ZZZ)`,
+    },
   ])('$title', ({ over, item, subtitle }) => {
     const made = itemOf(over);
     expect(made).toMatchObject({ id: 'id-1', documentId: 'id-2', ...item });

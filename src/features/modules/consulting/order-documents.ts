@@ -4,6 +4,7 @@
 // turn stored documents back into views for any screen that lists them.
 
 import { type Doc, type JsonObject, textOf } from '../../../data/documents';
+import { withoutSearchWords } from '../../../data/static/catalogue-sources';
 import type { Icd10ProcedureEntry, LoincEntry, MedicineEntry } from '../../../data/static/clinical-lookups';
 
 /** One medicine as the clinician set it up; every value is the text as typed. */
@@ -135,7 +136,8 @@ export function imagingItemFrom(
   newId: () => string,
 ): { item: ImagingItem } | { error: string } {
   const code = inputs.procedure?.code ?? '';
-  const description = inputs.procedure?.description ?? '';
+  // The request carries the ICD-10-PCS description alone, without the catalogue's search words.
+  const description = withoutSearchWords(inputs.procedure?.description ?? '');
   const manual = inputs.manualDescription.trim();
   const bodyPart = inputs.bodyPart.trim();
   if (code === '' && manual === '') return { error: IMAGING_NEEDS_PROCEDURE };
