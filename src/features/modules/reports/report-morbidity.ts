@@ -2,7 +2,7 @@
  * The morbidity table of the monthly OPD return: one row per principal diagnosis, counted by sex and by
  * age band at the encounter date.
  */
-import { differenceInCalendarDays, differenceInYears, isValid, parse } from 'date-fns';
+import { isValid, parse } from 'date-fns';
 import { type Doc, textOf } from '../../../data/documents';
 import { createdTime, type PatientSex, sexOf } from './report-figures';
 
@@ -31,20 +31,41 @@ export type AgeBound = { readonly days: number } | { readonly years: number };
 /** The column for patients whose date of birth is missing, unreadable or after the encounter. */
 export const AGE_NOT_RECORDED = 'Age not recorded';
 
+// Documents are immutable: each patient's birth date is read once, not at every recount of the table.
+const birthDates = new WeakMap<Doc, Date | null>();
+
 /** A "yyyy-MM-dd" date of birth as a local day, or null. */
 export function dobOf(patient: Doc | undefined): Date | null {
-  const text = patient ? textOf(patient, 'dob').trim() : '';
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
-  const date = parse(text, 'yyyy-MM-dd', new Date(2000, 0, 1));
-  return isValid(date) ? date : null;
+  if (!patient) return null;
+  const known = birthDates.get(patient);
+  if (known !== undefined) return known;
+  const text = textOf(patient, 'dob').trim();
+  const date = /^\d{4}-\d{2}-\d{2}$/.test(text) ? parse(text, 'yyyy-MM-dd', new Date(2000, 0, 1)) : null;
+  const dob = date && isValid(date) ? date : null;
+  birthDates.set(patient, dob);
+  return dob;
+}
+
+/** The local calendar day of a moment, as a count of days (time of day and DST ignored). */
+function dayNumber(date: Date): number {
+  return Math.floor(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000);
+}
+
+/** Whole years lived at a day: a birthday not yet reached this year does not count. */
+function wholeYears(at: Date, dob: Date): number {
+  const years = at.getFullYear() - dob.getFullYear();
+  const beforeBirthday =
+    at.getMonth() < dob.getMonth() || (at.getMonth() === dob.getMonth() && at.getDate() < dob.getDate());
+  return beforeBirthday ? years - 1 : years;
 }
 
 /** The index in `AGE_BANDS` for a date of birth at a day, or -1 when the age is not known. */
 export function ageBandIndex(dob: Date | null, at: Date): number {
   if (!dob || Number.isNaN(at.getTime())) return -1;
-  const days = differenceInCalendarDays(at, dob);
+  // Plain calendar arithmetic: the table is recounted for every encounter of a period on each change.
+  const days = dayNumber(at) - dayNumber(dob);
   if (days < 0) return -1;
-  const years = differenceInYears(at, dob);
+  const years = wholeYears(at, dob);
   for (let i = 0; i < AGE_BANDS.length; i++) {
     const bound = AGE_BANDS[i]?.under;
     if (!bound) return i;

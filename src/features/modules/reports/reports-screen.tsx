@@ -2,7 +2,7 @@ import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import { Box, Button } from '@mui/material';
 import { format } from 'date-fns';
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { textOf } from '../../../data/documents';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { MVPage } from '../../shared/mv-page';
@@ -43,9 +43,11 @@ export function ReportsScreen() {
     () => computeReport({ encounters, patients, labs, prescriptions }, bounds, patientsById),
     [encounters, patients, labs, prescriptions, bounds, patientsById],
   );
+  // The table is recounted after the figures have painted: a year of encounters takes a moment.
+  const tableEncounters = useDeferredValue(figures.encounters);
   const morbidity = useMemo(
-    () => morbidityRows(figures.encounters, patientsById),
-    [figures.encounters, patientsById],
+    () => morbidityRows(tableEncounters, patientsById),
+    [tableEncounters, patientsById],
   );
   const facilityName = textOf(config, 'facilityName');
   const onPeriod = (nextFrom: Date, nextTo: Date) => {
