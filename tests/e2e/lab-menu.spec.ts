@@ -40,7 +40,7 @@ test('a clinician orders the malaria tests by everyday words and one as written;
   await lab.enterResult(RDT, { result: 'Positive (P. falciparum)', done: true });
   await lab.enterResult(FILM, { result: 'Asexual P. falciparum seen', done: true });
   await expect(lab.test(HB)).toContainText('g/dL');
-  await expect(lab.test(HB)).toContainText('Reference: 12.0 or more g/dL (Women (not pregnant))');
+  await expect(lab.test(HB)).toContainText('Reference: 12.0 or more g/dL (Women, not pregnant; WHO 2011)');
   await lab.enterResult(HB, { result: '8.6', done: true });
   await expect(lab.flag(HB)).toHaveText('L · below range');
   await lab.enterResult(AS_WRITTEN, { result: '12,400 per µL', done: true });

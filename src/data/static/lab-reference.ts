@@ -44,8 +44,10 @@ export interface RangeRow {
 export interface LabReference {
   readonly unit: string;
   readonly ranges: readonly RangeRow[];
-  /** The source of the ranges, as cited beside them. */
+  /** The source of the ranges in full. */
   readonly source: string;
+  /** The source in a few words, shown beside the range. */
+  readonly citation: string;
 }
 
 const WHO_ANAEMIA =
@@ -66,37 +68,43 @@ export const LAB_REFERENCES: Readonly<Record<string, LabReference>> = {
   '718-7': {
     unit: 'g/dL',
     source: WHO_ANAEMIA,
+    citation: 'WHO 2011',
     ranges: [
       { group: 'Children 6–59 months', fromYears: 0.5, beforeYears: 5, low: 11.0 },
       { group: 'Children 5–11 years', fromYears: 5, beforeYears: 12, low: 11.5 },
       { group: 'Children 12–14 years', fromYears: 12, beforeYears: 15, low: 12.0 },
-      { group: 'Women (not pregnant)', sex: 'female', fromYears: 15, low: 12.0 },
+      { group: 'Women, not pregnant', sex: 'female', fromYears: 15, low: 12.0 },
       { group: 'Men', sex: 'male', fromYears: 15, low: 13.0 },
     ],
   },
   '14771-0': {
     unit: 'mmol/L',
     source: WHO_GLUCOSE,
+    citation: 'WHO 2006, ADA',
     ranges: [{ ...ALL_AGES, low: 3.9, high: 6.0 }],
   },
   '1558-6': {
     unit: 'mg/dL',
     source: WHO_GLUCOSE,
+    citation: 'WHO 2006, ADA',
     ranges: [{ ...ALL_AGES, low: 70, high: 109 }],
   },
   '15074-8': {
     unit: 'mmol/L',
     source: WHO_GLUCOSE,
+    citation: 'WHO 2006, ADA',
     ranges: [{ ...ALL_AGES, low: 3.9, high: 11.0 }],
   },
   '2339-0': {
     unit: 'mg/dL',
     source: WHO_GLUCOSE,
+    citation: 'WHO 2006, ADA',
     ranges: [{ ...ALL_AGES, low: 70, high: 199 }],
   },
   '4548-4': {
     unit: '%',
     source: WHO_HBA1C,
+    citation: 'WHO 2011',
     ranges: [{ group: 'Adults', fromYears: 18, high: 6.4 }],
   },
 };
@@ -141,6 +149,7 @@ export interface AppliedRange {
   readonly row: RangeRow;
   readonly unit: string;
   readonly source: string;
+  readonly citation: string;
 }
 
 function applies(row: RangeRow, subject: RangeSubject): boolean {
@@ -155,7 +164,9 @@ function applies(row: RangeRow, subject: RangeSubject): boolean {
 export function rangeForTest(code: string, subject: RangeSubject): AppliedRange | null {
   const reference = LAB_REFERENCES[code];
   const row = reference?.ranges.find((candidate) => applies(candidate, subject));
-  return reference && row ? { row, unit: reference.unit, source: reference.source } : null;
+  return reference && row
+    ? { row, unit: reference.unit, source: reference.source, citation: reference.citation }
+    : null;
 }
 
 /** "12.0 or more g/dL", "3.9–6.0 mmol/L", "6.4 or less %". */

@@ -192,7 +192,9 @@ describe('result entry', () => {
     const hb = tile('718-7 — Hemoglobin');
     expect(within(hb).getByText('g/dL')).toBeTruthy();
     // Four years old at the request: the WHO threshold for children under five.
-    expect(within(hb).getByText(`${REFERENCE_LABEL}: 11.0 or more g/dL (Children 6–59 months)`)).toBeTruthy();
+    expect(
+      within(hb).getByText(`${REFERENCE_LABEL}: 11.0 or more g/dL (Children 6–59 months; WHO 2011)`),
+    ).toBeTruthy();
     expect(within(hb).queryByRole('status')).toBeNull();
     await user.type(within(hb).getByLabelText('Result'), '8.4');
     expect(within(hb).getByRole('status').textContent).toBe(FLAG_TEXT.L);

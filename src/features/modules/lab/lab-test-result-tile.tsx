@@ -82,7 +82,7 @@ export const _TestResultTile = memo(function _TestResultTile({
           sx={{ display: 'flex', alignItems: 'baseline', gap: 1, flexWrap: 'wrap', mt: '-4px', mb: '10px' }}
         >
           <Typography sx={{ fontSize: 12, color: colors.textGrey }} title={range.source}>
-            {`${REFERENCE_LABEL}: ${rangeText(range)} (${range.row.group})`}
+            {`${REFERENCE_LABEL}: ${rangeText(range)} (${range.row.group}; ${range.citation})`}
           </Typography>
           {flag && (
             <Typography
