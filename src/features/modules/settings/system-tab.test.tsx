@@ -182,7 +182,9 @@ describe('audit log', () => {
     const list = await within(sheet).findByRole('list', { name: 'Audit entries' });
     await waitFor(() => expect(within(list).getAllByRole('listitem').length).toBeGreaterThan(3));
     // The account goes by its name; the deleted patient can only be named by its id.
-    await waitFor(() => expect(within(list).getAllByRole('listitem')[0]?.textContent).toContain('Akua Mensah'));
+    await waitFor(() =>
+      expect(within(list).getAllByRole('listitem')[0]?.textContent).toContain('Akua Mensah'),
+    );
     const texts = within(list)
       .getAllByRole('listitem')
       .map((item) => item.textContent ?? '');
