@@ -180,7 +180,7 @@ test('the audit log shows a failed sign-in, a patient save and a delete with use
   const lines = await system.openAuditLog();
   await expect(lines.nth(0)).toContainText('Deleted · patients');
   // Accounts go by their names; a sign-in that failed keeps the name that was typed.
-  await expect(lines.nth(0)).toContainText(NURSE_AKUA.displayName);
+  await expect(lines.nth(0)).toContainText('Akua Mensah');
   await expect(lines.nth(1)).toContainText('Saved · patients');
   await expect(lines.filter({ hasText: 'Failed sign-in' })).toContainText('akua');
   await expect(page.getByRole('dialog', { name: 'Audit Log' })).not.toContainText('wrong-pin');

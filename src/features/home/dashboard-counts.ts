@@ -4,6 +4,7 @@
  */
 import { format } from 'date-fns';
 import { type Doc, textOf } from '../../data/documents';
+import { accountName } from '../shared/people-names';
 import { statsLink } from './dashboard-shortcuts';
 import { openModules } from './user-modules';
 
@@ -14,9 +15,9 @@ export function greetingFor(hour: number): string {
   return 'Good evening';
 }
 
-/** "{greeting}, {username} 👋", or "there" for no signed-in user. */
+/** "{greeting}, {name} 👋": the account's display name, else its user name, else "there". */
 export function greetingLine(builtAt: Date, user: Doc | null): string {
-  const name = user ? textOf(user, 'username') : '';
+  const name = accountName(user);
   return `${greetingFor(builtAt.getHours())}, ${name || 'there'} 👋`;
 }
 

@@ -47,7 +47,7 @@ describe('greeting', () => {
   ])('at %i:%i says %s', async (hour, minute, greeting) => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 1, 5, hour, minute) });
     await showDashboard();
-    expect(screen.getByText(`${greeting}, akua 👋`)).toBeTruthy();
+    expect(screen.getByText(`${greeting}, Akua Mensah 👋`)).toBeTruthy();
     expect(screen.getByText('Asokwa CHPS')).toBeTruthy();
     expect(screen.getByText('Monday, 5 February 2024')).toBeTruthy();
   });
@@ -62,7 +62,8 @@ describe('greeting', () => {
 
   it('follows the signed-in user: a different account is greeted after it signs in', async () => {
     const { auth, store } = await showDashboard();
-    expect(screen.getByText(/, akua 👋$/)).toBeTruthy();
+    // The account's display name, the user name only where it has none.
+    expect(screen.getByText(/, Akua Mensah 👋$/)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Reports' })).toBeTruthy();
     const pin = await auth.pinDigest('1111');
     await act(() => store.putJson('users', { username: 'kwame', pin, is_admin: false, modules: ['lab'] }));

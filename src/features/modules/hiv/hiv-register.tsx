@@ -60,7 +60,10 @@ export function RegisterList<T extends { id: string }>({
   );
 }
 
-/** One register card: leading mark, name over a one-line summary, and a trailing column; a tap opens it. */
+/**
+ * One register card: leading mark, name over a summary of up to two lines, and a trailing column; a tap
+ * opens it.
+ */
 export function RegisterTile({
   leading,
   title,
@@ -86,7 +89,19 @@ export function RegisterTile({
         >
           {title}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 13, color: colors.textGrey }}>
+        {/* Two lines, so the end of a long summary (an ART visit's viral load) is not cut off on a phone. */}
+        <Typography
+          sx={{
+            fontSize: 13,
+            lineHeight: 1.35,
+            color: colors.textGrey,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+          }}
+        >
           {subtitle}
         </Typography>
       </Box>
