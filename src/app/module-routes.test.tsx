@@ -69,6 +69,9 @@ async function signIn(auth: AuthController, username: string) {
   });
 }
 
+/** Screens load on demand: the first import of one can take seconds on a busy machine. */
+const LOADS = { timeout: 10_000 };
+
 const sidebar = () =>
   within(screen.getByRole('navigation', { name: 'Main' }))
     .getAllByRole('button')
@@ -79,26 +82,30 @@ describe('module routes', () => {
     const { services, auth } = await device();
     await signIn(auth, 'yaa');
     const { user } = renderRoutes(buildRoutes(services), '/hiv');
-    expect(await screen.findByText('You do not have access to HIV Services.')).toBeTruthy();
+    expect(await screen.findByText('You do not have access to HIV Services.', {}, LOADS)).toBeTruthy();
     expect(screen.queryByRole('tab', { name: 'HTS' })).toBeNull();
     expect(sidebar()).not.toContain('HIV Services');
     await user.click(screen.getByRole('button', { name: 'Back to Dashboard' }));
-    expect(await screen.findByRole('heading', { name: 'Quick Stats' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Quick Stats' }, LOADS)).toBeTruthy();
   });
 
   it('opens the hub for the nurse and the administrator, and for nobody once the service is off', async () => {
     const { services, auth, store } = await device();
     await signIn(auth, 'efua');
     const { router } = renderRoutes(buildRoutes(services), '/hiv');
-    expect(await screen.findByRole('tab', { name: 'HTS' })).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: 'HTS' }, LOADS)).toBeTruthy();
     await act(() => store.putJson('settings', pillarsDocument(['opd', 'mch']), SERVICES_DOC_ID));
-    expect(await screen.findByText('HIV Services is switched off for this facility.')).toBeTruthy();
+    expect(
+      await screen.findByText('HIV Services is switched off for this facility.', {}, LOADS),
+    ).toBeTruthy();
     expect(screen.queryByRole('tab', { name: 'HTS' })).toBeNull();
     await signIn(auth, 'akua');
     await act(() => router.navigate('/hiv'));
-    expect(await screen.findByText('HIV Services is switched off for this facility.')).toBeTruthy();
+    expect(
+      await screen.findByText('HIV Services is switched off for this facility.', {}, LOADS),
+    ).toBeTruthy();
     await act(() => store.putJson('settings', pillarsDocument(['opd', 'hiv', 'mch']), SERVICES_DOC_ID));
-    expect(await screen.findByRole('tab', { name: 'HTS' })).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: 'HTS' }, LOADS)).toBeTruthy();
   });
 
   it('a module added to the manifest alone is in the navigation, the router, the dashboard and the role table', async () => {
@@ -107,23 +114,23 @@ describe('module routes', () => {
     await signIn(auth, 'yaa');
     dentalShown = 0;
     const view = renderRoutes(buildRoutes(services, modules), '/dental');
-    expect(await screen.findByText('You do not have access to Dental.')).toBeTruthy();
+    expect(await screen.findByText('You do not have access to Dental.', {}, LOADS)).toBeTruthy();
     expect(dentalShown).toBe(0);
     view.unmount();
 
     await signIn(auth, 'kwame');
     const doctor = renderRoutes(buildRoutes(services, modules), '/dashboard');
-    expect(await screen.findByRole('button', { name: /Dental Chair/ })).toBeTruthy();
-    await waitFor(() => expect(sidebar()).toContain('Dental'));
+    expect(await screen.findByRole('button', { name: /Dental Chair/ }, LOADS)).toBeTruthy();
+    await waitFor(() => expect(sidebar()).toContain('Dental'), LOADS);
     await doctor.user.click(within(screen.getByRole('navigation', { name: 'Main' })).getByText('Dental'));
-    expect(await screen.findByText('Dental chair list')).toBeTruthy();
+    expect(await screen.findByText('Dental chair list', {}, LOADS)).toBeTruthy();
     doctor.unmount();
 
     await signIn(auth, 'akua');
     const admin = renderRoutes(buildRoutes(services, modules), '/settings');
-    await admin.user.click(await screen.findByRole('tab', { name: 'Users' }));
-    await admin.user.click(await screen.findByRole('button', { name: 'Add User' }));
-    const table = await screen.findByRole('table', { name: 'What each role opens' });
+    await admin.user.click(await screen.findByRole('tab', { name: 'Users' }, LOADS));
+    await admin.user.click(await screen.findByRole('button', { name: 'Add User' }, LOADS));
+    const table = await screen.findByRole('table', { name: 'What each role opens' }, LOADS);
     const doctorRow = within(table).getByRole('row', { name: /^doctor/ });
     expect(doctorRow.textContent).toBe('doctorOPD / Consult, Vitals, Laboratory, Pharmacy, Dental');
   });
