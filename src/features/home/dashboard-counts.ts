@@ -5,6 +5,8 @@
 import { format } from 'date-fns';
 import { type Doc, textOf } from '../../data/documents';
 import { accountName } from '../shared/people-names';
+import { statsLink } from './dashboard-shortcuts';
+import { openModules } from './user-modules';
 
 /** Hours 0–11 morning, 12–16 afternoon, 17–23 evening (local time). */
 export function greetingFor(hour: number): string {
@@ -61,7 +63,5 @@ export function countPending(docs: readonly Doc[] | null): number {
 
 /** Administrators, and accounts whose `modules` lists "reports". */
 export function mayOpenReports(user: Doc | null): boolean {
-  if (!user) return false;
-  if (user.is_admin === true) return true;
-  return Array.isArray(user.modules) && user.modules.includes('reports');
+  return statsLink(openModules(user)) !== null;
 }

@@ -137,4 +137,45 @@ describe('shortcuts', () => {
     await user.click(screen.getByRole('button', { name: 'Reports' }));
     expect(screen.getByText('at /reports')).toBeTruthy();
   });
+
+  it.each<[string, string[], string[], string[], string[], boolean]>([
+    [
+      'a lab technician',
+      ['lab_tech'],
+      ['Total Patients', 'Pending Lab'],
+      ['New Patient', 'Appointment'],
+      ['Laboratory'],
+      false,
+    ],
+    ['a records officer', ['records'], ['Total Patients'], ['New Patient', 'Appointment'], [], true],
+  ])(
+    'offers %s only the cards, actions and hubs it may open',
+    async (_who, roles, stats, actions, hubs, reports) => {
+      const { auth, store } = await showDashboard();
+      const pin = await auth.pinDigest('2468');
+      await store.putJson('users', { username: 'yaa', pin, modules: roles }, 'u-5');
+      await act(async () => {
+        await auth.logout();
+        expect(await auth.login('yaa', '2468')).toBe(true);
+      });
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'New Consult' })).toBeNull());
+      const cards = screen
+        .getAllByRole('button', { name: /^\d+ / })
+        .map((b) => b.getAttribute('aria-label')?.replace(/^\d+ /, ''));
+      expect(cards).toEqual(stats);
+      for (const label of ['New Patient', 'New Consult', 'Vitals', 'Appointment']) {
+        expect(screen.queryByRole('button', { name: label }) !== null, label).toBe(actions.includes(label));
+      }
+      const shownHubs = [
+        'OPD & Emergency',
+        'Laboratory',
+        'Pharmacy',
+        'Inventory',
+        'HIV Services',
+        'MCH Services',
+      ].filter((title) => screen.queryByRole('button', { name: new RegExp(`^${title}`) }) !== null);
+      expect(shownHubs).toEqual(hubs);
+      expect(screen.queryByRole('button', { name: 'Reports' }) !== null).toBe(reports);
+    },
+  );
 });
