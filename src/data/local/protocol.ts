@@ -18,7 +18,7 @@ export interface AuditStamp {
 }
 
 export type AuditAction =
-  'put' | 'delete' | 'sign-in' | 'sign-in-failed' | 'sign-out' | 'restore' | 'portal-lockout';
+  'put' | 'delete' | 'sign-in' | 'sign-in-failed' | 'sign-out' | 'restore' | 'view' | 'portal-lockout';
 
 /** One line of the audit log, as the table holds it. */
 export interface AuditRow {
@@ -31,9 +31,14 @@ export interface AuditRow {
   doc_id: string;
 }
 
-/** An event the page records on its own (sign-in, sign-out): no document is written with it. */
+/**
+ * An event the page records on its own (sign-in, sign-out, a sensitive record opened): no document is
+ * written with it. A view names the document that was opened.
+ */
 export interface AuditEvent extends AuditStamp {
-  action: Extract<AuditAction, 'sign-in' | 'sign-in-failed' | 'sign-out' | 'portal-lockout'>;
+  action: Extract<AuditAction, 'sign-in' | 'sign-in-failed' | 'sign-out' | 'view' | 'portal-lockout'>;
+  store?: string;
+  docId?: string;
 }
 
 /** Narrows the audit log; every part is optional. `from` and `to` are ISO instants, `to` excluded. */

@@ -240,7 +240,14 @@ const handlers: Handlers = {
       event.action === 'sign-in-failed'
         ? { at: event.at, userId: '', username: event.username }
         : sessionStamp(conn, event);
-    conn.run(INSERT_AUDIT, [who.at, who.userId, who.username, event.action, '', '']);
+    conn.run(INSERT_AUDIT, [
+      who.at,
+      who.userId,
+      who.username,
+      event.action,
+      event.store ?? '',
+      event.docId ?? '',
+    ]);
     return null;
   },
   putManyStores: (conn, { writes, actor }) =>
