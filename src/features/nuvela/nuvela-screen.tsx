@@ -7,7 +7,7 @@ import { useServices } from '../shared/services-context';
 import { useBusyAction } from '../shared/use-busy-action';
 import { NuvelaEntry } from './nuvela-entry';
 import { NuvelaPortal } from './nuvela-portal';
-import { CODE_LENGTH, findPatientByCode } from './portal-codes';
+import { birthYearOf, CODE_LENGTH, findPatientByCode } from './portal-codes';
 import {
   afterFailure,
   LOCKOUT_DOC_ID,
@@ -25,12 +25,6 @@ export const DEMO_PATIENT: Doc = { full_name: 'Demo Patient', id: '0000' };
 export const NOT_RECOGNISED = 'Code not recognised.';
 export const YEAR_NOT_RECOGNISED = 'Year of birth not recognised.';
 export const NO_YEAR_ON_RECORD = 'Your clinic has no year of birth on record for you. Ask your clinician.';
-
-/** The four-digit year of birth a patient document holds, or null. */
-export function birthYearOf(patient: Doc): string | null {
-  const dob = patient.dob;
-  return typeof dob === 'string' && /^[0-9]{4}-/.test(dob) ? dob.slice(0, 4) : null;
-}
 
 /** Both clock readings, taken again every second while `ticking`, so a countdown redraws itself. */
 function useNow(clock: WaitClock, ticking: boolean): { wall: number; open: number } {

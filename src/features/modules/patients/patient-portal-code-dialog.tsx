@@ -11,7 +11,7 @@ import {
 import { type ReactElement, useCallback, useId, useMemo, useState } from 'react';
 import { colors, fonts } from '../../../app/theme';
 import { type Doc, textOf } from '../../../data/documents';
-import { heldDigest, issueCode, withCode, withoutCode } from '../../nuvela/portal-codes';
+import { birthYearOf, heldDigest, issueCode, withCode, withoutCode } from '../../nuvela/portal-codes';
 import { BusyButton } from '../../shared/busy-button';
 import { useConfirm } from '../../shared/confirm-dialog';
 import { useMessage } from '../../shared/message';
@@ -30,6 +30,8 @@ export const PORTAL_CODE_TEXT = {
   issued: 'Portal access code issued ✓',
   revoked: 'Portal access code revoked ✓',
   gone: 'This patient is no longer in the registry.',
+  yearAsked: 'After the code, the portal asks for the year of birth.',
+  noYear: 'This patient has no date of birth on record: the portal cannot open until one is entered.',
 } as const;
 
 export const REVOKE_QUESTION = {
@@ -118,6 +120,9 @@ function PortalCodeDialog({ patient, onClose }: { patient: Doc; onClose: () => v
         ) : (
           <DialogContentText>{isHeld ? PORTAL_CODE_TEXT.held : PORTAL_CODE_TEXT.none}</DialogContentText>
         )}
+        <DialogContentText sx={{ mt: 1 }}>
+          {birthYearOf(patient) === null ? PORTAL_CODE_TEXT.noYear : PORTAL_CODE_TEXT.yearAsked}
+        </DialogContentText>
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1, px: 3, pb: 2 }}>
         <Button onClick={onClose} sx={{ minHeight: 48 }}>
