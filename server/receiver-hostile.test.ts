@@ -168,6 +168,38 @@ describe.each(BACKENDS)('receiver under hostile load on $name', (backend) => {
     expect((await post(makePayload())).status).toBe(200);
   });
 
+  it('stores a body that arrives slowly but above the least rate, past the grace time', async () => {
+    const { url } = await listening({ limits: { minBodyBytesPerSecond: 1024, bodyRateGraceMs: 200 } });
+    const body = Buffer.from(JSON.stringify(makePayload({ notes: 'n'.repeat(6000) })));
+    const { port } = new URL(url);
+    const answer = await new Promise<string>((done) => {
+      const socket = connect(Number(port), '127.0.0.1');
+      sockets.push(socket);
+      socket.write(
+        `POST /api/sync HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+      );
+      // About 5 KiB/s for a little over a second: five times the least rate.
+      let sent = 0;
+      const timer = setInterval(() => {
+        socket.write(body.subarray(sent, sent + 512));
+        sent += 512;
+        if (sent >= body.length) clearInterval(timer);
+      }, 100);
+      let text = '';
+      socket.on('data', (chunk) => {
+        text += chunk.toString();
+      });
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearInterval(timer);
+        done(text);
+      });
+    });
+    expect(answer).toMatch(/^HTTP\/1.1 200 /);
+    expect(await storage.countSnapshots()).toBe(1);
+  });
+
   it('without tokens caps the uploads in flight per remote address', async () => {
     const { app, url, trickling } = await listening({ limits: { maxUploadsPerAddress: 1 } });
     trickling(1000, '127.0.0.2');
