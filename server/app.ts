@@ -138,6 +138,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit,
     logController: new LogController({ disableRequestLogging: true }),
     forceCloseConnections: 'idle',
+    // However slowly a request arrives, and whether or not its body is read: it ends within the body
+    // deadline and a minute.
+    requestTimeout: limits.bodyDeadlineMs + 60_000,
     // Node would refuse a request without a Host header itself, with an empty body and none of the
     // security headers; the hook below refuses it as every other answer is made.
     http: { requireHostHeader: false },
@@ -279,9 +282,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         const ticket = limiter.admit(checker.enabled ? null : request.ip);
         if (ticket === 'full') throw busy('The server is receiving as many backups as it can');
         if (ticket === 'address') {
-          throw busy(
+          // The connection goes with the answer: a sender refused here may be one of many trickling
+          // from the same address, and a body never read would otherwise keep its connection open.
+          const refusal = busy(
             `This address already has as many backups uploading as it may (${limits.maxUploadsPerAddress})`,
           );
+          throw new HttpError(refusal.statusCode, refusal.message, {
+            ...refusal.headers,
+            connection: 'close',
+          });
         }
         reply.raw.once('close', () => ticket.release());
         tickets.set(request, ticket);

@@ -211,6 +211,9 @@ describe.each(BACKENDS)('receiver under hostile load on $name', (backend) => {
     });
     // Another address is unaffected.
     expect((await postFrom(url, makePayload({ facilityId: 'facility_x' }), '127.0.0.3')).status).toBe(200);
+    // A second trickler from the capped address is answered and its connection closed, not kept open.
+    const second = trickling(50, '127.0.0.2');
+    expect(await second.closed).toMatch(/^HTTP\/1.1 503 /);
   });
 
   it('refuses uploads beyond the caps in flight with 503 and Retry-After, and admits them once freed', async () => {
