@@ -40,9 +40,3 @@ export const BACKUP_STORES = [
   'finance',
   'settings',
 ] as const satisfies readonly StoreName[];
-
-export type BackupStoreName = (typeof BACKUP_STORES)[number];
-
-export function isStoreName(name: string): name is StoreName {
-  return (STORE_NAMES as readonly string[]).includes(name);
-}

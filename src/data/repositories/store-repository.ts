@@ -308,11 +308,6 @@ export class StoreRepository {
     }
   }
 
-  /** A creation instant from a document value; see `parseDate`. */
-  _parseDate(value: unknown): Date | null {
-    return parseDate(value);
-  }
-
   private stamp(document: Doc, idArgument?: string): { doc: Doc; row: RowWrite } {
     const now = this.clock();
     let id: string;

@@ -27,7 +27,7 @@ export const BOOK_TEXT = {
   booked: 'Appointment booked ✓',
 } as const;
 
-type BookingForm = BookingValues & { [key: string]: string };
+type BookingForm = BookingValues;
 
 const noFieldMessages = () => ({});
 

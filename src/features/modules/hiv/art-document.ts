@@ -36,7 +36,6 @@ export const ART_FIXED_KEYS = {
 
 /** The values of the ART visit sheet, named as the document's keys. */
 export interface ArtFormValues {
-  [key: string]: string;
   visit_date: string;
   visit_type: string;
   weight: string;

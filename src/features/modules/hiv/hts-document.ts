@@ -39,7 +39,6 @@ export const HIV_TYPES = ['HIV-1', 'HIV-2', 'Dual'] as const;
 
 /** The values of the HTS sheet; the three tests hold "" until chosen. */
 export interface HtsFormValues {
-  [key: string]: string;
   date: string;
   entryPoint: string;
   testingPoint: string;

@@ -18,7 +18,6 @@ export const SERVICE_TYPES = ['PrEP New', 'PrEP Continue', 'PEP'] as const;
 
 /** The values of the prevention sheet, named as the document's keys. */
 export interface PrepFormValues {
-  [key: string]: string;
   date: string;
   population: string;
   hiv_result: string;

@@ -32,7 +32,7 @@ export const REFERRAL_TEXT = {
   created: 'Referral created ✓',
 } as const;
 
-type ReferralForm = ReferralValues & { [key: string]: string };
+type ReferralForm = ReferralValues;
 
 const PRIORITY_OPTIONS = PRIORITIES.map((p) => ({ value: p.value, label: p.label }));
 const noFieldMessages = () => ({});
