@@ -96,7 +96,8 @@ describe('live counts', () => {
     expect(await statValue('Total Patients')).toBe('3');
     expect(await statValue("Today's OPD")).toBe('2');
     expect(await statValue('Pending Lab')).toBe('1');
-    expect(await statValue('Pending Rx')).toBe('2');
+    // What the pharmacy lists as pending: the status exactly "Pending".
+    expect(await statValue('Pending Rx')).toBe('1');
   });
 
   it("raises Today's OPD when an encounter is saved elsewhere, without leaving the page", async () => {

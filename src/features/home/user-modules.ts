@@ -24,6 +24,7 @@ import SendOutlined from '@mui/icons-material/SendOutlined';
 import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import type { Doc } from '../../data/documents';
+import { isAdministrator } from '../shared/user-view';
 import { ALL_PILLARS, filterByPillars, type PillarKey } from './service-pillars';
 
 /** One navigation destination: its route, its label, and its outline and filled icons. */
@@ -112,7 +113,7 @@ export function _userModules(
   pillars: readonly PillarKey[] = ALL_PILLARS,
 ): readonly _NavItem[] {
   if (!user) return [];
-  if (user.is_admin === true) return filterByPillars(NAV_ITEMS, pillars);
+  if (isAdministrator(user)) return filterByPillars(NAV_ITEMS, pillars);
   const granted = grantedModules(user);
   return filterByPillars(
     NAV_ITEMS.filter((nav) => OPEN_TO_ALL.has(nav.route) || granted.has(nav.route.slice(1))),

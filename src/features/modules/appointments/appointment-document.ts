@@ -78,3 +78,9 @@ export function buildAppointmentDocument(
 export function withStatus(doc: Doc, status: AppointmentStatus): JsonObject {
   return { ...doc, status };
 }
+
+declare module '../../../data/store-docs' {
+  interface StoreDocs {
+    appointments: AppointmentView;
+  }
+}

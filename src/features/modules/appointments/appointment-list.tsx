@@ -2,10 +2,10 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import { Box, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
 import { memo, useMemo, useState } from 'react';
 import { colors, fonts, primaryAlpha } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/documents';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVVirtualList } from '../../shared/mv-virtual-list';
+import { type PatientView, readPatient } from '../../shared/patient-view';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import { type AppointmentView, appointmentTimeLine, readAppointment } from './appointment-document';
 import { type AppointmentFilter, dateBox, dayText, selectAppointments } from './appointment-rules';
@@ -20,11 +20,10 @@ export function emptyText(filter: AppointmentFilter): string {
 }
 
 /** The first patient document of each id. */
-export function namesById(patients: readonly Doc[] | null): Map<string, string> {
+export function namesById(patients: readonly PatientView[] | null): Map<string, string> {
   const names = new Map<string, string>();
   for (const patient of patients ?? []) {
-    const id = textOf(patient, 'id');
-    if (!names.has(id)) names.set(id, textOf(patient, 'full_name', UNKNOWN_PATIENT));
+    if (!names.has(patient.id)) names.set(patient.id, patient.fullName ?? UNKNOWN_PATIENT);
   }
   return names;
 }
@@ -66,7 +65,7 @@ function AppointmentCards({
   items: readonly AppointmentView[];
   onOpen: (item: AppointmentView) => void;
 }) {
-  const patients = useLiveDocs('patients');
+  const patients = useLiveDocs('patients', readPatient);
   const names = useMemo(() => namesById(patients.items), [patients.items]);
   const now = new Date();
   return (

@@ -1,13 +1,12 @@
 import { Box } from '@mui/material';
 import { useState } from 'react';
-import type { Doc } from '../../../data/documents';
-import { textOf } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
 import { DateInput, FieldGrid, type FormStore, TextInput, useField, useForm } from '../../shared/forms';
 import { useMessage } from '../../shared/message';
 import { PatientPicker } from '../../shared/patient-picker';
+import type { PatientView } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
 import { type BookingValues, buildAppointmentDocument } from './appointment-document';
@@ -47,7 +46,7 @@ function BookForm({ onDone }: { onDone: () => void }) {
   const message = useMessage();
   const save = useBusyAction();
   const [range] = useState(() => bookingDateRange(new Date()));
-  const [patient, setPatient] = useState<Doc | null>(null);
+  const [patient, setPatient] = useState<PatientView | null>(null);
   const { form } = useForm<BookingForm>({
     initial: () => ({ date: range.initial, time: '', purpose: '', clinician: '' }),
     validate: noFieldMessages,
@@ -65,7 +64,7 @@ function BookForm({ onDone }: { onDone: () => void }) {
     }
     void save.run(
       async (stillShown) => {
-        const doc = buildAppointmentDocument(values, textOf(patient, 'id'), uuidV4(), new Date());
+        const doc = buildAppointmentDocument(values, patient.id, uuidV4(), new Date());
         await store.putJson('appointments', doc);
         if (stillShown()) {
           onDone();

@@ -11,7 +11,7 @@ import {
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useDeferredValue, useMemo, useRef } from 'react';
 import { colors, fonts } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/documents';
+import { type PatientView, patientName } from '../../shared/patient-view';
 import { filterPatients, patientSubtitle, shortId } from './consultation-rules';
 
 export const NO_PATIENTS = 'No patients found.';
@@ -26,9 +26,9 @@ export const _PatientCard = memo(function _PatientCard({
   selected,
   onSelect,
 }: {
-  patient: Doc;
+  patient: PatientView;
   selected: boolean;
-  onSelect: (patient: Doc) => void;
+  onSelect: (patient: PatientView) => void;
 }) {
   const subtitle = patientSubtitle(patient);
   return (
@@ -47,14 +47,14 @@ export const _PatientCard = memo(function _PatientCard({
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 600, fontSize: 15, color: colors.textDark }}>
-            {textOf(patient, 'full_name', 'Unknown')}
+            {patientName(patient)}
           </Typography>
           {subtitle !== '' && (
             <Typography sx={{ fontSize: 13, color: colors.textGrey }}>{subtitle}</Typography>
           )}
         </Box>
         <Typography sx={{ fontSize: 12, color: colors.textLight, fontFamily: 'monospace' }}>
-          {shortId(textOf(patient, 'id'))}
+          {shortId(patient.id)}
         </Typography>
       </CardActionArea>
     </Card>
@@ -66,9 +66,9 @@ function PatientList({
   selectedId,
   onSelect,
 }: {
-  patients: readonly Doc[];
+  patients: readonly PatientView[];
   selectedId: string | null;
-  onSelect: (patient: Doc) => void;
+  onSelect: (patient: PatientView) => void;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -78,7 +78,7 @@ function PatientList({
     gap: ROW_GAP,
     overscan: 6,
     paddingEnd: 12,
-    getItemKey: (index) => textOf(patients[index], 'id', String(index)),
+    getItemKey: (index) => patients[index]?.id || String(index),
   });
   return (
     <Box ref={scrollRef} sx={{ height: '100%', overflowY: 'auto', px: 1.5 }}>
@@ -100,7 +100,7 @@ function PatientList({
             >
               <_PatientCard
                 patient={patient}
-                selected={selectedId !== null && textOf(patient, 'id') === selectedId}
+                selected={selectedId !== null && patient.id === selectedId}
                 onSelect={onSelect}
               />
             </Box>
@@ -123,11 +123,11 @@ export const _PatientPane = memo(function _PatientPane({
   onSelect,
   wide,
 }: {
-  patients: readonly Doc[] | null;
+  patients: readonly PatientView[] | null;
   search: string;
   onSearch: (text: string) => void;
   selectedId: string | null;
-  onSelect: (patient: Doc) => void;
+  onSelect: (patient: PatientView) => void;
   wide: boolean;
 }) {
   const deferred = useDeferredValue(search);

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../../data/documents';
+import { readPatient } from '../../shared/patient-view';
+import { readLab } from '../lab/lab-document';
+import { readPrescription } from '../pharmacy/prescription-document';
 import {
   activeProblems,
   allergiesLine,
@@ -12,11 +15,13 @@ import {
 import { readEncounter } from './encounter-document';
 
 describe('the patient list', () => {
-  const patients: Doc[] = [
-    { id: 'aaa-111', full_name: 'Ama Mensah' },
-    { id: 'bbb-222', full_name: 'Kofi Boateng' },
-    { id: 'ccc-333' },
-  ];
+  const patients = (
+    [
+      { id: 'aaa-111', full_name: 'Ama Mensah' },
+      { id: 'bbb-222', full_name: 'Kofi Boateng' },
+      { id: 'ccc-333' },
+    ] as Doc[]
+  ).map(readPatient);
   it.each([
     ['', ['aaa-111', 'bbb-222', 'ccc-333']],
     ['  MENSAH ', ['aaa-111']],
@@ -32,7 +37,7 @@ describe('the patient list', () => {
     [{ age: 0 }, '0y'],
     [{}, ''],
   ])('%j reads %j', (patient, subtitle) => {
-    expect(patientSubtitle(patient)).toBe(subtitle);
+    expect(patientSubtitle(readPatient(patient))).toBe(subtitle);
   });
 
   it.each([
@@ -40,7 +45,7 @@ describe('the patient list', () => {
     [{ allergies: '  ' }, 'No known allergies'],
     [{ allergies: ' Penicillin ' }, 'Penicillin'],
   ])('allergies of %j', (patient, line) => {
-    expect(allergiesLine(patient)).toBe(line);
+    expect(allergiesLine(readPatient(patient))).toBe(line);
   });
 });
 
@@ -121,13 +126,13 @@ describe('recent history', () => {
     const recent = [view('e1', '2026-03-02T09:00:00Z'), view('e2', 'bad', 'gone')];
     const rows = historyRows(
       recent,
-      [{ id: 'p1', full_name: 'Ama Mensah' }],
+      [readPatient({ id: 'p1', full_name: 'Ama Mensah' })],
       [
         { encounter_id: 'e1', status: ' Dispensed ' },
         { encounter_id: 'e1', status: 'Pending' },
         { encounter_id: 'e2', status: '  ' },
-      ],
-      [{ encounter_id: 'e2', status: 'completed' }],
+      ].map(readPrescription),
+      [readLab({ encounter_id: 'e2', status: 'completed' })],
     );
     expect(rows).toEqual([
       {

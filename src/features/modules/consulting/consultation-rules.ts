@@ -3,25 +3,23 @@
 
 import { format } from 'date-fns';
 import { type Doc, isJsonObject, textOf } from '../../../data/documents';
+import { type PatientView, patientName } from '../../shared/patient-view';
+import type { LabRequestView } from '../lab/lab-document';
+import type { PrescriptionView } from '../pharmacy/prescription-document';
 import type { EncounterView } from './encounter-document';
 
 /** Patients whose `full_name` or `id`, lower-cased, holds the search text; store order kept. */
-export function filterPatients(patients: readonly Doc[], search: string): readonly Doc[] {
+export function filterPatients(patients: readonly PatientView[], search: string): readonly PatientView[] {
   const needle = search.trim().toLowerCase();
   if (needle === '') return patients;
   return patients.filter(
-    (p) =>
-      textOf(p, 'full_name').toLowerCase().includes(needle) || textOf(p, 'id').toLowerCase().includes(needle),
+    (p) => (p.fullName ?? '').toLowerCase().includes(needle) || p.id.toLowerCase().includes(needle),
   );
 }
 
 /** A patient card's subtitle: sex and "{age}y", the empty ones left out, joined by " • ". */
-export function patientSubtitle(patient: Doc): string {
-  const age = patient.age;
-  const parts = [
-    textOf(patient, 'sex'),
-    age === undefined || age === null ? '' : `${textOf(patient, 'age')}y`,
-  ];
+export function patientSubtitle(patient: PatientView): string {
+  const parts = [patient.sex ?? '', patient.age === null ? '' : `${patient.age}y`];
   return parts.filter((part) => part !== '').join(' • ');
 }
 
@@ -62,8 +60,8 @@ export function currentMedicines(prescriptions: readonly Doc[], patientId: strin
 }
 
 /** The allergies line: the patient's `allergies`, or "No known allergies". */
-export function allergiesLine(patient: Doc): string {
-  const text = textOf(patient, 'allergies').trim();
+export function allergiesLine(patient: PatientView): string {
+  const text = (patient.allergies ?? '').trim();
   return text === '' ? 'No known allergies' : text;
 }
 
@@ -102,12 +100,15 @@ export interface HistoryRow {
 }
 
 /** The `status` of the first document of each of `ids`, trimmed, in one pass over the store. */
-function firstStatusByEncounter(docs: readonly Doc[], ids: ReadonlySet<string>): Map<string, string> {
+function firstStatusByEncounter(
+  orders: readonly { encounterId: string; statusText: string }[],
+  ids: ReadonlySet<string>,
+): Map<string, string> {
   const found = new Map<string, string>();
-  for (const doc of docs) {
+  for (const order of orders) {
     if (found.size === ids.size) break;
-    const encounterId = textOf(doc, 'encounter_id');
-    if (ids.has(encounterId) && !found.has(encounterId)) found.set(encounterId, textOf(doc, 'status').trim());
+    const { encounterId } = order;
+    if (ids.has(encounterId) && !found.has(encounterId)) found.set(encounterId, order.statusText.trim());
   }
   return found;
 }
@@ -115,17 +116,17 @@ function firstStatusByEncounter(docs: readonly Doc[], ids: ReadonlySet<string>):
 /** The recent-history rows: patient name, principal code, date and the states of the orders. */
 export function historyRows(
   recent: readonly EncounterView[],
-  patients: readonly Doc[],
-  prescriptions: readonly Doc[],
-  labs: readonly Doc[],
+  patients: readonly PatientView[],
+  prescriptions: readonly PrescriptionView[],
+  labs: readonly LabRequestView[],
 ): HistoryRow[] {
   if (recent.length === 0) return [];
   const ids = new Set(recent.map((view) => view.id));
   const patientIds = new Set(recent.map((view) => view.patientId));
   const names = new Map<string, string>();
   for (const patient of patients) {
-    const id = textOf(patient, 'id');
-    if (patientIds.has(id) && !names.has(id)) names.set(id, textOf(patient, 'full_name', 'Unknown'));
+    const { id } = patient;
+    if (patientIds.has(id) && !names.has(id)) names.set(id, patientName(patient));
   }
   const prescriptionStatus = firstStatusByEncounter(prescriptions, ids);
   const labStatus = firstStatusByEncounter(labs, ids);

@@ -2,7 +2,6 @@ import SaveRounded from '@mui/icons-material/SaveRounded';
 import { Box, CircularProgress, Divider, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { colors } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { ClinicalLookups } from '../../../data/static/clinical-lookups';
 import { useAuthValue } from '../../auth/use-auth-value';
@@ -10,10 +9,13 @@ import { BusyButton } from '../../shared/busy-button';
 import { useForm } from '../../shared/forms';
 import { useMessage } from '../../shared/message';
 import { MVPage } from '../../shared/mv-page';
+import { type PatientView, readPatient } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import { useStillShown } from '../../shared/use-still-shown';
+import { readLab } from '../lab/lab-document';
+import { readPrescription } from '../pharmacy/prescription-document';
 import { useCataloguePicker } from './catalogue-picker';
 import {
   ADDITIONAL_TITLE,
@@ -70,13 +72,13 @@ export function ConsultingScreen() {
       });
   }, [stillShown]);
 
-  const patients = useLiveDocs('patients');
+  const patients = useLiveDocs('patients', readPatient);
   const encounters = useLiveDocs('encounters', readEncounter);
-  const prescriptions = useLiveDocs('prescriptions');
-  const labs = useLiveDocs('labs');
+  const prescriptions = useLiveDocs('prescriptions', readPrescription);
+  const labs = useLiveDocs('labs', readLab);
 
   const [search, setSearch] = useState('');
-  const [selected, setSelected] = useState<Doc | null>(null);
+  const [selected, setSelected] = useState<PatientView | null>(null);
   const [summary, setSummary] = useState<PatientSummary>(EMPTY_SUMMARY);
   const [session, dispatch] = useReducer(sessionReducer, undefined, () => freshSession(uuidV4));
 
@@ -110,8 +112,8 @@ export function ConsultingScreen() {
   );
 
   const _selectPatient = useCallback(
-    (patient: Doc) => {
-      const id = textOf(patient, 'id');
+    (patient: PatientView) => {
+      const { id } = patient;
       selectedIdRef.current = id;
       setSelected(patient);
       setSummary(EMPTY_SUMMARY);
@@ -167,7 +169,7 @@ export function ConsultingScreen() {
   const _pickProcedure = useCallback(() => pick(procedureSource(lookups())), [pick]);
 
   const wide = (width ?? 0) >= WIDE_FROM;
-  const selectedId = selected ? textOf(selected, 'id') : null;
+  const selectedId = selected ? selected.id : null;
 
   let content: ReactNode = null;
   if (!catalogueReady) {

@@ -164,28 +164,40 @@ export function buildEncounterDocument(input: EncounterInput): JsonObject {
 
 /** A stored encounter as the lists read it. Missing keys read as ""; an unreadable date as null. */
 export interface EncounterView {
+  /** The stored document, for the figures that read its diagnoses. */
+  doc: Doc;
   id: string;
   patientId: string;
   principalCode: string;
   principalName: string;
   clientStatus: string;
   createdAt: Date | null;
+  /** `created_at` as stored ("" when missing). */
+  createdText: string;
   additional: { code: string; name: string; status: string }[];
 }
 
 export function readEncounter(doc: Doc): EncounterView {
   const additional = Array.isArray(doc.additional_diagnoses) ? doc.additional_diagnoses : [];
   return {
+    doc,
     id: textOf(doc, 'id'),
     patientId: textOf(doc, 'patient_id'),
     principalCode: textOf(doc, 'principal_diagnosis_code'),
     principalName: textOf(doc, 'principal_diagnosis_name'),
     clientStatus: textOf(doc, 'client_status'),
     createdAt: parseDate(doc.created_at),
+    createdText: textOf(doc, 'created_at'),
     additional: additional.filter(isJsonObject).map((d) => ({
       code: textOf(d, 'code'),
       name: textOf(d, 'name'),
       status: textOf(d, 'status'),
     })),
   };
+}
+
+declare module '../../../data/store-docs' {
+  interface StoreDocs {
+    encounters: EncounterView;
+  }
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { readPatient } from '../../shared/patient-view';
 import { NO_PATIENT, PRINCIPAL_NEEDED, refuseSave } from './write-consultation';
 
 describe('refuseSave', () => {
-  const patient = { id: 'p1' };
+  const patient = readPatient({ id: 'p1' });
   it.each([
     { title: 'no patient, before anything else', patient: null, valid: false, code: '', refusal: NO_PATIENT },
     { title: 'the form first', patient, valid: false, code: '', refusal: 'invalid' },

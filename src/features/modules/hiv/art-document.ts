@@ -1,7 +1,8 @@
-import type { Doc, JsonObject } from '../../../data/documents';
+import type { Doc } from '../../../data/documents';
 import { textOf } from '../../../data/documents';
+import type { StoreDocument } from '../../../data/store-docs';
+import type { PatientView } from '../../shared/patient-view';
 import { cardDate } from './hiv-dates';
-import { clientNameOf } from './hts-document';
 
 export const VISIT_TYPES = ['Initial', 'Routine', 'Transfer In', 'Emergency'] as const;
 export const ARV_STATUSES = ['Start', 'Continue', 'Switch', 'Restart'] as const;
@@ -82,14 +83,14 @@ export function emptyArtForm(today: string): ArtFormValues {
 /** One ART visit document; texts are kept exactly as typed. */
 export function buildArtDocument(
   values: ArtFormValues,
-  patient: Doc,
+  patient: PatientView,
   id: string,
   now: Date = new Date(),
-): JsonObject {
+): StoreDocument<'art_visits'> {
   return {
     id,
-    patient_id: textOf(patient, 'id'),
-    client_name: clientNameOf(patient),
+    patient_id: patient.id,
+    client_name: patient.fullName,
     visit_date: values.visit_date,
     visit_type: values.visit_type,
     weight: values.weight,
@@ -133,4 +134,10 @@ export function readArtCard(doc: Doc): ArtCard {
     subtitle: `${textOf(doc, 'visit_type')} • Regimen: ${regimen} • VL: ${vl}`,
     date: cardDate(doc, 'visit_date', 'dd/MM/yy'),
   };
+}
+
+declare module '../../../data/store-docs' {
+  interface StoreDocs {
+    art_visits: ArtCard;
+  }
 }

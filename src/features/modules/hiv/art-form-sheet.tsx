@@ -1,6 +1,5 @@
 import { Stack } from '@mui/material';
 import { useEffect, useState } from 'react';
-import type { Doc } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { BusyButton } from '../../shared/busy-button';
 import {
@@ -16,6 +15,7 @@ import {
 } from '../../shared/forms';
 import { useMessage } from '../../shared/message';
 import { PatientPicker } from '../../shared/patient-picker';
+import type { PatientView } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
 import {
@@ -69,7 +69,7 @@ export function ArtFormSheet({ onClose }: { onClose: () => void }) {
   const { store } = useServices();
   const message = useMessage();
   const save = useBusyAction();
-  const [patient, setPatient] = useState<Doc | null>(null);
+  const [patient, setPatient] = useState<PatientView | null>(null);
   const { form } = useForm<ArtFormValues>({
     initial: () => emptyArtForm(todayText()),
     validate: noValidation,

@@ -1,5 +1,7 @@
-import type { Doc, JsonObject } from '../../../data/documents';
+import type { Doc } from '../../../data/documents';
 import { textOf } from '../../../data/documents';
+import type { StoreDocument } from '../../../data/store-docs';
+import type { PatientView } from '../../shared/patient-view';
 import { cardDate } from './hiv-dates';
 import { _finalResult, followUpTestsShown } from './hiv-rules';
 
@@ -64,12 +66,6 @@ export function emptyHtsForm(today: string): HtsFormValues {
   };
 }
 
-/** The patient's name as the registers keep it: `full_name`, or null when the patient has none. */
-export function clientNameOf(patient: Doc): string | null {
-  const name = patient.full_name;
-  return name === undefined || name === null ? null : textOf(patient, 'full_name');
-}
-
 /**
  * The HTS document of one episode. Tests 2 and 3 are written only when the screening test was reactive:
  * after a non-reactive screening test they were not part of the episode, even if the sheet still holds
@@ -77,17 +73,17 @@ export function clientNameOf(patient: Doc): string | null {
  */
 export function buildHtsDocument(
   values: HtsFormValues,
-  patient: Doc,
+  patient: PatientView,
   id: string,
   now: Date = new Date(),
-): JsonObject {
+): StoreDocument<'hts'> {
   const followUp = followUpTestsShown(values.t1);
   const t2 = followUp ? values.t2 : '';
   const t3 = followUp ? values.t3 : '';
   return {
     id,
-    patient_id: textOf(patient, 'id'),
-    client_name: clientNameOf(patient),
+    patient_id: patient.id,
+    client_name: patient.fullName,
     date: values.date,
     entryPoint: values.entryPoint,
     testingPoint: values.testingPoint,
@@ -152,4 +148,10 @@ export function htsCounts(cards: readonly HtsCard[]): HtsCounts {
     if (final === 'negative' || legacy === 'non-reactive') negative++;
   }
   return { total: cards.length, positive, negative };
+}
+
+declare module '../../../data/store-docs' {
+  interface StoreDocs {
+    hts: HtsCard;
+  }
 }

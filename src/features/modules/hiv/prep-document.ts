@@ -1,8 +1,9 @@
-import type { Doc, JsonObject } from '../../../data/documents';
+import type { Doc } from '../../../data/documents';
 import { textOf } from '../../../data/documents';
+import type { StoreDocument } from '../../../data/store-docs';
+import type { PatientView } from '../../shared/patient-view';
 import { cardDate } from './hiv-dates';
 import { _checkElig, prepStatus } from './hiv-rules';
-import { clientNameOf } from './hts-document';
 
 export const POPULATIONS = [
   'General',
@@ -55,14 +56,14 @@ export function emptyPrepForm(today: string): PrepFormValues {
  */
 export function buildPrepDocument(
   values: PrepFormValues,
-  patient: Doc,
+  patient: PatientView,
   id: string,
   now: Date = new Date(),
-): JsonObject {
+): StoreDocument<'prevention'> {
   return {
     id,
-    patient_id: textOf(patient, 'id'),
-    client_name: clientNameOf(patient),
+    patient_id: patient.id,
+    client_name: patient.fullName,
     date: values.date,
     population: values.population,
     hiv_result: values.hiv_result,
@@ -98,4 +99,10 @@ export function readPrepCard(doc: Doc): PrepCard {
     status: prepStatus(status, textOf(doc, 'accepted')),
     day: cardDate(doc, 'date', 'dd/MM'),
   };
+}
+
+declare module '../../../data/store-docs' {
+  interface StoreDocs {
+    prevention: PrepCard;
+  }
 }

@@ -2,7 +2,6 @@ import { Box, Stack, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 import { colors } from '../../../app/theme';
-import type { Doc } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { BusyButton } from '../../shared/busy-button';
 import {
@@ -17,6 +16,7 @@ import {
 } from '../../shared/forms';
 import { useMessage } from '../../shared/message';
 import { PatientPicker } from '../../shared/patient-picker';
+import type { PatientView } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
 import { HivDateInput } from './hiv-date-field';
@@ -83,7 +83,7 @@ export function PrepFormSheet({ onClose }: { onClose: () => void }) {
   const { store } = useServices();
   const message = useMessage();
   const save = useBusyAction();
-  const [patient, setPatient] = useState<Doc | null>(null);
+  const [patient, setPatient] = useState<PatientView | null>(null);
   const { form } = useForm<PrepFormValues>({
     initial: () => emptyPrepForm(todayText()),
     validate: noValidation,

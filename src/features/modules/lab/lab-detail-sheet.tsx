@@ -2,14 +2,14 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, Divider, IconButton, Typography } from '@mui/material';
 import { memo, useCallback, useState } from 'react';
 import { fonts } from '../../../app/theme';
-import type { Doc, JsonObject } from '../../../data/documents';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
 import { useMessage } from '../../shared/message';
 import { MVPatientBanner } from '../../shared/mv-patient-banner';
+import type { PatientView } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
-import { labRequestWithResults, workingCopy } from './lab-document';
+import { type LabRequestView, type LabTestView, labRequestWithResults, withTestValue } from './lab-document';
 import { _TestResultTile, type TestKey } from './lab-test-result-tile';
 
 export const MSG_RESULTS_SAVED = 'Results saved ✓';
@@ -20,28 +20,32 @@ export const MSG_RESULTS_SAVED = 'Results saved ✓';
  */
 export const _LabDetailSheet = memo(function LabDetailSheet({
   request,
-  tests,
   patient,
   onClose,
 }: {
-  request: Doc;
-  tests: readonly Doc[];
-  patient: Doc | null;
+  request: LabRequestView;
+  patient: PatientView | null;
   onClose: () => void;
 }) {
   const { store } = useServices();
   const message = useMessage();
-  const [working, setWorking] = useState<JsonObject[]>(() => workingCopy(tests));
+  const [working, setWorking] = useState<readonly LabTestView[]>(request.tests);
   const saving = useBusyAction();
 
   const onChanged = useCallback((index: number, key: TestKey, value: string) => {
-    setWorking((current) => current.map((test, i) => (i === index ? { ...test, [key]: value } : test)));
+    setWorking((current) => current.map((test, i) => (i === index ? withTestValue(test, key, value) : test)));
   }, []);
 
   const _save = () =>
     saving.run(
       async (stillShown) => {
-        await store.putJson('labs', labRequestWithResults(request, working));
+        await store.putJson(
+          'labs',
+          labRequestWithResults(
+            request.doc,
+            working.map((test) => test.doc),
+          ),
+        );
         if (!stillShown()) return;
         onClose();
         message(MSG_RESULTS_SAVED);

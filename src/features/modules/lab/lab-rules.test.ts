@@ -61,9 +61,17 @@ describe('testChips', () => {
 describe('readLab', () => {
   it('tolerates missing and wrong-typed keys', () => {
     const view = readLab({ id: 'x', tests: 'none', diagnosis: null });
-    expect(view).toMatchObject({ status: '', diagnosis: '', tests: [], orderingProvider: '', time: '' });
-    expect(readLab({ tests: [null, test('A')] }).tests).toHaveLength(2);
-    expect(testStatus({})).toBe('pending');
+    expect(view).toMatchObject({
+      status: null,
+      statusText: '',
+      diagnosis: '',
+      tests: [],
+      orderingProvider: '',
+      time: '',
+    });
+    const tests = readLab({ tests: [null, test('A')] }).tests;
+    expect(tests).toHaveLength(2);
+    expect(tests[0] && testStatus(tests[0])).toBe('pending');
   });
 });
 

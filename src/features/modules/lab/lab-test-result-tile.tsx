@@ -1,9 +1,8 @@
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { memo } from 'react';
 import { colors, fonts } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/documents';
 import { MVBadge } from '../../shared/mv-badge';
-import { COMPLETED, testLabel, testStatus } from './lab-document';
+import { COMPLETED, type LabTestView, testLabel, testStatus } from './lab-document';
 
 export type TestKey = 'result' | 'notes' | 'status';
 
@@ -13,7 +12,7 @@ export const _TestResultTile = memo(function _TestResultTile({
   index,
   onChanged,
 }: {
-  test: Doc;
+  test: LabTestView;
   index: number;
   onChanged: (index: number, key: TestKey, value: string) => void;
 }) {
@@ -40,7 +39,7 @@ export const _TestResultTile = memo(function _TestResultTile({
         <TextField
           fullWidth
           label="Result"
-          value={textOf(test, 'result')}
+          value={test.result}
           onChange={(event) => onChanged(index, 'result', event.target.value)}
         />
         <Button
@@ -54,7 +53,7 @@ export const _TestResultTile = memo(function _TestResultTile({
       <TextField
         fullWidth
         label="Notes"
-        value={textOf(test, 'notes')}
+        value={test.notes}
         onChange={(event) => onChanged(index, 'notes', event.target.value)}
       />
     </Box>

@@ -1,12 +1,12 @@
 import { Box } from '@mui/material';
 import { useState } from 'react';
-import { type Doc, textOf } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
 import { useForm } from '../../shared/forms';
 import { useMessage } from '../../shared/message';
 import { PatientPicker } from '../../shared/patient-picker';
+import type { PatientView } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
 import { AncEnrollFields } from './anc-enroll-fields';
@@ -33,7 +33,7 @@ export function AncEnrollSheet({ onClose }: { onClose: () => void }) {
   const { store } = useServices();
   const message = useMessage();
   const save = useBusyAction();
-  const [patient, setPatient] = useState<Doc | null>(null);
+  const [patient, setPatient] = useState<PatientView | null>(null);
   const { form } = useForm<AncEnrollValues>({
     initial: () => emptyEnrollForm(new Date()),
     validate: noErrors,
@@ -44,9 +44,9 @@ export function AncEnrollSheet({ onClose }: { onClose: () => void }) {
     void save.run(
       async (stillShown) => {
         const values = form.get();
-        const id = textOf(patient, 'id');
+        const id = patient.id;
         // Her document as stored now, so that keys written meanwhile by other screens are kept too.
-        const stored = (await store.getJson('patients', id)) ?? patient;
+        const stored = (await store.getJson('patients', id)) ?? patient.doc;
         await store.putJson('patients', buildEnrolledPatient(stored, values), id);
         await store.putJson('anc_visits', buildEnrolmentVisit(stored, values, uuidV4(), new Date()));
         if (stillShown()) {

@@ -6,8 +6,8 @@ import { Box } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, useMemo, useRef, useSyncExternalStore } from 'react';
 import { colors, fonts } from '../../../app/theme';
-import type { Doc } from '../../../data/documents';
 import type { FormStore } from '../../shared/forms';
+import type { PatientView } from '../../shared/patient-view';
 import { _runDss, type AncVisitValues } from './mch-anc-document';
 import { type MchAction, type MchRiskDSS, MchRiskEngine, type MchRiskLevel } from './mch-risk-engine';
 
@@ -138,12 +138,12 @@ function LiveRiskCard({
   facilityType,
 }: {
   form: FormStore<AncVisitValues>;
-  patient: Doc;
+  patient: PatientView;
   facilityType: string;
 }) {
   const values = useSyncExternalStore(form.subscribe, form.get, form.get);
   const opened = useRef(values);
-  const result = useMemo(() => _runDss(patient, values), [patient, values]);
+  const result = useMemo(() => _runDss(patient.doc, values), [patient, values]);
   if (values === opened.current) return null;
   return <MemoCardBody result={result} facilityType={facilityType} />;
 }
@@ -151,7 +151,7 @@ function LiveRiskCard({
 /** The decision-support card of the visit sheet, in a frame drawn once that styles everything inside. */
 export const AncRiskCard = memo(function AncRiskCard(props: {
   form: FormStore<AncVisitValues>;
-  patient: Doc;
+  patient: PatientView;
   facilityType: string;
 }) {
   return (

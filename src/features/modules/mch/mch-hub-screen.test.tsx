@@ -307,7 +307,7 @@ describe('ANC visit', () => {
   it('a failed visit write keeps the sheet open; the patient is written first', async () => {
     const { user, store } = await setUp({ patients: [enrolled] });
     const put = store.putJson.bind(store);
-    vi.spyOn(store, 'putJson').mockImplementation((name, doc, id) =>
+    vi.spyOn(store, 'putJson').mockImplementation((name, doc: Doc, id) =>
       name === 'anc_visits' ? Promise.reject(new Error('quota exceeded')) : put(name, doc, id),
     );
     await user.click(await screen.findByRole('button', { name: 'Visit Ama Serwaa Mensah' }));

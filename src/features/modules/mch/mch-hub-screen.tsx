@@ -7,15 +7,15 @@ import { Box, Button, Card, ListItem, ListItemIcon, ListItemText, Typography } f
 import { alpha } from '@mui/material/styles';
 import { memo, type ReactNode, useMemo, useState } from 'react';
 import { colors, fonts } from '../../../app/theme';
-import type { Doc } from '../../../data/documents';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVPage } from '../../shared/mv-page';
 import { MVTabPanel, MVTabs } from '../../shared/mv-tabs';
+import type { PatientView } from '../../shared/patient-view';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import { AncEnrollSheet } from './anc-enroll-sheet';
 import { AncVisitSheet } from './anc-visit-sheet';
-import { isAncEnrolled, newestFirst, readAncRow, readChildRow, readDeliveryRow } from './mch-registers';
+import { isAncEnrolled, newestFirst, readAncRow, readChild, readDeliveryRow } from './mch-registers';
 
 export const MCH_TITLE = 'MCH Services';
 export const MCH_TEXTS = {
@@ -100,7 +100,7 @@ const _AncTab = memo(function AncTab() {
     [patients.items],
   );
   const [enrolling, setEnrolling] = useState(false);
-  const [visiting, setVisiting] = useState<Doc | null>(null);
+  const [visiting, setVisiting] = useState<PatientView | null>(null);
   const openEnrol = () => setEnrolling(true);
 
   return (
@@ -149,7 +149,7 @@ const _AncTab = memo(function AncTab() {
               trailing={
                 <Button
                   startIcon={<AddRounded fontSize="small" />}
-                  onClick={() => setVisiting(row.doc)}
+                  onClick={() => setVisiting(row)}
                   aria-label={`Visit ${row.name}`}
                   sx={{ minHeight: 48 }}
                 >
@@ -195,8 +195,6 @@ const _DeliveryTab = memo(function DeliveryTab() {
     </Box>
   );
 });
-
-const readChild = (doc: Doc) => readChildRow(doc, new Date());
 
 /** The child health register, as the store holds it. */
 const _ChildTab = memo(function ChildTab() {

@@ -3,6 +3,7 @@
 
 import { format, isValid, parseISO } from 'date-fns';
 import { type Doc, textOf } from '../../../data/documents';
+import { type PatientView, readPatient } from '../../shared/patient-view';
 
 export const LIVE_BIRTH = 'Live Birth';
 
@@ -12,8 +13,8 @@ export function isAncEnrolled(patient: Doc): boolean {
 }
 
 /** Patients who may still be enrolled. */
-export function isNotAncEnrolled(patient: Doc): boolean {
-  return patient.anc_enrolled !== true;
+export function isNotAncEnrolled(patient: PatientView): boolean {
+  return !isAncEnrolled(patient.doc);
 }
 
 /** Newest first: the reverse of the store's listing order. */
@@ -21,17 +22,15 @@ export function newestFirst<T>(items: readonly T[] | null): T[] {
   return items ? [...items].reverse() : [];
 }
 
-export interface AncRow {
-  doc: Doc;
-  id: string;
+/** A patient as the ANC register lists her. */
+export interface AncRow extends PatientView {
   name: string;
   subtitle: string;
 }
 
 export function readAncRow(doc: Doc): AncRow {
   return {
-    doc,
-    id: textOf(doc, 'id'),
+    ...readPatient(doc),
     name: textOf(doc, 'full_name', 'Unknown'),
     subtitle: `ID: ${textOf(doc, 'anc_number', 'N/A')} • GA: ${textOf(doc, 'ga', '?')} wks`,
   };
@@ -92,4 +91,14 @@ export function readChildRow(doc: Doc, now: Date): ChildRow {
     subtitle: `${textOf(doc, 'sex')} • ${age}`,
     weight: `${textOf(doc, 'weight', '?')} kg`,
   };
+}
+
+/** A child's row as of now (its age counted to today). */
+export const readChild = (doc: Doc): ChildRow => readChildRow(doc, new Date());
+
+declare module '../../../data/store-docs' {
+  interface StoreDocs {
+    deliveries: DeliveryRow;
+    children: ChildRow;
+  }
 }

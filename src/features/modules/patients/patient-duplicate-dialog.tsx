@@ -10,7 +10,7 @@ import {
 } from '@mui/material';
 import { type ReactElement, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { colors } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/documents';
+import { type PatientView, patientName } from '../../shared/patient-view';
 import {
   DUPLICATE_TITLE,
   type DuplicateMatch,
@@ -19,7 +19,8 @@ import {
   REGISTER_ANYWAY_LABEL,
 } from './patient-duplicates';
 
-export type DuplicateAnswer = { kind: 'cancel' } | { kind: 'register' } | { kind: 'open'; patient: Doc };
+export type DuplicateAnswer =
+  { kind: 'cancel' } | { kind: 'register' } | { kind: 'open'; patient: PatientView };
 
 /**
  * Asks before registering someone who looks already registered, naming each match; opening the matched
@@ -63,7 +64,7 @@ export function useDuplicateDialog(): [
         <DialogContentText>{matches ? duplicateMessage(matches) : ''}</DialogContentText>
         {matches?.map(({ patient }) => (
           <Box
-            key={textOf(patient, 'id')}
+            key={patient.id}
             sx={{
               mt: 2,
               p: 1.5,
@@ -76,12 +77,12 @@ export function useDuplicateDialog(): [
             }}
           >
             <Box sx={{ flex: '1 1 200px', minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700 }}>{textOf(patient, 'full_name', 'Unknown')}</Typography>
+              <Typography sx={{ fontWeight: 700 }}>{patientName(patient)}</Typography>
               <Typography sx={{ fontSize: 13, color: colors.textGrey }}>
                 {[
-                  `Born ${textOf(patient, 'dob') || '—'}`,
-                  `Tel ${textOf(patient, 'telephone') || '—'}`,
-                  `Reg. No. ${textOf(patient, 'registration_number', textOf(patient, 'id'))}`,
+                  `Born ${patient.dob || '—'}`,
+                  `Tel ${patient.telephone || '—'}`,
+                  `Reg. No. ${patient.registrationNumber ?? patient.id}`,
                 ].join(' · ')}
               </Typography>
             </Box>

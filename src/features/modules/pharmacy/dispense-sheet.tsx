@@ -1,12 +1,13 @@
 import { Box, Typography } from '@mui/material';
 import { memo } from 'react';
 import { colors, fonts } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/documents';
+import { textOf } from '../../../data/documents';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
 import { useMessage } from '../../shared/message';
 import { MVPatientBanner } from '../../shared/mv-patient-banner';
+import type { PatientView } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
 import { dispensedPrescription, itemDetail, type PrescriptionView } from './prescription-document';
@@ -20,7 +21,7 @@ export const _DispenseSheet = memo(function DispenseSheet({
   onClose,
 }: {
   prescription: PrescriptionView;
-  patient: Doc | null;
+  patient: PatientView | null;
   onClose: () => void;
 }) {
   const { store, auth } = useServices();

@@ -111,3 +111,9 @@ export function selectReferrals<T extends Pick<ReferralView, 'status' | 'sortTim
   const kept = filter === 'pending' ? items.filter((item) => item.status === PENDING) : [...items];
   return kept.sort((a, b) => b.sortTime - a.sortTime);
 }
+
+declare module '../../../data/store-docs' {
+  interface StoreDocs {
+    referrals: ReferralView;
+  }
+}

@@ -1,7 +1,7 @@
 import LocalHospitalOutlined from '@mui/icons-material/LocalHospitalOutlined';
 import { Box, InputAdornment, TextField } from '@mui/material';
 import { useState } from 'react';
-import { type Doc, textOf } from '../../../data/documents';
+import { textOf } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { BottomSheet } from '../../shared/bottom-sheet';
@@ -9,6 +9,7 @@ import { BusyButton } from '../../shared/busy-button';
 import { type FormStore, SelectInput, TextInput, useField, useForm } from '../../shared/forms';
 import { useMessage } from '../../shared/message';
 import { PatientPicker } from '../../shared/patient-picker';
+import type { PatientView } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
 import {
@@ -60,12 +61,12 @@ function ReferralForm({ onDone }: { onDone: () => void }) {
   const user = useAuthValue(auth, (a) => a.currentUser);
   const message = useMessage();
   const save = useBusyAction();
-  const [patient, setPatient] = useState<Doc | null>(null);
+  const [patient, setPatient] = useState<PatientView | null>(null);
   const { form } = useForm<ReferralForm>({ initial: emptyReferral, validate: noFieldMessages });
 
   const onSubmit = () => {
     const values = form.get();
-    const patientId = patient ? textOf(patient, 'id') : null;
+    const patientId = patient ? patient.id : null;
     if (patientId === null || !isReferralComplete(patientId, values)) {
       message(REFERRAL_TEXT.incomplete);
       return;

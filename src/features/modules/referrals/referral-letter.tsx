@@ -3,8 +3,8 @@ import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import { Box, Button, Dialog, GlobalStyles, IconButton, Typography } from '@mui/material';
 import { useMemo } from 'react';
 import { colors, fonts } from '../../../app/theme';
-import { textOf } from '../../../data/documents';
 import { useAuthValue } from '../../auth/use-auth-value';
+import { readPatient } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import type { ReferralView } from './referral-document';
@@ -102,13 +102,13 @@ export function ReferralLetter({
 function LetterSheet({ referral }: { referral: ReferralView }) {
   const { auth } = useServices();
   const config = useAuthValue(auth, (a) => a.config);
-  const patients = useLiveDocs('patients');
+  const patients = useLiveDocs('patients', readPatient);
   const patient = useMemo(
-    () => (patients.items ?? []).find((doc) => textOf(doc, 'id') === referral.patientId) ?? null,
+    () => (patients.items ?? []).find((patient) => patient.id === referral.patientId) ?? null,
     [patients.items, referral.patientId],
   );
   const content = useMemo(
-    () => letterContent(referral, patient, config, new Date()),
+    () => letterContent(referral, patient?.doc ?? null, config, new Date()),
     [referral, patient, config],
   );
   return (

@@ -19,10 +19,10 @@ import { textOf } from '../../../data/documents';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { useSignOut } from '../../home/shell-hooks';
 import { useServices } from '../../shared/services-context';
+import { displayNameOf, isAdministrator } from '../../shared/user-view';
 import { AboutDataSourcesDialog } from './about-data-sources-dialog';
 import { _PinChangeDialog } from './pin-change-dialog';
 import { _SettingsCard, SettingsTabBody } from './settings-card';
-import { displayNameOf, isAdministrator } from './user-document';
 
 const RED = '#EF4444';
 

@@ -2,11 +2,11 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import { Box, IconButton, List, ListItemButton, ListItemText } from '@mui/material';
 import { useDeferredValue, useMemo, useState } from 'react';
-import { type Doc, textOf } from '../../../data/documents';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVPatientBanner } from '../../shared/mv-patient-banner';
 import { MVSearchBar } from '../../shared/mv-search-bar';
 import { MVSection } from '../../shared/mv-section';
+import { type PatientView, patientName, readPatient } from '../../shared/patient-view';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import { matchPatients, patientRowDetail } from './vitals-rules';
 
@@ -17,10 +17,10 @@ export function VitalsPatientSection({
   patient,
   onChange,
 }: {
-  patient: Doc | null;
-  onChange: (patient: Doc | null) => void;
+  patient: PatientView | null;
+  onChange: (patient: PatientView | null) => void;
 }) {
-  const patients = useLiveDocs('patients');
+  const patients = useLiveDocs('patients', readPatient);
   const [search, setSearch] = useState('');
   const deferred = useDeferredValue(search);
   const matches = useMemo(() => matchPatients(patients.items ?? [], deferred), [patients.items, deferred]);
@@ -50,17 +50,14 @@ export function VitalsPatientSection({
               <List dense aria-label="Matching patients" disablePadding>
                 {matches.map((row) => (
                   <ListItemButton
-                    key={textOf(row, 'id')}
+                    key={row.id}
                     sx={{ minHeight: 48 }}
                     onClick={() => {
                       setSearch('');
                       onChange(row);
                     }}
                   >
-                    <ListItemText
-                      primary={textOf(row, 'full_name', 'Unknown')}
-                      secondary={patientRowDetail(row)}
-                    />
+                    <ListItemText primary={patientName(row)} secondary={patientRowDetail(row)} />
                   </ListItemButton>
                 ))}
               </List>

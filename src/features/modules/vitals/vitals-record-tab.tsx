@@ -1,9 +1,9 @@
 import { Box } from '@mui/material';
 import { memo } from 'react';
-import type { Doc } from '../../../data/documents';
 import { BusyButton } from '../../shared/busy-button';
 import { type FormStore, MultilineInput, NumberInput, TextInput, useFormValue } from '../../shared/forms';
 import { MVSection } from '../../shared/mv-section';
+import type { PatientView } from '../../shared/patient-view';
 import { _BmiCard } from './vitals-bmi-card';
 import { VitalsPatientSection } from './vitals-patient-section';
 import { _computeBmi, type VitalsFormValues } from './vitals-rules';
@@ -34,8 +34,8 @@ export const VitalsRecordTab = memo(function VitalsRecordTab({
   onSave,
 }: {
   form: Form;
-  patient: Doc | null;
-  onPatient: (patient: Doc | null) => void;
+  patient: PatientView | null;
+  onPatient: (patient: PatientView | null) => void;
   saving: boolean;
   onSave: () => void;
 }) {

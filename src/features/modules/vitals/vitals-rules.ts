@@ -1,5 +1,6 @@
 import { type Doc, type JsonObject, textOf } from '../../../data/documents';
 import { createdTime, localTimeText } from '../../shared/newest-first';
+import type { PatientView } from '../../shared/patient-view';
 
 /** The texts of the vitals form, under the keys they are stored with. */
 export type VitalsFormValues = {
@@ -139,15 +140,15 @@ export const PATIENT_CHOICE_LIMIT = 6;
  * The patients offered for a search: the first six, in store order, whose `full_name` or `id` (lower-cased)
  * contains the trimmed, lower-cased text; the first six of all for an empty text.
  */
-export function matchPatients(patients: readonly Doc[], search: string): Doc[] {
+export function matchPatients(patients: readonly PatientView[], search: string): PatientView[] {
   const query = search.trim().toLowerCase();
-  const found: Doc[] = [];
+  const found: PatientView[] = [];
   for (const patient of patients) {
     if (found.length >= PATIENT_CHOICE_LIMIT) break;
     if (
       query === '' ||
-      textOf(patient, 'full_name').toLowerCase().includes(query) ||
-      textOf(patient, 'id').toLowerCase().includes(query)
+      (patient.fullName ?? '').toLowerCase().includes(query) ||
+      patient.id.toLowerCase().includes(query)
     ) {
       found.push(patient);
     }
@@ -156,6 +157,12 @@ export function matchPatients(patients: readonly Doc[], search: string): Doc[] {
 }
 
 /** The second line of a patient row: "{sex} • {age}y", a missing value standing as "". */
-export function patientRowDetail(patient: Doc): string {
-  return `${textOf(patient, 'sex')} • ${textOf(patient, 'age')}y`;
+export function patientRowDetail(patient: PatientView): string {
+  return `${patient.sex ?? ''} • ${patient.age ?? ''}y`;
+}
+
+declare module '../../../data/store-docs' {
+  interface StoreDocs {
+    vitals: VitalsLogEntry;
+  }
 }

@@ -1,11 +1,12 @@
 import { useCallback, useState } from 'react';
-import { type Doc, textOf } from '../../../data/documents';
+import { textOf } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { useForm } from '../../shared/forms';
 import { useMessage } from '../../shared/message';
 import { MVPage } from '../../shared/mv-page';
 import { MVTabPanel, MVTabs } from '../../shared/mv-tabs';
+import type { PatientView } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
 import { useVitalsLogData, VitalsLog } from './vitals-log';
@@ -33,7 +34,7 @@ export function VitalsScreen() {
   const currentUser = useAuthValue(auth, (a) => a.currentUser);
   const message = useMessage();
   const [tab, setTab] = useState<VitalsTab>('record');
-  const [patient, setPatient] = useState<Doc | null>(null);
+  const [patient, setPatient] = useState<PatientView | null>(null);
   const { form, reset } = useForm<VitalsFormValues>({ initial: emptyForm, validate: noErrors });
   const saving = useBusyAction();
   // Watched for as long as the screen is shown: the log opens from what is already read.
@@ -46,7 +47,7 @@ export function VitalsScreen() {
       message(refusal);
       return;
     }
-    const patientId = textOf(patient, 'id');
+    const patientId = patient?.id ?? '';
     void saving.run(
       async (stillShown) => {
         const document = buildVitalsDocument({
