@@ -79,7 +79,8 @@ describe('greeting', () => {
 
 describe('live counts', () => {
   it("counts patients, today's encounters by the day prefix, and pending labs and prescriptions", async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-14T10:00:00Z') });
+    // Midday of 14 March on the device's own calendar, whatever its zone.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 14, 12, 0) });
     await showDashboard({
       seed: {
         patients: [{ full_name: 'Ama' }, { full_name: 'Kofi' }, { full_name: 'Yaw' }],

@@ -69,7 +69,7 @@ describe('MchHubScreen registers', () => {
     const { user } = await setUp({
       deliveries: [
         { id: 'd1', mother_name: 'Efua', outcome: 'Stillbirth', delivery_mode: 'CS', apgar: 3 },
-        { id: 'd2', created_at: '2024-03-05T10:00:00.000Z' },
+        { id: 'd2', created_at: new Date(2024, 2, 5, 10).toISOString() },
       ],
       children: [
         { id: 'c1', child_name: 'Kwame', sex: 'Male', dob: new Date(now - 100 * 86_400_000).toISOString() },
