@@ -172,6 +172,27 @@ describe('HTS', () => {
     expect(getComputedStyle(badge('Inconclusive')).color).toBe('#059669');
   });
 
+  it.each([
+    { tab: 'HTS', store: 'hts', list: 'HTS records' },
+    { tab: 'ART', store: 'art_visits', list: 'ART visits' },
+    { tab: 'PrEP', store: 'prevention', list: 'PrEP records' },
+  ] as const)(
+    '$tab lists its register newest first: the reverse of store order',
+    async ({ tab, store, list }) => {
+      const { user } = await openHub({
+        [store]: [
+          { id: 'r1', client_name: 'First Client' },
+          { id: 'r2', client_name: 'Second Client' },
+          { id: 'r3', client_name: 'Third Client' },
+        ],
+      });
+      await user.click(screen.getByRole('tab', { name: tab }));
+      await screen.findByRole('list', { name: list });
+      const names = rows(list).map((text) => text?.match(/(First|Second|Third) Client/)?.[0]);
+      expect(names).toEqual(['Third Client', 'Second Client', 'First Client']);
+    },
+  );
+
   it('closes without saving on ×, and opens again afresh', async () => {
     const { store, user } = await openHub();
     await user.click((await screen.findAllByRole('button', { name: 'Record HTS' }))[0]!);

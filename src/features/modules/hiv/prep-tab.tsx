@@ -1,21 +1,11 @@
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import { Box } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useMemo } from 'react';
 import { MVBadge } from '../../shared/mv-badge';
-import { MVEmpty } from '../../shared/mv-empty';
 import { useLiveDocs } from '../../shared/use-live-docs';
-import {
-  EmptyRecordButton,
-  IconBox,
-  RecordButton,
-  RegisterList,
-  RegisterTile,
-  TileDate,
-  useFormSheet,
-} from './hiv-register';
+import { IconBox, RegisterTile, TileDate } from './hiv-register';
 import { type PrepCard, readPrepCard } from './prep-document';
 import { PREP_TEXT, PrepFormSheet } from './prep-form-sheet';
+import { RegisterTab } from './register-tab';
 
 export const PREP_TAB_TEXT = {
   empty: 'No PrEP records.\nRecord clients on Pre-Exposure Prophylaxis.',
@@ -39,29 +29,19 @@ const renderRow = (card: PrepCard) => (
   />
 );
 
+const renderSheet = (close: () => void) => <PrepFormSheet onClose={close} />;
+
 /** The prevention register: contacts in reverse store order, and the button that records one. */
 export function PrepTab() {
   const live = useLiveDocs('prevention', readPrepCard);
-  const sheet = useFormSheet(PREP_TEXT.title, (close) => <PrepFormSheet onClose={close} />);
-  const cards = useMemo(() => [...(live.items ?? [])].reverse(), [live.items]);
-
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      {cards.length === 0 ? (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <MVEmpty
-            icon={ShieldOutlined}
-            message={live.error ? `Error: ${live.error.message}` : PREP_TAB_TEXT.empty}
-            action={<EmptyRecordButton label={PREP_TAB_TEXT.record} onClick={sheet.open} />}
-          />
-        </Box>
-      ) : (
-        <>
-          <RegisterList label={PREP_TAB_TEXT.list} items={cards} renderRow={renderRow} />
-          <RecordButton label={PREP_TAB_TEXT.record} onClick={sheet.open} />
-        </>
-      )}
-      {sheet.element}
-    </Box>
+    <RegisterTab
+      live={live}
+      icon={ShieldOutlined}
+      text={PREP_TAB_TEXT}
+      sheetTitle={PREP_TEXT.title}
+      renderSheet={renderSheet}
+      renderRow={renderRow}
+    />
   );
 }

@@ -1,0 +1,68 @@
+import type { SvgIconComponent } from '@mui/icons-material';
+import { Box } from '@mui/material';
+import { type ReactNode, useMemo } from 'react';
+import { MVEmpty } from '../../shared/mv-empty';
+import type { LiveDocs } from '../../shared/use-live-docs';
+import { EmptyRecordButton, RecordButton, RegisterList, useFormSheet } from './hiv-register';
+
+export interface RegisterTabText {
+  /** Shown while the register is empty. */
+  empty: string;
+  /** The button that opens the sheet. */
+  record: string;
+  /** The list's accessible name. */
+  list: string;
+}
+
+/** The register's cards in reverse store order: the newest entry (the last the store lists) on top. */
+export function newestFirst<T>(items: readonly T[] | null): T[] {
+  return [...(items ?? [])].reverse();
+}
+
+/**
+ * One register tab of the HIV hub: the cards in reverse store order (or the empty state with its own
+ * record button), the record button, and the sheet it opens. `header` stands above a non-empty list;
+ * `recordWhenEmpty` keeps the floating record button while the register is still empty.
+ */
+export function RegisterTab<T extends { id: string }>({
+  live,
+  icon,
+  text,
+  sheetTitle,
+  renderSheet,
+  renderRow,
+  header,
+  recordWhenEmpty = false,
+}: {
+  live: LiveDocs<T>;
+  icon: SvgIconComponent;
+  text: RegisterTabText;
+  sheetTitle: string;
+  renderSheet: (close: () => void) => ReactNode;
+  renderRow: (card: T) => ReactNode;
+  header?: (cards: readonly T[]) => ReactNode;
+  recordWhenEmpty?: boolean;
+}) {
+  const sheet = useFormSheet(sheetTitle, renderSheet);
+  const cards = useMemo(() => newestFirst(live.items), [live.items]);
+  const empty = cards.length === 0;
+  const Icon = icon;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {!empty && header?.(cards)}
+      {empty ? (
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <MVEmpty
+            icon={Icon}
+            message={live.error ? `Error: ${live.error.message}` : text.empty}
+            action={<EmptyRecordButton label={text.record} onClick={sheet.open} />}
+          />
+        </Box>
+      ) : (
+        <RegisterList label={text.list} items={cards} renderRow={renderRow} />
+      )}
+      {(!empty || recordWhenEmpty) && <RecordButton label={text.record} onClick={sheet.open} />}
+      {sheet.element}
+    </Box>
+  );
+}
