@@ -8,9 +8,9 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useDeferredValue, useMemo, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useDeferredValue, useMemo } from 'react';
 import { colors, fonts } from '../../../app/theme';
+import { MVVirtualList } from '../../shared/mv-virtual-list';
 import { type PatientView, patientName } from '../../shared/patient-view';
 import { filterPatients, patientSubtitle, shortId } from './consultation-rules';
 
@@ -61,6 +61,8 @@ export const _PatientCard = memo(function _PatientCard({
   );
 });
 
+const patientKey = (patient: PatientView) => patient.id;
+
 function PatientList({
   patients,
   selectedId,
@@ -70,44 +72,27 @@ function PatientList({
   selectedId: string | null;
   onSelect: (patient: PatientView) => void;
 }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: patients.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
-    gap: ROW_GAP,
-    overscan: 6,
-    paddingEnd: 12,
-    getItemKey: (index) => patients[index]?.id || String(index),
-  });
+  const renderRow = useCallback(
+    (patient: PatientView) => (
+      <_PatientCard
+        patient={patient}
+        selected={selectedId !== null && patient.id === selectedId}
+        onSelect={onSelect}
+      />
+    ),
+    [selectedId, onSelect],
+  );
   return (
-    <Box ref={scrollRef} sx={{ height: '100%', overflowY: 'auto', px: 1.5 }}>
-      <Box
-        role="list"
-        aria-label="Patients"
-        aria-rowcount={patients.length}
-        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((row) => {
-          const patient = patients[row.index];
-          if (!patient) return null;
-          return (
-            <Box
-              key={row.key}
-              role="listitem"
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
-            >
-              <_PatientCard
-                patient={patient}
-                selected={selectedId !== null && patient.id === selectedId}
-                onSelect={onSelect}
-              />
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
+    <MVVirtualList
+      label="Patients"
+      items={patients}
+      keyOf={patientKey}
+      renderItem={renderRow}
+      rowHeight={ROW_HEIGHT}
+      gap={ROW_GAP}
+      paddingStart={0}
+      paddingEnd={12}
+    />
   );
 }
 

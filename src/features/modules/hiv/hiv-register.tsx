@@ -2,10 +2,10 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, Button, Card, IconButton, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { colors, fonts } from '../../../app/theme';
 import { BottomSheet } from '../../shared/bottom-sheet';
+import { MVVirtualList } from '../../shared/mv-virtual-list';
 
 const ROW_HEIGHT = 76;
 const ROW_GAP = 8;
@@ -20,43 +20,22 @@ export function RegisterList<T extends { id: string }>({
   items: readonly T[];
   renderRow: (item: T) => ReactNode;
 }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
-    gap: ROW_GAP,
-    overscan: 6,
-    paddingStart: 4,
-    paddingEnd: 8,
-    getItemKey: (index) => items[index]?.id || String(index),
-  });
   return (
-    <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5 }}>
-      <Box
-        role="list"
-        aria-label={label}
-        aria-rowcount={items.length}
-        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((row) => {
-          const item = items[row.index];
-          if (!item) return null;
-          return (
-            <Box
-              key={row.key}
-              role="listitem"
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
-            >
-              {renderRow(item)}
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
+    <MVVirtualList
+      label={label}
+      items={items}
+      keyOf={registerKey}
+      renderItem={renderRow}
+      rowHeight={ROW_HEIGHT}
+      grow
+      gap={ROW_GAP}
+      paddingStart={4}
+      paddingEnd={8}
+    />
   );
 }
+
+const registerKey = (item: { id: string }) => item.id;
 
 /** One register card: leading mark, name over a one-line summary, and a trailing column. */
 export function RegisterTile({

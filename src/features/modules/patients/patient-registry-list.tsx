@@ -2,13 +2,13 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
 import { Avatar, Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useDeferredValue, useMemo, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useDeferredValue, useMemo } from 'react';
 import { colors, fonts, primaryAlpha } from '../../../app/theme';
 import { heldDigest } from '../../nuvela/portal-codes';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVSearchBar } from '../../shared/mv-search-bar';
+import { MVVirtualList } from '../../shared/mv-virtual-list';
 import { type PatientView, patientName } from '../../shared/patient-view';
 import { registryList } from './patient-search';
 
@@ -101,6 +101,8 @@ export const _PatientRow = memo(function _PatientRow({
   );
 });
 
+const patientKey = (patient: PatientView) => patient.id;
+
 /** The matching patients, newest first, in a list that draws only the rows in view. */
 function VirtualRows({
   docs,
@@ -108,43 +110,24 @@ function VirtualRows({
   onDelete,
   onPortalCode,
 }: { docs: readonly PatientView[] } & PatientRowActions) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: docs.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
-    gap: ROW_GAP,
-    overscan: 6,
-    paddingStart: 4,
-    paddingEnd: 24,
-    getItemKey: (index) => docs[index]?.id || String(index),
-  });
+  const renderRow = useCallback(
+    (doc: PatientView) => (
+      <_PatientRow doc={doc} onEdit={onEdit} onDelete={onDelete} onPortalCode={onPortalCode} />
+    ),
+    [onEdit, onDelete, onPortalCode],
+  );
   return (
-    <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5 }}>
-      <Box
-        role="list"
-        aria-label="Patients"
-        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((row) => {
-          const doc = docs[row.index];
-          if (!doc) return null;
-          return (
-            <Box
-              key={row.key}
-              role="listitem"
-              // Only the rows on screen exist: tell assistive technology where each one stands.
-              aria-setsize={docs.length}
-              aria-posinset={row.index + 1}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
-            >
-              <_PatientRow doc={doc} onEdit={onEdit} onDelete={onDelete} onPortalCode={onPortalCode} />
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
+    <MVVirtualList
+      label="Patients"
+      items={docs}
+      keyOf={patientKey}
+      renderItem={renderRow}
+      rowHeight={ROW_HEIGHT}
+      grow
+      gap={ROW_GAP}
+      paddingStart={4}
+      paddingEnd={24}
+    />
   );
 }
 
