@@ -28,6 +28,9 @@ export const STORE_NAMES = [
 
 export type StoreName = (typeof STORE_NAMES)[number];
 
+/** The version of the backup upload's payload; the receiver accepts exactly this one. */
+export const BACKUP_VERSION = 2;
+
 /** The stores a backup carries, in payload order. */
 export const BACKUP_STORES = [
   'patients',
