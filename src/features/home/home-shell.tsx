@@ -3,6 +3,7 @@ import { Outlet } from 'react-router';
 import type { AppServices } from '../../app/services/app-services';
 import { textOf } from '../../data/documents';
 import { useAuthValue } from '../auth/use-auth-value';
+import { facilityNameOf } from '../shared/config-view';
 import { useMessage } from '../shared/message';
 import { useBusyAction } from '../shared/use-busy-action';
 import { useIsWide } from '../shared/use-is-wide';
@@ -32,7 +33,7 @@ export function HomeShell({ services }: { services: AppServices }) {
     () =>
       syncAction.run(
         async (stillShown) => {
-          const facilityName = config ? textOf(config, 'facilityName') : '';
+          const facilityName = facilityNameOf(config);
           const userId = user && user.id !== undefined && user.id !== null ? textOf(user, 'id') : null;
           if (facilityName === '' || userId === null) {
             message(SYNC_MISSING_CONFIG);

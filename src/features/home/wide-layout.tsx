@@ -14,6 +14,7 @@ import {
 import { colors, fonts } from '../../app/theme';
 import { textOf } from '../../data/documents';
 import { useAppNavigation } from '../shared/navigation';
+import { usernameOf } from '../shared/user-view';
 import { type ShellLayoutProps, shellTitle, useCurrentLocation, useSignOut } from './shell-hooks';
 import type { _NavItem } from './user-modules';
 
@@ -75,7 +76,7 @@ function WideLayout({ services, userItems, syncing, onSync, children }: ShellLay
   const location = useCurrentLocation();
   const signOut = useSignOut(services);
   const user = services.auth.currentUser;
-  const userName = textOf(user, 'username');
+  const userName = usernameOf(user);
   const role = textOf(user, 'role');
   const initial = userName !== '' ? (Array.from(userName)[0] ?? 'U').toUpperCase() : 'U';
 

@@ -40,3 +40,8 @@ export function readUser(doc: Doc): UserView {
       : [],
   };
 }
+
+/** The signed-in account's `username` as text, "" when nobody is signed in or it has none. */
+export function usernameOf(user: Doc | null | undefined): string {
+  return textOf(user, 'username');
+}

@@ -1,7 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { memo } from 'react';
 import { colors, fonts } from '../../../app/theme';
-import { textOf } from '../../../data/documents';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
@@ -10,6 +9,7 @@ import { MVPatientBanner } from '../../shared/mv-patient-banner';
 import type { PatientView } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
+import { usernameOf } from '../../shared/user-view';
 import { dispensedPrescription, itemDetail, type PrescriptionView } from './prescription-document';
 
 export const MSG_DISPENSED = 'Prescription dispensed ✓';
@@ -32,7 +32,7 @@ export const _DispenseSheet = memo(function DispenseSheet({
   const _dispense = () =>
     dispensing.run(
       async (stillShown) => {
-        const document = dispensedPrescription(prescription.doc, textOf(currentUser, 'username'), new Date());
+        const document = dispensedPrescription(prescription.doc, usernameOf(currentUser), new Date());
         await store.putJson('prescriptions', document);
         if (!stillShown()) return;
         onClose();

@@ -1,7 +1,6 @@
 import LocalHospitalOutlined from '@mui/icons-material/LocalHospitalOutlined';
 import { Box, InputAdornment, TextField } from '@mui/material';
 import { useState } from 'react';
-import { textOf } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { BottomSheet } from '../../shared/bottom-sheet';
@@ -12,6 +11,7 @@ import { PatientPicker } from '../../shared/patient-picker';
 import type { PatientView } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
+import { usernameOf } from '../../shared/user-view';
 import {
   buildReferralDocument,
   DEFAULT_PRIORITY,
@@ -73,7 +73,7 @@ function ReferralForm({ onDone }: { onDone: () => void }) {
     }
     void save.run(
       async (stillShown) => {
-        const doc = buildReferralDocument(values, patientId, textOf(user, 'username'), uuidV4(), new Date());
+        const doc = buildReferralDocument(values, patientId, usernameOf(user), uuidV4(), new Date());
         await store.putJson('referrals', doc);
         if (stillShown()) {
           onDone();

@@ -3,8 +3,9 @@ import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import { Box, Button } from '@mui/material';
 import { format } from 'date-fns';
 import { useMemo, useState } from 'react';
-import { type Doc, textOf } from '../../../data/documents';
+import type { Doc } from '../../../data/documents';
 import { useAuthValue } from '../../auth/use-auth-value';
+import { facilityNameOf } from '../../shared/config-view';
 import { MVPage } from '../../shared/mv-page';
 import { MVSection } from '../../shared/mv-section';
 import { readPatient } from '../../shared/patient-view';
@@ -51,7 +52,7 @@ export function ReportsScreen() {
     () => computeReport({ encounters, patients, labs, prescriptions }, bounds, patientsById),
     [encounters, patients, labs, prescriptions, bounds, patientsById],
   );
-  const facilityName = textOf(config, 'facilityName');
+  const facilityName = facilityNameOf(config);
 
   const onExport = () => {
     const csv = reportCsv({ facilityName, from, to, figures, patientsById });

@@ -1,8 +1,8 @@
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useId } from 'react';
-import { textOf } from '../../../data/documents';
 import { BusyButton } from '../../shared/busy-button';
+import { facilityNameOf } from '../../shared/config-view';
 import { TextInput, useForm } from '../../shared/forms';
 import { useMessage } from '../../shared/message';
 import { useAppNavigation } from '../../shared/navigation';
@@ -32,7 +32,7 @@ export function ResetDialog({ onClose }: { onClose: () => void }) {
   const reset = useBusyAction();
   const backup = useBusyAction();
   const titleId = useId();
-  const facilityName = textOf(auth.config, 'facilityName');
+  const facilityName = facilityNameOf(auth.config);
   const { form, submit } = useForm<ResetValues>({
     initial: emptyReset,
     validate: ({ typed }) => (facilityName === '' || typed !== facilityName ? { typed: RESET_MISMATCH } : {}),

@@ -1,5 +1,4 @@
 import { useCallback, useState } from 'react';
-import { textOf } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { useForm } from '../../shared/forms';
@@ -9,6 +8,7 @@ import { MVTabPanel, MVTabs } from '../../shared/mv-tabs';
 import type { PatientView } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
+import { usernameOf } from '../../shared/user-view';
 import { useVitalsLogData, VitalsLog } from './vitals-log';
 import { VitalsRecordTab } from './vitals-record-tab';
 import {
@@ -54,7 +54,7 @@ export function VitalsScreen() {
           id: uuidV4(),
           patientId,
           values,
-          recordedBy: textOf(currentUser, 'username'),
+          recordedBy: usernameOf(currentUser),
           now: new Date(),
         });
         await store.putJson('vitals', document);
