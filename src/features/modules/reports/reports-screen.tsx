@@ -3,7 +3,6 @@ import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import { Box, Button } from '@mui/material';
 import { format } from 'date-fns';
 import { useMemo, useState } from 'react';
-import type { Doc } from '../../../data/documents';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { facilityNameOf } from '../../shared/config-view';
 import { MVPage } from '../../shared/mv-page';
@@ -11,6 +10,7 @@ import { MVSection } from '../../shared/mv-section';
 import { readPatient } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
 import { useLiveDocs } from '../../shared/use-live-docs';
+import { useStoredDocs } from '../../shared/use-stored-docs';
 import { readEncounter } from '../consulting/encounter-document';
 import { readLab } from '../lab/lab-document';
 import { readPrescription } from '../pharmacy/prescription-document';
@@ -25,12 +25,6 @@ export const EXPORT_CSV = 'Export CSV';
 export const PRINT = 'Print';
 
 const PERIOD_SECONDS = 2_592_000;
-const EMPTY: readonly never[] = [];
-
-/** The stored documents behind a store's views, the same list until the store is written. */
-function useStoredDocs<V extends { doc: Doc }>(items: readonly V[] | null): readonly Doc[] {
-  return useMemo(() => (items ? items.map((item) => item.doc) : EMPTY), [items]);
-}
 
 /** "/reports": outpatient activity over a chosen period, with the OPD morbidity list. Reads only. */
 export function ReportsScreen() {
