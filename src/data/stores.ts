@@ -43,3 +43,7 @@ export const BACKUP_STORES = [
   'finance',
   'settings',
 ] as const satisfies readonly StoreName[];
+
+export function isStoreName(name: string): name is StoreName {
+  return (STORE_NAMES as readonly string[]).includes(name);
+}

@@ -4,7 +4,9 @@
  */
 import { format } from 'date-fns';
 import { type Doc, textOf } from '../../data/documents';
-import { isAdministrator } from '../shared/user-view';
+import { accountName } from '../shared/people-names';
+import { statsLink } from './dashboard-shortcuts';
+import { openModules } from './user-modules';
 
 /** Hours 0–11 morning, 12–16 afternoon, 17–23 evening (local time). */
 export function greetingFor(hour: number): string {
@@ -13,9 +15,9 @@ export function greetingFor(hour: number): string {
   return 'Good evening';
 }
 
-/** "{greeting}, {username} 👋", or "there" for no signed-in user. */
+/** "{greeting}, {name} 👋": the account's display name, else its user name, else "there". */
 export function greetingLine(builtAt: Date, user: Doc | null): string {
-  const name = user ? textOf(user, 'username') : '';
+  const name = accountName(user);
   return `${greetingFor(builtAt.getHours())}, ${name || 'there'} 👋`;
 }
 
@@ -58,7 +60,5 @@ export function countWithStatus<S extends string>(
 
 /** Administrators, and accounts whose `modules` lists "reports". */
 export function mayOpenReports(user: Doc | null): boolean {
-  if (!user) return false;
-  if (isAdministrator(user)) return true;
-  return Array.isArray(user.modules) && user.modules.includes('reports');
+  return statsLink(openModules(user)) !== null;
 }

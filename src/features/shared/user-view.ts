@@ -17,6 +17,8 @@ export interface UserView {
   /** `id` as text (as `String` gives it, so a missing one reads "undefined", never matching a real id). */
   readonly id: string;
   readonly name: string;
+  /** `username` as text, "" when missing. */
+  readonly username: string;
   readonly isAdmin: boolean;
   /** The texts of `modules` (anything else in it is left out). */
   readonly modules: readonly string[];
@@ -34,6 +36,7 @@ export function readUser(doc: Doc): UserView {
     doc,
     id: String(doc.id),
     name: displayNameOf(doc),
+    username: textOf(doc, 'username'),
     isAdmin: isAdministrator(doc),
     modules: Array.isArray(doc.modules)
       ? doc.modules.filter((value): value is string => typeof value === 'string')

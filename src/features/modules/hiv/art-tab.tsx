@@ -11,16 +11,23 @@ export const ART_TAB_TEXT = {
   list: 'ART visits',
 } as const;
 
-const renderRow = (card: ArtCard) => (
+const artLines = (card: ArtCard) =>
+  [
+    ['Visit', card.subtitle],
+    ['Date', card.date],
+  ] as const;
+
+const renderSheet = (close: () => void) => <ArtFormSheet onClose={close} />;
+
+const renderRow = (card: ArtCard, onOpen: (card: ArtCard) => void) => (
   <RegisterTile
     leading={<IconBox icon={MedicationOutlined} bg="#FEE2E2" color="#EF4444" />}
     title={card.name}
     subtitle={card.subtitle}
+    onOpen={() => onOpen(card)}
     trailing={<TileDate text={card.date} />}
   />
 );
-
-const renderSheet = (close: () => void) => <ArtFormSheet onClose={close} />;
 
 /** The ART register: visits in reverse store order, and the button that records one. */
 export function ArtTab() {
@@ -28,10 +35,12 @@ export function ArtTab() {
   return (
     <RegisterTab
       live={live}
+      store="art_visits"
       icon={MedicationOutlined}
       text={ART_TAB_TEXT}
       sheetTitle={ART_TEXT.title}
       renderSheet={renderSheet}
+      lines={artLines}
       renderRow={renderRow}
     />
   );

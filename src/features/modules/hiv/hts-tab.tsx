@@ -41,7 +41,14 @@ function HivStat({ label, count, color }: { label: string; count: number; color:
   );
 }
 
-function HtsRow({ card }: { card: HtsCard }) {
+const htsLines = (card: HtsCard) =>
+  [
+    ['Result', card.result],
+    ['Seen at', card.subtitle],
+    ['Date', card.day],
+  ] as const;
+
+function HtsRow({ card, onOpen }: { card: HtsCard; onOpen: (card: HtsCard) => void }) {
   const color = card.isPositive ? POSITIVE_COLOR : NEGATIVE_COLOR;
   return (
     <RegisterTile
@@ -52,6 +59,7 @@ function HtsRow({ card }: { card: HtsCard }) {
       }
       title={card.name}
       subtitle={card.subtitle}
+      onOpen={() => onOpen(card)}
       trailing={
         <>
           <MVBadge label={card.result} color={color} />
@@ -62,7 +70,7 @@ function HtsRow({ card }: { card: HtsCard }) {
   );
 }
 
-const renderRow = (card: HtsCard) => <HtsRow card={card} />;
+const renderRow = (card: HtsCard, onOpen: (card: HtsCard) => void) => <HtsRow card={card} onOpen={onOpen} />;
 
 const renderSheet = (close: () => void) => <HtsFormSheet onClose={close} />;
 
@@ -86,10 +94,12 @@ export function HtsTab() {
   return (
     <RegisterTab
       live={live}
+      store="hts"
       icon={FavoriteBorderRounded}
       text={HTS_TAB_TEXT}
       sheetTitle={HTS_TEXT.title}
       renderSheet={renderSheet}
+      lines={htsLines}
       renderRow={renderRow}
       header={header}
       recordWhenEmpty

@@ -15,11 +15,21 @@ export const PREP_TAB_TEXT = {
 
 const GREEN = '#059669';
 
-const renderRow = (card: PrepCard) => (
+const prepLines = (card: PrepCard) =>
+  [
+    ['Status', card.status],
+    ['Visit', card.subtitle],
+    ['Date', card.day],
+  ] as const;
+
+const renderSheet = (close: () => void) => <PrepFormSheet onClose={close} />;
+
+const renderRow = (card: PrepCard, onOpen: (card: PrepCard) => void) => (
   <RegisterTile
     leading={<IconBox icon={ShieldOutlined} bg={alpha(GREEN, 0.1)} color={GREEN} />}
     title={card.name}
     subtitle={card.subtitle}
+    onOpen={() => onOpen(card)}
     trailing={
       <>
         <MVBadge label={card.status} color={GREEN} />
@@ -29,18 +39,18 @@ const renderRow = (card: PrepCard) => (
   />
 );
 
-const renderSheet = (close: () => void) => <PrepFormSheet onClose={close} />;
-
 /** The prevention register: contacts in reverse store order, and the button that records one. */
 export function PrepTab() {
   const live = useLiveDocs('prevention', readPrepCard);
   return (
     <RegisterTab
       live={live}
+      store="prevention"
       icon={ShieldOutlined}
       text={PREP_TAB_TEXT}
       sheetTitle={PREP_TEXT.title}
       renderSheet={renderSheet}
+      lines={prepLines}
       renderRow={renderRow}
     />
   );

@@ -1,9 +1,10 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Box } from '@mui/material';
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useCallback, useMemo } from 'react';
+import type { StoreName } from '../../../data/stores';
 import { MVEmpty } from '../../shared/mv-empty';
 import type { LiveDocs } from '../../shared/use-live-docs';
-import { EmptyRecordButton, RecordButton, RegisterList, useFormSheet } from './hiv-register';
+import { EmptyRecordButton, RecordButton, RegisterList, useFormSheet, useRecordSheet } from './hiv-register';
 
 export interface RegisterTabText {
   /** Shown while the register is empty. */
@@ -21,30 +22,37 @@ export function newestFirst<T>(items: readonly T[] | null): T[] {
 
 /**
  * One register tab of the HIV hub: the cards in reverse store order (or the empty state with its own
- * record button), the record button, and the sheet it opens. `header` stands above a non-empty list;
- * `recordWhenEmpty` keeps the floating record button while the register is still empty.
+ * record button), the record button and the sheet it opens, and the sheet that shows one record (its
+ * `lines`) when a card is tapped. `header` stands above a non-empty list; `recordWhenEmpty` keeps the
+ * floating record button while the register is still empty.
  */
-export function RegisterTab<T extends { id: string }>({
+export function RegisterTab<T extends { id: string; name: string }>({
   live,
+  store,
   icon,
   text,
   sheetTitle,
   renderSheet,
+  lines,
   renderRow,
   header,
   recordWhenEmpty = false,
 }: {
   live: LiveDocs<T>;
+  store: StoreName;
   icon: SvgIconComponent;
   text: RegisterTabText;
   sheetTitle: string;
   renderSheet: (close: () => void) => ReactNode;
-  renderRow: (card: T) => ReactNode;
+  lines: (card: T) => readonly (readonly [label: string, value: string])[];
+  renderRow: (card: T, onOpen: (card: T) => void) => ReactNode;
   header?: (cards: readonly T[]) => ReactNode;
   recordWhenEmpty?: boolean;
 }) {
   const sheet = useFormSheet(sheetTitle, renderSheet);
   const cards = useMemo(() => newestFirst(live.items), [live.items]);
+  const record = useRecordSheet(store, lines);
+  const row = useCallback((card: T) => renderRow(card, record.open), [renderRow, record.open]);
   const empty = cards.length === 0;
   const Icon = icon;
   return (
@@ -59,10 +67,11 @@ export function RegisterTab<T extends { id: string }>({
           />
         </Box>
       ) : (
-        <RegisterList label={text.list} items={cards} renderRow={renderRow} />
+        <RegisterList label={text.list} items={cards} renderRow={row} />
       )}
       {(!empty || recordWhenEmpty) && <RecordButton label={text.record} onClick={sheet.open} />}
       {sheet.element}
+      {record.element}
     </Box>
   );
 }

@@ -1,7 +1,8 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, Divider, IconButton, Typography } from '@mui/material';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { fonts } from '../../../app/theme';
+import { rangeSubjectOf } from '../../../data/static/lab-reference';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
 import { useMessage } from '../../shared/message';
@@ -31,6 +32,11 @@ export const _LabDetailSheet = memo(function LabDetailSheet({
   const message = useMessage();
   const [working, setWorking] = useState<readonly LabTestView[]>(request.tests);
   const saving = useBusyAction();
+  // Ranges are read for the patient as they were when the tests were ordered.
+  const subject = useMemo(
+    () => rangeSubjectOf(patient?.doc ?? null, new Date(request.createdAt)),
+    [patient, request],
+  );
 
   const onChanged = useCallback((index: number, key: TestKey, value: string) => {
     setWorking((current) => current.map((test, i) => (i === index ? withTestValue(test, key, value) : test)));
@@ -75,6 +81,7 @@ export const _LabDetailSheet = memo(function LabDetailSheet({
             key={index}
             test={test}
             index={index}
+            subject={subject}
             onChanged={onChanged}
           />
         ))}

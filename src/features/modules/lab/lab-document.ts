@@ -1,4 +1,4 @@
-import { type Doc, isJsonObject, type JsonObject, type JsonValue, textOf } from '../../../data/documents';
+import { type Doc, isJsonObject, type JsonObject, textOf } from '../../../data/documents';
 import type { StoreDocument } from '../../../data/store-docs';
 import { createdTime, localTimeText } from '../../shared/newest-first';
 
@@ -35,6 +35,7 @@ export interface LabRequestView {
   statusText: string;
   diagnosis: string;
   priority: string;
+  /** The tests that are objects; an entry of another type is not shown and is written back unchanged. */
   tests: readonly LabTestView[];
   orderingProvider: string;
   orderingProviderId: string;
@@ -45,8 +46,7 @@ export interface LabRequestView {
   time: string;
 }
 
-function readTest(entry: JsonValue): LabTestView {
-  const doc: Doc = isJsonObject(entry) ? entry : {};
+function readTest(doc: Doc): LabTestView {
   return {
     doc,
     code: textOf(doc, 'code'),
@@ -74,7 +74,7 @@ export function readLab(doc: Doc): LabRequestView {
     statusText,
     diagnosis: textOf(doc, 'diagnosis'),
     priority: textOf(doc, 'priority'),
-    tests: Array.isArray(doc.tests) ? doc.tests.map(readTest) : [],
+    tests: Array.isArray(doc.tests) ? doc.tests.filter(isJsonObject).map(readTest) : [],
     orderingProvider: textOf(doc, 'ordering_provider'),
     orderingProviderId: textOf(doc, 'ordering_provider_id'),
     createdAt: textOf(doc, 'created_at'),
@@ -117,7 +117,13 @@ export function allTestsCompleted(tests: readonly Doc[]): boolean {
  * "completed" once all its tests are; otherwise its status stays as it was.
  */
 export function labRequestWithResults(listed: Doc, tests: readonly Doc[]): StoreDocument<'labs'> {
-  const document: StoreDocument<'labs'> = { ...listed, tests: tests.map((test) => ({ ...test })) };
+  // The edited tests take the places of the stored object entries, in order; any other entry stays as it
+  // was stored, where it was.
+  const edited = tests.map((test) => ({ ...test }));
+  const stored = Array.isArray(listed.tests) ? listed.tests : [];
+  let next = 0;
+  const merged = stored.map((entry) => (isJsonObject(entry) ? (edited[next++] ?? entry) : entry));
+  const document: StoreDocument<'labs'> = { ...listed, tests: [...merged, ...edited.slice(next)] };
   if (allTestsCompleted(tests)) document.status = COMPLETED;
   return document;
 }

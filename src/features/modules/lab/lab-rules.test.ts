@@ -69,9 +69,9 @@ describe('readLab', () => {
       orderingProvider: '',
       time: '',
     });
-    const tests = readLab({ tests: [null, test('A')] }).tests;
-    expect(tests).toHaveLength(2);
-    expect(tests[0] && testStatus(tests[0])).toBe('pending');
+    const tests = readLab({ tests: [null, test('A'), { code: 'B' }] }).tests;
+    expect(tests.map((t) => t.doc)).toEqual([test('A'), { code: 'B' }]);
+    expect(tests[1] && testStatus(tests[1])).toBe('pending');
   });
 });
 
@@ -113,6 +113,20 @@ describe('labRequestWithResults', () => {
   ] as const)('%s → %s', (_name, statuses, status) => {
     const tests = statuses.map((s, i) => ({ ...test(String(i)), status: s }));
     expect(labRequestWithResults(listed, tests).status).toBe(status);
+  });
+
+  it('writes entries that are not tests back unchanged, in place, and completes from the others', () => {
+    const stored: Doc = { ...listed, tests: [null, test('A'), 'haemolysed', test('B'), 7] };
+    const tests = workingCopy(readLab(stored).tests).map((t) => ({ ...t, status: 'completed', result: '+' }));
+    const saved = labRequestWithResults(stored, tests);
+    expect(saved.tests).toEqual([
+      null,
+      { ...test('A'), status: 'completed', result: '+' },
+      'haemolysed',
+      { ...test('B'), status: 'completed', result: '+' },
+      7,
+    ]);
+    expect(saved.status).toBe('completed');
   });
 
   it('completes a request without tests', () => {

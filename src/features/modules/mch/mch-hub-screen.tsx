@@ -13,6 +13,7 @@ import { MVPage } from '../../shared/mv-page';
 import { MVTabPanel, MVTabs } from '../../shared/mv-tabs';
 import type { PatientView } from '../../shared/patient-view';
 import { useLiveDocs } from '../../shared/use-live-docs';
+import { useRecordView } from '../../shared/use-record-view';
 import { AncEnrollSheet } from './anc-enroll-sheet';
 import { AncVisitSheet } from './anc-visit-sheet';
 import { isAncEnrolled, newestFirst, readAncRow, readChild, readDeliveryRow } from './mch-registers';
@@ -101,7 +102,13 @@ const _AncTab = memo(function AncTab() {
   );
   const [enrolling, setEnrolling] = useState(false);
   const [visiting, setVisiting] = useState<PatientView | null>(null);
+  const recordView = useRecordView();
   const openEnrol = () => setEnrolling(true);
+  // Opening a woman's ANC record (her patient document holds it) goes into the audit log.
+  const openVisit = (patient: PatientView) => {
+    recordView('patients', patient.id);
+    setVisiting(patient);
+  };
 
   return (
     <Box sx={{ p: 2 }}>
@@ -149,7 +156,7 @@ const _AncTab = memo(function AncTab() {
               trailing={
                 <Button
                   startIcon={<AddRounded fontSize="small" />}
-                  onClick={() => setVisiting(row)}
+                  onClick={() => openVisit(row)}
                   aria-label={`Visit ${row.name}`}
                   sx={{ minHeight: 48 }}
                 >

@@ -11,6 +11,7 @@ import {
 import { type ReactElement, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { colors } from '../../../app/theme';
 import { type PatientView, patientName } from '../../shared/patient-view';
+import { patientNumber } from '../../shared/people-names';
 import {
   DUPLICATE_TITLE,
   type DuplicateMatch,
@@ -82,7 +83,7 @@ export function useDuplicateDialog(): [
                 {[
                   `Born ${patient.dob || '—'}`,
                   `Tel ${patient.telephone || '—'}`,
-                  `Reg. No. ${patient.registrationNumber ?? patient.id}`,
+                  `Reg. No. ${patientNumber(patient.doc) || '—'}`,
                 ].join(' · ')}
               </Typography>
             </Box>

@@ -5,8 +5,10 @@ import { useMemo } from 'react';
 import { colors, fonts } from '../../../app/theme';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { readPatient } from '../../shared/patient-view';
+import { accountName } from '../../shared/people-names';
 import { useServices } from '../../shared/services-context';
 import { useLiveDocs } from '../../shared/use-live-docs';
+import { readUser } from '../../shared/user-view';
 import type { ReferralView } from './referral-document';
 import { LETTER_TEXT, type LetterLine, letterContent } from './referral-letter-content';
 
@@ -107,9 +109,14 @@ function LetterSheet({ referral }: { referral: ReferralView }) {
     () => (patients.items ?? []).find((patient) => patient.id === referral.patientId) ?? null,
     [patients.items, referral.patientId],
   );
+  const users = useLiveDocs('users', readUser);
+  const referrerName = useMemo(() => {
+    if (referral.referredBy === '') return '';
+    return accountName((users.items ?? []).find((user) => user.username === referral.referredBy)?.doc);
+  }, [users.items, referral.referredBy]);
   const content = useMemo(
-    () => letterContent(referral, patient?.doc ?? null, config, new Date()),
-    [referral, patient, config],
+    () => letterContent(referral, patient?.doc ?? null, config, new Date(), referrerName),
+    [referral, patient, config, referrerName],
   );
   return (
     <Box sx={{ p: { xs: 1, sm: 3 }, display: 'flex', justifyContent: 'center' }}>
@@ -145,13 +152,17 @@ function LetterSheet({ referral }: { referral: ReferralView }) {
         </Box>
         <LetterTable title={LETTER_TEXT.patient} lines={content.patient} />
         <LetterTable title={LETTER_TEXT.referral} lines={content.referral} />
-        <Box component="section" sx={{ mb: 2, breakInside: 'avoid' }}>
+        {/* A long reason flows on to the next page; only its title is kept with its first lines. */}
+        <Box component="section" sx={{ mb: 2 }}>
           <SectionTitle>{LETTER_TEXT.reason}</SectionTitle>
           <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
             {content.reason}
           </Typography>
         </Box>
-        <Box component="footer" sx={{ mt: 4, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 3 }}>
+        <Box
+          component="footer"
+          sx={{ mt: 4, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 3, breakInside: 'avoid' }}
+        >
           <Box>
             <Typography sx={{ fontSize: 13, color: '#374151' }}>{LETTER_TEXT.referredBy}</Typography>
             <Typography sx={{ fontSize: 14, fontWeight: 600, minHeight: '1.45em' }}>
@@ -172,7 +183,14 @@ function SectionTitle({ children }: { children: string }) {
   return (
     <Typography
       component="h3"
-      sx={{ fontSize: 12, fontWeight: 700, letterSpacing: '0.06em', textTransform: 'uppercase', mb: 0.5 }}
+      sx={{
+        fontSize: 12,
+        fontWeight: 700,
+        letterSpacing: '0.06em',
+        textTransform: 'uppercase',
+        mb: 0.5,
+        breakAfter: 'avoid',
+      }}
     >
       {children}
     </Typography>
