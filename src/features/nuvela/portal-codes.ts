@@ -1,4 +1,5 @@
 import type { Doc, JsonObject } from '../../data/documents';
+import type { StoreDocument } from '../../data/store-docs';
 import { fromBase64, toBase64 } from '../shared/base64';
 
 /**
@@ -111,12 +112,12 @@ export async function issueCode(
 }
 
 /** A copy of the stored patient holding the new digest in place of any earlier one. */
-export function withCode(stored: Doc, digest: string): JsonObject {
+export function withCode(stored: Doc, digest: string): StoreDocument<'patients'> {
   return { ...stored, [PORTAL_CODE_KEY]: digest };
 }
 
 /** A copy of the stored patient without a code. */
-export function withoutCode(stored: Doc): JsonObject {
+export function withoutCode(stored: Doc): StoreDocument<'patients'> {
   const copy: JsonObject = { ...stored };
   delete copy[PORTAL_CODE_KEY];
   return copy;

@@ -1,9 +1,10 @@
 // The encounter document of an outpatient consultation, the New/Old case rule, and the reader other
 // screens (dashboard, reports) may reuse for stored encounters.
 
-import { type Doc, isJsonObject, type JsonObject, textOf } from '../../../data/documents';
+import { type Doc, isJsonObject, textOf } from '../../../data/documents';
 import { parseDate } from '../../../data/repositories/iso-date';
 import type { Icd10Entry } from '../../../data/static/clinical-lookups';
+import type { StoreDocument } from '../../../data/store-docs';
 
 /** The text fields of the consultation form. */
 export type EncounterFormValues = {
@@ -131,7 +132,7 @@ export interface EncounterInput {
 }
 
 /** The encounter as stored: every text trimmed, empty fields as "". */
-export function buildEncounterDocument(input: EncounterInput): JsonObject {
+export function buildEncounterDocument(input: EncounterInput): StoreDocument<'encounters'> {
   const v = input.values;
   return {
     id: input.id,

@@ -4,6 +4,7 @@
 
 import { addDays, format } from 'date-fns';
 import { type Doc, type JsonObject, textOf } from '../../../data/documents';
+import type { StoreDocument } from '../../../data/store-docs';
 import type { ChoiceOption } from '../../shared/forms';
 import { type MchFindings, type MchRiskDSS, MchRiskEngine } from './mch-risk-engine';
 
@@ -158,7 +159,7 @@ export function enrolmentVisitNumber(values: Pick<AncEnrollValues, 'source' | 'p
 }
 
 /** The patient document enrolled in ANC: every stored key kept, the enrolment keys set. */
-export function buildEnrolledPatient(patient: Doc, values: AncEnrollValues): JsonObject {
+export function buildEnrolledPatient(patient: Doc, values: AncEnrollValues): StoreDocument<'patients'> {
   return {
     ...patient,
     anc_enrolled: true,
@@ -191,7 +192,7 @@ export function buildEnrolmentVisit(
   values: AncEnrollValues,
   id: string,
   now: Date,
-): JsonObject {
+): StoreDocument<'anc_visits'> {
   const bmi = bmiOf(values.ht, values.wt);
   return {
     ...visitHeader(patient, id),
@@ -298,7 +299,7 @@ const LATEST_KEYS = ['ga', 'wt', 'hb', 'bpSys', 'bpDia'] as const;
  * The patient document after a visit: the latest measurements that were typed (a field left empty keeps
  * what is stored), albumin and presentation always; every other key kept.
  */
-export function buildVisitedPatient(patient: Doc, values: AncVisitValues): JsonObject {
+export function buildVisitedPatient(patient: Doc, values: AncVisitValues): StoreDocument<'patients'> {
   const next: JsonObject = { ...patient };
   for (const key of LATEST_KEYS) {
     const typed = values[key].trim();
@@ -314,7 +315,7 @@ export function buildVisitDocument(
   patient: Doc,
   values: AncVisitValues,
   visit: { id: string; visitNumber: number; riskLevel: string; now: Date },
-): JsonObject {
+): StoreDocument<'anc_visits'> {
   return {
     ...visitHeader(patient, visit.id),
     gest_age: values.ga.trim(),

@@ -1,4 +1,5 @@
-import { type Doc, type JsonObject, textOf } from '../../../data/documents';
+import { type Doc, textOf } from '../../../data/documents';
+import type { StoreDocument } from '../../../data/store-docs';
 import { createdTime, localTimeText } from '../../shared/newest-first';
 import type { PatientView } from '../../shared/patient-view';
 
@@ -88,7 +89,7 @@ export function buildVitalsDocument(input: {
   values: VitalsFormValues;
   recordedBy: string;
   now: Date;
-}): JsonObject {
+}): StoreDocument<'vitals'> {
   const { values } = input;
   return {
     id: input.id,
