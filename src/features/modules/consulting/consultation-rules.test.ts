@@ -36,8 +36,8 @@ describe('the patient list', () => {
   });
 
   it.each([
-    [{}, 'No known allergies'],
-    [{ allergies: '  ' }, 'No known allergies'],
+    [{}, 'Allergies not recorded'],
+    [{ allergies: '  ' }, 'Allergies not recorded'],
     [{ allergies: ' Penicillin ' }, 'Penicillin'],
   ])('allergies of %j', (patient, line) => {
     expect(allergiesLine(patient)).toBe(line);

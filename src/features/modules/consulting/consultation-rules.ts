@@ -61,10 +61,13 @@ export function currentMedicines(prescriptions: readonly Doc[], patientId: strin
   return [...found].slice(0, SUMMARY_KEPT);
 }
 
-/** The allergies line: the patient's `allergies`, or "No known allergies". */
+/**
+ * The allergies line: the patient's `allergies`, or "Allergies not recorded" — an empty field is no
+ * finding, so it never reads as "no known allergies".
+ */
 export function allergiesLine(patient: Doc): string {
   const text = textOf(patient, 'allergies').trim();
-  return text === '' ? 'No known allergies' : text;
+  return text === '' ? 'Allergies not recorded' : text;
 }
 
 export const RECENT_LIMIT = 10;

@@ -251,7 +251,7 @@ describe('ConsultingScreen', () => {
         .getAllByText(/^• /)
         .map((line) => line.textContent),
     ).toEqual(['• Metformin 500 mg']);
-    expect(within(region('Allergies')).getByText('• No known allergies')).toBeTruthy();
+    expect(within(region('Allergies')).getByText('• Allergies not recorded')).toBeTruthy();
 
     await selectPatient(user, 'Kofi Boateng');
     expect(await within(region('Active Problems')).findByText('• Hypertension (I10)')).toBeTruthy();

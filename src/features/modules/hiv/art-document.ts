@@ -1,5 +1,6 @@
 import type { Doc, JsonObject } from '../../../data/documents';
 import { textOf } from '../../../data/documents';
+import { type NumberRange, rangeError } from '../../shared/forms/ranges';
 import { cardDate } from './hiv-dates';
 import { clientNameOf } from './hts-document';
 
@@ -78,6 +79,30 @@ export function emptyArtForm(today: string): ArtFormValues {
     dsd: 'Facility Standard',
     notes: '',
   };
+}
+
+/** A supply of medicine is 1 to 365 whole days. */
+export const SUPPLY_DAYS_RANGE: NumberRange = { min: 1, max: 365, unit: 'days', whole: true };
+export const MSG_APPOINTMENT_BEFORE_VISIT = 'The next appointment cannot be before the visit date';
+
+/**
+ * What stops the visit from being saved: a supply outside 1–365 days (a tap after a pre-filled 90 once
+ * gave 9030), a next appointment before the visit. Dates are "yyyy-MM-dd", so they compare as texts.
+ */
+export function validateArtForm(
+  values: ArtFormValues,
+): Partial<Record<'days_prescribed' | 'next_appointment', string>> {
+  const errors: Partial<Record<'days_prescribed' | 'next_appointment', string>> = {};
+  const supply = rangeError(values.days_prescribed, SUPPLY_DAYS_RANGE);
+  if (supply !== undefined) errors.days_prescribed = supply;
+  if (
+    values.next_appointment !== '' &&
+    values.visit_date !== '' &&
+    values.next_appointment < values.visit_date
+  ) {
+    errors.next_appointment = MSG_APPOINTMENT_BEFORE_VISIT;
+  }
+  return errors;
 }
 
 /** One ART visit document; texts are kept exactly as typed. */

@@ -37,7 +37,8 @@ export function emptyPrepForm(today: string): PrepFormValues {
   return {
     date: today,
     population: 'General',
-    hiv_result: 'Negative',
+    // Not chosen until a test result is at hand: an unchosen result is never saved as "Negative".
+    hiv_result: '',
     hiv_test_date: '',
     on_art: 'No',
     offered: 'Yes',
@@ -48,6 +49,24 @@ export function emptyPrepForm(today: string): PrepFormValues {
     cso_referral: 'No',
     comments: '',
   };
+}
+
+export const MSG_CHOOSE_HIV_RESULT = 'Choose the HIV test result';
+export const MSG_REFILL_BEFORE_SERVICE = 'The next refill cannot be before the service date';
+
+/**
+ * What stops the sheet from being saved: a test result not chosen (eligibility rests on it), a next
+ * refill before the service date. Dates are "yyyy-MM-dd", so they compare as texts.
+ */
+export function validatePrepForm(
+  values: PrepFormValues,
+): Partial<Record<'hiv_result' | 'next_refill', string>> {
+  const errors: Partial<Record<'hiv_result' | 'next_refill', string>> = {};
+  if (values.hiv_result === '') errors.hiv_result = MSG_CHOOSE_HIV_RESULT;
+  if (values.next_refill !== '' && values.date !== '' && values.next_refill < values.date) {
+    errors.next_refill = MSG_REFILL_BEFORE_SERVICE;
+  }
+  return errors;
 }
 
 /**

@@ -239,7 +239,10 @@ describe('later visits', () => {
 
   it('a presentation or albumin not chosen is no finding, even at term', () => {
     const values = { ...emptyVisitForm({ id: 'p9' }), ga: '38' };
-    expect(MchRiskEngine.calcRisk(visitFindings({ id: 'p9' }, values))).toMatchObject({ score: 0, factors: [] });
+    expect(MchRiskEngine.calcRisk(visitFindings({ id: 'p9' }, values))).toMatchObject({
+      score: 0,
+      factors: [],
+    });
   });
 
   it('her background comes from the patient: C-section and twins score 5 before anything is typed', () => {
