@@ -134,7 +134,10 @@ export function NumberInput<V extends FormValues<V>, K extends FieldsOfType<V, s
  * separator typed there (a space, ".", ",", "-") stands for it: "165 112" becomes "165/112".
  */
 export function bpText(typed: string): string {
-  const [systolic = '', ...rest] = typed.replace(/[^\d]+/g, '/').split('/');
+  const [systolic = '', ...rest] = typed
+    .replace(/[^\d]+/g, '/')
+    .replace(/^\//, '')
+    .split('/');
   return rest.length === 0 ? systolic : `${systolic}/${rest.join('')}`;
 }
 
