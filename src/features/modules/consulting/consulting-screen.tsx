@@ -23,14 +23,22 @@ import {
   PRINCIPAL_TITLE,
   procedureSource,
 } from './catalogue-sources';
+import { entryUnit, patientLabResults, todaysVitals, type UnitOf, vitalsPrefill } from './clinic-day';
 import { _DiagnosisSection } from './consultation-diagnosis-section';
 import { _ClinicianSection, _ExaminationSection, _HistorySection } from './consultation-form-sections';
 import { _RecentHistory } from './consultation-history';
 import { _ImagingSection, _LabSection, _TreatmentSection } from './consultation-orders-sections';
 import { _PatientPane } from './consultation-patient-pane';
-import { activeProblems, currentMedicines, historyRows, newestEncounters } from './consultation-rules';
+import {
+  activeProblems,
+  currentMedicines,
+  historyRows,
+  newestEncounters,
+  SUMMARY_KEPT,
+} from './consultation-rules';
 import { freshSession, sessionReducer } from './consultation-session';
 import { _PatientBanner, EMPTY_SUMMARY, type PatientSummary } from './consultation-summary';
+import { _TriageVitals } from './consultation-triage';
 import {
   clinicianNameOf,
   emptyEncounterForm,
@@ -74,6 +82,7 @@ export function ConsultingScreen() {
   const encounters = useLiveDocs('encounters', readEncounter);
   const prescriptions = useLiveDocs('prescriptions');
   const labs = useLiveDocs('labs');
+  const vitals = useLiveDocs('vitals');
 
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<Doc | null>(null);
@@ -91,6 +100,19 @@ export function ConsultingScreen() {
     reset();
   }, [reset]);
 
+  // Units of the lab catalogue, read once it is loaded.
+  const unitOf = useMemo<UnitOf>(() => {
+    if (!catalogueReady) return () => undefined;
+    const units = new Map<string, string>();
+    for (const entry of lookups().loinc) {
+      const unit = entryUnit(entry);
+      if (unit !== undefined) units.set(entry.code, unit);
+    }
+    return (code) => units.get(code);
+  }, [catalogueReady]);
+  const unitsRef = useRef(unitOf);
+  unitsRef.current = unitOf;
+
   // The patient whose summary may be shown; a slow read must not fill in another patient's summary.
   const selectedIdRef = useRef<string | null>(null);
   const _loadIps = useCallback(
@@ -100,7 +122,13 @@ export function ConsultingScreen() {
       try {
         const problems = activeProblems(await store.getAllJson('encounters'), patientId);
         const medicines = currentMedicines(await store.getAllJson('prescriptions'), patientId);
-        next = { problems, medicines };
+        const labResults = patientLabResults(
+          await store.getAllJson('labs'),
+          patientId,
+          unitsRef.current,
+          SUMMARY_KEPT,
+        );
+        next = { problems, medicines, labResults };
       } catch {
         // A summary that cannot be read stays empty.
       }
@@ -144,8 +172,8 @@ export function ConsultingScreen() {
 
   const recent = useMemo(() => newestEncounters(encounters.items ?? []), [encounters.items]);
   const rows = useMemo(
-    () => historyRows(recent, patients.items ?? [], prescriptions.items ?? [], labs.items ?? []),
-    [recent, patients.items, prescriptions.items, labs.items],
+    () => historyRows(recent, patients.items ?? [], prescriptions.items ?? [], labs.items ?? [], unitOf),
+    [recent, patients.items, prescriptions.items, labs.items, unitOf],
   );
 
   const onPickPrincipal = useCallback(async () => {
@@ -169,6 +197,19 @@ export function ConsultingScreen() {
   const wide = (width ?? 0) >= WIDE_FROM;
   const selectedId = selected ? textOf(selected, 'id') : null;
 
+  // Triage's vitals of today reach the consultation: shown, and filling its vitals fields while empty.
+  const triage = useMemo(
+    () => (selectedId ? todaysVitals(vitals.items ?? [], selectedId, new Date()) : null),
+    [vitals.items, selectedId],
+  );
+  const encounterId = session.encounterId;
+  useEffect(() => {
+    if (!triage || !encounterId) return;
+    const fill = vitalsPrefill(form.get(), triage);
+    for (const [field, value] of Object.entries(fill) as [keyof typeof fill, string][])
+      form.set(field, value);
+  }, [triage, form, encounterId]);
+
   let content: ReactNode = null;
   if (!catalogueReady) {
     content = (
@@ -191,6 +232,7 @@ export function ConsultingScreen() {
       <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ p: 2 }}>
         <_PatientBanner patient={selected} summary={summary} />
         <_ClinicianSection form={form} signedIn={user !== null} />
+        <_TriageVitals triage={triage} />
         <_HistorySection form={form} />
         <_ExaminationSection form={form} />
         <_DiagnosisSection
