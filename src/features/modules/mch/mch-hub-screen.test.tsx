@@ -108,13 +108,21 @@ describe('MchHubScreen registers', () => {
 });
 
 describe('ANC enrolment', () => {
-  it('writes nothing without a patient; offers only patients not yet enrolled, at most five', async () => {
-    const others = Array.from({ length: 6 }, (_, i) => ({ id: `p${i}`, full_name: `Abena ${i}` }));
-    const { user, store } = await setUp({ patients: [{ ...AMA, anc_enrolled: true }, ...others] });
+  it('writes nothing without a patient; offers only women not yet enrolled, at most five', async () => {
+    const others = Array.from({ length: 6 }, (_, i) => ({
+      id: `p${i}`,
+      full_name: `Abena ${i}`,
+      sex: 'Female',
+    }));
+    const men = [
+      { id: 'm1', full_name: 'Kwame Amankwah', sex: 'Male' },
+      { id: 'm2', full_name: 'Yaw Amoako' },
+    ];
+    const { user, store } = await setUp({ patients: [{ ...AMA, anc_enrolled: true }, ...men, ...others] });
     await user.click(await screen.findByRole('button', { name: MCH_TEXTS.enrollPatient }));
     const matches = within(sheet()).getByRole('list', { name: 'Matching patients' });
     await waitFor(() => expect(within(matches).getAllByRole('button')).toHaveLength(5));
-    await user.type(within(sheet()).getByLabelText(ENROLL_SEARCH_HINT), 'ama');
+    await user.type(within(sheet()).getByLabelText(ENROLL_SEARCH_HINT), 'am');
     await waitFor(() => expect(within(matches).queryAllByRole('button')).toHaveLength(0));
 
     const spy = vi.spyOn(store, 'putJson');
@@ -172,6 +180,17 @@ describe('ANC enrolment', () => {
 
     await user.click(within(register()).getByRole('button', { name: 'Visit Ama Serwaa Mensah' }));
     expect(await within(sheet()).findByText('Visit #5')).toBeTruthy();
+  });
+
+  it('shows the GA typed at enrolment in the register at once, never "?"', async () => {
+    const { user } = await setUp({ patients: [AMA] });
+    await user.click(await screen.findByRole('button', { name: MCH_TEXTS.enrollIntoAnc }));
+    await user.click(await within(sheet()).findByRole('button', { name: 'Ama Serwaa Mensah' }));
+    await user.type(inputOf('ANC Reg No.'), 'ANC-13');
+    await user.type(inputOf('Gest. Age (wks)'), '20');
+    await user.click(screen.getByRole('button', { name: ENROLL_BUTTON }));
+    expect(await screen.findByText(ENROLLED_MESSAGE)).toBeTruthy();
+    expect(within(register()).getByText('ID: ANC-13 • GA: 20 wks')).toBeTruthy();
   });
 
   it('GA fills the EDD 40 weeks on; switching back to a facility intake hides the transfer fields', async () => {
