@@ -38,3 +38,14 @@ export function newestCreatedFirst<T>(
   keyed.sort((a, b) => b.time - a.time || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
   return keyed.map((entry) => entry.item);
 }
+
+/** Rows that carry their moment of creation (`createdTime`) and their id. */
+export interface CreatedRow {
+  readonly created: number;
+  readonly id: string;
+}
+
+/** Rows newest first by `created`, equal moments by id from the highest down. A new array. */
+export function newestRowsFirst<T extends CreatedRow>(rows: readonly T[]): T[] {
+  return [...rows].sort((a, b) => b.created - a.created || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+}

@@ -1,6 +1,7 @@
 import type { Doc, JsonObject } from '../../../data/documents';
 import { textOf } from '../../../data/documents';
 import { type NumberRange, rangeError } from '../../shared/forms/ranges';
+import { createdTime } from '../../shared/newest-first';
 import { cardDate } from './hiv-dates';
 import { clientNameOf } from './hts-document';
 
@@ -144,6 +145,8 @@ export function buildArtDocument(
 
 export interface ArtCard {
   id: string;
+  /** `created_at` as a moment (unreadable: 1 January 2000), for the newest-first order. */
+  created: number;
   name: string;
   subtitle: string;
   /** "dd/MM/yy", or "". */
@@ -155,6 +158,7 @@ export function readArtCard(doc: Doc): ArtCard {
   const vl = textOf(doc, 'last_vl_result', 'N/A');
   return {
     id: textOf(doc, 'id'),
+    created: createdTime(doc.created_at),
     name: textOf(doc, 'client_name', 'Unknown'),
     subtitle: `${textOf(doc, 'visit_type')} • Regimen: ${regimen} • VL: ${vl}`,
     date: cardDate(doc, 'visit_date', 'dd/MM/yy'),

@@ -1,5 +1,6 @@
 import type { Doc, JsonObject } from '../../../data/documents';
 import { textOf } from '../../../data/documents';
+import { createdTime } from '../../shared/newest-first';
 import { cardDate } from './hiv-dates';
 import { _checkElig, prepStatus } from './hiv-rules';
 import { clientNameOf } from './hts-document';
@@ -102,6 +103,8 @@ export function buildPrepDocument(
 
 export interface PrepCard {
   id: string;
+  /** `created_at` as a moment (unreadable: 1 January 2000), for the newest-first order. */
+  created: number;
   name: string;
   subtitle: string;
   status: string;
@@ -113,6 +116,7 @@ export function readPrepCard(doc: Doc): PrepCard {
   const status = doc.status === undefined || doc.status === null ? null : textOf(doc, 'status');
   return {
     id: textOf(doc, 'id'),
+    created: createdTime(doc.created_at),
     name: textOf(doc, 'client_name', 'Unknown'),
     subtitle: `${textOf(doc, 'service_type')} • Risk category: ${textOf(doc, 'population', 'N/A')}`,
     status: prepStatus(status, textOf(doc, 'accepted')),
