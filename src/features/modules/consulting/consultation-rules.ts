@@ -3,17 +3,14 @@
 
 import { format } from 'date-fns';
 import { type Doc, isJsonObject, textOf } from '../../../data/documents';
+import { matchesPatientSearch } from '../../shared/todays-patients';
 import { labResultLines, type UnitOf } from './clinic-day';
 import type { EncounterView } from './encounter-document';
 
-/** Patients whose `full_name` or `id`, lower-cased, holds the search text; store order kept. */
+/** Patients whose name, telephone or id, lower-cased, holds the search text; the order given kept. */
 export function filterPatients(patients: readonly Doc[], search: string): readonly Doc[] {
-  const needle = search.trim().toLowerCase();
-  if (needle === '') return patients;
-  return patients.filter(
-    (p) =>
-      textOf(p, 'full_name').toLowerCase().includes(needle) || textOf(p, 'id').toLowerCase().includes(needle),
-  );
+  if (search.trim() === '') return patients;
+  return patients.filter((p) => matchesPatientSearch(p, search));
 }
 
 /** A patient card's subtitle: sex and "{age}y", the empty ones left out, joined by " • ". */

@@ -11,6 +11,7 @@ import { useForm } from '../../shared/forms';
 import { useMessage } from '../../shared/message';
 import { MVPage } from '../../shared/mv-page';
 import { useServices } from '../../shared/services-context';
+import { clinicDayOrder } from '../../shared/todays-patients';
 import { useBusyAction } from '../../shared/use-busy-action';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import { useStillShown } from '../../shared/use-still-shown';
@@ -171,6 +172,11 @@ export function ConsultingScreen() {
   };
 
   const recent = useMemo(() => newestEncounters(encounters.items ?? []), [encounters.items]);
+  // Today's patients first, then by name.
+  const orderedPatients = useMemo(
+    () => (patients.items ? clinicDayOrder(patients.items, vitals.items ?? [], new Date()) : null),
+    [patients.items, vitals.items],
+  );
   const rows = useMemo(
     () => historyRows(recent, patients.items ?? [], prescriptions.items ?? [], labs.items ?? [], unitOf),
     [recent, patients.items, prescriptions.items, labs.items, unitOf],
@@ -220,7 +226,7 @@ export function ConsultingScreen() {
   } else if (width !== null) {
     const pane = (
       <_PatientPane
-        patients={patients.items}
+        patients={orderedPatients}
         search={search}
         onSearch={setSearch}
         selectedId={selectedId}

@@ -1,6 +1,7 @@
 import { type Doc, type JsonObject, textOf } from '../../../data/documents';
 import type { FormErrors } from '../../shared/forms';
 import { createdTime, localTimeText } from '../../shared/newest-first';
+import { matchesPatientSearch } from '../../shared/todays-patients';
 import { type VitalFlag, vitalError, vitalFlags } from './vital-signs';
 
 /** The texts of the vitals form, under the keys they are stored with. */
@@ -153,21 +154,15 @@ export function readVitals(doc: Doc): VitalsLogEntry {
 export const PATIENT_CHOICE_LIMIT = 6;
 
 /**
- * The patients offered for a search: the first six, in store order, whose `full_name` or `id` (lower-cased)
- * contains the trimmed, lower-cased text; the first six of all for an empty text.
+ * The patients offered for a search: the first six, in the order given (today's patients first, then by
+ * name), whose name, telephone or id (lower-cased) contains the trimmed, lower-cased text; the first six of
+ * all for an empty text.
  */
 export function matchPatients(patients: readonly Doc[], search: string): Doc[] {
-  const query = search.trim().toLowerCase();
   const found: Doc[] = [];
   for (const patient of patients) {
     if (found.length >= PATIENT_CHOICE_LIMIT) break;
-    if (
-      query === '' ||
-      textOf(patient, 'full_name').toLowerCase().includes(query) ||
-      textOf(patient, 'id').toLowerCase().includes(query)
-    ) {
-      found.push(patient);
-    }
+    if (matchesPatientSearch(patient, search)) found.push(patient);
   }
   return found;
 }
