@@ -24,7 +24,7 @@ import {
   PRINCIPAL_TITLE,
   procedureSource,
 } from './catalogue-sources';
-import { entryUnit, patientLabResults, todaysVitals, type UnitOf, vitalsPrefill } from './clinic-day';
+import { patientLabResults } from './clinic-day';
 import { _DiagnosisSection } from './consultation-diagnosis-section';
 import { _ClinicianSection, _ExaminationSection, _HistorySection } from './consultation-form-sections';
 import { _RecentHistory } from './consultation-history';
@@ -47,6 +47,7 @@ import {
   validateEncounterForm,
 } from './encounter-document';
 import { medicineItemFromEntry } from './order-documents';
+import { useCatalogueUnits, useTriageVitals } from './use-clinic-day';
 import { useElementWidth } from './use-element-width';
 import { refuseSave, saveConsultation } from './write-consultation';
 
@@ -101,16 +102,7 @@ export function ConsultingScreen() {
     reset();
   }, [reset]);
 
-  // Units of the lab catalogue, read once it is loaded.
-  const unitOf = useMemo<UnitOf>(() => {
-    if (!catalogueReady) return () => undefined;
-    const units = new Map<string, string>();
-    for (const entry of lookups().loinc) {
-      const unit = entryUnit(entry);
-      if (unit !== undefined) units.set(entry.code, unit);
-    }
-    return (code) => units.get(code);
-  }, [catalogueReady]);
+  const unitOf = useCatalogueUnits(catalogueReady, lookups);
   const unitsRef = useRef(unitOf);
   unitsRef.current = unitOf;
 
@@ -203,18 +195,7 @@ export function ConsultingScreen() {
   const wide = (width ?? 0) >= WIDE_FROM;
   const selectedId = selected ? textOf(selected, 'id') : null;
 
-  // Triage's vitals of today reach the consultation: shown, and filling its vitals fields while empty.
-  const triage = useMemo(
-    () => (selectedId ? todaysVitals(vitals.items ?? [], selectedId, new Date()) : null),
-    [vitals.items, selectedId],
-  );
-  const encounterId = session.encounterId;
-  useEffect(() => {
-    if (!triage || !encounterId) return;
-    const fill = vitalsPrefill(form.get(), triage);
-    for (const [field, value] of Object.entries(fill) as [keyof typeof fill, string][])
-      form.set(field, value);
-  }, [triage, form, encounterId]);
+  const triage = useTriageVitals(form, vitals.items, selectedId, session.encounterId);
 
   let content: ReactNode = null;
   if (!catalogueReady) {
