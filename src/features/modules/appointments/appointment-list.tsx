@@ -123,6 +123,8 @@ const AppointmentCard = memo(function AppointmentCard({
     <Card sx={{ bgcolor: '#FFFFFF' }}>
       <CardActionArea
         onClick={() => onOpen(item)}
+        // A service's next date is changed in its own record, not here.
+        disabled={item.service !== null}
         sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, minHeight: 72 }}
       >
         <Box
