@@ -103,8 +103,8 @@ describe('the three lists', () => {
       expect.stringContaining('2:30 PM • ANC'),
       expect.stringContaining('ART • ART Refill'),
     ]);
-    await user.click(screen.getByText('ART • ART Refill'));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    const art = cards()[2]?.querySelector('button');
+    expect(art).toHaveProperty('disabled', true);
     await showTab(user, 'Upcoming');
     expect(await screen.findByText('PrEP • PrEP Refill')).toBeTruthy();
   });
