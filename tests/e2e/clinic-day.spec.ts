@@ -38,7 +38,7 @@ test('triage vitals reach the consultation flagged and filled in, beside her lab
         patient_id: 'esi',
         status: 'completed',
         created_at: '2026-03-13T10:00:00Z',
-        tests: [{ code: '718-7', name: 'Hemoglobin', status: 'completed', result: '9.8 g/dL', notes: '' }],
+        tests: [{ code: '718-7', name: 'Hemoglobin', status: 'completed', result: '9.8', notes: '' }],
       },
     ],
   });

@@ -298,7 +298,7 @@ describe('ConsultingScreen', () => {
           patient_id: AMA.id,
           status: 'completed',
           created_at: yesterday,
-          tests: [{ code: '718-7', name: 'Hemoglobin', status: 'completed', result: '9.8 g/dL' }],
+          tests: [{ code: '718-7', name: 'Hemoglobin', status: 'completed', result: '9.8' }],
         },
       ],
     });

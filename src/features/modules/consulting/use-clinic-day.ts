@@ -1,20 +1,25 @@
 import { useEffect, useMemo } from 'react';
 import type { Doc } from '../../../data/documents';
 import type { ClinicalLookups } from '../../../data/static/clinical-lookups';
+import { unitForTest } from '../../../data/static/lab-reference';
 import type { FormStore } from '../../shared/forms';
 import { entryUnit, type TriageVitals, todaysVitals, type UnitOf, vitalsPrefill } from './clinic-day';
 import type { EncounterFormValues } from './encounter-document';
 
-/** The units of the lab catalogue by LOINC code, read once it is loaded; none before. */
+/**
+ * The unit of a test by LOINC code: the laboratory menu's reference unit, else the catalogue entry's once
+ * the catalogue is loaded.
+ */
 export function useCatalogueUnits(ready: boolean, lookups: () => ClinicalLookups): UnitOf {
   return useMemo<UnitOf>(() => {
-    if (!ready) return () => undefined;
     const units = new Map<string, string>();
-    for (const entry of lookups().loinc) {
-      const unit = entryUnit(entry);
-      if (unit !== undefined) units.set(entry.code, unit);
+    if (ready) {
+      for (const entry of lookups().loinc) {
+        const unit = entryUnit(entry);
+        if (unit !== undefined) units.set(entry.code, unit);
+      }
     }
-    return (code) => units.get(code);
+    return (code) => unitForTest(code) || units.get(code);
   }, [ready, lookups]);
 }
 
