@@ -118,6 +118,22 @@ describe('current gestational age', () => {
       31,
     ],
     [
+      'two contacts on one day: the one written last, whatever the store order',
+      [
+        { patient_id: 'p1', gest_age: '30', visit_date: '2025-03-20', created_at: '2025-03-20T10:00:00Z' },
+        { patient_id: 'p1', gest_age: '28', visit_date: '2025-03-20', created_at: '2025-03-20T08:00:00Z' },
+      ],
+      30,
+    ],
+    [
+      'two contacts on one day, the other way round',
+      [
+        { patient_id: 'p1', gest_age: '28', visit_date: '2025-03-20', created_at: '2025-03-20T08:00:00Z' },
+        { patient_id: 'p1', gest_age: '30', visit_date: '2025-03-20', created_at: '2025-03-20T10:00:00Z' },
+      ],
+      30,
+    ],
+    [
       'only an EDD 10 weeks away',
       [{ patient_id: 'p1', gest_age: '', edd: '2025-05-29', visit_date: '' }],
       30,

@@ -3,7 +3,7 @@
 
 import { format, isValid, parseISO, startOfDay } from 'date-fns';
 import { type Doc, textOf } from '../../../data/documents';
-import { newestCreatedFirst } from '../../shared/newest-first';
+import { createdTime, newestCreatedFirst } from '../../shared/newest-first';
 
 export const LIVE_BIRTH = 'Live Birth';
 
@@ -64,13 +64,19 @@ const wholeDaysBetween = (from: Date, to: Date) =>
  * weeks since that contact, else 40 weeks less the time to an EDD recorded; null when neither was given.
  */
 export function currentGestAge(patientId: string, visits: readonly Doc[], now: Date): number | null {
-  let latest: { ga: number; on: Date } | null = null;
+  let latest: { ga: number; on: Date; created: number } | null = null;
   let edd: Date | null = null;
   for (const visit of visits) {
     if (textOf(visit, 'patient_id') !== patientId) continue;
     const on = parseIsoDate(visit.visit_date) ?? parseIsoDate(visit.created_at);
+    const created = createdTime(visit.created_at);
     const ga = /^\d{1,2}$/.test(textOf(visit, 'gest_age').trim()) ? Number(textOf(visit, 'gest_age')) : 0;
-    if (on && ga >= 1 && ga <= 45 && (!latest || on.getTime() > latest.on.getTime())) latest = { ga, on };
+    // Two contacts on one day: the one written last is the latest.
+    const later =
+      !latest ||
+      (on !== null && on.getTime() > latest.on.getTime()) ||
+      (on !== null && on.getTime() === latest.on.getTime() && created > latest.created);
+    if (on && ga >= 1 && ga <= 45 && later) latest = { ga, on, created };
     edd = parseIsoDate(visit.edd) ?? edd;
   }
   if (latest) return latest.ga + Math.max(0, Math.floor(wholeDaysBetween(latest.on, now) / 7));
