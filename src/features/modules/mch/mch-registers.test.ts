@@ -134,6 +134,14 @@ describe('current gestational age', () => {
       30,
     ],
     [
+      'two contacts written at one moment: the one numbered higher',
+      [
+        { patient_id: 'p1', gest_age: '28', visit_date: '2025-03-20', visit_number: '1', created_at: 'x' },
+        { patient_id: 'p1', gest_age: '30', visit_date: '2025-03-20', visit_number: '2', created_at: 'x' },
+      ],
+      30,
+    ],
+    [
       'only an EDD 10 weeks away',
       [{ patient_id: 'p1', gest_age: '', edd: '2025-05-29', visit_date: '' }],
       30,

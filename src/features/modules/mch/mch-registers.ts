@@ -64,19 +64,20 @@ const wholeDaysBetween = (from: Date, to: Date) =>
  * weeks since that contact, else 40 weeks less the time to an EDD recorded; null when neither was given.
  */
 export function currentGestAge(patientId: string, visits: readonly Doc[], now: Date): number | null {
-  let latest: { ga: number; on: Date; created: number } | null = null;
+  let latest: { ga: number; on: Date; created: number; number: number } | null = null;
   let edd: Date | null = null;
   for (const visit of visits) {
     if (textOf(visit, 'patient_id') !== patientId) continue;
     const on = parseIsoDate(visit.visit_date) ?? parseIsoDate(visit.created_at);
     const created = createdTime(visit.created_at);
+    const number = Number.parseInt(textOf(visit, 'visit_number'), 10) || 0;
     const ga = /^\d{1,2}$/.test(textOf(visit, 'gest_age').trim()) ? Number(textOf(visit, 'gest_age')) : 0;
-    // Two contacts on one day: the one written last is the latest.
+    // Two contacts on one day: the one written last is the latest, else the one numbered higher.
     const later =
       !latest ||
-      (on !== null && on.getTime() > latest.on.getTime()) ||
-      (on !== null && on.getTime() === latest.on.getTime() && created > latest.created);
-    if (on && ga >= 1 && ga <= 45 && later) latest = { ga, on, created };
+      (on !== null &&
+        (on.getTime() - latest.on.getTime() || created - latest.created || number - latest.number) > 0);
+    if (on && ga >= 1 && ga <= 45 && later) latest = { ga, on, created, number };
     edd = parseIsoDate(visit.edd) ?? edd;
   }
   if (latest) return latest.ga + Math.max(0, Math.floor(wholeDaysBetween(latest.on, now) / 7));
