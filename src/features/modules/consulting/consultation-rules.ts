@@ -4,17 +4,16 @@
 import { format } from 'date-fns';
 import { type Doc, isJsonObject, textOf } from '../../../data/documents';
 import { type PatientView, patientName } from '../../shared/patient-view';
+import { matchesPatientSearch } from '../../shared/todays-patients';
 import type { LabRequestView } from '../lab/lab-document';
 import type { PrescriptionView } from '../pharmacy/prescription-document';
+import { labResultLines, type UnitOf } from './clinic-day';
 import type { EncounterView } from './encounter-document';
 
-/** Patients whose `full_name` or `id`, lower-cased, holds the search text; store order kept. */
+/** Patients whose name, telephone or id, lower-cased, holds the search text; the order given kept. */
 export function filterPatients(patients: readonly PatientView[], search: string): readonly PatientView[] {
-  const needle = search.trim().toLowerCase();
-  if (needle === '') return patients;
-  return patients.filter(
-    (p) => (p.fullName ?? '').toLowerCase().includes(needle) || p.id.toLowerCase().includes(needle),
-  );
+  if (search.trim() === '') return patients;
+  return patients.filter((p) => matchesPatientSearch(p.doc, search));
 }
 
 /** A patient card's subtitle: sex and "{age}y", the empty ones left out, joined by " • ". */
@@ -59,10 +58,13 @@ export function currentMedicines(prescriptions: readonly Doc[], patientId: strin
   return [...found].slice(0, SUMMARY_KEPT);
 }
 
-/** The allergies line: the patient's `allergies`, or "No known allergies". */
+/**
+ * The allergies line: the patient's `allergies`, or "Allergies not recorded" — an empty field is no
+ * finding, so it never reads as "no known allergies".
+ */
 export function allergiesLine(patient: PatientView): string {
   const text = (patient.allergies ?? '').trim();
-  return text === '' ? 'No known allergies' : text;
+  return text === '' ? 'Allergies not recorded' : text;
 }
 
 export const RECENT_LIMIT = 10;
@@ -97,21 +99,25 @@ export interface HistoryRow {
   date: string;
   prescriptionStatus: string;
   labStatus: string;
+  /** "Haemoglobin: 9.8 g/dL" for each completed test of the encounter's lab request. */
+  labResults: readonly string[];
 }
 
-/** The `status` of the first document of each of `ids`, trimmed, in one pass over the store. */
-function firstStatusByEncounter(
-  orders: readonly { encounterId: string; statusText: string }[],
+/** The first order of each of `ids`, in one pass over the store. */
+function firstByEncounter<O extends { encounterId: string }>(
+  orders: readonly O[],
   ids: ReadonlySet<string>,
-): Map<string, string> {
-  const found = new Map<string, string>();
+): Map<string, O> {
+  const found = new Map<string, O>();
   for (const order of orders) {
     if (found.size === ids.size) break;
     const { encounterId } = order;
-    if (ids.has(encounterId) && !found.has(encounterId)) found.set(encounterId, order.statusText.trim());
+    if (ids.has(encounterId) && !found.has(encounterId)) found.set(encounterId, order);
   }
   return found;
 }
+
+const statusOf = (order: { statusText: string } | undefined) => (order ? order.statusText.trim() : '');
 
 /** The recent-history rows: patient name, principal code, date and the states of the orders. */
 export function historyRows(
@@ -119,6 +125,7 @@ export function historyRows(
   patients: readonly PatientView[],
   prescriptions: readonly PrescriptionView[],
   labs: readonly LabRequestView[],
+  unitOf: UnitOf = () => undefined,
 ): HistoryRow[] {
   if (recent.length === 0) return [];
   const ids = new Set(recent.map((view) => view.id));
@@ -128,14 +135,18 @@ export function historyRows(
     const { id } = patient;
     if (patientIds.has(id) && !names.has(id)) names.set(id, patientName(patient));
   }
-  const prescriptionStatus = firstStatusByEncounter(prescriptions, ids);
-  const labStatus = firstStatusByEncounter(labs, ids);
-  return recent.map((view) => ({
-    id: view.id,
-    patientName: names.get(view.patientId) ?? 'Unknown',
-    code: view.principalCode,
-    date: view.createdAt ? format(view.createdAt, 'yyyy-MM-dd') : '',
-    prescriptionStatus: prescriptionStatus.get(view.id) ?? '',
-    labStatus: labStatus.get(view.id) ?? '',
-  }));
+  const prescription = firstByEncounter(prescriptions, ids);
+  const lab = firstByEncounter(labs, ids);
+  return recent.map((view) => {
+    const request = lab.get(view.id);
+    return {
+      id: view.id,
+      patientName: names.get(view.patientId) ?? 'Unknown',
+      code: view.principalCode,
+      date: view.createdAt ? format(view.createdAt, 'yyyy-MM-dd') : '',
+      prescriptionStatus: statusOf(prescription.get(view.id)),
+      labStatus: statusOf(request),
+      labResults: request ? labResultLines(request.doc, unitOf) : [],
+    };
+  });
 }

@@ -29,7 +29,7 @@ const renderRow = (card: ArtCard, onOpen: (card: ArtCard) => void) => (
   />
 );
 
-/** The ART register: visits in reverse store order, and the button that records one. */
+/** The ART register: visits newest first, and the button that records one. */
 export function ArtTab() {
   const live = useLiveDocs('art_visits', readArtCard);
   return (

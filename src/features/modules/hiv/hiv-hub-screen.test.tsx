@@ -138,7 +138,7 @@ describe('HTS', () => {
     });
   });
 
-  it('reads older documents: counts, reverse store order, result colours and date fallbacks', async () => {
+  it('reads older documents: counts, newest first, result colours and date fallbacks', async () => {
     await openHub({
       hts: [
         {
@@ -159,11 +159,12 @@ describe('HTS', () => {
       ],
     });
     await screen.findByRole('list', { name: 'HTS records' });
+    // Newest first by `created_at` (the store stamps the two without one now), the id breaking the tie.
     expect(rows('HTS records')).toEqual([
       'Unknown • Negative',
+      'Old ReactiveOther • Reactive06/05',
       // No `date`: the day of `created_at`, local time.
       `UndecidedOPD • Inconclusive${format(new Date('2024-01-02T08:00:00.000Z'), 'dd/MM')}`,
-      'Old ReactiveOther • Reactive06/05',
     ]);
     expect([stat('Total Tested'), stat('Positive'), stat('Negative')]).toEqual(['3', '1', '1']);
     const list = screen.getByRole('list', { name: 'HTS records' });
@@ -177,19 +178,19 @@ describe('HTS', () => {
     { tab: 'ART', store: 'art_visits', list: 'ART visits' },
     { tab: 'PrEP', store: 'prevention', list: 'PrEP records' },
   ] as const)(
-    '$tab lists its register newest first: the reverse of store order',
+    '$tab lists its register newest first, whatever the store order',
     async ({ tab, store, list }) => {
       const { user } = await openHub({
         [store]: [
-          { id: 'r1', client_name: 'First Client' },
-          { id: 'r2', client_name: 'Second Client' },
-          { id: 'r3', client_name: 'Third Client' },
+          { id: 'r1', client_name: 'First Client', created_at: '2024-03-03T09:00:00.000Z' },
+          { id: 'r2', client_name: 'Second Client', created_at: '2024-03-01T09:00:00.000Z' },
+          { id: 'r3', client_name: 'Third Client', created_at: '2024-03-02T09:00:00.000Z' },
         ],
       });
       await user.click(screen.getByRole('tab', { name: tab }));
       await screen.findByRole('list', { name: list });
       const names = rows(list).map((text) => text?.match(/(First|Second|Third) Client/)?.[0]);
-      expect(names).toEqual(['Third Client', 'Second Client', 'First Client']);
+      expect(names).toEqual(['First Client', 'Third Client', 'Second Client']);
     },
   );
 

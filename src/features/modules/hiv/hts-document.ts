@@ -1,6 +1,7 @@
 import type { Doc } from '../../../data/documents';
 import { textOf } from '../../../data/documents';
 import type { StoreDocument } from '../../../data/store-docs';
+import { createdTime } from '../../shared/newest-first';
 import type { PatientView } from '../../shared/patient-view';
 import { cardDate } from './hiv-dates';
 import { _finalResult, followUpTestsShown } from './hiv-rules';
@@ -106,6 +107,8 @@ export function buildHtsDocument(
 /** One card of the HTS register. */
 export interface HtsCard {
   id: string;
+  /** `created_at` as a moment (unreadable: 1 January 2000), for the newest-first order. */
+  created: number;
   name: string;
   subtitle: string;
   /** `finalResult`, or the older `result` when there is no `finalResult`, or "". */
@@ -126,6 +129,7 @@ export function readHtsCard(doc: Doc): HtsCard {
   const entry = present(doc, 'entryPoint') ? textOf(doc, 'entryPoint') : textOf(doc, 'entry_point');
   return {
     id: textOf(doc, 'id'),
+    created: createdTime(doc.created_at),
     name: textOf(doc, 'client_name', 'Unknown'),
     subtitle: `${entry} • ${textOf(doc, 'testingPoint')}`,
     result,

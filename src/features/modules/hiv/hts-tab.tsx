@@ -88,7 +88,7 @@ function HtsCounts({ cards }: { cards: readonly HtsCard[] }) {
 
 const header = (cards: readonly HtsCard[]) => <HtsCounts cards={cards} />;
 
-/** The HTS register: summary counts, the episodes in reverse store order, and the button that records one. */
+/** The HTS register: summary counts, the episodes newest first, and the button that records one. */
 export function HtsTab() {
   const live = useLiveDocs('hts', readHtsCard);
   return (

@@ -39,7 +39,7 @@ const renderRow = (card: PrepCard, onOpen: (card: PrepCard) => void) => (
   />
 );
 
-/** The prevention register: contacts in reverse store order, and the button that records one. */
+/** The prevention register: contacts newest first, and the button that records one. */
 export function PrepTab() {
   const live = useLiveDocs('prevention', readPrepCard);
   return (

@@ -3,6 +3,7 @@ import { Box } from '@mui/material';
 import { type ReactNode, useCallback, useMemo } from 'react';
 import type { StoreName } from '../../../data/stores';
 import { MVEmpty } from '../../shared/mv-empty';
+import { newestRowsFirst } from '../../shared/newest-first';
 import type { LiveDocs } from '../../shared/use-live-docs';
 import { EmptyRecordButton, RecordButton, RegisterList, useFormSheet, useRecordSheet } from './hiv-register';
 
@@ -15,18 +16,13 @@ export interface RegisterTabText {
   list: string;
 }
 
-/** The register's cards in reverse store order: the newest entry (the last the store lists) on top. */
-export function newestFirst<T>(items: readonly T[] | null): T[] {
-  return [...(items ?? [])].reverse();
-}
-
 /**
- * One register tab of the HIV hub: the cards in reverse store order (or the empty state with its own
+ * One register tab of the HIV hub: the cards newest first (or the empty state with its own
  * record button), the record button and the sheet it opens, and the sheet that shows one record (its
  * `lines`) when a card is tapped. `header` stands above a non-empty list; `recordWhenEmpty` keeps the
  * floating record button while the register is still empty.
  */
-export function RegisterTab<T extends { id: string; name: string }>({
+export function RegisterTab<T extends { id: string; name: string; created: number }>({
   live,
   store,
   icon,
@@ -50,7 +46,7 @@ export function RegisterTab<T extends { id: string; name: string }>({
   recordWhenEmpty?: boolean;
 }) {
   const sheet = useFormSheet(sheetTitle, renderSheet);
-  const cards = useMemo(() => newestFirst(live.items), [live.items]);
+  const cards = useMemo(() => newestRowsFirst(live.items ?? []), [live.items]);
   const record = useRecordSheet(store, lines);
   const row = useCallback((card: T) => renderRow(card, record.open), [renderRow, record.open]);
   const empty = cards.length === 0;

@@ -14,9 +14,20 @@ import { MVTabPanel, MVTabs } from '../../shared/mv-tabs';
 import type { PatientView } from '../../shared/patient-view';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import { useRecordView } from '../../shared/use-record-view';
+import { useStoredDocs } from '../../shared/use-stored-docs';
 import { AncEnrollSheet } from './anc-enroll-sheet';
 import { AncVisitSheet } from './anc-visit-sheet';
-import { isAncEnrolled, newestFirst, readAncRow, readChild, readDeliveryRow } from './mch-registers';
+import { readAncVisit } from './mch-anc-document';
+import {
+  ancSubtitle,
+  currentGestAge,
+  isAncEnrolled,
+  newestAncFirst,
+  newestFirst,
+  readAncRow,
+  readChild,
+  readDeliveryRow,
+} from './mch-registers';
 
 export const MCH_TITLE = 'MCH Services';
 export const MCH_TEXTS = {
@@ -96,10 +107,16 @@ function RegisterList({ label, children }: { label: string; children: ReactNode 
 /** The ANC register: patients enrolled in ANC, the way into the enrolment and visit sheets. */
 const _AncTab = memo(function AncTab() {
   const patients = useLiveDocs('patients', readAncRow);
-  const rows = useMemo(
-    () => newestFirst(patients.items).filter((row) => isAncEnrolled(row.doc)),
-    [patients.items],
-  );
+  const visits = useStoredDocs(useLiveDocs('anc_visits', readAncVisit).items);
+  const rows = useMemo(() => {
+    const now = new Date();
+    return newestAncFirst(patients.items)
+      .filter((row) => isAncEnrolled(row.doc))
+      .map((row) => ({
+        ...row,
+        subtitle: ancSubtitle(row.doc, currentGestAge(row.id, visits, now)),
+      }));
+  }, [patients.items, visits]);
   const [enrolling, setEnrolling] = useState(false);
   const [visiting, setVisiting] = useState<PatientView | null>(null);
   const recordView = useRecordView();

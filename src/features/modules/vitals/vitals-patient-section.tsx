@@ -7,8 +7,10 @@ import { MVPatientBanner } from '../../shared/mv-patient-banner';
 import { MVSearchBar } from '../../shared/mv-search-bar';
 import { MVSection } from '../../shared/mv-section';
 import { type PatientView, patientName, readPatient } from '../../shared/patient-view';
+import { clinicDayOrder } from '../../shared/todays-patients';
 import { useLiveDocs } from '../../shared/use-live-docs';
-import { matchPatients, patientRowDetail } from './vitals-rules';
+import { useStoredDocs } from '../../shared/use-stored-docs';
+import { matchPatients, patientRowDetail, readVitals } from './vitals-rules';
 
 export const PATIENT_SEARCH_HINT = 'Search patient…';
 
@@ -23,7 +25,12 @@ export function VitalsPatientSection({
   const patients = useLiveDocs('patients', readPatient);
   const [search, setSearch] = useState('');
   const deferred = useDeferredValue(search);
-  const matches = useMemo(() => matchPatients(patients.items ?? [], deferred), [patients.items, deferred]);
+  const vitals = useStoredDocs(useLiveDocs('vitals', readVitals).items);
+  const ordered = useMemo(
+    () => clinicDayOrder(patients.items ?? [], vitals, new Date()),
+    [patients.items, vitals],
+  );
+  const matches = useMemo(() => matchPatients(ordered, deferred), [ordered, deferred]);
 
   return (
     <MVSection title="Select Patient">

@@ -1,6 +1,8 @@
 export { DraftNotice } from './draft-notice';
 export {
   asOptions,
+  BpInput,
+  bpText,
   ChoiceChips,
   type ChoiceOption,
   DateInput,
@@ -16,4 +18,5 @@ export {
 export { FormAlert } from './form-alert';
 export type { FieldsOfType, FormErrors, FormStore, FormValues } from './form-store';
 export { PHONE_MAX_DIGITS, phoneDigits } from './phone';
+export { type NumberRange, numberInRangeOf, rangeError, rangeMessage } from './ranges';
 export { type DraftState, type FormKit, useField, useForm, useFormValue } from './use-form';
