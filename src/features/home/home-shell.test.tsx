@@ -40,11 +40,15 @@ const answerJson = (body: string) => (res: ServerResponse) => {
 
 // The window width the media queries see, and who listens for its changes.
 let width = 1280;
-const mediaListeners = new Set<() => void>();
+const mediaListeners = new Set<EventListenerOrEventListenerObject>();
 function resize(next: number) {
   width = next;
   act(() => {
-    for (const listener of [...mediaListeners]) listener();
+    const change = new Event('change');
+    for (const listener of [...mediaListeners]) {
+      if (typeof listener === 'function') listener(change);
+      else listener.handleEvent(change);
+    }
   });
 }
 const realMatchMedia = window.matchMedia;
@@ -62,8 +66,12 @@ beforeEach(() => {
     onchange: null,
     addListener: () => {},
     removeListener: () => {},
-    addEventListener: (_type: string, listener: () => void) => mediaListeners.add(listener),
-    removeEventListener: (_type: string, listener: () => void) => mediaListeners.delete(listener),
+    addEventListener: (_type: string, listener: EventListenerOrEventListenerObject) => {
+      mediaListeners.add(listener);
+    },
+    removeEventListener: (_type: string, listener: EventListenerOrEventListenerObject) => {
+      mediaListeners.delete(listener);
+    },
     dispatchEvent: () => false,
   })) as typeof window.matchMedia;
 });
