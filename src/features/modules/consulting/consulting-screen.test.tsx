@@ -337,7 +337,9 @@ describe('ConsultingScreen', () => {
     await user.click(saveButton());
     expect((await message()).textContent).toBe('Save failed: database is locked');
     expect((complaint() as HTMLTextAreaElement).value).toBe('Headache');
-    expect(await all(store, 'prescriptions')).toHaveLength(1);
+    // The failed save takes back its orders: none stands without its encounter.
+    expect(await all(store, 'prescriptions')).toHaveLength(0);
+    expect(await all(store, 'labs')).toHaveLength(0);
 
     spy.mockRestore();
     await user.click(saveButton());

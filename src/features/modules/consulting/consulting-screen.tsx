@@ -39,7 +39,7 @@ import {
 } from './encounter-document';
 import { medicineItemFromEntry } from './order-documents';
 import { useElementWidth } from './use-element-width';
-import { refuseSave, saveConsultation } from './write-consultation';
+import { orderRefs, refuseSave, saveConsultation } from './write-consultation';
 
 export const NO_PATIENT_SELECTED = 'No Patient Selected';
 export const ENCOUNTER_SAVED = 'Encounter saved.';
@@ -130,7 +130,13 @@ export function ConsultingScreen() {
     const request = { patient: selected, values: form.get(), session };
     void save.run(
       async (shown) => {
-        await saveConsultation(store, request, new Date());
+        try {
+          await saveConsultation(store, request, new Date());
+        } catch (error) {
+          // A retry removes what this attempt may have left, should the orders change before it.
+          dispatch({ type: 'attempted', orders: orderRefs(session.orders) });
+          throw error;
+        }
         if (!shown()) return;
         message(ENCOUNTER_SAVED);
         selectedIdRef.current = null;
