@@ -1,3 +1,4 @@
+export { useDraftKey } from './draft-key';
 export { DraftNotice } from './draft-notice';
 export {
   asOptions,
@@ -16,3 +17,4 @@ export {
 export type { FieldsOfType, FormErrors, FormStore, FormValues } from './form-store';
 export { PHONE_MAX_DIGITS, phoneDigits } from './phone';
 export { type DraftState, type FormKit, useField, useForm, useFormValue } from './use-form';
+export { type KeptDraftOptions, useKeptDraft } from './use-kept-draft';

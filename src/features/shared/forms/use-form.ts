@@ -45,12 +45,14 @@ export interface FormKit<V extends FormValues<V>> {
   load: (values: V) => void;
   /** Forgets the draft (after a successful save). */
   clearDraft: () => Promise<void>;
+  /** True while the form holds anything other than its cleared values (typed, or a restored draft). */
+  isDirty: () => boolean;
   draft: DraftState;
 }
 
 /** One form: its values, its messages, its draft. See `FormStore`. */
 export function useForm<V extends FormValues<V>>(options: UseFormOptions<V>): FormKit<V> {
-  const { store } = useServices();
+  const { store, auth } = useServices();
   const stillShown = useStillShown();
   const { draftKey } = options;
   const initialRef = useRef(options.initial);
@@ -67,7 +69,8 @@ export function useForm<V extends FormValues<V>>(options: UseFormOptions<V>): Fo
   const writeDraft = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
-    if (!draftKey) return;
+    // Drafts belong to the account that typed them: none is written once it has signed out.
+    if (!draftKey || !auth.currentUser) return;
     void store
       .putJson('drafts', { values: form.get() }, draftKey)
       .then(() => {
@@ -76,7 +79,7 @@ export function useForm<V extends FormValues<V>>(options: UseFormOptions<V>): Fo
       .catch(() => {
         // A draft is a convenience: the form itself still holds the values.
       });
-  }, [draftKey, form, store, stillShown]);
+  }, [draftKey, form, store, auth, stillShown]);
 
   useEffect(() => {
     if (!draftKey) return;
@@ -158,11 +161,16 @@ export function useForm<V extends FormValues<V>>(options: UseFormOptions<V>): Fo
     [form],
   );
 
+  const isDirty = useCallback(
+    () => JSON.stringify(form.get()) !== JSON.stringify(initialRef.current()),
+    [form],
+  );
+
   const draft = useMemo<DraftState>(
     () => ({ restored, saved, discard: () => reset() }),
     [restored, saved, reset],
   );
-  return { form, submit, reset, load, clearDraft, draft };
+  return { form, submit, reset, load, clearDraft, isDirty, draft };
 }
 
 /** Reads one value of the form, redrawing the caller only when that value changes. */
