@@ -41,7 +41,7 @@ async function setup(seed: Partial<Record<StoreName, Doc[]>> = {}) {
   }
   const view = renderScreen(services, <ConsultingScreen />, '/encounters');
   await screen.findByRole('list', { name: 'Patients' });
-  return { store, user: view.user };
+  return { store, services, user: view.user, unmount: view.unmount };
 }
 
 const region = (name: string) => screen.getByRole('region', { name });
@@ -191,14 +191,50 @@ describe('ConsultingScreen', () => {
     expect(screen.getByRole('listitem', { name: 'Chest PA view' })).toBeTruthy();
     expect(screen.getByText('XRAY • Chest PA view (Manual)')).toBeTruthy();
 
+    // Choosing a patient while something is typed asks first; "Keep editing" keeps it all.
+    const choose = (name: string) =>
+      user.click(within(screen.getByRole('list', { name: 'Patients' })).getByText(name));
+    await choose('Kofi Boateng');
+    const question = await screen.findByRole('dialog', { name: 'Discard this consultation?' });
+    await user.click(within(question).getByRole('button', { name: 'Keep editing' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((complaint() as HTMLTextAreaElement).value).toBe('Cough');
+    expect(screen.getByRole('listitem', { name: 'Chest PA view' })).toBeTruthy();
+
     for (const name of ['Ama Mensah', 'Kofi Boateng']) {
-      await selectPatient(user, name);
+      await choose(name);
+      // Only the first choice finds something typed.
+      if (name === 'Ama Mensah') await user.click(await screen.findByRole('button', { name: 'Discard' }));
+      await screen.findByRole('region', { name: 'Active Problems' });
       expect((complaint() as HTMLTextAreaElement).value).toBe('');
       expect((screen.getByLabelText('Principal Diagnosis *') as HTMLInputElement).value).toBe('Not selected');
       for (const text of [NO_ADDITIONAL, NO_MEDICINES, NO_LABS, NO_IMAGING])
         expect(screen.getByText(text)).toBeTruthy();
       expect((screen.getByLabelText('Clinician Name *') as HTMLInputElement).value).toBe('Akua Mensah');
     }
+  });
+
+  it('keeps the whole consultation as a draft of its patient, restored when reopened, until discarded', async () => {
+    const { store, services, user, unmount } = await setup();
+    await selectPatient(user, 'Ama Mensah');
+    await user.type(complaint(), 'Headache');
+    await pickPrincipal(user, 'B54', /^B54 — /);
+    await addMedicine(user, 'Paracetamol', /Tablet 500 mg/);
+    await waitFor(async () => expect(await all(store, 'drafts')).toHaveLength(2));
+    unmount();
+
+    renderScreen(services, <ConsultingScreen />, '/encounters');
+    await screen.findByRole('list', { name: 'Patients' });
+    await selectPatient(user, 'Ama Mensah');
+    await screen.findByText('Draft restored ·');
+    await waitFor(() => expect((complaint() as HTMLTextAreaElement).value).toBe('Headache'));
+    expect((screen.getByLabelText('Principal Diagnosis *') as HTMLInputElement).value).toMatch(/^B54/);
+    expect(screen.queryByText(NO_MEDICINES)).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Discard' }));
+    expect((complaint() as HTMLTextAreaElement).value).toBe('');
+    expect(screen.getByText(NO_MEDICINES)).toBeTruthy();
+    await waitFor(async () => expect(await all(store, 'drafts')).toEqual([]));
   });
 
   it('refuses an imaging request with neither a procedure nor a description', async () => {

@@ -7,7 +7,8 @@ import { uuidV4 } from '../../../data/repositories/uuid';
 import { ClinicalLookups } from '../../../data/static/clinical-lookups';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { BusyButton } from '../../shared/busy-button';
-import { useForm } from '../../shared/forms';
+import { DraftNotice, useDraftKey, useForm, useKeptDraft } from '../../shared/forms';
+import { useScreenLeaveGuard } from '../../shared/leave-guard';
 import { useMessage } from '../../shared/message';
 import { MVPage } from '../../shared/mv-page';
 import { useServices } from '../../shared/services-context';
@@ -38,6 +39,7 @@ import {
   validateEncounterForm,
 } from './encounter-document';
 import { medicineItemFromEntry } from './order-documents';
+import { readSessionDraft, sessionHasContent, writeSessionDraft } from './session-draft';
 import { useElementWidth } from './use-element-width';
 import { orderRefs, refuseSave, saveConsultation } from './write-consultation';
 
@@ -81,15 +83,41 @@ export function ConsultingScreen() {
   const [session, dispatch] = useReducer(sessionReducer, undefined, () => freshSession(uuidV4));
 
   const clinicianName = clinicianNameOf(user);
-  const { form, reset } = useForm({
+  const selectedId = selected ? textOf(selected, 'id') : null;
+  // The typing, the diagnoses and the orders are kept per account and patient until saved or discarded.
+  const { form, reset, draft, isDirty } = useForm({
     initial: () => emptyEncounterForm(clinicianName),
     validate: validateEncounterForm,
+    draftKey: useDraftKey('consultation', selectedId),
+  });
+  const [sessionRestored, setSessionRestored] = useState(false);
+  const { forget: forgetSession } = useKeptDraft(useDraftKey('consultation-session', selectedId), session, {
+    write: writeSessionDraft,
+    read: readSessionDraft,
+    restore: (kept) => {
+      dispatch({ type: 'reset', session: kept });
+      setSessionRestored(true);
+    },
   });
 
   const _resetEncounter = useCallback(() => {
     dispatch({ type: 'reset', session: freshSession(uuidV4) });
+    forgetSession();
+    setSessionRestored(false);
     reset();
-  }, [reset]);
+  }, [reset, forgetSession]);
+
+  const sessionRef = useRef(session);
+  sessionRef.current = session;
+  const leave = useScreenLeaveGuard({
+    what: 'consultation',
+    isDirty: () => isDirty() || sessionHasContent(sessionRef.current),
+    onDiscard: _resetEncounter,
+  });
+  const notice = useMemo(
+    () => ({ ...draft, restored: draft.restored || sessionRestored, discard: _resetEncounter }),
+    [draft, sessionRestored, _resetEncounter],
+  );
 
   // The patient whose summary may be shown; a slow read must not fill in another patient's summary.
   const selectedIdRef = useRef<string | null>(null);
@@ -173,7 +201,6 @@ export function ConsultingScreen() {
   const _pickProcedure = useCallback(() => pick(procedureSource(lookups())), [pick]);
 
   const wide = (width ?? 0) >= WIDE_FROM;
-  const selectedId = selected ? textOf(selected, 'id') : null;
 
   let content: ReactNode = null;
   if (!catalogueReady) {
@@ -189,12 +216,13 @@ export function ConsultingScreen() {
         search={search}
         onSearch={setSearch}
         selectedId={selectedId}
-        onSelect={_selectPatient}
+        onSelect={(patient) => leave.guard(() => _selectPatient(patient))()}
         wide={wide}
       />
     );
     const main = selected ? (
       <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ p: 2 }}>
+        <DraftNotice draft={notice} />
         <_PatientBanner patient={selected} summary={summary} />
         <_ClinicianSection form={form} signedIn={user !== null} />
         <_HistorySection form={form} />
@@ -237,19 +265,19 @@ export function ConsultingScreen() {
         </Typography>
       </Box>
     );
-    content = wide ? (
-      <Box sx={{ display: 'flex', height: '100%', minHeight: 0 }}>
-        <Box sx={{ width: PANE_WIDTH, flexShrink: 0, height: '100%', minHeight: 0 }}>{pane}</Box>
-        <Divider orientation="vertical" flexItem />
-        <Box data-testid="consultation-main" sx={{ flex: 1, minWidth: 0, height: '100%', overflowY: 'auto' }}>
+    // One tree for both widths: only the styles change, so the form and its sections are never rebuilt.
+    content = (
+      <Box
+        sx={wide ? { display: 'flex', height: '100%', minHeight: 0 } : { height: '100%', overflowY: 'auto' }}
+      >
+        <Box sx={wide ? { width: PANE_WIDTH, flexShrink: 0, height: '100%', minHeight: 0 } : {}}>{pane}</Box>
+        {wide ? <Divider orientation="vertical" flexItem /> : <Box sx={{ height: 12 }} />}
+        <Box
+          {...(wide ? { 'data-testid': 'consultation-main' } : {})}
+          sx={wide ? { flex: 1, minWidth: 0, height: '100%', overflowY: 'auto' } : {}}
+        >
           {main}
         </Box>
-      </Box>
-    ) : (
-      <Box sx={{ height: '100%', overflowY: 'auto' }}>
-        {pane}
-        <Box sx={{ height: 12 }} />
-        {main}
       </Box>
     );
   }
@@ -260,6 +288,7 @@ export function ConsultingScreen() {
         {content}
       </Box>
       {pickerElement}
+      {leave.element}
     </MVPage>
   );
 }

@@ -23,7 +23,7 @@ export interface UseFormOptions<V extends FormValues<V>> {
    * Keeps the form's values on the device under this key while it is being filled in, so they survive
    * leaving the screen, a reload or a crash. Drafts never leave the device.
    */
-  draftKey?: string;
+  draftKey?: string | undefined;
 }
 
 export interface DraftState {
