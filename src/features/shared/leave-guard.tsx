@@ -1,5 +1,16 @@
 import { Button, Dialog, DialogActions, DialogTitle } from '@mui/material';
-import { type ReactElement, useCallback, useEffect, useId, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
 import { type Blocker, useBlocker } from 'react-router';
 import { useServices } from './services-context';
 
@@ -11,7 +22,7 @@ export const discardQuestion = (what: string) => `Discard this ${what}?`;
 
 export interface LeaveGuardOptions {
   /** What is being typed, as the question names it: "consultation", "visit", "referral". */
-  what: string;
+  what: string | (() => string);
   /** True while there is typing that leaving would drop. */
   isDirty: () => boolean;
   /** Drops the typing and its draft; called when the user answers "Discard". */
@@ -89,7 +100,7 @@ function useGuard({ what, isDirty, onDiscard }: LeaveGuardOptions, blocker: Bloc
 
   const element = (
     <Dialog open={asking} onClose={keep} aria-labelledby={titleId} maxWidth="xs" fullWidth>
-      <DialogTitle id={titleId}>{discardQuestion(what)}</DialogTitle>
+      <DialogTitle id={titleId}>{discardQuestion(typeof what === 'string' ? what : what())}</DialogTitle>
       <DialogActions>
         <Button color="error" onClick={discard} sx={{ minHeight: 48 }}>
           {DISCARD}
@@ -101,4 +112,57 @@ function useGuard({ what, isDirty, onDiscard }: LeaveGuardOptions, blocker: Bloc
     </Dialog>
   );
   return { guard, element };
+}
+
+/** What a form inside a sheet tells the sheet around it, so that closing the sheet can ask first. */
+export interface SheetGuardOptions {
+  what: string;
+  isDirty: () => boolean;
+  onDiscard: () => void;
+}
+
+const SheetGuardContext = createContext<RefObject<SheetGuardOptions | null> | null>(null);
+
+/**
+ * For the owner of a sheet: `requestClose` closes it at once when the form inside has nothing typed
+ * (or registered no guard), else after "Discard". Use it for the ×, a tap outside and Escape; wrap the
+ * sheet's content in `provide`, and render `element`.
+ */
+export function useGuardedClose(close: () => void): {
+  requestClose: () => void;
+  provide: (children: ReactNode) => ReactElement;
+  element: ReactElement;
+} {
+  const registered = useRef<SheetGuardOptions | null>(null);
+  const { guard, element } = useLeaveGuard({
+    what: () => registered.current?.what ?? 'form',
+    isDirty: () => registered.current?.isDirty() ?? false,
+    onDiscard: () => registered.current?.onDiscard(),
+  });
+  const requestClose = useCallback(() => guard(close)(), [guard, close]);
+  const provide = (children: ReactNode) => (
+    <SheetGuardContext.Provider value={registered}>{children}</SheetGuardContext.Provider>
+  );
+  return { requestClose, provide, element };
+}
+
+/** For a form inside a sheet: lets the sheet ask "Discard this …?" before closing over unsaved typing. */
+export function useSheetGuard(options: SheetGuardOptions): void {
+  const registered = useContext(SheetGuardContext);
+  const latest = useRef(options);
+  latest.current = options;
+  useEffect(() => {
+    if (!registered) return;
+    const mine: SheetGuardOptions = {
+      get what() {
+        return latest.current.what;
+      },
+      isDirty: () => latest.current.isDirty(),
+      onDiscard: () => latest.current.onDiscard(),
+    };
+    registered.current = mine;
+    return () => {
+      if (registered.current === mine) registered.current = null;
+    };
+  }, [registered]);
 }

@@ -18,3 +18,4 @@ export type { FieldsOfType, FormErrors, FormStore, FormValues } from './form-sto
 export { PHONE_MAX_DIGITS, phoneDigits } from './phone';
 export { type DraftState, type FormKit, useField, useForm, useFormValue } from './use-form';
 export { type KeptDraftOptions, useKeptDraft } from './use-kept-draft';
+export { useKeptPatient } from './use-kept-patient';

@@ -52,7 +52,7 @@ export interface FormKit<V extends FormValues<V>> {
 
 /** One form: its values, its messages, its draft. See `FormStore`. */
 export function useForm<V extends FormValues<V>>(options: UseFormOptions<V>): FormKit<V> {
-  const { store, auth } = useServices();
+  const { store } = useServices();
   const stillShown = useStillShown();
   const { draftKey } = options;
   const initialRef = useRef(options.initial);
@@ -69,8 +69,7 @@ export function useForm<V extends FormValues<V>>(options: UseFormOptions<V>): Fo
   const writeDraft = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
-    // Drafts belong to the account that typed them: none is written once it has signed out.
-    if (!draftKey || !auth.currentUser) return;
+    if (!draftKey) return;
     void store
       .putJson('drafts', { values: form.get() }, draftKey)
       .then(() => {
@@ -79,7 +78,7 @@ export function useForm<V extends FormValues<V>>(options: UseFormOptions<V>): Fo
       .catch(() => {
         // A draft is a convenience: the form itself still holds the values.
       });
-  }, [draftKey, form, store, auth, stillShown]);
+  }, [draftKey, form, store, stillShown]);
 
   useEffect(() => {
     if (!draftKey) return;
