@@ -177,11 +177,14 @@ describe('HTS', () => {
     await user.click((await screen.findAllByRole('button', { name: 'Record HTS' }))[0]!);
     await pickPatient(user, 'Ama Mensah');
     await choose(user, '1. Screening Test – Standard Q', 'Non-Reactive');
-    const close = () => user.click(within(sheet('HIV Testing Services')).getByRole('button', { name: 'Close' }));
+    const close = () =>
+      user.click(within(sheet('HIV Testing Services')).getByRole('button', { name: 'Close' }));
     await close();
     // "Keep editing" leaves the sheet as it was; "Discard" closes it.
     await user.click(await screen.findByRole('button', { name: 'Keep editing' }));
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Discard this HTS record?' })).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Discard this HTS record?' })).toBeNull(),
+    );
     expect(screen.getByTestId('final-result').textContent).not.toBe('PENDING');
     await close();
     await user.click(await screen.findByRole('button', { name: 'Discard' }));
