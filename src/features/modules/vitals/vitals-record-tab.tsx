@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { Doc } from '../../../data/documents';
 import { BusyButton } from '../../shared/busy-button';
 import { type FormStore, MultilineInput, NumberInput, TextInput, useFormValue } from '../../shared/forms';
@@ -27,12 +27,15 @@ const NUMERIC_FIELDS: readonly { name: keyof VitalsFormValues & string; label: s
 
 /** "Record Vitals": the patient, the measurements with the live BMI, the notes and the save button. */
 export const VitalsRecordTab = memo(function VitalsRecordTab({
+  notice,
   form,
   patient,
   onPatient,
   saving,
   onSave,
 }: {
+  /** The draft's notice, above the patient. */
+  notice: ReactNode;
   form: Form;
   patient: Doc | null;
   onPatient: (patient: Doc | null) => void;
@@ -41,6 +44,7 @@ export const VitalsRecordTab = memo(function VitalsRecordTab({
 }) {
   return (
     <Box sx={{ p: '16px', pb: '32px', maxWidth: 720, mx: 'auto' }}>
+      {notice}
       <VitalsPatientSection patient={patient} onChange={onPatient} />
       <MVSection title="Vital Signs">
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
