@@ -28,10 +28,12 @@ const TURNS = [
 
 async function turn(page: Page, sizes: (typeof TURNS)[number]['sizes']) {
   const [first, second] = sizes;
+  // The sidebar stands only in the wide layout (found by its tag: an open sheet hides it from roles).
+  const sidebar = page.locator('aside');
   await page.setViewportSize(second);
-  await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+  await expect(sidebar).toHaveCount(0);
   await page.setViewportSize(first);
-  await expect(page.getByRole('button', { name: 'More' })).toHaveCount(0);
+  await expect(sidebar).toHaveCount(1);
 }
 
 for (const { name, sizes } of TURNS) {
