@@ -203,7 +203,11 @@ describe('HTS', () => {
     await choose(user, '1. Screening Test – Standard Q', 'Non-Reactive');
     await user.click(screen.getByRole('button', { name: 'Save HTS Record' }));
     expect(await screen.findByText('Error: disk full')).toBeTruthy();
-    expect(sheet('HIV Testing Services')).toBeTruthy();
+    // Said inside the sheet, in its own status region, above the sheet's button rather than over it.
+    const said = within(sheet('HIV Testing Services')).getByRole('status', { name: '' });
+    expect(said.textContent).toBe('Error: disk full');
+    const button = screen.getByRole('button', { name: 'Save HTS Record' });
+    expect(said.compareDocumentPosition(button) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Save HTS Record' }).hasAttribute('disabled')).toBe(false);
     expect(await stored(store, 'hts')).toEqual([]);
   });
