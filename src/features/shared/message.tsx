@@ -49,11 +49,13 @@ export function MessageProvider({ children }: { children: ReactNode }) {
   const removeHost = useCallback((id: string) => setHosts((list) => list.filter((host) => host !== id)), []);
   const hosted = hosts.length > 0;
   // Inside a sheet the message goes after its time here; the floating one times itself.
+  // A newer message starts the time afresh.
+  const shownKey = shown?.key;
   useEffect(() => {
-    if (!hosted || !open) return;
+    if (!hosted || !open || shownKey === undefined) return;
     const timer = setTimeout(() => setOpen(false), MESSAGE_MS);
     return () => clearTimeout(timer);
-  }, [hosted, open, shown]);
+  }, [hosted, open, shownKey]);
   const hostsValue = useMemo(
     () => ({ shown, open, hosts, addHost, removeHost }),
     [shown, open, hosts, addHost, removeHost],
