@@ -7,7 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { isJsonObject } from '../../../data/documents';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../data/documents';
 import { useServices } from '../services-context';
 import { useStillShown } from '../use-still-shown';
 import { type FormErrors, FormStore, type FormValues } from './form-store';
@@ -24,6 +24,8 @@ export interface UseFormOptions<V extends FormValues<V>> {
    * leaving the screen, a reload or a crash. Drafts never leave the device.
    */
   draftKey?: string | undefined;
+  /** Fields never written to the draft (a PIN): a restored draft leaves them as cleared. */
+  draftOmit?: readonly (keyof V & string)[];
 }
 
 export interface DraftState {
@@ -55,6 +57,7 @@ export function useForm<V extends FormValues<V>>(options: UseFormOptions<V>): Fo
   const { store } = useServices();
   const stillShown = useStillShown();
   const { draftKey } = options;
+  const omitted = useRef(options.draftOmit ?? []);
   const initialRef = useRef(options.initial);
   initialRef.current = options.initial;
   const [form] = useState(() => new FormStore<V>(options.initial(), options.validate));
@@ -71,7 +74,7 @@ export function useForm<V extends FormValues<V>>(options: UseFormOptions<V>): Fo
     timer.current = null;
     if (!draftKey) return;
     void store
-      .putJson('drafts', { values: form.get() }, draftKey)
+      .putJson('drafts', { values: keptValues(form.get(), omitted.current) }, draftKey)
       .then(() => {
         if (stillShown()) setSaved(true);
       })
@@ -170,6 +173,15 @@ export function useForm<V extends FormValues<V>>(options: UseFormOptions<V>): Fo
     [restored, saved, reset],
   );
   return { form, submit, reset, load, clearDraft, isDirty, draft };
+}
+
+/** The values a draft keeps: all but the omitted fields. */
+function keptValues<V extends FormValues<V>>(values: V, omit: readonly (keyof V & string)[]): JsonObject {
+  const kept: JsonObject = {};
+  for (const [name, value] of Object.entries(values as Record<string, JsonValue>)) {
+    if (!omit.includes(name as keyof V & string)) kept[name] = value;
+  }
+  return kept;
 }
 
 /** Reads one value of the form, redrawing the caller only when that value changes. */
