@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Doc } from '../../../data/documents';
@@ -39,9 +39,11 @@ async function setup(seed: Partial<Record<StoreName, Doc[]>> = {}) {
   for (const [name, docs] of Object.entries(seed)) {
     if (name !== 'patients') await store.putJsonMany(name as StoreName, docs);
   }
-  const view = renderScreen(services, <ConsultingScreen />, '/encounters');
+  const view = renderScreen(services, <ConsultingScreen />, '/encounters', [
+    { path: '/dashboard', element: <p>Dashboard page</p> },
+  ]);
   await screen.findByRole('list', { name: 'Patients' });
-  return { store, services, user: view.user, unmount: view.unmount };
+  return { store, services, user: view.user, unmount: view.unmount, router: view.router };
 }
 
 const region = (name: string) => screen.getByRole('region', { name });
@@ -234,6 +236,22 @@ describe('ConsultingScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Discard' }));
     expect((complaint() as HTMLTextAreaElement).value).toBe('');
     expect(screen.getByText(NO_MEDICINES)).toBeTruthy();
+    await waitFor(async () => expect(await all(store, 'drafts')).toEqual([]));
+  });
+
+  it('asks before leaving the screen over unsaved typing; "Discard" leaves and drops the draft', async () => {
+    const { store, user, router } = await setup();
+    await selectPatient(user, 'Ama Mensah');
+    await user.type(complaint(), 'Headache');
+    await waitFor(async () => expect(await all(store, 'drafts')).toHaveLength(1));
+    await act(() => router.navigate('/dashboard'));
+    await user.click(await screen.findByRole('button', { name: 'Keep editing' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((complaint() as HTMLTextAreaElement).value).toBe('Headache');
+
+    await act(() => router.navigate('/dashboard'));
+    await user.click(await screen.findByRole('button', { name: 'Discard' }));
+    await screen.findByText('Dashboard page');
     await waitFor(async () => expect(await all(store, 'drafts')).toEqual([]));
   });
 

@@ -94,6 +94,7 @@ export function ConsultingScreen() {
   const { forget: forgetSession } = useKeptDraft(useDraftKey('consultation-session', selectedId), session, {
     write: writeSessionDraft,
     read: readSessionDraft,
+    isEmpty: (value) => !sessionHasContent(value) && value.attempted.length === 0,
     restore: (kept) => {
       dispatch({ type: 'reset', session: kept });
       setSessionRestored(true);

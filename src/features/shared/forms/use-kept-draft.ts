@@ -10,6 +10,8 @@ export interface KeptDraftOptions<T> {
   read: (kept: JsonValue) => T | null;
   /** Puts a kept value back, when it arrives before the user changed anything. */
   restore: (value: T) => void;
+  /** A value with nothing worth keeping (a cleared list): it is not written, and an older one goes. */
+  isEmpty?: (value: T) => boolean;
 }
 
 /**
@@ -38,6 +40,10 @@ export function useKeptDraft<T>(
     timer.current = null;
     if (!pending.current || !key || !auth.currentUser) return;
     pending.current = false;
+    if (optionsRef.current.isEmpty?.(latest.current)) {
+      void store.delete('drafts', key).catch(() => {});
+      return;
+    }
     void store.putJson('drafts', { value: optionsRef.current.write(latest.current) }, key).catch(() => {
       // A draft is a convenience: the screen still holds the value.
     });

@@ -17,6 +17,7 @@ export function useKeptPatient(form: string): {
   const [patient, setPatient] = useState<Doc | null>(null);
   const { forget: forgetKept } = useKeptDraft(useDraftKey(`${form}-patient`), patient, {
     write: (chosen) => (chosen ? textOf(chosen, 'id') : null),
+    isEmpty: (chosen) => chosen === null,
     read: (kept) => (typeof kept === 'string' && kept !== '' ? { id: kept } : null),
     restore: (kept) => {
       // The kept id is looked up afresh: the patient shown is the stored one, or none if it has gone.
