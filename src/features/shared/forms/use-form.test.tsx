@@ -46,9 +46,9 @@ async function signedIn() {
 }
 
 async function renderForm(draftKey?: string) {
-  const { services, store } = await signedIn();
+  const { services, store, auth } = await signedIn();
   const view = renderScreen(services, <Form {...(draftKey ? { draftKey } : {})} />);
-  return { ...view, services, store };
+  return { ...view, services, store, auth };
 }
 
 const messages = () => screen.queryAllByText('Required').length;
@@ -145,5 +145,13 @@ describe('useForm', () => {
     expect(screen.queryByText('Draft restored ·')).toBeNull();
     expect((await read('drafts', 'probe'))?.values).toEqual({ name: 'Abena', dob: '' });
     spy.mockRestore();
+  });
+
+  it('a draft still waiting to be written at sign-out is dropped, not written after the drafts went', async () => {
+    const { user, unmount, store, auth } = await renderForm('probe');
+    await user.type(name(), 'A');
+    await auth.logout();
+    unmount();
+    expect(await store.getAllJson('drafts')).toEqual([]);
   });
 });

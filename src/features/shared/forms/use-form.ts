@@ -54,7 +54,7 @@ export interface FormKit<V extends FormValues<V>> {
 
 /** One form: its values, its messages, its draft. See `FormStore`. */
 export function useForm<V extends FormValues<V>>(options: UseFormOptions<V>): FormKit<V> {
-  const { store } = useServices();
+  const { store, auth } = useServices();
   const stillShown = useStillShown();
   const { draftKey } = options;
   const omitted = useRef(options.draftOmit ?? []);
@@ -69,10 +69,24 @@ export function useForm<V extends FormValues<V>>(options: UseFormOptions<V>): Fo
   const touched = useRef(false);
   const suppress = useRef(false);
 
+  // Drafts go at sign-out: one still waiting to be written then is dropped, not written after them.
+  const signedOut = useRef(false);
+  useEffect(() => {
+    let signedIn = auth.currentUser !== null;
+    return auth.addListener(() => {
+      if (signedIn && auth.currentUser === null) {
+        signedOut.current = true;
+        if (timer.current) clearTimeout(timer.current);
+        timer.current = null;
+      }
+      signedIn = auth.currentUser !== null;
+    });
+  }, [auth]);
+
   const writeDraft = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
-    if (!draftKey) return;
+    if (!draftKey || signedOut.current) return;
     void store
       .putJson('drafts', { values: keptValues(form.get(), omitted.current) }, draftKey)
       .then(() => {
