@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { useCallback, useMemo } from 'react';
 import { Outlet } from 'react-router';
+import { useModules } from '../../app/modules';
 import type { AppServices } from '../../app/services/app-services';
 import { textOf } from '../../data/documents';
 import { useAuthValue } from '../auth/use-auth-value';
@@ -8,9 +9,8 @@ import { useMessage } from '../shared/message';
 import { useBusyAction } from '../shared/use-busy-action';
 import { useIsWide } from '../shared/use-is-wide';
 import { _NarrowBottomBar, _NarrowTopBar } from './narrow-layout';
-import { isRouteEnabled } from './service-pillars';
 import { useEnabledPillars } from './use-enabled-modules';
-import { _userModules, BOTTOM_ITEMS } from './user-modules';
+import { _userModules, userBottomItems } from './user-modules';
 import { _WideNavigation } from './wide-layout';
 
 export const SYNC_COMPLETE = 'Sync complete ✓';
@@ -47,13 +47,11 @@ export function HomeShell({ services }: { services: AppServices }) {
     [config, user, sync, message, syncAction.run],
   );
 
+  const modules = useModules();
   const pillars = useEnabledPillars(services.store);
-  const userItems = useMemo(() => _userModules(user, pillars), [user, pillars]);
-  // The bottom bar's four stay for every account, but not for a service area the facility switched off.
-  const bottomItems = useMemo(
-    () => BOTTOM_ITEMS.filter((nav) => isRouteEnabled(nav.route, pillars)),
-    [pillars],
-  );
+  const userItems = useMemo(() => _userModules(user, pillars, modules), [user, pillars, modules]);
+  // The bottom bar offers, like the rest of the navigation, only what the account may open.
+  const bottomItems = useMemo(() => userBottomItems(user, pillars, modules), [user, pillars, modules]);
   const onSync = syncing ? null : _syncNow;
   // One tree for both layouts: the page keeps its place (the same parent, the same slot) while only the
   // navigation around it changes, so turning a tablet or resizing a window never rebuilds the page, its

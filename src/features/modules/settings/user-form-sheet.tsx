@@ -17,6 +17,7 @@ import { useLeaveGuard } from '../../shared/leave-guard';
 import { useMessage } from '../../shared/message';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
+import { RoleTable } from './role-table';
 import {
   adminFlagRefusal,
   buildUserDocument,
@@ -79,6 +80,9 @@ function RoleChips({ form }: { form: FormStore<UserSheetValues> }) {
             />
           );
         })}
+      </Box>
+      <Box sx={{ mt: 1.5 }}>
+        <RoleTable />
       </Box>
     </Box>
   );
