@@ -47,10 +47,12 @@ export function VitalsScreen() {
   }, [forget, reset]);
   const leave = useScreenLeaveGuard({ what: 'vitals record', isDirty: () => isDirty(), onDiscard: discard });
   const { guard } = leave;
-  // Another patient for measurements typed for this one asks first; "Discard" clears them.
+  // Clearing the patient of typed measurements (to choose another) asks first; "Discard" clears them,
+  // so measurements never pass silently to another patient.
   const _choosePatient = useCallback(
     (next: Doc | null) => {
-      if (patient === null || next === null || textOf(next, 'id') === textOf(patient, 'id')) setPatient(next);
+      if (patient === null || (next !== null && textOf(next, 'id') === textOf(patient, 'id')))
+        setPatient(next);
       else
         guard(() => {
           reset();
