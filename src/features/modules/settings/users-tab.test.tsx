@@ -45,6 +45,12 @@ describe('users tab', () => {
 
   it('keeps a half-filled account as a draft, never its PIN, and asks before closing over it', async () => {
     const { user, store } = await openUsers();
+    // With nothing typed the × closes at once.
+    await user.click(screen.getByRole('button', { name: 'Add User' }));
+    await user.click(within(sheet()).getByRole('button', { name: 'Close' }));
+    await sheetClosed();
+    expect(screen.queryByRole('dialog', { name: 'Discard this user?' })).toBeNull();
+
     await user.click(screen.getByRole('button', { name: 'Add User' }));
     await user.type(field('Username *'), 'kwame');
     await user.type(field('PIN *'), '2468');
