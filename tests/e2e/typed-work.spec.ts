@@ -108,9 +108,10 @@ test.describe('on a phone', () => {
     await consult.addMedicine('Paracetamol', 'Paracetamol');
     await expect(page.getByText('Draft saved')).toBeVisible();
 
+    // The reload reopens her consultation with everything typed and chosen.
     await page.reload();
     await expect(page.getByRole('list', { name: 'Patients' })).toBeVisible({ timeout: 20_000 });
-    await consult.selectPatient(AMA_NAME);
+    await expect(page.getByRole('region', { name: 'Active Problems' })).toBeVisible();
     await expect(page.getByText('Draft restored ·')).toBeVisible();
     await expect(page.getByLabel('Presenting Complaint *', { exact: true })).toHaveValue('Cough for a week');
     await expect(page.getByLabel('Principal Diagnosis *')).toHaveValue(/B54/);

@@ -240,12 +240,13 @@ describe('ConsultingScreen', () => {
     await user.type(complaint(), 'Headache');
     await pickPrincipal(user, 'B54', /^B54 — /);
     await addMedicine(user, 'Paracetamol', /Tablet 500 mg/);
-    await waitFor(async () => expect(await all(store, 'drafts')).toHaveLength(2));
+    await waitFor(async () => expect(await all(store, 'drafts')).toHaveLength(3));
     unmount();
 
+    // Opening the screen again reopens her consultation with its draft.
     renderScreen(services, <ConsultingScreen />, '/encounters');
     await screen.findByRole('list', { name: 'Patients' });
-    await selectPatient(user, 'Ama Mensah');
+    await screen.findByRole('region', { name: 'Active Problems' });
     await screen.findByText('Draft restored ·');
     await waitFor(() => expect((complaint() as HTMLTextAreaElement).value).toBe('Headache'));
     expect((screen.getByLabelText('Principal Diagnosis *') as HTMLInputElement).value).toMatch(/^B54/);
@@ -261,7 +262,7 @@ describe('ConsultingScreen', () => {
     const { store, user, router } = await setup();
     await selectPatient(user, 'Ama Mensah');
     await user.type(complaint(), 'Headache');
-    await waitFor(async () => expect(await all(store, 'drafts')).toHaveLength(1));
+    await waitFor(async () => expect(await all(store, 'drafts')).toHaveLength(2));
     await act(() => router.navigate('/dashboard'));
     await user.click(await screen.findByRole('button', { name: 'Keep editing' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -41,6 +41,7 @@ import {
 import { medicineItemFromEntry } from './order-documents';
 import { readSessionDraft, sessionHasContent, writeSessionDraft } from './session-draft';
 import { useElementWidth } from './use-element-width';
+import { useKeptOpenPatient } from './use-open-patient';
 import { orderRefs, refuseSave, saveConsultation } from './write-consultation';
 
 export const NO_PATIENT_SELECTED = 'No Patient Selected';
@@ -108,18 +109,6 @@ export function ConsultingScreen() {
     reset();
   }, [reset, forgetSession]);
 
-  const sessionRef = useRef(session);
-  sessionRef.current = session;
-  const leave = useScreenLeaveGuard({
-    what: 'consultation',
-    isDirty: () => isDirty() || sessionHasContent(sessionRef.current),
-    onDiscard: _resetEncounter,
-  });
-  const notice = useMemo(
-    () => ({ ...draft, restored: draft.restored || sessionRestored, discard: _resetEncounter }),
-    [draft, sessionRestored, _resetEncounter],
-  );
-
   // The patient whose summary may be shown; a slow read must not fill in another patient's summary.
   const selectedIdRef = useRef<string | null>(null);
   const _loadIps = useCallback(
@@ -149,6 +138,26 @@ export function ConsultingScreen() {
     },
     [_resetEncounter, _loadIps],
   );
+  // A reload reopens the patient whose consultation was open, unless another was chosen meanwhile.
+  const forgetOpenPatient = useKeptOpenPatient(selectedId, (patient) => {
+    if (selectedIdRef.current === null) _selectPatient(patient);
+  });
+  // "Discard" keeps nothing: not the typing, the orders, nor which patient was open.
+  const discardAll = useCallback(() => {
+    _resetEncounter();
+    forgetOpenPatient();
+  }, [_resetEncounter, forgetOpenPatient]);
+  const notice = useMemo(
+    () => ({ ...draft, restored: draft.restored || sessionRestored, discard: discardAll }),
+    [draft, sessionRestored, discardAll],
+  );
+  const sessionRef = useRef(session);
+  sessionRef.current = session;
+  const leave = useScreenLeaveGuard({
+    what: 'consultation',
+    isDirty: () => isDirty() || sessionHasContent(sessionRef.current),
+    onDiscard: discardAll,
+  });
 
   const _save = () => {
     if (save.busy) return;
