@@ -4,6 +4,7 @@ import { uuidV4 } from '../../../data/repositories/uuid';
 import { BusyButton } from '../../shared/busy-button';
 import {
   asOptions,
+  BpInput,
   DraftNotice,
   FieldGrid,
   FormSection,
@@ -11,7 +12,6 @@ import {
   MultilineInput,
   NumberInput,
   SelectInput,
-  TextInput,
   useDraftKey,
   useForm,
   useKeptPatient,
@@ -33,6 +33,7 @@ import {
   TB_STATUSES,
   VISIT_TYPES,
   VL_SAMPLES,
+  validateArtForm,
   WHO_STAGES,
 } from './art-document';
 import { HivDateInput } from './hiv-date-field';
@@ -47,7 +48,6 @@ export const ART_TEXT = {
   saved: 'ART visit saved ✓',
 } as const;
 
-const noValidation = () => ({});
 const YES_NO = asOptions(['No', 'Yes']);
 
 /**
@@ -75,7 +75,7 @@ export function ArtFormSheet({ onClose }: { onClose: () => void }) {
   const { patient, setPatient, forget } = useKeptPatient('art');
   const { form, draft, reset, isDirty } = useForm<ArtFormValues>({
     initial: () => emptyArtForm(todayText()),
-    validate: noValidation,
+    validate: validateArtForm,
     draftKey: useDraftKey('art'),
   });
   const discard = () => {
@@ -88,6 +88,10 @@ export function ArtFormSheet({ onClose }: { onClose: () => void }) {
   const _save = () => {
     if (!patient) {
       message(ART_TEXT.noPatient);
+      return;
+    }
+    if (!form.check()) {
+      form.revealFirstError();
       return;
     }
     const values = form.get();
@@ -113,7 +117,7 @@ export function ArtFormSheet({ onClose }: { onClose: () => void }) {
         <SelectInput form={form} name="visit_type" label="Visit Type" options={asOptions(VISIT_TYPES)} />
         <FieldGrid>
           <NumberInput form={form} name="weight" label="Weight (kg)" />
-          <TextInput form={form} name="bp" label="BP (mmHg)" placeholder="120/80" />
+          <BpInput form={form} name="bp" label="BP (mmHg)" />
         </FieldGrid>
       </FormSection>
       <FormSection title="ART Regimen" columns={1}>

@@ -31,6 +31,7 @@ import {
   PREP_HIV_RESULTS,
   type PrepFormValues,
   SERVICE_TYPES,
+  validatePrepForm,
 } from './prep-document';
 
 export const PREP_TEXT = {
@@ -42,7 +43,6 @@ export const PREP_TEXT = {
   saved: 'PrEP record saved ✓',
 } as const;
 
-const noValidation = () => ({});
 const YES_NO = asOptions(['No', 'Yes']);
 const YES_FIRST = asOptions(['Yes', 'No']);
 
@@ -88,7 +88,7 @@ export function PrepFormSheet({ onClose }: { onClose: () => void }) {
   const { patient, setPatient, forget } = useKeptPatient('prep');
   const { form, draft, reset, isDirty } = useForm<PrepFormValues>({
     initial: () => emptyPrepForm(todayText()),
-    validate: noValidation,
+    validate: validatePrepForm,
     draftKey: useDraftKey('prep'),
   });
   const discard = () => {
@@ -100,6 +100,10 @@ export function PrepFormSheet({ onClose }: { onClose: () => void }) {
   const _save = () => {
     if (!patient) {
       message(PREP_TEXT.noPatient);
+      return;
+    }
+    if (!form.check()) {
+      form.revealFirstError();
       return;
     }
     const values = form.get();

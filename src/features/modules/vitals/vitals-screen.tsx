@@ -16,6 +16,7 @@ import {
   EMPTY_VITALS,
   MSG_RECORDED,
   type VitalsFormValues,
+  validateVitals,
   vitalsSaveRefusal,
 } from './vitals-rules';
 
@@ -25,7 +26,6 @@ const TABS: readonly { value: VitalsTab; label: string }[] = [
   { value: 'log', label: 'Vitals Log' },
 ];
 
-const noErrors = () => ({});
 const emptyForm = (): VitalsFormValues => ({ ...EMPTY_VITALS });
 
 /** "/vitals": triage records a patient's vital signs; the log lists every recording of the facility. */
@@ -38,7 +38,7 @@ export function VitalsScreen() {
   const { patient, setPatient, forget } = useKeptPatient('vitals');
   const { form, reset, draft, isDirty } = useForm<VitalsFormValues>({
     initial: emptyForm,
-    validate: noErrors,
+    validate: validateVitals,
     draftKey: useDraftKey('vitals'),
   });
   const discard = useCallback(() => {
@@ -70,6 +70,11 @@ export function VitalsScreen() {
     const refusal = vitalsSaveRefusal(patient !== null, values);
     if (refusal !== null) {
       message(refusal);
+      return;
+    }
+    // A value outside its plausible range says the range under its field, and nothing is saved.
+    if (!form.check()) {
+      form.revealFirstError();
       return;
     }
     const patientId = textOf(patient, 'id');

@@ -113,7 +113,7 @@ export function useForm<V extends FormValues<V>>(options: UseFormOptions<V>): Fo
       })
       .catch(() => {});
     const unsubscribe = form.subscribe(() => {
-      if (suppress.current) return;
+      if (suppress.current || form.isPrefilling) return;
       touched.current = true;
       setSaved(false);
       if (timer.current) clearTimeout(timer.current);
@@ -178,7 +178,8 @@ export function useForm<V extends FormValues<V>>(options: UseFormOptions<V>): Fo
   );
 
   const isDirty = useCallback(
-    () => JSON.stringify(form.get()) !== JSON.stringify(initialRef.current()),
+    () =>
+      JSON.stringify(form.get()) !== JSON.stringify({ ...initialRef.current(), ...form.prefilledValues }),
     [form],
   );
 
