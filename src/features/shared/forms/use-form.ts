@@ -178,8 +178,7 @@ export function useForm<V extends FormValues<V>>(options: UseFormOptions<V>): Fo
   );
 
   const isDirty = useCallback(
-    () =>
-      JSON.stringify(form.get()) !== JSON.stringify({ ...initialRef.current(), ...form.prefilledValues }),
+    () => JSON.stringify(form.get()) !== JSON.stringify({ ...initialRef.current(), ...form.prefilledValues }),
     [form],
   );
 
