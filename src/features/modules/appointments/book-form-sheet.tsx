@@ -3,10 +3,20 @@ import { useState } from 'react';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
-import { DateInput, FieldGrid, type FormStore, TextInput, useField, useForm } from '../../shared/forms';
+import {
+  DateInput,
+  DraftNotice,
+  FieldGrid,
+  type FormStore,
+  TextInput,
+  useDraftKey,
+  useField,
+  useForm,
+  useKeptPatient,
+} from '../../shared/forms';
+import { useGuardedClose, useSheetGuard } from '../../shared/leave-guard';
 import { useMessage } from '../../shared/message';
 import { PatientPicker } from '../../shared/patient-picker';
-import type { PatientView } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
 import { type BookingValues, buildAppointmentDocument } from './appointment-document';
@@ -30,11 +40,13 @@ type BookingForm = BookingValues;
 
 const noFieldMessages = () => ({});
 
-/** The booking sheet; what was entered goes when it closes. */
+/** The booking sheet; what was entered is kept as a draft until booked or discarded. */
 export function BookFormSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const guarded = useGuardedClose(onClose);
   return (
-    <BottomSheet open={open} onClose={onClose} title={BOOK_TEXT.title}>
-      <BookForm onDone={onClose} />
+    <BottomSheet open={open} onClose={guarded.requestClose} title={BOOK_TEXT.title}>
+      {guarded.provide(<BookForm onDone={onClose} />)}
+      {guarded.element}
     </BottomSheet>
   );
 }
@@ -46,11 +58,17 @@ function BookForm({ onDone }: { onDone: () => void }) {
   const message = useMessage();
   const save = useBusyAction();
   const [range] = useState(() => bookingDateRange(new Date()));
-  const [patient, setPatient] = useState<PatientView | null>(null);
-  const { form } = useForm<BookingForm>({
+  const { patient, setPatient, forget } = useKeptPatient('appointment');
+  const { form, draft, reset, isDirty } = useForm<BookingForm>({
     initial: () => ({ date: range.initial, time: '', purpose: '', clinician: '' }),
     validate: noFieldMessages,
+    draftKey: useDraftKey('appointment'),
   });
+  const discard = () => {
+    forget();
+    reset();
+  };
+  useSheetGuard({ what: 'appointment', isDirty: () => isDirty() || patient !== null, onDiscard: discard });
 
   const onBook = () => {
     if (!patient) {
@@ -66,6 +84,7 @@ function BookForm({ onDone }: { onDone: () => void }) {
       async (stillShown) => {
         const doc = buildAppointmentDocument(values, patient.id, uuidV4(), new Date());
         await store.putJson('appointments', doc);
+        discard();
         if (stillShown()) {
           onDone();
           message(BOOK_TEXT.booked);
@@ -77,6 +96,7 @@ function BookForm({ onDone }: { onDone: () => void }) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <DraftNotice draft={{ ...draft, discard }} />
       <PatientPicker value={patient} onChange={setPatient} hint={BOOK_TEXT.search} />
       <FieldGrid>
         <DateInput form={form} name="date" label={BOOK_TEXT.date} minDate={range.min} maxDate={range.max} />

@@ -46,7 +46,8 @@ export interface LabRequestView {
   time: string;
 }
 
-function readTest(doc: Doc): LabTestView {
+/** One test of a request as the result tile shows it. */
+export function readLabTest(doc: Doc): LabTestView {
   return {
     doc,
     code: textOf(doc, 'code'),
@@ -74,7 +75,7 @@ export function readLab(doc: Doc): LabRequestView {
     statusText,
     diagnosis: textOf(doc, 'diagnosis'),
     priority: textOf(doc, 'priority'),
-    tests: Array.isArray(doc.tests) ? doc.tests.filter(isJsonObject).map(readTest) : [],
+    tests: Array.isArray(doc.tests) ? doc.tests.filter(isJsonObject).map(readLabTest) : [],
     orderingProvider: textOf(doc, 'ordering_provider'),
     orderingProviderId: textOf(doc, 'ordering_provider_id'),
     createdAt: textOf(doc, 'created_at'),
@@ -91,15 +92,6 @@ export function testLabel(test: LabTestView): string {
 /** A test's status for its badge: as stored, "pending" when missing. */
 export function testStatus(test: LabTestView): string {
   return test.doc.status === undefined || test.doc.status === null ? 'pending' : test.status;
-}
-
-/** The test with one of its values changed, as the result sheet edits it (the stored test is not touched). */
-export function withTestValue(
-  test: LabTestView,
-  key: 'result' | 'notes' | 'status',
-  value: string,
-): LabTestView {
-  return readTest({ ...test.doc, [key]: value });
 }
 
 /** The tests as plain objects to edit: each copied, so the listed request stays as it was. */
