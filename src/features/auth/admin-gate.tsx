@@ -4,7 +4,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { Stack, TextField, Typography } from '@mui/material';
 import { type FormEvent, useEffect, useState } from 'react';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { BusyButton } from '../shared/busy-button';
 import { FormAlert } from '../shared/forms';
 import { useServices } from '../shared/services-context';

@@ -7,7 +7,7 @@ import PinOutlined from '@mui/icons-material/PinOutlined';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import { Box, Button, ButtonBase, Stack, TextField, Typography } from '@mui/material';
 import { type ChangeEvent, type FormEvent, useEffect, useRef, useState } from 'react';
-import { colors, fonts, primaryAlpha, primaryOutline } from '../../app/theme';
+import { colors, fonts, primaryAlpha, primaryOutline } from '../../ui/theme';
 import { BusyButton } from '../shared/busy-button';
 import { FormAlert } from '../shared/forms';
 import { useMessage } from '../shared/message';

@@ -18,7 +18,7 @@ import {
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { type FormEvent, type KeyboardEvent, useRef, useState } from 'react';
-import { colors, fonts, primaryAlpha } from '../../app/theme';
+import { colors, fonts, primaryAlpha } from '../../ui/theme';
 import { BusyButton } from '../shared/busy-button';
 import { FormAlert } from '../shared/forms';
 import { useAppNavigation } from '../shared/navigation';

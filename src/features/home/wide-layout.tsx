@@ -11,8 +11,8 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { colors, fonts } from '../../app/theme';
 import { textOf } from '../../data/documents';
+import { colors, fonts } from '../../ui/theme';
 import { useAppNavigation } from '../shared/navigation';
 import { usernameOf } from '../shared/user-view';
 import { type ShellNavigationProps, shellTitle, useCurrentLocation, useSignOut } from './shell-hooks';

@@ -6,7 +6,7 @@ import MonitorHeartOutlined from '@mui/icons-material/MonitorHeartOutlined';
 import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
 import { AppBar, Box, ButtonBase, Card, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { fonts } from '../../app/theme';
+import { fonts } from '../../ui/theme';
 import { useMessage } from '../shared/message';
 import type { PatientView } from '../shared/patient-view';
 

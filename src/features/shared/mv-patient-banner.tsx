@@ -1,7 +1,7 @@
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Avatar, Box, Typography } from '@mui/material';
 import { Children, type ReactNode } from 'react';
-import { colors, fonts, primaryAlpha } from '../../app/theme';
+import { colors, fonts, primaryAlpha } from '../../ui/theme';
 import { MVBadge } from './mv-badge';
 import { type PatientView, patientName } from './patient-view';
 

@@ -1,7 +1,7 @@
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import { Box, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
 import { memo, useMemo, useState } from 'react';
-import { colors, fonts, primaryAlpha } from '../../../app/theme';
+import { colors, fonts, primaryAlpha } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVVirtualList } from '../../shared/mv-virtual-list';

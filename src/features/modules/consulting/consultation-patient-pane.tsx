@@ -9,7 +9,7 @@ import {
   Typography,
 } from '@mui/material';
 import { memo, type ReactNode, useCallback, useDeferredValue, useMemo } from 'react';
-import { colors, fonts } from '../../../app/theme';
+import { colors, fonts } from '../../../ui/theme';
 import { MVVirtualList } from '../../shared/mv-virtual-list';
 import { type PatientView, patientName } from '../../shared/patient-view';
 import { filterPatients, patientSubtitle, shortId } from './consultation-rules';

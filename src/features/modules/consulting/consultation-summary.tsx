@@ -1,6 +1,6 @@
 import { Box, Chip, Typography } from '@mui/material';
 import { memo } from 'react';
-import { colors, fonts } from '../../../app/theme';
+import { colors, fonts } from '../../../ui/theme';
 import { type PatientView, patientName } from '../../shared/patient-view';
 import { PRIMARY_CONTAINER } from './consultation-patient-pane';
 import { allergiesLine, SUMMARY_SHOWN } from './consultation-rules';

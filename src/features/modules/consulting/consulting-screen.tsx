@@ -1,9 +1,9 @@
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import { Box, CircularProgress, Divider, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { colors } from '../../../app/theme';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { ClinicalLookups } from '../../../data/static/clinical-lookups';
+import { colors } from '../../../ui/theme';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { BusyButton } from '../../shared/busy-button';
 import { DraftNotice, useDraftKey, useForm, useKeptDraft } from '../../shared/forms';

@@ -1,9 +1,9 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, Divider, IconButton, Typography } from '@mui/material';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { fonts } from '../../../app/theme';
 import { isJsonObject, type JsonObject } from '../../../data/documents';
 import { rangeSubjectOf } from '../../../data/static/lab-reference';
+import { fonts } from '../../../ui/theme';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
 import { DraftNotice, useDraftKey, useKeptDraft } from '../../shared/forms';

@@ -2,7 +2,7 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
 import { Box, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
 import { memo, type ReactNode, useMemo, useState } from 'react';
-import { colors, fonts } from '../../../app/theme';
+import { colors, fonts } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVVirtualList } from '../../shared/mv-virtual-list';

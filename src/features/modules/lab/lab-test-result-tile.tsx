@@ -1,6 +1,5 @@
 import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
 import { memo } from 'react';
-import { colors, fonts } from '../../../app/theme';
 import {
   FLAG_TEXT,
   flagResult,
@@ -9,6 +8,7 @@ import {
   rangeText,
   unitForTest,
 } from '../../../data/static/lab-reference';
+import { colors, fonts } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { COMPLETED, type LabTestView, testLabel, testStatus } from './lab-document';
 

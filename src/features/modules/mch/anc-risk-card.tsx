@@ -5,7 +5,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, useMemo, useSyncExternalStore } from 'react';
-import { colors, fonts } from '../../../app/theme';
+import { colors, fonts } from '../../../ui/theme';
 import type { FormStore } from '../../shared/forms';
 import type { PatientView } from '../../shared/patient-view';
 import { _runDss, type AncVisitValues, visitDangerSigns } from './mch-anc-document';

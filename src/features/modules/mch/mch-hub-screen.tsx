@@ -6,7 +6,7 @@ import PregnantWomanOutlined from '@mui/icons-material/PregnantWomanOutlined';
 import { Box, Button, Card, ListItem, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, type ReactNode, useMemo, useState } from 'react';
-import { colors, fonts } from '../../../app/theme';
+import { colors, fonts } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVPage } from '../../shared/mv-page';

@@ -9,7 +9,7 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactElement, useCallback, useEffect, useId, useRef, useState } from 'react';
-import { colors } from '../../../app/theme';
+import { colors } from '../../../ui/theme';
 import { type PatientView, patientName } from '../../shared/patient-view';
 import { patientNumber } from '../../shared/people-names';
 import {

@@ -9,9 +9,9 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactElement, useCallback, useId, useMemo, useState } from 'react';
-import { colors, fonts } from '../../../app/theme';
 import { textOf } from '../../../data/documents';
 import type { StoredDocument } from '../../../data/store-docs';
+import { colors, fonts } from '../../../ui/theme';
 import { heldDigest, issueCode, withCode, withoutCode } from '../../nuvela/portal-codes';
 import { BusyButton } from '../../shared/busy-button';
 import { useConfirm } from '../../shared/confirm-dialog';

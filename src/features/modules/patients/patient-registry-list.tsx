@@ -3,7 +3,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
 import { Avatar, Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { memo, type ReactNode, useCallback, useDeferredValue, useMemo } from 'react';
-import { colors, fonts, primaryAlpha } from '../../../app/theme';
+import { colors, fonts, primaryAlpha } from '../../../ui/theme';
 import { heldDigest } from '../../nuvela/portal-codes';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';

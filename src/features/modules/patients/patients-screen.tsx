@@ -1,8 +1,8 @@
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { useCallback, useState } from 'react';
-import { colors, fonts } from '../../../app/theme';
 import { uuidV4 } from '../../../data/repositories/uuid';
+import { colors, fonts } from '../../../ui/theme';
 import { useConfirm } from '../../shared/confirm-dialog';
 import { type FormErrors, useForm } from '../../shared/forms';
 import { useMessage } from '../../shared/message';

@@ -2,7 +2,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import { Box, Button, Dialog, GlobalStyles, IconButton, Typography } from '@mui/material';
 import { useMemo } from 'react';
-import { colors, fonts } from '../../../app/theme';
+import { colors, fonts } from '../../../ui/theme';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { readPatient } from '../../shared/patient-view';
 import { accountName } from '../../shared/people-names';

@@ -1,8 +1,8 @@
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import { alpha, Box, ButtonBase, Typography } from '@mui/material';
 import { useState } from 'react';
-import { APPEARANCE_DOC_ID, appearanceDocument, readPreset } from '../../../app/applied-theme';
-import { COLOR_PRESETS, type ColorPreset, DEFAULT_PRESET_NAME, presetNamed } from '../../../app/theme';
+import { APPEARANCE_DOC_ID, appearanceDocument, readPreset } from '../../../ui/applied-theme';
+import { COLOR_PRESETS, type ColorPreset, DEFAULT_PRESET_NAME, presetNamed } from '../../../ui/theme';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { BusyButton } from '../../shared/busy-button';
 import { useMessage } from '../../shared/message';

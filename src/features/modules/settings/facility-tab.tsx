@@ -1,6 +1,6 @@
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import { Box, Typography } from '@mui/material';
-import { colors } from '../../../app/theme';
+import { colors } from '../../../ui/theme';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { BusyButton } from '../../shared/busy-button';
 import { TextInput, useForm } from '../../shared/forms';

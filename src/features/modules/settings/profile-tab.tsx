@@ -14,7 +14,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { colors, fonts } from '../../../app/theme';
+import { colors, fonts } from '../../../ui/theme';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { useSignOut } from '../../home/shell-hooks';
 import { useServices } from '../../shared/services-context';

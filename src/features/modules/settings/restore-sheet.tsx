@@ -11,7 +11,7 @@ import {
 } from '@mui/material';
 import { format } from 'date-fns';
 import { useMemo } from 'react';
-import { colors } from '../../../app/theme';
+import { colors } from '../../../ui/theme';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
 import { facilityNameOf } from '../../shared/config-view';

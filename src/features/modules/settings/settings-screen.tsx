@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { AppServices } from '../../../app/services/app-services';
+import type { AppServices } from '../../../ui/services/app-services';
 import { MVPage } from '../../shared/mv-page';
 import { MVTabPanel, MVTabs } from '../../shared/mv-tabs';
 import { useServices } from '../../shared/services-context';

@@ -13,7 +13,7 @@ import SyncOutlined from '@mui/icons-material/SyncOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import { Divider, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { type ChangeEvent, Fragment, useRef, useState } from 'react';
-import { colors } from '../../../app/theme';
+import { colors } from '../../../ui/theme';
 import { facilityNameOf } from '../../shared/config-view';
 import { errorText } from '../../shared/error-text';
 import { useMessage } from '../../shared/message';

@@ -1,6 +1,6 @@
 import Close from '@mui/icons-material/Close';
 import { Box, Chip, FormControlLabel, IconButton, Switch, Typography } from '@mui/material';
-import { colors } from '../../../app/theme';
+import { colors } from '../../../ui/theme';
 import { TECHNICAL_ROLES } from '../../home/user-modules';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';

@@ -4,7 +4,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import { Box, Button, IconButton, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { Fragment, useState } from 'react';
-import { colors } from '../../../app/theme';
+import { colors } from '../../../ui/theme';
 import { useConfirm } from '../../shared/confirm-dialog';
 import { errorText } from '../../shared/error-text';
 import { useMessage } from '../../shared/message';

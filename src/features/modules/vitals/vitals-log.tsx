@@ -2,7 +2,7 @@ import MonitorHeartOutlined from '@mui/icons-material/MonitorHeartOutlined';
 import { Box, Card, CircularProgress, Typography } from '@mui/material';
 
 import { memo, useCallback, useMemo } from 'react';
-import { colors, fonts, primaryAlpha } from '../../../app/theme';
+import { colors, fonts, primaryAlpha } from '../../../ui/theme';
 
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVVirtualList } from '../../shared/mv-virtual-list';

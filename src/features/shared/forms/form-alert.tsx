@@ -1,7 +1,7 @@
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import { Stack, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { colors } from '../../../app/theme';
+import { colors } from '../../../ui/theme';
 
 const ALERT_TEXT = '#B91C1C';
 
