@@ -1,7 +1,6 @@
 import { Box } from '@mui/material';
 import { useMemo, useState } from 'react';
 import type { StatCount } from '../../app/modules';
-import { useAuthValue } from '../auth/use-auth-value';
 import { readEncounter } from '../modules/consulting/encounter-document';
 import { readLab } from '../modules/lab/lab-document';
 import { PENDING, readPrescription } from '../modules/pharmacy/prescription-document';
@@ -9,6 +8,7 @@ import { MVPage } from '../shared/mv-page';
 import { useAppNavigation } from '../shared/navigation';
 import { readPatient } from '../shared/patient-view';
 import { useServices } from '../shared/services-context';
+import { useAuthValue } from '../shared/use-auth-value';
 import { useLiveDocs } from '../shared/use-live-docs';
 import {
   countCreatedOn,

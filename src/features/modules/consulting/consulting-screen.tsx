@@ -4,7 +4,6 @@ import { type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef, us
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { ClinicalLookups } from '../../../data/static/clinical-lookups';
 import { colors } from '../../../ui/theme';
-import { useAuthValue } from '../../auth/use-auth-value';
 import { BusyButton } from '../../shared/busy-button';
 import { DraftNotice, useDraftKey, useForm, useKeptDraft } from '../../shared/forms';
 import { useScreenLeaveGuard } from '../../shared/leave-guard';
@@ -13,6 +12,7 @@ import { MVPage } from '../../shared/mv-page';
 import { type PatientView, readPatient } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
 import { clinicDayOrder } from '../../shared/todays-patients';
+import { useAuthValue } from '../../shared/use-auth-value';
 import { useBusyAction } from '../../shared/use-busy-action';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import { useStillShown } from '../../shared/use-still-shown';

@@ -1,7 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { uuidV4 } from '../../../data/repositories/uuid';
-import { useAuthValue } from '../../auth/use-auth-value';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
 import { DraftNotice, useDraftKey, useForm } from '../../shared/forms';
@@ -10,6 +9,7 @@ import { useMessage } from '../../shared/message';
 import { MVPatientBanner } from '../../shared/mv-patient-banner';
 import type { PatientView } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
+import { useAuthValue } from '../../shared/use-auth-value';
 import { useBusyAction } from '../../shared/use-busy-action';
 import { useStillShown } from '../../shared/use-still-shown';
 import { AncRiskCard } from './anc-risk-card';

@@ -1,13 +1,13 @@
 import { Box, Typography } from '@mui/material';
 import { memo } from 'react';
 import { colors, fonts } from '../../../ui/theme';
-import { useAuthValue } from '../../auth/use-auth-value';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
 import { useMessage } from '../../shared/message';
 import { MVPatientBanner } from '../../shared/mv-patient-banner';
 import type { PatientView } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
+import { useAuthValue } from '../../shared/use-auth-value';
 import { useBusyAction } from '../../shared/use-busy-action';
 import { usernameOf } from '../../shared/user-view';
 import { dispensedPrescription, itemDetail, type PrescriptionView } from './prescription-document';

@@ -1,7 +1,6 @@
 import LocalHospitalOutlined from '@mui/icons-material/LocalHospitalOutlined';
 import { Box, InputAdornment, TextField } from '@mui/material';
 import { uuidV4 } from '../../../data/repositories/uuid';
-import { useAuthValue } from '../../auth/use-auth-value';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
 import {
@@ -18,6 +17,7 @@ import { useGuardedClose, useSheetGuard } from '../../shared/leave-guard';
 import { useMessage } from '../../shared/message';
 import { PatientPicker } from '../../shared/patient-picker';
 import { useServices } from '../../shared/services-context';
+import { useAuthValue } from '../../shared/use-auth-value';
 import { useBusyAction } from '../../shared/use-busy-action';
 import { usernameOf } from '../../shared/user-view';
 import {

@@ -1,11 +1,11 @@
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import { Box, Typography } from '@mui/material';
 import { colors } from '../../../ui/theme';
-import { useAuthValue } from '../../auth/use-auth-value';
 import { BusyButton } from '../../shared/busy-button';
 import { TextInput, useForm } from '../../shared/forms';
 import { useMessage } from '../../shared/message';
 import { useServices } from '../../shared/services-context';
+import { useAuthValue } from '../../shared/use-auth-value';
 import { useBusyAction } from '../../shared/use-busy-action';
 import { isAdministrator } from '../../shared/user-view';
 import {

@@ -15,9 +15,9 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { colors, fonts } from '../../../ui/theme';
-import { useAuthValue } from '../../auth/use-auth-value';
 import { useSignOut } from '../../home/shell-hooks';
 import { useServices } from '../../shared/services-context';
+import { useAuthValue } from '../../shared/use-auth-value';
 import { displayNameOf, isAdministrator, usernameOf } from '../../shared/user-view';
 import { AboutDataSourcesDialog } from './about-data-sources-dialog';
 import { _PinChangeDialog } from './pin-change-dialog';

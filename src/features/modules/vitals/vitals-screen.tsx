@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
 import { uuidV4 } from '../../../data/repositories/uuid';
-import { useAuthValue } from '../../auth/use-auth-value';
 import { DraftNotice, useDraftKey, useForm, useKeptPatient } from '../../shared/forms';
 import { useScreenLeaveGuard } from '../../shared/leave-guard';
 import { useMessage } from '../../shared/message';
@@ -8,6 +7,7 @@ import { MVPage } from '../../shared/mv-page';
 import { MVTabPanel, MVTabs } from '../../shared/mv-tabs';
 import type { PatientView } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
+import { useAuthValue } from '../../shared/use-auth-value';
 import { useBusyAction } from '../../shared/use-busy-action';
 import { usernameOf } from '../../shared/user-view';
 import { useVitalsLogData, VitalsLog } from './vitals-log';
