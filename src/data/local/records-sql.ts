@@ -1,3 +1,4 @@
+import { KEPT_ROWS_SQL, KEPT_SETTINGS_IDS } from './backup-sql';
 import type {
   AuditAction,
   AuditRow,
@@ -263,12 +264,17 @@ const handlers: Handlers = {
     const checkedRows = rows.map(checkBackupRow);
     const checkedAudit = lines.map(checkAuditRow);
     return inTransaction(conn, () => {
-      conn.run('DELETE FROM records');
+      // This device's own settings (its backup token and passphrase key, its lock-outs) stay.
+      conn.run(`DELETE FROM records WHERE NOT ${KEPT_ROWS_SQL}`);
       conn.run('DELETE FROM audit');
       let written = 0;
       for (const [store, id, json, createdAt, updatedAt] of checkedRows) {
         // The restored device starts at sign-in, as after a sign-out: nobody's session, nobody's drafts.
-        if ((store === 'settings' && id === 'session') || store === 'drafts') continue;
+        if (
+          (store === 'settings' && (id === 'session' || KEPT_SETTINGS_IDS.includes(id))) ||
+          store === 'drafts'
+        )
+          continue;
         if (restoreFaults.failAfterRows !== null && written >= restoreFaults.failAfterRows) {
           throw new Error('restore interrupted');
         }
