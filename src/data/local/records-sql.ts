@@ -3,6 +3,7 @@ import type {
   AuditAction,
   AuditRow,
   AuditStamp,
+  BackupOp,
   BackupRow,
   DbArgs,
   DbOp,
@@ -154,7 +155,7 @@ function checkAuditRow(row: unknown): AuditRow {
   return r as AuditRow;
 }
 
-type Handlers = { [K in DbOp]: (conn: SqlConnection, args: DbArgs<K>) => DbResult<K> };
+type Handlers = { [K in Exclude<DbOp, BackupOp>]: (conn: SqlConnection, args: DbArgs<K>) => DbResult<K> };
 
 const handlers: Handlers = {
   open: (conn) => ({ schemaVersion: migrate(conn) }),
@@ -323,7 +324,10 @@ const handlers: Handlers = {
 
 /** Runs one request on the connection. The same code serves the worker and the in-process test database. */
 export function runRequest(conn: SqlConnection, request: DbRequest): unknown {
-  const handler = handlers[request.op] as (conn: SqlConnection, args: unknown) => unknown;
+  const handler = handlers[request.op as Exclude<DbOp, BackupOp>] as (
+    conn: SqlConnection,
+    args: unknown,
+  ) => unknown;
   try {
     return handler(conn, request);
   } catch (error) {
