@@ -55,8 +55,8 @@ export async function registerFullBackupRoutes(
       'retry-after': String(options.retryAfterSeconds),
     });
 
-  /** The facility and backup a request names, after its token was checked for that facility. */
-  function admit(request: FastifyRequest): { facilityId: string; backupId: string } {
+  /** The facilities the request's token admits; refuses a request without a valid one. */
+  function facilitiesOf(request: FastifyRequest): Set<string> {
     if (!checker.enabled) throw new HttpError(403, NO_TOKENS_TEXT);
     const token = bearerToken(request.headers.authorization);
     const facilities = token === null ? new Set<string>() : checker.facilitiesFor(token);
@@ -69,6 +69,12 @@ export async function registerFullBackupRoutes(
         { 'www-authenticate': 'Bearer realm="mavora"' },
       );
     }
+    return facilities;
+  }
+
+  /** The facility and backup a request names, after its token was checked for that facility. */
+  function admit(request: FastifyRequest): { facilityId: string; backupId: string } {
+    const facilities = facilitiesOf(request);
     const { facilityId, backupId = '' } = request.params as Params;
     if (!FACILITY_ID.test(facilityId)) throw new HttpError(400, 'The facility id is not valid');
     if (!facilities.has(facilityId)) {
@@ -113,6 +119,8 @@ export async function registerFullBackupRoutes(
   await app.register(async (scope) => {
     // The body stays a stream here; each route reads it within its own limit.
     scope.addContentTypeParser('application/octet-stream', (_request, payload, done) => done(null, payload));
+
+    scope.get('/api/backups', async (request) => ({ facilities: [...facilitiesOf(request)].sort() }));
 
     scope.get('/api/backups/:facilityId', async (request) => {
       const { facilityId } = admit(request);

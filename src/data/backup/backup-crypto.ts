@@ -7,7 +7,7 @@
  * PBKDF2 rather than Argon2id: WebCrypto has PBKDF2 built in (in the page, the worker and Node), so no
  * cryptographic code is shipped or loaded; Argon2id would mean a WebAssembly build of a library we would
  * have to vet and pin. At 600,000 iterations the key takes about half a second on a phone, and a
- * passphrase of six random words (77 bits) keeps a guessing attack out of reach even so.
+ * passphrase of six random words from 512 (54 bits) keeps a guessing attack out of reach even so.
  */
 
 export const PBKDF2_ITERATIONS = 600_000;

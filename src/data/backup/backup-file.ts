@@ -17,7 +17,7 @@ import {
 export const FILE_MAGIC = new TextEncoder().encode('MAVORA-BACKUP\n');
 export const BACKUP_FILE_TYPE = 'application/vnd.mavora.backup';
 
-function record(kind: 'H' | 'P' | 'M', bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+export function frameRecord(kind: 'H' | 'P' | 'M', bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(5 + bytes.byteLength);
   out[0] = kind.charCodeAt(0);
   new DataView(out.buffer).setUint32(1, bytes.byteLength);
@@ -38,10 +38,10 @@ export function fileSink(write: (bytes: Uint8Array<ArrayBuffer>) => Promise<void
   return {
     header: async (bytes) => {
       await start();
-      await write(record('H', bytes));
+      await write(frameRecord('H', bytes));
     },
-    part: async (_index, bytes) => write(record('P', bytes)),
-    manifest: async (bytes) => write(record('M', bytes)),
+    part: async (_index, bytes) => write(frameRecord('P', bytes)),
+    manifest: async (bytes) => write(frameRecord('M', bytes)),
   };
 }
 

@@ -49,6 +49,7 @@ export const DEVICE_SETTINGS_IDS: readonly string[] = [
   'session',
   'backup_token',
   'backup_passphrase',
+  'backup_server_state',
   'signin_attempts',
   'nuvela-lockout',
 ];
