@@ -60,7 +60,8 @@ export class FullBackupClient {
 
   private async json<T>(path: string, init: RequestInit = {}, accept: readonly number[] = []): Promise<T> {
     const response = await this.request(path, init);
-    if (!response.ok && !accept.includes(response.status)) throw new FullBackupError(await errorText(response));
+    if (!response.ok && !accept.includes(response.status))
+      throw new FullBackupError(await errorText(response));
     return (await response.json()) as T;
   }
 
@@ -86,16 +87,30 @@ export class FullBackupClient {
     await this.json(`/${facilityId}/${backupId}/header`, { method: 'PUT', body: bytes });
   }
 
-  async putPart(facilityId: string, backupId: string, index: number, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+  async putPart(
+    facilityId: string,
+    backupId: string,
+    index: number,
+    bytes: Uint8Array<ArrayBuffer>,
+  ): Promise<void> {
     await this.json(`/${facilityId}/${backupId}/parts/${index}`, { method: 'PUT', body: bytes });
   }
 
-  async putManifest(facilityId: string, backupId: string, parts: number, bytes: Uint8Array<ArrayBuffer>): Promise<ServerBackup> {
+  async putManifest(
+    facilityId: string,
+    backupId: string,
+    parts: number,
+    bytes: Uint8Array<ArrayBuffer>,
+  ): Promise<ServerBackup> {
     return this.json(`/${facilityId}/${backupId}/manifest?parts=${parts}`, { method: 'PUT', body: bytes });
   }
 
   /** One piece of a stored backup, or null when the server has no such piece. */
-  async piece(facilityId: string, backupId: string, piece: 'header' | 'manifest' | number): Promise<Uint8Array<ArrayBuffer> | null> {
+  async piece(
+    facilityId: string,
+    backupId: string,
+    piece: 'header' | 'manifest' | number,
+  ): Promise<Uint8Array<ArrayBuffer> | null> {
     const path = typeof piece === 'number' ? `parts/${piece}` : piece;
     const response = await this.request(`/${facilityId}/${backupId}/${path}`);
     if (response.status === 404) return null;

@@ -23,7 +23,10 @@ export interface ServerState {
 }
 
 /** A backup file being assembled on the device: in its private file system where there is one. */
-async function inboxWriter(): Promise<{ write(bytes: Uint8Array<ArrayBuffer>): Promise<void>; finish(): Promise<Blob> }> {
+async function inboxWriter(): Promise<{
+  write(bytes: Uint8Array<ArrayBuffer>): Promise<void>;
+  finish(): Promise<Blob>;
+}> {
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
   if (storage?.getDirectory) {
     try {
@@ -144,7 +147,11 @@ export class RecoveryRepository {
    * Seals a backup of the device and uploads it; an upload cut off earlier is resumed from the last part
    * the server holds instead. Resolves with the server's record of the complete backup.
    */
-  async backupToServer(facilityId: string, facilityName: string, onProgress: PartProgress = () => {}): Promise<ServerBackup> {
+  async backupToServer(
+    facilityId: string,
+    facilityName: string,
+    onProgress: PartProgress = () => {},
+  ): Promise<ServerBackup> {
     const token = await this.token();
     if (token === '') throw new FullBackupError(NO_TOKEN);
     const client = this.client(this.baseUrl, token);
@@ -173,14 +180,20 @@ export class RecoveryRepository {
     onProgress(from, total);
     for (let index = from; index < pieces.parts; index++) {
       const part = await pieces.part(index);
-      if (part === null) throw new FullBackupError('The backup on this device is incomplete: make a new one.');
+      if (part === null)
+        throw new FullBackupError('The backup on this device is incomplete: make a new one.');
       await client.putPart(facilityId, backupId, index, part.slice());
       onProgress(index + 1, total);
     }
     const done =
       known?.complete === true
         ? known
-        : await client.putManifest(facilityId, backupId, pieces.parts, (pieces.manifest ?? new Uint8Array()).slice());
+        : await client.putManifest(
+            facilityId,
+            backupId,
+            pieces.parts,
+            (pieces.manifest ?? new Uint8Array()).slice(),
+          );
     onProgress(total, total);
     await this.saveState({ lastCompleteAt: this.clock().toISOString(), pending: null });
     return done;
