@@ -17,6 +17,7 @@ export const SERVER_BACKUP_TEXT = {
   done: 'Server backup complete ✓',
   failed: (error: string) => `The backup to the server did not finish: ${error}`,
   resume: 'Resume backup',
+  now: 'Back up to server now',
   setPassphrase: 'Set passphrase',
   changePassphrase: 'Change passphrase',
   atStake:
