@@ -142,6 +142,8 @@ async function backUp(
 ) {
   const page = await context.newPage();
   page.setDefaultTimeout(LONG);
+  page.on('crash', () => console.log('    (the page crashed)'));
+  page.on('pageerror', (error) => console.log(`    (page error: ${error.message})`));
   await page.goto(`${origin}/login`);
   await page.getByLabel('Username').fill(ADMIN.username);
   await page.getByLabel('Password', { exact: true }).fill(ADMIN.pin);
@@ -152,6 +154,7 @@ async function backUp(
   const probes = await heapProbes(context, page);
   await probes.attachWorker();
   const longest = await watchLongTasks(page);
+  if (process.env.BENCH_DEBUG) await page.screenshot({ path: '/tmp/recovery-bench.png' });
   const peak = receiverPeak(pid);
   const upBefore = wire.up;
   const { result, memory } = await withMemory(probes, profile, async () => {

@@ -134,6 +134,16 @@ export function ServerBackupCard({ backup }: { backup: ServerBackup }) {
             {SERVER_BACKUP_TEXT.failed(state.error)}
           </Alert>
         )}
+        {isSet && state.status !== 'failed' && (
+          <Button
+            variant="contained"
+            onClick={() => void backup.run()}
+            disabled={state.status === 'preparing' || state.status === 'uploading'}
+            sx={{ minHeight: 48 }}
+          >
+            {SERVER_BACKUP_TEXT.now}
+          </Button>
+        )}
         <Button
           variant={isSet ? 'outlined' : 'contained'}
           onClick={() => setDialog(true)}
