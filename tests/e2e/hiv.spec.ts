@@ -60,13 +60,24 @@ test('on a phone: test two clients, record an ART visit and a PrEP client', asyn
   await expect(hiv.rows('ART visits')).toHaveCount(1);
   await expect(hiv.rows('ART visits').first()).toContainText('Routine • Regimen: ABC/3TC/DTG • VL: 40');
   await expect(hiv.rows('ART visits').first()).toContainText('15/01/24');
+  // The whole summary shows on a phone, its viral load included: nothing is cut off.
+  const summary = hiv.rows('ART visits').first().getByText('Routine • Regimen: ABC/3TC/DTG • VL: 40');
+  expect(
+    await summary.evaluate((el) => el.scrollHeight <= el.clientHeight && el.scrollWidth <= el.clientWidth),
+  ).toBe(true);
 
   // A PrEP client already on ART is shown, and stored, as not eligible.
   await hiv.showTab('PrEP');
   const prep = await hiv.openSheet('Record PrEP Visit', 'Prevention Services (PrEP)');
   await hiv.choosePatient(prep, 'kofi', KOFI_NAME);
   const verdict = prep.getByRole('status', { name: 'Eligible for PrEP?' });
-  await expect(verdict).toContainText('Eligible');
+  // No test result is assumed: without one the sheet says so and saves nothing.
+  await expect(verdict).toContainText('Not Eligible');
+  await prep.getByRole('button', { name: 'Save Prevention Record' }).click();
+  await expect(prep.getByText('Choose the HIV test result')).toBeVisible();
+  await hiv.choose(prep, 'HIV Test Result', 'Negative');
+  await expect(verdict).toHaveText(/Eligible$/);
+  await expect(verdict).not.toContainText('Not Eligible');
   await hiv.choose(prep, 'Currently on ART?', 'Yes');
   await expect(verdict).toContainText('Not Eligible');
   await hiv.choose(prep, 'Population Type', 'MSM');

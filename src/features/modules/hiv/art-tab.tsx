@@ -1,7 +1,8 @@
 import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import { Box } from '@mui/material';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { MVEmpty } from '../../shared/mv-empty';
+import { newestRowsFirst } from '../../shared/newest-first';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import { type ArtCard, readArtCard } from './art-document';
 import { ART_TEXT, ArtFormSheet } from './art-form-sheet';
@@ -13,6 +14,7 @@ import {
   RegisterTile,
   TileDate,
   useFormSheet,
+  useRecordSheet,
 } from './hiv-register';
 
 export const ART_TAB_TEXT = {
@@ -21,20 +23,30 @@ export const ART_TAB_TEXT = {
   list: 'ART visits',
 } as const;
 
-const renderRow = (card: ArtCard) => (
-  <RegisterTile
-    leading={<IconBox icon={MedicationOutlined} bg="#FEE2E2" color="#EF4444" />}
-    title={card.name}
-    subtitle={card.subtitle}
-    trailing={<TileDate text={card.date} />}
-  />
-);
+const artLines = (card: ArtCard) =>
+  [
+    ['Visit', card.subtitle],
+    ['Date', card.date],
+  ] as const;
 
-/** The ART register: visits in reverse store order, and the button that records one. */
+/** The ART register: visits newest first, and the button that records one. */
 export function ArtTab() {
   const live = useLiveDocs('art_visits', readArtCard);
   const sheet = useFormSheet(ART_TEXT.title, (close) => <ArtFormSheet onClose={close} />);
-  const cards = useMemo(() => [...(live.items ?? [])].reverse(), [live.items]);
+  const cards = useMemo(() => newestRowsFirst(live.items ?? []), [live.items]);
+  const record = useRecordSheet('art_visits', artLines);
+  const renderRow = useCallback(
+    (card: ArtCard) => (
+      <RegisterTile
+        leading={<IconBox icon={MedicationOutlined} bg="#FEE2E2" color="#EF4444" />}
+        title={card.name}
+        subtitle={card.subtitle}
+        onOpen={() => record.open(card)}
+        trailing={<TileDate text={card.date} />}
+      />
+    ),
+    [record.open],
+  );
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -53,6 +65,7 @@ export function ArtTab() {
         </>
       )}
       {sheet.element}
+      {record.element}
     </Box>
   );
 }

@@ -1,5 +1,6 @@
 import type { Doc, JsonObject } from '../../../data/documents';
 import { textOf } from '../../../data/documents';
+import { createdTime } from '../../shared/newest-first';
 import { cardDate } from './hiv-dates';
 import { _finalResult, followUpTestsShown } from './hiv-rules';
 
@@ -74,7 +75,9 @@ export function clientNameOf(patient: Doc): string | null {
 /**
  * The HTS document of one episode. Tests 2 and 3 are written only when the screening test was reactive:
  * after a non-reactive screening test they were not part of the episode, even if the sheet still holds
- * choices made before test 1 was changed.
+ * choices made before test 1 was changed. Likewise the two follow-up questions are asked only of a
+ * positive client: for any other result they are written as an untouched sheet holds them ("No",
+ * "HIV-1"), never as answers chosen while the result was positive.
  */
 export function buildHtsDocument(
   values: HtsFormValues,
@@ -85,6 +88,9 @@ export function buildHtsDocument(
   const followUp = followUpTestsShown(values.t1);
   const t2 = followUp ? values.t2 : '';
   const t3 = followUp ? values.t3 : '';
+  const finalResult = _finalResult(values.t1, t2, t3);
+  const positive = finalResult === 'Positive';
+  const untouched = emptyHtsForm(values.date);
   return {
     id,
     patient_id: textOf(patient, 'id'),
@@ -96,9 +102,9 @@ export function buildHtsDocument(
     t1Result: values.t1,
     t2Result: t2,
     t3Result: t3,
-    finalResult: _finalResult(values.t1, t2, t3),
-    prevPositive: values.prevPositive,
-    hivType: values.hivType,
+    finalResult,
+    prevPositive: positive ? values.prevPositive : untouched.prevPositive,
+    hivType: positive ? values.hivType : untouched.hivType,
     created_at: now.toISOString(),
   };
 }
@@ -106,6 +112,8 @@ export function buildHtsDocument(
 /** One card of the HTS register. */
 export interface HtsCard {
   id: string;
+  /** `created_at` as a moment (unreadable: 1 January 2000), for the newest-first order. */
+  created: number;
   name: string;
   subtitle: string;
   /** `finalResult`, or the older `result` when there is no `finalResult`, or "". */
@@ -126,6 +134,7 @@ export function readHtsCard(doc: Doc): HtsCard {
   const entry = present(doc, 'entryPoint') ? textOf(doc, 'entryPoint') : textOf(doc, 'entry_point');
   return {
     id: textOf(doc, 'id'),
+    created: createdTime(doc.created_at),
     name: textOf(doc, 'client_name', 'Unknown'),
     subtitle: `${entry} • ${textOf(doc, 'testingPoint')}`,
     result,

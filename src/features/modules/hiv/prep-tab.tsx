@@ -1,9 +1,10 @@
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { Box } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
+import { newestRowsFirst } from '../../shared/newest-first';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import {
   EmptyRecordButton,
@@ -13,6 +14,7 @@ import {
   RegisterTile,
   TileDate,
   useFormSheet,
+  useRecordSheet,
 } from './hiv-register';
 import { type PrepCard, readPrepCard } from './prep-document';
 import { PREP_TEXT, PrepFormSheet } from './prep-form-sheet';
@@ -25,25 +27,36 @@ export const PREP_TAB_TEXT = {
 
 const GREEN = '#059669';
 
-const renderRow = (card: PrepCard) => (
-  <RegisterTile
-    leading={<IconBox icon={ShieldOutlined} bg={alpha(GREEN, 0.1)} color={GREEN} />}
-    title={card.name}
-    subtitle={card.subtitle}
-    trailing={
-      <>
-        <MVBadge label={card.status} color={GREEN} />
-        <TileDate text={card.day} />
-      </>
-    }
-  />
-);
+const prepLines = (card: PrepCard) =>
+  [
+    ['Status', card.status],
+    ['Visit', card.subtitle],
+    ['Date', card.day],
+  ] as const;
 
-/** The prevention register: contacts in reverse store order, and the button that records one. */
+/** The prevention register: contacts newest first, and the button that records one. */
 export function PrepTab() {
   const live = useLiveDocs('prevention', readPrepCard);
   const sheet = useFormSheet(PREP_TEXT.title, (close) => <PrepFormSheet onClose={close} />);
-  const cards = useMemo(() => [...(live.items ?? [])].reverse(), [live.items]);
+  const cards = useMemo(() => newestRowsFirst(live.items ?? []), [live.items]);
+  const record = useRecordSheet('prevention', prepLines);
+  const renderRow = useCallback(
+    (card: PrepCard) => (
+      <RegisterTile
+        leading={<IconBox icon={ShieldOutlined} bg={alpha(GREEN, 0.1)} color={GREEN} />}
+        title={card.name}
+        subtitle={card.subtitle}
+        onOpen={() => record.open(card)}
+        trailing={
+          <>
+            <MVBadge label={card.status} color={GREEN} />
+            <TileDate text={card.day} />
+          </>
+        }
+      />
+    ),
+    [record.open],
+  );
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -62,6 +75,7 @@ export function PrepTab() {
         </>
       )}
       {sheet.element}
+      {record.element}
     </Box>
   );
 }

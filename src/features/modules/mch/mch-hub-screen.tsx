@@ -7,15 +7,25 @@ import { Box, Button, Card, ListItem, ListItemIcon, ListItemText, Typography } f
 import { alpha } from '@mui/material/styles';
 import { memo, type ReactNode, useMemo, useState } from 'react';
 import { colors, fonts } from '../../../app/theme';
-import type { Doc } from '../../../data/documents';
+import { type Doc, textOf } from '../../../data/documents';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVPage } from '../../shared/mv-page';
 import { MVTabPanel, MVTabs } from '../../shared/mv-tabs';
 import { useLiveDocs } from '../../shared/use-live-docs';
+import { useRecordView } from '../../shared/use-record-view';
 import { AncEnrollSheet } from './anc-enroll-sheet';
 import { AncVisitSheet } from './anc-visit-sheet';
-import { isAncEnrolled, newestFirst, readAncRow, readChildRow, readDeliveryRow } from './mch-registers';
+import {
+  ancSubtitle,
+  currentGestAge,
+  isAncEnrolled,
+  newestAncFirst,
+  newestFirst,
+  readAncRow,
+  readChildRow,
+  readDeliveryRow,
+} from './mch-registers';
 
 export const MCH_TITLE = 'MCH Services';
 export const MCH_TEXTS = {
@@ -95,13 +105,25 @@ function RegisterList({ label, children }: { label: string; children: ReactNode 
 /** The ANC register: patients enrolled in ANC, the way into the enrolment and visit sheets. */
 const _AncTab = memo(function AncTab() {
   const patients = useLiveDocs('patients', readAncRow);
-  const rows = useMemo(
-    () => newestFirst(patients.items).filter((row) => isAncEnrolled(row.doc)),
-    [patients.items],
-  );
+  const visits = useLiveDocs('anc_visits');
+  const rows = useMemo(() => {
+    const now = new Date();
+    return newestAncFirst(patients.items)
+      .filter((row) => isAncEnrolled(row.doc))
+      .map((row) => ({
+        ...row,
+        subtitle: ancSubtitle(row.doc, currentGestAge(row.id, visits.items ?? [], now)),
+      }));
+  }, [patients.items, visits.items]);
   const [enrolling, setEnrolling] = useState(false);
   const [visiting, setVisiting] = useState<Doc | null>(null);
+  const recordView = useRecordView();
   const openEnrol = () => setEnrolling(true);
+  // Opening a woman's ANC record (her patient document holds it) goes into the audit log.
+  const openVisit = (patient: Doc) => {
+    recordView('patients', textOf(patient, 'id'));
+    setVisiting(patient);
+  };
 
   return (
     <Box sx={{ p: 2 }}>
@@ -149,7 +171,7 @@ const _AncTab = memo(function AncTab() {
               trailing={
                 <Button
                   startIcon={<AddRounded fontSize="small" />}
-                  onClick={() => setVisiting(row.doc)}
+                  onClick={() => openVisit(row.doc)}
                   aria-label={`Visit ${row.name}`}
                   sx={{ minHeight: 48 }}
                 >
