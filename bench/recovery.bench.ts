@@ -158,13 +158,33 @@ async function backUp(
   const peak = receiverPeak(pid);
   const upBefore = wire.up;
   const { result, memory } = await withMemory(probes, profile, async () => {
+    // The first progress text can be gone within a frame: an observer notes when it showed.
+    await page.evaluate(() => {
+      const seen = window as unknown as { __firstPart: number; __parts: string };
+      seen.__firstPart = 0;
+      seen.__parts = '';
+      new MutationObserver(() => {
+        for (const node of document.querySelectorAll('[role="status"]')) {
+          const text = node.textContent ?? '';
+          if (/^Backing up \d+ of \d+ parts…/.test(text)) {
+            if (seen.__firstPart === 0) seen.__firstPart = performance.now();
+            seen.__parts = text;
+          }
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const clickedAt = await page.evaluate(() => performance.now());
     const started = Date.now();
     await page.getByRole('button', { name: 'Back up to server now' }).click();
-    const progress = page.getByText(/^Backing up \d+ of \d+ parts…$/);
-    await progress.first().waitFor();
-    const sealed = Date.now() - started;
-    const parts = (await progress.first().textContent()) ?? '';
-    await page.getByText(/^Last complete server backup: /).waitFor({ timeout: LONG });
+    const done = page.getByText(/^Last complete server backup: /);
+    const failed = page.getByText(/^The backup to the server did not finish/);
+    await done.or(failed).first().waitFor({ timeout: LONG });
+    if (await failed.isVisible()) throw new Error((await failed.textContent()) ?? 'failed');
+    const { firstPart, parts } = await page.evaluate(() => {
+      const seen = window as unknown as { __firstPart: number; __parts: string };
+      return { firstPart: seen.__firstPart, parts: seen.__parts };
+    });
+    const sealed = firstPart === 0 ? Number.NaN : firstPart - clickedAt;
     return { sealed, total: Date.now() - started, parts, longest: await longest() };
   });
   await page.close();
