@@ -101,6 +101,17 @@ test.describe('full backups on the receiver', () => {
     test.setTimeout(120_000);
     // No service worker: the page that reads the device's records must reach the network route.
     const a = await browser.newContext({ serviceWorkers: 'block' });
+    const b = await browser.newContext({ serviceWorkers: 'block' });
+    // Before any backup, the new device hears that there is none yet.
+    const early = await b.newPage();
+    await openApp(early, `${server.url}/`);
+    await early.getByRole('button', { name: 'Restore from backup server' }).click();
+    await early.getByLabel('Backup server token').fill(TOKEN);
+    await early.getByLabel('Backup passphrase').fill('any passphrase at all');
+    await early.getByRole('button', { name: 'Find backups' }).click();
+    await expect(early.getByText('No backups of this facility on the server yet.')).toBeVisible();
+    await early.close();
+
     await seedEveryStore(a, server.url);
     const pageA = await a.newPage();
     await openApp(pageA, `${server.url}/`);
@@ -128,7 +139,6 @@ test.describe('full backups on the receiver', () => {
     const recordsA = await onDevice<{ rows: BackupRow[]; audit: AuditRow[] }>(a, server.url, 'export');
     expect(new Set(recordsA.rows.map(([store]) => store))).toEqual(new Set(STORE_NAMES));
 
-    const b = await browser.newContext({ serviceWorkers: 'block' });
     const pageB = await b.newPage();
     await openApp(pageB, `${server.url}/`);
     await pageB.getByRole('button', { name: 'Restore from backup server' }).click();
