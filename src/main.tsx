@@ -20,8 +20,8 @@ import '@fontsource/playfair-display/latin-700.css';
 import '@fontsource/playfair-display/latin-ext-700.css';
 import { createRoot } from 'react-dom/client';
 import { BootstrapApp } from './app/bootstrap-app';
-import { AppServices } from './app/services/app-services';
 import { keepOpenTime } from './features/shared/open-clock';
+import { AppServices } from './ui/services/app-services';
 
 // Waits that a moved clock must not end count the time the app is open, from the first moment.
 keepOpenTime();

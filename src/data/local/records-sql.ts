@@ -1,7 +1,9 @@
+import { KEPT_ROWS_SQL, KEPT_SETTINGS_IDS } from './backup-sql';
 import type {
   AuditAction,
   AuditRow,
   AuditStamp,
+  BackupOp,
   BackupRow,
   DbArgs,
   DbOp,
@@ -62,12 +64,6 @@ const UNAUDITED_DOCS: ReadonlySet<string> = new Set(['settings/signin_attempts',
 const AUDIT_COLUMNS = 'seq, at, user_id, username, action, store, doc_id';
 const INSERT_AUDIT =
   'INSERT INTO audit (at, user_id, username, action, store, doc_id) VALUES (?, ?, ?, ?, ?, ?)';
-
-/**
- * A seam for tests of the restore: when set, the restore fails after inserting this many rows, as a
- * power cut or a full disk would make it fail. Never set by the app.
- */
-export const restoreFaults: { failAfterRows: number | null } = { failAfterRows: null };
 
 /** Creates the tables on first open and stamps the schema version. */
 export function migrate(conn: SqlConnection): number {
@@ -190,7 +186,7 @@ function checkAuditRow(row: unknown): AuditRow {
   return r as AuditRow;
 }
 
-type Handlers = { [K in DbOp]: (conn: SqlConnection, args: DbArgs<K>) => DbResult<K> };
+type Handlers = { [K in Exclude<DbOp, BackupOp>]: (conn: SqlConnection, args: DbArgs<K>) => DbResult<K> };
 
 const handlers: Handlers = {
   open: (conn) => ({ schemaVersion: migrate(conn) }),
@@ -318,15 +314,17 @@ const handlers: Handlers = {
     return inTransaction(conn, () => {
       // Who restores, read before the records (and the session) are replaced.
       const who = sessionStamp(conn, actor);
-      conn.run('DELETE FROM records');
+      // This device's own settings (its backup token and passphrase key, its lock-outs) stay.
+      conn.run(`DELETE FROM records WHERE NOT ${KEPT_ROWS_SQL}`);
       conn.run('DELETE FROM audit');
       let written = 0;
       for (const [store, id, json, createdAt, updatedAt] of checkedRows) {
         // The restored device starts at sign-in, as after a sign-out: nobody's session, nobody's drafts.
-        if ((store === 'settings' && id === 'session') || store === 'drafts') continue;
-        if (restoreFaults.failAfterRows !== null && written >= restoreFaults.failAfterRows) {
-          throw new Error('restore interrupted');
-        }
+        if (
+          (store === 'settings' && (id === 'session' || KEPT_SETTINGS_IDS.includes(id))) ||
+          store === 'drafts'
+        )
+          continue;
         conn.run('INSERT INTO records (store, id, json, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', [
           store,
           id,
@@ -372,7 +370,10 @@ const handlers: Handlers = {
 
 /** Runs one request on the connection. The same code serves the worker and the in-process test database. */
 export function runRequest(conn: SqlConnection, request: DbRequest): unknown {
-  const handler = handlers[request.op] as (conn: SqlConnection, args: unknown) => unknown;
+  const handler = handlers[request.op as Exclude<DbOp, BackupOp>] as (
+    conn: SqlConnection,
+    args: unknown,
+  ) => unknown;
   try {
     return handler(conn, request);
   } catch (error) {

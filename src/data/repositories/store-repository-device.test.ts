@@ -1,15 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Doc } from '../documents';
 import { openMemoryDatabase } from '../local/memory-database';
-import { NO_SESSION, restoreFaults, type SqlConnection } from '../local/records-sql';
+import { NO_SESSION, type SqlConnection } from '../local/records-sql';
 import { StoreRepository } from './store-repository';
 
 let store: StoreRepository;
 let connection: SqlConnection;
 let now: Date;
+/** When set, the next statements fail after this many more rows were inserted, as a full disk would. */
+let failAfterRows: number | null = null;
+
+/** Passes every statement through, except that an armed fault fails inserts past its count. */
+function faulty(inner: SqlConnection): SqlConnection {
+  return {
+    run(sql, bind) {
+      if (failAfterRows !== null && sql.startsWith('INSERT INTO records')) {
+        if (failAfterRows <= 0) throw new Error('restore interrupted');
+        failAfterRows--;
+      }
+      return inner.run(sql, bind);
+    },
+    all: (sql, bind) => inner.all(sql, bind),
+  };
+}
 
 beforeEach(async () => {
-  const opened = await openMemoryDatabase();
+  const opened = await openMemoryDatabase(faulty);
   connection = opened.connection;
   now = new Date('2024-02-05T10:11:12.345Z');
   store = new StoreRepository(opened.database, undefined, () => now);
@@ -17,7 +33,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  restoreFaults.failAfterRows = null;
+  failAfterRows = null;
 });
 
 const AKUA = { userId: 'u-1', username: 'akua' };
@@ -149,6 +165,23 @@ describe('export, restore and reset', () => {
     stop();
   });
 
+  it("keeps this device's backup token and lock-outs over a restore, whatever the backup carries", async () => {
+    await store.putJson('settings', { id: 'backup_token', token: 'this-device' });
+    await store.putJson('settings', { id: 'signin_attempts', count: 2 });
+    await store.putJson('patients', { id: 'p-old' });
+    const incoming = {
+      rows: [
+        ['patients', 'p-new', '{"id":"p-new"}', 1, 1],
+        ['settings', 'backup_token', '{"id":"backup_token","token":"other"}', 1, 1],
+      ] as [string, string, string, number, number][],
+      audit: [],
+    };
+    expect(await store.restoreRecords(incoming)).toBe(1);
+    expect(await store.getJson('settings', 'backup_token')).toMatchObject({ token: 'this-device' });
+    expect(await store.getJson('settings', 'signin_attempts')).toMatchObject({ count: 2 });
+    expect((await store.getAllJson('patients')).map((d) => d.id)).toEqual(['p-new']);
+  });
+
   it('leaves the old records whole when the restore fails halfway', async () => {
     await fillDevice();
     const old = records();
@@ -163,7 +196,7 @@ describe('export, restore and reset', () => {
       ]),
       audit: [],
     };
-    restoreFaults.failAfterRows = 5;
+    failAfterRows = 5;
     await expect(store.restoreRecords(incoming)).rejects.toThrow(/restore interrupted/);
     expect(records()).toEqual(old);
     expect(auditLines()).toEqual(oldAudit);

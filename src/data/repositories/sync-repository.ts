@@ -1,23 +1,24 @@
 import type { JsonObject } from '../documents';
 import type { SyncApiClient } from '../remote/sync-api-client';
-import { BACKUP_STORES } from '../stores';
+import { BACKUP_STORES, BACKUP_VERSION } from '../stores';
 import { toIsoUtc } from './iso-date';
 import type { StoreRepository } from './store-repository';
 
-export { BACKUP_STORES };
-
-export const BACKUP_VERSION = 2;
+export { BACKUP_STORES, BACKUP_VERSION };
 
 /** Document of "settings" holding the facility's backup server token, entered on the device. */
 export const BACKUP_TOKEN_DOC_ID = 'backup_token';
 
 /**
- * Settings documents that belong to this device and never travel in a backup: the token itself and
- * the sign-in attempt counts ("signin_attempts"), the portal's lock-out ("nuvela-lockout") and the
- * mark of a catalogue load under way ("inventory_load").
+ * Settings documents that belong to this device and never travel in a backup: the token itself, the
+ * key of the backup passphrase and the state of the full backup ("backup_passphrase",
+ * "backup_server_state"), the sign-in attempt counts ("signin_attempts"), the portal's lock-out
+ * ("nuvela-lockout") and the mark of a catalogue load under way ("inventory_load").
  */
 const DEVICE_ONLY_SETTINGS: ReadonlySet<string> = new Set([
   BACKUP_TOKEN_DOC_ID,
+  'backup_passphrase',
+  'backup_server_state',
   'signin_attempts',
   'nuvela-lockout',
   'inventory_load',

@@ -1,4 +1,5 @@
-import { type Doc, isJsonObject, type JsonObject } from '../../data/documents';
+import { type Doc, isJsonObject } from '../../data/documents';
+import type { StoreDocument } from '../../data/store-docs';
 import { type HeldWait, heldElapsed, heldWaitLeft } from '../shared/open-clock';
 
 /**
@@ -164,7 +165,7 @@ export function readAttempts(doc: Doc | null): Attempts {
   return { names, device: readDevice(doc?.device) };
 }
 
-export function attemptsDocument(attempts: Attempts): JsonObject {
+export function attemptsDocument(attempts: Attempts): StoreDocument<'settings'> {
   const { device } = attempts;
   return {
     id: ATTEMPTS_DOC_ID,

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Doc } from '../../data/documents';
+import type { StoredDocument } from '../../data/store-docs';
 import { MessageProvider, useQuietMessages } from '../shared/message';
 import { useAppNavigation } from '../shared/navigation';
 import { DEVICE_WAIT_CLOCK, type WaitClock } from '../shared/open-clock';
+import { type PatientView, readPatient } from '../shared/patient-view';
 import { useServices } from '../shared/services-context';
 import { useBusyAction } from '../shared/use-busy-action';
 import { NuvelaEntry } from './nuvela-entry';
@@ -20,7 +21,7 @@ import {
 } from './portal-lockout';
 
 /** Opened with any code while the registry holds nobody, so a new installation can be shown. */
-export const DEMO_PATIENT: Doc = { full_name: 'Demo Patient', id: '0000' };
+export const DEMO_PATIENT: StoredDocument<'patients'> = { full_name: 'Demo Patient', id: '0000' };
 
 export const NOT_RECOGNISED = 'Code not recognised.';
 export const YEAR_NOT_RECOGNISED = 'Year of birth not recognised.';
@@ -59,9 +60,9 @@ function PortalFlow({ clock }: { clock: WaitClock }) {
   const navigation = useAppNavigation();
   const checking = useBusyAction();
   const [code, setCode] = useState('');
-  const [patient, setPatient] = useState<Doc | null>(null);
+  const [patient, setPatient] = useState<PatientView | null>(null);
   // The patient whose code matched, until their year of birth is given.
-  const [pending, setPending] = useState<Doc | null>(null);
+  const [pending, setPending] = useState<StoredDocument<'patients'> | null>(null);
   const [refused, setRefused] = useState<string | null>(null);
   const [lockout, setLockout] = useState<Lockout>(NO_LOCKOUT);
   const ticking = remainingMs(lockout, clock.wall(), clock.open()) > 0;
@@ -70,7 +71,7 @@ function PortalFlow({ clock }: { clock: WaitClock }) {
   // The registry read for the coming verification, begun at the first digit so that the fourth one mostly
   // only compares: 20,000 patients take a few hundred milliseconds to read. Used only while no write to
   // the patients has happened since it began.
-  const early = useRef<{ version: number; patients: Promise<Doc[]> } | null>(null);
+  const early = useRef<{ version: number; patients: Promise<StoredDocument<'patients'>[]> } | null>(null);
 
   const readEarly = () => {
     const version = store.versionOf('patients');
@@ -81,7 +82,7 @@ function PortalFlow({ clock }: { clock: WaitClock }) {
     early.current = { version, patients };
   };
 
-  const readPatients = (): Promise<Doc[]> => {
+  const readPatients = (): Promise<StoredDocument<'patients'>[]> => {
     const read = early.current;
     early.current = null;
     if (read && read.version === store.versionOf('patients')) {
@@ -141,7 +142,7 @@ function PortalFlow({ clock }: { clock: WaitClock }) {
         if (asking) {
           const year = birthYearOf(asking);
           if (year !== null && year === typed) {
-            if (stillShown()) setPatient(asking);
+            if (stillShown()) setPatient(readPatient(asking));
             return;
           }
           const next = year === null ? stored : await fail(stored, wall, open);
@@ -154,7 +155,7 @@ function PortalFlow({ clock }: { clock: WaitClock }) {
         }
         const patients = await readPatients();
         if (patients.length === 0) {
-          if (stillShown()) setPatient(DEMO_PATIENT);
+          if (stillShown()) setPatient(readPatient(DEMO_PATIENT));
           return;
         }
         const match = await findPatientByCode(patients, typed);

@@ -1,4 +1,5 @@
-import type { Doc, JsonObject } from '../../data/documents';
+import type { Doc } from '../../data/documents';
+import type { StoreDocument } from '../../data/store-docs';
 import { type HeldWait, heldElapsed, heldWaitLeft } from '../shared/open-clock';
 
 /**
@@ -59,7 +60,7 @@ export function readLockout(doc: Doc | null | undefined): Lockout {
   return { failures: lastFailure ? failures : 0, lastFailure, lock };
 }
 
-export function lockoutDocument(state: Lockout): JsonObject {
+export function lockoutDocument(state: Lockout): StoreDocument<'settings'> {
   return {
     id: LOCKOUT_DOC_ID,
     failures: state.failures,

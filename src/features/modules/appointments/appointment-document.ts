@@ -1,4 +1,5 @@
-import { type Doc, type JsonObject, textOf } from '../../../data/documents';
+import { type Doc, textOf } from '../../../data/documents';
+import type { StoreDocument } from '../../../data/store-docs';
 
 /** The statuses an appointment moves between, in the order the status sheet offers them. */
 export const APPOINTMENT_STATUSES = ['booked', 'attended', 'cancelled', 'no-show'] as const;
@@ -21,6 +22,8 @@ export interface AppointmentView {
   status: string;
   /** The stored document, for the status sheet to copy. */
   doc: Doc;
+  /** The service whose record set this date (an ART or PrEP next date), or null for a booked appointment. */
+  service: 'ART' | 'PrEP' | null;
 }
 
 export function readAppointment(doc: Doc): AppointmentView {
@@ -34,11 +37,13 @@ export function readAppointment(doc: Doc): AppointmentView {
     clinician: textOf(doc, 'clinician'),
     status: textOf(doc, 'status', DEFAULT_STATUS),
     doc,
+    service: null,
   };
 }
 
-/** The card's first subtitle line, or null when no time was picked. */
+/** The card's first subtitle line (a service date names its service), or null when no time was picked. */
 export function appointmentTimeLine(view: AppointmentView): string | null {
+  if (view.service !== null) return `${view.service} • ${view.purpose ?? NO_PURPOSE}`;
   if (view.time === '') return null;
   return `${view.time} • ${view.purpose ?? NO_PURPOSE}`;
 }
@@ -61,7 +66,7 @@ export function buildAppointmentDocument(
   patientId: string,
   id: string,
   now: Date,
-): JsonObject {
+): StoreDocument<'appointments'> {
   return {
     id,
     patient_id: patientId,
@@ -75,6 +80,12 @@ export function buildAppointmentDocument(
 }
 
 /** A copy of the stored appointment with a new status; every other key is kept. */
-export function withStatus(doc: Doc, status: AppointmentStatus): JsonObject {
+export function withStatus(doc: Doc, status: AppointmentStatus): StoreDocument<'appointments'> {
   return { ...doc, status };
+}
+
+declare module '../../../data/store-docs' {
+  interface StoreDocs {
+    appointments: AppointmentView;
+  }
 }

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../../data/documents';
+import { readPatient } from '../../shared/patient-view';
+import { readLab } from '../lab/lab-document';
+import { readPrescription } from '../pharmacy/prescription-document';
+import { labResultLines } from './clinic-day';
 import {
   activeProblems,
   allergiesLine,
@@ -12,11 +16,13 @@ import {
 import { readEncounter } from './encounter-document';
 
 describe('the patient list', () => {
-  const patients: Doc[] = [
-    { id: 'aaa-111', full_name: 'Ama Mensah' },
-    { id: 'bbb-222', full_name: 'Kofi Boateng' },
-    { id: 'ccc-333' },
-  ];
+  const patients = (
+    [
+      { id: 'aaa-111', full_name: 'Ama Mensah' },
+      { id: 'bbb-222', full_name: 'Kofi Boateng' },
+      { id: 'ccc-333' },
+    ] as Doc[]
+  ).map(readPatient);
   it.each([
     ['', ['aaa-111', 'bbb-222', 'ccc-333']],
     ['  MENSAH ', ['aaa-111']],
@@ -32,15 +38,15 @@ describe('the patient list', () => {
     [{ age: 0 }, '0y'],
     [{}, ''],
   ])('%j reads %j', (patient, subtitle) => {
-    expect(patientSubtitle(patient)).toBe(subtitle);
+    expect(patientSubtitle(readPatient(patient))).toBe(subtitle);
   });
 
   it.each([
-    [{}, 'No known allergies'],
-    [{ allergies: '  ' }, 'No known allergies'],
+    [{}, 'Allergies not recorded'],
+    [{ allergies: '  ' }, 'Allergies not recorded'],
     [{ allergies: ' Penicillin ' }, 'Penicillin'],
   ])('allergies of %j', (patient, line) => {
-    expect(allergiesLine(patient)).toBe(line);
+    expect(allergiesLine(readPatient(patient))).toBe(line);
   });
 });
 
@@ -121,13 +127,13 @@ describe('recent history', () => {
     const recent = [view('e1', '2026-03-02T09:00:00Z'), view('e2', 'bad', 'gone')];
     const rows = historyRows(
       recent,
-      [{ id: 'p1', full_name: 'Ama Mensah' }],
+      [readPatient({ id: 'p1', full_name: 'Ama Mensah' })],
       [
         { encounter_id: 'e1', status: ' Dispensed ' },
         { encounter_id: 'e1', status: 'Pending' },
         { encounter_id: 'e2', status: '  ' },
-      ],
-      [{ encounter_id: 'e2', status: 'completed' }],
+      ].map(readPrescription),
+      [readLab({ encounter_id: 'e2', status: 'completed' })],
     );
     expect(rows).toEqual([
       {
@@ -137,6 +143,7 @@ describe('recent history', () => {
         date: expect.stringMatching(/^2026-03-0[23]$/),
         prescriptionStatus: 'Dispensed',
         labStatus: '',
+        labResults: [],
       },
       {
         id: 'e2',
@@ -145,7 +152,33 @@ describe('recent history', () => {
         date: '',
         prescriptionStatus: '',
         labStatus: 'completed',
+        labResults: [],
       },
     ]);
+  });
+
+  it('shows the value of each completed test, with the catalogue unit where it has one', () => {
+    const lab = {
+      encounter_id: 'e1',
+      status: 'Pending',
+      tests: [
+        { code: '718-7', name: 'Hemoglobin', status: 'completed', result: '9.8' },
+        { code: '2345-7', name: 'Glucose', status: 'completed', result: '5.4 mmol/L' },
+        { code: '777-3', name: 'Platelets', status: 'Pending', result: '' },
+        { code: 'X', name: 'Malaria RDT', status: 'completed', result: 'Negative' },
+        { code: 'Y', name: 'Done, no value', status: 'completed', result: ' ' },
+        'not a test',
+      ],
+    };
+    const units: Record<string, string> = { '718-7': 'g/dL', '2345-7': 'mmol/L' };
+    const [row] = historyRows(
+      [view('e1', '2026-03-02T09:00:00Z')],
+      [],
+      [],
+      [readLab(lab)],
+      (code) => units[code],
+    );
+    expect(row?.labResults).toEqual(['Hemoglobin: 9.8 g/dL', 'Glucose: 5.4 mmol/L', 'Malaria RDT: Negative']);
+    expect(labResultLines(lab, () => undefined)[0]).toBe('Hemoglobin: 9.8');
   });
 });

@@ -1,16 +1,18 @@
 import { Box, Chip, Typography } from '@mui/material';
 import { memo } from 'react';
-import { colors, fonts } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/documents';
+import { colors, fonts } from '../../../ui/theme';
+import { type PatientView, patientName } from '../../shared/patient-view';
 import { PRIMARY_CONTAINER } from './consultation-patient-pane';
 import { allergiesLine, SUMMARY_SHOWN } from './consultation-rules';
 
 export interface PatientSummary {
   problems: readonly string[];
   medicines: readonly string[];
+  /** "Haemoglobin: 9.8 g/dL" for each completed test, newest request first. */
+  labResults: readonly string[];
 }
 
-export const EMPTY_SUMMARY: PatientSummary = { problems: [], medicines: [] };
+export const EMPTY_SUMMARY: PatientSummary = { problems: [], medicines: [], labResults: [] };
 
 function _IpsBox({
   title,
@@ -46,22 +48,18 @@ export const _PatientBanner = memo(function _PatientBanner({
   patient,
   summary,
 }: {
-  patient: Doc;
+  patient: PatientView;
   summary: PatientSummary;
 }) {
-  const age = textOf(patient, 'age');
-  const chips = [
-    textOf(patient, 'sex'),
-    age === '' ? '' : `${age}y`,
-    textOf(patient, 'insurance_type').trim(),
-  ];
+  const age = patient.age ?? '';
+  const chips = [patient.sex ?? '', age === '' ? '' : `${age}y`, (patient.insuranceType ?? '').trim()];
   return (
     <Box sx={{ bgcolor: PRIMARY_CONTAINER, borderRadius: '14px', p: 2, mb: 1.5 }}>
       <Typography
         component="h2"
         sx={{ fontFamily: fonts.heading, fontSize: 22, fontWeight: 700, color: colors.textDark }}
       >
-        {textOf(patient, 'full_name', 'Unknown')}
+        {patientName(patient)}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, my: 1 }}>
         {chips
@@ -74,6 +72,7 @@ export const _PatientBanner = memo(function _PatientBanner({
         <_IpsBox title="Active Problems" items={summary.problems} emptyText="-- No active list --" />
         <_IpsBox title="Allergies" items={[allergiesLine(patient)]} emptyText="" />
         <_IpsBox title="Current Meds" items={summary.medicines} emptyText="-- No meds on file --" />
+        <_IpsBox title="Lab Results" items={summary.labResults} emptyText="-- No lab results --" />
       </Box>
     </Box>
   );

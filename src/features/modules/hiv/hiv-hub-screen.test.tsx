@@ -7,6 +7,7 @@ import type { StoreRepository } from '../../../data/repositories/store-repositor
 import { choose, inputOf } from '../../../test-support/form-driver';
 import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
+import { failNextPut } from '../../../test-support/write-faults';
 import { HivHubScreen } from './hiv-hub-screen';
 
 withBoxSizes();
@@ -138,7 +139,7 @@ describe('HTS', () => {
     });
   });
 
-  it('reads older documents: counts, reverse store order, result colours and date fallbacks', async () => {
+  it('reads older documents: counts, newest first, result colours and date fallbacks', async () => {
     await openHub({
       hts: [
         {
@@ -159,11 +160,12 @@ describe('HTS', () => {
       ],
     });
     await screen.findByRole('list', { name: 'HTS records' });
+    // Newest first by `created_at` (the store stamps the two without one now), the id breaking the tie.
     expect(rows('HTS records')).toEqual([
       'Unknown • Negative',
+      'Old ReactiveOther • Reactive06/05',
       // No `date`: the day of `created_at`, local time.
       `UndecidedOPD • Inconclusive${format(new Date('2024-01-02T08:00:00.000Z'), 'dd/MM')}`,
-      'Old ReactiveOther • Reactive06/05',
     ]);
     expect([stat('Total Tested'), stat('Positive'), stat('Negative')]).toEqual(['3', '1', '1']);
     const list = screen.getByRole('list', { name: 'HTS records' });
@@ -172,12 +174,43 @@ describe('HTS', () => {
     expect(getComputedStyle(badge('Inconclusive')).color).toBe('#059669');
   });
 
-  it('closes without saving on ×, and opens again afresh', async () => {
+  it.each([
+    { tab: 'HTS', store: 'hts', list: 'HTS records' },
+    { tab: 'ART', store: 'art_visits', list: 'ART visits' },
+    { tab: 'PrEP', store: 'prevention', list: 'PrEP records' },
+  ] as const)(
+    '$tab lists its register newest first, whatever the store order',
+    async ({ tab, store, list }) => {
+      const { user } = await openHub({
+        [store]: [
+          { id: 'r1', client_name: 'First Client', created_at: '2024-03-03T09:00:00.000Z' },
+          { id: 'r2', client_name: 'Second Client', created_at: '2024-03-01T09:00:00.000Z' },
+          { id: 'r3', client_name: 'Third Client', created_at: '2024-03-02T09:00:00.000Z' },
+        ],
+      });
+      await user.click(screen.getByRole('tab', { name: tab }));
+      await screen.findByRole('list', { name: list });
+      const names = rows(list).map((text) => text?.match(/(First|Second|Third) Client/)?.[0]);
+      expect(names).toEqual(['First Client', 'Third Client', 'Second Client']);
+    },
+  );
+
+  it('closes without saving on × once the typing is discarded, and opens again afresh', async () => {
     const { store, user } = await openHub();
     await user.click((await screen.findAllByRole('button', { name: 'Record HTS' }))[0]!);
     await pickPatient(user, 'Ama Mensah');
     await choose(user, '1. Screening Test – Standard Q', 'Non-Reactive');
-    await user.click(within(sheet('HIV Testing Services')).getByRole('button', { name: 'Close' }));
+    const close = () =>
+      user.click(within(sheet('HIV Testing Services')).getByRole('button', { name: 'Close' }));
+    await close();
+    // "Keep editing" leaves the sheet as it was; "Discard" closes it.
+    await user.click(await screen.findByRole('button', { name: 'Keep editing' }));
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Discard this HTS record?' })).toBeNull(),
+    );
+    expect(screen.getByTestId('final-result').textContent).not.toBe('PENDING');
+    await close();
+    await user.click(await screen.findByRole('button', { name: 'Discard' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'HIV Testing Services' })).toBeNull());
     expect(await stored(store, 'hts')).toEqual([]);
     await user.click((await screen.findAllByRole('button', { name: 'Record HTS' }))[0]!);
@@ -187,13 +220,17 @@ describe('HTS', () => {
 
   it('keeps the sheet open and says why when the write fails', async () => {
     const { store, user } = await openHub();
-    vi.spyOn(store, 'putJson').mockRejectedValueOnce(new Error('disk full'));
+    failNextPut(store, 'hts', new Error('disk full'));
     await user.click((await screen.findAllByRole('button', { name: 'Record HTS' }))[0]!);
     await pickPatient(user, 'Ama Mensah');
     await choose(user, '1. Screening Test – Standard Q', 'Non-Reactive');
     await user.click(screen.getByRole('button', { name: 'Save HTS Record' }));
     expect(await screen.findByText('Error: disk full')).toBeTruthy();
-    expect(sheet('HIV Testing Services')).toBeTruthy();
+    // Said inside the sheet, in its own status region, above the sheet's button rather than over it.
+    const said = within(sheet('HIV Testing Services')).getByRole('status', { name: '' });
+    expect(said.textContent).toBe('Error: disk full');
+    const button = screen.getByRole('button', { name: 'Save HTS Record' });
+    expect(said.compareDocumentPosition(button) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Save HTS Record' }).hasAttribute('disabled')).toBe(false);
     expect(await stored(store, 'hts')).toEqual([]);
   });

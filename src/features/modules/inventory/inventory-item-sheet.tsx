@@ -1,12 +1,12 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { Box, Button } from '@mui/material';
 import { memo } from 'react';
-import { type Doc, textOf } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
 import { useConfirm } from '../../shared/confirm-dialog';
-import { NumberInput, TextInput, useForm } from '../../shared/forms';
+import { DraftNotice, NumberInput, TextInput, useDraftKey, useForm } from '../../shared/forms';
+import { useLeaveGuard } from '../../shared/leave-guard';
 import { useMessage } from '../../shared/message';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
@@ -18,33 +18,34 @@ import {
   mergeOverStored,
   validateItemForm,
 } from './inventory-document';
+import type { InventoryItem } from './inventory-rules';
 
 export const ITEM_SAVED = 'Item saved ✓';
 export const ITEM_DELETED = 'Item deleted';
 
-const idOf = (doc: Doc | null): string | null => {
-  if (!doc || doc.id === undefined || doc.id === null) return null;
-  const id = textOf(doc, 'id');
-  return id.trim() === '' ? null : id;
-};
+const idOf = (item: InventoryItem | null): string | null =>
+  item?.id != null && item.id.trim() !== '' ? item.id : null;
 
 /** Adds one item by hand, or edits or deletes a stored one (`item`). */
 export const _ItemFormSheet = memo(function ItemFormSheet({
   item,
   onClose,
 }: {
-  item: Doc | null;
+  item: InventoryItem | null;
   onClose: () => void;
 }) {
   const { store } = useServices();
   const message = useMessage();
   const [confirm, confirmElement] = useConfirm();
   const busy = useBusyAction();
-  const { form, submit } = useForm({
-    initial: () => (item ? itemFormFromDocument(item) : emptyItemForm()),
-    validate: validateItemForm,
-  });
   const storedId = idOf(item);
+  const { form, submit, draft, reset, isDirty, clearDraft } = useForm({
+    initial: () => (item ? itemFormFromDocument(item.doc) : emptyItemForm()),
+    validate: validateItemForm,
+    draftKey: useDraftKey('inventory-item', storedId ?? 'new'),
+  });
+  const leave = useLeaveGuard({ what: 'item', isDirty, onDiscard: () => reset() });
+  const close = leave.guard(onClose);
   const onError = (text: string) => message(`Error: ${text}`);
 
   const _save = submit((values) => {
@@ -53,8 +54,9 @@ export const _ItemFormSheet = memo(function ItemFormSheet({
         const id = storedId ?? uuidV4();
         const built = buildItemDocument(values, id, new Date().toISOString());
         // Read again now, so that keys written since the sheet opened are kept as well.
-        const stored = item ? ((storedId ? await store.getJson('inventory', id) : null) ?? item) : null;
+        const stored = item ? ((storedId ? await store.getJson('inventory', id) : null) ?? item.doc) : null;
         await store.putJson('inventory', mergeOverStored(stored, built), id);
+        await clearDraft();
         if (stillShown()) {
           onClose();
           message(ITEM_SAVED);
@@ -77,6 +79,7 @@ export const _ItemFormSheet = memo(function ItemFormSheet({
     await busy.run(
       async (stillShown) => {
         await store.delete('inventory', storedId);
+        await clearDraft();
         if (stillShown()) {
           onClose();
           message(ITEM_DELETED);
@@ -87,7 +90,8 @@ export const _ItemFormSheet = memo(function ItemFormSheet({
   };
 
   return (
-    <BottomSheet open onClose={onClose} title={item ? 'Edit Item' : 'Add Inventory Item'}>
+    <BottomSheet open onClose={close} title={item ? 'Edit Item' : 'Add Inventory Item'}>
+      <DraftNotice draft={draft} />
       <Box
         component="form"
         noValidate
@@ -115,6 +119,7 @@ export const _ItemFormSheet = memo(function ItemFormSheet({
         )}
       </Box>
       {confirmElement}
+      {leave.element}
     </BottomSheet>
   );
 });

@@ -1,8 +1,8 @@
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import { Alert, Box, Button, Typography } from '@mui/material';
 import { memo, useEffect, useMemo, useState } from 'react';
-import { colors } from '../../../app/theme';
 import { ClinicalLookups } from '../../../data/static/clinical-lookups';
+import { colors } from '../../../ui/theme';
 import { useServices } from '../../shared/services-context';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import { useSettingsDoc } from '../../shared/use-settings-doc';
@@ -13,7 +13,7 @@ import {
   missingCount,
   missingText,
 } from './inventory-document';
-import type { InventoryTypeKey } from './inventory-rules';
+import { type InventoryTypeKey, readInventoryItem } from './inventory-rules';
 
 /** True once the catalogues are read (false while they load or when they could not be read). */
 function useCataloguesReady(): boolean {
@@ -49,7 +49,8 @@ export const InventoryLoadRest = memo(function InventoryLoadRest({
   onLoadRest: (type: InventoryTypeKey) => void;
 }) {
   const { store } = useServices();
-  const { items } = useLiveDocs('inventory');
+  const { items: views } = useLiveDocs('inventory', readInventoryItem);
+  const items = useMemo(() => views?.map((view) => view.doc) ?? null, [views]);
   const mark = useSettingsDoc(store, LOAD_MARK_DOC_ID);
   const ready = useCataloguesReady();
   const missing = useMemo(() => {

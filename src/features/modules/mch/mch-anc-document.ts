@@ -4,6 +4,7 @@
 
 import { addDays, format } from 'date-fns';
 import { type Doc, type JsonObject, textOf } from '../../../data/documents';
+import type { StoreDocument } from '../../../data/store-docs';
 import type { ChoiceOption } from '../../shared/forms';
 import { type MchFindings, type MchRiskDSS, MchRiskEngine } from './mch-risk-engine';
 
@@ -158,7 +159,7 @@ export function enrolmentVisitNumber(values: Pick<AncEnrollValues, 'source' | 'p
 }
 
 /** The patient document enrolled in ANC: every stored key kept, the enrolment keys set. */
-export function buildEnrolledPatient(patient: Doc, values: AncEnrollValues): JsonObject {
+export function buildEnrolledPatient(patient: Doc, values: AncEnrollValues): StoreDocument<'patients'> {
   return {
     ...patient,
     anc_enrolled: true,
@@ -191,7 +192,7 @@ export function buildEnrolmentVisit(
   values: AncEnrollValues,
   id: string,
   now: Date,
-): JsonObject {
+): StoreDocument<'anc_visits'> {
   const bmi = bmiOf(values.ht, values.wt);
   return {
     ...visitHeader(patient, id),
@@ -231,7 +232,10 @@ export type AncVisitValues = {
   fhr: string;
 };
 
-/** A visit sheet as it opens for `patient`: her height as base height, the drop-downs at their defaults. */
+/**
+ * A visit sheet as it opens for `patient`: her height as base height, the serology drop-downs at
+ * "Unknown", albumin and presentation not chosen.
+ */
 export function emptyVisitForm(patient: Doc): AncVisitValues {
   return {
     ga: '',
@@ -240,13 +244,14 @@ export function emptyVisitForm(patient: Doc): AncVisitValues {
     bpSys: '',
     bpDia: '',
     hb: '',
-    albumin: 'nil',
+    // Findings nobody made are not pre-filled: albumin and presentation stay "" (not recorded) until chosen.
+    albumin: '',
     fh: '',
     sickle: 'Unknown',
     hiv: 'Unknown',
     vdrl: 'Unknown',
     hepb: 'Unknown',
-    presentation: 'Cephalic',
+    presentation: '',
     fhr: '',
   };
 }
@@ -273,7 +278,8 @@ export function visitFindings(patient: Doc, values: AncVisitValues): MchFindings
     bpSys: values.bpSys.trim(),
     bpDia: values.bpDia.trim(),
     hb: values.hb.trim(),
-    albumin: values.albumin,
+    // Not chosen reads as absent, never as a finding.
+    albumin: values.albumin === '' ? null : values.albumin,
     sickle: values.sickle,
     hiv: values.hiv,
     vdrl: values.vdrl,
@@ -282,7 +288,7 @@ export function visitFindings(patient: Doc, values: AncVisitValues): MchFindings
     multiple: patient.multiple,
     preexist: patient.preexist,
     ga: values.ga.trim(),
-    presentation: values.presentation,
+    presentation: values.presentation === '' ? null : values.presentation,
     fhr: values.fhr.trim(),
   };
 }
@@ -292,20 +298,25 @@ export function _runDss(patient: Doc, values: AncVisitValues): MchRiskDSS {
   return MchRiskEngine.calcRisk(visitFindings(patient, values));
 }
 
+/** The danger signs of the contact as the sheet holds it now; empty when there is none. */
+export function visitDangerSigns(patient: Doc, values: AncVisitValues): readonly string[] {
+  return MchRiskEngine.dangerSigns(visitFindings(patient, values));
+}
+
 const LATEST_KEYS = ['ga', 'wt', 'hb', 'bpSys', 'bpDia'] as const;
 
 /**
- * The patient document after a visit: the latest measurements that were typed (a field left empty keeps
- * what is stored), albumin and presentation always; every other key kept.
+ * The patient document after a visit: the latest measurements and findings that were recorded (a field
+ * left empty or a choice not made keeps what is stored); every other key kept.
  */
-export function buildVisitedPatient(patient: Doc, values: AncVisitValues): JsonObject {
+export function buildVisitedPatient(patient: Doc, values: AncVisitValues): StoreDocument<'patients'> {
   const next: JsonObject = { ...patient };
   for (const key of LATEST_KEYS) {
     const typed = values[key].trim();
     if (typed !== '') next[key] = typed;
   }
-  next.albumin = values.albumin;
-  next.presentation = values.presentation;
+  if (values.albumin !== '') next.albumin = values.albumin;
+  if (values.presentation !== '') next.presentation = values.presentation;
   return next;
 }
 
@@ -314,7 +325,7 @@ export function buildVisitDocument(
   patient: Doc,
   values: AncVisitValues,
   visit: { id: string; visitNumber: number; riskLevel: string; now: Date },
-): JsonObject {
+): StoreDocument<'anc_visits'> {
   return {
     ...visitHeader(patient, visit.id),
     gest_age: values.ga.trim(),
@@ -340,4 +351,22 @@ export function buildVisitDocument(
 /** The kind of facility decision support is given for: the configuration's `facilityType`, else "CHPS". */
 export function facilityTypeOf(config: Doc | null): string {
   return config && present(config, 'facilityType') ? textOf(config, 'facilityType') : 'CHPS';
+}
+
+/** A stored antenatal contact; the registers read its keys through the rules above. */
+export interface AncVisitView {
+  doc: Doc;
+  id: string;
+  patientId: string;
+}
+
+/** Reads any stored antenatal contact; nothing fails. */
+export function readAncVisit(doc: Doc): AncVisitView {
+  return { doc, id: textOf(doc, 'id'), patientId: textOf(doc, 'patient_id') };
+}
+
+declare module '../../../data/store-docs' {
+  interface StoreDocs {
+    anc_visits: AncVisitView;
+  }
 }

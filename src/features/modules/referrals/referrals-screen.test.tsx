@@ -5,6 +5,7 @@ import type { Doc } from '../../../data/documents';
 import { choose } from '../../../test-support/form-driver';
 import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
+import { failNextPut } from '../../../test-support/write-faults';
 import { REFERRAL_TEXT } from './referral-form-sheet';
 import { LETTER_ACTIONS } from './referral-letter';
 import { PRINT_LETTER } from './referral-list';
@@ -58,7 +59,7 @@ describe('the lists', () => {
       patient_id: 'p-kofi',
       facility: 'KATH',
       reason: 'Scan',
-      created_at: '2025-01-05T10:00:00.000Z',
+      created_at: new Date(2025, 0, 5, 10).toISOString(),
     },
     {
       id: 'r-new',
@@ -67,7 +68,7 @@ describe('the lists', () => {
       reason: 'Follow up',
       status: 'completed',
       priority: 'urgent',
-      created_at: '2025-03-07T10:00:00.000Z',
+      created_at: new Date(2025, 2, 7, 10).toISOString(),
     },
   ];
 
@@ -171,7 +172,7 @@ describe('writing a referral', () => {
 
   it('keeps the sheet and its entries when the write fails', async () => {
     const { user, store } = await open();
-    vi.spyOn(store, 'putJson').mockRejectedValueOnce(new Error('disk full'));
+    failNextPut(store, 'referrals', new Error('disk full'));
     await openSheet(user);
     await user.click(screen.getByRole('button', { name: 'Kofi Boateng' }));
     await user.type(screen.getByLabelText(REFERRAL_TEXT.facility), 'KATH');
@@ -201,7 +202,7 @@ describe('the referral letter', () => {
         reason: 'BP 160/110',
         priority: 'urgent',
         referred_by: 'akua',
-        created_at: '2025-03-07T10:00:00.000Z',
+        created_at: new Date(2025, 2, 7, 10).toISOString(),
       },
     ]);
     await user.click(await screen.findByRole('button', { name: PRINT_LETTER }));

@@ -1,5 +1,10 @@
-import { type Doc, type JsonObject, textOf } from '../../../data/documents';
+import { type Doc, textOf } from '../../../data/documents';
+import type { StoreDocument } from '../../../data/store-docs';
+import type { FormErrors } from '../../shared/forms';
 import { createdTime, localTimeText } from '../../shared/newest-first';
+import type { PatientView } from '../../shared/patient-view';
+import { matchesPatientSearch } from '../../shared/todays-patients';
+import { type VitalFlag, vitalError, vitalFlags } from './vital-signs';
 
 /** The texts of the vitals form, under the keys they are stored with. */
 export type VitalsFormValues = {
@@ -71,6 +76,18 @@ export function bmiBand(bmi: number): BmiBand {
   return BMI_BANDS.find((band) => shown < band.below) ?? (BMI_BANDS[BMI_BANDS.length - 1] as BmiBand);
 }
 
+const CHECKED_SIGNS = ['bp', 'pulse', 'temperature', 'spo2', 'respiratory_rate', 'weight', 'height'] as const;
+
+/** The message under each typed value outside its plausible range; a form with any is not saved. */
+export function validateVitals(values: VitalsFormValues): FormErrors<VitalsFormValues> {
+  const errors: FormErrors<VitalsFormValues> = {};
+  for (const sign of CHECKED_SIGNS) {
+    const error = vitalError(sign, values[sign]);
+    if (error !== undefined) errors[sign] = error;
+  }
+  return errors;
+}
+
 /** Why a recording cannot be saved yet, or null. Only blood pressure, temperature or pulse count as a vital sign. */
 export function vitalsSaveRefusal(hasPatient: boolean, values: VitalsFormValues): string | null {
   if (!hasPatient) return MSG_SELECT_PATIENT;
@@ -87,7 +104,7 @@ export function buildVitalsDocument(input: {
   values: VitalsFormValues;
   recordedBy: string;
   now: Date;
-}): JsonObject {
+}): StoreDocument<'vitals'> {
   const { values } = input;
   return {
     id: input.id,
@@ -107,10 +124,14 @@ export function buildVitalsDocument(input: {
 
 /** A recording as the log shows it. */
 export interface VitalsLogEntry {
+  /** The stored recording, for the rules that read the day's measurements. */
+  doc: Doc;
   id: string;
   patientId: string;
   /** "BP: 120/80", "P: 72bpm", "T: 36.8°C", "SpO2: 98%", each only when recorded. */
   readings: readonly string[];
+  /** The abnormal readings among them. */
+  flags: readonly VitalFlag[];
   /** "dd/MM HH:mm" in local time, or "". */
   time: string;
   created: number;
@@ -128,9 +149,11 @@ export function readVitals(doc: Doc): VitalsLogEntry {
   if (temperature !== '') readings.push(`T: ${temperature}°C`);
   if (spo2 !== '') readings.push(`SpO2: ${spo2}%`);
   return {
+    doc,
     id: textOf(doc, 'id'),
     patientId: textOf(doc, 'patient_id'),
     readings,
+    flags: vitalFlags({ bp, temperature, spo2, pulse }),
     time: localTimeText(doc.created_at, 'dd/MM HH:mm'),
     created: createdTime(doc.created_at),
   };
@@ -140,26 +163,26 @@ export function readVitals(doc: Doc): VitalsLogEntry {
 export const PATIENT_CHOICE_LIMIT = 6;
 
 /**
- * The patients offered for a search: the first six, in store order, whose `full_name` or `id` (lower-cased)
- * contains the trimmed, lower-cased text; the first six of all for an empty text.
+ * The patients offered for a search: the first six, in the order given (today's patients first, then by
+ * name), whose name, telephone or id (lower-cased) contains the trimmed, lower-cased text; the first six of
+ * all for an empty text.
  */
-export function matchPatients(patients: readonly Doc[], search: string): Doc[] {
-  const query = search.trim().toLowerCase();
-  const found: Doc[] = [];
+export function matchPatients(patients: readonly PatientView[], search: string): PatientView[] {
+  const found: PatientView[] = [];
   for (const patient of patients) {
     if (found.length >= PATIENT_CHOICE_LIMIT) break;
-    if (
-      query === '' ||
-      textOf(patient, 'full_name').toLowerCase().includes(query) ||
-      textOf(patient, 'id').toLowerCase().includes(query)
-    ) {
-      found.push(patient);
-    }
+    if (matchesPatientSearch(patient.doc, search)) found.push(patient);
   }
   return found;
 }
 
 /** The second line of a patient row: "{sex} • {age}y", a missing value standing as "". */
-export function patientRowDetail(patient: Doc): string {
-  return `${textOf(patient, 'sex')} • ${textOf(patient, 'age')}y`;
+export function patientRowDetail(patient: PatientView): string {
+  return `${patient.sex ?? ''} • ${patient.age ?? ''}y`;
+}
+
+declare module '../../../data/store-docs' {
+  interface StoreDocs {
+    vitals: VitalsLogEntry;
+  }
 }
