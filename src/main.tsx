@@ -20,7 +20,11 @@ import '@fontsource/playfair-display/latin-700.css';
 import '@fontsource/playfair-display/latin-ext-700.css';
 import { createRoot } from 'react-dom/client';
 import { BootstrapApp } from './app/bootstrap-app';
+import { keepOpenTime } from './features/shared/open-clock';
 import { AppServices } from './ui/services/app-services';
+
+// Waits that a moved clock must not end count the time the app is open, from the first moment.
+keepOpenTime();
 
 // The one start-up of this page: made here, outside React, so no re-render can start a second.
 const servicesFuture = AppServices.init({ database: early.database, settings: early.settings });
