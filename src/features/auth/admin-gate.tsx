@@ -107,9 +107,9 @@ export function AdminGate({ onGranted }: { onGranted: (grant: AdminGrant) => voi
             px: 2,
             py: 1.5,
             borderRadius: '10px',
-            bgcolor: alpha(colors.error, 0.08),
-            border: `1px solid ${alpha(colors.error, 0.3)}`,
-            color: '#B91C1C',
+            bgcolor: (t) => alpha(t.palette.tone.red.main, 0.08),
+            border: (t) => `1px solid ${alpha(t.palette.tone.red.main, 0.3)}`,
+            color: 'tone.red.text',
             fontSize: 14,
           }}
         >

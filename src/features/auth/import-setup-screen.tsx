@@ -159,7 +159,13 @@ export function ImportSetupScreen({ redirectDelayMs = IMPORT_REDIRECT_DELAY_MS }
                 <FolderZipOutlined sx={{ fontSize: 48, color: colors.textLight }} />
               )}
               <Typography
-                sx={{ mt: 1.5, textAlign: 'center', color: '#475569', fontSize: 15, wordBreak: 'break-word' }}
+                sx={{
+                  mt: 1.5,
+                  textAlign: 'center',
+                  color: 'text.secondary',
+                  fontSize: 15,
+                  wordBreak: 'break-word',
+                }}
               >
                 {file ? file.name : 'Tap to select setup file (.json)'}
               </Typography>
@@ -197,9 +203,9 @@ export function ImportSetupScreen({ redirectDelayMs = IMPORT_REDIRECT_DELAY_MS }
                   px: 2,
                   py: 1.5,
                   borderRadius: '10px',
-                  bgcolor: alpha(colors.error, 0.08),
-                  border: `1px solid ${alpha(colors.error, 0.3)}`,
-                  color: '#B91C1C',
+                  bgcolor: (t) => alpha(t.palette.tone.red.main, 0.08),
+                  border: (t) => `1px solid ${alpha(t.palette.tone.red.main, 0.3)}`,
+                  color: 'tone.red.text',
                   fontSize: 14,
                 }}
               >

@@ -111,7 +111,11 @@ export function LoginScreen() {
       }}
     >
       <Glow size={300} color={alpha(theme.palette.primary.main, 0.15)} place={{ top: -100, right: -100 }} />
-      <Glow size={400} color={alpha(colors.teal, 0.1)} place={{ bottom: -150, left: -150 }} />
+      <Glow
+        size={400}
+        color={`color-mix(in srgb, ${colors.teal} 10%, transparent)`}
+        place={{ bottom: -150, left: -150 }}
+      />
       <Box
         component="main"
         sx={{
@@ -130,7 +134,7 @@ export function LoginScreen() {
             maxWidth: 440,
             p: { xs: 3, sm: 4 },
             borderRadius: '20px',
-            bgcolor: '#FFFFFF',
+            bgcolor: 'background.paper',
             boxShadow: '0 20px 48px rgba(15, 23, 42, 0.08), 0 2px 8px rgba(15, 23, 42, 0.04)',
           }}
         >
@@ -217,13 +221,13 @@ export function LoginScreen() {
                   px: 2,
                   py: 1.5,
                   borderRadius: '10px',
-                  bgcolor: alpha(colors.error, 0.08),
-                  border: `1px solid ${alpha(colors.error, 0.3)}`,
+                  bgcolor: (t) => alpha(t.palette.tone.red.main, 0.08),
+                  border: (t) => `1px solid ${alpha(t.palette.tone.red.main, 0.3)}`,
                   color: colors.error,
                 }}
               >
                 <ErrorOutlined fontSize="small" />
-                <Typography sx={{ fontSize: 14, color: '#B91C1C' }}>{error}</Typography>
+                <Typography sx={{ fontSize: 14, color: 'tone.red.text' }}>{error}</Typography>
               </Stack>
             )}
             <BusyButton
@@ -255,7 +259,10 @@ export function LoginScreen() {
                 border: `1.5px solid ${colors.teal}`,
                 color: colors.teal,
                 px: 3,
-                '&:hover': { border: `1.5px solid ${colors.teal}`, bgcolor: alpha(colors.teal, 0.06) },
+                '&:hover': {
+                  border: `1.5px solid ${colors.teal}`,
+                  bgcolor: `color-mix(in srgb, ${colors.teal} 6%, transparent)`,
+                },
               }}
             >
               Access Nuvela Portal

@@ -54,12 +54,12 @@ export function DashboardScreen() {
       label: 'Total Patients',
       value: patients?.length ?? 0,
       icon: People,
-      color: '#3B82F6',
+      color: 'blue',
       route: '/patients',
     },
-    { label: "Today's OPD", value: todayOpd, icon: Description, color: '#059669', route: '/encounters' },
-    { label: 'Pending Lab', value: pendingLab, icon: Science, color: '#F59E0B', route: '/lab' },
-    { label: 'Pending Rx', value: pendingRx, icon: Medication, color: '#EC4899', route: '/pharmacy' },
+    { label: "Today's OPD", value: todayOpd, icon: Description, color: 'green', route: '/encounters' },
+    { label: 'Pending Lab', value: pendingLab, icon: Science, color: 'amber', route: '/lab' },
+    { label: 'Pending Rx', value: pendingRx, icon: Medication, color: 'pink', route: '/pharmacy' },
   ];
 
   return (

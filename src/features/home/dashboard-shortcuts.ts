@@ -14,11 +14,12 @@ import LocalPharmacy from '@mui/icons-material/LocalPharmacy';
 import MonitorHeart from '@mui/icons-material/MonitorHeart';
 import NoteAdd from '@mui/icons-material/NoteAdd';
 import PersonAdd from '@mui/icons-material/PersonAdd';
+import type { ToneName } from '../../app/theme';
 
 export interface QuickAction {
   readonly label: string;
   readonly icon: SvgIconComponent;
-  readonly color: string;
+  readonly color: ToneName;
   readonly route: string;
 }
 
@@ -26,15 +27,15 @@ export interface ServiceHub {
   readonly title: string;
   readonly subtitle: string;
   readonly icon: SvgIconComponent;
-  readonly color: string;
+  readonly color: ToneName;
   readonly route: string;
 }
 
 export const QUICK_ACTIONS: readonly QuickAction[] = Object.freeze([
-  { label: 'New Patient', icon: PersonAdd, color: '#3B82F6', route: '/patients' },
-  { label: 'New Consult', icon: NoteAdd, color: '#059669', route: '/encounters' },
-  { label: 'Vitals', icon: MonitorHeart, color: '#8B5CF6', route: '/vitals' },
-  { label: 'Appointment', icon: CalendarMonth, color: '#6366F1', route: '/appointments' },
+  { label: 'New Patient', icon: PersonAdd, color: 'blue', route: '/patients' },
+  { label: 'New Consult', icon: NoteAdd, color: 'green', route: '/encounters' },
+  { label: 'Vitals', icon: MonitorHeart, color: 'violet', route: '/vitals' },
+  { label: 'Appointment', icon: CalendarMonth, color: 'indigo', route: '/appointments' },
 ]);
 
 export const SERVICE_HUBS: readonly ServiceHub[] = Object.freeze([
@@ -42,36 +43,36 @@ export const SERVICE_HUBS: readonly ServiceHub[] = Object.freeze([
     title: 'OPD & Emergency',
     subtitle: 'Encounters & Vitals',
     icon: LocalHospital,
-    color: '#059669',
+    color: 'green',
     route: '/encounters',
   },
-  { title: 'Laboratory', subtitle: 'Tests & Results', icon: Biotech, color: '#F59E0B', route: '/lab' },
+  { title: 'Laboratory', subtitle: 'Tests & Results', icon: Biotech, color: 'amber', route: '/lab' },
   {
     title: 'Pharmacy',
     subtitle: 'Dispensing & Rx',
     icon: LocalPharmacy,
-    color: '#EC4899',
+    color: 'pink',
     route: '/pharmacy',
   },
   {
     title: 'Inventory',
     subtitle: 'Stock Management',
     icon: Inventory2,
-    color: '#06B6D4',
+    color: 'cyan',
     route: '/inventory',
   },
   {
     title: 'HIV Services',
     subtitle: 'HTS, ART, PrEP',
     icon: FavoriteBorder,
-    color: '#EF4444',
+    color: 'red',
     route: '/hiv',
   },
   {
     title: 'MCH Services',
     subtitle: 'ANC, Delivery, ChildCare',
     icon: ChildCare,
-    color: '#D97706',
+    color: 'ochre',
     route: '/mch',
   },
 ]);

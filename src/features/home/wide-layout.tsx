@@ -51,7 +51,7 @@ function SidebarTile({ item, location }: { item: _NavItem; location: string }) {
         color: tint,
         '&:hover': {
           bgcolor: (theme) =>
-            active ? alpha(theme.palette.primary.main, 0.1) : alpha(colors.textGrey, 0.06),
+            active ? alpha(theme.palette.primary.main, 0.1) : alpha(theme.palette.text.secondary, 0.06),
         },
         '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: -2 },
       }}
@@ -86,7 +86,7 @@ function WideLayout({ services, userItems, syncing, onSync, children }: ShellLay
         sx={{
           width: 240,
           flexShrink: 0,
-          bgcolor: '#FFFFFF',
+          bgcolor: 'background.paper',
           borderRight: `1px solid ${colors.border}`,
           display: 'flex',
           flexDirection: 'column',
@@ -105,7 +105,7 @@ function WideLayout({ services, userItems, syncing, onSync, children }: ShellLay
               justifyContent: 'center',
             }}
           >
-            <LocalHospitalRounded sx={{ color: '#FFFFFF', fontSize: 22 }} />
+            <LocalHospitalRounded sx={{ color: 'primary.contrastText', fontSize: 22 }} />
           </Box>
           <Box sx={{ minWidth: 0 }}>
             <Typography

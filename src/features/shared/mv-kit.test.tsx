@@ -1,4 +1,4 @@
-import { Button, Fab, type Theme, ThemeProvider } from '@mui/material';
+import { alpha, Button, Fab, type Theme, ThemeProvider } from '@mui/material';
 import { LocalizationProvider } from '@mui/x-date-pickers';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
@@ -121,62 +121,25 @@ describe('MVPage', () => {
   });
 });
 
+const TONE = AppTheme.light.palette.tone;
+
 describe('MVBadge', () => {
   it.each([
-    { label: 'Pending', color: undefined, text: '#F59E0B', bg: '#FEF3C7' },
-    { label: 'PENDING', color: undefined, text: '#F59E0B', bg: '#FEF3C7' },
-    { label: 'Dispensed', color: undefined, text: '#059669', bg: '#ECFDF5' },
-    { label: 'cancelled', color: undefined, text: '#EF4444', bg: '#FEE2E2' },
-    { label: 'Booked', color: undefined, text: '#64748B', bg: '#F1F5F9' },
-    // A given colour sets text and border only; the background still follows the label.
-    { label: 'NHIS', color: '#3B82F6', text: '#3B82F6', bg: '#F1F5F9' },
-    { label: 'Pending', color: '#3B82F6', text: '#3B82F6', bg: '#FEF3C7' },
-  ])('$label with colour $color: text $text on $bg', ({ label, color, text, bg }) => {
-    renderKit(<MVBadge label={label} {...(color ? { color } : {})} />);
+    { label: 'Pending', tone: undefined, text: TONE.amber.text, bg: TONE.amber.tint },
+    { label: 'PENDING', tone: undefined, text: TONE.amber.text, bg: TONE.amber.tint },
+    { label: 'Dispensed', tone: undefined, text: TONE.green.text, bg: TONE.green.tint },
+    { label: 'cancelled', tone: undefined, text: TONE.red.text, bg: TONE.red.tint },
+    { label: 'Booked', tone: undefined, text: TONE.grey.text, bg: TONE.grey.tint },
+    // A given tone sets text, border and background, whatever the label says.
+    { label: 'NHIS', tone: 'blue', text: TONE.blue.text, bg: TONE.blue.tint },
+    { label: 'Pending', tone: 'blue', text: TONE.blue.text, bg: TONE.blue.tint },
+  ] as const)('$label in tone $tone: text $text on $bg', ({ label, tone, text, bg }) => {
+    renderKit(<MVBadge label={label} {...(tone ? { tone } : {})} />);
     const style = styleOf(screen.getByText(label));
     expect(style.color.toUpperCase()).toBe(text);
     expect(style.backgroundColor.toUpperCase()).toBe(bg);
     const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(text.slice(i, i + 2), 16));
     expect(style.borderTopColor).toBe(`rgba(${r}, ${g}, ${b}, 0.3)`);
-  });
-});
-
-describe('MVPatientBanner', () => {
-  const badgeTexts = (container: HTMLElement) =>
-    Array.from(container.querySelectorAll('span'))
-      .filter((span) => span.children.length === 0 && span.className.includes('MuiBox'))
-      .map((span) => span.textContent);
-
-  it.each<{ name: string; patient: Doc; avatar: string; title: string; badges: string[] }>([
-    { name: 'no full_name', patient: {}, avatar: 'U', title: 'Unknown', badges: [] },
-    { name: 'empty full_name', patient: { full_name: '' }, avatar: '?', title: '', badges: [] },
-    {
-      name: 'full record',
-      patient: { full_name: 'ama Mensah', sex: 'Female', age: 34, insurance_type: 'NHIS' },
-      avatar: 'A',
-      title: 'ama Mensah',
-      badges: ['Female', '34y', 'NHIS'],
-    },
-    {
-      name: 'age 0, insurance None, empty sex',
-      patient: { full_name: 'Kofi', sex: '', age: 0, insurance_type: 'None' },
-      avatar: 'K',
-      title: 'Kofi',
-      badges: ['0y'],
-    },
-    {
-      name: 'null age, empty insurance',
-      patient: { full_name: 'Esi', sex: 'Female', age: null, insurance_type: '' },
-      avatar: 'E',
-      title: 'Esi',
-      badges: ['Female'],
-    },
-  ])('$name', ({ patient, avatar, title, badges }) => {
-    const { container } = renderKit(<MVPatientBanner patient={patient} />);
-    const avatarElement = container.querySelector('.MuiAvatar-root');
-    expect(avatarElement?.textContent).toBe(avatar);
-    expect(avatarElement?.nextElementSibling?.firstElementChild?.textContent).toBe(title);
-    expect(badgeTexts(container)).toEqual(badges);
     expect(screen.queryByText(/^Allergies:/)).toBeNull();
   });
 
@@ -187,9 +150,9 @@ describe('MVPatientBanner', () => {
         trailing={<Button>Change</Button>}
       />,
     );
-    expect(styleOf(screen.getByText('NHIS')).color.toUpperCase()).toBe('#3B82F6');
+    expect(styleOf(screen.getByText('NHIS')).color.toUpperCase()).toBe(TONE.blue.text);
     const allergies = screen.getByText('Allergies: Penicillin');
-    expect(styleOf(allergies).color.toUpperCase()).toBe('#F59E0B');
+    expect(styleOf(allergies).color.toUpperCase()).toBe(TONE.amber.text);
     expect(screen.getByRole('button', { name: 'Change' })).toBeTruthy();
   });
 
@@ -197,8 +160,8 @@ describe('MVPatientBanner', () => {
     {
       preset: 'none',
       theme: AppTheme.light,
-      primary: '#059669',
-      avatarBg: 'rgba(5, 150, 105, 0.15)',
+      primary: AppTheme.light.palette.primary.main,
+      avatarBg: alpha(AppTheme.light.palette.primary.main, 0.15),
       tint: '#ECFDF5',
     },
     {

@@ -112,7 +112,7 @@ const AppointmentCard = memo(function AppointmentCard({
 }) {
   const timeLine = appointmentTimeLine(item);
   return (
-    <Card sx={{ bgcolor: '#FFFFFF' }}>
+    <Card sx={{ bgcolor: 'background.paper' }}>
       <CardActionArea
         onClick={() => onOpen(item)}
         sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, minHeight: 72 }}

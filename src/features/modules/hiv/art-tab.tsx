@@ -23,7 +23,7 @@ export const ART_TAB_TEXT = {
 
 const renderRow = (card: ArtCard) => (
   <RegisterTile
-    leading={<IconBox icon={MedicationOutlined} bg="#FEE2E2" color="#EF4444" />}
+    leading={<IconBox icon={MedicationOutlined} tone="red" />}
     title={card.name}
     subtitle={card.subtitle}
     trailing={<TileDate text={card.date} />}

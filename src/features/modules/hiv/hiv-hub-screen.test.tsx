@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { format } from 'date-fns';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppTheme } from '../../../app/theme';
 import type { Doc } from '../../../data/documents';
 import type { StoreRepository } from '../../../data/repositories/store-repository';
 import { choose, inputOf } from '../../../test-support/form-driver';
@@ -168,8 +169,8 @@ describe('HTS', () => {
     expect([stat('Total Tested'), stat('Positive'), stat('Negative')]).toEqual(['3', '1', '1']);
     const list = screen.getByRole('list', { name: 'HTS records' });
     const badge = (text: string) => within(list).getByText(text, { selector: 'span' });
-    expect(getComputedStyle(badge('Reactive')).color).toBe('#EF4444');
-    expect(getComputedStyle(badge('Inconclusive')).color).toBe('#059669');
+    expect(getComputedStyle(badge('Reactive')).color).toBe(AppTheme.light.palette.tone.red.text);
+    expect(getComputedStyle(badge('Inconclusive')).color).toBe(AppTheme.light.palette.tone.green.text);
   });
 
   it('closes without saving on ×, and opens again afresh', async () => {

@@ -4,7 +4,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, Button, Card, IconButton, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useRef, useState } from 'react';
-import { colors, fonts } from '../../../app/theme';
+import { colors, fonts, type ToneName } from '../../../app/theme';
 import { BottomSheet } from '../../shared/bottom-sheet';
 
 const ROW_HEIGHT = 76;
@@ -72,7 +72,14 @@ export function RegisterTile({
 }) {
   return (
     <Card
-      sx={{ height: ROW_HEIGHT, px: 2, display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: '#FFFFFF' }}
+      sx={{
+        height: ROW_HEIGHT,
+        px: 2,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        bgcolor: 'background.paper',
+      }}
     >
       {leading}
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -124,7 +131,7 @@ export function EmptyRecordButton({ label, onClick }: { label: string; onClick: 
 }
 
 /** A leading square tile holding an icon. */
-export function IconBox({ icon: Icon, bg, color }: { icon: SvgIconComponent; bg: string; color: string }) {
+export function IconBox({ icon: Icon, tone }: { icon: SvgIconComponent; tone: ToneName }) {
   return (
     <Box
       aria-hidden
@@ -133,13 +140,13 @@ export function IconBox({ icon: Icon, bg, color }: { icon: SvgIconComponent; bg:
         height: 44,
         flexShrink: 0,
         borderRadius: '12px',
-        bgcolor: bg,
+        bgcolor: `tone.${tone}.tint`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <Icon sx={{ color, fontSize: 22 }} />
+      <Icon sx={{ color: `tone.${tone}.icon`, fontSize: 22 }} />
     </Box>
   );
 }

@@ -3,6 +3,7 @@ import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import { Avatar, Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useMemo } from 'react';
+import type { ToneName } from '../../../app/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { useLiveDocs } from '../../shared/use-live-docs';
@@ -27,7 +28,7 @@ export const HTS_TAB_TEXT = {
 } as const;
 
 /** One summary box: the count over its label, in the box's colour. */
-function HivStat({ label, count, color }: { label: string; count: number; color: string }) {
+function HivStat({ label, count, color }: { label: string; count: number; color: ToneName }) {
   return (
     <Box
       role="group"
@@ -36,14 +37,14 @@ function HivStat({ label, count, color }: { label: string; count: number; color:
         flex: 1,
         minWidth: 0,
         textAlign: 'center',
-        bgcolor: alpha(color, 0.08),
-        border: `1px solid ${alpha(color, 0.2)}`,
+        bgcolor: (t) => alpha(t.palette.tone[color].main, 0.08),
+        border: (t) => `1px solid ${alpha(t.palette.tone[color].main, 0.2)}`,
         borderRadius: '12px',
         py: 1.5,
       }}
     >
-      <Typography sx={{ fontSize: 22, fontWeight: 700, color }}>{count}</Typography>
-      <Typography sx={{ fontSize: 12, fontWeight: 600, color }}>{label}</Typography>
+      <Typography sx={{ fontSize: 22, fontWeight: 700, color: `tone.${color}.text` }}>{count}</Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color: `tone.${color}.text` }}>{label}</Typography>
     </Box>
   );
 }
@@ -53,15 +54,15 @@ function HtsRow({ card }: { card: HtsCard }) {
   return (
     <RegisterTile
       leading={
-        <Avatar aria-hidden sx={{ bgcolor: alpha(color, 0.12) }}>
-          <FavoriteRounded sx={{ color }} />
+        <Avatar aria-hidden sx={{ bgcolor: (t) => alpha(t.palette.tone[color].main, 0.12) }}>
+          <FavoriteRounded sx={{ color: `tone.${color}.icon` }} />
         </Avatar>
       }
       title={card.name}
       subtitle={card.subtitle}
       trailing={
         <>
-          <MVBadge label={card.result} color={color} />
+          <MVBadge label={card.result} tone={color} />
           <TileDate text={card.day} />
         </>
       }

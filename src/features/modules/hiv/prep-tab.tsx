@@ -1,7 +1,7 @@
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { Box } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import { useMemo } from 'react';
+import type { ToneName } from '../../../app/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { useLiveDocs } from '../../shared/use-live-docs';
@@ -23,16 +23,16 @@ export const PREP_TAB_TEXT = {
   list: 'PrEP records',
 } as const;
 
-const GREEN = '#059669';
+const GREEN: ToneName = 'green';
 
 const renderRow = (card: PrepCard) => (
   <RegisterTile
-    leading={<IconBox icon={ShieldOutlined} bg={alpha(GREEN, 0.1)} color={GREEN} />}
+    leading={<IconBox icon={ShieldOutlined} tone={GREEN} />}
     title={card.name}
     subtitle={card.subtitle}
     trailing={
       <>
-        <MVBadge label={card.status} color={GREEN} />
+        <MVBadge label={card.status} tone={GREEN} />
         <TileDate text={card.day} />
       </>
     }

@@ -4,7 +4,7 @@ import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
 import { Avatar, Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useDeferredValue, useMemo, useRef } from 'react';
-import { colors, fonts, primaryAlpha } from '../../../app/theme';
+import { colors, fonts, primaryAlpha, type ToneName } from '../../../app/theme';
 import { type Doc, textOf } from '../../../data/documents';
 import { heldDigest } from '../../nuvela/portal-codes';
 import { MVBadge } from '../../shared/mv-badge';
@@ -15,7 +15,7 @@ import { registryList } from './patient-search';
 export const SEARCH_HINT = 'Search patients by name or phone...';
 const ROW_HEIGHT = 76;
 const ROW_GAP = 12;
-const PHONE_BADGE = '#607D8B';
+const PHONE_BADGE: ToneName = 'grey';
 
 export interface PatientRowActions {
   onEdit: (doc: Doc) => void;
@@ -46,7 +46,7 @@ export const _PatientRow = memo(function _PatientRow({
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
-        bgcolor: '#FFFFFF',
+        bgcolor: 'background.paper',
       }}
     >
       <Avatar
@@ -66,7 +66,7 @@ export const _PatientRow = memo(function _PatientRow({
         <Box sx={{ display: 'flex', flexWrap: 'nowrap', overflow: 'hidden', gap: 0.5, mt: 0.5 }}>
           <MVBadge label={textOf(doc, 'sex', '?')} />
           <MVBadge label={`${textOf(doc, 'age', '?')}y`} />
-          {telephone !== '' && <MVBadge label={telephone} color={PHONE_BADGE} />}
+          {telephone !== '' && <MVBadge label={telephone} tone={PHONE_BADGE} />}
         </Box>
       </Box>
       {onPortalCode && (

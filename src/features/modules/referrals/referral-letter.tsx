@@ -2,7 +2,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import { Box, Button, Dialog, GlobalStyles, IconButton, Typography } from '@mui/material';
 import { useMemo } from 'react';
-import { colors, fonts } from '../../../app/theme';
+import { colors, fonts, printColors } from '../../../app/theme';
 import { textOf } from '../../../data/documents';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { useServices } from '../../shared/services-context';
@@ -23,7 +23,7 @@ const SHEET_CLASS = 'mv-referral-letter-sheet';
 const PRINT_STYLES = `
 @media print {
   @page { size: A4; margin: 16mm 18mm; }
-  html, body { height: auto !important; overflow: visible !important; background: #FFFFFF !important; }
+  html, body { height: auto !important; overflow: visible !important; background: ${printColors.paper} !important; }
   body > *:not(.${ROOT_CLASS}) { display: none !important; }
   .${ROOT_CLASS}, .${ROOT_CLASS} .MuiDialog-container, .${ROOT_CLASS} .MuiDialog-paper {
     position: static !important;
@@ -33,7 +33,7 @@ const PRINT_STYLES = `
     overflow: visible !important;
     margin: 0 !important;
     box-shadow: none !important;
-    background: #FFFFFF !important;
+    background: ${printColors.paper} !important;
   }
   .${ROOT_CLASS} .MuiBackdrop-root, .${TOOLBAR_CLASS} { display: none !important; }
   .${ROOT_CLASS} .MuiDialog-paper > * { padding: 0 !important; }
@@ -61,7 +61,7 @@ export function ReferralLetter({
       open={referral !== null}
       onClose={onClose}
       className={ROOT_CLASS}
-      slotProps={{ paper: { 'aria-label': LETTER_TEXT.heading, sx: { bgcolor: '#E2E8F0' } } }}
+      slotProps={{ paper: { 'aria-label': LETTER_TEXT.heading, sx: { bgcolor: printColors.backdrop } } }}
     >
       <GlobalStyles styles={PRINT_STYLES} />
       <Box
@@ -75,7 +75,7 @@ export function ReferralLetter({
           gap: 1,
           px: 1,
           py: 0.5,
-          bgcolor: '#FFFFFF',
+          bgcolor: 'background.paper',
           borderBottom: `1px solid ${colors.border}`,
         }}
       >
@@ -120,8 +120,8 @@ function LetterSheet({ referral }: { referral: ReferralView }) {
           width: '100%',
           maxWidth: '210mm',
           boxSizing: 'border-box',
-          bgcolor: '#FFFFFF',
-          color: '#111827',
+          bgcolor: 'background.paper',
+          color: printColors.ink,
           p: { xs: '20px', sm: '18mm' },
           boxShadow: '0 2px 10px rgba(15, 23, 42, 0.15)',
           fontFamily: fonts.body,
@@ -129,12 +129,12 @@ function LetterSheet({ referral }: { referral: ReferralView }) {
           lineHeight: 1.45,
         }}
       >
-        <Box component="header" sx={{ borderBottom: '2px solid #111827', pb: 1.5, mb: 2 }}>
+        <Box component="header" sx={{ borderBottom: `2px solid ${printColors.ink}`, pb: 1.5, mb: 2 }}>
           <Typography component="h1" sx={{ fontFamily: fonts.heading, fontSize: 22, fontWeight: 700 }}>
             {content.facilityName}
           </Typography>
           {content.facilityType !== '' && (
-            <Typography sx={{ fontSize: 13, color: '#374151' }}>{content.facilityType}</Typography>
+            <Typography sx={{ fontSize: 13, color: printColors.muted }}>{content.facilityType}</Typography>
           )}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mb: 2 }}>
@@ -153,14 +153,14 @@ function LetterSheet({ referral }: { referral: ReferralView }) {
         </Box>
         <Box component="footer" sx={{ mt: 4, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 3 }}>
           <Box>
-            <Typography sx={{ fontSize: 13, color: '#374151' }}>{LETTER_TEXT.referredBy}</Typography>
+            <Typography sx={{ fontSize: 13, color: printColors.muted }}>{LETTER_TEXT.referredBy}</Typography>
             <Typography sx={{ fontSize: 14, fontWeight: 600, minHeight: '1.45em' }}>
               {content.referredBy}
             </Typography>
           </Box>
           <Box>
-            <Typography sx={{ fontSize: 13, color: '#374151' }}>{LETTER_TEXT.signature}</Typography>
-            <Box sx={{ borderBottom: '1px solid #111827', height: 32 }} />
+            <Typography sx={{ fontSize: 13, color: printColors.muted }}>{LETTER_TEXT.signature}</Typography>
+            <Box sx={{ borderBottom: `1px solid ${printColors.ink}`, height: 32 }} />
           </Box>
         </Box>
       </Box>
@@ -186,7 +186,7 @@ function LetterTable({ title, lines }: { title: string; lines: readonly LetterLi
       <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse' }}>
         <tbody>
           {lines.map((line) => (
-            <Box component="tr" key={line.label} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+            <Box component="tr" key={line.label} sx={{ borderBottom: `1px solid ${printColors.rule}` }}>
               <Box
                 component="th"
                 scope="row"

@@ -24,7 +24,7 @@ import { _PinChangeDialog } from './pin-change-dialog';
 import { _SettingsCard, SettingsTabBody } from './settings-card';
 import { displayNameOf, isAdministrator } from './user-document';
 
-const RED = '#EF4444';
+const RED = 'tone.red.text';
 
 /** Who is signed in, the PIN change and sign-out; and where the reference data comes from. */
 export function ProfileTab() {
@@ -47,7 +47,7 @@ export function ProfileTab() {
               width: 56,
               height: 56,
               bgcolor: 'primary.main',
-              color: '#FFFFFF',
+              color: 'primary.contrastText',
               fontSize: 24,
               fontWeight: 700,
               fontFamily: fonts.heading,
