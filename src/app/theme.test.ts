@@ -48,7 +48,11 @@ describe('colour presets', () => {
     });
     expect(AppTheme.light.palette.background.default).toBe('#F0FDF4');
     const rosewood = themeForPreset(presetNamed('Rosewood')).palette;
-    expect(rosewood.brand).toMatchObject({ tint: '#FAEEF1', container: '#F2CFD8', strongContainer: '#E8ACBA' });
+    expect(rosewood.brand).toMatchObject({
+      tint: '#FAEEF1',
+      container: '#F2CFD8',
+      strongContainer: '#E8ACBA',
+    });
     // No green page under another preset.
     expect(rosewood.background.default).toBe('#FBF3F5');
   });

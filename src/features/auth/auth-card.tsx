@@ -89,6 +89,11 @@ export function AuthLinkRow({ text, link, onClick }: { text: string; link: strin
           color: 'primary.main',
           textDecorationColor: 'currentColor',
           verticalAlign: 'baseline',
+          // A full-size target, though it reads as a link in the sentence.
+          display: 'inline-flex',
+          alignItems: 'center',
+          minHeight: 48,
+          px: '4px',
         }}
       >
         {link}

@@ -21,6 +21,7 @@ import {
 import { useState } from 'react';
 import { colors, fonts } from '../../app/theme';
 import { useAppNavigation } from '../shared/navigation';
+import { MAIN_CONTENT_ID, SkipLink } from '../shared/skip-link';
 import { type ShellLayoutProps, shellTitle, useCurrentLocation, useSignOut } from './shell-hooks';
 import { type _NavItem, moreMenuItems } from './user-modules';
 
@@ -55,6 +56,7 @@ function NarrowLayout({
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <SkipLink />
       <AppBar position="static">
         <Toolbar>
           <Typography
@@ -73,7 +75,12 @@ function NarrowLayout({
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+      <Box
+        component="main"
+        id={MAIN_CONTENT_ID}
+        tabIndex={-1}
+        sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}
+      >
         {children}
       </Box>
       <Box component="nav" aria-label="Main" sx={{ borderTop: `1px solid ${colors.border}` }}>

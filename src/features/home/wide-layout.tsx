@@ -14,6 +14,7 @@ import {
 import { colors, fonts } from '../../app/theme';
 import { textOf } from '../../data/documents';
 import { useAppNavigation } from '../shared/navigation';
+import { MAIN_CONTENT_ID, SkipLink } from '../shared/skip-link';
 import { type ShellLayoutProps, shellTitle, useCurrentLocation, useSignOut } from './shell-hooks';
 import type { _NavItem } from './user-modules';
 
@@ -46,6 +47,7 @@ function SidebarTile({ item, location }: { item: _NavItem; location: string }) {
         my: '1px',
         px: 1.5,
         py: 1.25,
+        minHeight: 48,
         borderRadius: '10px',
         bgcolor: (theme) => (active ? alpha(theme.palette.primary.main, 0.1) : 'transparent'),
         color: tint,
@@ -81,6 +83,7 @@ function WideLayout({ services, userItems, syncing, onSync, children }: ShellLay
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', bgcolor: 'background.default' }}>
+      <SkipLink />
       <Box
         component="aside"
         sx={{
@@ -181,7 +184,12 @@ function WideLayout({ services, userItems, syncing, onSync, children }: ShellLay
           </Tooltip>
         </Box>
       </Box>
-      <Box component="main" sx={{ flex: 1, minWidth: 0, minHeight: 0, overflow: 'auto' }}>
+      <Box
+        component="main"
+        id={MAIN_CONTENT_ID}
+        tabIndex={-1}
+        sx={{ flex: 1, minWidth: 0, minHeight: 0, overflow: 'auto' }}
+      >
         {children}
       </Box>
     </Box>

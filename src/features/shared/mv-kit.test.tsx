@@ -140,6 +140,45 @@ describe('MVBadge', () => {
     expect(style.backgroundColor.toUpperCase()).toBe(bg);
     const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(text.slice(i, i + 2), 16));
     expect(style.borderTopColor).toBe(`rgba(${r}, ${g}, ${b}, 0.3)`);
+  });
+});
+
+describe('MVPatientBanner', () => {
+  const badgeTexts = (container: HTMLElement) =>
+    Array.from(container.querySelectorAll('span'))
+      .filter((span) => span.children.length === 0 && span.className.includes('MuiBox'))
+      .map((span) => span.textContent);
+
+  it.each<{ name: string; patient: Doc; avatar: string; title: string; badges: string[] }>([
+    { name: 'no full_name', patient: {}, avatar: 'U', title: 'Unknown', badges: [] },
+    { name: 'empty full_name', patient: { full_name: '' }, avatar: '?', title: '', badges: [] },
+    {
+      name: 'full record',
+      patient: { full_name: 'ama Mensah', sex: 'Female', age: 34, insurance_type: 'NHIS' },
+      avatar: 'A',
+      title: 'ama Mensah',
+      badges: ['Female', '34y', 'NHIS'],
+    },
+    {
+      name: 'age 0, insurance None, empty sex',
+      patient: { full_name: 'Kofi', sex: '', age: 0, insurance_type: 'None' },
+      avatar: 'K',
+      title: 'Kofi',
+      badges: ['0y'],
+    },
+    {
+      name: 'null age, empty insurance',
+      patient: { full_name: 'Esi', sex: 'Female', age: null, insurance_type: '' },
+      avatar: 'E',
+      title: 'Esi',
+      badges: ['Female'],
+    },
+  ])('$name', ({ patient, avatar, title, badges }) => {
+    const { container } = renderKit(<MVPatientBanner patient={patient} />);
+    const avatarElement = container.querySelector('.MuiAvatar-root');
+    expect(avatarElement?.textContent).toBe(avatar);
+    expect(avatarElement?.nextElementSibling?.firstElementChild?.textContent).toBe(title);
+    expect(badgeTexts(container)).toEqual(badges);
     expect(screen.queryByText(/^Allergies:/)).toBeNull();
   });
 

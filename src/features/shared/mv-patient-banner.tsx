@@ -72,7 +72,13 @@ export function MVPatientBanner({ patient, trailing }: MVPatientBannerProps) {
         <Box sx={{ display: 'flex', alignItems: 'center', mt: '8px', color: 'tone.amber.text' }}>
           <WarningAmberRounded sx={{ fontSize: 14, color: 'inherit' }} />
           <Typography
-            sx={{ ml: '4px', fontFamily: fonts.body, fontSize: 12, fontWeight: 600, color: 'tone.amber.text' }}
+            sx={{
+              ml: '4px',
+              fontFamily: fonts.body,
+              fontSize: 12,
+              fontWeight: 600,
+              color: 'tone.amber.text',
+            }}
           >
             {`Allergies: ${allergies}`}
           </Typography>

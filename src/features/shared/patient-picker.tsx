@@ -1,5 +1,5 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { Box, IconButton, List, ListItemButton, ListItemText } from '@mui/material';
+import { Box, IconButton, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { useDeferredValue, useMemo, useState } from 'react';
 import { type Doc, textOf } from '../../data/documents';
 import { MVPatientBanner } from './mv-patient-banner';
@@ -78,16 +78,17 @@ export function PatientPicker({ value, onChange, hint, include }: PatientPickerP
       <MVSearchBar value={search} hint={hint} onChange={setSearch} />
       <List dense aria-label="Matching patients">
         {matches.map((patient) => (
-          <ListItemButton
-            key={textOf(patient, 'id')}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setSearch('');
-              onChange(patient);
-            }}
-          >
-            <ListItemText primary={textOf(patient, 'full_name')} />
-          </ListItemButton>
+          <ListItem key={textOf(patient, 'id')} disablePadding>
+            <ListItemButton
+              sx={{ minHeight: 48 }}
+              onClick={() => {
+                setSearch('');
+                onChange(patient);
+              }}
+            >
+              <ListItemText primary={textOf(patient, 'full_name')} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>

@@ -85,7 +85,6 @@ function PatientList({
       <Box
         role="list"
         aria-label="Patients"
-        aria-rowcount={patients.length}
         sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((row) => {
@@ -95,6 +94,8 @@ function PatientList({
             <Box
               key={row.key}
               role="listitem"
+              aria-setsize={patients.length}
+              aria-posinset={row.index + 1}
               sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
               style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
             >

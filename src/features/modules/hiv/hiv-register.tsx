@@ -36,7 +36,6 @@ export function RegisterList<T extends { id: string }>({
       <Box
         role="list"
         aria-label={label}
-        aria-rowcount={items.length}
         sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((row) => {
@@ -46,6 +45,8 @@ export function RegisterList<T extends { id: string }>({
             <Box
               key={row.key}
               role="listitem"
+              aria-setsize={items.length}
+              aria-posinset={row.index + 1}
               sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
               style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
             >

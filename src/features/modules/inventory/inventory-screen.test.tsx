@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Doc } from '../../../data/documents';
 import { AppTheme } from '../../../app/theme';
+import type { Doc } from '../../../data/documents';
 import type { StoreRepository } from '../../../data/repositories/store-repository';
 import { CATALOGUE_ASSETS, ClinicalLookups } from '../../../data/static/clinical-lookups';
 import { inputOf } from '../../../test-support/form-driver';
@@ -113,7 +113,9 @@ describe('the stock list', () => {
     ]);
     const amox = card('Amoxicillin (Amoxil)');
     expect(within(amox).getByText('Low Stock')).toBeTruthy();
-    expect(getComputedStyle(within(amox).getByTestId('stock')).color).toBe(AppTheme.light.palette.tone.red.text);
+    expect(getComputedStyle(within(amox).getByTestId('stock')).color).toBe(
+      AppTheme.light.palette.tone.red.text,
+    );
     const nearExpiry = within(card('Paracetamol')).getByText('Near Expiry');
     expect(getComputedStyle(nearExpiry).color).toBe(AppTheme.light.palette.tone.amber.text);
     expect(getComputedStyle(nearExpiry).backgroundColor).toBe(AppTheme.light.palette.tone.amber.tint);

@@ -82,10 +82,14 @@ describe('MchHubScreen registers', () => {
       'listitem',
     );
     expect(deliveries[1]?.textContent).toContain('CS • Apgar: 3');
-    expect(colourOf(within(deliveries[1] as HTMLElement).getByText('Stillbirth'))).toBe(AppTheme.light.palette.tone.red.text);
+    expect(colourOf(within(deliveries[1] as HTMLElement).getByText('Stillbirth'))).toBe(
+      AppTheme.light.palette.tone.red.text,
+    );
     expect(deliveries[0]?.textContent).toContain('UnknownSVD • Apgar: N/A');
     expect(deliveries[0]?.textContent).toContain('05/03/24');
-    expect(colourOf(within(deliveries[0] as HTMLElement).getByText('Live Birth'))).toBe(AppTheme.light.palette.tone.green.text);
+    expect(colourOf(within(deliveries[0] as HTMLElement).getByText('Live Birth'))).toBe(
+      AppTheme.light.palette.tone.green.text,
+    );
 
     await user.click(screen.getByRole('tab', { name: 'Child Health' }));
     const children = within(await screen.findByRole('list', { name: 'Child health register' })).getAllByRole(

@@ -1,6 +1,6 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
-import { Box, IconButton, List, ListItemButton, ListItemText } from '@mui/material';
+import { Box, IconButton, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { useDeferredValue, useMemo, useState } from 'react';
 import { type Doc, textOf } from '../../../data/documents';
 import { MVEmpty } from '../../shared/mv-empty';
@@ -49,19 +49,20 @@ export function VitalsPatientSection({
             ) : (
               <List dense aria-label="Matching patients" disablePadding>
                 {matches.map((row) => (
-                  <ListItemButton
-                    key={textOf(row, 'id')}
-                    sx={{ minHeight: 48 }}
-                    onClick={() => {
-                      setSearch('');
-                      onChange(row);
-                    }}
-                  >
-                    <ListItemText
-                      primary={textOf(row, 'full_name', 'Unknown')}
-                      secondary={patientRowDetail(row)}
-                    />
-                  </ListItemButton>
+                  <ListItem key={textOf(row, 'id')} disablePadding>
+                    <ListItemButton
+                      sx={{ minHeight: 48 }}
+                      onClick={() => {
+                        setSearch('');
+                        onChange(row);
+                      }}
+                    >
+                      <ListItemText
+                        primary={textOf(row, 'full_name', 'Unknown')}
+                        secondary={patientRowDetail(row)}
+                      />
+                    </ListItemButton>
+                  </ListItem>
                 ))}
               </List>
             )}

@@ -1,0 +1,37 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const FEATURES = join(ROOT, 'src', 'features');
+const HEX = /#[0-9A-Fa-f]{3,8}\b/g;
+
+/** The screens' and components' own source files (tests may compare against literal colours). */
+function componentFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return componentFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+/** "file:line: #ABCDEF" for every hex colour written in `files`. */
+function hexLiterals(files: readonly string[]): string[] {
+  return files.flatMap((file) =>
+    readFileSync(file, 'utf8')
+      .split('\n')
+      .flatMap((line, i) => [...line.matchAll(HEX)].map((m) => `${relative(ROOT, file)}:${i + 1}: ${m[0]}`)),
+  );
+}
+
+describe('components take their colours from the theme', () => {
+  it('no screen or component writes a hex colour of its own', () => {
+    expect(hexLiterals(componentFiles(FEATURES))).toEqual([]);
+  });
+
+  it('would catch one', () => {
+    const probe = join(ROOT, 'src', 'app', 'component-colours.test.ts');
+    expect(hexLiterals([probe]).length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,46 @@
+import { Box } from '@mui/material';
+import type { MouseEvent } from 'react';
+import { fonts } from '../../app/theme';
+
+/** The id of the element that holds a screen's own content, past the app's navigation. */
+export const MAIN_CONTENT_ID = 'main-content';
+
+export const SKIP_TO_CONTENT = 'Skip to content';
+
+/**
+ * The first stop of the keyboard on every screen of the shell: hidden until focused, it moves the focus
+ * past the navigation into the screen's content.
+ */
+export function SkipLink() {
+  const skip = (event: MouseEvent<HTMLAnchorElement>) => {
+    event.preventDefault();
+    document.getElementById(MAIN_CONTENT_ID)?.focus();
+  };
+  return (
+    <Box
+      component="a"
+      href={`#${MAIN_CONTENT_ID}`}
+      onClick={skip}
+      sx={{
+        position: 'fixed',
+        top: 8,
+        left: 8,
+        zIndex: (theme) => theme.zIndex.tooltip + 1,
+        minHeight: 48,
+        display: 'inline-flex',
+        alignItems: 'center',
+        px: 2,
+        borderRadius: '10px',
+        bgcolor: 'primary.main',
+        color: 'primary.contrastText',
+        fontFamily: fonts.body,
+        fontWeight: 700,
+        textDecoration: 'none',
+        transform: 'translateY(-200%)',
+        '&:focus, &:focus-visible': { transform: 'none' },
+      }}
+    >
+      {SKIP_TO_CONTENT}
+    </Box>
+  );
+}
