@@ -44,7 +44,7 @@ export function SplashScreen() {
         >
           Mavora
         </Typography>
-        <Typography sx={{ mt: 1, fontFamily: fonts.body, fontSize: 15, color: 'rgba(255,255,255,0.7)' }}>
+        <Typography sx={{ mt: 1, fontFamily: fonts.body, fontSize: 15, color: 'primary.contrastText' }}>
           Health Services Platform
         </Typography>
         <CircularProgress aria-hidden size={32} thickness={(3 / 32) * 44} sx={{ mt: 6, color: '#FFFFFF' }} />

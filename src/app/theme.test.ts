@@ -153,3 +153,13 @@ describe('the readable shades', () => {
     expect(contrastRatio(hc, AppTheme.statusBg('pending'))).toBeGreaterThanOrEqual(7);
   });
 });
+
+describe('the splash painted before any script', () => {
+  it('is drawn in the same readable primary as the app that replaces it', async () => {
+    const { readFileSync } = await import('node:fs');
+    const html = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
+    const boot = /\.boot \{[^}]*background: (#[0-9A-Fa-f]{6});/.exec(html)?.[1];
+    expect(boot?.toUpperCase()).toBe(AppTheme.light.palette.primary.main);
+    expect(contrastRatio(WHITE, AppTheme.light.palette.primary.main)).toBeGreaterThanOrEqual(4.5);
+  });
+});

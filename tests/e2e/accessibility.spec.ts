@@ -5,23 +5,66 @@ import { expect, test } from './fixtures';
 import { ASOKWA, LoginPage, NURSE_AKUA, openApp, SetupPage, Shell } from './pages/mavora';
 import { seedRecords } from './seed-records';
 
+/** A view and a text it shows once the seeded records are drawn (null: nothing to wait for). */
+type View = readonly [name: string, shows: string | null];
+
 /** Every screen a signed-in user can open, with the tabs that show other records. */
-const SCREENS: readonly [path: string, tabs: readonly string[]][] = [
-  ['/dashboard', []],
-  ['/patients', ['Patient Registry']],
-  ['/encounters', []],
-  ['/vitals', []],
-  ['/lab', []],
-  ['/pharmacy', []],
-  ['/inventory', []],
-  ['/hiv', ['ART', 'PrEP']],
-  ['/mch', ['Deliveries', 'Child Health']],
-  ['/referrals', []],
-  ['/appointments', ['Upcoming', 'All']],
-  ['/reports', []],
-  ['/settings', ['Facility', 'Appearance', 'Services', 'Users', 'System & Data']],
-  ['/module/anc', []],
+const SCREENS: readonly [path: string, shows: string | null, tabs: readonly View[]][] = [
+  ['/dashboard', 'Total Patients', []],
+  ['/patients', null, [['Patient Registry', 'Kofi Boateng']]],
+  ['/encounters', null, []],
+  ['/vitals', null, []],
+  ['/lab', 'Kofi Boateng', []],
+  ['/pharmacy', 'Kofi Boateng', []],
+  ['/inventory', 'Near Expiry', []],
+  [
+    '/hiv',
+    'Positive',
+    [
+      ['ART', 'TDF/3TC/DTG'],
+      ['PrEP', null],
+    ],
+  ],
+  [
+    '/mch',
+    'Ama Owusu',
+    [
+      ['Deliveries', 'Stillbirth'],
+      ['Child Health', 'Kwame'],
+    ],
+  ],
+  ['/referrals', 'To: Komfo Anokye Teaching Hospital', []],
+  [
+    '/appointments',
+    null,
+    [
+      ['Upcoming', null],
+      ['All', null],
+    ],
+  ],
+  ['/reports', 'Total OPD', []],
+  [
+    '/settings',
+    null,
+    [
+      ['Facility', null],
+      ['Appearance', 'Mavora Green'],
+      ['Services', null],
+      ['Users', null],
+      ['System & Data', null],
+    ],
+  ],
+  ['/module/anc', null, []],
 ];
+
+async function expectShown(page: Page, text: string | null) {
+  if (text) await expect(page.getByRole('main').getByText(text).first()).toBeVisible();
+}
+
+const PAGE_BACKGROUND: Readonly<Record<string, string>> = {
+  default: 'rgb(240, 253, 244)',
+  'High Contrast': 'rgb(242, 248, 246)',
+};
 
 async function expectClean(page: Page, where: string) {
   expect({ where, violations: await seriousViolations(page) }).toEqual({ where, violations: [] });
@@ -38,6 +81,8 @@ async function openWithRecords(page: Page, preset: string | null) {
   await new SetupPage(page).createFacility(ASOKWA, NURSE_AKUA);
   const shell = new Shell(page);
   await shell.expectDashboard();
+  // The page takes the preset's own pale tint: the look under test is in force.
+  await expect(page.locator('body')).toHaveCSS('background-color', PAGE_BACKGROUND[preset ?? 'default']);
   return shell;
 }
 
@@ -49,15 +94,15 @@ for (const preset of [null, 'High Contrast']) {
       test.slow();
       await page.setViewportSize({ width, height: 844 });
       const shell = await openWithRecords(page, preset);
-      for (const [path, tabs] of SCREENS) {
+      for (const [path, shows, tabs] of SCREENS) {
         await page.goto(path);
         await expect(page.locator('main').first()).toBeVisible();
         await page.waitForLoadState('networkidle');
+        await expectShown(page, shows);
         await expectClean(page, path);
-        for (const tab of tabs) {
-          const button = page.getByRole('tab', { name: tab, exact: true });
-          if ((await button.count()) === 0) continue;
-          await button.click();
+        for (const [tab, tabShows] of tabs) {
+          await page.getByRole('tab', { name: tab, exact: true }).click();
+          await expectShown(page, tabShows);
           await expectClean(page, `${path} › ${tab}`);
         }
       }
