@@ -61,10 +61,10 @@ async function expectShown(page: Page, text: string | null) {
   if (text) await expect(page.getByRole('main').getByText(text).first()).toBeVisible();
 }
 
-const PAGE_BACKGROUND: Readonly<Record<string, string>> = {
+const PAGE_BACKGROUND = {
   default: 'rgb(240, 253, 244)',
   'High Contrast': 'rgb(242, 248, 246)',
-};
+} as const;
 
 async function expectClean(page: Page, where: string) {
   expect({ where, violations: await seriousViolations(page) }).toEqual({ where, violations: [] });
@@ -82,11 +82,14 @@ async function openWithRecords(page: Page, preset: string | null) {
   const shell = new Shell(page);
   await shell.expectDashboard();
   // The page takes the preset's own pale tint: the look under test is in force.
-  await expect(page.locator('body')).toHaveCSS('background-color', PAGE_BACKGROUND[preset ?? 'default']);
+  await expect(page.locator('body')).toHaveCSS(
+    'background-color',
+    PAGE_BACKGROUND[preset === 'High Contrast' ? preset : 'default'],
+  );
   return shell;
 }
 
-for (const preset of [null, 'High Contrast']) {
+for (const preset of [null, 'High Contrast'] as const) {
   for (const width of [1280, 390]) {
     test(`no critical or serious fault, contrast included, on any screen at ${width} px in ${preset ?? 'the default look'}`, async ({
       page,

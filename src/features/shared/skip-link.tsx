@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
-import type { MouseEvent } from 'react';
+import { type MouseEvent, useEffect, useRef } from 'react';
+import { useLocation } from 'react-router';
 import { fonts } from '../../app/theme';
 
 /** The id of the element that holds a screen's own content, past the app's navigation. */
@@ -9,9 +10,17 @@ export const SKIP_TO_CONTENT = 'Skip to content';
 
 /**
  * The first stop of the keyboard on every screen of the shell: hidden until focused, it moves the focus
- * past the navigation into the screen's content.
+ * past the navigation into the screen's content. When a new screen opens and nothing holds the focus (the
+ * control that opened it is gone), the focus starts again here, not in the middle of the new screen.
  */
 export function SkipLink() {
+  const { pathname } = useLocation();
+  const self = useRef<HTMLAnchorElement>(null);
+  useEffect(() => {
+    const holder = document.activeElement;
+    if (pathname && (holder === null || holder === document.body))
+      self.current?.focus({ preventScroll: true });
+  }, [pathname]);
   const skip = (event: MouseEvent<HTMLAnchorElement>) => {
     event.preventDefault();
     document.getElementById(MAIN_CONTENT_ID)?.focus();
@@ -19,6 +28,7 @@ export function SkipLink() {
   return (
     <Box
       component="a"
+      ref={self}
       href={`#${MAIN_CONTENT_ID}`}
       onClick={skip}
       sx={{
@@ -37,7 +47,7 @@ export function SkipLink() {
         fontWeight: 700,
         textDecoration: 'none',
         transform: 'translateY(-200%)',
-        '&:focus, &:focus-visible': { transform: 'none' },
+        '&:focus-visible': { transform: 'none' },
       }}
     >
       {SKIP_TO_CONTENT}
