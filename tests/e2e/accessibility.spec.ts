@@ -4,6 +4,7 @@ import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
 import { ASOKWA, LoginPage, NURSE_AKUA, openApp, SetupPage, Shell } from './pages/mavora';
 import { seedRecords } from './seed-records';
+import { crampedTargets } from './targets';
 
 /** A view and a text it shows once the seeded records are drawn (null: nothing to wait for). */
 type View = readonly [name: string, shows: string | null];
@@ -68,6 +69,7 @@ const PAGE_BACKGROUND = {
 
 async function expectClean(page: Page, where: string) {
   expect({ where, violations: await seriousViolations(page) }).toEqual({ where, violations: [] });
+  expect({ where, cramped: await crampedTargets(page) }).toEqual({ where, cramped: [] });
 }
 
 /** Opens the app on a facility with records in every state, in `preset` (none: the default look). */
