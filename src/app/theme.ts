@@ -88,11 +88,16 @@ export const MEANING = {
 
 /**
  * The raw colours of the default look. Where one of them is too light to read as text, the theme keeps it
- * for fills, borders and icons and derives a darker shade of the same hue for text (`readableShade`):
- *   #059669 primary → #047857-range emerald for text and under white button text (`primary.main`);
- *   #94A3B8 light grey → #64748B-range slate for hints and dates (`text.hint`);
- *   #F59E0B amber, #EF4444 red, #3B82F6 blue and the module hues → their `tone.*.text` shades;
- * High Contrast derives the same shades for 7:1.
+ * for fills, borders and icons and derives a darker shade of the same hue for text (`readableShade`,
+ * 4.5:1 on white, the page and the tints). In the default look that gives:
+ *   #059669 primary → #007655 (`primary.main`: primary text, tabs, and the fill under white button text;
+ *     #059669 stays as `brand.accent`);
+ *   #94A3B8 light grey → #697382 (`text.hint`: hints, dates, placeholders);
+ *   #EF4444 red → #D23B3B error text, #BF3636 red tone text ("Delete", "Logout", positive results);
+ *   #F59E0B amber → #976106 tone text, #C17C08 icons ("Pending", "Near Expiry");
+ *   #F97316 warning message → #BF5810 under white text;
+ *   module hues (#3B82F6, #8B5CF6, #6366F1, #EC4899, #06B6D4, #D97706, #FF9800) → their `tone.*.text`.
+ * High Contrast derives the same shades for 7:1 (icons 4.5:1).
  */
 const DEFAULT_COLORS = {
   primary: '#059669',

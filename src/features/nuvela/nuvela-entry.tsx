@@ -105,7 +105,16 @@ export function NuvelaEntry({ code, notice, busy, onCodeChange, onVerify, onBack
             }}
           />
         </Paper>
-        <Button onClick={onBack} sx={{ mt: 3, minHeight: 48, color: portalColors.onTeal }}>
+        <Button
+          onClick={onBack}
+          sx={{
+            mt: 3,
+            minHeight: 48,
+            color: portalColors.onTeal,
+            // On the teal page the ring is white.
+            '&.Mui-focusVisible': { outlineColor: portalColors.onTeal },
+          }}
+        >
           {ENTRY_TEXT.back}
         </Button>
       </Box>

@@ -70,7 +70,7 @@ export function NuvelaPortal({ patient, onLeave }: { patient: Doc; onLeave: () =
             edge="start"
             color="inherit"
             onClick={onLeave}
-            sx={{ width: 48, height: 48 }}
+            sx={{ width: 48, height: 48, '&.Mui-focusVisible': { outlineColor: portalColors.onTeal } }}
           >
             <ArrowBackRounded />
           </IconButton>
