@@ -265,14 +265,17 @@ describe('Sync', () => {
 });
 
 describe('keyboard', () => {
-  it.each([1280, 390])('at %i px the keyboard starts at the skip link, which leads into the screen', async (at) => {
-    const { user } = await renderShell({ width: at });
-    const skip = screen.getByRole('link', { name: 'Skip to content' });
-    expect(document.activeElement).toBe(skip);
-    await user.keyboard('{Enter}');
-    expect(document.activeElement).toBe(screen.getByRole('main'));
-    expect(within(screen.getByRole('main')).getByText('Screen /dashboard')).toBeTruthy();
-  });
+  it.each([1280, 390])(
+    'at %i px the keyboard starts at the skip link, which leads into the screen',
+    async (at) => {
+      const { user } = await renderShell({ width: at });
+      const skip = screen.getByRole('link', { name: 'Skip to content' });
+      expect(document.activeElement).toBe(skip);
+      await user.keyboard('{Enter}');
+      expect(document.activeElement).toBe(screen.getByRole('main'));
+      expect(within(screen.getByRole('main')).getByText('Screen /dashboard')).toBeTruthy();
+    },
+  );
 
   it('starts again at the skip link when a new screen leaves the focus nowhere', async () => {
     const { router } = await renderShell({ width: 390 });
