@@ -5,9 +5,11 @@ import { describe, expect, it } from 'vitest';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const FEATURES = join(ROOT, 'src', 'features');
+const APP = join(ROOT, 'src', 'app');
 const HEX = /#[0-9A-Fa-f]{3,8}\b/g;
 
-/** The screens' and components' own source files (tests may compare against literal colours). */
+/** The screens' and components' own source files (tests may compare against literal colours); the theme
+ * itself lives in `src/app/theme.ts`. */
 function componentFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
@@ -27,7 +29,8 @@ function hexLiterals(files: readonly string[]): string[] {
 
 describe('components take their colours from the theme', () => {
   it('no screen or component writes a hex colour of its own', () => {
-    expect(hexLiterals(componentFiles(FEATURES))).toEqual([]);
+    const appScreens = componentFiles(APP).filter((file) => file.endsWith('.tsx'));
+    expect(hexLiterals([...componentFiles(FEATURES), ...appScreens])).toEqual([]);
   });
 
   it('would catch one', () => {
