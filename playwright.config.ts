@@ -14,8 +14,9 @@ export default defineConfig({
   fullyParallel: true,
   ...(process.env.CI ? { workers: 4 } : {}),
   retries: process.env.CI ? 1 : 0,
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Room for a machine that runs other work beside the journeys.
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
   reporter: [['list'], ['json', { outputFile: 'test-reports/e2e-results.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -3,10 +3,11 @@ import { lazy, type ReactNode, Suspense } from 'react';
 import { createBrowserRouter, Navigate, Outlet, type RouteObject, useLocation } from 'react-router';
 import { LoginScreen } from '../features/auth/login-screen';
 import { useAuthValue } from '../features/auth/use-auth-value';
-import { DashboardScreen } from '../features/home/dashboard-screen';
 import { HomeShell } from '../features/home/home-shell';
+import { ModuleGate } from '../features/home/module-guard';
 import { ServicesContext } from '../features/shared/services-context';
 import { ErrorView, NotFoundPage, RouteErrorPage } from './error-page';
+import { MODULES, type ModuleEntry, ModulesContext } from './modules';
 import { type AuthState, RedirectLoopError, resolveRedirects } from './redirect';
 import type { AppServices } from './services/app-services';
 
@@ -38,46 +39,8 @@ const ImportSetupScreen = lazy(() =>
 const SetupScreen = lazy(() =>
   import('../features/auth/setup-screen').then((m) => ({ default: m.SetupScreen })),
 );
-const AppointmentsScreen = lazy(() =>
-  import('../features/modules/appointments/appointments-screen').then((m) => ({
-    default: m.AppointmentsScreen,
-  })),
-);
-const ConsultingScreen = lazy(() =>
-  import('../features/modules/consulting/consulting-screen').then((m) => ({ default: m.ConsultingScreen })),
-);
-const HivHubScreen = lazy(() =>
-  import('../features/modules/hiv/hiv-hub-screen').then((m) => ({ default: m.HivHubScreen })),
-);
-const InventoryScreen = lazy(() =>
-  import('../features/modules/inventory/inventory-screen').then((m) => ({ default: m.InventoryScreen })),
-);
-const LabScreen = lazy(() =>
-  import('../features/modules/lab/lab-screen').then((m) => ({ default: m.LabScreen })),
-);
-const MchHubScreen = lazy(() =>
-  import('../features/modules/mch/mch-hub-screen').then((m) => ({ default: m.MchHubScreen })),
-);
 const ModuleScreen = lazy(() =>
   import('../features/modules/module-screen').then((m) => ({ default: m.ModuleScreen })),
-);
-const PatientsScreen = lazy(() =>
-  import('../features/modules/patients/patients-screen').then((m) => ({ default: m.PatientsScreen })),
-);
-const PharmacyScreen = lazy(() =>
-  import('../features/modules/pharmacy/pharmacy-screen').then((m) => ({ default: m.PharmacyScreen })),
-);
-const ReferralsScreen = lazy(() =>
-  import('../features/modules/referrals/referrals-screen').then((m) => ({ default: m.ReferralsScreen })),
-);
-const ReportsScreen = lazy(() =>
-  import('../features/modules/reports/reports-screen').then((m) => ({ default: m.ReportsScreen })),
-);
-const SettingsScreen = lazy(() =>
-  import('../features/modules/settings/settings-screen').then((m) => ({ default: m.SettingsScreen })),
-);
-const VitalsScreen = lazy(() =>
-  import('../features/modules/vitals/vitals-screen').then((m) => ({ default: m.VitalsScreen })),
 );
 const NuvelaScreen = lazy(() =>
   import('../features/nuvela/nuvela-screen').then((m) => ({ default: m.NuvelaScreen })),
@@ -121,110 +84,32 @@ function ModuleByName() {
   );
 }
 
-export function buildRoutes(services: AppServices): RouteObject[] {
+/** The shell's inner routes: one per module of the manifest, each behind the access guard. */
+function moduleRoutes(modules: readonly ModuleEntry[]): RouteObject[] {
+  return modules.map((entry) => ({
+    path: entry.route,
+    element: (
+      <ModuleGate entry={entry}>
+        <OnDemand>
+          <entry.screen />
+        </OnDemand>
+      </ModuleGate>
+    ),
+  }));
+}
+
+export function buildRoutes(services: AppServices, modules: readonly ModuleEntry[] = MODULES): RouteObject[] {
   const inner: RouteObject[] = [
-    { path: '/dashboard', element: <DashboardScreen /> },
-    {
-      path: '/patients',
-      element: (
-        <OnDemand>
-          <PatientsScreen />
-        </OnDemand>
-      ),
-    },
-    {
-      path: '/encounters',
-      element: (
-        <OnDemand>
-          <ConsultingScreen />
-        </OnDemand>
-      ),
-    },
-    {
-      path: '/vitals',
-      element: (
-        <OnDemand>
-          <VitalsScreen />
-        </OnDemand>
-      ),
-    },
-    {
-      path: '/lab',
-      element: (
-        <OnDemand>
-          <LabScreen />
-        </OnDemand>
-      ),
-    },
-    {
-      path: '/pharmacy',
-      element: (
-        <OnDemand>
-          <PharmacyScreen />
-        </OnDemand>
-      ),
-    },
-    {
-      path: '/hiv',
-      element: (
-        <OnDemand>
-          <HivHubScreen />
-        </OnDemand>
-      ),
-    },
-    {
-      path: '/mch',
-      element: (
-        <OnDemand>
-          <MchHubScreen />
-        </OnDemand>
-      ),
-    },
-    {
-      path: '/appointments',
-      element: (
-        <OnDemand>
-          <AppointmentsScreen />
-        </OnDemand>
-      ),
-    },
-    {
-      path: '/referrals',
-      element: (
-        <OnDemand>
-          <ReferralsScreen />
-        </OnDemand>
-      ),
-    },
-    {
-      path: '/inventory',
-      element: (
-        <OnDemand>
-          <InventoryScreen />
-        </OnDemand>
-      ),
-    },
-    {
-      path: '/reports',
-      element: (
-        <OnDemand>
-          <ReportsScreen />
-        </OnDemand>
-      ),
-    },
-    {
-      path: '/settings',
-      element: (
-        <OnDemand>
-          <SettingsScreen services={services} />
-        </OnDemand>
-      ),
-    },
+    ...moduleRoutes(modules),
     { path: '/module/:name?', element: <ModuleByName /> },
   ];
   return [
     {
-      element: <RedirectGate services={services} />,
+      element: (
+        <ModulesContext.Provider value={modules}>
+          <RedirectGate services={services} />
+        </ModulesContext.Provider>
+      ),
       errorElement: <RouteErrorPage />,
       children: [
         { index: true, element: <Navigate to="/dashboard" replace /> },

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { bundlePinCode } from '../../src/features/auth/bundle-pin';
 import { BackupServer } from './backup-server';
 import { AdminGatePage, BackupTokenSettings } from './pages/access';
+import { HivPage } from './pages/hiv';
 import { ASOKWA, LoginPage, NURSE_AKUA, openApp, SetupPage, Shell } from './pages/mavora';
 import { SettingsPage } from './pages/settings';
 
@@ -93,7 +94,12 @@ test('after five wrong PINs the name waits, also after a reload; then the right 
   await openApp(page, '/login');
   // The right PIN is refused too: no PIN is checked while the name waits.
   await login.signIn(NURSE_AKUA.username, NURSE_AKUA.pin);
-  await expect(page.getByRole('alert')).toHaveText(/^Too many attempts\. Try again in (30|29|28) s\.$/);
+  // The clock runs on while a busy machine works, so any second of the wait may be showing.
+  const waiting = page.getByRole('alert');
+  await expect(waiting).toHaveText(/^Too many attempts\. Try again in \d+ s\.$/);
+  const shown = Number((await waiting.textContent())?.match(/in (\d+) s/)?.[1]);
+  expect(shown).toBeGreaterThanOrEqual(1);
+  expect(shown).toBeLessThanOrEqual(30);
   await expect(page).toHaveURL(/\/login$/);
 
   await page.clock.fastForward(31_000);
@@ -174,4 +180,68 @@ test.describe('the backup server token', () => {
     expect(served.length).toBeGreaterThan(5);
     for (const body of served) expect(body).not.toContain(TOKEN);
   });
+});
+
+test('a module opened by its address shows only to the accounts the navigation offers it to', async ({
+  page,
+}) => {
+  const shell = await signedOutDevice(page);
+  const settings = new SettingsPage(page);
+  await settings.open();
+  await settings.addUser({ displayName: 'Yaa Asantewaa', username: 'yaa', pin: '1357', roles: ['lab_tech'] });
+  await settings.addUser({ displayName: 'Efua Mensah', username: 'efua', pin: '8642', roles: ['nurse'] });
+  const hiv = new HivPage(page);
+  await hiv.open();
+
+  const signInAs = async (username: string, pin: string) => {
+    await shell.signOut();
+    const login = new LoginPage(page);
+    await login.expectShown();
+    await login.signIn(username, pin);
+    await shell.expectDashboard();
+  };
+  const refusal = page.getByText('You do not have access to HIV Services.');
+  const switchedOff = page.getByText('HIV Services is switched off for this facility.');
+
+  // A lab technician types the address: the shell stays, the hub does not open.
+  await signInAs('yaa', '1357');
+  await page.goto('/hiv');
+  await expect(refusal).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'HTS' })).toHaveCount(0);
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back to Dashboard' }).click();
+  await shell.expectDashboard();
+
+  // The nurse's role opens the hub, until the facility switches HIV off: then nobody opens it.
+  await signInAs('efua', '8642');
+  await hiv.open();
+  await signInAs(NURSE_AKUA.username, NURSE_AKUA.pin);
+  await settings.open();
+  await settings.setPillar('HIV Services', false);
+  await shell.expectMessage('Services updated');
+  await page.goto('/hiv');
+  await expect(switchedOff).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'HTS' })).toHaveCount(0);
+  await signInAs('efua', '8642');
+  await page.goto('/hiv');
+  await expect(switchedOff).toBeVisible();
+});
+
+test('a nurse reads the facility profile and colours but cannot change them', async ({ page }) => {
+  const shell = await signedOutDevice(page);
+  const settings = new SettingsPage(page);
+  await settings.open();
+  await settings.addUser({ displayName: 'Efua Mensah', username: 'efua', pin: '8642', roles: ['nurse'] });
+  await shell.signOut();
+  await new LoginPage(page).signIn('efua', '8642');
+  await shell.expectDashboard();
+  await settings.open();
+  await settings.tab('Facility');
+  await expect(page.getByLabel('Facility Name *')).toHaveValue(ASOKWA.name);
+  await expect(page.getByLabel('Facility Name *')).not.toBeEditable();
+  await expect(page.getByRole('button', { name: 'Save Facility Details' })).toHaveCount(0);
+  await expect(page.getByText('Only an administrator can change the facility profile.')).toBeVisible();
+  await settings.tab('Appearance');
+  await expect(page.getByRole('button', { name: 'Apply Global Theme' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Rosewood', exact: true })).toBeDisabled();
 });

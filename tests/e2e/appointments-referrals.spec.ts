@@ -128,3 +128,43 @@ for (const [name, device] of [
     test('write a referral and print its letter on one page', referAndPrint);
   });
 }
+
+test.describe('a long referral letter (1280×800)', () => {
+  test.use(TABLET);
+
+  test('the reason starts on page 1 and flows on; the signature stays with its label', async ({
+    page,
+    registerPatients,
+    signedIn,
+  }) => {
+    await registerPatients(AMA);
+    const referrals = new ReferralsPage(page);
+    await referrals.open();
+    const lines = Array.from(
+      { length: 70 },
+      (_, i) => `Finding ${String(i + 1).padStart(2, '0')}: noted on review`,
+    );
+    await referrals.create({
+      patientSearch: 'serwaa',
+      patientName: 'Ama Serwaa Mensah',
+      facility: 'Komfo Anokye Teaching Hospital',
+      department: 'Obstetrics',
+      diagnosis: 'Pre-eclampsia',
+      reason: lines.join('\n'),
+      priority: 'Urgent',
+    });
+    await signedIn.expectMessage('Referral created ✓');
+    await referrals.openLetter('Ama Serwaa Mensah');
+
+    const printed = readPdfText(await page.pdf({ preferCSSPageSize: true, printBackground: true }));
+    expect(printed.pageCount).toBeGreaterThanOrEqual(2);
+    const pages = printed.pages.map(squeeze);
+    expect(pages[0]).toContain(squeeze('Finding 01'));
+    expect(pages[0]).toContain(squeeze('Finding 10'));
+    expect(pages.slice(1).join('')).toContain(squeeze('Finding 70'));
+    const signed = pages.find((text) => text.includes('Signature')) ?? '';
+    expect(signed).toContain('ReferredbyAkuaMensahSignature');
+    // People read the account's name and a short patient number, never a generated id.
+    expect(pages.join('')).not.toMatch(/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}/);
+  });
+});

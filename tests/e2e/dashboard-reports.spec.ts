@@ -78,7 +78,7 @@ test('the dashboard counts the day, and the reports open, export and print on on
   await shell.expectDashboard();
 
   const dashboard = new DashboardPage(page);
-  await expect(page.getByText('Good morning, akua 👋')).toBeVisible();
+  await expect(page.getByText('Good morning, Akua Mensah 👋')).toBeVisible();
   await expect(page.getByText('Saturday, 14 March 2026')).toBeVisible();
   await expect(page.getByRole('main').getByText(ASOKWA.name)).toBeVisible();
   await dashboard.expectStat('Total Patients', 2);

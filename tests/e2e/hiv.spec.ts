@@ -60,6 +60,11 @@ test('on a phone: test two clients, record an ART visit and a PrEP client', asyn
   await expect(hiv.rows('ART visits')).toHaveCount(1);
   await expect(hiv.rows('ART visits').first()).toContainText('Routine • Regimen: ABC/3TC/DTG • VL: 40');
   await expect(hiv.rows('ART visits').first()).toContainText('15/01/24');
+  // The whole summary shows on a phone, its viral load included: nothing is cut off.
+  const summary = hiv.rows('ART visits').first().getByText('Routine • Regimen: ABC/3TC/DTG • VL: 40');
+  expect(
+    await summary.evaluate((el) => el.scrollHeight <= el.clientHeight && el.scrollWidth <= el.clientWidth),
+  ).toBe(true);
 
   // A PrEP client already on ART is shown, and stored, as not eligible.
   await hiv.showTab('PrEP');

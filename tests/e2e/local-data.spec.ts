@@ -179,7 +179,8 @@ test('the audit log shows a failed sign-in, a patient save and a delete with use
   await system.open();
   const lines = await system.openAuditLog();
   await expect(lines.nth(0)).toContainText('Deleted · patients');
-  await expect(lines.nth(0)).toContainText('akua');
+  // Accounts go by their names; a sign-in that failed keeps the name that was typed.
+  await expect(lines.nth(0)).toContainText('Akua Mensah');
   await expect(lines.nth(1)).toContainText('Saved · patients');
   await expect(lines.filter({ hasText: 'Failed sign-in' })).toContainText('akua');
   await expect(page.getByRole('dialog', { name: 'Audit Log' })).not.toContainText('wrong-pin');

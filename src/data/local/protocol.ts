@@ -17,7 +17,7 @@ export interface AuditStamp {
   username: string;
 }
 
-export type AuditAction = 'put' | 'delete' | 'sign-in' | 'sign-in-failed' | 'sign-out' | 'restore';
+export type AuditAction = 'put' | 'delete' | 'sign-in' | 'sign-in-failed' | 'sign-out' | 'restore' | 'view';
 
 /** One line of the audit log, as the table holds it. */
 export interface AuditRow {
@@ -30,9 +30,14 @@ export interface AuditRow {
   doc_id: string;
 }
 
-/** An event the page records on its own (sign-in, sign-out): no document is written with it. */
+/**
+ * An event the page records on its own (sign-in, sign-out, a sensitive record opened): no document is
+ * written with it. A view names the document that was opened.
+ */
 export interface AuditEvent extends AuditStamp {
-  action: Extract<AuditAction, 'sign-in' | 'sign-in-failed' | 'sign-out'>;
+  action: Extract<AuditAction, 'sign-in' | 'sign-in-failed' | 'sign-out' | 'view'>;
+  store?: string;
+  docId?: string;
 }
 
 /** Narrows the audit log; every part is optional. `from` and `to` are ISO instants, `to` excluded. */

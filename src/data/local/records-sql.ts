@@ -195,7 +195,8 @@ const handlers: Handlers = {
       return deleted;
     }),
   auditAppend: (conn, { event }) => {
-    conn.run(INSERT_AUDIT, [event.at, event.userId, event.username, event.action, '', '']);
+    const { at, userId, username, action } = event;
+    conn.run(INSERT_AUDIT, [at, userId, username, action, event.store ?? '', event.docId ?? '']);
     return null;
   },
   putManyStores: (conn, { writes, actor }) =>

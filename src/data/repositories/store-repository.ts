@@ -251,6 +251,12 @@ export class StoreRepository {
     await this.db.call('auditAppend', { event });
   }
 
+  /** Records that the signed-in user opened a sensitive record (an HIV or antenatal one). */
+  async recordView(store: StoreName, id: string): Promise<void> {
+    const event: AuditEvent = { ...this.stampActor(), action: 'view', store, docId: id };
+    await this.db.call('auditAppend', { event });
+  }
+
   /** The audit log, newest first, narrowed by the filter. */
   auditLog(filter: AuditFilter = {}): Promise<AuditRow[]> {
     return this.db.call('auditQuery', { filter });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { Doc } from '../../data/documents';
 import type { StoreRepository } from '../../data/repositories/store-repository';
 import { makeTestStore } from '../../test-support/test-services';
 import type { AuthController } from './auth-controller';
@@ -66,5 +67,42 @@ describe('reloading after a screen wrote', () => {
     await store.delete('users', id);
     await auth.reloadCurrentUser();
     expect(auth.currentUser?.name).toBe('Akua Boateng');
+  });
+});
+
+describe('saveFacilitySetting', () => {
+  it.each<[string, 'config' | 'appearance' | 'services']>([
+    ['the facility profile', 'config'],
+    ['the appearance', 'appearance'],
+    ['the services', 'services'],
+  ])('refuses %s to a non-administrator and writes nothing', async (_name, id) => {
+    const before = await store.getJson('settings', id);
+    const built: string[] = [];
+    const others: Doc[] = [
+      { id: 'u-2', username: 'efua', is_admin: false, modules: ['nurse'] },
+      { id: 'u-3', username: 'yaa', is_admin: 'true' },
+      { id: 'u-4', username: 'kofi' },
+    ];
+    for (const other of others) {
+      auth.currentUser = other;
+      await expect(
+        auth.saveFacilitySetting(id, (stored) => {
+          built.push(id);
+          return { ...stored, id, facilityName: 'Renamed', preset: 'Rosewood', pillars: [] };
+        }),
+      ).rejects.toThrow('Only an administrator can change facility settings.');
+    }
+    auth.currentUser = null;
+    await expect(auth.saveFacilitySetting(id, () => ({ id }))).rejects.toThrow();
+    expect(built).toEqual([]);
+    expect(await store.getJson('settings', id)).toEqual(before);
+  });
+
+  it('writes for an administrator over the stored document, and holds a new profile at once', async () => {
+    await auth.saveFacilitySetting('config', (stored) => ({ ...stored, facilityName: 'Asokwa HC' }));
+    expect(auth.config?.facilityName).toBe('Asokwa HC');
+    expect((await store.getJson('settings', 'config'))?.subDistrict).toBeDefined();
+    await auth.saveFacilitySetting('services', () => ({ id: 'services', pillars: ['opd'] }));
+    expect((await store.getJson('settings', 'services'))?.pillars).toEqual(['opd']);
   });
 });

@@ -37,6 +37,12 @@ export interface AuthOptions {
   clock?: () => number;
 }
 
+/** The refusal of a facility-wide setting to an account that is not an administrator. */
+export const ADMIN_ONLY_SETTINGS = 'Only an administrator can change facility settings.';
+
+/** The settings documents that act for the whole facility: its profile, its colours, its services. */
+export type FacilitySettingId = 'config' | 'appearance' | 'services';
+
 /** The audit log's name for a user document; null for nobody. */
 function actorOf(user: Doc | null): AuditActor | null {
   if (!user) return null;
@@ -257,6 +263,18 @@ export class AuthController extends ChangeNotifier {
     this.config = config;
     this.configured = config !== null;
     this.notifyListeners();
+  }
+
+  /**
+   * Writes a facility-wide settings document, built from the stored one (null when there is none), for
+   * an administrator only: any other account is refused before anything is read or written. A new
+   * profile is held at once, as `reloadConfig` would.
+   */
+  async saveFacilitySetting(id: FacilitySettingId, build: (stored: Doc | null) => Doc): Promise<void> {
+    if (this.currentUser?.is_admin !== true) throw new Error(ADMIN_ONLY_SETTINGS);
+    const stored = await this.store.getJson('settings', id);
+    await this.store.putJson('settings', build(stored), id);
+    if (id === 'config') await this.reloadConfig();
   }
 
   /** Reads the signed-in user's document afresh, after a screen wrote it. A deleted document is kept as known. */

@@ -24,9 +24,12 @@ describe('greeting', () => {
 
   it('names the user by username, else "there"; the facility, else "Your Facility"', () => {
     const morning = new Date(2024, 1, 5, 11, 59);
-    expect(greetingLine(morning, { username: 'akua', name: 'Akua Mensah' })).toBe('Good morning, akua 👋');
+    expect(greetingLine(morning, { username: 'akua', name: 'Akua Mensah' })).toBe(
+      'Good morning, Akua Mensah 👋',
+    );
+    expect(greetingLine(morning, { username: 'akua', name: '' })).toBe('Good morning, akua 👋');
     expect(greetingLine(morning, null)).toBe('Good morning, there 👋');
-    expect(greetingLine(morning, { name: 'No Username' })).toBe('Good morning, there 👋');
+    expect(greetingLine(morning, {})).toBe('Good morning, there 👋');
     expect(facilityLine({ facilityName: 'Asokwa CHPS' })).toBe('Asokwa CHPS');
     expect(facilityLine(null)).toBe('Your Facility');
     expect(dateLine(morning)).toBe('Monday, 5 February 2024');

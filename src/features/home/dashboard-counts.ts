@@ -4,6 +4,9 @@
  */
 import { format } from 'date-fns';
 import { type Doc, textOf } from '../../data/documents';
+import { accountName } from '../shared/people-names';
+import { statsLink } from './dashboard-shortcuts';
+import { openModules } from './user-modules';
 
 /** Hours 0–11 morning, 12–16 afternoon, 17–23 evening (local time). */
 export function greetingFor(hour: number): string {
@@ -12,9 +15,9 @@ export function greetingFor(hour: number): string {
   return 'Good evening';
 }
 
-/** "{greeting}, {username} 👋", or "there" for no signed-in user. */
+/** "{greeting}, {name} 👋": the account's display name, else its user name, else "there". */
 export function greetingLine(builtAt: Date, user: Doc | null): string {
-  const name = user ? textOf(user, 'username') : '';
+  const name = accountName(user);
   return `${greetingFor(builtAt.getHours())}, ${name || 'there'} 👋`;
 }
 
@@ -60,7 +63,5 @@ export function countPending(docs: readonly Doc[] | null): number {
 
 /** Administrators, and accounts whose `modules` lists "reports". */
 export function mayOpenReports(user: Doc | null): boolean {
-  if (!user) return false;
-  if (user.is_admin === true) return true;
-  return Array.isArray(user.modules) && user.modules.includes('reports');
+  return statsLink(openModules(user)) !== null;
 }

@@ -47,7 +47,7 @@ describe('greeting', () => {
   ])('at %i:%i says %s', async (hour, minute, greeting) => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 1, 5, hour, minute) });
     await showDashboard();
-    expect(screen.getByText(`${greeting}, akua 👋`)).toBeTruthy();
+    expect(screen.getByText(`${greeting}, Akua Mensah 👋`)).toBeTruthy();
     expect(screen.getByText('Asokwa CHPS')).toBeTruthy();
     expect(screen.getByText('Monday, 5 February 2024')).toBeTruthy();
   });
@@ -62,7 +62,8 @@ describe('greeting', () => {
 
   it('follows the signed-in user: a different account is greeted after it signs in', async () => {
     const { auth, store } = await showDashboard();
-    expect(screen.getByText(/, akua 👋$/)).toBeTruthy();
+    // The account's display name, the user name only where it has none.
+    expect(screen.getByText(/, Akua Mensah 👋$/)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Reports' })).toBeTruthy();
     const pin = await auth.pinDigest('1111');
     await act(() => store.putJson('users', { username: 'kwame', pin, is_admin: false, modules: ['lab'] }));
@@ -136,4 +137,45 @@ describe('shortcuts', () => {
     await user.click(screen.getByRole('button', { name: 'Reports' }));
     expect(screen.getByText('at /reports')).toBeTruthy();
   });
+
+  it.each<[string, string[], string[], string[], string[], boolean]>([
+    [
+      'a lab technician',
+      ['lab_tech'],
+      ['Total Patients', 'Pending Lab'],
+      ['New Patient', 'Appointment'],
+      ['Laboratory'],
+      false,
+    ],
+    ['a records officer', ['records'], ['Total Patients'], ['New Patient', 'Appointment'], [], true],
+  ])(
+    'offers %s only the cards, actions and hubs it may open',
+    async (_who, roles, stats, actions, hubs, reports) => {
+      const { auth, store } = await showDashboard();
+      const pin = await auth.pinDigest('2468');
+      await store.putJson('users', { username: 'yaa', pin, modules: roles }, 'u-5');
+      await act(async () => {
+        await auth.logout();
+        expect(await auth.login('yaa', '2468')).toBe(true);
+      });
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'New Consult' })).toBeNull());
+      const cards = screen
+        .getAllByRole('button', { name: /^\d+ / })
+        .map((b) => b.getAttribute('aria-label')?.replace(/^\d+ /, ''));
+      expect(cards).toEqual(stats);
+      for (const label of ['New Patient', 'New Consult', 'Vitals', 'Appointment']) {
+        expect(screen.queryByRole('button', { name: label }) !== null, label).toBe(actions.includes(label));
+      }
+      const shownHubs = [
+        'OPD & Emergency',
+        'Laboratory',
+        'Pharmacy',
+        'Inventory',
+        'HIV Services',
+        'MCH Services',
+      ].filter((title) => screen.queryByRole('button', { name: new RegExp(`^${title}`) }) !== null);
+      expect(shownHubs).toEqual(hubs);
+      expect(screen.queryByRole('button', { name: 'Reports' }) !== null).toBe(reports);
+    },
+  );
 });

@@ -1,9 +1,6 @@
-import Description from '@mui/icons-material/Description';
-import Medication from '@mui/icons-material/Medication';
-import People from '@mui/icons-material/People';
-import Science from '@mui/icons-material/Science';
 import { Box } from '@mui/material';
 import { useMemo, useState } from 'react';
+import type { StatCount } from '../../app/modules';
 import { useAuthValue } from '../auth/use-auth-value';
 import { MVPage } from '../shared/mv-page';
 import { useAppNavigation } from '../shared/navigation';
@@ -16,24 +13,23 @@ import {
   dayPrefix,
   facilityLine,
   greetingLine,
-  mayOpenReports,
 } from './dashboard-counts';
 import { GreetingBanner } from './dashboard-greeting';
-import { QUICK_ACTIONS, SERVICE_HUBS } from './dashboard-shortcuts';
+import { quickActions, serviceHubs, statCards, statsLink } from './dashboard-shortcuts';
 import { DashboardShortcuts } from './dashboard-shortcuts-view';
 import { QuickStats, type StatEntry } from './dashboard-stats';
-import { filterByPillars } from './service-pillars';
-import { useEnabledPillars } from './use-enabled-modules';
+import { useEnabledModules } from './use-enabled-modules';
 
 /**
  * The landing page after sign-in: a greeting, four live counts of the day's work and shortcuts to the
  * main modules. It writes nothing.
  */
 export function DashboardScreen() {
-  const { auth, store } = useServices();
-  const pillars = useEnabledPillars(store);
-  const actions = useMemo(() => filterByPillars(QUICK_ACTIONS, pillars), [pillars]);
-  const hubs = useMemo(() => filterByPillars(SERVICE_HUBS, pillars), [pillars]);
+  const { auth } = useServices();
+  // Only what the account may open, and nothing of a service the facility switched off.
+  const open = useEnabledModules();
+  const actions = useMemo(() => quickActions(open), [open]);
+  const hubs = useMemo(() => serviceHubs(open), [open]);
   const user = useAuthValue(auth, (a) => a.currentUser);
   const config = useAuthValue(auth, (a) => a.config);
   const { go } = useAppNavigation();
@@ -49,18 +45,13 @@ export function DashboardScreen() {
   const pendingLab = useMemo(() => countPending(labs), [labs]);
   const pendingRx = useMemo(() => countPending(prescriptions), [prescriptions]);
 
-  const stats: StatEntry[] = [
-    {
-      label: 'Total Patients',
-      value: patients?.length ?? 0,
-      icon: People,
-      color: 'blue',
-      route: '/patients',
-    },
-    { label: "Today's OPD", value: todayOpd, icon: Description, color: 'green', route: '/encounters' },
-    { label: 'Pending Lab', value: pendingLab, icon: Science, color: 'amber', route: '/lab' },
-    { label: 'Pending Rx', value: pendingRx, icon: Medication, color: 'pink', route: '/pharmacy' },
-  ];
+  const counts: Record<StatCount, number> = {
+    patients: patients?.length ?? 0,
+    'today-opd': todayOpd,
+    'pending-lab': pendingLab,
+    'pending-rx': pendingRx,
+  };
+  const stats: StatEntry[] = statCards(open).map(({ count, ...card }) => ({ ...card, value: counts[count] }));
 
   return (
     <MVPage title="Dashboard">
@@ -70,7 +61,7 @@ export function DashboardScreen() {
           facility={facilityLine(config)}
           date={dateLine(builtAt)}
         />
-        <QuickStats stats={stats} onGo={go} showReports={mayOpenReports(user)} />
+        <QuickStats stats={stats} onGo={go} link={statsLink(open)} />
         <DashboardShortcuts actions={actions} hubs={hubs} onGo={go} />
       </Box>
     </MVPage>

@@ -1,19 +1,9 @@
 /**
- * The dashboard's shortcuts as data: the quick actions and the service hubs, in the order shown. The
- * dashboard draws whatever list it is given, so a filter (such as the facility's service pillars) can be
- * applied to these lists before they are drawn.
+ * The dashboard's shortcuts as data, taken from the module manifest: the stat cards, the quick actions
+ * and the service hubs, in manifest order. Given the modules an account may open, they offer only those.
  */
 import type { SvgIconComponent } from '@mui/icons-material';
-import Biotech from '@mui/icons-material/Biotech';
-import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import ChildCare from '@mui/icons-material/ChildCare';
-import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
-import Inventory2 from '@mui/icons-material/Inventory2';
-import LocalHospital from '@mui/icons-material/LocalHospital';
-import LocalPharmacy from '@mui/icons-material/LocalPharmacy';
-import MonitorHeart from '@mui/icons-material/MonitorHeart';
-import NoteAdd from '@mui/icons-material/NoteAdd';
-import PersonAdd from '@mui/icons-material/PersonAdd';
+import type { ModuleEntry, StatCount } from '../../app/modules';
 import type { ToneName } from '../../app/theme';
 
 export interface QuickAction {
@@ -31,48 +21,25 @@ export interface ServiceHub {
   readonly route: string;
 }
 
-export const QUICK_ACTIONS: readonly QuickAction[] = Object.freeze([
-  { label: 'New Patient', icon: PersonAdd, color: 'blue', route: '/patients' },
-  { label: 'New Consult', icon: NoteAdd, color: 'green', route: '/encounters' },
-  { label: 'Vitals', icon: MonitorHeart, color: 'violet', route: '/vitals' },
-  { label: 'Appointment', icon: CalendarMonth, color: 'indigo', route: '/appointments' },
-]);
+export interface StatCard {
+  readonly label: string;
+  readonly icon: SvgIconComponent;
+  readonly color: ToneName;
+  readonly route: string;
+  readonly count: StatCount;
+}
 
-export const SERVICE_HUBS: readonly ServiceHub[] = Object.freeze([
-  {
-    title: 'OPD & Emergency',
-    subtitle: 'Encounters & Vitals',
-    icon: LocalHospital,
-    color: 'green',
-    route: '/encounters',
-  },
-  { title: 'Laboratory', subtitle: 'Tests & Results', icon: Biotech, color: 'amber', route: '/lab' },
-  {
-    title: 'Pharmacy',
-    subtitle: 'Dispensing & Rx',
-    icon: LocalPharmacy,
-    color: 'pink',
-    route: '/pharmacy',
-  },
-  {
-    title: 'Inventory',
-    subtitle: 'Stock Management',
-    icon: Inventory2,
-    color: 'cyan',
-    route: '/inventory',
-  },
-  {
-    title: 'HIV Services',
-    subtitle: 'HTS, ART, PrEP',
-    icon: FavoriteBorder,
-    color: 'red',
-    route: '/hiv',
-  },
-  {
-    title: 'MCH Services',
-    subtitle: 'ANC, Delivery, ChildCare',
-    icon: ChildCare,
-    color: 'ochre',
-    route: '/mch',
-  },
-]);
+export const quickActions = (modules: readonly ModuleEntry[]): readonly QuickAction[] =>
+  modules.flatMap(({ quickAction, route }) => (quickAction ? [{ ...quickAction, route }] : []));
+
+export const serviceHubs = (modules: readonly ModuleEntry[]): readonly ServiceHub[] =>
+  modules.flatMap(({ hub, route }) => (hub ? [{ ...hub, route }] : []));
+
+export const statCards = (modules: readonly ModuleEntry[]): readonly StatCard[] =>
+  modules.flatMap(({ stat, route }) => (stat ? [{ ...stat, route }] : []));
+
+/** The link beside "Quick Stats", when the account may open the module that carries one. */
+export function statsLink(modules: readonly ModuleEntry[]): { label: string; route: string } | null {
+  const entry = modules.find((m) => m.statsLink);
+  return entry?.statsLink ? { label: entry.statsLink, route: entry.route } : null;
+}

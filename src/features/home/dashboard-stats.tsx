@@ -12,8 +12,6 @@ export interface StatEntry {
   readonly route: string;
 }
 
-export const REPORTS_LINK = 'Reports';
-
 /** One live count: icon chip and chevron, then the value over its label. A tap opens its module. */
 function _StatCard({ entry, onGo }: { entry: StatEntry; onGo: (route: string) => void }) {
   const { label, value, icon: Icon, color, route } = entry;
@@ -63,21 +61,21 @@ function _StatCard({ entry, onGo }: { entry: StatEntry; onGo: (route: string) =>
 export interface QuickStatsProps {
   stats: readonly StatEntry[];
   onGo: (route: string) => void;
-  /** Shows the "Reports" link beside the heading. */
-  showReports: boolean;
+  /** The link beside the heading (to the reports), for those who may open it. */
+  link: { label: string; route: string } | null;
 }
 
 /** The "Quick Stats" heading (with the way to the reports for those who may see them) and the grid. */
-export function QuickStats({ stats, onGo, showReports }: QuickStatsProps) {
+export function QuickStats({ stats, onGo, link }: QuickStatsProps) {
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', mt: '20px', mb: '12px', minHeight: 48 }}>
         <Typography variant="h6" component="h2" sx={{ flex: 1, fontSize: 18 }}>
           Quick Stats
         </Typography>
-        {showReports && (
-          <Button onClick={() => onGo('/reports')} sx={{ minHeight: 48 }} endIcon={<ChevronRight />}>
-            {REPORTS_LINK}
+        {link && (
+          <Button onClick={() => onGo(link.route)} sx={{ minHeight: 48 }} endIcon={<ChevronRight />}>
+            {link.label}
           </Button>
         )}
       </Box>

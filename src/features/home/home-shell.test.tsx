@@ -125,10 +125,18 @@ describe('layout by width', () => {
     expect(screen.queryByRole('button', { name: 'More' })).toBeNull();
   });
 
-  it('shows the bottom bar at 899 px, the same four destinations for any user', async () => {
+  it('shows the bottom bar at 899 px, offering only what the account may open', async () => {
     await renderShell({ width: 899, user: { id: 'u-2', name: 'Kofi', modules: [] } });
-    expect(buttonNames(nav())).toEqual(['Dashboard', 'Patients', 'Consult', 'Lab', 'More']);
+    expect(buttonNames(nav())).toEqual(['Dashboard', 'Patients', 'More']);
     expect(screen.getByRole('heading', { name: 'Asokwa CHPS' })).toBeTruthy();
+  });
+
+  it.each<[string, Doc, string[]]>([
+    ['a lab technician', { id: 'u-3', modules: ['lab_tech'] }, ['Dashboard', 'Patients', 'Lab', 'More']],
+    ['a doctor', { id: 'u-4', modules: ['doctor'] }, ['Dashboard', 'Patients', 'Consult', 'Lab', 'More']],
+  ])('the bottom bar of %s', async (_case, user, expected) => {
+    await renderShell({ width: 390, user });
+    expect(buttonNames(nav())).toEqual(expected);
   });
 
   it('keeps a query-less match for the bottom bar and a prefix match for the sidebar', async () => {

@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { Outlet } from 'react-router';
+import { useModules } from '../../app/modules';
 import type { AppServices } from '../../app/services/app-services';
 import { textOf } from '../../data/documents';
 import { useAuthValue } from '../auth/use-auth-value';
@@ -7,9 +8,8 @@ import { useMessage } from '../shared/message';
 import { useBusyAction } from '../shared/use-busy-action';
 import { useIsWide } from '../shared/use-is-wide';
 import { _NarrowLayout } from './narrow-layout';
-import { isRouteEnabled } from './service-pillars';
 import { useEnabledPillars } from './use-enabled-modules';
-import { _userModules, BOTTOM_ITEMS } from './user-modules';
+import { _userModules, userBottomItems } from './user-modules';
 import { _WideLayout } from './wide-layout';
 
 export const SYNC_COMPLETE = 'Sync complete ✓';
@@ -46,13 +46,11 @@ export function HomeShell({ services }: { services: AppServices }) {
     [config, user, sync, message, syncAction.run],
   );
 
+  const modules = useModules();
   const pillars = useEnabledPillars(services.store);
-  const userItems = useMemo(() => _userModules(user, pillars), [user, pillars]);
-  // The bottom bar's four stay for every account, but not for a service area the facility switched off.
-  const bottomItems = useMemo(
-    () => BOTTOM_ITEMS.filter((nav) => isRouteEnabled(nav.route, pillars)),
-    [pillars],
-  );
+  const userItems = useMemo(() => _userModules(user, pillars, modules), [user, pillars, modules]);
+  // The bottom bar offers, like the rest of the navigation, only what the account may open.
+  const bottomItems = useMemo(() => userBottomItems(user, pillars, modules), [user, pillars, modules]);
   const onSync = syncing ? null : _syncNow;
   const child = <Outlet />;
   return isWide ? (

@@ -19,6 +19,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
+import { useModules } from '../../app/modules';
 import { colors, fonts } from '../../app/theme';
 import { useAppNavigation } from '../shared/navigation';
 import { MAIN_CONTENT_ID, SkipLink } from '../shared/skip-link';
@@ -40,6 +41,7 @@ function NarrowLayout({
   const { go } = useAppNavigation();
   const location = useCurrentLocation();
   const signOut = useSignOut(services);
+  const modules = useModules();
   const [moreOpen, setMoreOpen] = useState(false);
   const found = bottomItems.findIndex((nav) => nav.route === location);
   const selected = found === -1 ? 0 : found;
@@ -120,7 +122,7 @@ function NarrowLayout({
         }}
       >
         <List sx={{ overflowY: 'auto', py: 1 }}>
-          {moreMenuItems(userItems).map((nav) => (
+          {moreMenuItems(userItems, modules).map((nav) => (
             <ListItem key={nav.route} disablePadding>
               <ListItemButton onClick={() => choose(nav.route)} sx={{ minHeight: 48 }}>
                 <ListItemIcon>

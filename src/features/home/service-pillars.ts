@@ -1,11 +1,10 @@
 import { type Doc, isJsonObject } from '../../data/documents';
 
-/** A service area the facility can switch on or off, and the module routes that belong to it. */
+/** A service area the facility can switch on or off; the module manifest says which modules belong to it. */
 export interface ServicePillar {
   readonly key: PillarKey;
   readonly title: string;
   readonly description: string;
-  readonly routes: readonly string[];
 }
 
 export type PillarKey = 'opd' | 'hiv' | 'mch';
@@ -16,19 +15,16 @@ export const SERVICE_PILLARS: readonly ServicePillar[] = Object.freeze([
     key: 'opd',
     title: 'OPD Services',
     description: 'General outpatient, vitals, encounters, lab, pharmacy, inventory',
-    routes: ['/encounters', '/vitals', '/lab', '/pharmacy', '/inventory'],
   },
   {
     key: 'hiv',
     title: 'HIV Services',
     description: 'HTS, ART care, PrEP, IIT tracing, LTFU risk engine',
-    routes: ['/hiv'],
   },
   {
     key: 'mch',
     title: 'MCH Services',
     description: 'ANC register, delivery, child health (immunization, CWC, EID), clinical alerts',
-    routes: ['/mch'],
   },
 ]);
 
@@ -57,17 +53,20 @@ export function pillarsDocument(selection: Iterable<string>): Doc {
   return { id: SERVICES_DOC_ID, pillars: ALL_PILLARS.filter((key) => chosen.has(key)) };
 }
 
-/** True when the route belongs to no pillar or to one that is on. */
-export function isRouteEnabled(route: string, pillars: readonly PillarKey[]): boolean {
-  const owner = SERVICE_PILLARS.find((pillar) => pillar.routes.includes(route));
-  return !owner || pillars.includes(owner.key);
+/** True when the module belongs to no pillar or to one that is on. */
+export function isPillarOn(pillar: PillarKey | null, pillars: readonly PillarKey[]): boolean {
+  return pillar === null || pillars.includes(pillar);
 }
 
-/** Keeps the items whose route is not switched off by a pillar, in their order. */
-export function filterByPillars<T extends { readonly route: string }>(
+/** The title of a pillar, as Settings and the refusal name it. */
+export function pillarTitle(key: PillarKey): string {
+  return SERVICE_PILLARS.find((pillar) => pillar.key === key)?.title ?? key;
+}
+
+/** Keeps the items whose pillar is on, in their order. */
+export function filterByPillars<T extends { readonly pillar: PillarKey | null }>(
   items: readonly T[],
   pillars: readonly PillarKey[],
 ): readonly T[] {
-  if (pillars.length === ALL_PILLARS.length) return items;
-  return items.filter((item) => isRouteEnabled(item.route, pillars));
+  return items.filter((item) => isPillarOn(item.pillar, pillars));
 }

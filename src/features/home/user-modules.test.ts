@@ -90,10 +90,21 @@ describe('technical roles grant modules', () => {
       ['Dashboard', 'Patients', 'OPD / Consult', 'Vitals', 'Laboratory', 'Pharmacy', ...OPEN.slice(2)],
     ],
     [
-      'nurse',
+      'nurse: also dispenses and runs the rapid tests',
       { modules: ['nurse'] },
-      ['Dashboard', 'Patients', 'OPD / Consult', 'Vitals', 'HIV Services', 'MCH Services', ...OPEN.slice(2)],
+      [
+        'Dashboard',
+        'Patients',
+        'OPD / Consult',
+        'Vitals',
+        'Laboratory',
+        'Pharmacy',
+        'HIV Services',
+        'MCH Services',
+        ...OPEN.slice(2),
+      ],
     ],
+    ['records: nothing more in the navigation (Reports has no entry)', { modules: ['records'] }, OPEN],
     [
       'pharmacist',
       { modules: ['pharmacist'] },
@@ -130,7 +141,16 @@ describe('service pillars switched off leave the navigation', () => {
       'a nurse with HIV off',
       { modules: ['nurse'] },
       ['opd', 'mch'],
-      ['Dashboard', 'Patients', 'OPD / Consult', 'Vitals', 'MCH Services', ...OPEN.slice(2)],
+      [
+        'Dashboard',
+        'Patients',
+        'OPD / Consult',
+        'Vitals',
+        'Laboratory',
+        'Pharmacy',
+        'MCH Services',
+        ...OPEN.slice(2),
+      ],
     ],
   ])('%s', (_case, user, pillars, expected) => {
     expect(_userModules(user, pillars).map((nav) => nav.label)).toEqual(expected);

@@ -9,6 +9,7 @@ import { ClinicalLookups } from '../../../data/static/clinical-lookups';
 import type { StoreName } from '../../../data/stores';
 import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
+import { labAsWrittenPrompt } from './catalogue-sources';
 import { NO_ADDITIONAL } from './consultation-diagnosis-section';
 import { NO_IMAGING, NO_LABS, NO_MEDICINES } from './consultation-orders-sections';
 import { ConsultingScreen, ENCOUNTER_SAVED, NO_PATIENT_SELECTED } from './consulting-screen';
@@ -176,6 +177,23 @@ describe('ConsultingScreen', () => {
       (card) => (within(card).getByLabelText('Duration') as HTMLInputElement).value,
     );
     expect(durations).toEqual(['7d ', '5d']);
+  });
+
+  it('finds the malaria RDT by mRDT and adds a test the catalogue lacks as written', async () => {
+    const { user } = await setup();
+    await selectPatient(user, 'Ama Mensah');
+    await addLab(user, 'mRDT', /^50687-3 — Plasmodium sp Ag/);
+    await user.click(within(region('Lab Requests')).getByRole('button', { name: 'Add' }));
+    await user.type(screen.getByLabelText('Search LOINC'), 'Serum ferritin point of care');
+    const results = screen.getByRole('list', { name: 'Add Lab Test (LOINC) results' });
+    await user.click(
+      within(results).getByRole('button', { name: labAsWrittenPrompt('Serum ferritin point of care') }),
+    );
+    const tests = within(screen.getByRole('list', { name: 'Tests' })).getAllByRole('listitem');
+    expect(tests.map((card) => card.getAttribute('aria-label'))).toEqual([
+      '50687-3 — Plasmodium sp Ag [Presence] in Blood',
+      'MANUAL — Serum ferritin point of care',
+    ]);
   });
 
   it('starts a fresh encounter when a patient is selected, also the same one again', async () => {

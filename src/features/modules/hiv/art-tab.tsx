@@ -1,6 +1,6 @@
 import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import { Box } from '@mui/material';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { MVEmpty } from '../../shared/mv-empty';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import { type ArtCard, readArtCard } from './art-document';
@@ -13,6 +13,7 @@ import {
   RegisterTile,
   TileDate,
   useFormSheet,
+  useRecordSheet,
 } from './hiv-register';
 
 export const ART_TAB_TEXT = {
@@ -21,20 +22,30 @@ export const ART_TAB_TEXT = {
   list: 'ART visits',
 } as const;
 
-const renderRow = (card: ArtCard) => (
-  <RegisterTile
-    leading={<IconBox icon={MedicationOutlined} tone="red" />}
-    title={card.name}
-    subtitle={card.subtitle}
-    trailing={<TileDate text={card.date} />}
-  />
-);
+const artLines = (card: ArtCard) =>
+  [
+    ['Visit', card.subtitle],
+    ['Date', card.date],
+  ] as const;
 
 /** The ART register: visits in reverse store order, and the button that records one. */
 export function ArtTab() {
   const live = useLiveDocs('art_visits', readArtCard);
   const sheet = useFormSheet(ART_TEXT.title, (close) => <ArtFormSheet onClose={close} />);
   const cards = useMemo(() => [...(live.items ?? [])].reverse(), [live.items]);
+  const record = useRecordSheet('art_visits', artLines);
+  const renderRow = useCallback(
+    (card: ArtCard) => (
+      <RegisterTile
+        leading={<IconBox icon={MedicationOutlined} tone="red" />}
+        title={card.name}
+        subtitle={card.subtitle}
+        onOpen={() => record.open(card)}
+        trailing={<TileDate text={card.date} />}
+      />
+    ),
+    [record.open],
+  );
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -53,6 +64,7 @@ export function ArtTab() {
         </>
       )}
       {sheet.element}
+      {record.element}
     </Box>
   );
 }

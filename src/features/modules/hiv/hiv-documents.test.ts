@@ -39,15 +39,42 @@ describe('HTS document', () => {
     });
   });
 
-  it('drops tests 2 and 3 kept from before test 1 went back to non-reactive', () => {
-    const values = { ...emptyHtsForm('2024-03-05'), t1: 'Non-Reactive', t2: 'Reactive', t3: 'Reactive' };
-    expect(buildHtsDocument(values, AMA, 'h1', NOW)).toMatchObject({
-      t1Result: 'Non-Reactive',
-      t2Result: '',
-      t3Result: '',
-      finalResult: 'Negative',
-    });
-  });
+  it.each([
+    [
+      'test 1 back to non-reactive',
+      { t1: 'Non-Reactive', t2: 'Reactive', t3: 'Reactive' },
+      'Negative',
+      '',
+      '',
+    ],
+    [
+      'a non-reactive confirmation',
+      { t1: 'Reactive', t2: 'Non-Reactive', t3: 'Non-Reactive' },
+      'Negative',
+      'Non-Reactive',
+      'Non-Reactive',
+    ],
+    [
+      'an inconclusive episode',
+      { t1: 'Reactive', t2: 'Reactive', t3: 'Non-Reactive' },
+      'Inconclusive',
+      'Reactive',
+      'Non-Reactive',
+    ],
+  ])(
+    'after %s, drops what was chosen while it was positive',
+    (_name, tests, finalResult, t2Result, t3Result) => {
+      const values = { ...emptyHtsForm('2024-03-05'), ...tests, prevPositive: 'Yes', hivType: 'HIV-2' };
+      expect(buildHtsDocument(values, AMA, 'h1', NOW)).toMatchObject({
+        t1Result: tests.t1,
+        t2Result,
+        t3Result,
+        finalResult,
+        prevPositive: 'No',
+        hivType: 'HIV-1',
+      });
+    },
+  );
 
   it('keeps a positive episode and a patient without a name as null', () => {
     const values = {

@@ -1,11 +1,13 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { Box, Button, Card, IconButton, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Card, IconButton, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useCallback, useRef, useState } from 'react';
 import { colors, fonts, type ToneName } from '../../../app/theme';
+import type { StoreName } from '../../../data/stores';
 import { BottomSheet } from '../../shared/bottom-sheet';
+import { useRecordView } from '../../shared/use-record-view';
 
 const ROW_HEIGHT = 76;
 const ROW_GAP = 8;
@@ -59,19 +61,24 @@ export function RegisterList<T extends { id: string }>({
   );
 }
 
-/** One register card: leading mark, name over a one-line summary, and a trailing column. */
+/**
+ * One register card: leading mark, name over a summary of up to two lines, and a trailing column; a tap
+ * opens it.
+ */
 export function RegisterTile({
   leading,
   title,
   subtitle,
   trailing,
+  onOpen,
 }: {
   leading: ReactNode;
   title: string;
   subtitle: string;
   trailing: ReactNode;
+  onOpen?: () => void;
 }) {
-  return (
+  const card = (
     <Card
       sx={{
         height: ROW_HEIGHT,
@@ -90,13 +97,83 @@ export function RegisterTile({
         >
           {title}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 13, color: colors.textGrey }}>
+        {/* Two lines, so the end of a long summary (an ART visit's viral load) is not cut off on a phone. */}
+        <Typography
+          sx={{
+            fontSize: 13,
+            lineHeight: 1.35,
+            color: colors.textGrey,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+          }}
+        >
           {subtitle}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>{trailing}</Box>
     </Card>
   );
+  if (!onOpen) return card;
+  return (
+    <ButtonBase
+      onClick={onOpen}
+      aria-label={`Open ${title}`}
+      sx={{ display: 'block', width: '100%', textAlign: 'start', borderRadius: '12px' }}
+    >
+      {card}
+    </ButtonBase>
+  );
+}
+
+/**
+ * A register card opened to read: the view goes into the audit log (these are HIV records), and a sheet
+ * shows the card's lines, each a label and its value.
+ */
+export function useRecordSheet<T extends { id: string; name: string }>(
+  store: StoreName,
+  linesOf: (item: T) => readonly (readonly [label: string, value: string])[],
+): { open: (item: T) => void; element: ReactNode } {
+  const [opened, setOpened] = useState<T | null>(null);
+  const recordView = useRecordView();
+  const open = useCallback(
+    (item: T) => {
+      recordView(store, item.id);
+      setOpened(item);
+    },
+    [recordView, store],
+  );
+  const close = () => setOpened(null);
+  const element = (
+    <BottomSheet
+      open={opened !== null}
+      onClose={close}
+      title={opened?.name ?? ''}
+      titleAction={
+        <IconButton aria-label="Close" onClick={close} sx={{ width: 48, height: 48, mr: -1.5 }}>
+          <CloseRounded />
+        </IconButton>
+      }
+    >
+      {opened && (
+        <Box component="dl" sx={{ m: 0, display: 'grid', gridTemplateColumns: 'auto 1fr', gap: '8px 16px' }}>
+          {linesOf(opened).map(([label, value]) => (
+            <Fragment key={label}>
+              <Typography component="dt" sx={{ color: colors.textGrey, fontSize: 14 }}>
+                {label}
+              </Typography>
+              <Typography component="dd" sx={{ m: 0, fontSize: 14, color: colors.textDark }}>
+                {value === '' ? '—' : value}
+              </Typography>
+            </Fragment>
+          ))}
+        </Box>
+      )}
+    </BottomSheet>
+  );
+  return { open, element };
 }
 
 /** The small date line under a card's badge. */

@@ -74,7 +74,9 @@ export function clientNameOf(patient: Doc): string | null {
 /**
  * The HTS document of one episode. Tests 2 and 3 are written only when the screening test was reactive:
  * after a non-reactive screening test they were not part of the episode, even if the sheet still holds
- * choices made before test 1 was changed.
+ * choices made before test 1 was changed. Likewise the two follow-up questions are asked only of a
+ * positive client: for any other result they are written as an untouched sheet holds them ("No",
+ * "HIV-1"), never as answers chosen while the result was positive.
  */
 export function buildHtsDocument(
   values: HtsFormValues,
@@ -85,6 +87,9 @@ export function buildHtsDocument(
   const followUp = followUpTestsShown(values.t1);
   const t2 = followUp ? values.t2 : '';
   const t3 = followUp ? values.t3 : '';
+  const finalResult = _finalResult(values.t1, t2, t3);
+  const positive = finalResult === 'Positive';
+  const untouched = emptyHtsForm(values.date);
   return {
     id,
     patient_id: textOf(patient, 'id'),
@@ -96,9 +101,9 @@ export function buildHtsDocument(
     t1Result: values.t1,
     t2Result: t2,
     t3Result: t3,
-    finalResult: _finalResult(values.t1, t2, t3),
-    prevPositive: values.prevPositive,
-    hivType: values.hivType,
+    finalResult,
+    prevPositive: positive ? values.prevPositive : untouched.prevPositive,
+    hivType: positive ? values.hivType : untouched.hivType,
     created_at: now.toISOString(),
   };
 }

@@ -2,7 +2,7 @@ import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import { Avatar, Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { ToneName } from '../../../app/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
@@ -14,6 +14,7 @@ import {
   RegisterTile,
   TileDate,
   useFormSheet,
+  useRecordSheet,
 } from './hiv-register';
 import { type HtsCard, htsCounts, readHtsCard } from './hts-document';
 import { HTS_TEXT, HtsFormSheet, NEGATIVE_COLOR, POSITIVE_COLOR } from './hts-form-sheet';
@@ -49,7 +50,14 @@ function HivStat({ label, count, color }: { label: string; count: number; color:
   );
 }
 
-function HtsRow({ card }: { card: HtsCard }) {
+const htsLines = (card: HtsCard) =>
+  [
+    ['Result', card.result],
+    ['Seen at', card.subtitle],
+    ['Date', card.day],
+  ] as const;
+
+function HtsRow({ card, onOpen }: { card: HtsCard; onOpen: (card: HtsCard) => void }) {
   const color = card.isPositive ? POSITIVE_COLOR : NEGATIVE_COLOR;
   return (
     <RegisterTile
@@ -60,6 +68,7 @@ function HtsRow({ card }: { card: HtsCard }) {
       }
       title={card.name}
       subtitle={card.subtitle}
+      onOpen={() => onOpen(card)}
       trailing={
         <>
           <MVBadge label={card.result} tone={color} />
@@ -70,14 +79,17 @@ function HtsRow({ card }: { card: HtsCard }) {
   );
 }
 
-const renderRow = (card: HtsCard) => <HtsRow card={card} />;
-
 /** The HTS register: summary counts, the episodes in reverse store order, and the button that records one. */
 export function HtsTab() {
   const live = useLiveDocs('hts', readHtsCard);
   const sheet = useFormSheet(HTS_TEXT.title, (close) => <HtsFormSheet onClose={close} />);
   const cards = useMemo(() => [...(live.items ?? [])].reverse(), [live.items]);
   const counts = useMemo(() => htsCounts(cards), [cards]);
+  const record = useRecordSheet('hts', htsLines);
+  const renderRow = useCallback(
+    (card: HtsCard) => <HtsRow card={card} onOpen={record.open} />,
+    [record.open],
+  );
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -101,6 +113,7 @@ export function HtsTab() {
       )}
       <RecordButton label={HTS_TAB_TEXT.record} onClick={sheet.open} />
       {sheet.element}
+      {record.element}
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { Box } from '@mui/material';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { ToneName } from '../../../app/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
@@ -13,6 +13,7 @@ import {
   RegisterTile,
   TileDate,
   useFormSheet,
+  useRecordSheet,
 } from './hiv-register';
 import { type PrepCard, readPrepCard } from './prep-document';
 import { PREP_TEXT, PrepFormSheet } from './prep-form-sheet';
@@ -25,25 +26,36 @@ export const PREP_TAB_TEXT = {
 
 const GREEN: ToneName = 'green';
 
-const renderRow = (card: PrepCard) => (
-  <RegisterTile
-    leading={<IconBox icon={ShieldOutlined} tone={GREEN} />}
-    title={card.name}
-    subtitle={card.subtitle}
-    trailing={
-      <>
-        <MVBadge label={card.status} tone={GREEN} />
-        <TileDate text={card.day} />
-      </>
-    }
-  />
-);
+const prepLines = (card: PrepCard) =>
+  [
+    ['Status', card.status],
+    ['Visit', card.subtitle],
+    ['Date', card.day],
+  ] as const;
 
 /** The prevention register: contacts in reverse store order, and the button that records one. */
 export function PrepTab() {
   const live = useLiveDocs('prevention', readPrepCard);
   const sheet = useFormSheet(PREP_TEXT.title, (close) => <PrepFormSheet onClose={close} />);
   const cards = useMemo(() => [...(live.items ?? [])].reverse(), [live.items]);
+  const record = useRecordSheet('prevention', prepLines);
+  const renderRow = useCallback(
+    (card: PrepCard) => (
+      <RegisterTile
+        leading={<IconBox icon={ShieldOutlined} tone={GREEN} />}
+        title={card.name}
+        subtitle={card.subtitle}
+        onOpen={() => record.open(card)}
+        trailing={
+          <>
+            <MVBadge label={card.status} tone={GREEN} />
+            <TileDate text={card.day} />
+          </>
+        }
+      />
+    ),
+    [record.open],
+  );
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -62,6 +74,7 @@ export function PrepTab() {
         </>
       )}
       {sheet.element}
+      {record.element}
     </Box>
   );
 }

@@ -12,7 +12,7 @@ export interface LabRequestView {
   /** `status` as stored ("" when missing). */
   status: string;
   diagnosis: string;
-  /** The tests, each an object (an entry of another type reads as an empty test). */
+  /** The tests that are objects; an entry of another type is not shown and is written back unchanged. */
   tests: readonly Doc[];
   orderingProvider: string;
   created: number;
@@ -22,7 +22,7 @@ export interface LabRequestView {
 
 function readTests(value: JsonValue | undefined): Doc[] {
   if (!Array.isArray(value)) return [];
-  return value.map((entry) => (isJsonObject(entry) ? entry : {}));
+  return value.filter(isJsonObject);
 }
 
 /** Reads a stored lab request; missing or wrong-typed keys get "" (and no tests). */
@@ -65,7 +65,13 @@ export function allTestsCompleted(tests: readonly Doc[]): boolean {
  * "completed" once all its tests are; otherwise its status stays as it was.
  */
 export function labRequestWithResults(listed: Doc, tests: readonly JsonObject[]): JsonObject {
-  const document: JsonObject = { ...listed, tests: tests.map((test) => ({ ...test })) };
+  // The edited tests take the places of the stored object entries, in order; any other entry stays as it
+  // was stored, where it was.
+  const edited = tests.map((test) => ({ ...test }));
+  const stored = Array.isArray(listed.tests) ? listed.tests : [];
+  let next = 0;
+  const merged = stored.map((entry) => (isJsonObject(entry) ? (edited[next++] ?? entry) : entry));
+  const document: JsonObject = { ...listed, tests: [...merged, ...edited.slice(next)] };
   if (allTestsCompleted(tests)) document.status = COMPLETED;
   return document;
 }

@@ -62,7 +62,7 @@ describe('readLab', () => {
   it('tolerates missing and wrong-typed keys', () => {
     const view = readLab({ id: 'x', tests: 'none', diagnosis: null });
     expect(view).toMatchObject({ status: '', diagnosis: '', tests: [], orderingProvider: '', time: '' });
-    expect(readLab({ tests: [null, test('A')] }).tests).toHaveLength(2);
+    expect(readLab({ tests: [null, test('A')] }).tests).toEqual([test('A')]);
     expect(testStatus({})).toBe('pending');
   });
 });
@@ -105,6 +105,20 @@ describe('labRequestWithResults', () => {
   ] as const)('%s → %s', (_name, statuses, status) => {
     const tests = statuses.map((s, i) => ({ ...test(String(i)), status: s }));
     expect(labRequestWithResults(listed, tests).status).toBe(status);
+  });
+
+  it('writes entries that are not tests back unchanged, in place, and completes from the others', () => {
+    const stored: Doc = { ...listed, tests: [null, test('A'), 'haemolysed', test('B'), 7] };
+    const tests = workingCopy(readLab(stored).tests).map((t) => ({ ...t, status: 'completed', result: '+' }));
+    const saved = labRequestWithResults(stored, tests);
+    expect(saved.tests).toEqual([
+      null,
+      { ...test('A'), status: 'completed', result: '+' },
+      'haemolysed',
+      { ...test('B'), status: 'completed', result: '+' },
+      7,
+    ]);
+    expect(saved.status).toBe('completed');
   });
 
   it('completes a request without tests', () => {

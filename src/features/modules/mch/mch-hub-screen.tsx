@@ -7,12 +7,13 @@ import { Box, Button, Card, ListItem, ListItemIcon, ListItemText, Typography } f
 import { alpha } from '@mui/material/styles';
 import { memo, type ReactNode, useMemo, useState } from 'react';
 import { colors, fonts } from '../../../app/theme';
-import type { Doc } from '../../../data/documents';
+import { type Doc, textOf } from '../../../data/documents';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVPage } from '../../shared/mv-page';
 import { MVTabPanel, MVTabs } from '../../shared/mv-tabs';
 import { useLiveDocs } from '../../shared/use-live-docs';
+import { useRecordView } from '../../shared/use-record-view';
 import { AncEnrollSheet } from './anc-enroll-sheet';
 import { AncVisitSheet } from './anc-visit-sheet';
 import { isAncEnrolled, newestFirst, readAncRow, readChildRow, readDeliveryRow } from './mch-registers';
@@ -100,7 +101,13 @@ const _AncTab = memo(function AncTab() {
   );
   const [enrolling, setEnrolling] = useState(false);
   const [visiting, setVisiting] = useState<Doc | null>(null);
+  const recordView = useRecordView();
   const openEnrol = () => setEnrolling(true);
+  // Opening a woman's ANC record (her patient document holds it) goes into the audit log.
+  const openVisit = (patient: Doc) => {
+    recordView('patients', textOf(patient, 'id'));
+    setVisiting(patient);
+  };
 
   return (
     <Box sx={{ p: 2 }}>
@@ -148,7 +155,7 @@ const _AncTab = memo(function AncTab() {
               trailing={
                 <Button
                   startIcon={<AddRounded fontSize="small" />}
-                  onClick={() => setVisiting(row.doc)}
+                  onClick={() => openVisit(row.doc)}
                   aria-label={`Visit ${row.name}`}
                   sx={{ minHeight: 48 }}
                 >

@@ -11,6 +11,7 @@ import {
 import { type ReactElement, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { colors } from '../../../app/theme';
 import { type Doc, textOf } from '../../../data/documents';
+import { patientNumber } from '../../shared/people-names';
 import {
   DUPLICATE_TITLE,
   type DuplicateMatch,
@@ -81,7 +82,7 @@ export function useDuplicateDialog(): [
                 {[
                   `Born ${textOf(patient, 'dob') || '—'}`,
                   `Tel ${textOf(patient, 'telephone') || '—'}`,
-                  `Reg. No. ${textOf(patient, 'registration_number', textOf(patient, 'id'))}`,
+                  `Reg. No. ${patientNumber(patient) || '—'}`,
                 ].join(' · ')}
               </Typography>
             </Box>

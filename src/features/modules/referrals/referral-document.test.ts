@@ -152,6 +152,19 @@ describe('letterContent', () => {
     });
   });
 
+  it('prints a short patient number for a generated id, and the referrer by name where known', () => {
+    const id = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
+    const content = letterContent(
+      referral,
+      { id, registration_number: id, full_name: 'Ama' },
+      config,
+      today,
+      'Akua Mensah',
+    );
+    expect(content.patient).toContainEqual({ label: 'Registration No.', value: '3f2a9c1e' });
+    expect(content.referredBy).toBe('Akua Mensah');
+  });
+
   it('leaves out what is not known, and names a missing patient Unknown', () => {
     const content = letterContent(
       readReferral({ reason: 'x' }),

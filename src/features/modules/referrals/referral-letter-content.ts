@@ -1,4 +1,5 @@
 import { type Doc, textOf } from '../../../data/documents';
+import { patientNumber } from '../../shared/people-names';
 import { _computeAgeYears } from '../patients/patient-document';
 import { createdDayText, priorityCaption, type ReferralView } from './referral-document';
 
@@ -39,13 +40,15 @@ function ageText(patient: Doc | null, today: Date): string {
 /**
  * What the printed letter says about one referral: the facility from the configuration, the patient
  * (the NHIS number only when there is one), where to, the diagnosis, the reason, the priority and who
- * referred. Lines without a value are left out, except the patient's name.
+ * referred (by the referring account's name where it is known). Lines without a value are left out,
+ * except the patient's name.
  */
 export function letterContent(
   referral: ReferralView,
   patient: Doc | null,
   config: Doc | null,
   today: Date,
+  referrerName = '',
 ): LetterContent {
   const lines = (pairs: [string, string][]): LetterLine[] =>
     pairs.filter(([, value]) => value.trim() !== '').map(([label, value]) => ({ label, value }));
@@ -58,7 +61,7 @@ export function letterContent(
       ...lines([
         ['Sex', textOf(patient, 'sex')],
         ['Age', ageText(patient, today)],
-        ['Registration No.', textOf(patient, 'registration_number')],
+        ['Registration No.', patientNumber(patient)],
         ['NHIS No.', textOf(patient, 'nhis_number')],
       ]),
     ],
@@ -69,6 +72,6 @@ export function letterContent(
       ['Priority', priorityCaption(referral.priority)],
     ]),
     reason: referral.reason,
-    referredBy: referral.referredBy,
+    referredBy: referrerName || referral.referredBy,
   };
 }

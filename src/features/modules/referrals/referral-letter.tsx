@@ -5,6 +5,7 @@ import { useMemo } from 'react';
 import { colors, fonts, printColors } from '../../../app/theme';
 import { textOf } from '../../../data/documents';
 import { useAuthValue } from '../../auth/use-auth-value';
+import { accountName } from '../../shared/people-names';
 import { useServices } from '../../shared/services-context';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import type { ReferralView } from './referral-document';
@@ -107,9 +108,14 @@ function LetterSheet({ referral }: { referral: ReferralView }) {
     () => (patients.items ?? []).find((doc) => textOf(doc, 'id') === referral.patientId) ?? null,
     [patients.items, referral.patientId],
   );
+  const users = useLiveDocs('users');
+  const referrerName = useMemo(() => {
+    if (referral.referredBy === '') return '';
+    return accountName((users.items ?? []).find((doc) => textOf(doc, 'username') === referral.referredBy));
+  }, [users.items, referral.referredBy]);
   const content = useMemo(
-    () => letterContent(referral, patient, config, new Date()),
-    [referral, patient, config],
+    () => letterContent(referral, patient, config, new Date(), referrerName),
+    [referral, patient, config, referrerName],
   );
   return (
     <Box sx={{ p: { xs: 1, sm: 3 }, display: 'flex', justifyContent: 'center' }}>
@@ -145,13 +151,17 @@ function LetterSheet({ referral }: { referral: ReferralView }) {
         </Box>
         <LetterTable title={LETTER_TEXT.patient} lines={content.patient} />
         <LetterTable title={LETTER_TEXT.referral} lines={content.referral} />
-        <Box component="section" sx={{ mb: 2, breakInside: 'avoid' }}>
+        {/* A long reason flows on to the next page; only its title is kept with its first lines. */}
+        <Box component="section" sx={{ mb: 2 }}>
           <SectionTitle>{LETTER_TEXT.reason}</SectionTitle>
           <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
             {content.reason}
           </Typography>
         </Box>
-        <Box component="footer" sx={{ mt: 4, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 3 }}>
+        <Box
+          component="footer"
+          sx={{ mt: 4, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 3, breakInside: 'avoid' }}
+        >
           <Box>
             <Typography sx={{ fontSize: 13, color: printColors.muted }}>{LETTER_TEXT.referredBy}</Typography>
             <Typography sx={{ fontSize: 14, fontWeight: 600, minHeight: '1.45em' }}>
@@ -172,7 +182,14 @@ function SectionTitle({ children }: { children: string }) {
   return (
     <Typography
       component="h3"
-      sx={{ fontSize: 12, fontWeight: 700, letterSpacing: '0.06em', textTransform: 'uppercase', mb: 0.5 }}
+      sx={{
+        fontSize: 12,
+        fontWeight: 700,
+        letterSpacing: '0.06em',
+        textTransform: 'uppercase',
+        mb: 0.5,
+        breakAfter: 'avoid',
+      }}
     >
       {children}
     </Typography>

@@ -2,7 +2,7 @@ import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import { Box, Button } from '@mui/material';
 import { format } from 'date-fns';
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { textOf } from '../../../data/documents';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { MVPage } from '../../shared/mv-page';
@@ -12,7 +12,9 @@ import { useLiveDocs } from '../../shared/use-live-docs';
 import { reportCsv } from './report-csv';
 import { downloadCsv } from './report-download';
 import { computeReport, indexPatients, periodBounds } from './report-figures';
-import { ReportPeriod } from './report-period';
+import { morbidityRows } from './report-morbidity';
+import { MorbidityTableSection } from './report-morbidity-table';
+import { ReportPeriod, ReportPresets } from './report-period';
 import { ReportPrint } from './report-print';
 import { ReportStatsGrid, TopDiagnosesSection } from './report-sections';
 
@@ -41,7 +43,17 @@ export function ReportsScreen() {
     () => computeReport({ encounters, patients, labs, prescriptions }, bounds, patientsById),
     [encounters, patients, labs, prescriptions, bounds, patientsById],
   );
+  // The table is recounted after the figures have painted: a year of encounters takes a moment.
+  const tableEncounters = useDeferredValue(figures.encounters);
+  const morbidity = useMemo(
+    () => morbidityRows(tableEncounters, patientsById),
+    [tableEncounters, patientsById],
+  );
   const facilityName = textOf(config, 'facilityName');
+  const onPeriod = (nextFrom: Date, nextTo: Date) => {
+    setFrom(nextFrom);
+    setTo(nextTo);
+  };
 
   const onExport = () => {
     const csv = reportCsv({ facilityName, from, to, figures, patientsById });
@@ -53,9 +65,11 @@ export function ReportsScreen() {
       <Box sx={{ p: '16px', maxWidth: 960, mx: 'auto' }}>
         <MVSection title="Report Period">
           <ReportPeriod from={from} to={to} today={today} onFrom={setFrom} onTo={setTo} />
+          <ReportPresets today={today} onPeriod={onPeriod} />
         </MVSection>
         <ReportStatsGrid figures={figures} />
         <TopDiagnosesSection diagnoses={figures.topDiagnoses} total={figures.totalOpd} />
+        <MorbidityTableSection rows={morbidity} />
         <Box sx={{ display: 'flex', gap: '12px', justifyContent: 'flex-end', flexWrap: 'wrap', mb: '16px' }}>
           <Button
             variant="outlined"

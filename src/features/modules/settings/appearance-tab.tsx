@@ -3,12 +3,15 @@ import { alpha, Box, ButtonBase, Typography } from '@mui/material';
 import { useState } from 'react';
 import { APPEARANCE_DOC_ID, appearanceDocument, readPreset } from '../../../app/applied-theme';
 import { COLOR_PRESETS, type ColorPreset, DEFAULT_PRESET_NAME, presetNamed } from '../../../app/theme';
+import { useAuthValue } from '../../auth/use-auth-value';
 import { BusyButton } from '../../shared/busy-button';
 import { useMessage } from '../../shared/message';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
 import { useSettingsDoc } from '../../shared/use-settings-doc';
+import { AdminOnlyNote } from './facility-tab';
 import { _SettingsCard, SettingsTabBody } from './settings-card';
+import { isAdministrator } from './user-document';
 
 export const THEME_APPLIED = 'Theme colors applied';
 
@@ -16,15 +19,18 @@ function PresetTile({
   preset,
   selected,
   onSelect,
+  disabled,
 }: {
   preset: ColorPreset;
   selected: boolean;
   onSelect: () => void;
+  disabled: boolean;
 }) {
   return (
     <ButtonBase
       aria-pressed={selected}
       onClick={onSelect}
+      disabled={disabled}
       sx={{
         width: 100,
         minHeight: 88,
@@ -47,9 +53,15 @@ function PresetTile({
   );
 }
 
-/** The colour presets: pick one and apply it to the whole app; the choice is kept on the device. */
+export const APPEARANCE_READ_ONLY = 'Only an administrator can change the colours of the app.';
+
+/**
+ * The colour presets: pick one and apply it to the whole app; the choice is kept on the device. Only an
+ * administrator applies one (the account controller refuses anyone else); others see the kept choice.
+ */
 export function AppearanceTab() {
-  const { store } = useServices();
+  const { store, auth } = useServices();
+  const admin = useAuthValue(auth, (a) => isAdministrator(a.currentUser));
   const kept = readPreset(useSettingsDoc(store, APPEARANCE_DOC_ID));
   // Null until a tile is tapped: the tab shows the kept preset, else the default one.
   const [picked, setPicked] = useState<string | null>(null);
@@ -62,7 +74,7 @@ export function AppearanceTab() {
     if (!preset) return;
     void apply.run(
       async (stillShown) => {
-        await store.putJson('settings', appearanceDocument(preset), APPEARANCE_DOC_ID);
+        await auth.saveFacilitySetting(APPEARANCE_DOC_ID, () => appearanceDocument(preset));
         if (stillShown()) message(THEME_APPLIED);
       },
       { onError: (text) => message(`Error: ${text}`) },
@@ -79,15 +91,22 @@ export function AppearanceTab() {
               preset={preset}
               selected={preset.name === selected}
               onSelect={() => setPicked(preset.name)}
+              disabled={!admin}
             />
           ))}
         </Box>
-        <BusyButton
-          label="Apply Global Theme"
-          busy={apply.busy}
-          onClick={onApply}
-          sx={{ mt: '24px', minHeight: 48 }}
-        />
+        {admin ? (
+          <BusyButton
+            label="Apply Global Theme"
+            busy={apply.busy}
+            onClick={onApply}
+            sx={{ mt: '24px', minHeight: 48 }}
+          />
+        ) : (
+          <Box sx={{ mt: '24px' }}>
+            <AdminOnlyNote text={APPEARANCE_READ_ONLY} />
+          </Box>
+        )}
       </_SettingsCard>
     </SettingsTabBody>
   );

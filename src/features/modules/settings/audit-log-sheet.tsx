@@ -1,5 +1,5 @@
 import { Box, Card, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { colors } from '../../../app/theme';
 import type { AuditRow } from '../../../data/local/protocol';
 import { BottomSheet } from '../../shared/bottom-sheet';
@@ -8,14 +8,22 @@ import { errorText } from '../../shared/error-text';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVVirtualList } from '../../shared/mv-virtual-list';
 import { useServices } from '../../shared/services-context';
-import { type AuditFilterValues, auditFilterOf, auditLineView, NO_AUDIT_FILTER } from './audit-log';
+import {
+  type AuditFilterValues,
+  type AuditNames,
+  auditFilterOf,
+  auditLineView,
+  loadAuditNames,
+  NO_AUDIT_FILTER,
+  NO_AUDIT_NAMES,
+} from './audit-log';
 
 export const AUDIT_TITLE = 'Audit Log';
 export const AUDIT_EMPTY = 'No audit entries found';
 const ALL = '';
 
-function AuditLine({ row }: { row: AuditRow }) {
-  const view = auditLineView(row);
+function AuditLine({ row, names }: { row: AuditRow; names: AuditNames }) {
+  const view = auditLineView(row, names);
   return (
     <Card sx={{ m: 0, px: 2, py: 1.25, bgcolor: 'background.paper' }}>
       <Typography sx={{ fontWeight: 600, fontSize: 14, color: colors.textDark }}>{view.what}</Typography>
@@ -32,7 +40,6 @@ function AuditLine({ row }: { row: AuditRow }) {
 }
 
 const keyOf = (row: AuditRow) => String(row.seq);
-const renderLine = (row: AuditRow) => <AuditLine row={row} />;
 
 /** Who did what on this device, newest first, filterable by user, store and days. */
 export function AuditLogSheet({ onClose }: { onClose: () => void }) {
@@ -47,6 +54,8 @@ export function AuditLogSheet({ onClose }: { onClose: () => void }) {
     error: null,
   });
   const filter = useMemo(() => auditFilterOf(values), [values]);
+  const [names, setNames] = useState<AuditNames>(NO_AUDIT_NAMES);
+  const renderLine = useCallback((row: AuditRow) => <AuditLine row={row} names={names} />, [names]);
 
   useEffect(() => {
     let current = true;
@@ -62,7 +71,15 @@ export function AuditLogSheet({ onClose }: { onClose: () => void }) {
   useEffect(() => {
     let current = true;
     store.auditLog(filter).then(
-      (rows) => current && setResult({ rows, error: null }),
+      (rows) => {
+        if (!current) return;
+        setResult({ rows, error: null });
+        // Names follow when read; until then (or if they cannot be read) the lines show ids.
+        loadAuditNames(store, rows).then(
+          (next) => current && setNames(next),
+          () => {},
+        );
+      },
       (error: unknown) => current && setResult({ rows: null, error: errorText(error) }),
     );
     return () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AuditRow } from '../../../data/local/protocol';
-import { auditFilterOf, auditLineView, NO_AUDIT_FILTER } from './audit-log';
+import { makeTestStore } from '../../../test-support/test-services';
+import { auditFilterOf, auditLineView, loadAuditNames, NO_AUDIT_FILTER } from './audit-log';
 
 describe('audit log filter', () => {
   it.each([
@@ -41,5 +42,41 @@ describe('audit line', () => {
     ],
   ])('shows %s', (_case, change, expected) => {
     expect(auditLineView({ ...base, ...change })).toMatchObject(expected);
+  });
+});
+
+describe('audit names', () => {
+  it('names each line’s patient or account from the stored documents; a deleted one keeps its id', async () => {
+    const { store } = await makeTestStore();
+    await store.putJson('users', { username: 'kofi', name: 'Kofi Boateng' }, 'u-1');
+    await store.putJson('patients', { full_name: 'Ama Mensah' }, 'p-1');
+    await store.putJson('patients', {}, 'p-2');
+    await store.putJson('labs', { patient_id: 'p-1' }, 'l-1');
+    await store.putJson('hts', { client_name: 'Esi Walk-in' }, 'h-1');
+    const line = (change: Partial<AuditRow>): AuditRow => ({
+      seq: 1,
+      at: '2024-03-01T10:00:00.000Z',
+      user_id: 'u-1',
+      username: 'kofi',
+      action: 'put',
+      store: 'patients',
+      doc_id: 'p-1',
+      ...change,
+    });
+    const cases: [Partial<AuditRow>, string, string][] = [
+      [{}, 'Ama Mensah', 'Kofi Boateng'],
+      [{ doc_id: 'p-2' }, 'Unknown', 'Kofi Boateng'],
+      [{ store: 'labs', doc_id: 'l-1' }, 'Ama Mensah', 'Kofi Boateng'],
+      [{ store: 'hts', doc_id: 'h-1', action: 'view' }, 'Esi Walk-in', 'Kofi Boateng'],
+      [{ store: 'users', doc_id: 'u-1' }, 'Kofi Boateng', 'Kofi Boateng'],
+      [{ doc_id: 'p-gone', action: 'delete' }, 'p-gone', 'Kofi Boateng'],
+      [{ user_id: 'u-gone', username: 'yaw' }, 'Ama Mensah', 'yaw'],
+      [{ store: 'settings', doc_id: 'config' }, 'config', 'Kofi Boateng'],
+    ];
+    const rows = cases.map(([change]) => line(change));
+    const names = await loadAuditNames(store, rows);
+    expect(rows.map((row) => auditLineView(row, names))).toMatchObject(
+      cases.map(([, target, who]) => ({ target, who })),
+    );
   });
 });

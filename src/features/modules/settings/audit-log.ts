@@ -1,6 +1,10 @@
 import { addDays, format } from 'date-fns';
+import { type Doc, textOf } from '../../../data/documents';
 import type { AuditAction, AuditFilter, AuditRow } from '../../../data/local/protocol';
+import type { StoreRepository } from '../../../data/repositories/store-repository';
+import { isStoreName } from '../../../data/stores';
 import { dateFromText } from '../../shared/date-field';
+import { displayNameOf } from './user-document';
 
 export const AUDIT_ACTION_LABELS: Record<AuditAction, string> = {
   put: 'Saved',
@@ -9,6 +13,7 @@ export const AUDIT_ACTION_LABELS: Record<AuditAction, string> = {
   'sign-in-failed': 'Failed sign-in',
   'sign-out': 'Signed out',
   restore: 'Restored from backup',
+  view: 'Viewed',
 };
 
 export interface AuditFilterValues {
@@ -35,14 +40,83 @@ export function auditFilterOf(values: AuditFilterValues): AuditFilter {
   return filter;
 }
 
-/** One audit line as its row shows it: what happened, to which document, by whom and when. */
-export function auditLineView(row: AuditRow): { what: string; target: string; who: string; when: string } {
+/** Names for the audit view: accounts by id, and the patient (or account) each logged document is about. */
+export interface AuditNames {
+  readonly accounts: ReadonlyMap<string, string>;
+  /** Keyed by `targetKey(store, id)`. */
+  readonly targets: ReadonlyMap<string, string>;
+}
+
+export const NO_AUDIT_NAMES: AuditNames = { accounts: new Map(), targets: new Map() };
+
+export const targetKey = (store: string, id: string) => `${store}\u0000${id}`;
+
+const patientNameOf = (patient: Doc) => textOf(patient, 'full_name', 'Unknown');
+
+/**
+ * Reads who and what the audit lines name: every account, and each logged document's patient (a
+ * patient document names itself; others by their `patient_id`, else their own client name). A
+ * document deleted since keeps its id on the line.
+ */
+export async function loadAuditNames(store: StoreRepository, rows: readonly AuditRow[]): Promise<AuditNames> {
+  const users = await store.getAllJson('users');
+  const accounts = new Map(users.map((user) => [textOf(user, 'id'), displayNameOf(user)]));
+  const wanted = new Map<string, Set<string>>();
+  for (const row of rows) {
+    if (row.store === '' || row.doc_id === '' || row.store === 'settings') continue;
+    const ids = wanted.get(row.store) ?? new Set<string>();
+    ids.add(row.doc_id);
+    wanted.set(row.store, ids);
+  }
+  const patients = new Map<string, string>();
+  if (wanted.size > 0) {
+    for (const patient of await store.getAllJson('patients')) {
+      patients.set(textOf(patient, 'id'), patientNameOf(patient));
+    }
+  }
+  const targets = new Map<string, string>();
+  for (const [name, ids] of wanted) {
+    if (name === 'users') {
+      for (const id of ids) {
+        const account = accounts.get(id);
+        if (account !== undefined) targets.set(targetKey(name, id), account);
+      }
+      continue;
+    }
+    if (name === 'patients') {
+      for (const id of ids) {
+        const patient = patients.get(id);
+        if (patient !== undefined) targets.set(targetKey(name, id), patient);
+      }
+      continue;
+    }
+    if (!isStoreName(name)) continue;
+    for (const doc of await store.getAllJson(name)) {
+      const id = textOf(doc, 'id');
+      if (!ids.has(id)) continue;
+      const patient = patients.get(textOf(doc, 'patient_id'));
+      const own = textOf(doc, 'client_name') || textOf(doc, 'patientName') || textOf(doc, 'patient_name');
+      if (patient !== undefined || own !== '') targets.set(targetKey(name, id), patient ?? own);
+    }
+  }
+  return { accounts, targets };
+}
+
+/**
+ * One audit line as its row shows it: what happened, to whom (the patient or account the document is
+ * about, else its id), by whom (the account's name, else the name it signed in with) and when.
+ */
+export function auditLineView(
+  row: AuditRow,
+  names: AuditNames = NO_AUDIT_NAMES,
+): { what: string; target: string; who: string; when: string } {
   const label = AUDIT_ACTION_LABELS[row.action] ?? row.action;
   const at = new Date(row.at);
+  const account = row.user_id === '' ? undefined : names.accounts.get(row.user_id);
   return {
     what: row.store === '' ? label : `${label} · ${row.store}`,
-    target: row.doc_id,
-    who: row.username === '' ? 'Nobody signed in' : row.username,
+    target: names.targets.get(targetKey(row.store, row.doc_id)) ?? row.doc_id,
+    who: account ?? (row.username === '' ? 'Nobody signed in' : row.username),
     when: Number.isNaN(at.getTime()) ? row.at : format(at, 'dd MMM yyyy, HH:mm:ss'),
   };
 }

@@ -1,5 +1,6 @@
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import { Box } from '@mui/material';
+import { Box, Typography } from '@mui/material';
+import { colors } from '../../../app/theme';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { BusyButton } from '../../shared/busy-button';
 import { TextInput, useForm } from '../../shared/forms';
@@ -16,28 +17,40 @@ import {
   validateFacility,
 } from './facility-document';
 import { _SettingsCard, SettingsTabBody } from './settings-card';
+import { isAdministrator } from './user-document';
 
 function FacilityField({
   form,
   name,
+  readOnly,
 }: {
   form: ReturnType<typeof useForm<FacilityValues>>['form'];
   name: FacilityKey;
+  readOnly: boolean;
 }) {
   const field = FACILITY_FIELDS.find((f) => f.key === name);
   if (!field) return null;
-  if (field.keyboard === 'phone')
-    return <TextInput form={form} name={name} label={field.label} inputMode="tel" />;
-  if (field.keyboard === 'email') {
-    return <TextInput form={form} name={name} label={field.label} type="email" inputMode="email" />;
-  }
-  return <TextInput form={form} name={name} label={field.label} />;
+  const common = { form, name, label: field.label, readOnly };
+  if (field.keyboard === 'phone') return <TextInput {...common} inputMode="tel" />;
+  if (field.keyboard === 'email') return <TextInput {...common} type="email" inputMode="email" />;
+  return <TextInput {...common} />;
 }
 
-/** The facility profile: the configuration's ten contact and identity fields, merged over what is stored. */
+/** Under a facility-wide setting that the signed-in account may only look at. */
+export function AdminOnlyNote({ text }: { text: string }) {
+  return <Typography sx={{ color: colors.textGrey, fontSize: 14 }}>{text}</Typography>;
+}
+
+export const FACILITY_READ_ONLY = 'Only an administrator can change the facility profile.';
+
+/**
+ * The facility profile: the configuration's ten contact and identity fields, merged over what is stored.
+ * Only an administrator saves it (the account controller refuses anyone else); others read it.
+ */
 export function FacilityTab() {
-  const { store, auth } = useServices();
+  const { auth } = useServices();
   const config = useAuthValue(auth, (a) => a.config);
+  const admin = useAuthValue(auth, (a) => isAdministrator(a.currentUser));
   const message = useMessage();
   const save = useBusyAction();
   // `_loadSettings`: the fields start from the configuration the account controller holds.
@@ -49,9 +62,7 @@ export function FacilityTab() {
   const _save = submit((values) => {
     void save.run(
       async (stillShown) => {
-        const stored = await store.getJson('settings', 'config');
-        await store.putJson('settings', mergeFacilityProfile(stored, values), 'config');
-        await auth.reloadConfig();
+        await auth.saveFacilitySetting('config', (stored) => mergeFacilityProfile(stored, values));
         if (stillShown()) message(FACILITY_SAVED);
       },
       { onError: (text) => message(`Error: ${text}`) },
@@ -59,7 +70,7 @@ export function FacilityTab() {
   });
 
   const keys = FACILITY_FIELDS.map((f) => f.key);
-  const single = (key: FacilityKey) => <FacilityField key={key} form={form} name={key} />;
+  const single = (key: FacilityKey) => <FacilityField key={key} form={form} name={key} readOnly={!admin} />;
   return (
     <SettingsTabBody>
       <_SettingsCard title="Facility Profile" icon={HomeOutlined}>
@@ -70,7 +81,11 @@ export function FacilityTab() {
             {single('email')}
           </Box>
           {keys.slice(8).map(single)}
-          <BusyButton type="submit" label="Save Facility Details" busy={save.busy} sx={{ minHeight: 48 }} />
+          {admin ? (
+            <BusyButton type="submit" label="Save Facility Details" busy={save.busy} sx={{ minHeight: 48 }} />
+          ) : (
+            <AdminOnlyNote text={FACILITY_READ_ONLY} />
+          )}
         </Box>
       </_SettingsCard>
     </SettingsTabBody>

@@ -14,7 +14,7 @@ export const SERVICES_UPDATED = 'Services updated';
 
 /** The service pillars the facility offers; a pillar switched off leaves the navigation and the dashboard. */
 export function ServicesTab() {
-  const { store } = useServices();
+  const { store, auth } = useServices();
   const kept = readPillars(useSettingsDoc(store, SERVICES_DOC_ID));
   // Null until a tile is ticked: the tab shows the kept choice (all on by default).
   const [picked, setPicked] = useState<ReadonlySet<string> | null>(null);
@@ -32,7 +32,7 @@ export function ServicesTab() {
   const onSave = () => {
     void save.run(
       async (stillShown) => {
-        await store.putJson('settings', pillarsDocument(selection), SERVICES_DOC_ID);
+        await auth.saveFacilitySetting(SERVICES_DOC_ID, () => pillarsDocument(selection));
         if (stillShown()) message(SERVICES_UPDATED);
       },
       { onError: (text) => message(`Error: ${text}`) },

@@ -224,3 +224,33 @@ describe('system tab', () => {
     expect(syncNow).toHaveBeenCalledWith('Asokwa CHPS', String(auth.currentUser?.id));
   });
 });
+
+describe('facility-wide settings for administrators only', () => {
+  const nurse: Doc = { id: 'u-9', username: 'efua', name: 'Efua', modules: ['nurse'] };
+
+  it('shows a non-administrator the facility profile and colours read-only, with no way to save', async () => {
+    const { user } = await open({ user: nurse });
+    await user.click(screen.getByRole('tab', { name: 'Facility' }));
+    expect(input('Facility Name *').value).toBe('Asokwa CHPS');
+    expect(input('Facility Name *').readOnly).toBe(true);
+    expect(input('Email').readOnly).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Save Facility Details' })).toBeNull();
+    expect(screen.getByText('Only an administrator can change the facility profile.')).toBeTruthy();
+
+    await user.click(screen.getByRole('tab', { name: 'Appearance' }));
+    expect(screen.queryByRole('button', { name: 'Apply Global Theme' })).toBeNull();
+    expect((screen.getByRole('button', { name: 'Rosewood' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('refuses the save in the account controller when the account stopped being an administrator', async () => {
+    const { user, store, auth } = await open();
+    await user.click(screen.getByRole('tab', { name: 'Facility' }));
+    await user.clear(input('Facility Name *'));
+    await user.type(input('Facility Name *'), 'Renamed');
+    // The tab was opened by an administrator; the flag is gone by the time of the save.
+    auth.currentUser = { ...auth.currentUser, is_admin: false };
+    await user.click(screen.getByRole('button', { name: 'Save Facility Details' }));
+    expect((await status()).textContent).toBe('Error: Only an administrator can change facility settings.');
+    expect((await store.getJson('settings', 'config'))?.facilityName).toBe('Asokwa CHPS');
+  });
+});

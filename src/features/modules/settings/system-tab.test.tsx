@@ -181,11 +181,15 @@ describe('audit log', () => {
     const sheet = await screen.findByRole('dialog', { name: 'Audit Log' });
     const list = await within(sheet).findByRole('list', { name: 'Audit entries' });
     await waitFor(() => expect(within(list).getAllByRole('listitem').length).toBeGreaterThan(3));
+    // The account goes by its name; the deleted patient can only be named by its id.
+    await waitFor(() =>
+      expect(within(list).getAllByRole('listitem')[0]?.textContent).toContain('Akua Mensah'),
+    );
     const texts = within(list)
       .getAllByRole('listitem')
       .map((item) => item.textContent ?? '');
-    expect(texts[0]).toMatch(/^Deleted · patientsp-1akua · /);
-    expect(texts[1]).toMatch(/^Saved · patientsp-1akua · /);
+    expect(texts[0]).toMatch(/^Deleted · patientsp-1Akua Mensah · /);
+    expect(texts[1]).toMatch(/^Saved · patientsp-1Akua Mensah · /);
     expect(texts[2]).toMatch(/^Failed sign-inkofi · /);
     expect(texts.join('\n')).not.toContain('9999');
 

@@ -9,6 +9,7 @@ import { type FormStore, TextInput, useForm, useFormValue } from '../../shared/f
 import { useMessage } from '../../shared/message';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
+import { RoleTable } from './role-table';
 import {
   adminFlagRefusal,
   buildUserDocument,
@@ -71,6 +72,9 @@ function RoleChips({ form }: { form: FormStore<UserSheetValues> }) {
             />
           );
         })}
+      </Box>
+      <Box sx={{ mt: 1.5 }}>
+        <RoleTable />
       </Box>
     </Box>
   );

@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { fonts } from '../../../app/theme';
-import { bmiBand } from './vitals-rules';
+import { bmiBand, bmiText } from './vitals-rules';
 
 /** The live body-mass index: the value with one decimal and its band, tinted in the band's colour. */
 export function _BmiCard({ bmi }: { bmi: number }) {
@@ -23,7 +23,7 @@ export function _BmiCard({ bmi }: { bmi: number }) {
       <Typography
         sx={{ fontFamily: fonts.heading, fontSize: 22, fontWeight: 700, color: `tone.${band.color}.text` }}
       >
-        {bmi.toFixed(1)}
+        {bmiText(bmi)}
       </Typography>
       <Typography
         sx={{ fontFamily: fonts.body, fontSize: 11, fontWeight: 600, color: `tone.${band.color}.text` }}

@@ -1,9 +1,10 @@
 import { Box } from '@mui/material';
-import { memo } from 'react';
-import type { Doc } from '../../../data/documents';
+import { memo, useEffect, useRef } from 'react';
+import { type Doc, textOf } from '../../../data/documents';
 import { BusyButton } from '../../shared/busy-button';
 import { type FormStore, MultilineInput, NumberInput, TextInput, useFormValue } from '../../shared/forms';
 import { MVSection } from '../../shared/mv-section';
+import { useIsWide } from '../../shared/use-is-wide';
 import { _BmiCard } from './vitals-bmi-card';
 import { VitalsPatientSection } from './vitals-patient-section';
 import { _computeBmi, type VitalsFormValues } from './vitals-rules';
@@ -25,6 +26,23 @@ const NUMERIC_FIELDS: readonly { name: keyof VitalsFormValues & string; label: s
   { name: 'height', label: 'Height (cm)' },
 ];
 
+/**
+ * On a phone the patient search fills the screen: once a patient is chosen, the measurements are brought
+ * into view (a patient shown when the tab opens stays where the page is).
+ */
+function useScrollToOnChoice(patient: Doc | null) {
+  const anchor = useRef<HTMLDivElement>(null);
+  const isWide = useIsWide();
+  const id = patient ? textOf(patient, 'id') : '';
+  const shownId = useRef(id);
+  useEffect(() => {
+    if (id === shownId.current) return;
+    shownId.current = id;
+    if (id !== '' && !isWide) anchor.current?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
+  }, [id, isWide]);
+  return anchor;
+}
+
 /** "Record Vitals": the patient, the measurements with the live BMI, the notes and the save button. */
 export const VitalsRecordTab = memo(function VitalsRecordTab({
   form,
@@ -39,9 +57,11 @@ export const VitalsRecordTab = memo(function VitalsRecordTab({
   saving: boolean;
   onSave: () => void;
 }) {
+  const signsStart = useScrollToOnChoice(patient);
   return (
     <Box sx={{ p: '16px', pb: '32px', maxWidth: 720, mx: 'auto' }}>
       <VitalsPatientSection patient={patient} onChange={onPatient} />
+      <Box ref={signsStart} sx={{ scrollMarginTop: '8px' }} />
       <MVSection title="Vital Signs">
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <TextInput form={form} name="bp" label="Blood Pressure" placeholder="120/80" />

@@ -3,6 +3,7 @@ import type { Doc } from '../../../data/documents';
 import {
   _computeBmi,
   bmiBand,
+  bmiText,
   buildVitalsDocument,
   EMPTY_VITALS,
   MSG_NO_VITAL_SIGN,
@@ -19,11 +20,14 @@ describe('_computeBmi and its band', () => {
     [' 70 ', ' 175 ', '22.9', 'Normal'],
     ['70.5', '175.0', '23.0', 'Normal'],
     ['18.5', '100', '18.5', 'Normal'],
-    ['18.49', '100', '18.5', 'Underweight'],
+    ['18.49', '100', '18.5', 'Normal'],
+    ['18.44', '100', '18.4', 'Underweight'],
     ['25', '100', '25.0', 'Overweight'],
-    ['24.99', '100', '25.0', 'Normal'],
+    ['24.99', '100', '25.0', 'Overweight'],
+    ['24.94', '100', '24.9', 'Normal'],
     ['30', '100', '30.0', 'Obese'],
-    ['29.99', '100', '30.0', 'Overweight'],
+    ['29.99', '100', '30.0', 'Obese'],
+    ['29.94', '100', '29.9', 'Overweight'],
     ['45', '170', '15.6', 'Underweight'],
     ['120', '170', '41.5', 'Obese'],
     ['0', '170', '0.0', 'Underweight'],
@@ -44,7 +48,7 @@ describe('_computeBmi and its band', () => {
       return;
     }
     expect(bmi).not.toBeNull();
-    expect((bmi as number).toFixed(1)).toBe(shown);
+    expect(bmiText(bmi as number)).toBe(shown);
     expect(bmiBand(bmi as number).label).toBe(band);
   });
 

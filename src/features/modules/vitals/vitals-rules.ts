@@ -63,9 +63,13 @@ export function _computeBmi(weight: string, height: string): number | null {
   return Number.isFinite(bmi) ? bmi : null;
 }
 
-/** The band a BMI falls in. */
+/** A BMI as the card shows it: one decimal. */
+export const bmiText = (bmi: number): string => bmi.toFixed(1);
+
+/** The band of a BMI as it is shown, so "25.0" is never called "Normal". */
 export function bmiBand(bmi: number): BmiBand {
-  return BMI_BANDS.find((band) => bmi < band.below) ?? (BMI_BANDS[BMI_BANDS.length - 1] as BmiBand);
+  const shown = Number(bmiText(bmi));
+  return BMI_BANDS.find((band) => shown < band.below) ?? (BMI_BANDS[BMI_BANDS.length - 1] as BmiBand);
 }
 
 /** Why a recording cannot be saved yet, or null. Only blood pressure, temperature or pulse count as a vital sign. */

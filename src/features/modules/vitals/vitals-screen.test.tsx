@@ -99,6 +99,31 @@ describe('recording vitals', () => {
     }
   });
 
+  it.each([
+    ['a phone', 390, 1],
+    ['a tablet', 1280, 0],
+  ])(
+    'on %s, choosing a patient brings the measurements into view %i time(s)',
+    async (_name, width, times) => {
+      const realMatchMedia = window.matchMedia;
+      window.matchMedia = ((query: string) => ({
+        matches: query !== 'print' && width >= Number(/min-width:\s*(\d+)px/.exec(query)?.[1] ?? 0),
+        media: query,
+        addEventListener: () => {},
+        removeEventListener: () => {},
+      })) as unknown as typeof window.matchMedia;
+      const scrolled = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(() => {});
+      try {
+        const { user } = await open();
+        await user.click(await screen.findByRole('button', { name: /Ama Mensah/ }));
+        expect(screen.getByRole('button', { name: 'Clear patient' })).toBeTruthy();
+        expect(scrolled).toHaveBeenCalledTimes(times);
+      } finally {
+        window.matchMedia = realMatchMedia;
+      }
+    },
+  );
+
   it('keeps the form when the write fails', async () => {
     const { store, user } = await open();
     vi.spyOn(store, 'putJson').mockRejectedValueOnce(new Error('disk full'));
