@@ -170,6 +170,7 @@ test('setup and a patient registration by keyboard alone, the focus always in si
   await tabTo(page, 'Patients');
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/patients$/);
+  await expect(page.getByRole('tab', { name: 'OPD Registration' })).toBeVisible();
 
   // From the bottom bar, round to the top of the page and past the navigation.
   await tabTo(page, 'Skip to content', 10);

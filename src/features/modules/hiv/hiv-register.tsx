@@ -120,7 +120,6 @@ export function RegisterTile({
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label={`Open ${title}`}
       sx={{ display: 'block', width: '100%', textAlign: 'start', borderRadius: '12px' }}
     >
       {card}
