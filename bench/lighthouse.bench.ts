@@ -1,7 +1,7 @@
 /**
  * Lighthouse (its mobile preset) over the three screens a new device meets first: the setup wizard,
  * the sign-in and the dashboard, against Debian's Chromium. Prints each category's score (0–100) and the
- * accessibility audits that did not pass.
+ * accessibility, best-practice and search audits that did not pass.
  */
 import { createServer } from 'node:net';
 import lighthouse from 'lighthouse';
@@ -63,13 +63,15 @@ async function main() {
         console.log(
           `${screen.name.padEnd(10)} ${lhr.finalDisplayedUrl.replace(origin, '')}: ${scores.join(', ')}`,
         );
-        const failing = (lhr.categories.accessibility?.auditRefs ?? [])
-          .map((ref) => lhr.audits[ref.id])
-          .filter(
-            (audit) =>
-              audit && audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === 'binary',
-          );
-        for (const audit of failing) console.log(`  accessibility: ${audit?.id} — ${audit?.title}`);
+        for (const key of ['accessibility', 'best-practices', 'seo']) {
+          const failing = (lhr.categories[key]?.auditRefs ?? [])
+            .map((ref) => lhr.audits[ref.id])
+            .filter(
+              (audit) =>
+                audit && audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === 'binary',
+            );
+          for (const audit of failing) console.log(`  ${key}: ${audit?.id} — ${audit?.title}`);
+        }
       } finally {
         server.close();
       }
