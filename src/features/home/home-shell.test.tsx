@@ -278,6 +278,8 @@ describe('keyboard', () => {
     async (at) => {
       const { user } = await renderShell({ width: at });
       const skip = screen.getByRole('link', { name: 'Skip to content' });
+      // Already there when an earlier key press made this a keyboard session.
+      if (document.activeElement !== skip) await user.tab();
       expect(document.activeElement).toBe(skip);
       await user.keyboard('{Enter}');
       expect(document.activeElement).toBe(screen.getByRole('main'));
@@ -286,7 +288,8 @@ describe('keyboard', () => {
   );
 
   it('starts again at the skip link when a new screen leaves the focus nowhere', async () => {
-    const { router } = await renderShell({ width: 390 });
+    const { router, user } = await renderShell({ width: 390 });
+    await user.keyboard('{Shift}');
     (document.activeElement as HTMLElement | null)?.blur();
     await act(() => router.navigate('/patients'));
     expect(document.activeElement).toBe(screen.getByRole('link', { name: 'Skip to content' }));

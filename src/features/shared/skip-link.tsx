@@ -8,18 +8,32 @@ export const MAIN_CONTENT_ID = 'main-content';
 
 export const SKIP_TO_CONTENT = 'Skip to content';
 
+/** Whether a key has been pressed on this page: only a keyboard user has the focus handed back to the top. */
+let keyboardInUse = false;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'keydown',
+    () => {
+      keyboardInUse = true;
+    },
+    { capture: true },
+  );
+}
+
 /**
  * The first stop of the keyboard on every screen of the shell: hidden until focused, it moves the focus
- * past the navigation into the screen's content. When a new screen opens and nothing holds the focus (the
- * control that opened it is gone), the focus starts again here, not in the middle of the new screen.
+ * past the navigation into the screen's content. When a keyboard user's new screen opens and nothing holds
+ * the focus (the control that opened it is gone), the focus starts again here, not in the middle of the
+ * new screen. A fresh load, a tap or a click leaves the focus alone.
  */
 export function SkipLink() {
   const { pathname } = useLocation();
   const self = useRef<HTMLAnchorElement>(null);
   useEffect(() => {
     const holder = document.activeElement;
-    if (pathname && (holder === null || holder === document.body))
+    if (keyboardInUse && pathname && (holder === null || holder === document.body)) {
       self.current?.focus({ preventScroll: true });
+    }
   }, [pathname]);
   const skip = (event: MouseEvent<HTMLAnchorElement>) => {
     event.preventDefault();
