@@ -1,19 +1,22 @@
 import { Stack } from '@mui/material';
-import { useEffect, useState } from 'react';
-import type { Doc } from '../../../data/documents';
+import { useEffect } from 'react';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { BusyButton } from '../../shared/busy-button';
 import {
   asOptions,
+  BpInput,
+  DraftNotice,
   FieldGrid,
   FormSection,
   type FormStore,
   MultilineInput,
   NumberInput,
   SelectInput,
-  TextInput,
+  useDraftKey,
   useForm,
+  useKeptPatient,
 } from '../../shared/forms';
+import { useSheetGuard } from '../../shared/leave-guard';
 import { useMessage } from '../../shared/message';
 import { PatientPicker } from '../../shared/patient-picker';
 import { useServices } from '../../shared/services-context';
@@ -30,6 +33,7 @@ import {
   TB_STATUSES,
   VISIT_TYPES,
   VL_SAMPLES,
+  validateArtForm,
   WHO_STAGES,
 } from './art-document';
 import { HivDateInput } from './hiv-date-field';
@@ -44,7 +48,6 @@ export const ART_TEXT = {
   saved: 'ART visit saved ✓',
 } as const;
 
-const noValidation = () => ({});
 const YES_NO = asOptions(['No', 'Yes']);
 
 /**
@@ -69,11 +72,17 @@ export function ArtFormSheet({ onClose }: { onClose: () => void }) {
   const { store } = useServices();
   const message = useMessage();
   const save = useBusyAction();
-  const [patient, setPatient] = useState<Doc | null>(null);
-  const { form } = useForm<ArtFormValues>({
+  const { patient, setPatient, forget } = useKeptPatient('art');
+  const { form, draft, reset, isDirty } = useForm<ArtFormValues>({
     initial: () => emptyArtForm(todayText()),
-    validate: noValidation,
+    validate: validateArtForm,
+    draftKey: useDraftKey('art'),
   });
+  const discard = () => {
+    forget();
+    reset();
+  };
+  useSheetGuard({ what: 'ART visit', isDirty: () => isDirty() || patient !== null, onDiscard: discard });
   useAppointmentRule(form);
 
   const _save = () => {
@@ -81,10 +90,15 @@ export function ArtFormSheet({ onClose }: { onClose: () => void }) {
       message(ART_TEXT.noPatient);
       return;
     }
+    if (!form.check()) {
+      form.revealFirstError();
+      return;
+    }
     const values = form.get();
     void save.run(
       async (stillShown) => {
         await store.putJson('art_visits', buildArtDocument(values, patient, uuidV4()));
+        discard();
         if (stillShown()) {
           onClose();
           message(ART_TEXT.saved);
@@ -96,13 +110,14 @@ export function ArtFormSheet({ onClose }: { onClose: () => void }) {
 
   return (
     <Stack spacing={2}>
+      <DraftNotice draft={{ ...draft, discard }} />
       <PatientPicker value={patient} onChange={setPatient} hint={ART_TEXT.search} />
       <FormSection title="Visit Details" columns={1}>
         <HivDateInput form={form} name="visit_date" label="Visit Date" />
         <SelectInput form={form} name="visit_type" label="Visit Type" options={asOptions(VISIT_TYPES)} />
         <FieldGrid>
           <NumberInput form={form} name="weight" label="Weight (kg)" />
-          <TextInput form={form} name="bp" label="BP (mmHg)" placeholder="120/80" />
+          <BpInput form={form} name="bp" label="BP (mmHg)" />
         </FieldGrid>
       </FormSection>
       <FormSection title="ART Regimen" columns={1}>

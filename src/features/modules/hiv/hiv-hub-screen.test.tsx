@@ -139,7 +139,7 @@ describe('HTS', () => {
     });
   });
 
-  it('reads older documents: counts, reverse store order, result colours and date fallbacks', async () => {
+  it('reads older documents: counts, newest first, result colours and date fallbacks', async () => {
     await openHub({
       hts: [
         {
@@ -160,11 +160,12 @@ describe('HTS', () => {
       ],
     });
     await screen.findByRole('list', { name: 'HTS records' });
+    // Newest first by `created_at` (the store stamps the two without one now), the id breaking the tie.
     expect(rows('HTS records')).toEqual([
       'Unknown • Negative',
+      'Old ReactiveOther • Reactive06/05',
       // No `date`: the day of `created_at`, local time.
       `UndecidedOPD • Inconclusive${format(new Date('2024-01-02T08:00:00.000Z'), 'dd/MM')}`,
-      'Old ReactiveOther • Reactive06/05',
     ]);
     expect([stat('Total Tested'), stat('Positive'), stat('Negative')]).toEqual(['3', '1', '1']);
     const list = screen.getByRole('list', { name: 'HTS records' });
@@ -173,12 +174,22 @@ describe('HTS', () => {
     expect(getComputedStyle(badge('Inconclusive')).color).toBe(AppTheme.light.palette.tone.green.text);
   });
 
-  it('closes without saving on ×, and opens again afresh', async () => {
+  it('closes without saving on × once the typing is discarded, and opens again afresh', async () => {
     const { store, user } = await openHub();
     await user.click((await screen.findAllByRole('button', { name: 'Record HTS' }))[0]!);
     await pickPatient(user, 'Ama Mensah');
     await choose(user, '1. Screening Test – Standard Q', 'Non-Reactive');
-    await user.click(within(sheet('HIV Testing Services')).getByRole('button', { name: 'Close' }));
+    const close = () =>
+      user.click(within(sheet('HIV Testing Services')).getByRole('button', { name: 'Close' }));
+    await close();
+    // "Keep editing" leaves the sheet as it was; "Discard" closes it.
+    await user.click(await screen.findByRole('button', { name: 'Keep editing' }));
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Discard this HTS record?' })).toBeNull(),
+    );
+    expect(screen.getByTestId('final-result').textContent).not.toBe('PENDING');
+    await close();
+    await user.click(await screen.findByRole('button', { name: 'Discard' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'HIV Testing Services' })).toBeNull());
     expect(await stored(store, 'hts')).toEqual([]);
     await user.click((await screen.findAllByRole('button', { name: 'Record HTS' }))[0]!);
@@ -194,7 +205,11 @@ describe('HTS', () => {
     await choose(user, '1. Screening Test – Standard Q', 'Non-Reactive');
     await user.click(screen.getByRole('button', { name: 'Save HTS Record' }));
     expect(await screen.findByText('Error: disk full')).toBeTruthy();
-    expect(sheet('HIV Testing Services')).toBeTruthy();
+    // Said inside the sheet, in its own status region, above the sheet's button rather than over it.
+    const said = within(sheet('HIV Testing Services')).getByRole('status', { name: '' });
+    expect(said.textContent).toBe('Error: disk full');
+    const button = screen.getByRole('button', { name: 'Save HTS Record' });
+    expect(said.compareDocumentPosition(button) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Save HTS Record' }).hasAttribute('disabled')).toBe(false);
     expect(await stored(store, 'hts')).toEqual([]);
   });

@@ -20,13 +20,32 @@ async function open(seed: { patients?: Doc[]; vitals?: Doc[] } = {}) {
   await store.putJsonMany('patients', seed.patients ?? [AMA, KOFI]);
   if (seed.vitals) await store.putJsonMany('vitals', seed.vitals);
   const view = renderScreen(services, <VitalsScreen />, '/vitals');
-  return { store, user: view.user };
+  return { store, services, user: view.user, unmount: view.unmount };
 }
 
 const logRows = () => within(screen.getByRole('list', { name: 'Vitals log' })).getAllByRole('listitem');
 const bmiCard = () => screen.queryByRole('group', { name: 'BMI' });
 
 describe('recording vitals', () => {
+  it('keeps the measurements and their patient as a draft; clearing the patient asks first', async () => {
+    const { store, services, user, unmount } = await open();
+    await user.click(await screen.findByRole('button', { name: /Ama Mensah/ }));
+    await user.type(inputOf('Pulse (bpm)'), '72');
+    await waitFor(async () => expect(await store.getAllJson('drafts')).toHaveLength(2));
+    unmount();
+
+    const again = renderScreen(services, <VitalsScreen />, '/vitals');
+    await waitFor(() => expect(inputOf('Pulse (bpm)').value).toBe('72'));
+    expect(await screen.findByText('Ama Mensah')).toBeTruthy();
+    expect(screen.getByText('Draft restored ·')).toBeTruthy();
+
+    await again.user.click(screen.getByRole('button', { name: 'Clear patient' }));
+    const question = await screen.findByRole('dialog', { name: 'Discard this vitals record?' });
+    await again.user.click(within(question).getByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(inputOf('Pulse (bpm)').value).toBe(''));
+    await waitFor(async () => expect(await store.getAllJson('drafts')).toEqual([]));
+  });
+
   it('shows the live BMI card while weight and height are numbers', async () => {
     const { user } = await open();
     await user.type(inputOf('Weight (kg)'), '70');
@@ -53,6 +72,34 @@ describe('recording vitals', () => {
     await user.click(screen.getByRole('button', { name: 'Save Vitals' }));
     expect(await screen.findByText('Enter at least one vital sign.')).toBeTruthy();
     expect(await store.getAllJson('vitals')).toEqual([]);
+  });
+
+  it('refuses an impossible value, saying the range; flags abnormal values in words in the form and log', async () => {
+    const { store, user } = await open();
+    await user.click(await screen.findByRole('button', { name: /Ama Mensah/ }));
+    expect(inputOf('Blood Pressure').getAttribute('inputmode')).toBe('numeric');
+    await user.type(inputOf('Blood Pressure'), '165 112');
+    expect(inputOf('Blood Pressure').value).toBe('165/112');
+    await user.type(inputOf('Temperature (°C)'), '389');
+    await user.click(screen.getByRole('button', { name: 'Save Vitals' }));
+    expect(await screen.findByText('Enter 30–45 °C')).toBeTruthy();
+    expect(await store.getAllJson('vitals')).toEqual([]);
+
+    await user.clear(inputOf('Temperature (°C)'));
+    await user.type(inputOf('Temperature (°C)'), '38.9');
+    expect(screen.queryByText('Enter 30–45 °C')).toBeNull();
+    const flags = () =>
+      within(screen.getByRole('list', { name: 'Abnormal vitals' })).getAllByRole('listitem');
+    expect(flags().map((chip) => [chip.textContent, chip.dataset.level])).toEqual([
+      ['Very high BP', 'error'],
+      ['Fever', 'warning'],
+    ]);
+    await user.click(screen.getByRole('button', { name: 'Save Vitals' }));
+    expect(await screen.findByText('Vitals recorded ✓')).toBeTruthy();
+    expect((await store.getAllJson('vitals'))[0]).toMatchObject({ bp: '165/112', temperature: '38.9' });
+    const [row] = await waitFor(() => logRows());
+    expect(within(row as HTMLElement).getByText('Very high BP')).toBeTruthy();
+    expect(within(row as HTMLElement).getByText('Fever')).toBeTruthy();
   });
 
   it('saves, clears the form, shows the log with the new recording on top and keeps the patient', async () => {

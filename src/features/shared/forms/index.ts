@@ -1,6 +1,9 @@
+export { useDraftKey } from './draft-key';
 export { DraftNotice } from './draft-notice';
 export {
   asOptions,
+  BpInput,
+  bpText,
   ChoiceChips,
   type ChoiceOption,
   DateInput,
@@ -15,4 +18,7 @@ export {
 } from './fields';
 export type { FieldsOfType, FormErrors, FormStore, FormValues } from './form-store';
 export { PHONE_MAX_DIGITS, phoneDigits } from './phone';
+export { type NumberRange, numberInRangeOf, rangeError, rangeMessage } from './ranges';
 export { type DraftState, type FormKit, useField, useForm, useFormValue } from './use-form';
+export { type KeptDraftOptions, useKeptDraft } from './use-kept-draft';
+export { useKeptPatient } from './use-kept-patient';
