@@ -1,5 +1,5 @@
-import { type InstallationSettings, loadInstallationSettings } from './app/config';
 import { AppDatabase, workerTransport } from './data/local/app-database';
+import { type InstallationSettings, loadInstallationSettings } from './ui/config';
 
 /**
  * Evaluated before React and the screens (the entry imports it first): the database worker starts and

@@ -20,7 +20,7 @@ import '@fontsource/playfair-display/latin-700.css';
 import '@fontsource/playfair-display/latin-ext-700.css';
 import { createRoot } from 'react-dom/client';
 import { BootstrapApp } from './app/bootstrap-app';
-import { AppServices } from './app/services/app-services';
+import { AppServices } from './ui/services/app-services';
 
 // The one start-up of this page: made here, outside React, so no re-render can start a second.
 const servicesFuture = AppServices.init({ database: early.database, settings: early.settings });

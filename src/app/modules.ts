@@ -37,7 +37,7 @@ import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { type ComponentType, createContext, type LazyExoticComponent, lazy, useContext } from 'react';
 import type { PillarKey } from '../features/home/service-pillars';
-import type { ToneName } from './theme';
+import type { ToneName } from '../ui/theme';
 
 /** The technical roles an account can hold, in the order Settings offers them. */
 export const TECHNICAL_ROLES = ['doctor', 'nurse', 'pharmacist', 'lab_tech', 'records'] as const;

@@ -57,12 +57,6 @@ const AUDIT_COLUMNS = 'seq, at, user_id, username, action, store, doc_id';
 const INSERT_AUDIT =
   'INSERT INTO audit (at, user_id, username, action, store, doc_id) VALUES (?, ?, ?, ?, ?, ?)';
 
-/**
- * A seam for tests of the restore: when set, the restore fails after inserting this many rows, as a
- * power cut or a full disk would make it fail. Never set by the app.
- */
-export const restoreFaults: { failAfterRows: number | null } = { failAfterRows: null };
-
 /** Creates the tables on first open and stamps the schema version. */
 export function migrate(conn: SqlConnection): number {
   conn.run(CREATE_RECORDS_TABLE);
@@ -270,9 +264,6 @@ const handlers: Handlers = {
       for (const [store, id, json, createdAt, updatedAt] of checkedRows) {
         // The restored device starts at sign-in, as after a sign-out: nobody's session, nobody's drafts.
         if ((store === 'settings' && id === 'session') || store === 'drafts') continue;
-        if (restoreFaults.failAfterRows !== null && written >= restoreFaults.failAfterRows) {
-          throw new Error('restore interrupted');
-        }
         conn.run('INSERT INTO records (store, id, json, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', [
           store,
           id,

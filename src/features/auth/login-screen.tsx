@@ -1,5 +1,4 @@
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import LocalHospitalRounded from '@mui/icons-material/LocalHospitalRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -19,8 +18,9 @@ import {
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { type FormEvent, type KeyboardEvent, useRef, useState } from 'react';
-import { colors, fonts, primaryAlpha } from '../../app/theme';
+import { colors, fonts, primaryAlpha } from '../../ui/theme';
 import { BusyButton } from '../shared/busy-button';
+import { FormAlert } from '../shared/forms';
 import { useAppNavigation } from '../shared/navigation';
 import { useServices } from '../shared/services-context';
 import { useBusyAction } from '../shared/use-busy-action';
@@ -111,11 +111,7 @@ export function LoginScreen() {
       }}
     >
       <Glow size={300} color={alpha(theme.palette.primary.main, 0.15)} place={{ top: -100, right: -100 }} />
-      <Glow
-        size={400}
-        color={`color-mix(in srgb, ${colors.teal} 10%, transparent)`}
-        place={{ bottom: -150, left: -150 }}
-      />
+      <Glow size={400} color={alpha(colors.teal, 0.1)} place={{ bottom: -150, left: -150 }} />
       <Box
         component="main"
         sx={{
@@ -210,26 +206,7 @@ export function LoginScreen() {
                 htmlInput: { enterKeyHint: 'done' },
               }}
             />
-            {error !== null && (
-              <Stack
-                role="alert"
-                direction="row"
-                spacing={1.5}
-                sx={{
-                  alignItems: 'center',
-                  mt: 2.5,
-                  px: 2,
-                  py: 1.5,
-                  borderRadius: '10px',
-                  bgcolor: (t) => alpha(t.palette.tone.red.main, 0.08),
-                  border: (t) => `1px solid ${alpha(t.palette.tone.red.main, 0.3)}`,
-                  color: colors.error,
-                }}
-              >
-                <ErrorOutlined fontSize="small" />
-                <Typography sx={{ fontSize: 14, color: 'tone.red.text' }}>{error}</Typography>
-              </Stack>
-            )}
+            <FormAlert message={error} icon mt={2.5} />
             <BusyButton
               type="submit"
               label="Sign In"
@@ -259,10 +236,7 @@ export function LoginScreen() {
                 border: `1.5px solid ${colors.teal}`,
                 color: colors.teal,
                 px: 3,
-                '&:hover': {
-                  border: `1.5px solid ${colors.teal}`,
-                  bgcolor: `color-mix(in srgb, ${colors.teal} 6%, transparent)`,
-                },
+                '&:hover': { border: `1.5px solid ${colors.teal}`, bgcolor: alpha(colors.teal, 0.06) },
               }}
             >
               Access Nuvela Portal

@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../data/documents';
+import { readEncounter } from '../modules/consulting/encounter-document';
+import { readLab } from '../modules/lab/lab-document';
+import { labRequestsFor } from '../modules/lab/lab-rules';
+import { prescriptionsFor } from '../modules/pharmacy/pharmacy-rules';
+import { PENDING, readPrescription } from '../modules/pharmacy/prescription-document';
 import {
   countCreatedOn,
-  countPending,
+  countWithStatus,
   dateLine,
   facilityLine,
   greetingFor,
@@ -37,7 +42,7 @@ describe('greeting', () => {
 });
 
 describe('live counts', () => {
-  it("counts today's documents by the start of created_at", () => {
+  it("counts today's encounters by the start of created_at", () => {
     const docs: Doc[] = [
       { created_at: '2026-03-14T00:00:00.000Z' },
       { created_at: '2026-03-14T23:59:59.999Z' },
@@ -46,22 +51,29 @@ describe('live counts', () => {
       {},
       { created_at: null },
     ];
-    expect(countCreatedOn(docs, '2026-03-14')).toBe(2);
+    expect(countCreatedOn(docs.map(readEncounter), '2026-03-14')).toBe(2);
     expect(countCreatedOn(null, '2026-03-14')).toBe(0);
   });
 
-  it('counts "pending" in any case, and nothing else', () => {
-    const docs: Doc[] = [
-      { status: 'Pending' },
-      { status: 'pending' },
-      { status: 'PENDING' },
-      { status: 'pending ' },
-      { status: 'Completed' },
-      { status: null },
-      {},
-    ];
-    expect(countPending(docs)).toBe(3);
-    expect(countPending(null)).toBe(0);
+  const statuses: Doc[] = [
+    { status: 'Pending' },
+    { status: 'pending' },
+    { status: 'PENDING' },
+    { status: 'pending ' },
+    { status: 'Completed' },
+    { status: 'Dispensed' },
+    { status: null },
+    {},
+  ];
+
+  it('counts what each list shows: lab requests "pending" in any case, prescriptions exactly "Pending"', () => {
+    const labs = statuses.map(readLab);
+    const prescriptions = statuses.map(readPrescription);
+    expect(countWithStatus(labs, 'pending')).toBe(3);
+    expect(countWithStatus(labs, 'pending')).toBe(labRequestsFor(labs, 'pending').length);
+    expect(countWithStatus(prescriptions, PENDING)).toBe(1);
+    expect(countWithStatus(prescriptions, PENDING)).toBe(prescriptionsFor(prescriptions, PENDING).length);
+    expect(countWithStatus(null, 'pending')).toBe(0);
   });
 });
 

@@ -37,27 +37,24 @@ export function dayPrefix(date: Date): string {
 }
 
 /**
- * Documents whose `created_at`, as text, begins with the day. The record store writes it in UTC, so a
- * document counts on the UTC day on which it was created.
+ * Records whose `created_at`, as stored, begins with the day. The record store writes it in UTC, so a
+ * record counts on the UTC day on which it was created.
  */
-export function countCreatedOn(docs: readonly Doc[] | null, day: string): number {
-  if (!docs) return 0;
+export function countCreatedOn(records: readonly { createdText: string }[] | null, day: string): number {
+  if (!records) return 0;
   let count = 0;
-  for (const doc of docs) {
-    const value = doc.created_at;
-    if (value !== undefined && value !== null && textOf(doc, 'created_at').startsWith(day)) count++;
-  }
+  for (const record of records) if (record.createdText.startsWith(day)) count++;
   return count;
 }
 
-/** Documents whose `status`, as text and lower-cased, is exactly "pending". */
-export function countPending(docs: readonly Doc[] | null): number {
-  if (!docs) return 0;
+/** Records whose status (as their reader normalised it) is exactly `status`: what that module's list shows. */
+export function countWithStatus<S extends string>(
+  records: readonly { status: S | null }[] | null,
+  status: S,
+): number {
+  if (!records) return 0;
   let count = 0;
-  for (const doc of docs) {
-    const value = doc.status;
-    if (value !== undefined && value !== null && textOf(doc, 'status').toLowerCase() === 'pending') count++;
-  }
+  for (const record of records) if (record.status === status) count++;
   return count;
 }
 

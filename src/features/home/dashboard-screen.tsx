@@ -1,14 +1,18 @@
 import { Box } from '@mui/material';
 import { useMemo, useState } from 'react';
 import type { StatCount } from '../../app/modules';
-import { useAuthValue } from '../auth/use-auth-value';
+import { readEncounter } from '../modules/consulting/encounter-document';
+import { readLab } from '../modules/lab/lab-document';
+import { PENDING, readPrescription } from '../modules/pharmacy/prescription-document';
 import { MVPage } from '../shared/mv-page';
 import { useAppNavigation } from '../shared/navigation';
+import { readPatient } from '../shared/patient-view';
 import { useServices } from '../shared/services-context';
+import { useAuthValue } from '../shared/use-auth-value';
 import { useLiveDocs } from '../shared/use-live-docs';
 import {
   countCreatedOn,
-  countPending,
+  countWithStatus,
   dateLine,
   dayPrefix,
   facilityLine,
@@ -37,13 +41,14 @@ export function DashboardScreen() {
   const [builtAt] = useState(() => new Date());
   const today = dayPrefix(builtAt);
 
-  const patients = useLiveDocs('patients').items;
-  const encounters = useLiveDocs('encounters').items;
-  const labs = useLiveDocs('labs').items;
-  const prescriptions = useLiveDocs('prescriptions').items;
+  const patients = useLiveDocs('patients', readPatient).items;
+  const encounters = useLiveDocs('encounters', readEncounter).items;
+  const labs = useLiveDocs('labs', readLab).items;
+  const prescriptions = useLiveDocs('prescriptions', readPrescription).items;
   const todayOpd = useMemo(() => countCreatedOn(encounters, today), [encounters, today]);
-  const pendingLab = useMemo(() => countPending(labs), [labs]);
-  const pendingRx = useMemo(() => countPending(prescriptions), [prescriptions]);
+  // Each count is what its module lists: the laboratory's "pending", the pharmacy's "Pending".
+  const pendingLab = useMemo(() => countWithStatus(labs, 'pending'), [labs]);
+  const pendingRx = useMemo(() => countWithStatus(prescriptions, PENDING), [prescriptions]);
 
   const counts: Record<StatCount, number> = {
     patients: patients?.length ?? 0,

@@ -4,7 +4,7 @@
  */
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { ModuleEntry, StatCount } from '../../app/modules';
-import type { ToneName } from '../../app/theme';
+import type { ToneName } from '../../ui/theme';
 
 export interface QuickAction {
   readonly label: string;

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
-import { AppTheme, fonts, type ToneName } from '../../app/theme';
+import { AppTheme, fonts, type ToneName } from '../../ui/theme';
 
 /** A status pill, in `tone` when given, else in the status colour of the label. */
 export function MVBadge({ label, tone }: { label: string; tone?: ToneName }) {

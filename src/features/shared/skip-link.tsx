@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { type MouseEvent, useEffect, useRef } from 'react';
 import { useLocation } from 'react-router';
-import { fonts } from '../../app/theme';
+import { fonts } from '../../ui/theme';
 
 /** The id of the element that holds a screen's own content, past the app's navigation. */
 export const MAIN_CONTENT_ID = 'main-content';

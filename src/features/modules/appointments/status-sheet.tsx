@@ -8,7 +8,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useId } from 'react';
-import { colors, fonts } from '../../../app/theme';
+import { colors, fonts } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { useServices } from '../../shared/services-context';
 import { useStillShown } from '../../shared/use-still-shown';

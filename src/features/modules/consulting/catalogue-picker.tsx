@@ -86,9 +86,11 @@ function PickerDialog({ open, onClose }: { open: Open; onClose: (entry: unknown)
             );
           })}
           {found.length === 0 && source.asWritten && text.trim() !== '' && (
-            <ListItemButton sx={{ minHeight: 48 }} onClick={() => onClose(source.asWritten?.entry(text))}>
-              <ListItemText primary={source.asWritten.prompt(text.trim())} />
-            </ListItemButton>
+            <ListItem disablePadding>
+              <ListItemButton sx={{ minHeight: 48 }} onClick={() => onClose(source.asWritten?.entry(text))}>
+                <ListItemText primary={source.asWritten.prompt(text.trim())} />
+              </ListItemButton>
+            </ListItem>
           )}
         </List>
       </DialogContent>

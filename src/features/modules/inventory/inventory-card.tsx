@@ -8,7 +8,7 @@ import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
 import { alpha, Checkbox, type Theme } from '@mui/material';
 import { type MouseEvent, memo, useEffect, useRef } from 'react';
 
-import { colors, fonts, primaryAlpha, primaryOutline, type ToneName } from '../../../app/theme';
+import { colors, fonts, primaryAlpha, primaryOutline, type ToneName } from '../../../ui/theme';
 
 import { expiryLabel, type InventoryItem } from './inventory-rules';
 

@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppTheme } from '../../../app/theme';
 import type { Doc } from '../../../data/documents';
 import type { StoreRepository } from '../../../data/repositories/store-repository';
 import { CATALOGUE_ASSETS, ClinicalLookups } from '../../../data/static/clinical-lookups';
 import { inputOf } from '../../../test-support/form-driver';
 import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
+import { AppTheme } from '../../../ui/theme';
 import { InventoryScreen } from './inventory-screen';
 
 withBoxSizes();

@@ -2,11 +2,11 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
 import { Box, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
 import { memo, type ReactNode, useMemo, useState } from 'react';
-import { colors, fonts } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/documents';
+import { colors, fonts } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVVirtualList } from '../../shared/mv-virtual-list';
+import { type PatientView, patientName } from '../../shared/patient-view';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import { usePatientsById } from '../../shared/use-patients-by-id';
 import { _LabDetailSheet } from './lab-detail-sheet';
@@ -22,7 +22,7 @@ const LabRequestCard = memo(function LabRequestCard({
   onOpen,
 }: {
   request: LabRequestView;
-  patient: Doc | undefined;
+  patient: PatientView | undefined;
   onOpen: (request: LabRequestView) => void;
 }) {
   const { chips, more } = testChips(request);
@@ -31,9 +31,9 @@ const LabRequestCard = memo(function LabRequestCard({
       <CardActionArea onClick={() => onOpen(request)} sx={{ p: '14px', minHeight: 48 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ flex: 1, minWidth: 0, fontFamily: fonts.heading, fontSize: 14, fontWeight: 600 }}>
-            {textOf(patient, 'full_name', 'Unknown')}
+            {patient ? patientName(patient) : 'Unknown'}
           </Typography>
-          <MVBadge label={request.status === '' ? 'pending' : request.status} />
+          <MVBadge label={request.statusText === '' ? 'pending' : request.statusText} />
         </Box>
         <Typography sx={{ fontSize: 12, color: colors.textGrey, mt: '2px' }}>{request.diagnosis}</Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '8px', alignItems: 'center' }}>
@@ -107,8 +107,7 @@ export const _RequestsTab = memo(function RequestsTab({ filter }: { filter: LabF
       {body}
       {opened && (
         <_LabDetailSheet
-          request={opened.doc}
-          tests={opened.tests}
+          request={opened}
           patient={patients.get(opened.patientId) ?? null}
           onClose={() => setOpened(null)}
         />

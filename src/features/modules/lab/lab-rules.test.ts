@@ -61,9 +61,17 @@ describe('testChips', () => {
 describe('readLab', () => {
   it('tolerates missing and wrong-typed keys', () => {
     const view = readLab({ id: 'x', tests: 'none', diagnosis: null });
-    expect(view).toMatchObject({ status: '', diagnosis: '', tests: [], orderingProvider: '', time: '' });
-    expect(readLab({ tests: [null, test('A')] }).tests).toEqual([test('A')]);
-    expect(testStatus({})).toBe('pending');
+    expect(view).toMatchObject({
+      status: null,
+      statusText: '',
+      diagnosis: '',
+      tests: [],
+      orderingProvider: '',
+      time: '',
+    });
+    const tests = readLab({ tests: [null, test('A'), { code: 'B' }] }).tests;
+    expect(tests.map((t) => t.doc)).toEqual([test('A'), { code: 'B' }]);
+    expect(tests[1] && testStatus(tests[1])).toBe('pending');
   });
 });
 

@@ -1,8 +1,8 @@
 import { newestFirst } from '../../shared/newest-first';
-import { type LabRequestView, testLabel } from './lab-document';
+import { type LabRequestView, type LabStatus, testLabel } from './lab-document';
 
 /** The two work lists, by the request status they hold. */
-export type LabFilter = 'pending' | 'completed';
+export type LabFilter = LabStatus;
 
 /** How many test chips a card shows before "+{n} more". */
 export const CHIP_LIMIT = 4;
@@ -10,7 +10,7 @@ export const CHIP_LIMIT = 4;
 /** The requests of one list: status compared lower-cased with the filter (missing as ""), newest first. */
 export function labRequestsFor(requests: readonly LabRequestView[], filter: LabFilter): LabRequestView[] {
   return newestFirst(
-    requests.filter((request) => request.status.toLowerCase() === filter),
+    requests.filter((request) => request.status === filter),
     (request) => request.created,
   );
 }

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AppTheme } from '../../../app/theme';
 import type { Doc } from '../../../data/documents';
 import { choose, inputOf } from '../../../test-support/form-driver';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
+import { AppTheme } from '../../../ui/theme';
 import { ENROLL_BUTTON, ENROLL_SEARCH_HINT, ENROLLED_MESSAGE } from './anc-enroll-sheet';
 import { VISIT_BUTTON, VISIT_SAVED_MESSAGE } from './anc-visit-sheet';
 import { MCH_TEXTS, MchHubScreen } from './mch-hub-screen';
@@ -70,7 +70,7 @@ describe('MchHubScreen registers', () => {
     const { user } = await setUp({
       deliveries: [
         { id: 'd1', mother_name: 'Efua', outcome: 'Stillbirth', delivery_mode: 'CS', apgar: 3 },
-        { id: 'd2', created_at: '2024-03-05T10:00:00.000Z' },
+        { id: 'd2', created_at: new Date(2024, 2, 5, 10).toISOString() },
       ],
       children: [
         { id: 'c1', child_name: 'Kwame', sex: 'Male', dob: new Date(now - 100 * 86_400_000).toISOString() },
@@ -333,7 +333,7 @@ describe('ANC visit', () => {
   it('a failed visit write keeps the sheet open; the patient is written first', async () => {
     const { user, store } = await setUp({ patients: [enrolled] });
     const put = store.putJson.bind(store);
-    vi.spyOn(store, 'putJson').mockImplementation((name, doc, id) =>
+    vi.spyOn(store, 'putJson').mockImplementation((name, doc: Doc, id) =>
       name === 'anc_visits' ? Promise.reject(new Error('quota exceeded')) : put(name, doc, id),
     );
     await user.click(await screen.findByRole('button', { name: 'Visit Ama Serwaa Mensah' }));

@@ -2,14 +2,14 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
 import { Avatar, Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useDeferredValue, useMemo, useRef } from 'react';
-import { colors, fonts, primaryAlpha, type ToneName } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/documents';
+import { memo, type ReactNode, useCallback, useDeferredValue, useMemo } from 'react';
+import { colors, fonts, primaryAlpha, type ToneName } from '../../../ui/theme';
 import { heldDigest } from '../../nuvela/portal-codes';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVSearchBar } from '../../shared/mv-search-bar';
+import { MVVirtualList } from '../../shared/mv-virtual-list';
+import { type PatientView, patientName } from '../../shared/patient-view';
 import { registryList } from './patient-search';
 
 export const SEARCH_HINT = 'Search patients by name or phone...';
@@ -18,7 +18,7 @@ const ROW_GAP = 12;
 const PHONE_BADGE: ToneName = 'grey';
 
 export interface PatientRowActions {
-  onEdit: (doc: Doc) => void;
+  onEdit: (patient: PatientView) => void;
   onDelete: (id: string) => void;
   /** Opens the patient's portal access code; the registry without the portal leaves it out. */
   onPortalCode?: ((id: string) => void) | undefined;
@@ -32,11 +32,11 @@ export const _PatientRow = memo(function _PatientRow({
   onEdit,
   onDelete,
   onPortalCode,
-}: { doc: Doc } & PatientRowActions) {
-  const firstName = textOf(doc, 'first_name');
-  const name = textOf(doc, 'full_name', 'Unknown');
-  const telephone = textOf(doc, 'telephone');
-  const hasCode = heldDigest(doc) !== null;
+}: { doc: PatientView } & PatientRowActions) {
+  const firstName = doc.firstName ?? '';
+  const name = patientName(doc);
+  const telephone = doc.telephone ?? '';
+  const hasCode = heldDigest(doc.doc) !== null;
   return (
     <Card
       sx={{
@@ -64,8 +64,8 @@ export const _PatientRow = memo(function _PatientRow({
           {name}
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'nowrap', overflow: 'hidden', gap: 0.5, mt: 0.5 }}>
-          <MVBadge label={textOf(doc, 'sex', '?')} />
-          <MVBadge label={`${textOf(doc, 'age', '?')}y`} />
+          <MVBadge label={doc.sex ?? '?'} />
+          <MVBadge label={`${doc.age ?? '?'}y`} />
           {telephone !== '' && <MVBadge label={telephone} tone={PHONE_BADGE} />}
         </Box>
       </Box>
@@ -74,7 +74,7 @@ export const _PatientRow = memo(function _PatientRow({
           <IconButton
             aria-label={PORTAL_CODE_LABEL}
             aria-description={hasCode ? 'Code issued' : undefined}
-            onClick={() => onPortalCode(textOf(doc, 'id'))}
+            onClick={() => onPortalCode(doc.id)}
             // Teal while the patient holds a code, so the registry shows who can open the portal.
             sx={{ width: 48, height: 48, color: hasCode ? colors.teal : undefined }}
           >
@@ -90,7 +90,7 @@ export const _PatientRow = memo(function _PatientRow({
       <Tooltip title="Delete">
         <IconButton
           aria-label="Delete"
-          onClick={() => onDelete(textOf(doc, 'id'))}
+          onClick={() => onDelete(doc.id)}
           // Kept apart from Edit: a slip of the thumb must not ask to delete.
           sx={{ color: colors.error, width: 48, height: 48, ml: 1 }}
         >
@@ -101,45 +101,33 @@ export const _PatientRow = memo(function _PatientRow({
   );
 });
 
+const patientKey = (patient: PatientView) => patient.id;
+
 /** The matching patients, newest first, in a list that draws only the rows in view. */
-function VirtualRows({ docs, onEdit, onDelete, onPortalCode }: { docs: readonly Doc[] } & PatientRowActions) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: docs.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
-    gap: ROW_GAP,
-    overscan: 6,
-    paddingStart: 4,
-    paddingEnd: 24,
-    getItemKey: (index) => textOf(docs[index], 'id', String(index)),
-  });
+function VirtualRows({
+  docs,
+  onEdit,
+  onDelete,
+  onPortalCode,
+}: { docs: readonly PatientView[] } & PatientRowActions) {
+  const renderRow = useCallback(
+    (doc: PatientView) => (
+      <_PatientRow doc={doc} onEdit={onEdit} onDelete={onDelete} onPortalCode={onPortalCode} />
+    ),
+    [onEdit, onDelete, onPortalCode],
+  );
   return (
-    <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5 }}>
-      <Box
-        role="list"
-        aria-label="Patients"
-        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((row) => {
-          const doc = docs[row.index];
-          if (!doc) return null;
-          return (
-            <Box
-              key={row.key}
-              role="listitem"
-              // Only the rows on screen exist: tell assistive technology where each one stands.
-              aria-setsize={docs.length}
-              aria-posinset={row.index + 1}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
-            >
-              <_PatientRow doc={doc} onEdit={onEdit} onDelete={onDelete} onPortalCode={onPortalCode} />
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
+    <MVVirtualList
+      label="Patients"
+      items={docs}
+      keyOf={patientKey}
+      renderItem={renderRow}
+      rowHeight={ROW_HEIGHT}
+      grow
+      gap={ROW_GAP}
+      paddingStart={4}
+      paddingEnd={24}
+    />
   );
 }
 
@@ -156,7 +144,7 @@ export function PatientRegistryList({
   onDelete,
   onPortalCode,
 }: {
-  docs: readonly Doc[] | null;
+  docs: readonly PatientView[] | null;
   error: Error | null;
   searchInput: string;
   onSearchInput: (text: string) => void;

@@ -1,13 +1,13 @@
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { useCallback, useState } from 'react';
-import { colors, fonts } from '../../../app/theme';
-import type { Doc } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
+import { colors, fonts } from '../../../ui/theme';
 import { useConfirm } from '../../shared/confirm-dialog';
 import { type FormErrors, useForm } from '../../shared/forms';
 import { useMessage } from '../../shared/message';
 import { MVTabPanel, MVTabs } from '../../shared/mv-tabs';
+import { type PatientView, readPatient } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
 import { useLiveDocs } from '../../shared/use-live-docs';
@@ -48,7 +48,7 @@ const validate = (values: PatientFormState) => validatePatientForm(values) as Fo
 /** OPD registration and the patient registry: register, find, correct and remove patients. */
 export function PatientsScreen() {
   const { store } = useServices();
-  const patients = useLiveDocs('patients');
+  const patients = useLiveDocs('patients', readPatient);
   const message = useMessage();
   const [confirm, confirmElement] = useConfirm();
   const [askDuplicate, duplicateElement] = useDuplicateDialog();
@@ -63,8 +63,8 @@ export function PatientsScreen() {
   const [searchInput, setSearchInput] = useState('');
 
   const _editPatient = useCallback(
-    (doc: Doc) => {
-      const loaded = patientFormFromDocument(doc, uuidV4);
+    (patient: PatientView) => {
+      const loaded = patientFormFromDocument(patient.doc, uuidV4);
       load({ ...loaded.values, editedId: loaded.editedId });
       setTab('registration');
     },

@@ -1,7 +1,7 @@
 import { GlobalStyles } from '@mui/material';
 import { format } from 'date-fns';
 import { createPortal } from 'react-dom';
-import { printColors } from '../../../app/theme';
+import { printColors } from '../../../ui/theme';
 import { REPORT_TILES, type ReportFigures } from './report-figures';
 import { TOP_DIAGNOSES_TITLE } from './report-sections';
 

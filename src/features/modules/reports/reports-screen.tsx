@@ -3,12 +3,17 @@ import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import { Box, Button } from '@mui/material';
 import { format } from 'date-fns';
 import { useDeferredValue, useMemo, useState } from 'react';
-import { textOf } from '../../../data/documents';
-import { useAuthValue } from '../../auth/use-auth-value';
+import { facilityNameOf } from '../../shared/config-view';
 import { MVPage } from '../../shared/mv-page';
 import { MVSection } from '../../shared/mv-section';
+import { readPatient } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
+import { useAuthValue } from '../../shared/use-auth-value';
 import { useLiveDocs } from '../../shared/use-live-docs';
+import { useStoredDocs } from '../../shared/use-stored-docs';
+import { readEncounter } from '../consulting/encounter-document';
+import { readLab } from '../lab/lab-document';
+import { readPrescription } from '../pharmacy/prescription-document';
 import { reportCsv } from './report-csv';
 import { downloadCsv } from './report-download';
 import { computeReport, indexPatients, periodBounds } from './report-figures';
@@ -22,7 +27,6 @@ export const EXPORT_CSV = 'Export CSV';
 export const PRINT = 'Print';
 
 const PERIOD_SECONDS = 2_592_000;
-const EMPTY: readonly never[] = [];
 
 /** "/reports": outpatient activity over a chosen period, with the OPD morbidity list. Reads only. */
 export function ReportsScreen() {
@@ -32,10 +36,11 @@ export function ReportsScreen() {
   const [from, setFrom] = useState(() => new Date(today.getTime() - PERIOD_SECONDS * 1000));
   const [to, setTo] = useState(today);
 
-  const encounters = useLiveDocs('encounters').items ?? EMPTY;
-  const patients = useLiveDocs('patients').items ?? EMPTY;
-  const labs = useLiveDocs('labs').items ?? EMPTY;
-  const prescriptions = useLiveDocs('prescriptions').items ?? EMPTY;
+  // The figures count stored documents as they are: each store's reader hands its documents through.
+  const encounters = useStoredDocs(useLiveDocs('encounters', readEncounter).items);
+  const patients = useStoredDocs(useLiveDocs('patients', readPatient).items);
+  const labs = useStoredDocs(useLiveDocs('labs', readLab).items);
+  const prescriptions = useStoredDocs(useLiveDocs('prescriptions', readPrescription).items);
 
   const bounds = useMemo(() => periodBounds(from, to), [from, to]);
   const patientsById = useMemo(() => indexPatients(patients), [patients]);
@@ -49,7 +54,7 @@ export function ReportsScreen() {
     () => morbidityRows(tableEncounters, patientsById),
     [tableEncounters, patientsById],
   );
-  const facilityName = textOf(config, 'facilityName');
+  const facilityName = facilityNameOf(config);
   const onPeriod = (nextFrom: Date, nextTo: Date) => {
     setFrom(nextFrom);
     setTo(nextTo);

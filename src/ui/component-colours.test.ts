@@ -6,10 +6,11 @@ import { describe, expect, it } from 'vitest';
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const FEATURES = join(ROOT, 'src', 'features');
 const APP = join(ROOT, 'src', 'app');
+const UI = join(ROOT, 'src', 'ui');
 const HEX = /#[0-9A-Fa-f]{3,8}\b/g;
 
 /** The screens' and components' own source files (tests may compare against literal colours); the theme
- * itself lives in `src/app/theme.ts`. */
+ * itself lives in `src/ui/theme.ts`. */
 function componentFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
@@ -29,12 +30,14 @@ function hexLiterals(files: readonly string[]): string[] {
 
 describe('components take their colours from the theme', () => {
   it('no screen or component writes a hex colour of its own', () => {
-    const appScreens = componentFiles(APP).filter((file) => file.endsWith('.tsx'));
+    const appScreens = [...componentFiles(APP), ...componentFiles(UI)].filter((file) =>
+      file.endsWith('.tsx'),
+    );
     expect(hexLiterals([...componentFiles(FEATURES), ...appScreens])).toEqual([]);
   });
 
   it('would catch one', () => {
-    const probe = join(ROOT, 'src', 'app', 'component-colours.test.ts');
+    const probe = join(ROOT, 'src', 'ui', 'component-colours.test.ts');
     expect(hexLiterals([probe]).length).toBeGreaterThan(0);
   });
 });
