@@ -36,6 +36,14 @@ describe('components take their colours from the theme', () => {
     expect(hexLiterals([...componentFiles(FEATURES), ...appScreens])).toEqual([]);
   });
 
+  it('hands no colour function a `colors.*` value: those are CSS variables, which it cannot read', () => {
+    const misuse = /(alpha|darken|lighten|emphasize)\(colors\./;
+    const found = [...componentFiles(FEATURES), ...componentFiles(APP)].filter((file) =>
+      misuse.test(readFileSync(file, 'utf8')),
+    );
+    expect(found.map((file) => relative(ROOT, file))).toEqual([]);
+  });
+
   it('would catch one', () => {
     const probe = join(ROOT, 'src', 'ui', 'component-colours.test.ts');
     expect(hexLiterals([probe]).length).toBeGreaterThan(0);
