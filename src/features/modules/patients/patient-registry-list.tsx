@@ -3,7 +3,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
 import { Avatar, Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { memo, type ReactNode, useCallback, useDeferredValue, useMemo } from 'react';
-import { colors, fonts, primaryAlpha } from '../../../ui/theme';
+import { colors, fonts, primaryAlpha, type ToneName } from '../../../ui/theme';
 import { heldDigest } from '../../nuvela/portal-codes';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
@@ -15,7 +15,7 @@ import { registryList } from './patient-search';
 export const SEARCH_HINT = 'Search patients by name or phone...';
 const ROW_HEIGHT = 76;
 const ROW_GAP = 12;
-const PHONE_BADGE = '#607D8B';
+const PHONE_BADGE: ToneName = 'grey';
 
 export interface PatientRowActions {
   onEdit: (patient: PatientView) => void;
@@ -46,7 +46,7 @@ export const _PatientRow = memo(function _PatientRow({
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
-        bgcolor: '#FFFFFF',
+        bgcolor: 'background.paper',
       }}
     >
       <Avatar
@@ -66,7 +66,7 @@ export const _PatientRow = memo(function _PatientRow({
         <Box sx={{ display: 'flex', flexWrap: 'nowrap', overflow: 'hidden', gap: 0.5, mt: 0.5 }}>
           <MVBadge label={doc.sex ?? '?'} />
           <MVBadge label={`${doc.age ?? '?'}y`} />
-          {telephone !== '' && <MVBadge label={telephone} color={PHONE_BADGE} />}
+          {telephone !== '' && <MVBadge label={telephone} tone={PHONE_BADGE} />}
         </Box>
       </Box>
       {onPortalCode && (
