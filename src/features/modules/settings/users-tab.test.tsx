@@ -18,8 +18,12 @@ async function openUsers(seed: Doc[] = []) {
 const sheet = () => screen.getByRole('dialog', { name: /Add User|Edit User/ });
 const field = (label: string) => within(sheet()).getByLabelText(label) as HTMLInputElement;
 const rowOf = (name: string) => screen.getByText(name).closest('li') as HTMLElement;
+// Closed once the sheet has left the page: until its exit ends, the page under it stays hidden from queries.
 const sheetClosed = () =>
-  waitFor(() => expect(screen.queryByRole('dialog', { name: /Add User|Edit User/ })).toBeNull());
+  waitFor(() => {
+    expect(screen.queryByRole('dialog', { name: /Add User|Edit User/ })).toBeNull();
+    expect(document.querySelector('.MuiModal-root')).toBeNull();
+  });
 
 describe('users tab', () => {
   it('adds a user: the username as name when blank, a digits id, a PIN digest, "Roles: Basic User"', async () => {
