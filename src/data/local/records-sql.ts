@@ -9,6 +9,7 @@ import type {
   DbResult,
   RowWrite,
 } from './protocol';
+import { migrateQueries, runQuery } from './query-sql';
 import { StatementError, StorageError } from './storage-errors';
 
 export type SqlValue = string | number | null;
@@ -21,7 +22,8 @@ export interface SqlConnection {
   all(sql: string, bind?: readonly SqlValue[]): SqlValue[][];
 }
 
-export const SCHEMA_VERSION = 1;
+/** 1: records and audit; 2: the query indexes and the search tables. */
+export const SCHEMA_VERSION = 2;
 
 export const CREATE_RECORDS_TABLE = `CREATE TABLE IF NOT EXISTS records (
   store TEXT NOT NULL,
@@ -63,13 +65,20 @@ const INSERT_AUDIT =
  */
 export const restoreFaults: { failAfterRows: number | null } = { failAfterRows: null };
 
-/** Creates the tables on first open and stamps the schema version. */
+/**
+ * Creates the tables, indexes and search tables on first open, brings an older file up to date (the
+ * search tables are filled from the rows it already holds) and stamps the schema version: all in one
+ * transaction.
+ */
 export function migrate(conn: SqlConnection): number {
-  conn.run(CREATE_RECORDS_TABLE);
-  conn.run(CREATE_AUDIT_TABLE);
-  const version = Number(conn.all('PRAGMA user_version')[0]?.[0] ?? 0);
-  if (version < SCHEMA_VERSION) conn.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-  return SCHEMA_VERSION;
+  return inTransaction(conn, () => {
+    conn.run(CREATE_RECORDS_TABLE);
+    conn.run(CREATE_AUDIT_TABLE);
+    const version = Number(conn.all('PRAGMA user_version')[0]?.[0] ?? 0);
+    migrateQueries(conn, version < 2);
+    if (version < SCHEMA_VERSION) conn.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    return SCHEMA_VERSION;
+  });
 }
 
 function upsert(conn: SqlConnection, store: string, row: RowWrite): void {
@@ -88,12 +97,36 @@ function audit(
   conn.run(INSERT_AUDIT, [who.at, who.userId, who.username, action, store, docId]);
 }
 
-/** Runs `work` in one transaction: all of it is kept, or none of it. */
+/**
+ * The audit lines of a batch's puts in one statement: the ids travel as one JSON array, so a batch of
+ * thousands costs one insert, not thousands.
+ */
+const INSERT_AUDIT_PUTS = `INSERT INTO audit (at, user_id, username, action, store, doc_id)
+  SELECT ?, ?, ?, 'put', ?, value FROM json_each(?)`;
+
+function auditPuts(
+  conn: SqlConnection,
+  actor: AuditStamp | undefined,
+  store: string,
+  rows: RowWrite[],
+): void {
+  if (UNAUDITED_STORES.has(store) || rows.length === 0) return;
+  const who = actor ?? { at: new Date().toISOString(), userId: '', username: '' };
+  conn.run(INSERT_AUDIT_PUTS, [
+    who.at,
+    who.userId,
+    who.username,
+    store,
+    JSON.stringify(rows.map((r) => r.id)),
+  ]);
+}
+
 function jsonOf(conn: SqlConnection, store: string, id: string): string | null {
   const row = conn.all('SELECT json FROM records WHERE store = ? AND id = ?', [store, id])[0];
   return row ? String(row[0]) : null;
 }
 
+/** Runs `work` in one transaction: all of it is kept, or none of it. */
 function inTransaction<T>(conn: SqlConnection, work: () => T): T {
   // A savepoint, not BEGIN: it opens a transaction on its own, and nests inside one that the worker
   // already holds for several waiting writes, so all of `work` is kept or none of it either way.
@@ -182,10 +215,8 @@ const handlers: Handlers = {
     }),
   putMany: (conn, { store, rows, actor }) =>
     inTransaction(conn, () => {
-      for (const row of rows) {
-        upsert(conn, store, row);
-        audit(conn, actor, 'put', store, row.id);
-      }
+      for (const row of rows) upsert(conn, store, row);
+      auditPuts(conn, actor, store, rows);
       return null;
     }),
   delete: (conn, { store, docId, actor }) =>
@@ -202,10 +233,8 @@ const handlers: Handlers = {
   putManyStores: (conn, { writes, actor }) =>
     inTransaction(conn, () => {
       for (const { store, rows } of writes) {
-        for (const row of rows) {
-          upsert(conn, store, row);
-          audit(conn, actor, 'put', store, row.id);
-        }
+        for (const row of rows) upsert(conn, store, row);
+        auditPuts(conn, actor, store, rows);
       }
       return null;
     }),
@@ -313,6 +342,7 @@ const handlers: Handlers = {
     if (Number(count) === 0) return '[]';
     return Number(objects) === Number(count) ? `[${String(joined)}]` : '';
   },
+  query: (conn, { query }) => runQuery(conn, query),
   integrityCheck: (conn) => conn.all('PRAGMA integrity_check').map((row) => String(row[0])),
 };
 
