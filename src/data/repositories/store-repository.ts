@@ -2,8 +2,10 @@ import { type Doc, isJsonObject, type JsonObject } from '../documents';
 import type { AppDatabase } from '../local/app-database';
 import type { AuditEvent, AuditFilter, AuditRow, AuditStamp, BackupRow, RowWrite } from '../local/protocol';
 import { DocumentDecodeError } from '../local/storage-errors';
+import type { DocQuery, QueryStore } from '../queries';
 import { STORE_NAMES, type StoreName } from '../stores';
 import { microsOf, parseDate, toIsoUtc } from './iso-date';
+import { LiveQueries, type QueryPage } from './live-queries';
 import type { LiveStream, StreamListener } from './live-stream';
 import { uuidV4 } from './uuid';
 
@@ -101,6 +103,7 @@ export class StoreRepository {
   private readonly caches = new Map<StoreName, StoreCache>();
   private readonly versions = new Map<StoreName, number>();
   private actor: AuditActor | null = null;
+  private readonly queries: LiveQueries;
 
   constructor(
     private readonly db: AppDatabase,
@@ -108,6 +111,17 @@ export class StoreRepository {
     private readonly clock: () => Date = () => new Date(),
   ) {
     db.onChanged(() => this.emitAll());
+    this.queries = new LiveQueries(db);
+  }
+
+  /** What a screen shows of one store, answered by the database: the count and the asked window. */
+  query<S extends QueryStore>(query: DocQuery<S>): Promise<QueryPage> {
+    return this.queries.run(query);
+  }
+
+  /** The same, live: asked again after every write to the store; only a changed answer is delivered. */
+  watchQuery<S extends QueryStore>(query: DocQuery<S>): LiveStream<QueryPage> {
+    return this.queries.watch(query);
   }
 
   /**
@@ -303,6 +317,7 @@ export class StoreRepository {
   /** After a restore or reset: every store counts as written; watched stores are read again, others dropped. */
   private forgetCaches(): void {
     for (const store of STORE_NAMES) this.bump(store);
+    this.queries.refreshAll();
     for (const [store, cache] of this.caches) {
       if (cache.listeners.size > 0) {
         this.load(store, cache);
