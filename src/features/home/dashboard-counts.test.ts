@@ -1,13 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../data/documents';
+import { openMemoryDatabase } from '../../data/local/memory-database';
+import { runQuery } from '../../data/local/query-sql';
+import { migrate, runRequest } from '../../data/local/records-sql';
 import {
   countCreatedOn,
   countPending,
+  createdOnQuery,
   dateLine,
   facilityLine,
   greetingFor,
   greetingLine,
   mayOpenReports,
+  pendingQuery,
 } from './dashboard-counts';
 
 describe('greeting', () => {
@@ -62,6 +67,55 @@ describe('live counts', () => {
     ];
     expect(countPending(docs)).toBe(3);
     expect(countPending(null)).toBe(0);
+  });
+});
+
+describe('the counts asked of the database', () => {
+  // The very documents of the rules above, stored as they are (envelope aside), counted by SQLite.
+  const created: Doc[] = [
+    { created_at: '2026-03-14T00:00:00.000Z' },
+    { created_at: '2026-03-14T23:59:59.999Z' },
+    { created_at: '2026-03-13T23:59:59.999Z' },
+    { created_at: ' 2026-03-14T10:00:00.000Z' },
+    { created_at: '2026-03-15' },
+    { created_at: 20260314 },
+    {},
+    { created_at: null },
+  ];
+  const statuses: Doc[] = [
+    { status: 'Pending' },
+    { status: 'pending' },
+    { status: 'PENDING' },
+    { status: 'pending ' },
+    { status: 'Completed' },
+    { status: 1 },
+    { status: true },
+    { status: null },
+    {},
+  ];
+
+  async function stored(store: string, docs: Doc[]) {
+    const { connection } = await openMemoryDatabase();
+    migrate(connection);
+    const rows = docs.map((doc, i) => ({
+      id: `d${i}`,
+      json: JSON.stringify(doc),
+      createdAt: 0,
+      updatedAt: 0,
+    }));
+    runRequest(connection, { id: 1, op: 'putMany', store, rows });
+    return connection;
+  }
+
+  it("Today's OPD and the pending counts are the rules' counts", async () => {
+    const encounters = await stored('encounters', created);
+    expect(runQuery(encounters, createdOnQuery('2026-03-14')).total).toBe(
+      countCreatedOn(created, '2026-03-14'),
+    );
+    for (const store of ['labs', 'prescriptions'] as const) {
+      const conn = await stored(store, statuses);
+      expect(runQuery(conn, pendingQuery(store)).total).toBe(countPending(statuses));
+    }
   });
 });
 

@@ -4,6 +4,7 @@
  */
 import { format } from 'date-fns';
 import { type Doc, textOf } from '../../data/documents';
+import type { DocQuery } from '../../data/queries';
 import { accountName } from '../shared/people-names';
 import { statsLink } from './dashboard-shortcuts';
 import { openModules } from './user-modules';
@@ -59,6 +60,16 @@ export function countPending(docs: readonly Doc[] | null): number {
     if (value !== undefined && value !== null && textOf(doc, 'status').toLowerCase() === 'pending') count++;
   }
   return count;
+}
+
+/** The count of `countCreatedOn`, asked of the database: the day's encounters. */
+export function createdOnQuery(day: string): DocQuery<'encounters'> {
+  return { store: 'encounters', where: [{ key: 'created_at', op: 'startsWith', value: day }], limit: 0 };
+}
+
+/** The count of `countPending`, asked of the database. */
+export function pendingQuery<S extends 'labs' | 'prescriptions'>(store: S): DocQuery<S> {
+  return { store, where: [{ key: 'status', op: 'isFolded', value: 'pending' }], limit: 0 } as DocQuery<S>;
 }
 
 /** Administrators, and accounts whose `modules` lists "reports". */

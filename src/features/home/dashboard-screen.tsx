@@ -5,20 +5,24 @@ import { useAuthValue } from '../auth/use-auth-value';
 import { MVPage } from '../shared/mv-page';
 import { useAppNavigation } from '../shared/navigation';
 import { useServices } from '../shared/services-context';
-import { useLiveDocs } from '../shared/use-live-docs';
+import { useLiveCount } from '../shared/use-live-query';
 import {
-  countCreatedOn,
-  countPending,
+  createdOnQuery,
   dateLine,
   dayPrefix,
   facilityLine,
   greetingLine,
+  pendingQuery,
 } from './dashboard-counts';
 import { GreetingBanner } from './dashboard-greeting';
 import { quickActions, serviceHubs, statCards, statsLink } from './dashboard-shortcuts';
 import { DashboardShortcuts } from './dashboard-shortcuts-view';
 import { QuickStats, type StatEntry } from './dashboard-stats';
 import { useEnabledModules } from './use-enabled-modules';
+
+const ALL_PATIENTS = { store: 'patients', limit: 0 } as const;
+const PENDING_LABS = pendingQuery('labs');
+const PENDING_PRESCRIPTIONS = pendingQuery('prescriptions');
 
 /**
  * The landing page after sign-in: a greeting, four live counts of the day's work and shortcuts to the
@@ -37,19 +41,17 @@ export function DashboardScreen() {
   const [builtAt] = useState(() => new Date());
   const today = dayPrefix(builtAt);
 
-  const patients = useLiveDocs('patients').items;
-  const encounters = useLiveDocs('encounters').items;
-  const labs = useLiveDocs('labs').items;
-  const prescriptions = useLiveDocs('prescriptions').items;
-  const todayOpd = useMemo(() => countCreatedOn(encounters, today), [encounters, today]);
-  const pendingLab = useMemo(() => countPending(labs), [labs]);
-  const pendingRx = useMemo(() => countPending(prescriptions), [prescriptions]);
+  // Four counts asked of the database, live: no store is read into the page to show them.
+  const patients = useLiveCount(ALL_PATIENTS);
+  const todayOpd = useLiveCount(createdOnQuery(today));
+  const pendingLab = useLiveCount(PENDING_LABS);
+  const pendingRx = useLiveCount(PENDING_PRESCRIPTIONS);
 
   const counts: Record<StatCount, number> = {
-    patients: patients?.length ?? 0,
-    'today-opd': todayOpd,
-    'pending-lab': pendingLab,
-    'pending-rx': pendingRx,
+    patients: patients ?? 0,
+    'today-opd': todayOpd ?? 0,
+    'pending-lab': pendingLab ?? 0,
+    'pending-rx': pendingRx ?? 0,
   };
   const stats: StatEntry[] = statCards(open).map(({ count, ...card }) => ({ ...card, value: counts[count] }));
 
