@@ -8,7 +8,7 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
-import { type ReactElement, useCallback, useId, useMemo, useState } from 'react';
+import { type ReactElement, useCallback, useId, useState } from 'react';
 import { colors, fonts } from '../../../app/theme';
 import { type Doc, textOf } from '../../../data/documents';
 import { heldDigest, issueCode, withCode, withoutCode } from '../../nuvela/portal-codes';
@@ -17,6 +17,7 @@ import { useConfirm } from '../../shared/confirm-dialog';
 import { useMessage } from '../../shared/message';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
+import { useLiveQuery } from '../../shared/use-live-query';
 
 export const PORTAL_CODE_TEXT = {
   title: 'Portal access code',
@@ -145,17 +146,16 @@ function PortalCodeDialog({ patient, onClose }: { patient: Doc; onClose: () => v
 
 /**
  * The registry's "Portal access code" dialog: issue, re-issue or revoke the code a patient opens the
- * Nuvela portal with. `openFor(id)` shows it for the patient of the live list with that id.
+ * Nuvela portal with. `openFor(id)` shows it for the stored patient with that id.
  */
-export function usePortalCodeDialog(
-  patients: readonly Doc[] | null,
-): [(id: string) => void, ReactElement | null] {
+export function usePortalCodeDialog(): [(id: string) => void, ReactElement | null] {
   const [openId, setOpenId] = useState<string | null>(null);
   const openFor = useCallback((id: string) => setOpenId(id), []);
-  const patient = useMemo(
-    () => (openId === null ? null : (patients?.find((doc) => textOf(doc, 'id') === openId) ?? null)),
-    [patients, openId],
+  // The one patient, live: a code issued or revoked shows at once, a deleted patient closes the dialog.
+  const found = useLiveQuery(
+    openId === null ? null : { store: 'patients', where: [{ key: 'id', op: 'is', value: openId }], limit: 1 },
   );
+  const patient = found.page?.items[0] ?? null;
   const element = patient ? <PortalCodeDialog patient={patient} onClose={() => setOpenId(null)} /> : null;
   return [openFor, element];
 }

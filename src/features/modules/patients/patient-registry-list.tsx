@@ -3,14 +3,16 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
 import { Avatar, Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useDeferredValue, useMemo, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { colors, fonts, primaryAlpha } from '../../../app/theme';
 import { type Doc, textOf } from '../../../data/documents';
+import type { DocQuery } from '../../../data/queries';
 import { heldDigest } from '../../nuvela/portal-codes';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVSearchBar } from '../../shared/mv-search-bar';
-import { registryList } from './patient-search';
+import { type DrawnRange, useLiveWindow } from '../../shared/use-live-query';
+import { REGISTRY_ORDER } from './patient-search';
 
 export const SEARCH_HINT = 'Search patients by name or phone...';
 const ROW_HEIGHT = 76;
@@ -101,19 +103,42 @@ export const _PatientRow = memo(function _PatientRow({
   );
 });
 
-/** The matching patients, newest first, in a list that draws only the rows in view. */
-function VirtualRows({ docs, onEdit, onDelete, onPortalCode }: { docs: readonly Doc[] } & PatientRowActions) {
+/** A row whose patient is still on its way from the database: the card's outline, nothing in it. */
+function _PendingRow() {
+  return <Card aria-busy="true" sx={{ height: ROW_HEIGHT, m: 0, bgcolor: '#FFFFFF' }} />;
+}
+
+/**
+ * The matching patients, newest first, in a list that draws only the rows in view: it tells which rows it
+ * draws, and only their window is held in the page.
+ */
+function VirtualRows({
+  total,
+  itemAt,
+  onDrawn,
+  onEdit,
+  onDelete,
+  onPortalCode,
+}: {
+  total: number;
+  itemAt: (index: number) => Doc | undefined;
+  onDrawn: (range: DrawnRange) => void;
+} & PatientRowActions) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
-    count: docs.length,
+    count: total,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
     gap: ROW_GAP,
     overscan: 6,
     paddingStart: 4,
     paddingEnd: 24,
-    getItemKey: (index) => textOf(docs[index], 'id', String(index)),
+    getItemKey: (index) => textOf(itemAt(index), 'id', `row-${index}`),
   });
+  const drawn = virtualizer.getVirtualItems();
+  const start = drawn[0]?.index ?? 0;
+  const end = drawn.at(-1)?.index ?? 0;
+  useEffect(() => onDrawn({ start, end }), [onDrawn, start, end]);
   return (
     <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5 }}>
       <Box
@@ -121,20 +146,23 @@ function VirtualRows({ docs, onEdit, onDelete, onPortalCode }: { docs: readonly 
         aria-label="Patients"
         sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
       >
-        {virtualizer.getVirtualItems().map((row) => {
-          const doc = docs[row.index];
-          if (!doc) return null;
+        {drawn.map((row) => {
+          const doc = itemAt(row.index);
           return (
             <Box
               key={row.key}
               role="listitem"
               // Only the rows on screen exist: tell assistive technology where each one stands.
-              aria-setsize={docs.length}
+              aria-setsize={total}
               aria-posinset={row.index + 1}
               sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
               style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
             >
-              <_PatientRow doc={doc} onEdit={onEdit} onDelete={onDelete} onPortalCode={onPortalCode} />
+              {doc ? (
+                <_PatientRow doc={doc} onEdit={onEdit} onDelete={onDelete} onPortalCode={onPortalCode} />
+              ) : (
+                <_PendingRow />
+              )}
             </Box>
           );
         })}
@@ -144,35 +172,52 @@ function VirtualRows({ docs, onEdit, onDelete, onPortalCode }: { docs: readonly 
 }
 
 /**
- * The registry tab: the search bar over the live list. The list follows the search text as a deferred
- * value, so typing stays responsive however many patients there are.
+ * The registry tab: the search bar over the live list. The search and the order are answered by the
+ * database, a window at a time, so typing stays responsive however many patients there are.
  */
 export function PatientRegistryList({
-  docs,
-  error,
   searchInput,
   onSearchInput,
   onEdit,
   onDelete,
   onPortalCode,
 }: {
-  docs: readonly Doc[] | null;
-  error: Error | null;
   searchInput: string;
   onSearchInput: (text: string) => void;
 } & PatientRowActions) {
-  const searchText = useDeferredValue(searchInput.trim());
-  const shown = useMemo(() => (docs ? registryList(docs, searchText) : []), [docs, searchText]);
+  const search = searchInput.trim();
+  const [drawn, setDrawn] = useState<DrawnRange>({ start: 0, end: 0 });
+  const onDrawn = useCallback(
+    (range: DrawnRange) =>
+      setDrawn((last) => (last.start === range.start && last.end === range.end ? last : range)),
+    [],
+  );
+  const query = useMemo(
+    () => ({ store: 'patients', search, orderBy: REGISTRY_ORDER }) satisfies DocQuery<'patients'>,
+    [search],
+  );
+  const list = useLiveWindow(query, drawn);
   let body: ReactNode;
-  if (error && !docs) body = <MVEmpty message={`Error: ${error.message}`} />;
-  else if (!docs) {
+  if (list.error && list.total === null) body = <MVEmpty message={`Error: ${list.error.message}`} />;
+  else if (list.total === null) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
         <CircularProgress aria-label="Loading patients" />
       </Box>
     );
-  } else if (shown.length === 0) body = <MVEmpty message="No patients found" />;
-  else body = <VirtualRows docs={shown} onEdit={onEdit} onDelete={onDelete} onPortalCode={onPortalCode} />;
+  } else if (list.total === 0) body = <MVEmpty message="No patients found" />;
+  else {
+    body = (
+      <VirtualRows
+        total={list.total}
+        itemAt={list.itemAt}
+        onDrawn={onDrawn}
+        onEdit={onEdit}
+        onDelete={onDelete}
+        onPortalCode={onPortalCode}
+      />
+    );
+  }
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ px: 1.5, pt: 2, pb: 1.5 }}>

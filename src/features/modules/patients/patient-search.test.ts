@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../../data/documents';
-import { registryList, sortNewestFirst } from './patient-search';
+import { openMemoryDatabase } from '../../../data/local/memory-database';
+import { runQuery } from '../../../data/local/query-sql';
+import { migrate, runRequest } from '../../../data/local/records-sql';
+import { REGISTRY_ORDER, registryList, sortNewestFirst } from './patient-search';
 
 const patients: Doc[] = [
   { id: 'a', full_name: 'Ama Mensah', telephone: '0244123456', created_at: '2025-01-02T10:00:00.000Z' },
@@ -20,8 +23,20 @@ describe('registry list', () => {
     ['a phone fragment', '0244', ['a', 'c', 'd']],
     ['a name fragment inside a word', 'boat', ['b']],
     ['nothing matching', 'zz', []],
-  ])('%s', (_case, search, expected) => {
+  ])('%s', async (_case, search, expected) => {
     expect(ids(registryList(patients, search))).toEqual(expected);
+    // The registry asks the database the same: the same patients in the same order.
+    const { connection } = await openMemoryDatabase();
+    migrate(connection);
+    const rows = patients.map((doc) => ({
+      id: String(doc.id),
+      json: JSON.stringify(doc),
+      createdAt: 0,
+      updatedAt: 0,
+    }));
+    runRequest(connection, { id: 1, op: 'putMany', store: 'patients', rows });
+    const answer = runQuery(connection, { store: 'patients', search, orderBy: REGISTRY_ORDER });
+    expect(answer.rows.map((json) => (JSON.parse(json) as Doc).id)).toEqual(expected);
   });
 
   it('sorts a list once and keeps equal dates in store order', () => {

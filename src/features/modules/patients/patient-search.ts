@@ -64,6 +64,9 @@ export function filterPatients(docs: readonly Doc[], searchText: string): readon
   });
 }
 
+/** The registry's order asked of the database: newest first, then by id; the store keeps an index in it. */
+export const REGISTRY_ORDER = [{ key: 'created_at', desc: true }] as const;
+
 /** What the registry shows for a search: the matches, newest first. */
 export function registryList(docs: readonly Doc[], searchText: string): readonly Doc[] {
   return filterPatients(sortNewestFirst(docs), searchText);
