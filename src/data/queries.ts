@@ -7,7 +7,7 @@ import type { StoreName } from './stores';
  */
 export const QUERY_KEYS = {
   patients: ['created_at', 'full_name', 'telephone', 'first_name', 'surname', 'dob', 'sex'],
-  encounters: ['created_at', 'patient_id', 'status', 'date'],
+  encounters: ['created_at', 'patient_id', 'status', 'date', 'client_status', 'principal_diagnosis_name'],
   labs: ['created_at', 'patient_id', 'status'],
   prescriptions: ['created_at', 'patient_id', 'status'],
   vitals: ['created_at', 'patient_id'],
@@ -58,6 +58,25 @@ export interface KeyOrder<K extends string> {
 }
 
 /**
+ * Counts by the value of a key, for a report: every distinct value among the matches with how many have
+ * it. `folded` lower-cases text values (ASCII letters). `link` reads the key of another store's document
+ * instead, the one whose id is this key's value (an encounter's patient's `sex`, say); a match without
+ * such a document counts under null.
+ */
+export type CountBy<S extends QueryStore> = {
+  key: QueryKey<S>;
+  folded?: boolean;
+  link?: { [L in QueryStore]: { store: L; key: QueryKey<L> } }[QueryStore];
+};
+
+/** One value's count; `firstId` is the smallest id having it (ties of a count list in store order). */
+export interface GroupCount {
+  value: string | number | null;
+  count: number;
+  firstId: string;
+}
+
+/**
  * What a screen asks of one store: the documents matching every filter (and the search, where the store
  * has one), in the given order (then by id), `limit` of them from `offset`. `limit: 0` asks for the count
  * alone. Without a limit every match is given.
@@ -70,6 +89,8 @@ export interface DocQuery<S extends QueryStore = QueryStore> {
   orderBy?: readonly KeyOrder<QueryKey<S>>[];
   offset?: number;
   limit?: number;
+  /** Counts by a key's value, highest count first (then by `firstId`); the window is then left empty. */
+  countBy?: CountBy<S>;
 }
 
 /** A query's answer as the worker sends it: how many match in all, and the window's json texts. */
@@ -77,6 +98,8 @@ export interface QueryRows {
   total: number;
   offset: number;
   rows: string[];
+  /** Present when the query asked for counts by a key. */
+  groups?: GroupCount[];
 }
 
 export function isQueryStore(name: string): name is QueryStore {

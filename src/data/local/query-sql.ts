@@ -218,6 +218,41 @@ function compileSearch(store: SearchedStore, text: string, out: Compiled): void 
   }
 }
 
+function checkedKey(store: QueryStore, key: unknown): string {
+  const keys: readonly string[] = QUERY_KEYS[store];
+  if (typeof key !== 'string' || (key !== 'id' && !keys.includes(key))) {
+    throw new TypeError(`"${String(key)}" is not a key of "${store}" that can be queried.`);
+  }
+  return key;
+}
+
+function runCountBy(conn: SqlConnection, query: DocQuery, compiled: Compiled, total: number): QueryRows {
+  const by = query.countBy;
+  if (typeof by !== 'object' || by === null) throw new TypeError('Counts need a key.');
+  const key = checkedKey(query.store, by.key);
+  let value = keyExpr(key, 'records.');
+  if (by.link !== undefined) {
+    const { store: linked, key: linkedKey } = by.link;
+    if (typeof linked !== 'string' || !isQueryStore(linked)) {
+      throw new TypeError(`"${String(linked)}" is not a store that can be queried.`);
+    }
+    // The linked document by its id; the outer row is named by the table, the linked one by `linked`.
+    value = `(SELECT ${keyExpr(checkedKey(linked, linkedKey), 'linked.')} FROM records AS linked WHERE linked.store = '${linked}' AND linked.id = ${value})`;
+  }
+  if (by.folded === true) value = `lower(${value})`;
+  const groups = conn
+    .all(
+      `SELECT ${value} AS value, count(*), min(records.id) FROM records WHERE ${compiled.where} GROUP BY 1 ORDER BY 2 DESC, 3`,
+      compiled.bind,
+    )
+    .map((row) => ({
+      value: row[0] === null || typeof row[0] === 'number' ? row[0] : String(row[0]),
+      count: Number(row[1]),
+      firstId: String(row[2]),
+    }));
+  return { total, offset: 0, rows: [], groups };
+}
+
 /** Runs one query: the number of matches and the asked window of their json texts. */
 export function runQuery(conn: SqlConnection, query: DocQuery): QueryRows {
   const { store } = query;
@@ -255,6 +290,7 @@ export function runQuery(conn: SqlConnection, query: DocQuery): QueryRows {
   const total = Number(
     conn.all(`SELECT count(*) FROM records WHERE ${compiled.where}`, compiled.bind)[0]?.[0] ?? 0,
   );
+  if (query.countBy !== undefined) return runCountBy(conn, query, compiled, total);
   const rows =
     limit === 0 || offset >= total
       ? []

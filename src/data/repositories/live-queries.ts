@@ -1,7 +1,7 @@
 import { type Doc, isJsonObject } from '../documents';
 import type { AppDatabase } from '../local/app-database';
 import { DocumentDecodeError } from '../local/storage-errors';
-import type { DocQuery, QueryRows } from '../queries';
+import type { DocQuery, GroupCount, QueryRows } from '../queries';
 import type { LiveStream, StreamListener } from './live-stream';
 
 /** A query's answer on the page: how many documents match in all, and the window asked for. */
@@ -10,6 +10,8 @@ export interface QueryPage<T = Doc> {
   /** The position of `items[0]` among all matches. */
   offset: number;
   items: readonly T[];
+  /** The counts by a key, when the query asked for them. */
+  groups?: readonly GroupCount[];
 }
 
 function decodeRow(store: string, json: string): Doc {
@@ -23,6 +25,12 @@ function decodeRow(store: string, json: string): Doc {
     throw new DocumentDecodeError(`A stored document in "${store}" is not a JSON object.`);
   }
   return value;
+}
+
+function pageOf<T>(rows: QueryRows, items: readonly T[]): QueryPage<T> {
+  const page: QueryPage<T> = { total: rows.total, offset: rows.offset, items };
+  if (rows.groups) page.groups = rows.groups;
+  return page;
 }
 
 /** One watched query: re-run after a write to its store, one run at a time, its answer sent on only if it changed. */
@@ -75,7 +83,8 @@ class WatchedQuery {
       last.total === rows.total &&
       last.offset === rows.offset &&
       last.rows.length === rows.rows.length &&
-      last.rows.every((text, i) => text === rows.rows[i])
+      last.rows.every((text, i) => text === rows.rows[i]) &&
+      JSON.stringify(last.groups) === JSON.stringify(rows.groups)
     ) {
       return;
     }
@@ -93,7 +102,7 @@ class WatchedQuery {
       return;
     }
     this.last = rows;
-    this.listener.next({ total: rows.total, offset: rows.offset, items });
+    this.listener.next(pageOf(rows, items));
   }
 }
 
@@ -113,7 +122,10 @@ export class LiveQueries {
 
   async run(query: DocQuery): Promise<QueryPage> {
     const rows = await this.db.call('query', { query });
-    return { total: rows.total, offset: rows.offset, items: rows.rows.map((t) => decodeRow(query.store, t)) };
+    return pageOf(
+      rows,
+      rows.rows.map((t) => decodeRow(query.store, t)),
+    );
   }
 
   watch(query: DocQuery): LiveStream<QueryPage> {

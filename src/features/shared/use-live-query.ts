@@ -43,7 +43,7 @@ export function useLiveQuery<S extends QueryStore, T = Doc>(
               }
               return view;
             });
-            state = { page: { total: page.total, offset: page.offset, items }, error: null };
+            state = { page: { ...page, items }, error: null };
             onChange();
           },
           error: (error) => {

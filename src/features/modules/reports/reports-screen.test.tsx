@@ -39,7 +39,7 @@ async function pickDay(user: UserEvent, end: 'From' | 'To', day: string) {
   const dialog = await screen.findByRole('dialog');
   await user.click(within(dialog).getByRole('gridcell', { name: day }));
   await user.click(within(dialog).getByRole('button', { name: 'OK' }));
-  await waitForElementToBeRemoved(dialog);
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 
 const SEED: Record<string, Doc[]> = {
@@ -99,7 +99,7 @@ describe('ReportsScreen', () => {
   it('matches nothing when From is after To, and says so', async () => {
     const { user } = await showReports(SEED);
     await pickDay(user, 'From', '20');
-    expect(figure('Total OPD')).toBe('3');
+    await waitFor(() => expect(figure('Total OPD')).toBe('3'));
     await pickDay(user, 'To', '10');
     expect(page.getByRole('button', { name: 'From 20 Mar 2026' })).toBeTruthy();
     expect(page.getByRole('button', { name: 'To 10 Mar 2026' })).toBeTruthy();
