@@ -129,6 +129,9 @@ export function migrateQueries(conn: SqlConnection, rebuildSearch: boolean): voi
   }
 }
 
+/** Up to this many matches of a search are sorted; more are found along the ordered index. */
+const FEW_MATCHES = 300;
+
 function isValue(value: unknown): value is string | number {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
@@ -204,18 +207,43 @@ function compileFilter(store: QueryStore, filter: KeyFilter<string>, out: Compil
   }
 }
 
-function compileSearch(store: SearchedStore, text: string, out: Compiled): void {
+/** The search as a condition on the search table, and its bound values. */
+function searchCondition(store: SearchedStore, text: string): Compiled & { from: string; rowid: string } {
   const table = searchTable(store);
   const keys: readonly string[] = SEARCH_KEYS[store];
   if ([...text].length >= 3) {
     // One quoted phrase: the text is matched as it is, never read as search syntax.
-    out.where += ` AND rowid IN (SELECT rowid FROM ${table} WHERE ${table} MATCH ?)`;
-    out.bind.push(`"${text.replaceAll('"', '""')}"`);
-  } else {
-    // Too short for trigrams: the search table is small enough to scan.
-    out.where += ` AND rowid IN (SELECT rowid FROM ${table} WHERE ${keys.map((k) => `${k} LIKE ? ESCAPE '\\'`).join(' OR ')})`;
-    for (const _ of keys) out.bind.push(`%${escapeLike(text)}%`);
+    return {
+      from: table,
+      rowid: 'rowid',
+      where: `${table} MATCH ?`,
+      bind: [`"${text.replaceAll('"', '""')}"`],
+    };
   }
+  // Too short for trigrams: the texts are scanned where the search table keeps them (its content table,
+  // an ordinary table: columns c0, c1… in the order of the search keys, `id` the rowid).
+  return {
+    from: `${table}_content`,
+    rowid: 'id',
+    where: keys.map((_, i) => `c${i} LIKE ? ESCAPE '\\'`).join(' OR '),
+    bind: keys.map(() => `%${escapeLike(text)}%`),
+  };
+}
+
+function compileSearch(store: SearchedStore, text: string, out: Compiled): void {
+  const condition = searchCondition(store, text);
+  // A trigram search gives its rowids at once; a short text is checked row by row as the rows are met,
+  // so a newest-first window stops scanning once it is full.
+  out.where +=
+    condition.rowid === 'rowid'
+      ? ` AND rowid IN (SELECT rowid FROM ${condition.from} WHERE ${condition.where})`
+      : ` AND EXISTS (SELECT 1 FROM ${condition.from} WHERE id = records.rowid AND (${condition.where}))`;
+  out.bind.push(...condition.bind);
+}
+
+function countSearch(conn: SqlConnection, store: SearchedStore, text: string): SqlValue | undefined {
+  const condition = searchCondition(store, text);
+  return conn.all(`SELECT count(*) FROM ${condition.from} WHERE ${condition.where}`, condition.bind)[0]?.[0];
 }
 
 function checkedKey(store: QueryStore, key: unknown): string {
@@ -279,17 +307,24 @@ export function runQuery(conn: SqlConnection, query: DocQuery): QueryRows {
   if (!isCount(offset) || !(isCount(limit) || limit === -1)) {
     throw new TypeError('A window needs a whole offset and limit, not below zero.');
   }
-  // A plain newest-first window walks the store's ordered index and stops at the window's end.
+  // A newest-first window without filters (a search is fine: it is checked on the index's rowids) walks
+  // the store's ordered index and stops at the window's end, never reading or sorting the other rows.
+  const filtered = (query.where ?? []).length > 0;
   const plain =
-    compiled.bind.length === 0 &&
+    !filtered &&
     NEWEST_FIRST.has(store) &&
     query.orderBy?.length === 1 &&
     query.orderBy[0]?.key === 'created_at' &&
     query.orderBy[0].desc === true;
-  const from = plain ? `records INDEXED BY records_${store}_created` : 'records';
-  const total = Number(
-    conn.all(`SELECT count(*) FROM records WHERE ${compiled.where}`, compiled.bind)[0]?.[0] ?? 0,
-  );
+  // A search alone is counted on the search table, which holds that store's rows only.
+  const counted =
+    search !== '' && !filtered && isSearchedStore(store)
+      ? countSearch(conn, store, search)
+      : conn.all(`SELECT count(*) FROM records WHERE ${compiled.where}`, compiled.bind)[0]?.[0];
+  const total = Number(counted ?? 0);
+  // A search with few matches is quicker sorted than found along the whole index.
+  const walk = plain && (search === '' || total > FEW_MATCHES);
+  const from = walk ? `records INDEXED BY records_${store}_created` : 'records';
   if (query.countBy !== undefined) return runCountBy(conn, query, compiled, total);
   const rows =
     limit === 0 || offset >= total
