@@ -108,7 +108,9 @@ async function screens(context: BrowserContext, origin: string, profileDir: stri
     };
   };
   await page.goto(`${origin}/dashboard`);
-  await page.getByRole('button', { name: `${expectPatients} Total Patients` }).waitFor({ timeout: 180_000 });
+  await page
+    .getByRole('button', { name: new RegExp(`^${expectPatients} Total Patients$`) })
+    .waitFor({ timeout: 180_000 });
   const dashboard = await settle();
   await page.goto(`${origin}/patients`);
   await page.getByRole('tab', { name: 'Patient Registry' }).click();
@@ -157,6 +159,29 @@ async function measure(dist: string, setup: DbRequest[], bulk: DbRequest[]) {
       }
       return times;
     });
+    // A save, then the registry's first window as it is asked again after it (this build); the previous
+    // build's lists change in the page, so its figure is the put alone.
+    const saves = await page.evaluate(async () => {
+      const call = (window as unknown as CallWindow).call;
+      const times: number[] = [];
+      for (let i = 0; i < 50; i++) {
+        const id = `save-${i}`;
+        const json = JSON.stringify({ id, full_name: `Save ${i}`, created_at: new Date().toISOString() });
+        const at = performance.now();
+        await call({ op: 'put', store: 'patients', row: { id, json, createdAt: 1, updatedAt: 1 } });
+        try {
+          const answer = (await call({
+            op: 'query',
+            query: { store: 'patients', orderBy: [{ key: 'created_at', desc: true }], offset: 0, limit: 150 },
+          })) as { rows: string[] };
+          answer.rows.map((t) => JSON.parse(t));
+        } catch {
+          // No queries in this build.
+        }
+        times.push(performance.now() - at);
+      }
+      return times;
+    });
     // The first rows of a 50k list, as each build's list gets them.
     const firstRows: number[] = [];
     for (let i = 0; i < 3; i++) {
@@ -185,7 +210,7 @@ async function measure(dist: string, setup: DbRequest[], bulk: DbRequest[]) {
     }
     await page.evaluate(() => (window as unknown as { seedDone: () => void }).seedDone());
     await page.close();
-    const fullScreens = await screens(full.context, origin, full.dir, PER_STORE);
+    const fullScreens = await screens(full.context, origin, full.dir, PER_STORE + saves.length);
 
     // Registry search at 4x.
     const registry = await full.context.newPage();
@@ -198,7 +223,7 @@ async function measure(dist: string, setup: DbRequest[], bulk: DbRequest[]) {
     const keys = await keystrokeFigures(registry, ['ama', '0244', 'kwame mensah', 'boateng']);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await registry.close();
-    return { bulkSeconds, puts, firstRows, emptyScreens, fullScreens, keys };
+    return { bulkSeconds, puts, saves, firstRows, emptyScreens, fullScreens, keys };
   } finally {
     await empty.close();
     await full.close();
@@ -236,6 +261,7 @@ for (const [label, root] of builds) {
   const r = await measure(dist, setup, bulk);
   put(`bulk write ${STORES.length} × ${PER_STORE}`, 's', label, r.bulkSeconds);
   put('put round trip p50 / p95', 'ms', label, pct(r.puts, 50), pct(r.puts, 95));
+  put('save → registry window answered again, p50 / p95', 'ms', label, pct(r.saves, 50), pct(r.saves, 95));
   put('first rows of a list over a 50k store, median of 3', 'ms', label, pct(r.firstRows, 50));
   put(
     'renderer RSS growth, dashboard / + registry',
