@@ -44,12 +44,14 @@ export type QueryValue = string | number;
  * - `is`: exactly the value (text and numbers never equal each other);
  * - `isFolded`: text equal to the value with ASCII letter case set aside (for words such as "pending");
  * - `startsWith`: text beginning with the value;
+ * - `in`: any of the values (at most 1,000);
  * - `range`: from ≤ value < to, either end optional.
  */
 export type KeyFilter<K extends string> =
   | { key: K; op: 'is'; value: QueryValue }
   | { key: K; op: 'isFolded'; value: string }
   | { key: K; op: 'startsWith'; value: string }
+  | { key: K; op: 'in'; values: readonly QueryValue[] }
   | { key: K; op: 'range'; from?: QueryValue; to?: QueryValue };
 
 export interface KeyOrder<K extends string> {

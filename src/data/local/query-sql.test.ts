@@ -74,6 +74,21 @@ describe('filters, order and window', () => {
     ],
     ['by id', { store: 'labs', where: [{ key: 'id', op: 'is', value: 'c' }] }, ['c']],
     [
+      'any of several ids',
+      { store: 'labs', where: [{ key: 'id', op: 'in', values: ['e', 'a', 'zz'] }] },
+      ['a', 'e'],
+    ],
+    ['none of no ids', { store: 'labs', where: [{ key: 'id', op: 'in', values: [] }] }, []],
+    [
+      'a work list: one status, newest first',
+      {
+        store: 'labs',
+        where: [{ key: 'status', op: 'isFolded', value: 'pending' }],
+        orderBy: [{ key: 'created_at', desc: true }],
+      },
+      ['b', 'a'],
+    ],
+    [
       'newest first, missing and bad rows last, ties by id',
       { store: 'labs', orderBy: [{ key: 'created_at', desc: true }] },
       ['d', 'b', 'a', 'e', 'c', '{not json'],
@@ -123,6 +138,16 @@ describe('filters, order and window', () => {
       .join(' ');
     expect(order).toMatch(/records_patients_created/);
     expect(order).not.toMatch(/TEMP B-TREE/);
+    const created = "(CASE WHEN json_valid(json) THEN json_extract(json, '$.created_at') END)";
+    const workList = conn
+      .all(
+        `EXPLAIN QUERY PLAN SELECT json FROM records WHERE store = 'labs' AND lower((CASE WHEN json_valid(json) THEN json_extract(json, '$.status') END)) = lower(?) ORDER BY ${created} DESC, id LIMIT ? OFFSET ?`,
+        ['pending', 150, 0],
+      )
+      .map((r) => String(r[3]))
+      .join(' ');
+    expect(workList).toMatch(/records_labs_status/);
+    expect(workList).not.toMatch(/TEMP B-TREE/);
   });
 
   it.each<[string, unknown]>([
@@ -141,6 +166,10 @@ describe('filters, order and window', () => {
     ['a sort key outside the list', { store: 'labs', orderBy: [{ key: 'json' }] }],
     ['a search on a store without one', { store: 'labs', search: 'abc' }],
     ['a negative window', { store: 'labs', offset: -1 }],
+    [
+      'a list too long',
+      { store: 'labs', where: [{ key: 'id', op: 'in', values: Array.from({ length: 1001 }, String) }] },
+    ],
   ])('refuses %s', (_name, query) => {
     expect(() => runQuery(conn, query as DocQuery)).toThrow(TypeError);
   });

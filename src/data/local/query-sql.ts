@@ -40,9 +40,14 @@ const folded = (key: string) => `lower(${keyExpr(key)})`;
 const QUERY_INDEXES: ReadonlyArray<{ store: QueryStore; name: string; columns: string }> = [
   { store: 'patients', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
   { store: 'encounters', name: 'created', columns: keyExpr('created_at') },
-  { store: 'labs', name: 'status', columns: folded('status') },
+  // The work lists: one status, newest first, straight off the index (and its count too).
+  { store: 'labs', name: 'status', columns: `${folded('status')}, ${keyExpr('created_at')} DESC, id` },
   { store: 'labs', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
-  { store: 'prescriptions', name: 'status', columns: keyExpr('status') },
+  {
+    store: 'prescriptions',
+    name: 'status',
+    columns: `${keyExpr('status')}, ${keyExpr('created_at')} DESC, id`,
+  },
   { store: 'prescriptions', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
 ];
 
@@ -129,6 +134,9 @@ export function migrateQueries(conn: SqlConnection, rebuildSearch: boolean): voi
   }
 }
 
+/** The most values one `in` filter may list (a window's worth of ids, say). */
+const MAX_IN = 1000;
+
 /** Up to this many matches of a search are sorted; more are found along the ordered index. */
 const FEW_MATCHES = 300;
 
@@ -188,6 +196,15 @@ function compileFilter(store: QueryStore, filter: KeyFilter<string>, out: Compil
         out.where += ` AND ${expr} < ?`;
         out.bind.push(after);
       }
+      return;
+    }
+    case 'in': {
+      const values: unknown = filter.values;
+      if (!Array.isArray(values) || values.length > MAX_IN || !values.every(isValue)) {
+        throw new TypeError(`A list of values holds at most ${MAX_IN} texts or numbers.`);
+      }
+      out.where += values.length === 0 ? ' AND 0' : ` AND ${expr} IN (${values.map(() => '?').join(', ')})`;
+      out.bind.push(...values);
       return;
     }
     case 'range':
