@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { DocQuery } from '../queries';
 import { openMemoryDatabase } from './memory-database';
 import type { DbRequest, RowWrite } from './protocol';
-import { runQuery } from './query-sql';
+import { keyExpr, runQuery } from './query-sql';
 import { migrate, runRequest, type SqlConnection } from './records-sql';
 
 let conn: SqlConnection;
@@ -132,13 +132,13 @@ describe('filters, order and window', () => {
     expect(plan({ store: 'prescriptions' })).toMatch(/COVERING INDEX records_prescriptions_status/);
     const order = conn
       .all(
-        `EXPLAIN QUERY PLAN SELECT json FROM records INDEXED BY records_patients_created WHERE store = 'patients' ORDER BY (CASE WHEN json_valid(json) THEN json_extract(json, '$.created_at') END) DESC, id LIMIT 50`,
+        `EXPLAIN QUERY PLAN SELECT json FROM records INDEXED BY records_patients_created WHERE store = 'patients' ORDER BY ${keyExpr('created_at')} DESC, id LIMIT 50`,
       )
       .map((r) => String(r[3]))
       .join(' ');
     expect(order).toMatch(/records_patients_created/);
     expect(order).not.toMatch(/TEMP B-TREE/);
-    const created = "(CASE WHEN json_valid(json) THEN json_extract(json, '$.created_at') END)";
+    const created = keyExpr('created_at');
     const workList = conn
       .all(
         `EXPLAIN QUERY PLAN SELECT json FROM records WHERE store = 'labs' AND lower((CASE WHEN json_valid(json) THEN json_extract(json, '$.status') END)) = lower(?) ORDER BY ${created} DESC, id LIMIT ? OFFSET ?`,

@@ -28,7 +28,13 @@ const WORD = /^[a-z_]+$/;
 export function keyExpr(key: string, row = ''): string {
   if (!WORD.test(key)) throw new TypeError(`"${key}" is not a document key.`);
   if (key === 'id') return `${row}id`;
-  return `(CASE WHEN json_valid(${row}json) THEN json_extract(${row}json, '$.${key}') END)`;
+  const value = `json_extract(${row}json, '$.${key}')`;
+  // An instant is only text that starts as a date does: anything else reads as none, so it sorts with
+  // the undated rows, last of a newest-first list.
+  if (key === 'created_at') {
+    return `(CASE WHEN json_valid(${row}json) AND ${value} GLOB '[0-9][0-9][0-9][0-9]-*' THEN ${value} END)`;
+  }
+  return `(CASE WHEN json_valid(${row}json) THEN ${value} END)`;
 }
 
 const folded = (key: string) => `lower(${keyExpr(key)})`;

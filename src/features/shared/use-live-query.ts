@@ -69,6 +69,8 @@ export interface DrawnRange {
   end: number;
 }
 
+const NONE: readonly never[] = [];
+
 /** Windows start on multiples of this, so scrolling a few rows asks nothing new. */
 const WINDOW_STEP = 50;
 /** Rows fetched beyond each end of what is drawn. */
@@ -86,6 +88,8 @@ export interface LiveWindow<T> {
   total: number | null;
   /** The row at an index of the whole list, or undefined while its window is being fetched. */
   itemAt: (index: number) => T | undefined;
+  /** The rows held in the page: the fetched window. */
+  items: readonly T[];
   error: Error | null;
 }
 
@@ -108,6 +112,33 @@ export function useLiveWindow<S extends QueryStore, T = Doc>(
   return {
     total: page?.total ?? null,
     itemAt: (index) => (page ? page.items[index - page.offset] : undefined),
+    items: page?.items ?? NONE,
     error: live.error,
   };
+}
+
+/**
+ * The stored patients of the given ids, live (those of the rows a list holds, say): a map by id. Only
+ * these patients are read, never the registry. Ids not found are left out.
+ */
+export function usePatientsOf(ids: readonly string[]): ReadonlyMap<string, Doc> {
+  const wanted = useMemo(() => [...new Set(ids)].sort().slice(0, 1000), [ids]);
+  const key = wanted.join('\u0000');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: followed by the ids themselves (key)
+  const query = useMemo(
+    () =>
+      wanted.length === 0
+        ? null
+        : ({
+            store: 'patients',
+            where: [{ key: 'id', op: 'in', values: wanted }],
+          } satisfies DocQuery<'patients'>),
+    [key],
+  );
+  const found = useLiveQuery(query).page?.items;
+  return useMemo(() => {
+    const byId = new Map<string, Doc>();
+    for (const patient of found ?? []) byId.set(String(patient.id), patient);
+    return byId;
+  }, [found]);
 }

@@ -1,3 +1,4 @@
+import type { DocQuery } from '../../../data/queries';
 import { newestFirst } from '../../shared/newest-first';
 import { type LabRequestView, testLabel } from './lab-document';
 
@@ -13,6 +14,18 @@ export function labRequestsFor(requests: readonly LabRequestView[], filter: LabF
     requests.filter((request) => request.status.toLowerCase() === filter),
     (request) => request.created,
   );
+}
+
+/**
+ * The same list asked of the database: status compared with ASCII letter case aside, newest first by the
+ * stored `created_at` (then by id); a request without one comes last.
+ */
+export function labWorkList(filter: LabFilter) {
+  return {
+    store: 'labs',
+    where: [{ key: 'status', op: 'isFolded', value: filter }],
+    orderBy: [{ key: 'created_at', desc: true }],
+  } as const satisfies DocQuery<'labs'>;
 }
 
 /** The chips of a card: the first four tests as "{code} — {name}", and "+{n} more" for the rest. */
