@@ -26,6 +26,11 @@ import { ClinicalLookups } from '../src/data/static/clinical-lookups.ts';
 import { checkLabMenu } from './catalogue-data/ghana-lab-menu.ts';
 import { INVENTORY_CATEGORIES, INVENTORY_ITEMS } from './catalogue-data/inventory.ts';
 import {
+  LAB_SUPPLEMENT,
+  LAB_SUPPLEMENT_LEFT_OUT,
+  LAB_SUPPLEMENT_SOURCES,
+} from './catalogue-data/lab-supplement.ts';
+import {
   type CatalogRecord,
   type CodeDescriptionRecord,
   catalogLiteral,
@@ -38,6 +43,12 @@ import {
 } from './catalogue-data/literals.ts';
 import { LOINC_CLASS_CATEGORIES } from './catalogue-data/loinc-categories.ts';
 import { MEDICINE_GROUPS } from './catalogue-data/medicines.ts';
+import {
+  COMMON_IMAGING_FIRST,
+  imagingSearchWords,
+  loincSearchWords,
+  withSearchWords,
+} from './catalogue-data/search-words.ts';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUTPUT_DIR = join(REPO_ROOT, 'public', 'assets', 'data');
@@ -155,7 +166,8 @@ function buildIcd10(dir: string): CodeDescriptionRecord[] {
   return entries;
 }
 
-// ICD-10-PCS section B (Imaging): the table headings and the codes, in the order file's order.
+// ICD-10-PCS section B (Imaging): the common requests first, then the table headings and the codes in
+// the order file's order; each description followed by its everyday search words.
 function buildProcedures(dir: string): CodeDescriptionRecord[] {
   const rows = readTsv(dir, 'icd10pcs_2022_codes.tsv', ['code', 'long_description']);
   const entries: CodeDescriptionRecord[] = [];
@@ -164,12 +176,21 @@ function buildProcedures(dir: string): CodeDescriptionRecord[] {
     if (!code.startsWith('B')) continue;
     const description = (row.long_description ?? '').trim();
     if (description === '') fail(`ICD-10-PCS ${code} has no description`);
-    entries.push({ code, description });
+    entries.push({ code, description: withSearchWords(description, imagingSearchWords(code, description)) });
   }
-  return entries;
+  const first = COMMON_IMAGING_FIRST.map(
+    (code) => entries.find((entry) => entry.code === code) ?? fail(`Common imaging code ${code} not found`),
+  );
+  return [...first, ...entries.filter((entry) => !COMMON_IMAGING_FIRST.includes(entry.code))];
 }
 
-// LOINC: every row, most common first (the data file's order). Field contents stay as LOINC has them.
+function sectionOf(loincClass: string): string {
+  return LOINC_CLASS_CATEGORIES[loincClass] ?? fail(`LOINC class "${loincClass}" has no section name`);
+}
+
+// LOINC: the Ghana laboratory menu first (lab-supplement.ts), then every other row of the Top 2000+ list,
+// most common first (the data file's order). LOINC's fields stay as LOINC has them; the search words of
+// each entry follow its section name.
 function buildLoinc(dir: string): LoincRecord[] {
   const rows = readTsv(dir, 'loinc_top2000_lab_observations.tsv', [
     'loinc_num',
@@ -179,11 +200,8 @@ function buildLoinc(dir: string): LoincRecord[] {
     'example_ucum_units',
   ]);
   const seen = new Set<string>();
-  return rows.map((row) => {
+  const top: LoincRecord[] = rows.map((row) => {
     const code = row.loinc_num ?? '';
-    const loincClass = row.class ?? '';
-    const category =
-      LOINC_CLASS_CATEGORIES[loincClass] ?? fail(`LOINC class "${loincClass}" has no section name`);
     if (seen.has(code)) fail(`LOINC ${code} appears twice`);
     seen.add(code);
     const description = row.long_common_name ?? '';
@@ -193,9 +211,57 @@ function buildLoinc(dir: string): LoincRecord[] {
       description,
       component: row.component ?? '',
       unit: row.example_ucum_units ?? '',
-      category,
+      category: sectionOf(row.class ?? ''),
     };
   });
+  const byCode = new Map(top.map((entry) => [entry.code, entry]));
+  const menuCodes = new Set<string>();
+  const menu: LoincRecord[] = LAB_SUPPLEMENT.map((item) => {
+    if (menuCodes.has(item.code)) fail(`Lab menu lists LOINC ${item.code} twice`);
+    menuCodes.add(item.code);
+    const listed = byCode.get(item.code);
+    if (listed) {
+      if (listed.description !== item.description) {
+        fail(`Lab menu ${item.code}: "${item.description}" but the LOINC list says "${listed.description}"`);
+      }
+      return listed;
+    }
+    if (item.checked.includes('top2000')) fail(`Lab menu ${item.code} is not in the Top 2000+ list`);
+    return {
+      code: item.code,
+      description: item.description,
+      component: item.component,
+      unit: '',
+      category: sectionOf(item.loincClass),
+    };
+  });
+  return [...menu, ...top.filter((entry) => !menuCodes.has(entry.code))].map((entry) => ({
+    ...entry,
+    category: withSearchWords(
+      entry.category,
+      loincSearchWords(entry.code, [entry.description, entry.component]),
+    ),
+  }));
+}
+
+/** The head paragraphs of loinc.js that name the menu's sources and what was left out. */
+function labSupplementNotes(): string[] {
+  const used = new Set(LAB_SUPPLEMENT.flatMap((item) => item.checked));
+  const sources = Object.entries(LAB_SUPPLEMENT_SOURCES)
+    .filter(([key]) => used.has(key as keyof typeof LAB_SUPPLEMENT_SOURCES))
+    .map(([key, text]) => {
+      const codes = LAB_SUPPLEMENT.filter((item) =>
+        item.checked.includes(key as keyof typeof LAB_SUPPLEMENT_SOURCES),
+      ).map((item) => item.code);
+      return `${text}: ${codes.join(', ')}`;
+    });
+  return [
+    `Ghana laboratory menu, written first: ${LAB_SUPPLEMENT.length} LOINC codes, each with its long common ` +
+      `name as published. Codes and names were checked against ${sources.join('; ')}.`,
+    `Left out of the menu: ${LAB_SUPPLEMENT_LEFT_OUT.join('; ')}.`,
+    'Search words (Ghanaian abbreviations, British spellings) follow the section name after " · "; they ' +
+      'are not LOINC content.',
+  ];
 }
 
 function emlKey(name: string): string {
@@ -355,7 +421,7 @@ async function main(): Promise<void> {
   const loinc = buildLoinc(dir);
   writeChecked(
     'loinc.js',
-    catalogueFile(head('loinc', LOINC_NOTICE), 'loinc', loinc.map(loincLiteral)),
+    catalogueFile(head('loinc', LOINC_NOTICE, ...labSupplementNotes()), 'loinc', loinc.map(loincLiteral)),
     parseLoinc,
     loinc.map(({ unit: _unit, ...entry }) => entry),
   );
@@ -384,13 +450,16 @@ async function main(): Promise<void> {
   const lookups = new ClinicalLookups(async (path) => readFileSync(join(REPO_ROOT, 'public', path), 'utf8'));
   await lookups.ensureLoaded();
   console.log('\nGhana primary-care lab menu in the LOINC picker:');
-  for (const result of checkLabMenu(lookups)) {
+  const menu = checkLabMenu(lookups);
+  for (const result of menu) {
     console.log(`  ${result.findable ? 'found    ' : 'NOT FOUND'} ${result.test}`);
     for (const query of result.queries) {
       const note = query.results === 0 ? 'nothing' : `${query.relevant} relevant of ${query.results}`;
       console.log(`      "${query.query}": ${note}${query.first === '' ? '' : ` (${query.first})`}`);
     }
   }
+  const missing = menu.filter((result) => !result.findable).map((result) => result.test);
+  if (missing.length > 0) fail(`Tests of the Ghana lab menu not found: ${missing.join(', ')}`);
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,6 @@
 // The laboratory menu of a Ghanaian CHPS compound or health centre, written as the searches a clinician
 // would type into the LOINC picker. A test counts as findable when at least one of its searches returns
-// a result whose description matches `relevant`.
+// a result whose description matches `relevant`; the catalogue build stops when a test is not findable.
 
 export interface LabMenuTest {
   readonly test: string;
@@ -9,10 +9,14 @@ export interface LabMenuTest {
 }
 
 export const GHANA_LAB_MENU: readonly LabMenuTest[] = [
-  { test: 'Malaria RDT', queries: ['malaria', 'plasmodium', 'mrdt'], relevant: /plasmodium|malaria/i },
+  {
+    test: 'Malaria RDT',
+    queries: ['malaria', 'plasmodium', 'mrdt', 'malaria rdt'],
+    relevant: /plasmodium|malaria/i,
+  },
   {
     test: 'Malaria microscopy',
-    queries: ['malaria smear', 'blood film', 'plasmodium', 'thick film'],
+    queries: ['malaria smear', 'blood film', 'bf', 'plasmodium', 'thick film', 'thin film'],
     relevant: /plasmodium|malaria/i,
   },
   {
@@ -40,7 +44,7 @@ export const GHANA_LAB_MENU: readonly LabMenuTest[] = [
     queries: ['urine protein', 'protein'],
     relevant: /^Protein \[.*\] in Urine/,
   },
-  { test: 'Urinalysis', queries: ['urinalysis', 'urine'], relevant: /in Urine/ },
+  { test: 'Urinalysis', queries: ['urinalysis', 'urine', 'urine r/e', 'urine routine'], relevant: /Urine/ },
   {
     test: 'Pregnancy test',
     queries: ['pregnancy', 'hcg', 'upt'],
@@ -67,7 +71,16 @@ export const GHANA_LAB_MENU: readonly LabMenuTest[] = [
     queries: ['typhoid', 'widal', 'typhi', 'salmonella'],
     relevant: /typhi|widal/i,
   },
-  { test: 'Stool examination', queries: ['stool', 'ova', 'occult'], relevant: /in Stool/ },
+  { test: 'Stool examination', queries: ['stool', 'stool r/e', 'ova', 'occult'], relevant: /in Stool/ },
+  { test: 'Blood group and Rh', queries: ['blood group', 'abo', 'rhesus'], relevant: /ABO|Rh \[Type\]/ },
+  { test: 'ESR', queries: ['esr', 'sedimentation'], relevant: /sedimentation rate/ },
+  { test: 'Urea', queries: ['urea', 'bun'], relevant: /^Urea nitrogen/ },
+  { test: 'HbA1c', queries: ['hba1c', 'a1c'], relevant: /Hemoglobin A1c/ },
+  {
+    test: 'Hb electrophoresis',
+    queries: ['hb electrophoresis', 'haemoglobin electrophoresis', 'genotype'],
+    relevant: /Electrophoresis/,
+  },
   {
     test: 'TB (AFB microscopy, culture, GeneXpert)',
     queries: ['tuberculosis', 'mycobacterium', 'afb', 'acid fast', 'genexpert'],
@@ -94,17 +107,6 @@ export const GHANA_LAB_MENU: readonly LabMenuTest[] = [
     queries: ['cholesterol', 'lipid', 'triglyceride', 'hdl', 'ldl'],
     relevant: /Cholesterol|Triglyceride/,
   },
-];
-
-/**
- * Tests of the menu that the shipped LOINC list cannot serve: the Top 2000+ observations hold no malaria
- * test, no full blood count panel (only its separate counts) and no typhoid test.
- */
-export const KNOWN_LAB_MENU_GAPS: readonly string[] = [
-  'Malaria RDT',
-  'Malaria microscopy',
-  'Full blood count',
-  'Typhoid',
 ];
 
 export interface LabMenuSearcher {

@@ -4,6 +4,9 @@
 export const LOINC_CLASS_CATEGORIES: Readonly<Record<string, string>> = {
   CHEM: 'Chemistry',
   'HEM/BC': 'Haematology',
+  'PANEL.HEM/BC': 'Haematology',
+  'PANEL.UA': 'Urinalysis',
+  'PANEL.CHEM': 'Chemistry',
   COAG: 'Coagulation',
   UA: 'Urinalysis',
   SERO: 'Serology',

@@ -24,7 +24,7 @@ for (const { name, viewport } of WIDTHS) {
       await expect(consult.patientCard('Ama Serwaa Mensah')).toHaveCount(0);
       await consult.selectPatient('Kofi Boateng');
       await expect(page.getByLabel('Clinician Name *')).toHaveValue('Akua Mensah');
-      await expect(page.getByRole('region', { name: 'Allergies' })).toContainText('No known allergies');
+      await expect(page.getByRole('region', { name: 'Allergies' })).toContainText('Allergies not recorded');
 
       await consult.fill({
         'Presenting Complaint *': 'Fever and headache for three days',

@@ -71,7 +71,13 @@ test('on a phone: test two clients, record an ART visit and a PrEP client', asyn
   const prep = await hiv.openSheet('Record PrEP Visit', 'Prevention Services (PrEP)');
   await hiv.choosePatient(prep, 'kofi', KOFI_NAME);
   const verdict = prep.getByRole('status', { name: 'Eligible for PrEP?' });
-  await expect(verdict).toContainText('Eligible');
+  // No test result is assumed: without one the sheet says so and saves nothing.
+  await expect(verdict).toContainText('Not Eligible');
+  await prep.getByRole('button', { name: 'Save Prevention Record' }).click();
+  await expect(prep.getByText('Choose the HIV test result')).toBeVisible();
+  await hiv.choose(prep, 'HIV Test Result', 'Negative');
+  await expect(verdict).toHaveText(/Eligible$/);
+  await expect(verdict).not.toContainText('Not Eligible');
   await hiv.choose(prep, 'Currently on ART?', 'Yes');
   await expect(verdict).toContainText('Not Eligible');
   await hiv.choose(prep, 'Population Type', 'MSM');

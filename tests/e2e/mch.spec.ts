@@ -31,12 +31,13 @@ test.describe('on a phone (390×844)', () => {
     await expect(mch.field('Date (YYYY-MM-DD)')).toHaveValue('2026-03-01');
     await mch.submitEnrolment();
     await signedIn.expectMessage('ANC Enrollment & Visit 1 Saved ✓');
-    await expect(mch.card(AMA_NAME)).toContainText('ID: ANC-0042 • GA: ? wks');
+    await expect(mch.card(AMA_NAME)).toContainText('ID: ANC-0042 • GA: 28 wks');
 
     await mch.openVisit(AMA_NAME);
     await expect(mch.sheet.getByText('Visit #2')).toBeVisible();
     await expect(mch.field('Base Height (cm)')).toHaveValue('160');
-    await expect(mch.riskCard).toHaveCount(0);
+    // The card shows from the start: her background alone (previous caesarean and twins) is 5, moderate.
+    await mch.expectRisk('mod', 5);
     await mch.fillVisit({ gestAge: '30', weight: '66' });
     await expect(mch.sheet.getByText('BMI: 25.8 — Overweight')).toBeVisible();
     // Previous caesarean and twins alone: 5 points, moderate.

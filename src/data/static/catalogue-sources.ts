@@ -8,6 +8,18 @@ export const LOINC_NOTICE =
   'Committee and is available at no cost under the license at http://loinc.org/license. LOINC® ' +
   'is a registered United States trademark of Regenstrief Institute, Inc.';
 
+/**
+ * Between a catalogue text and the search words the generator folds in after it: a LOINC entry's section
+ * name, an imaging procedure's description.
+ */
+export const SEARCH_WORDS_SEPARATOR = ' · ';
+
+/** The text without the search words folded in after it. */
+export function withoutSearchWords(text: string): string {
+  const at = text.indexOf(SEARCH_WORDS_SEPARATOR);
+  return at < 0 ? text : text.slice(0, at);
+}
+
 export interface CatalogueSource {
   readonly key: 'icd10' | 'procedures' | 'loinc' | 'medicines' | 'inventoryCatalog';
   /** The catalogue's name as shown to users. */
@@ -39,7 +51,10 @@ export const CATALOGUE_SOURCES: readonly CatalogueSource[] = [
     key: 'procedures',
     title: 'ICD-10-PCS imaging procedures',
     file: 'assets/data/icd10_procedures.js',
-    content: 'The Imaging section (B) of ICD-10-PCS: the codes and table headings, with long descriptions.',
+    content:
+      'The Imaging section (B) of ICD-10-PCS: the codes and table headings, with long descriptions, the ' +
+      'requests a health centre sends most written first. Everyday words (x-ray, ultrasound, scan, ' +
+      'obstetric scan) follow a description after " · "; they are Mavora\'s, not ICD-10-PCS text.',
     source:
       'ICD-10-PCS fiscal year 2022 order file of the Centers for Medicare & Medicaid Services, as ' +
       `packaged by ${ICD10US_CREDIT}.`,
@@ -50,11 +65,17 @@ export const CATALOGUE_SOURCES: readonly CatalogueSource[] = [
     title: 'LOINC laboratory tests',
     file: 'assets/data/loinc.js',
     content:
-      'The LOINC Top 2000+ Lab Observations (US and SI editions merged), most common first: code, long ' +
-      'common name, component and example units; the laboratory section is named from the LOINC class.',
+      'The laboratory menu of Ghanaian primary care (malaria RDT and film, Widal, FBC, glucose, urine and ' +
+      'stool routine examination, HBsAg, syphilis, sickling, GeneXpert, AFB and more) first, then the LOINC ' +
+      'Top 2000+ Lab Observations (US and SI editions merged), most common first: code, long common name, ' +
+      'component and example units; the laboratory section is named from the LOINC class. Search words ' +
+      '(Ghanaian abbreviations such as FBC, RBS, mRDT, R/E; British spellings) follow the section name ' +
+      'after " · "; they are Mavora\'s, not LOINC content.',
     source:
       'LOINC Top 2000+ Lab Observations of the LOINC 1.6 Mapper’s Guide; components from the LOINC Table ' +
-      'Core (2.6x); example UCUM units from LOINC 2.67. © Regenstrief Institute, Inc. and the LOINC Committee.',
+      'Core (2.6x); example UCUM units from LOINC 2.67. The menu codes beyond that list were checked against ' +
+      'published LOINC long common names (loinc.org term pages, HL7 FHIR guides and value sets); the file ' +
+      'head lists each source. © Regenstrief Institute, Inc. and the LOINC Committee.',
     licence:
       'LOINC Copyright Notice and License 5.5, http://loinc.org/license (full text shipped as ' +
       'assets/data/LOINC_LICENSE.txt).',

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { checkLabMenu, KNOWN_LAB_MENU_GAPS } from '../../../scripts/catalogue-data/ghana-lab-menu.ts';
+import { checkLabMenu } from '../../../scripts/catalogue-data/ghana-lab-menu.ts';
 import {
   parseCatalog,
   parseIcd10,
@@ -112,10 +112,100 @@ describe('Ghana primary-care lab menu in the shipped LOINC list', () => {
     await lookups.ensureLoaded();
   });
 
-  it('finds every test of the menu except the known gaps', () => {
+  it('finds every test of the menu', () => {
     const missing = checkLabMenu(lookups)
       .filter((result) => !result.findable)
       .map((result) => result.test);
-    expect(missing.filter((test) => !KNOWN_LAB_MENU_GAPS.includes(test))).toEqual([]);
+    expect(missing).toEqual([]);
+  });
+});
+
+/** What a clinician types, and the code that must be among the first five rows. */
+const CLINICIAN_LAB_SEARCHES: readonly (readonly [string, string])[] = [
+  ['malaria', '50687-3'],
+  ['mrdt', '50687-3'],
+  ['malaria rdt', '50687-3'],
+  ['blood film', '51587-4'],
+  ['BF', '51587-4'],
+  ['thick film', '51587-4'],
+  ['malaria smear', '51587-4'],
+  ['widal', '42960-5'],
+  ['typhoid', '42960-5'],
+  ['FBC', '58410-2'],
+  ['full blood count', '58410-2'],
+  ['cbc', '58410-2'],
+  ['wbc', '6690-2'],
+  ['platelets', '777-3'],
+  ['pcv', '4544-3'],
+  ['Hb', '718-7'],
+  ['haemoglobin', '718-7'],
+  ['hemoglobin', '718-7'],
+  ['FBS', '14771-0'],
+  ['fasting blood sugar', '14771-0'],
+  ['RBS', '15074-8'],
+  ['blood sugar', '15074-8'],
+  ['urine R/E', '24356-8'],
+  ['urinalysis', '24356-8'],
+  ['stool R/E', '10704-5'],
+  ['stool', '10704-5'],
+  ['UPT', '2106-3'],
+  ['pregnancy test', '2106-3'],
+  ['HBsAg', '5196-1'],
+  ['VDRL', '5292-8'],
+  ['RPR', '20507-0'],
+  ['syphilis', '5292-8'],
+  ['sickling', '801-1'],
+  ['Hb electrophoresis', '13514-5'],
+  ['blood group', '882-1'],
+  ['ESR', '4537-7'],
+  ['GeneXpert', '85362-2'],
+  ['AFB', '11477-7'],
+  ['sputum', '11477-7'],
+  ['creatinine', '14682-9'],
+  ['urea', '3094-0'],
+  ['LFT', '24325-3'],
+  ['liver function', '24325-3'],
+  ['lipid profile', '24331-1'],
+  ['cholesterol', '24331-1'],
+  ['HbA1c', '4548-4'],
+];
+
+const CLINICIAN_IMAGING_SEARCHES: readonly (readonly [string, string])[] = [
+  ['x-ray', 'BW03ZZZ'],
+  ['xray', 'BW03ZZZ'],
+  ['chest x-ray', 'BW03ZZZ'],
+  ['chest xray', 'BW03ZZZ'],
+  ['ultrasound', 'BY4CZZZ'],
+  ['scan', 'BY4CZZZ'],
+  ['obstetric scan', 'BY4CZZZ'],
+  ['pregnancy scan', 'BY4FZZZ'],
+  ['abdominal scan', 'BW40ZZZ'],
+  ['pelvic scan', 'BU4CZZZ'],
+];
+
+describe('clinician searches in the shipped catalogues', () => {
+  let lookups: ClinicalLookups;
+
+  beforeAll(async () => {
+    lookups = new ClinicalLookups(diskAssetReader());
+    await lookups.ensureLoaded();
+  });
+
+  it.each(CLINICIAN_LAB_SEARCHES)('lab "%s" shows %s in the first five rows', (query, code) => {
+    expect(
+      lookups
+        .searchLoinc(query)
+        .slice(0, 5)
+        .map((entry) => entry.code),
+    ).toContain(code);
+  });
+
+  it.each(CLINICIAN_IMAGING_SEARCHES)('imaging "%s" shows %s in the first five rows', (query, code) => {
+    expect(
+      lookups
+        .searchProcedures(query)
+        .slice(0, 5)
+        .map((entry) => entry.code),
+    ).toContain(code);
   });
 });

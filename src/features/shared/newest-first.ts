@@ -19,3 +19,33 @@ export function localTimeText(value: unknown, pattern: string): string {
 export function newestFirst<T>(items: readonly T[], timeOf: (item: T) => number): T[] {
   return [...items].sort((a, b) => timeOf(b) - timeOf(a));
 }
+
+const idOf = (doc: Readonly<Record<string, unknown>>) =>
+  typeof doc.id === 'string' ? doc.id : String(doc.id ?? '');
+
+/**
+ * The items newest first by their document's `created_at` (unreadable counts as 1 January 2000), equal
+ * moments ordered by id from the highest down, so the order never depends on the store's. A new array.
+ */
+export function newestCreatedFirst<T>(
+  items: readonly T[],
+  docOf: (item: T) => Readonly<Record<string, unknown>>,
+): T[] {
+  const keyed = items.map((item) => {
+    const doc = docOf(item);
+    return { item, time: createdTime(doc.created_at), id: idOf(doc) };
+  });
+  keyed.sort((a, b) => b.time - a.time || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+  return keyed.map((entry) => entry.item);
+}
+
+/** Rows that carry their moment of creation (`createdTime`) and their id. */
+export interface CreatedRow {
+  readonly created: number;
+  readonly id: string;
+}
+
+/** Rows newest first by `created`, equal moments by id from the highest down. A new array. */
+export function newestRowsFirst<T extends CreatedRow>(rows: readonly T[]): T[] {
+  return [...rows].sort((a, b) => b.created - a.created || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+}

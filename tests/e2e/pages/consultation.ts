@@ -75,6 +75,21 @@ export class ConsultationPage {
     await this.pick(section.getByRole('button', { name: 'Add' }), 'Search LOINC', text, row);
   }
 
+  /** Searches the LOINC picker for `text`, finds nothing, and adds the text as written. */
+  async addLabAsWritten(text: string) {
+    const section = this.section('Lab Requests');
+    await this.pick(
+      section.getByRole('button', { name: 'Add' }),
+      'Search LOINC',
+      text,
+      `No test found. Add "${text}" as written?`,
+    );
+  }
+
+  tests(): Locator {
+    return this.page.getByRole('list', { name: 'Tests' }).getByRole('listitem');
+  }
+
   async addImaging(request: ImagingRequest) {
     const section = this.section('Imaging Requests');
     if (request.procedure) {

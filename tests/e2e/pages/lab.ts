@@ -46,6 +46,11 @@ export class LabPage {
     }
   }
 
+  /** The H or L flag of a test's result, shown in words. */
+  flag(label: string): Locator {
+    return this.test(label).getByRole('status');
+  }
+
   async save() {
     await this.sheet().getByRole('button', { name: 'Save Results' }).click();
   }

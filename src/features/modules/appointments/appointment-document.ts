@@ -21,6 +21,8 @@ export interface AppointmentView {
   status: string;
   /** The stored document, for the status sheet to copy. */
   doc: Doc;
+  /** The service whose record set this date (an ART or PrEP next date), or null for a booked appointment. */
+  service: 'ART' | 'PrEP' | null;
 }
 
 export function readAppointment(doc: Doc): AppointmentView {
@@ -34,11 +36,13 @@ export function readAppointment(doc: Doc): AppointmentView {
     clinician: textOf(doc, 'clinician'),
     status: textOf(doc, 'status', DEFAULT_STATUS),
     doc,
+    service: null,
   };
 }
 
-/** The card's first subtitle line, or null when no time was picked. */
+/** The card's first subtitle line (a service date names its service), or null when no time was picked. */
 export function appointmentTimeLine(view: AppointmentView): string | null {
+  if (view.service !== null) return `${view.service} • ${view.purpose ?? NO_PURPOSE}`;
   if (view.time === '') return null;
   return `${view.time} • ${view.purpose ?? NO_PURPOSE}`;
 }

@@ -9,6 +9,7 @@ import { MVVirtualList } from '../../shared/mv-virtual-list';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import { type AppointmentView, appointmentTimeLine, readAppointment } from './appointment-document';
 import { type AppointmentFilter, dateBox, dayText, selectAppointments } from './appointment-rules';
+import { serviceAppointments } from './service-appointments';
 import { _StatusSheet } from './status-sheet';
 
 export const UNKNOWN_PATIENT = 'Unknown';
@@ -32,12 +33,19 @@ export function namesById(patients: readonly Doc[] | null): Map<string, string> 
 /** One tab's appointments; a tap on a card opens its status chooser. */
 export function AppointmentList({ filter }: { filter: AppointmentFilter }) {
   const appointments = useLiveDocs('appointments', readAppointment);
+  const artVisits = useLiveDocs('art_visits');
+  const prevention = useLiveDocs('prevention');
   const [chosen, setChosen] = useState<AppointmentView | null>(null);
   const today = dayText(new Date());
-  const shown = useMemo(
-    () => (appointments.items ? selectAppointments(appointments.items, filter, today) : null),
-    [appointments.items, filter, today],
-  );
+  const shown = useMemo(() => {
+    if (!appointments.items) return null;
+    const service = serviceAppointments(artVisits.items ?? [], prevention.items ?? []);
+    return selectAppointments([...appointments.items, ...service], filter, today);
+  }, [appointments.items, artVisits.items, prevention.items, filter, today]);
+  // A service's date belongs to its record: its status is not changed here.
+  const open = (item: AppointmentView) => {
+    if (item.service === null) setChosen(item);
+  };
 
   if (!shown && appointments.error) return <MVEmpty message={`Error: ${appointments.error.message}`} />;
   if (!shown) {
@@ -50,7 +58,7 @@ export function AppointmentList({ filter }: { filter: AppointmentFilter }) {
   if (shown.length === 0) return <MVEmpty icon={CalendarMonthOutlined} message={emptyText(filter)} />;
   return (
     <>
-      <AppointmentCards items={shown} onOpen={setChosen} />
+      <AppointmentCards items={shown} onOpen={open} />
       <_StatusSheet appointment={chosen} onClose={() => setChosen(null)} />
     </>
   );
@@ -115,6 +123,8 @@ const AppointmentCard = memo(function AppointmentCard({
     <Card sx={{ bgcolor: '#FFFFFF' }}>
       <CardActionArea
         onClick={() => onOpen(item)}
+        // A service's next date is changed in its own record, not here.
+        disabled={item.service !== null}
         sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, minHeight: 72 }}
       >
         <Box

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../../data/documents';
-import { readAppointment } from './appointment-document';
+import { appointmentTimeLine, readAppointment } from './appointment-document';
 import {
   type AppointmentFilter,
   bookingDateRange,
   dateBox,
   dayText,
   selectAppointments,
+  timeMinutes,
 } from './appointment-rules';
+import { serviceAppointments } from './service-appointments';
 
 // 20 Mar 2025, 23:30 local time: late in the day, so "tomorrow" and "today" are easy to get wrong.
 const NOW = new Date(2025, 2, 20, 23, 30);
@@ -97,5 +99,59 @@ describe('bookingDateRange', () => {
       initial: '2024-02-29',
     });
     expect(bookingDateRange(new Date(2024, 11, 31, 12, 0)).initial).toBe('2025-01-01');
+  });
+});
+
+describe("today's appointments by time", () => {
+  it.each([
+    ['14:30', 870],
+    ['2:30 PM', 870],
+    ['9:05 am', 545],
+    ['12:00 AM', 0],
+    ['12:15 PM', 735],
+    ['09.15', 555],
+    ['', 1440],
+    ['soon', 1440],
+    ['25:00', 1440],
+  ])('%j is minute %i of the day', (time, minutes) => {
+    expect(timeMinutes(time)).toBe(minutes);
+  });
+
+  it('lists them by time, the ones without a time last', () => {
+    const today = [
+      { id: 'a', date: TODAY, time: '2:30 PM' },
+      { id: 'b', date: TODAY, time: '' },
+      { id: 'c', date: TODAY, time: '9:05 AM' },
+      { id: 'd', date: TODAY, time: '11:00' },
+      { id: 'e', date: '2025-03-21', time: '08:00' },
+    ].map((doc) => readAppointment(doc));
+    expect(selectAppointments(today, 'today', TODAY).map((view) => view.id)).toEqual(['c', 'd', 'a', 'b']);
+  });
+});
+
+describe('the next dates of the HIV services', () => {
+  it('shows each patient’s latest ART and PrEP next date, marked with its service', () => {
+    const views = serviceAppointments(
+      [
+        { id: 'a1', patient_id: 'p1', visit_date: '2025-01-10', next_appointment: '2025-03-10' },
+        { id: 'a2', patient_id: 'p1', visit_date: '2025-03-10', next_appointment: '2025-06-08' },
+        {
+          id: 'a3',
+          patient_id: 'p2',
+          visit_date: '2025-03-01',
+          next_appointment: '2025-03-20',
+          appointment_type: 'VL Follow-up',
+        },
+        { id: 'a4', patient_id: 'p3', visit_date: '2025-03-01', next_appointment: '' },
+      ],
+      [{ id: 'r1', patient_id: 'p4', date: '2025-02-20', next_refill: '2025-03-22' }],
+    );
+    expect(views.map((v) => [v.id, v.patientId, v.date, appointmentTimeLine(v), v.status])).toEqual([
+      ['ART:a2', 'p1', '2025-06-08', 'ART • ART Refill', 'booked'],
+      ['ART:a3', 'p2', '2025-03-20', 'ART • VL Follow-up', 'booked'],
+      ['PrEP:r1', 'p4', '2025-03-22', 'PrEP • PrEP Refill', 'booked'],
+    ]);
+    expect(selectAppointments(views, 'today', TODAY).map((v) => v.id)).toEqual(['ART:a3']);
+    expect(selectAppointments(views, 'upcoming', TODAY).map((v) => v.id)).toEqual(['PrEP:r1', 'ART:a2']);
   });
 });

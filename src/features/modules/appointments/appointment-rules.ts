@@ -14,12 +14,31 @@ export function dayText(now: Date): string {
 interface Listed {
   date: string;
   status: string;
+  time: string;
+}
+
+const TIME = /^\s*(\d{1,2})[:.](\d{2})\s*([AaPp])?\.?\s*[Mm]?\.?\s*$/;
+
+/**
+ * Minutes after midnight of a time as devices write it ("14:30", "2:30 PM", "9:05 am"); a missing or
+ * unreadable time counts as the end of the day, so it comes last.
+ */
+export function timeMinutes(time: string): number {
+  const match = TIME.exec(time);
+  if (!match) return 24 * 60;
+  let hours = Number(match[1]);
+  const minutes = Number(match[2]);
+  const half = match[3]?.toLowerCase();
+  if (half === 'p' && hours < 12) hours += 12;
+  if (half === 'a' && hours === 12) hours = 0;
+  if (hours > 23 || minutes > 59) return 24 * 60;
+  return hours * 60 + minutes;
 }
 
 /**
  * One tab's appointments, in the tab's order. Dates compare as text, which for "yyyy-MM-dd" is the
  * calendar order; a missing date is "" and so sorts before every day.
- * - today: the appointments of `today`, any status, in store order;
+ * - today: the appointments of `today`, any status, by time of day (no time last);
  * - upcoming: "booked" appointments after `today`, soonest first;
  * - all: every appointment, latest day first.
  */
@@ -30,7 +49,9 @@ export function selectAppointments<T extends Listed>(
 ): T[] {
   switch (filter) {
     case 'today':
-      return items.filter((item) => item.date === today);
+      return items
+        .filter((item) => item.date === today)
+        .sort((a, b) => timeMinutes(a.time) - timeMinutes(b.time));
     case 'upcoming':
       return items
         .filter((item) => item.date > today && item.status === DEFAULT_STATUS)

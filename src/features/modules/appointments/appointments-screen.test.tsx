@@ -83,6 +83,32 @@ describe('the three lists', () => {
     expect(cards()).toHaveLength(2);
   });
 
+  it('shows ART and PrEP next dates from their records, by time among today’s, and opens no status sheet', async () => {
+    const { services, store } = await makeTestServices();
+    await store.putJsonMany('patients', [AMA, KOFI]);
+    await store.putJsonMany('appointments', [
+      { id: 'a1', patient_id: 'p-ama', date: '2025-03-20', time: '2:30 PM', purpose: 'ANC' },
+      { id: 'a2', patient_id: 'p-kofi', date: '2025-03-20', time: '9:00 AM', purpose: 'Review' },
+    ]);
+    await store.putJsonMany('art_visits', [
+      { id: 'v1', patient_id: 'p-kofi', visit_date: '2025-02-18', next_appointment: '2025-03-20' },
+    ]);
+    await store.putJsonMany('prevention', [
+      { id: 'r1', patient_id: 'p-ama', date: '2025-03-01', next_refill: '2025-03-31' },
+    ]);
+    const { user } = renderScreen(services, <AppointmentsScreen />, '/appointments');
+    await screen.findByText('ART • ART Refill');
+    expect(cards().map((card) => card.textContent)).toEqual([
+      expect.stringContaining('9:00 AM • Review'),
+      expect.stringContaining('2:30 PM • ANC'),
+      expect.stringContaining('ART • ART Refill'),
+    ]);
+    const art = cards()[2]?.querySelector('button');
+    expect(art).toHaveProperty('disabled', true);
+    await showTab(user, 'Upcoming');
+    expect(await screen.findByText('PrEP • PrEP Refill')).toBeTruthy();
+  });
+
   it('takes a missing status as booked; cancelling one moves it off Upcoming at once', async () => {
     const stored: Doc = {
       id: 'a3',

@@ -21,6 +21,11 @@ export interface PickerSource<T> {
   search: (text: string) => readonly T[];
   rowTitle: (entry: T) => string;
   rowSubtitle?: (entry: T) => string;
+  /**
+   * When the search finds nothing, offers the text as written: `prompt` is the row's wording, `entry`
+   * what tapping it resolves with.
+   */
+  asWritten?: { prompt: (text: string) => string; entry: (text: string) => T };
 }
 
 interface Open {
@@ -78,6 +83,11 @@ function PickerDialog({ open, onClose }: { open: Open; onClose: (entry: unknown)
               </ListItemButton>
             );
           })}
+          {found.length === 0 && source.asWritten && text.trim() !== '' && (
+            <ListItemButton sx={{ minHeight: 48 }} onClick={() => onClose(source.asWritten?.entry(text))}>
+              <ListItemText primary={source.asWritten.prompt(text.trim())} />
+            </ListItemButton>
+          )}
         </List>
       </DialogContent>
       <DialogActions>

@@ -6,8 +6,12 @@ import type {
   MedicineEntry,
 } from '../../../data/static/clinical-lookups';
 import type { PickerSource } from './catalogue-picker';
+import { manualLabEntry } from './order-documents';
 
 const joinNonEmpty = (parts: readonly string[]) => parts.filter((part) => part !== '').join(' • ');
+
+/** The row a lab search without results offers: the typed text, added as written. */
+export const labAsWrittenPrompt = (text: string) => `No test found. Add "${text}" as written?`;
 
 export const PRINCIPAL_TITLE = 'Principal Diagnosis (ICD-10)';
 export const ADDITIONAL_TITLE = 'Additional Diagnosis (ICD-10)';
@@ -38,6 +42,7 @@ export function loincSource(lookups: ClinicalLookups): PickerSource<LoincEntry> 
     search: (text) => lookups.searchLoinc(text),
     rowTitle: (entry) => `${entry.code} — ${entry.description}`,
     rowSubtitle: (entry) => joinNonEmpty([entry.category, entry.component]),
+    asWritten: { prompt: labAsWrittenPrompt, entry: manualLabEntry },
   };
 }
 

@@ -1,13 +1,17 @@
 import { Box } from '@mui/material';
 import { memo } from 'react';
 import {
+  BpInput,
   FieldGrid,
   FormSection,
   type FormStore,
   MultilineInput,
   NumberInput,
   TextInput,
+  useFormValue,
 } from '../../shared/forms';
+import { VitalFlagChips } from '../vitals/vital-flag-chips';
+import { vitalFlags } from '../vitals/vital-signs';
 import type { EncounterFormValues } from './encounter-document';
 
 type Form = { form: FormStore<EncounterFormValues> };
@@ -25,6 +29,14 @@ export const _ClinicianSection = memo(function _ClinicianSection({
   );
 });
 
+/** The flags of the consultation's own vitals, redrawn only when one of them changes. */
+function LiveVitalsFlags({ form }: Form) {
+  const bp = useFormValue(form, 'vitalsBp');
+  const temperature = useFormValue(form, 'vitalsTemp');
+  const pulse = useFormValue(form, 'vitalsPulse');
+  return <VitalFlagChips flags={vitalFlags({ bp, temperature, pulse, spo2: '' })} />;
+}
+
 export const _HistorySection = memo(function _HistorySection({ form }: Form) {
   return (
     <FormSection title="History / Vitals" columns={1}>
@@ -40,11 +52,12 @@ export const _HistorySection = memo(function _HistorySection({ form }: Form) {
       <MultilineInput form={form} name="reviewOfSystems" label="Review of Systems (ROS)" rows={2} />
       <Box>
         <FieldGrid columns={2}>
-          <TextInput form={form} name="vitalsBp" label="BP" />
+          <BpInput form={form} name="vitalsBp" label="BP" placeholder="" />
           <NumberInput form={form} name="vitalsTemp" label="Temp" />
           <NumberInput form={form} name="vitalsPulse" label="Pulse" />
           <NumberInput form={form} name="vitalsWeight" label="Weight" />
         </FieldGrid>
+        <LiveVitalsFlags form={form} />
       </Box>
     </FormSection>
   );

@@ -45,6 +45,11 @@ function _EncounterTile({ row }: { row: HistoryRow }) {
           {row.patientName}
         </Typography>
         <Typography sx={{ fontSize: 13, color: colors.textGrey }}>{row.code}</Typography>
+        {row.labResults.map((line) => (
+          <Typography key={line} sx={{ fontSize: 13, color: colors.textDark }}>
+            {line}
+          </Typography>
+        ))}
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
         <Typography sx={{ fontSize: 12, color: colors.textGrey }}>{row.date}</Typography>

@@ -140,7 +140,7 @@ export const _LabSection = memo(function _LabSection({
         <Box role="list" aria-label="Tests">
           {tests.map((test, index) => (
             <_DenseCard
-              key={test.code}
+              key={`${test.code}\u0000${test.name}`}
               title={`${test.code} — ${test.name}`}
               onRemove={() => dispatch({ type: 'removeTest', index })}
             />

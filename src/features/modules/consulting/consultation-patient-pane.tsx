@@ -112,7 +112,7 @@ function PatientList({
 }
 
 /**
- * The heading, the search field and the registry in store order. The list follows the search as a
+ * The heading, the search field and the registry, today's patients first. The list follows the search as a
  * deferred value and draws only the rows in view, so a whole facility scrolls and filters smoothly.
  */
 export const _PatientPane = memo(function _PatientPane({

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../../data/documents';
+import { labResultLines } from './clinic-day';
 import {
   activeProblems,
   allergiesLine,
@@ -36,8 +37,8 @@ describe('the patient list', () => {
   });
 
   it.each([
-    [{}, 'No known allergies'],
-    [{ allergies: '  ' }, 'No known allergies'],
+    [{}, 'Allergies not recorded'],
+    [{ allergies: '  ' }, 'Allergies not recorded'],
     [{ allergies: ' Penicillin ' }, 'Penicillin'],
   ])('allergies of %j', (patient, line) => {
     expect(allergiesLine(patient)).toBe(line);
@@ -137,6 +138,7 @@ describe('recent history', () => {
         date: expect.stringMatching(/^2026-03-0[23]$/),
         prescriptionStatus: 'Dispensed',
         labStatus: '',
+        labResults: [],
       },
       {
         id: 'e2',
@@ -145,7 +147,27 @@ describe('recent history', () => {
         date: '',
         prescriptionStatus: '',
         labStatus: 'completed',
+        labResults: [],
       },
     ]);
+  });
+
+  it('shows the value of each completed test, with the catalogue unit where it has one', () => {
+    const lab = {
+      encounter_id: 'e1',
+      status: 'Pending',
+      tests: [
+        { code: '718-7', name: 'Hemoglobin', status: 'completed', result: '9.8' },
+        { code: '2345-7', name: 'Glucose', status: 'completed', result: '5.4 mmol/L' },
+        { code: '777-3', name: 'Platelets', status: 'Pending', result: '' },
+        { code: 'X', name: 'Malaria RDT', status: 'completed', result: 'Negative' },
+        { code: 'Y', name: 'Done, no value', status: 'completed', result: ' ' },
+        'not a test',
+      ],
+    };
+    const units: Record<string, string> = { '718-7': 'g/dL', '2345-7': 'mmol/L' };
+    const [row] = historyRows([view('e1', '2026-03-02T09:00:00Z')], [], [], [lab], (code) => units[code]);
+    expect(row?.labResults).toEqual(['Hemoglobin: 9.8 g/dL', 'Glucose: 5.4 mmol/L', 'Malaria RDT: Negative']);
+    expect(labResultLines(lab, () => undefined)[0]).toBe('Hemoglobin: 9.8');
   });
 });

@@ -3,16 +3,14 @@
 
 import { format } from 'date-fns';
 import { type Doc, isJsonObject, textOf } from '../../../data/documents';
+import { matchesPatientSearch } from '../../shared/todays-patients';
+import { labResultLines, type UnitOf } from './clinic-day';
 import type { EncounterView } from './encounter-document';
 
-/** Patients whose `full_name` or `id`, lower-cased, holds the search text; store order kept. */
+/** Patients whose name, telephone or id, lower-cased, holds the search text; the order given kept. */
 export function filterPatients(patients: readonly Doc[], search: string): readonly Doc[] {
-  const needle = search.trim().toLowerCase();
-  if (needle === '') return patients;
-  return patients.filter(
-    (p) =>
-      textOf(p, 'full_name').toLowerCase().includes(needle) || textOf(p, 'id').toLowerCase().includes(needle),
-  );
+  if (search.trim() === '') return patients;
+  return patients.filter((p) => matchesPatientSearch(p, search));
 }
 
 /** A patient card's subtitle: sex and "{age}y", the empty ones left out, joined by " • ". */
@@ -61,10 +59,13 @@ export function currentMedicines(prescriptions: readonly Doc[], patientId: strin
   return [...found].slice(0, SUMMARY_KEPT);
 }
 
-/** The allergies line: the patient's `allergies`, or "No known allergies". */
+/**
+ * The allergies line: the patient's `allergies`, or "Allergies not recorded" — an empty field is no
+ * finding, so it never reads as "no known allergies".
+ */
 export function allergiesLine(patient: Doc): string {
   const text = textOf(patient, 'allergies').trim();
-  return text === '' ? 'No known allergies' : text;
+  return text === '' ? 'Allergies not recorded' : text;
 }
 
 export const RECENT_LIMIT = 10;
@@ -99,18 +100,22 @@ export interface HistoryRow {
   date: string;
   prescriptionStatus: string;
   labStatus: string;
+  /** "Haemoglobin: 9.8 g/dL" for each completed test of the encounter's lab request. */
+  labResults: readonly string[];
 }
 
-/** The `status` of the first document of each of `ids`, trimmed, in one pass over the store. */
-function firstStatusByEncounter(docs: readonly Doc[], ids: ReadonlySet<string>): Map<string, string> {
-  const found = new Map<string, string>();
+/** The first document of each of `ids`, in one pass over the store. */
+function firstByEncounter(docs: readonly Doc[], ids: ReadonlySet<string>): Map<string, Doc> {
+  const found = new Map<string, Doc>();
   for (const doc of docs) {
     if (found.size === ids.size) break;
     const encounterId = textOf(doc, 'encounter_id');
-    if (ids.has(encounterId) && !found.has(encounterId)) found.set(encounterId, textOf(doc, 'status').trim());
+    if (ids.has(encounterId) && !found.has(encounterId)) found.set(encounterId, doc);
   }
   return found;
 }
+
+const statusOf = (doc: Doc | undefined) => (doc ? textOf(doc, 'status').trim() : '');
 
 /** The recent-history rows: patient name, principal code, date and the states of the orders. */
 export function historyRows(
@@ -118,6 +123,7 @@ export function historyRows(
   patients: readonly Doc[],
   prescriptions: readonly Doc[],
   labs: readonly Doc[],
+  unitOf: UnitOf = () => undefined,
 ): HistoryRow[] {
   if (recent.length === 0) return [];
   const ids = new Set(recent.map((view) => view.id));
@@ -127,14 +133,18 @@ export function historyRows(
     const id = textOf(patient, 'id');
     if (patientIds.has(id) && !names.has(id)) names.set(id, textOf(patient, 'full_name', 'Unknown'));
   }
-  const prescriptionStatus = firstStatusByEncounter(prescriptions, ids);
-  const labStatus = firstStatusByEncounter(labs, ids);
-  return recent.map((view) => ({
-    id: view.id,
-    patientName: names.get(view.patientId) ?? 'Unknown',
-    code: view.principalCode,
-    date: view.createdAt ? format(view.createdAt, 'yyyy-MM-dd') : '',
-    prescriptionStatus: prescriptionStatus.get(view.id) ?? '',
-    labStatus: labStatus.get(view.id) ?? '',
-  }));
+  const prescription = firstByEncounter(prescriptions, ids);
+  const lab = firstByEncounter(labs, ids);
+  return recent.map((view) => {
+    const labDoc = lab.get(view.id);
+    return {
+      id: view.id,
+      patientName: names.get(view.patientId) ?? 'Unknown',
+      code: view.principalCode,
+      date: view.createdAt ? format(view.createdAt, 'yyyy-MM-dd') : '',
+      prescriptionStatus: statusOf(prescription.get(view.id)),
+      labStatus: statusOf(labDoc),
+      labResults: labDoc ? labResultLines(labDoc, unitOf) : [],
+    };
+  });
 }

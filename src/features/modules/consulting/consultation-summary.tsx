@@ -8,9 +8,11 @@ import { allergiesLine, SUMMARY_SHOWN } from './consultation-rules';
 export interface PatientSummary {
   problems: readonly string[];
   medicines: readonly string[];
+  /** "Haemoglobin: 9.8 g/dL" for each completed test, newest request first. */
+  labResults: readonly string[];
 }
 
-export const EMPTY_SUMMARY: PatientSummary = { problems: [], medicines: [] };
+export const EMPTY_SUMMARY: PatientSummary = { problems: [], medicines: [], labResults: [] };
 
 function _IpsBox({
   title,
@@ -74,6 +76,7 @@ export const _PatientBanner = memo(function _PatientBanner({
         <_IpsBox title="Active Problems" items={summary.problems} emptyText="-- No active list --" />
         <_IpsBox title="Allergies" items={[allergiesLine(patient)]} emptyText="" />
         <_IpsBox title="Current Meds" items={summary.medicines} emptyText="-- No meds on file --" />
+        <_IpsBox title="Lab Results" items={summary.labResults} emptyText="-- No lab results --" />
       </Box>
     </Box>
   );

@@ -9,6 +9,7 @@ import { ClinicalLookups } from '../../../data/static/clinical-lookups';
 import type { StoreName } from '../../../data/stores';
 import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
+import { labAsWrittenPrompt } from './catalogue-sources';
 import { NO_ADDITIONAL } from './consultation-diagnosis-section';
 import { NO_IMAGING, NO_LABS, NO_MEDICINES } from './consultation-orders-sections';
 import { ConsultingScreen, ENCOUNTER_SAVED, NO_PATIENT_SELECTED } from './consulting-screen';
@@ -178,6 +179,23 @@ describe('ConsultingScreen', () => {
     expect(durations).toEqual(['7d ', '5d']);
   });
 
+  it('finds the malaria RDT by mRDT and adds a test the catalogue lacks as written', async () => {
+    const { user } = await setup();
+    await selectPatient(user, 'Ama Mensah');
+    await addLab(user, 'mRDT', /^50687-3 — Plasmodium sp Ag/);
+    await user.click(within(region('Lab Requests')).getByRole('button', { name: 'Add' }));
+    await user.type(screen.getByLabelText('Search LOINC'), 'Serum ferritin point of care');
+    const results = screen.getByRole('list', { name: 'Add Lab Test (LOINC) results' });
+    await user.click(
+      within(results).getByRole('button', { name: labAsWrittenPrompt('Serum ferritin point of care') }),
+    );
+    const tests = within(screen.getByRole('list', { name: 'Tests' })).getAllByRole('listitem');
+    expect(tests.map((card) => card.getAttribute('aria-label'))).toEqual([
+      '50687-3 — Plasmodium sp Ag [Presence] in Blood',
+      'MANUAL — Serum ferritin point of care',
+    ]);
+  });
+
   it('starts a fresh encounter when a patient is selected, also the same one again', async () => {
     const { user } = await setup();
     await selectPatient(user, 'Ama Mensah');
@@ -251,11 +269,57 @@ describe('ConsultingScreen', () => {
         .getAllByText(/^• /)
         .map((line) => line.textContent),
     ).toEqual(['• Metformin 500 mg']);
-    expect(within(region('Allergies')).getByText('• No known allergies')).toBeTruthy();
+    expect(within(region('Allergies')).getByText('• Allergies not recorded')).toBeTruthy();
 
     await selectPatient(user, 'Kofi Boateng');
     expect(await within(region('Active Problems')).findByText('• Hypertension (I10)')).toBeTruthy();
     expect(within(region('Current Meds')).getByText('-- No meds on file --')).toBeTruthy();
+  });
+
+  it('shows today’s triage vitals flagged, fills the empty vitals fields, and shows lab values', async () => {
+    const now = new Date();
+    const at = (minutes: number) =>
+      new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, minutes).toISOString();
+    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 10).toISOString();
+    const { user } = await setup({
+      vitals: [
+        { id: 'v0', patient_id: AMA.id, bp: '200/120', created_at: yesterday },
+        { id: 'v1', patient_id: AMA.id, bp: '120/80', temperature: '36.5', created_at: at(0) },
+        { id: 'v2', patient_id: AMA.id, bp: '165/112', temperature: '38.9', pulse: '', created_at: at(30) },
+        { id: 'v3', patient_id: KOFI.id, bp: '118/76', created_at: at(0) },
+      ],
+      encounters: [
+        { id: 'e1', patient_id: AMA.id, principal_diagnosis_code: 'D64.9', created_at: yesterday },
+      ],
+      labs: [
+        {
+          id: 'l1',
+          encounter_id: 'e1',
+          patient_id: AMA.id,
+          status: 'completed',
+          created_at: yesterday,
+          tests: [{ code: '718-7', name: 'Hemoglobin', status: 'completed', result: '9.8' }],
+        },
+      ],
+    });
+    await selectPatient(user, 'Ama Mensah');
+    const triage = region('Triage vitals');
+    expect(within(triage).getByText('Triage vitals today, 00:30')).toBeTruthy();
+    expect(within(triage).getByText('BP: 165/112')).toBeTruthy();
+    expect(within(triage).getByText('T: 38.9°C')).toBeTruthy();
+    expect(within(triage).getByText('Very high BP')).toBeTruthy();
+    expect(within(triage).getByText('Fever')).toBeTruthy();
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'BP' }).value).toBe('165/112');
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Temp' }).value).toBe('38.9');
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Pulse' }).value).toBe('');
+    expect(await within(region('Lab Results')).findByText('• Hemoglobin: 9.8 g/dL')).toBeTruthy();
+    const history = screen.getByRole('list', { name: 'Recent encounters' });
+    expect(within(history).getByText('Hemoglobin: 9.8 g/dL')).toBeTruthy();
+
+    await selectPatient(user, 'Kofi Boateng');
+    expect(within(region('Triage vitals')).getByText('BP: 118/76')).toBeTruthy();
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'BP' }).value).toBe('118/76');
+    expect(within(region('Triage vitals')).queryByRole('list', { name: 'Abnormal vitals' })).toBeNull();
   });
 
   it('saves orders then the encounter at one instant, and shows it in the history with its chips', async () => {

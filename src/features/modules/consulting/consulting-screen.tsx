@@ -11,6 +11,7 @@ import { useForm } from '../../shared/forms';
 import { useMessage } from '../../shared/message';
 import { MVPage } from '../../shared/mv-page';
 import { useServices } from '../../shared/services-context';
+import { clinicDayOrder } from '../../shared/todays-patients';
 import { useBusyAction } from '../../shared/use-busy-action';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import { useStillShown } from '../../shared/use-still-shown';
@@ -23,14 +24,22 @@ import {
   PRINCIPAL_TITLE,
   procedureSource,
 } from './catalogue-sources';
+import { patientLabResults } from './clinic-day';
 import { _DiagnosisSection } from './consultation-diagnosis-section';
 import { _ClinicianSection, _ExaminationSection, _HistorySection } from './consultation-form-sections';
 import { _RecentHistory } from './consultation-history';
 import { _ImagingSection, _LabSection, _TreatmentSection } from './consultation-orders-sections';
 import { _PatientPane } from './consultation-patient-pane';
-import { activeProblems, currentMedicines, historyRows, newestEncounters } from './consultation-rules';
+import {
+  activeProblems,
+  currentMedicines,
+  historyRows,
+  newestEncounters,
+  SUMMARY_KEPT,
+} from './consultation-rules';
 import { freshSession, sessionReducer } from './consultation-session';
 import { _PatientBanner, EMPTY_SUMMARY, type PatientSummary } from './consultation-summary';
+import { _TriageVitals } from './consultation-triage';
 import {
   clinicianNameOf,
   emptyEncounterForm,
@@ -38,6 +47,7 @@ import {
   validateEncounterForm,
 } from './encounter-document';
 import { medicineItemFromEntry } from './order-documents';
+import { useCatalogueUnits, useTriageVitals } from './use-clinic-day';
 import { useElementWidth } from './use-element-width';
 import { refuseSave, saveConsultation } from './write-consultation';
 
@@ -74,6 +84,7 @@ export function ConsultingScreen() {
   const encounters = useLiveDocs('encounters', readEncounter);
   const prescriptions = useLiveDocs('prescriptions');
   const labs = useLiveDocs('labs');
+  const vitals = useLiveDocs('vitals');
 
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<Doc | null>(null);
@@ -91,6 +102,10 @@ export function ConsultingScreen() {
     reset();
   }, [reset]);
 
+  const unitOf = useCatalogueUnits(catalogueReady, lookups);
+  const unitsRef = useRef(unitOf);
+  unitsRef.current = unitOf;
+
   // The patient whose summary may be shown; a slow read must not fill in another patient's summary.
   const selectedIdRef = useRef<string | null>(null);
   const _loadIps = useCallback(
@@ -100,7 +115,13 @@ export function ConsultingScreen() {
       try {
         const problems = activeProblems(await store.getAllJson('encounters'), patientId);
         const medicines = currentMedicines(await store.getAllJson('prescriptions'), patientId);
-        next = { problems, medicines };
+        const labResults = patientLabResults(
+          await store.getAllJson('labs'),
+          patientId,
+          unitsRef.current,
+          SUMMARY_KEPT,
+        );
+        next = { problems, medicines, labResults };
       } catch {
         // A summary that cannot be read stays empty.
       }
@@ -143,9 +164,14 @@ export function ConsultingScreen() {
   };
 
   const recent = useMemo(() => newestEncounters(encounters.items ?? []), [encounters.items]);
+  // Today's patients first, then by name.
+  const orderedPatients = useMemo(
+    () => (patients.items ? clinicDayOrder(patients.items, vitals.items ?? [], new Date()) : null),
+    [patients.items, vitals.items],
+  );
   const rows = useMemo(
-    () => historyRows(recent, patients.items ?? [], prescriptions.items ?? [], labs.items ?? []),
-    [recent, patients.items, prescriptions.items, labs.items],
+    () => historyRows(recent, patients.items ?? [], prescriptions.items ?? [], labs.items ?? [], unitOf),
+    [recent, patients.items, prescriptions.items, labs.items, unitOf],
   );
 
   const onPickPrincipal = useCallback(async () => {
@@ -169,6 +195,8 @@ export function ConsultingScreen() {
   const wide = (width ?? 0) >= WIDE_FROM;
   const selectedId = selected ? textOf(selected, 'id') : null;
 
+  const triage = useTriageVitals(form, vitals.items, selectedId, session.encounterId);
+
   let content: ReactNode = null;
   if (!catalogueReady) {
     content = (
@@ -179,7 +207,7 @@ export function ConsultingScreen() {
   } else if (width !== null) {
     const pane = (
       <_PatientPane
-        patients={patients.items}
+        patients={orderedPatients}
         search={search}
         onSearch={setSearch}
         selectedId={selectedId}
@@ -191,6 +219,7 @@ export function ConsultingScreen() {
       <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ p: 2 }}>
         <_PatientBanner patient={selected} summary={summary} />
         <_ClinicianSection form={form} signedIn={user !== null} />
+        <_TriageVitals triage={triage} />
         <_HistorySection form={form} />
         <_ExaminationSection form={form} />
         <_DiagnosisSection

@@ -4,6 +4,7 @@
 import { type Doc, isJsonObject, type JsonObject, textOf } from '../../../data/documents';
 import { parseDate } from '../../../data/repositories/iso-date';
 import type { Icd10Entry } from '../../../data/static/clinical-lookups';
+import { type VitalSign, vitalError } from '../vitals/vital-signs';
 
 /** The text fields of the consultation form. */
 export type EncounterFormValues = {
@@ -49,6 +50,17 @@ export function validateEncounterForm(
   const errors: Partial<Record<keyof EncounterFormValues, string>> = {};
   if (values.attendingPhysician.trim() === '') errors.attendingPhysician = REQUIRED;
   if (values.chiefComplaint.trim() === '') errors.chiefComplaint = REQUIRED;
+  // Impossible readings are refused with the plausible range under the field.
+  const vitals: readonly [keyof EncounterFormValues, VitalSign][] = [
+    ['vitalsBp', 'bp'],
+    ['vitalsTemp', 'temperature'],
+    ['vitalsPulse', 'pulse'],
+    ['vitalsWeight', 'weight'],
+  ];
+  for (const [field, sign] of vitals) {
+    const error = vitalError(sign, values[field]);
+    if (error !== undefined) errors[field] = error;
+  }
   return errors;
 }
 

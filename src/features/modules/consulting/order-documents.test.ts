@@ -12,6 +12,7 @@ import {
   type ImagingItem,
   imagingItemFrom,
   imagingSubtitle,
+  manualLabEntry,
   medicineItemFromEntry,
   medicineTitle,
   type OrderContext,
@@ -123,6 +124,15 @@ describe('tests', () => {
     ]);
   });
 
+  it('keeps tests added as written apart by name, each once, under the code MANUAL', () => {
+    const film = manualLabEntry('  Malaria parasite count ');
+    const sodium = manualLabEntry('Serum sodium');
+    expect(withTest(withTest(withTest([], film), sodium), manualLabEntry('Malaria parasite count'))).toEqual([
+      { code: 'MANUAL', name: 'Malaria parasite count' },
+      { code: 'MANUAL', name: 'Serum sodium' },
+    ]);
+  });
+
   it('writes the lab request with its diagnosis line and pending tests', () => {
     expect(buildLabRequestDocument('lab-1', [{ code: '58410-2', name: 'CBC panel' }], CONTEXT)).toEqual({
       id: 'lab-1',
@@ -184,6 +194,12 @@ describe('imaging', () => {
       title: 'coded alone',
       over: { procedure: CHEST },
       item: { code: 'BW03ZZZ', bodyPart: CHEST.description },
+      subtitle: `XRAY • ${CHEST.description} (BW03ZZZ)`,
+    },
+    {
+      title: 'coded from a catalogue entry with search words: the request keeps the description alone',
+      over: { procedure: { ...CHEST, description: `${CHEST.description} · chest x-ray, CXR` } },
+      item: { code: 'BW03ZZZ', name: CHEST.description, bodyPart: CHEST.description },
       subtitle: `XRAY • ${CHEST.description} (BW03ZZZ)`,
     },
   ])('$title', ({ over, item, subtitle }) => {

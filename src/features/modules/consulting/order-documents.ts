@@ -4,6 +4,7 @@
 // turn stored documents back into views for any screen that lists them.
 
 import { type Doc, type JsonObject, textOf } from '../../../data/documents';
+import { withoutSearchWords } from '../../../data/static/catalogue-sources';
 import type { Icd10ProcedureEntry, LoincEntry, MedicineEntry } from '../../../data/static/clinical-lookups';
 
 /** One medicine as the clinician set it up; every value is the text as typed. */
@@ -103,10 +104,20 @@ export function sigOf(route: string, freq: string, duration: string): string {
   return `1 ${route} ${freq} x ${duration}`;
 }
 
-/** The list with one more test, unless a test with that code is already listed. */
+/**
+ * The list with one more test, unless a test with that code is already listed. Tests added as written
+ * share the code "MANUAL" and are told apart by their name.
+ */
 export function withTest(tests: readonly TestItem[], entry: LoincEntry): readonly TestItem[] {
-  if (tests.some((test) => test.code === entry.code)) return tests;
+  const isListed = (test: TestItem) =>
+    test.code === entry.code && (entry.code !== MANUAL_CODE || test.name === entry.description);
+  if (tests.some(isListed)) return tests;
   return [...tests, { code: entry.code, name: entry.description }];
+}
+
+/** A lab test not in the catalogue, as the clinician wrote it: stored with the code "MANUAL". */
+export function manualLabEntry(text: string): LoincEntry {
+  return { code: MANUAL_CODE, description: text.trim(), component: '', category: '' };
 }
 
 export const IMAGING_NEEDS_PROCEDURE = 'Select a coded procedure or enter a manual description.';
@@ -125,7 +136,8 @@ export function imagingItemFrom(
   newId: () => string,
 ): { item: ImagingItem } | { error: string } {
   const code = inputs.procedure?.code ?? '';
-  const description = inputs.procedure?.description ?? '';
+  // The request carries the ICD-10-PCS description alone, without the catalogue's search words.
+  const description = withoutSearchWords(inputs.procedure?.description ?? '');
   const manual = inputs.manualDescription.trim();
   const bodyPart = inputs.bodyPart.trim();
   if (code === '' && manual === '') return { error: IMAGING_NEEDS_PROCEDURE };

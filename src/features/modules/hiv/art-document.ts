@@ -1,5 +1,7 @@
 import type { Doc, JsonObject } from '../../../data/documents';
 import { textOf } from '../../../data/documents';
+import { type NumberRange, rangeError } from '../../shared/forms/ranges';
+import { createdTime } from '../../shared/newest-first';
 import { cardDate } from './hiv-dates';
 import { clientNameOf } from './hts-document';
 
@@ -80,6 +82,30 @@ export function emptyArtForm(today: string): ArtFormValues {
   };
 }
 
+/** A supply of medicine is 1 to 365 whole days. */
+export const SUPPLY_DAYS_RANGE: NumberRange = { min: 1, max: 365, unit: 'days', whole: true };
+export const MSG_APPOINTMENT_BEFORE_VISIT = 'The next appointment cannot be before the visit date';
+
+/**
+ * What stops the visit from being saved: a supply outside 1–365 days (a tap after a pre-filled 90 once
+ * gave 9030), a next appointment before the visit. Dates are "yyyy-MM-dd", so they compare as texts.
+ */
+export function validateArtForm(
+  values: ArtFormValues,
+): Partial<Record<'days_prescribed' | 'next_appointment', string>> {
+  const errors: Partial<Record<'days_prescribed' | 'next_appointment', string>> = {};
+  const supply = rangeError(values.days_prescribed, SUPPLY_DAYS_RANGE);
+  if (supply !== undefined) errors.days_prescribed = supply;
+  if (
+    values.next_appointment !== '' &&
+    values.visit_date !== '' &&
+    values.next_appointment < values.visit_date
+  ) {
+    errors.next_appointment = MSG_APPOINTMENT_BEFORE_VISIT;
+  }
+  return errors;
+}
+
 /** One ART visit document; texts are kept exactly as typed. */
 export function buildArtDocument(
   values: ArtFormValues,
@@ -119,6 +145,8 @@ export function buildArtDocument(
 
 export interface ArtCard {
   id: string;
+  /** `created_at` as a moment (unreadable: 1 January 2000), for the newest-first order. */
+  created: number;
   name: string;
   subtitle: string;
   /** "dd/MM/yy", or "". */
@@ -130,6 +158,7 @@ export function readArtCard(doc: Doc): ArtCard {
   const vl = textOf(doc, 'last_vl_result', 'N/A');
   return {
     id: textOf(doc, 'id'),
+    created: createdTime(doc.created_at),
     name: textOf(doc, 'client_name', 'Unknown'),
     subtitle: `${textOf(doc, 'visit_type')} • Regimen: ${regimen} • VL: ${vl}`,
     date: cardDate(doc, 'visit_date', 'dd/MM/yy'),

@@ -5,13 +5,13 @@ import { uuidV4 } from '../../../data/repositories/uuid';
 import { BusyButton } from '../../shared/busy-button';
 import {
   asOptions,
+  BpInput,
   FieldGrid,
   FormSection,
   type FormStore,
   MultilineInput,
   NumberInput,
   SelectInput,
-  TextInput,
   useForm,
 } from '../../shared/forms';
 import { useMessage } from '../../shared/message';
@@ -30,6 +30,7 @@ import {
   TB_STATUSES,
   VISIT_TYPES,
   VL_SAMPLES,
+  validateArtForm,
   WHO_STAGES,
 } from './art-document';
 import { HivDateInput } from './hiv-date-field';
@@ -44,7 +45,6 @@ export const ART_TEXT = {
   saved: 'ART visit saved ✓',
 } as const;
 
-const noValidation = () => ({});
 const YES_NO = asOptions(['No', 'Yes']);
 
 /**
@@ -72,13 +72,17 @@ export function ArtFormSheet({ onClose }: { onClose: () => void }) {
   const [patient, setPatient] = useState<Doc | null>(null);
   const { form } = useForm<ArtFormValues>({
     initial: () => emptyArtForm(todayText()),
-    validate: noValidation,
+    validate: validateArtForm,
   });
   useAppointmentRule(form);
 
   const _save = () => {
     if (!patient) {
       message(ART_TEXT.noPatient);
+      return;
+    }
+    if (!form.check()) {
+      form.revealFirstError();
       return;
     }
     const values = form.get();
@@ -102,7 +106,7 @@ export function ArtFormSheet({ onClose }: { onClose: () => void }) {
         <SelectInput form={form} name="visit_type" label="Visit Type" options={asOptions(VISIT_TYPES)} />
         <FieldGrid>
           <NumberInput form={form} name="weight" label="Weight (kg)" />
-          <TextInput form={form} name="bp" label="BP (mmHg)" placeholder="120/80" />
+          <BpInput form={form} name="bp" label="BP (mmHg)" />
         </FieldGrid>
       </FormSection>
       <FormSection title="ART Regimen" columns={1}>

@@ -111,6 +111,35 @@ describe('ART visits', () => {
     expect(within(list).getByText('20/01/24')).toBeTruthy();
   });
 
+  it('a tap on the supply selects it; 1–365 days only; no appointment before the visit', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 0, 15, 9, 0) });
+    const { store, user } = await openTab('ART');
+    await user.click(screen.getByRole('button', { name: 'Record ART Visit' }));
+    await user.click(screen.getByRole('button', { name: 'Ama Mensah' }));
+    await pickDay(user, 'Next Appointment Date', '10');
+    await user.click(screen.getByRole('button', { name: 'Save ART Visit' }));
+    expect(await screen.findByText('The next appointment cannot be before the visit date')).toBeTruthy();
+    await user.click(inputOf('Supply (Days)'));
+    await user.keyboard('30');
+    expect(inputOf('Supply (Days)').value).toBe('30');
+    expect(inputOf('Next Appointment Date').value).toBe('2024-02-14');
+    expect(screen.queryByText('The next appointment cannot be before the visit date')).toBeNull();
+    for (const supply of ['0', '366', '9030', '30.5']) {
+      await retype(user, 'Supply (Days)', supply);
+      await user.click(screen.getByRole('button', { name: 'Save ART Visit' }));
+      expect(await screen.findByText('Enter 1–365 days')).toBeTruthy();
+    }
+    expect(await store.getAllJson('art_visits')).toEqual([]);
+    await retype(user, 'Supply (Days)', '365');
+    expect(screen.queryByText('Enter 1–365 days')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Save ART Visit' }));
+    expect(await screen.findByText('ART visit saved ✓')).toBeTruthy();
+    expect((await store.getAllJson('art_visits'))[0]).toMatchObject({
+      days_prescribed: '365',
+      next_appointment: '2025-01-14',
+    });
+  });
+
   it('saves a visit with every default', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 0, 15, 9, 0) });
     const { store, user } = await openTab('ART');
@@ -137,6 +166,8 @@ describe('PrEP', () => {
     const { store, user } = await openTab('PrEP');
     await user.click(screen.getByRole('button', { name: 'Record PrEP Visit' }));
     const verdict = () => screen.getByRole('status', { name: 'Eligible for PrEP?' }).textContent;
+    expect(verdict()).toBe('Eligible for PrEP?Not Eligible');
+    await choose(user, 'HIV Test Result', 'Negative');
     expect(verdict()).toBe('Eligible for PrEP?Eligible');
     await choose(user, 'Currently on ART?', 'Yes');
     expect(verdict()).toBe('Eligible for PrEP?Not Eligible');
@@ -160,12 +191,37 @@ describe('PrEP', () => {
     expect(within(list).getByText('PrEP New • Risk category: General')).toBeTruthy();
 
     await user.click(screen.getByRole('button', { name: 'Record PrEP Visit' }));
+    await choose(user, 'HIV Test Result', 'Negative');
     expect(verdict()).toBe('Eligible for PrEP?Eligible');
     await user.click(screen.getByRole('button', { name: 'Ama Mensah' }));
     await user.click(screen.getByRole('button', { name: 'Save Prevention Record' }));
     expect(await screen.findByText('PrEP record saved ✓')).toBeTruthy();
     const docs = await store.getAllJson('prevention');
     expect(docs.map((doc) => doc.eligible).sort()).toEqual(['Eligible', 'Not Eligible']);
+  });
+
+  it('cannot be saved without a test result, nor with a next refill before the service date', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 0, 15, 9, 0) });
+    const { store, user } = await openTab('PrEP');
+    await user.click(screen.getByRole('button', { name: 'Record PrEP Visit' }));
+    expect(screen.getByRole('combobox', { name: 'HIV Test Result' }).textContent).not.toContain('Negative');
+    await user.click(screen.getByRole('button', { name: 'Ama Mensah' }));
+    await user.click(screen.getByRole('button', { name: 'Save Prevention Record' }));
+    expect(await screen.findByText('Choose the HIV test result')).toBeTruthy();
+    await choose(user, 'HIV Test Result', 'Unknown');
+    expect(screen.queryByText('Choose the HIV test result')).toBeNull();
+    await pickDay(user, 'Next Refill Date', '10');
+    await user.click(screen.getByRole('button', { name: 'Save Prevention Record' }));
+    expect(await screen.findByText('The next refill cannot be before the service date')).toBeTruthy();
+    expect(await store.getAllJson('prevention')).toEqual([]);
+    await pickDay(user, 'Next Refill Date', '20');
+    await user.click(screen.getByRole('button', { name: 'Save Prevention Record' }));
+    expect(await screen.findByText('PrEP record saved ✓')).toBeTruthy();
+    expect((await store.getAllJson('prevention'))[0]).toMatchObject({
+      hiv_result: 'Unknown',
+      eligible: 'Not Eligible',
+      next_refill: '2024-01-20',
+    });
   });
 
   it('shows the status of older documents: the status key wins, otherwise Active or Declined', async () => {

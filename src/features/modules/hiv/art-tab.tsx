@@ -2,6 +2,7 @@ import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import { Box } from '@mui/material';
 import { useCallback, useMemo } from 'react';
 import { MVEmpty } from '../../shared/mv-empty';
+import { newestRowsFirst } from '../../shared/newest-first';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import { type ArtCard, readArtCard } from './art-document';
 import { ART_TEXT, ArtFormSheet } from './art-form-sheet';
@@ -28,11 +29,11 @@ const artLines = (card: ArtCard) =>
     ['Date', card.date],
   ] as const;
 
-/** The ART register: visits in reverse store order, and the button that records one. */
+/** The ART register: visits newest first, and the button that records one. */
 export function ArtTab() {
   const live = useLiveDocs('art_visits', readArtCard);
   const sheet = useFormSheet(ART_TEXT.title, (close) => <ArtFormSheet onClose={close} />);
-  const cards = useMemo(() => [...(live.items ?? [])].reverse(), [live.items]);
+  const cards = useMemo(() => newestRowsFirst(live.items ?? []), [live.items]);
   const record = useRecordSheet('art_visits', artLines);
   const renderRow = useCallback(
     (card: ArtCard) => (

@@ -21,13 +21,15 @@ export interface HivDateFieldProps {
   /** "yyyy-MM-dd", or "" for no date. */
   value: string;
   onChange: (value: string) => void;
+  /** A message under the field. */
+  error?: string | undefined;
 }
 
 /**
  * A date that is picked, never typed: a tap anywhere on the field opens the calendar (1900–2100); a
  * picked day is written as "yyyy-MM-dd", and a dismissed calendar leaves the field as it was.
  */
-export function HivDateField({ label, value, onChange }: HivDateFieldProps) {
+export function HivDateField({ label, value, onChange, error }: HivDateFieldProps) {
   const [opened, setOpened] = useState<Date | null>(null);
   const close = () => setOpened(null);
   const open = () => setOpened(_selectDate(value));
@@ -37,6 +39,8 @@ export function HivDateField({ label, value, onChange }: HivDateFieldProps) {
         fullWidth
         label={label}
         value={value}
+        error={error !== undefined}
+        helperText={error}
         onClick={open}
         onKeyDown={(event) => {
           if (event.key === 'Enter' || event.key === ' ') {
@@ -87,5 +91,14 @@ export function HivDateInput<V extends FormValues<V>, K extends FieldsOfType<V, 
   label: string;
 }) {
   const field = useField(form, name);
-  return <HivDateField label={label} value={field.value as string} onChange={(v) => field.set(v as V[K])} />;
+  return (
+    <div ref={field.ref}>
+      <HivDateField
+        label={label}
+        value={field.value as string}
+        onChange={(v) => field.set(v as V[K])}
+        error={field.error}
+      />
+    </div>
+  );
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Doc } from '../../../data/documents';
 import { ART_FIXED_KEYS, buildArtDocument, emptyArtForm, readArtCard } from './art-document';
 import { buildHtsDocument, emptyHtsForm, htsCounts, readHtsCard } from './hts-document';
-import { buildPrepDocument, emptyPrepForm, readPrepCard } from './prep-document';
+import { buildPrepDocument, emptyPrepForm, readPrepCard, validatePrepForm } from './prep-document';
 
 const AMA: Doc = { id: 'p1', full_name: 'Ama Mensah' };
 const NOW = new Date('2024-03-05T10:20:30.000Z');
@@ -196,6 +196,19 @@ describe('ART visit document', () => {
 });
 
 describe('prevention document', () => {
+  it('opens with no test result, which is required', () => {
+    expect(emptyPrepForm('2024-03-05').hiv_result).toBe('');
+    expect(validatePrepForm(emptyPrepForm('2024-03-05'))).toEqual({
+      hiv_result: 'Choose the HIV test result',
+    });
+    const chosen = { ...emptyPrepForm('2024-03-05'), hiv_result: 'Unknown' };
+    expect(validatePrepForm(chosen)).toEqual({});
+    expect(validatePrepForm({ ...chosen, next_refill: '2024-03-04' })).toEqual({
+      next_refill: 'The next refill cannot be before the service date',
+    });
+    expect(validatePrepForm({ ...chosen, next_refill: '2024-03-05' })).toEqual({});
+  });
+
   it.each([
     ['Negative', 'No', 'Eligible'],
     ['Negative', 'Yes', 'Not Eligible'],
@@ -207,7 +220,7 @@ describe('prevention document', () => {
   });
 
   it('stores the defaults and a refusal reason typed while the field was shown', () => {
-    const values = { ...emptyPrepForm('2024-03-05'), refusal_reason: 'Side effects' };
+    const values = { ...emptyPrepForm('2024-03-05'), hiv_result: 'Negative', refusal_reason: 'Side effects' };
     expect(buildPrepDocument(values, AMA, 'v1', NOW)).toEqual({
       id: 'v1',
       patient_id: 'p1',

@@ -138,7 +138,7 @@ describe('HTS', () => {
     });
   });
 
-  it('reads older documents: counts, reverse store order, result colours and date fallbacks', async () => {
+  it('reads older documents: counts, newest first, result colours and date fallbacks', async () => {
     await openHub({
       hts: [
         {
@@ -159,11 +159,12 @@ describe('HTS', () => {
       ],
     });
     await screen.findByRole('list', { name: 'HTS records' });
+    // Newest first by `created_at` (the store stamps the two without one now), the id breaking the tie.
     expect(rows('HTS records')).toEqual([
       'Unknown • Negative',
+      'Old ReactiveOther • Reactive06/05',
       // No `date`: the day of `created_at`, local time.
       `UndecidedOPD • Inconclusive${format(new Date('2024-01-02T08:00:00.000Z'), 'dd/MM')}`,
-      'Old ReactiveOther • Reactive06/05',
     ]);
     expect([stat('Total Tested'), stat('Positive'), stat('Negative')]).toEqual(['3', '1', '1']);
     const list = screen.getByRole('list', { name: 'HTS records' });

@@ -1,5 +1,6 @@
 import type { Doc, JsonObject } from '../../../data/documents';
 import { textOf } from '../../../data/documents';
+import { createdTime } from '../../shared/newest-first';
 import { cardDate } from './hiv-dates';
 import { _finalResult, followUpTestsShown } from './hiv-rules';
 
@@ -111,6 +112,8 @@ export function buildHtsDocument(
 /** One card of the HTS register. */
 export interface HtsCard {
   id: string;
+  /** `created_at` as a moment (unreadable: 1 January 2000), for the newest-first order. */
+  created: number;
   name: string;
   subtitle: string;
   /** `finalResult`, or the older `result` when there is no `finalResult`, or "". */
@@ -131,6 +134,7 @@ export function readHtsCard(doc: Doc): HtsCard {
   const entry = present(doc, 'entryPoint') ? textOf(doc, 'entryPoint') : textOf(doc, 'entry_point');
   return {
     id: textOf(doc, 'id'),
+    created: createdTime(doc.created_at),
     name: textOf(doc, 'client_name', 'Unknown'),
     subtitle: `${entry} • ${textOf(doc, 'testingPoint')}`,
     result,

@@ -5,6 +5,7 @@ import { alpha } from '@mui/material/styles';
 import { useCallback, useMemo } from 'react';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
+import { newestRowsFirst } from '../../shared/newest-first';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import {
   EmptyRecordButton,
@@ -78,11 +79,11 @@ function HtsRow({ card, onOpen }: { card: HtsCard; onOpen: (card: HtsCard) => vo
   );
 }
 
-/** The HTS register: summary counts, the episodes in reverse store order, and the button that records one. */
+/** The HTS register: summary counts, the episodes newest first, and the button that records one. */
 export function HtsTab() {
   const live = useLiveDocs('hts', readHtsCard);
   const sheet = useFormSheet(HTS_TEXT.title, (close) => <HtsFormSheet onClose={close} />);
-  const cards = useMemo(() => [...(live.items ?? [])].reverse(), [live.items]);
+  const cards = useMemo(() => newestRowsFirst(live.items ?? []), [live.items]);
   const counts = useMemo(() => htsCounts(cards), [cards]);
   const record = useRecordSheet('hts', htsLines);
   const renderRow = useCallback(

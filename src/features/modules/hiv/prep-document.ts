@@ -1,5 +1,6 @@
 import type { Doc, JsonObject } from '../../../data/documents';
 import { textOf } from '../../../data/documents';
+import { createdTime } from '../../shared/newest-first';
 import { cardDate } from './hiv-dates';
 import { _checkElig, prepStatus } from './hiv-rules';
 import { clientNameOf } from './hts-document';
@@ -37,7 +38,8 @@ export function emptyPrepForm(today: string): PrepFormValues {
   return {
     date: today,
     population: 'General',
-    hiv_result: 'Negative',
+    // Not chosen until a test result is at hand: an unchosen result is never saved as "Negative".
+    hiv_result: '',
     hiv_test_date: '',
     on_art: 'No',
     offered: 'Yes',
@@ -48,6 +50,24 @@ export function emptyPrepForm(today: string): PrepFormValues {
     cso_referral: 'No',
     comments: '',
   };
+}
+
+export const MSG_CHOOSE_HIV_RESULT = 'Choose the HIV test result';
+export const MSG_REFILL_BEFORE_SERVICE = 'The next refill cannot be before the service date';
+
+/**
+ * What stops the sheet from being saved: a test result not chosen (eligibility rests on it), a next
+ * refill before the service date. Dates are "yyyy-MM-dd", so they compare as texts.
+ */
+export function validatePrepForm(
+  values: PrepFormValues,
+): Partial<Record<'hiv_result' | 'next_refill', string>> {
+  const errors: Partial<Record<'hiv_result' | 'next_refill', string>> = {};
+  if (values.hiv_result === '') errors.hiv_result = MSG_CHOOSE_HIV_RESULT;
+  if (values.next_refill !== '' && values.date !== '' && values.next_refill < values.date) {
+    errors.next_refill = MSG_REFILL_BEFORE_SERVICE;
+  }
+  return errors;
 }
 
 /**
@@ -83,6 +103,8 @@ export function buildPrepDocument(
 
 export interface PrepCard {
   id: string;
+  /** `created_at` as a moment (unreadable: 1 January 2000), for the newest-first order. */
+  created: number;
   name: string;
   subtitle: string;
   status: string;
@@ -94,6 +116,7 @@ export function readPrepCard(doc: Doc): PrepCard {
   const status = doc.status === undefined || doc.status === null ? null : textOf(doc, 'status');
   return {
     id: textOf(doc, 'id'),
+    created: createdTime(doc.created_at),
     name: textOf(doc, 'client_name', 'Unknown'),
     subtitle: `${textOf(doc, 'service_type')} • Risk category: ${textOf(doc, 'population', 'N/A')}`,
     status: prepStatus(status, textOf(doc, 'accepted')),

@@ -29,6 +29,7 @@ import {
   PREP_HIV_RESULTS,
   type PrepFormValues,
   SERVICE_TYPES,
+  validatePrepForm,
 } from './prep-document';
 
 export const PREP_TEXT = {
@@ -40,7 +41,6 @@ export const PREP_TEXT = {
   saved: 'PrEP record saved ✓',
 } as const;
 
-const noValidation = () => ({});
 const YES_NO = asOptions(['No', 'Yes']);
 const YES_FIRST = asOptions(['Yes', 'No']);
 
@@ -86,12 +86,16 @@ export function PrepFormSheet({ onClose }: { onClose: () => void }) {
   const [patient, setPatient] = useState<Doc | null>(null);
   const { form } = useForm<PrepFormValues>({
     initial: () => emptyPrepForm(todayText()),
-    validate: noValidation,
+    validate: validatePrepForm,
   });
 
   const _save = () => {
     if (!patient) {
       message(PREP_TEXT.noPatient);
+      return;
+    }
+    if (!form.check()) {
+      form.revealFirstError();
       return;
     }
     const values = form.get();

@@ -4,6 +4,7 @@ import { alpha } from '@mui/material/styles';
 import { useCallback, useMemo } from 'react';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
+import { newestRowsFirst } from '../../shared/newest-first';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import {
   EmptyRecordButton,
@@ -33,11 +34,11 @@ const prepLines = (card: PrepCard) =>
     ['Date', card.day],
   ] as const;
 
-/** The prevention register: contacts in reverse store order, and the button that records one. */
+/** The prevention register: contacts newest first, and the button that records one. */
 export function PrepTab() {
   const live = useLiveDocs('prevention', readPrepCard);
   const sheet = useFormSheet(PREP_TEXT.title, (close) => <PrepFormSheet onClose={close} />);
-  const cards = useMemo(() => [...(live.items ?? [])].reverse(), [live.items]);
+  const cards = useMemo(() => newestRowsFirst(live.items ?? []), [live.items]);
   const record = useRecordSheet('prevention', prepLines);
   const renderRow = useCallback(
     (card: PrepCard) => (

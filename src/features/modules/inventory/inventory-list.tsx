@@ -4,6 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type RefObject, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { colors } from '../../../app/theme';
 import { MVEmpty } from '../../shared/mv-empty';
+import { newestCreatedFirst } from '../../shared/newest-first';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import { _InventoryCard, _iconForType, CARD_STYLES } from './inventory-card';
 import {
@@ -286,10 +287,12 @@ function LiveInventoryBody({
 }: InventoryBodyProps) {
   const live = useLiveDocs('inventory', readInventoryItem);
   const items = useThrottled(live.items);
+  // Newest first: the store's own order is that of its random ids.
+  const ordered = useMemo(() => (items ? newestCreatedFirst(items, (item) => item.doc) : null), [items]);
   const { shown, now } = useMemo(() => {
     const now = Date.now();
-    return { shown: items ? filterInventory(items, { query, type, status }, now) : [], now };
-  }, [items, query, type, status]);
+    return { shown: ordered ? filterInventory(ordered, { query, type, status }, now) : [], now };
+  }, [ordered, query, type, status]);
   const empty = useMemo(
     () => (items ? emptyStateFor(items.length, typeCount(items, type), type, status) : null),
     [items, type, status],

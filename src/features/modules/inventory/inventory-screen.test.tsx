@@ -158,7 +158,8 @@ describe('selection and bulk deletion', () => {
     await user.click(screen.getByRole('tab', { name: 'Drugs' }));
     await user.click(screen.getByRole('button', { name: 'Low Stock' }));
     await user.type(screen.getByLabelText('Search items…'), 'amoxi');
-    await waitFor(() => expect(shownNames()).toEqual(['Amoxicillin 250', 'Amoxicillin syrup']));
+    // Newest first; stocked at one moment, so by id from the highest down.
+    await waitFor(() => expect(shownNames()).toEqual(['Amoxicillin syrup', 'Amoxicillin 250']));
 
     fireEvent.contextMenu(cardButton('Amoxicillin 250'));
     const strip = await screen.findByRole('toolbar', { name: 'Selection' });

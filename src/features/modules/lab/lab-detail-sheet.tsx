@@ -1,8 +1,9 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, Divider, IconButton, Typography } from '@mui/material';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { fonts } from '../../../app/theme';
-import type { Doc, JsonObject } from '../../../data/documents';
+import { type Doc, type JsonObject, textOf } from '../../../data/documents';
+import { rangeSubjectOf } from '../../../data/static/lab-reference';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
 import { useMessage } from '../../shared/message';
@@ -33,6 +34,11 @@ export const _LabDetailSheet = memo(function LabDetailSheet({
   const message = useMessage();
   const [working, setWorking] = useState<JsonObject[]>(() => workingCopy(tests));
   const saving = useBusyAction();
+  // Ranges are read for the patient as they were when the tests were ordered.
+  const subject = useMemo(
+    () => rangeSubjectOf(patient, new Date(textOf(request, 'created_at'))),
+    [patient, request],
+  );
 
   const onChanged = useCallback((index: number, key: TestKey, value: string) => {
     setWorking((current) => current.map((test, i) => (i === index ? { ...test, [key]: value } : test)));
@@ -71,6 +77,7 @@ export const _LabDetailSheet = memo(function LabDetailSheet({
             key={index}
             test={test}
             index={index}
+            subject={subject}
             onChanged={onChanged}
           />
         ))}

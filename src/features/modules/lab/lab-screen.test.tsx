@@ -1,9 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Doc } from '../../../data/documents';
+import { FLAG_TEXT } from '../../../data/static/lab-reference';
 import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
 import { LabScreen } from './lab-screen';
+import { REFERENCE_LABEL } from './lab-test-result-tile';
 
 withBoxSizes();
 afterEach(() => {
@@ -167,5 +169,43 @@ describe('result entry', () => {
     await user.click(await screen.findByRole('button', { name: 'Save Results' }));
     await screen.findByText('Results saved ✓');
     expect((await store.getJson('labs', 'lab-1'))?.status).toBe('completed');
+  });
+
+  it('shows each test unit and the range for the patient, and flags a value outside it in words', async () => {
+    const child = { id: 'p-kofi', full_name: 'Kofi Boateng', sex: 'Male', dob: '2022-01-10' };
+    const { user } = await open(
+      [
+        {
+          ...REQUEST,
+          patient_id: 'p-kofi',
+          tests: [
+            pendingTest('718-7', 'Hemoglobin'),
+            pendingTest('6690-2', 'WBC'),
+            pendingTest('MANUAL', 'Serum ferritin'),
+          ],
+        },
+      ],
+      [child],
+    );
+    await user.click(within(await cardOf('Kofi Boateng')).getByRole('button'));
+    await screen.findByRole('dialog');
+    const hb = tile('718-7 — Hemoglobin');
+    expect(within(hb).getByText('g/dL')).toBeTruthy();
+    // Four years old at the request: the WHO threshold for children under five.
+    expect(
+      within(hb).getByText(`${REFERENCE_LABEL}: 11.0 or more g/dL (Children 6–59 months; WHO 2011)`),
+    ).toBeTruthy();
+    expect(within(hb).queryByRole('status')).toBeNull();
+    await user.type(within(hb).getByLabelText('Result'), '8.4');
+    expect(within(hb).getByRole('status').textContent).toBe(FLAG_TEXT.L);
+    await user.clear(within(hb).getByLabelText('Result'));
+    await user.type(within(hb).getByLabelText('Result'), '11.2');
+    expect(within(hb).queryByRole('status')).toBeNull();
+
+    const wbc = tile('6690-2 — WBC');
+    expect(within(wbc).getByText('×10⁹/L')).toBeTruthy();
+    expect(within(wbc).queryByText(new RegExp(`^${REFERENCE_LABEL}:`))).toBeNull();
+    const manual = tile('MANUAL — Serum ferritin');
+    expect(within(manual).queryByText(new RegExp(`^${REFERENCE_LABEL}:`))).toBeNull();
   });
 });

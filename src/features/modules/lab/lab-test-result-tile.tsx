@@ -1,23 +1,44 @@
-import { Box, Button, TextField, Typography } from '@mui/material';
+import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
 import { memo } from 'react';
 import { colors, fonts } from '../../../app/theme';
 import { type Doc, textOf } from '../../../data/documents';
+import {
+  FLAG_TEXT,
+  flagResult,
+  type RangeSubject,
+  rangeForTest,
+  rangeText,
+  unitForTest,
+} from '../../../data/static/lab-reference';
 import { MVBadge } from '../../shared/mv-badge';
 import { COMPLETED, testLabel, testStatus } from './lab-document';
 
 export type TestKey = 'result' | 'notes' | 'status';
 
-/** One test's entry: its status, the result with "Mark Done", and a note. Every change is reported as key and value. */
+export const REFERENCE_LABEL = 'Reference';
+
+/**
+ * One test's entry: its status, the result with "Mark Done", and a note. Every change is reported as key
+ * and value. The result field shows the test's unit; where a reference range applies to the patient it
+ * is shown under the field, and a number outside it is flagged H or L in words.
+ */
 export const _TestResultTile = memo(function _TestResultTile({
   test,
   index,
+  subject,
   onChanged,
 }: {
   test: Doc;
   index: number;
+  subject: RangeSubject;
   onChanged: (index: number, key: TestKey, value: string) => void;
 }) {
   const label = testLabel(test);
+  const code = textOf(test, 'code');
+  const result = textOf(test, 'result');
+  const unit = unitForTest(code);
+  const range = rangeForTest(code, subject);
+  const flag = flagResult(result, range);
   return (
     <Box
       role="group"
@@ -40,8 +61,13 @@ export const _TestResultTile = memo(function _TestResultTile({
         <TextField
           fullWidth
           label="Result"
-          value={textOf(test, 'result')}
+          value={result}
           onChange={(event) => onChanged(index, 'result', event.target.value)}
+          slotProps={
+            unit === ''
+              ? {}
+              : { input: { endAdornment: <InputAdornment position="end">{unit}</InputAdornment> } }
+          }
         />
         <Button
           variant="outlined"
@@ -51,6 +77,24 @@ export const _TestResultTile = memo(function _TestResultTile({
           Mark Done
         </Button>
       </Box>
+      {range && (
+        <Box
+          sx={{ display: 'flex', alignItems: 'baseline', gap: 1, flexWrap: 'wrap', mt: '-4px', mb: '10px' }}
+        >
+          <Typography sx={{ fontSize: 12, color: colors.textGrey }} title={range.source}>
+            {`${REFERENCE_LABEL}: ${rangeText(range)} (${range.row.group}; ${range.citation})`}
+          </Typography>
+          {flag && (
+            <Typography
+              role="status"
+              aria-label={`${label}: ${FLAG_TEXT[flag]}`}
+              sx={{ fontSize: 12, fontWeight: 700, color: 'error.main' }}
+            >
+              {FLAG_TEXT[flag]}
+            </Typography>
+          )}
+        </Box>
+      )}
       <TextField
         fullWidth
         label="Notes"

@@ -16,7 +16,7 @@ import {
   buildEnrolmentVisit,
   emptyEnrollForm,
 } from './mch-anc-document';
-import { isNotAncEnrolled } from './mch-registers';
+import { isAncCandidate } from './mch-registers';
 
 export const ENROLL_TITLE = 'Enroll Patient in ANC';
 export const ENROLL_SEARCH_HINT = 'Search patient manually…';
@@ -64,7 +64,7 @@ export function AncEnrollSheet({ onClose }: { onClose: () => void }) {
         value={patient}
         onChange={setPatient}
         hint={ENROLL_SEARCH_HINT}
-        include={isNotAncEnrolled}
+        include={isAncCandidate}
       />
       <AncEnrollFields form={form} />
       <Box sx={{ mt: 3 }}>

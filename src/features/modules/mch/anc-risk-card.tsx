@@ -4,11 +4,11 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, useMemo, useSyncExternalStore } from 'react';
 import { colors, fonts } from '../../../app/theme';
 import type { Doc } from '../../../data/documents';
 import type { FormStore } from '../../shared/forms';
-import { _runDss, type AncVisitValues } from './mch-anc-document';
+import { _runDss, type AncVisitValues, visitDangerSigns } from './mch-anc-document';
 import { type MchAction, type MchRiskDSS, MchRiskEngine, type MchRiskLevel } from './mch-risk-engine';
 
 /** How each level is drawn: the card's tint and border, its icon and the icon's colour. */
@@ -36,6 +36,14 @@ const frameSx = {
     fontSize: 15,
     lineHeight: 1.5,
     color: colors.textDark,
+  },
+  '& .risk-danger': {
+    m: 0,
+    mt: '6px',
+    fontFamily: fonts.body,
+    fontWeight: 700,
+    fontSize: 14,
+    color: 'error.main',
   },
   '& .risk-divider': {
     my: '10px',
@@ -95,7 +103,15 @@ function sameResult(a: MchRiskDSS, b: MchRiskDSS): boolean {
   );
 }
 
-function RiskCardBody({ result, facilityType }: { result: MchRiskDSS; facilityType: string }) {
+function RiskCardBody({
+  result,
+  dangerSigns,
+  facilityType,
+}: {
+  result: MchRiskDSS;
+  dangerSigns: readonly string[];
+  facilityType: string;
+}) {
   const actions = useMemo(() => MchRiskEngine.getDSS(result, facilityType), [result, facilityType]);
   const style = RISK_LEVEL_STYLE[result.level];
   const Icon = style.icon;
@@ -110,6 +126,9 @@ function RiskCardBody({ result, facilityType }: { result: MchRiskDSS; facilityTy
         <Icon aria-hidden htmlColor={style.iconColor} />
         <p className="risk-title">{riskCardTitle(result.score)}</p>
       </div>
+      {dangerSigns.map((sign) => (
+        <p key={sign} className="risk-danger">{`Danger sign: ${sign}`}</p>
+      ))}
       <hr className="risk-divider" />
       <div>
         {actions.map((action, i) => (
@@ -125,12 +144,17 @@ function RiskCardBody({ result, facilityType }: { result: MchRiskDSS; facilityTy
 /** Drawn again only when the score, the level or a factor changed: most keys change none of them. */
 const MemoCardBody = memo(
   RiskCardBody,
-  (a, b) => a.facilityType === b.facilityType && sameResult(a.result, b.result),
+  (a, b) =>
+    a.facilityType === b.facilityType &&
+    sameResult(a.result, b.result) &&
+    a.dangerSigns.length === b.dangerSigns.length &&
+    a.dangerSigns.every((sign, i) => sign === b.dangerSigns[i]),
 );
 
 /**
- * Scored again on every change of the form, shown from the first change on. It alone follows the whole
- * form, so a keystroke redraws only its field and this; the card itself only when the result changed.
+ * Scored again on every change of the form and shown from the moment the sheet opens (her background
+ * alone may already score), so what is saved is what was shown. It alone follows the whole form, so a
+ * keystroke redraws only its field and this; the card itself only when the result changed.
  */
 function LiveRiskCard({
   form,
@@ -142,10 +166,9 @@ function LiveRiskCard({
   facilityType: string;
 }) {
   const values = useSyncExternalStore(form.subscribe, form.get, form.get);
-  const opened = useRef(values);
   const result = useMemo(() => _runDss(patient, values), [patient, values]);
-  if (values === opened.current) return null;
-  return <MemoCardBody result={result} facilityType={facilityType} />;
+  const dangerSigns = useMemo(() => visitDangerSigns(patient, values), [patient, values]);
+  return <MemoCardBody result={result} dangerSigns={dangerSigns} facilityType={facilityType} />;
 }
 
 /** The decision-support card of the visit sheet, in a frame drawn once that styles everything inside. */

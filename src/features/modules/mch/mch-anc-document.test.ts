@@ -193,24 +193,27 @@ describe('later visits', () => {
     bpDia: '76',
   };
 
-  it('opens with her height and the drop-down defaults', () => {
+  it('opens with her height, serology "Unknown", albumin and presentation not chosen', () => {
     expect(emptyVisitForm(patient)).toMatchObject({
       ht: '158',
-      albumin: 'nil',
+      albumin: '',
       sickle: 'Unknown',
       hiv: 'Unknown',
       vdrl: 'Unknown',
       hepb: 'Unknown',
-      presentation: 'Cephalic',
+      presentation: '',
       ga: '',
     });
     expect(emptyVisitForm({ id: 'p9' }).ht).toBe('');
   });
 
-  it('an untouched visit keeps her measurements and sets albumin and presentation', () => {
+  it('an untouched visit keeps her measurements and her recorded albumin and presentation', () => {
     const values = emptyVisitForm(patient);
-    expect(buildVisitedPatient(patient, values)).toEqual({
-      ...patient,
+    expect(buildVisitedPatient(patient, values)).toEqual(patient);
+    const earlier = { ...patient, albumin: 'trace', presentation: 'Breech' };
+    expect(buildVisitedPatient(earlier, values)).toEqual(earlier);
+    expect(buildVisitedPatient(earlier, { ...values, albumin: 'nil', presentation: 'Cephalic' })).toEqual({
+      ...earlier,
       albumin: 'nil',
       presentation: 'Cephalic',
     });
@@ -232,6 +235,14 @@ describe('later visits', () => {
     expect(
       buildVisitDocument(patient, values, { id: 'v', visitNumber: 3, riskLevel: 'high', now: MARCH_1 }).bp,
     ).toBe('150/95');
+  });
+
+  it('a presentation or albumin not chosen is no finding, even at term', () => {
+    const values = { ...emptyVisitForm({ id: 'p9' }), ga: '38' };
+    expect(MchRiskEngine.calcRisk(visitFindings({ id: 'p9' }, values))).toMatchObject({
+      score: 0,
+      factors: [],
+    });
   });
 
   it('her background comes from the patient: C-section and twins score 5 before anything is typed', () => {

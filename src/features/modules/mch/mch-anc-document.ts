@@ -231,7 +231,10 @@ export type AncVisitValues = {
   fhr: string;
 };
 
-/** A visit sheet as it opens for `patient`: her height as base height, the drop-downs at their defaults. */
+/**
+ * A visit sheet as it opens for `patient`: her height as base height, the serology drop-downs at
+ * "Unknown", albumin and presentation not chosen.
+ */
 export function emptyVisitForm(patient: Doc): AncVisitValues {
   return {
     ga: '',
@@ -240,13 +243,14 @@ export function emptyVisitForm(patient: Doc): AncVisitValues {
     bpSys: '',
     bpDia: '',
     hb: '',
-    albumin: 'nil',
+    // Findings nobody made are not pre-filled: albumin and presentation stay "" (not recorded) until chosen.
+    albumin: '',
     fh: '',
     sickle: 'Unknown',
     hiv: 'Unknown',
     vdrl: 'Unknown',
     hepb: 'Unknown',
-    presentation: 'Cephalic',
+    presentation: '',
     fhr: '',
   };
 }
@@ -273,7 +277,8 @@ export function visitFindings(patient: Doc, values: AncVisitValues): MchFindings
     bpSys: values.bpSys.trim(),
     bpDia: values.bpDia.trim(),
     hb: values.hb.trim(),
-    albumin: values.albumin,
+    // Not chosen reads as absent, never as a finding.
+    albumin: values.albumin === '' ? null : values.albumin,
     sickle: values.sickle,
     hiv: values.hiv,
     vdrl: values.vdrl,
@@ -282,7 +287,7 @@ export function visitFindings(patient: Doc, values: AncVisitValues): MchFindings
     multiple: patient.multiple,
     preexist: patient.preexist,
     ga: values.ga.trim(),
-    presentation: values.presentation,
+    presentation: values.presentation === '' ? null : values.presentation,
     fhr: values.fhr.trim(),
   };
 }
@@ -292,11 +297,16 @@ export function _runDss(patient: Doc, values: AncVisitValues): MchRiskDSS {
   return MchRiskEngine.calcRisk(visitFindings(patient, values));
 }
 
+/** The danger signs of the contact as the sheet holds it now; empty when there is none. */
+export function visitDangerSigns(patient: Doc, values: AncVisitValues): readonly string[] {
+  return MchRiskEngine.dangerSigns(visitFindings(patient, values));
+}
+
 const LATEST_KEYS = ['ga', 'wt', 'hb', 'bpSys', 'bpDia'] as const;
 
 /**
- * The patient document after a visit: the latest measurements that were typed (a field left empty keeps
- * what is stored), albumin and presentation always; every other key kept.
+ * The patient document after a visit: the latest measurements and findings that were recorded (a field
+ * left empty or a choice not made keeps what is stored); every other key kept.
  */
 export function buildVisitedPatient(patient: Doc, values: AncVisitValues): JsonObject {
   const next: JsonObject = { ...patient };
@@ -304,8 +314,8 @@ export function buildVisitedPatient(patient: Doc, values: AncVisitValues): JsonO
     const typed = values[key].trim();
     if (typed !== '') next[key] = typed;
   }
-  next.albumin = values.albumin;
-  next.presentation = values.presentation;
+  if (values.albumin !== '') next.albumin = values.albumin;
+  if (values.presentation !== '') next.presentation = values.presentation;
   return next;
 }
 

@@ -108,13 +108,21 @@ describe('MchHubScreen registers', () => {
 });
 
 describe('ANC enrolment', () => {
-  it('writes nothing without a patient; offers only patients not yet enrolled, at most five', async () => {
-    const others = Array.from({ length: 6 }, (_, i) => ({ id: `p${i}`, full_name: `Abena ${i}` }));
-    const { user, store } = await setUp({ patients: [{ ...AMA, anc_enrolled: true }, ...others] });
+  it('writes nothing without a patient; offers only women not yet enrolled, at most five', async () => {
+    const others = Array.from({ length: 6 }, (_, i) => ({
+      id: `p${i}`,
+      full_name: `Abena ${i}`,
+      sex: 'Female',
+    }));
+    const men = [
+      { id: 'm1', full_name: 'Kwame Amankwah', sex: 'Male' },
+      { id: 'm2', full_name: 'Yaw Amoako' },
+    ];
+    const { user, store } = await setUp({ patients: [{ ...AMA, anc_enrolled: true }, ...men, ...others] });
     await user.click(await screen.findByRole('button', { name: MCH_TEXTS.enrollPatient }));
     const matches = within(sheet()).getByRole('list', { name: 'Matching patients' });
     await waitFor(() => expect(within(matches).getAllByRole('button')).toHaveLength(5));
-    await user.type(within(sheet()).getByLabelText(ENROLL_SEARCH_HINT), 'ama');
+    await user.type(within(sheet()).getByLabelText(ENROLL_SEARCH_HINT), 'am');
     await waitFor(() => expect(within(matches).queryAllByRole('button')).toHaveLength(0));
 
     const spy = vi.spyOn(store, 'putJson');
@@ -174,6 +182,17 @@ describe('ANC enrolment', () => {
     expect(await within(sheet()).findByText('Visit #5')).toBeTruthy();
   });
 
+  it('shows the GA typed at enrolment in the register at once, never "?"', async () => {
+    const { user } = await setUp({ patients: [AMA] });
+    await user.click(await screen.findByRole('button', { name: MCH_TEXTS.enrollIntoAnc }));
+    await user.click(await within(sheet()).findByRole('button', { name: 'Ama Serwaa Mensah' }));
+    await user.type(inputOf('ANC Reg No.'), 'ANC-13');
+    await user.type(inputOf('Gest. Age (wks)'), '20');
+    await user.click(screen.getByRole('button', { name: ENROLL_BUTTON }));
+    expect(await screen.findByText(ENROLLED_MESSAGE)).toBeTruthy();
+    expect(within(register()).getByText('ID: ANC-13 • GA: 20 wks')).toBeTruthy();
+  });
+
   it('GA fills the EDD 40 weeks on; switching back to a facility intake hides the transfer fields', async () => {
     vi.useFakeTimers({ now: new Date(2025, 2, 1, 10), toFake: ['Date'] });
     try {
@@ -224,27 +243,27 @@ describe('ANC visit', () => {
     hb: '11.5',
   };
 
-  it('saved untouched: level "low", bp "/", her other keys unchanged, GA kept', async () => {
+  it('saved untouched: the level the card showed, bp "/", nothing recorded as found, GA kept', async () => {
     const { user, store } = await setUp({ patients: [enrolled] });
     await user.click(await screen.findByRole('button', { name: 'Visit Ama Serwaa Mensah' }));
     expect(await within(sheet()).findByText('Visit #1')).toBeTruthy();
     expect(inputOf('Base Height (cm)').readOnly).toBe(true);
-    expect(screen.queryByRole('region', { name: 'Decision Support' })).toBeNull();
+    const card = screen.getByRole('region', { name: 'Decision Support' });
+    expect(card.dataset.level).toBe('low');
     await user.click(screen.getByRole('button', { name: VISIT_BUTTON }));
 
     expect(await screen.findByText(VISIT_SAVED_MESSAGE)).toBeTruthy();
-    expect(await store.getJson('patients', 'p-ama')).toMatchObject({
-      ...enrolled,
-      albumin: 'nil',
-      presentation: 'Cephalic',
-    });
+    const stored = await store.getJson('patients', 'p-ama');
+    expect(stored).toMatchObject(enrolled);
+    expect(stored).not.toHaveProperty('albumin');
+    expect(stored).not.toHaveProperty('presentation');
     const [visit] = await visitsOf(store, 'p-ama');
     expect(visit).toMatchObject({
       visit_number: '1',
       risk_level: 'low',
       bp: '/',
-      albumin: 'nil',
-      presentation: 'Cephalic',
+      albumin: '',
+      presentation: '',
       sickle: 'Unknown',
       hiv: 'Unknown',
       ht: '158',
@@ -279,10 +298,11 @@ describe('ANC visit', () => {
   ])('C-section and twins (5) plus BP 150/95 (3) turn the card high at %s', async (type, title, step) => {
     const { user, store } = await setUp({ patients: [twinsAfterCs] }, type);
     await user.click(await screen.findByRole('button', { name: 'Visit Ama Serwaa Mensah' }));
-    await user.type(inputOf('BP Sys'), '1');
     const card = screen.getByRole('region', { name: 'Decision Support' });
     expect(card.dataset.level).toBe('mod');
     expect(within(card).getByText('Decision Support (Score: 5)')).toBeTruthy();
+    await user.type(inputOf('BP Sys'), '1');
+    expect(card.dataset.level).toBe('mod');
     await user.type(inputOf('BP Sys'), '50');
     await user.type(inputOf('BP Dia'), '95');
     expect(within(card).getByText('Decision Support (Score: 8)')).toBeTruthy();
@@ -295,10 +315,11 @@ describe('ANC visit', () => {
     expect((await visitsOf(store, 'p-ama'))[0]).toMatchObject({ risk_level: 'high', bp: '150/95' });
   });
 
-  it('saved untouched, a woman whose background alone scores high is stored "high", not "low"', async () => {
+  it('saved untouched, a woman whose background alone scores high is shown and stored "high"', async () => {
     const { user, store } = await setUp({ patients: [{ ...twinsAfterCs, preexist: 'Asthma' }] });
     await user.click(await screen.findByRole('button', { name: 'Visit Ama Serwaa Mensah' }));
     await within(sheet()).findByText('Visit #1');
+    expect(screen.getByRole('region', { name: 'Decision Support' }).dataset.level).toBe('high');
     await user.click(screen.getByRole('button', { name: VISIT_BUTTON }));
     await screen.findByText(VISIT_SAVED_MESSAGE);
     expect((await visitsOf(store, 'p-ama'))[0]).toMatchObject({ risk_level: 'high' });
@@ -317,6 +338,23 @@ describe('ANC visit', () => {
     expect(within(sheet()).getByRole('button', { name: VISIT_BUTTON })).toHaveProperty('disabled', false);
     expect(await store.getJson('patients', 'p-ama')).toMatchObject({ ga: '31' });
     expect(await store.getAllJson('anc_visits')).toEqual([]);
+  });
+
+  it('BP 165/112 at 26 weeks is a danger sign: high whatever the score, named first, stored high', async () => {
+    const { user, store } = await setUp({ patients: [enrolled] }, 'Health Centre');
+    await user.click(await screen.findByRole('button', { name: 'Visit Ama Serwaa Mensah' }));
+    await user.type(inputOf('Gest. Age (wks)'), '26');
+    await user.type(inputOf('BP Sys'), '165');
+    await user.type(inputOf('BP Dia'), '112');
+    const card = screen.getByRole('region', { name: 'Decision Support' });
+    expect(card.dataset.level).toBe('high');
+    expect(within(card).getByText('Decision Support (Score: 4)')).toBeTruthy();
+    const texts = [...card.querySelectorAll('p')].map((p) => p.textContent);
+    expect(texts.indexOf('Danger sign: Severe hypertension')).toBe(1);
+    expect(texts.indexOf('\u26A0\uFE0F High-Risk Management at Health Centre')).toBeGreaterThan(1);
+    await user.click(screen.getByRole('button', { name: VISIT_BUTTON }));
+    await screen.findByText(VISIT_SAVED_MESSAGE);
+    expect((await visitsOf(store, 'p-ama'))[0]).toMatchObject({ risk_level: 'high', bp: '165/112' });
   });
 
   it('HIV Negative stores "Non-Reactive" and does not count; Positive adds PMTCT', async () => {

@@ -16,7 +16,16 @@ import { useLiveDocs } from '../../shared/use-live-docs';
 import { useRecordView } from '../../shared/use-record-view';
 import { AncEnrollSheet } from './anc-enroll-sheet';
 import { AncVisitSheet } from './anc-visit-sheet';
-import { isAncEnrolled, newestFirst, readAncRow, readChildRow, readDeliveryRow } from './mch-registers';
+import {
+  ancSubtitle,
+  currentGestAge,
+  isAncEnrolled,
+  newestAncFirst,
+  newestFirst,
+  readAncRow,
+  readChildRow,
+  readDeliveryRow,
+} from './mch-registers';
 
 export const MCH_TITLE = 'MCH Services';
 export const MCH_TEXTS = {
@@ -96,10 +105,16 @@ function RegisterList({ label, children }: { label: string; children: ReactNode 
 /** The ANC register: patients enrolled in ANC, the way into the enrolment and visit sheets. */
 const _AncTab = memo(function AncTab() {
   const patients = useLiveDocs('patients', readAncRow);
-  const rows = useMemo(
-    () => newestFirst(patients.items).filter((row) => isAncEnrolled(row.doc)),
-    [patients.items],
-  );
+  const visits = useLiveDocs('anc_visits');
+  const rows = useMemo(() => {
+    const now = new Date();
+    return newestAncFirst(patients.items)
+      .filter((row) => isAncEnrolled(row.doc))
+      .map((row) => ({
+        ...row,
+        subtitle: ancSubtitle(row.doc, currentGestAge(row.id, visits.items ?? [], now)),
+      }));
+  }, [patients.items, visits.items]);
   const [enrolling, setEnrolling] = useState(false);
   const [visiting, setVisiting] = useState<Doc | null>(null);
   const recordView = useRecordView();

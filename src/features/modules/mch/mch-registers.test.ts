@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ageInMonths, isAncEnrolled, readAncRow, readChildRow, readDeliveryRow } from './mch-registers';
+import {
+  ageInMonths,
+  ancSubtitle,
+  currentGestAge,
+  isAncEnrolled,
+  readAncRow,
+  readChildRow,
+  readDeliveryRow,
+} from './mch-registers';
 
 describe('ANC register', () => {
   it.each([
@@ -88,5 +96,66 @@ describe('child health register', () => {
     [{ dob: 'not a date', sex: 'Female' }, { subtitle: 'Female • Age unknown' }],
   ])('%j', (doc, expected) => {
     expect(readChildRow(doc, now)).toMatchObject(expected);
+  });
+});
+
+describe('current gestational age', () => {
+  const now = new Date(2025, 2, 20, 9, 0);
+  it.each([
+    ['no visits', [], null],
+    ['GA 20 typed today', [{ patient_id: 'p1', gest_age: '20', visit_date: '2025-03-20' }], 20],
+    ['GA 20 six days ago', [{ patient_id: 'p1', gest_age: '20', visit_date: '2025-03-14' }], 20],
+    ['GA 20 seven days ago', [{ patient_id: 'p1', gest_age: '20', visit_date: '2025-03-13' }], 21],
+    ['GA 20 fifteen days ago', [{ patient_id: 'p1', gest_age: ' 20 ', visit_date: '2025-03-05' }], 22],
+    [
+      'the latest contact with a GA wins',
+      [
+        { patient_id: 'p1', gest_age: '30', visit_date: '2025-03-13' },
+        { patient_id: 'p1', gest_age: '20', visit_date: '2025-01-01' },
+        { patient_id: 'p1', gest_age: '', visit_date: '2025-03-19' },
+        { patient_id: 'p2', gest_age: '40', visit_date: '2025-03-19' },
+      ],
+      31,
+    ],
+    [
+      'two contacts on one day: the one written last, whatever the store order',
+      [
+        { patient_id: 'p1', gest_age: '30', visit_date: '2025-03-20', created_at: '2025-03-20T10:00:00Z' },
+        { patient_id: 'p1', gest_age: '28', visit_date: '2025-03-20', created_at: '2025-03-20T08:00:00Z' },
+      ],
+      30,
+    ],
+    [
+      'two contacts on one day, the other way round',
+      [
+        { patient_id: 'p1', gest_age: '28', visit_date: '2025-03-20', created_at: '2025-03-20T08:00:00Z' },
+        { patient_id: 'p1', gest_age: '30', visit_date: '2025-03-20', created_at: '2025-03-20T10:00:00Z' },
+      ],
+      30,
+    ],
+    [
+      'two contacts written at one moment: the one numbered higher',
+      [
+        { patient_id: 'p1', gest_age: '28', visit_date: '2025-03-20', visit_number: '1', created_at: 'x' },
+        { patient_id: 'p1', gest_age: '30', visit_date: '2025-03-20', visit_number: '2', created_at: 'x' },
+      ],
+      30,
+    ],
+    [
+      'only an EDD 10 weeks away',
+      [{ patient_id: 'p1', gest_age: '', edd: '2025-05-29', visit_date: '' }],
+      30,
+    ],
+    ['an EDD today', [{ patient_id: 'p1', edd: '2025-03-20' }], 40],
+    ['another woman’s visit', [{ patient_id: 'p2', gest_age: '20', visit_date: '2025-03-20' }], null],
+    ['an unreadable GA', [{ patient_id: 'p1', gest_age: 'twenty', visit_date: '2025-03-20' }], null],
+  ] as const)('%s', (_name, visits, ga) => {
+    expect(currentGestAge('p1', visits, now)).toBe(ga);
+  });
+
+  it('the register shows it, else her stored GA, else "?"', () => {
+    expect(ancSubtitle({ anc_number: 'ANC-1', ga: '18' }, 22)).toBe('ID: ANC-1 • GA: 22 wks');
+    expect(ancSubtitle({ anc_number: 'ANC-1', ga: '18' }, null)).toBe('ID: ANC-1 • GA: 18 wks');
+    expect(ancSubtitle({}, null)).toBe('ID: N/A • GA: ? wks');
   });
 });

@@ -1,8 +1,9 @@
 // The three registers of the MCH hub, read from stored documents. Every key may be missing; a missing
 // one shows its fixed default.
 
-import { format, isValid, parseISO } from 'date-fns';
+import { format, isValid, parseISO, startOfDay } from 'date-fns';
 import { type Doc, textOf } from '../../../data/documents';
+import { createdTime, newestCreatedFirst } from '../../shared/newest-first';
 
 export const LIVE_BIRTH = 'Live Birth';
 
@@ -14,6 +15,12 @@ export function isAncEnrolled(patient: Doc): boolean {
 /** Patients who may still be enrolled. */
 export function isNotAncEnrolled(patient: Doc): boolean {
   return patient.anc_enrolled !== true;
+}
+
+/** Patients who may be enrolled in ANC: women not enrolled yet. */
+export function isAncCandidate(patient: Doc): boolean {
+  const sex = textOf(patient, 'sex').trim().toLowerCase();
+  return isNotAncEnrolled(patient) && (sex === 'female' || sex === 'f');
 }
 
 /** Newest first: the reverse of the store's listing order. */
@@ -28,13 +35,54 @@ export interface AncRow {
   subtitle: string;
 }
 
+/** The ANC register's rows newest first by `created_at`, the id breaking ties. */
+export function newestAncFirst(rows: readonly AncRow[] | null): AncRow[] {
+  return rows ? newestCreatedFirst(rows, (row) => row.doc) : [];
+}
+
 export function readAncRow(doc: Doc): AncRow {
   return {
     doc,
     id: textOf(doc, 'id'),
     name: textOf(doc, 'full_name', 'Unknown'),
-    subtitle: `ID: ${textOf(doc, 'anc_number', 'N/A')} • GA: ${textOf(doc, 'ga', '?')} wks`,
+    subtitle: ancSubtitle(doc, null),
   };
+}
+
+/** "ID: ANC-1 • GA: 30 wks": the current GA when known, else her stored `ga`, else "?". */
+export function ancSubtitle(doc: Doc, currentGa: number | null): string {
+  const ga = currentGa === null ? textOf(doc, 'ga', '?') : String(currentGa);
+  return `ID: ${textOf(doc, 'anc_number', 'N/A')} • GA: ${ga} wks`;
+}
+
+const DAY_MS = 86_400_000;
+const wholeDaysBetween = (from: Date, to: Date) =>
+  Math.round((startOfDay(to).getTime() - startOfDay(from).getTime()) / DAY_MS);
+
+/**
+ * Her gestational age today in whole weeks: the GA of her latest contact that recorded one plus the whole
+ * weeks since that contact, else 40 weeks less the time to an EDD recorded; null when neither was given.
+ */
+export function currentGestAge(patientId: string, visits: readonly Doc[], now: Date): number | null {
+  let latest: { ga: number; on: Date; created: number; number: number } | null = null;
+  let edd: Date | null = null;
+  for (const visit of visits) {
+    if (textOf(visit, 'patient_id') !== patientId) continue;
+    const on = parseIsoDate(visit.visit_date) ?? parseIsoDate(visit.created_at);
+    const created = createdTime(visit.created_at);
+    const number = Number.parseInt(textOf(visit, 'visit_number'), 10) || 0;
+    const ga = /^\d{1,2}$/.test(textOf(visit, 'gest_age').trim()) ? Number(textOf(visit, 'gest_age')) : 0;
+    // Two contacts on one day: the one written last is the latest, else the one numbered higher.
+    const later =
+      !latest ||
+      (on !== null &&
+        (on.getTime() - latest.on.getTime() || created - latest.created || number - latest.number) > 0);
+    if (on && ga >= 1 && ga <= 45 && later) latest = { ga, on, created, number };
+    edd = parseIsoDate(visit.edd) ?? edd;
+  }
+  if (latest) return latest.ga + Math.max(0, Math.floor(wholeDaysBetween(latest.on, now) / 7));
+  if (edd) return Math.max(0, Math.floor((280 - wholeDaysBetween(now, edd)) / 7));
+  return null;
 }
 
 /** A date or date-time an ISO-8601 reader accepts, or null. */

@@ -227,11 +227,60 @@ describe('MchRiskEngine.calcRisk', () => {
   it.each([
     ['score 0', {}, 0, 'low'],
     ['score 3', { age: 16 }, 3, 'low'],
-    ['score 4', { bpSys: 160 }, 4, 'mod'],
-    ['score 7', { bpSys: '160', multiple: 'Yes' }, 7, 'mod'],
+    ['score 4', { albumin: '3+' }, 4, 'mod'],
+    ['score 7', { albumin: '3+', multiple: 'Yes' }, 7, 'mod'],
     ['score 8', { bpSys: 160, hb: '6.9' }, 8, 'high'],
   ] as const)('bands %s', (_name, findings, score, level) => {
     expect(MchRiskEngine.calcRisk(findings)).toEqual({ score, level, factors: expect.any(Array) });
+  });
+
+  // A danger sign sets the level to "high" whatever the score; the score and the factors stay as they are.
+  const SEVERE_HT = 'Severe hypertension';
+  const PRE_ECLAMPSIA = 'Hypertension with proteinuria 2+ or more (pre-eclampsia)';
+  const SEVERE_ANAEMIA = 'Severe anaemia';
+  const ABNORMAL_FHR = 'Abnormal fetal heart rate';
+  it.each([
+    ['BP 165/112 at 26 weeks', { bpSys: '165', bpDia: '112', ga: '26' }, 4, 'high', [SEVERE_HT]],
+    ['systolic 160 alone', { bpSys: 160 }, 4, 'high', [SEVERE_HT]],
+    ['diastolic 110 alone', { bpDia: '110' }, 4, 'high', [SEVERE_HT]],
+    ['BP 159/109 alone is no danger sign', { bpSys: 159, bpDia: 109 }, 3, 'low', []],
+    ['BP 165/112 with albumin 1+', { bpSys: 165, bpDia: 112, albumin: '1+' }, 6, 'high', [SEVERE_HT]],
+    ['BP 145/95 with albumin 2+', { bpSys: 145, bpDia: 95, albumin: '2+' }, 6, 'high', [PRE_ECLAMPSIA]],
+    ['BP 140/90 with albumin 3+', { bpSys: '140', bpDia: '90', albumin: '3+' }, 7, 'high', [PRE_ECLAMPSIA]],
+    [
+      'BP 170/100 with albumin 3+',
+      { bpSys: 170, bpDia: 100, albumin: '3+' },
+      8,
+      'high',
+      [SEVERE_HT, PRE_ECLAMPSIA],
+    ],
+    ['BP 135/85 with albumin 3+ (pre-hypertension)', { bpSys: 135, bpDia: 85, albumin: '3+' }, 5, 'mod', []],
+    ['BP 145/95 with albumin 1+', { bpSys: 145, bpDia: 95, albumin: '1+' }, 5, 'mod', []],
+    ['albumin 3+ alone', { albumin: '3+' }, 4, 'mod', []],
+    ['Hb 6.9', { hb: '6.9' }, 4, 'high', [SEVERE_ANAEMIA]],
+    ['Hb 7.0 is no danger sign', { hb: '7.0' }, 3, 'low', []],
+    ['FHR 99', { fhr: 99 }, 3, 'high', [ABNORMAL_FHR]],
+    ['FHR 181', { fhr: '181' }, 3, 'high', [ABNORMAL_FHR]],
+    ['FHR 100 (borderline) is no danger sign', { fhr: 100 }, 1, 'low', []],
+    ['FHR 0 (not measured)', { fhr: 0 }, 0, 'low', []],
+    [
+      'every sign at once',
+      { bpSys: 180, albumin: '2+', hb: 5, fhr: 90 },
+      4 + 4 + 3 + 3,
+      'high',
+      [SEVERE_HT, PRE_ECLAMPSIA, SEVERE_ANAEMIA, ABNORMAL_FHR],
+    ],
+  ] as const)('danger sign: %s', (_name, findings, score, level, signs) => {
+    const result = MchRiskEngine.calcRisk(findings);
+    expect(result.score).toBe(score);
+    expect(result.level).toBe(level);
+    expect(MchRiskEngine.dangerSigns(findings)).toEqual(signs);
+  });
+
+  it('keeps the factor texts when a danger sign raises the level', () => {
+    expect(MchRiskEngine.calcRisk({ bpSys: '165', bpDia: '112' }).factors).toEqual([F.severeHt]);
+    expect(MchRiskEngine.calcRisk({ hb: 6.5 }).factors).toEqual([F.severeAn]);
+    expect(MchRiskEngine.calcRisk({ fhr: 95 }).factors).toEqual(['Abnormal fetal heart rate (95 bpm)']);
   });
 
   it('returns a frozen value and leaves the findings untouched', () => {
@@ -430,9 +479,9 @@ describe('MchRiskEngine.getDSS', () => {
     ],
     [
       'two factors with the same word add the action twice',
-      { hb: 6.5, preexist: 'Chronic anaemia' },
+      { hb: 7.5, preexist: 'Chronic anaemia' },
       'CHPS',
-      7,
+      6,
       'mod',
       [REFER_HC, ANAEMIA_CHPS, ANAEMIA_CHPS],
     ],

@@ -1,7 +1,10 @@
 // Maternal risk engine: scores one antenatal contact and turns the score into decision support.
 // Pure functions over plain values; no state, no store, nothing drawn.
 
-/** Risk level of one contact: below 4 points "low", 4 to 7 "mod", 8 and above "high". */
+/**
+ * Risk level of one contact: below 4 points "low", 4 to 7 "mod", 8 and above "high" — and "high" whatever
+ * the score when a danger sign was found (see `MCH_DANGER_SIGNS`).
+ */
 export type MchRiskLevel = 'low' | 'mod' | 'high';
 
 /** Result of `MchRiskEngine.calcRisk`. */
@@ -353,8 +356,49 @@ function readFindings(findings: MchFindings): MchReadings {
   };
 }
 
-function levelFor(score: number): MchRiskLevel {
-  if (score >= 8) return 'high';
+/**
+ * Findings that need urgent treatment or referral on their own, whatever else is found: severe
+ * hypertension, severe anaemia, an abnormal fetal heart rate, and hypertension with marked proteinuria
+ * (pre-eclampsia). Each names the rows that must have fired; the text is what the card shows first.
+ */
+export const MCH_DANGER_SIGNS: readonly {
+  readonly text: string;
+  readonly when: (fired: ReadonlySet<number>) => boolean;
+}[] = Object.freeze([
+  { text: 'Severe hypertension', when: (fired) => fired.has(6) },
+  {
+    text: 'Hypertension with proteinuria 2+ or more (pre-eclampsia)',
+    when: (fired) => (fired.has(6) || fired.has(7)) && (fired.has(13) || fired.has(14)),
+  },
+  { text: 'Severe anaemia', when: (fired) => fired.has(9) },
+  { text: 'Abnormal fetal heart rate', when: (fired) => fired.has(26) },
+]);
+
+interface Assessment {
+  readonly score: number;
+  readonly factors: readonly string[];
+  readonly dangerSigns: readonly string[];
+}
+
+function assess(findings: MchFindings): Assessment {
+  const readings = readFindings(findings);
+  const firedGroups = new Set<MchRiskGroup>();
+  const firedRows = new Set<number>();
+  const factors: string[] = [];
+  let score = 0;
+  for (const rule of MCH_RISK_RULES) {
+    if (firedGroups.has(rule.group) || !rule.when(readings)) continue;
+    firedGroups.add(rule.group);
+    firedRows.add(rule.row);
+    factors.push(typeof rule.factor === 'string' ? rule.factor : rule.factor(readings));
+    score += rule.points;
+  }
+  const dangerSigns = MCH_DANGER_SIGNS.filter((sign) => sign.when(firedRows)).map((sign) => sign.text);
+  return { score, factors, dangerSigns };
+}
+
+function levelFor(score: number, dangerSign: boolean): MchRiskLevel {
+  if (dangerSign || score >= 8) return 'high';
   if (score >= 4) return 'mod';
   return 'low';
 }
@@ -514,19 +558,22 @@ function mainActionFor(level: string): ActionVariants {
 export class MchRiskEngine {
   private constructor() {}
 
-  /** Scores one contact's findings. Pure and total: unreadable values count as absent. */
+  /**
+   * Scores one contact's findings. Pure and total: unreadable values count as absent. A danger sign makes
+   * the level "high" without changing the score or the factors.
+   */
   static calcRisk(findings: MchFindings): MchRiskDSS {
-    const readings = readFindings(findings);
-    const firedGroups = new Set<MchRiskGroup>();
-    const factors: string[] = [];
-    let score = 0;
-    for (const rule of MCH_RISK_RULES) {
-      if (firedGroups.has(rule.group) || !rule.when(readings)) continue;
-      firedGroups.add(rule.group);
-      factors.push(typeof rule.factor === 'string' ? rule.factor : rule.factor(readings));
-      score += rule.points;
-    }
-    return Object.freeze({ score, level: levelFor(score), factors: Object.freeze(factors) });
+    const { score, factors, dangerSigns } = assess(findings);
+    return Object.freeze({
+      score,
+      level: levelFor(score, dangerSigns.length > 0),
+      factors: Object.freeze([...factors]),
+    });
+  }
+
+  /** The danger signs among the findings, in the order of `MCH_DANGER_SIGNS`; empty when there is none. */
+  static dangerSigns(findings: MchFindings): readonly string[] {
+    return Object.freeze([...assess(findings).dangerSigns]);
   }
 
   /**

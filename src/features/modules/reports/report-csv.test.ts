@@ -101,14 +101,46 @@ describe('the export', () => {
       'Females,1',
       'Sex not recorded,2',
       '',
-      'ICD-10 Code,Diagnosis,Total,Male,Female,Sex not recorded,0-28 days,1-11 months,1-4 years,5-9 years,' +
+      'ICD-10 Code,Diagnosis,Total,Males,Females,Sex not recorded,0-28 days,1-11 months,1-4 years,5-9 years,' +
         '10-14 years,15-17 years,18-19 years,20-34 years,35-49 years,50-59 years,60-69 years,70+ years,' +
         'Age not recorded',
       // ama 18 days, yaw 10 years, kofi 35 years
       `B54,Unspecified malaria,3,2,1,0,1,0,0,0,1,0,0,0,1,${zeros(4)}`,
       `J06.9,"Acute upper respiratory infection, ""unspecified""",1,0,0,1,${zeros(12)},1`,
       `X99,"'=HYPERLINK(""http://127.0.0.1"")",1,0,0,1,${zeros(12)},1`,
+      `,No principal diagnosis recorded,1,1,0,0,${zeros(8)},1,${zeros(4)}`,
+      `,Total,6,3,1,2,1,0,0,0,1,0,0,0,2,0,0,0,2`,
       '',
+    ]);
+  });
+
+  it('sums every column of the morbidity table to Total OPD, as the figures name it', () => {
+    const figures = computeReport(
+      { encounters, patients, labs: [], prescriptions: [] },
+      periodBounds(from, to),
+    );
+    const records = reportCsv({ facilityName: 'X', from, to, figures, patientsById: indexPatients(patients) })
+      .split('\r\n')
+      .map((line) => line.split(','));
+    const figure = (label: string) => Number(records.find((record) => record[0] === label)?.[1]);
+    const header = records.findIndex((record) => record[0] === 'ICD-10 Code');
+    const body = records.slice(header + 1).filter((record) => record.length > 2 && record[1] !== 'Total');
+    const column = (name: string) => {
+      const index = (records[header] ?? []).indexOf(name);
+      return body.reduce((sum, record) => sum + Number(record.at(index - (records[header]?.length ?? 0))), 0);
+    };
+    const total = figure('Total OPD');
+    expect(total).toBe(6);
+    expect(column('Total')).toBe(total);
+    expect(column('Males') + column('Females') + column('Sex not recorded')).toBe(total);
+    expect(
+      [...AGE_BANDS.map((b) => b.label), 'Age not recorded'].reduce((sum, name) => sum + column(name), 0),
+    ).toBe(total);
+    // The figures above the table name the same counts the same way.
+    expect([figure('Males'), figure('Females'), figure('Sex not recorded')]).toEqual([
+      column('Males'),
+      column('Females'),
+      column('Sex not recorded'),
     ]);
   });
 

@@ -4,8 +4,15 @@
  */
 import { format } from 'date-fns';
 import type { Doc } from '../../../data/documents';
-import type { ReportFigures } from './report-figures';
-import { AGE_BANDS, AGE_NOT_RECORDED, morbidityRows } from './report-morbidity';
+import { REPORT_TILES, type ReportFigures } from './report-figures';
+import {
+  AGE_BANDS,
+  AGE_NOT_RECORDED,
+  MORBIDITY_TOTAL,
+  morbidityCounts,
+  morbidityRows,
+  morbidityTotals,
+} from './report-morbidity';
 
 export type CsvValue = string | number;
 
@@ -29,8 +36,8 @@ export const MORBIDITY_HEADER: readonly string[] = [
   'ICD-10 Code',
   'Diagnosis',
   'Total',
-  'Male',
-  'Female',
+  'Males',
+  'Females',
   'Sex not recorded',
   ...AGE_BANDS.map((band) => band.label),
   AGE_NOT_RECORDED,
@@ -44,7 +51,10 @@ export interface ReportExport {
   readonly patientsById: ReadonlyMap<string, Doc>;
 }
 
-/** The whole export: the figures table, a blank record, the morbidity table. */
+/**
+ * The whole export: the figures table (the screen's tiles, under the same labels), a blank record, the
+ * morbidity table with its row of encounters without a principal diagnosis and a total row.
+ */
 export function reportCsv({ facilityName, from, to, figures, patientsById }: ReportExport): string {
   const rows = morbidityRows(figures.encounters, patientsById);
   return toCsv([
@@ -52,25 +62,10 @@ export function reportCsv({ facilityName, from, to, figures, patientsById }: Rep
     ['Facility', facilityName],
     ['From', format(from, 'yyyy-MM-dd')],
     ['To', format(to, 'yyyy-MM-dd')],
-    ['Total OPD', figures.totalOpd],
-    ['New Patients', figures.newPatients],
-    ['New Cases', figures.newCases],
-    ['Old Cases', figures.oldCases],
-    ['Lab Requests', figures.labRequests],
-    ['Prescriptions', figures.prescriptions],
-    ['Males', figures.males],
-    ['Females', figures.femalesRecorded],
-    ['Sex not recorded', figures.totalOpd - figures.males - figures.femalesRecorded],
+    ...REPORT_TILES.map((tile) => [tile.label, figures[tile.key]]),
     [],
     MORBIDITY_HEADER,
-    ...rows.map((row) => [
-      row.code,
-      row.name,
-      row.total,
-      row.bySex.male,
-      row.bySex.female,
-      row.bySex.unrecorded,
-      ...row.byAge,
-    ]),
+    ...rows.map((row) => [row.code, row.name, ...morbidityCounts(row)]),
+    ['', MORBIDITY_TOTAL, ...morbidityCounts(morbidityTotals(rows))],
   ]);
 }

@@ -1,6 +1,7 @@
+import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../../data/documents';
-import { _inRange, computeReport, periodBounds, topDiagnoses } from './report-figures';
+import { _inRange, computeReport, periodBounds, presetPeriod, topDiagnoses } from './report-figures';
 
 /** A local date-time as the record store writes it (UTC ISO text). */
 const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
@@ -71,8 +72,8 @@ describe('computeReport', () => {
       labRequests: 1,
       prescriptions: 2,
       males: 2,
-      females: 3,
-      femalesRecorded: 1,
+      females: 1,
+      sexNotRecorded: 2,
     });
     // An encounter without a diagnosis still counts in the total; names differing in case stay apart.
     expect(figures.topDiagnoses).toEqual([
@@ -122,5 +123,20 @@ describe('topDiagnoses', () => {
     ]);
     expect(top[0]).toEqual({ name: 'D1', count: 12 });
     expect(top[9]).toEqual({ name: 'D10', count: 3 });
+  });
+});
+
+describe('period presets', () => {
+  const day = (date: Date) => format(date, 'yyyy-MM-dd');
+  it.each([
+    ['Today', new Date(2026, 2, 31, 23, 59), '2026-03-31', '2026-03-31'],
+    ['This month', new Date(2026, 2, 31, 10), '2026-03-01', '2026-03-31'],
+    ['This month', new Date(2026, 2, 1, 0, 5), '2026-03-01', '2026-03-01'],
+    ['Last month', new Date(2026, 2, 31, 10), '2026-02-01', '2026-02-28'],
+    ['Last month', new Date(2024, 2, 15), '2024-02-01', '2024-02-29'],
+    ['Last month', new Date(2026, 0, 10), '2025-12-01', '2025-12-31'],
+  ] as const)('%s on %s runs from %s to %s', (preset, today, from, to) => {
+    const period = presetPeriod(preset, today);
+    expect([day(period.from), day(period.to)]).toEqual([from, to]);
   });
 });

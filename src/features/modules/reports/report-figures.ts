@@ -2,6 +2,7 @@
  * The counting behind the reports screen: the period test, the eight figures and the top-10 list of
  * principal diagnoses. Pure: documents in, numbers out.
  */
+import { colors } from '../../../app/theme';
 import { type Doc, textOf } from '../../../data/documents';
 import { parseDate } from '../../../data/repositories/iso-date';
 
@@ -9,6 +10,23 @@ import { parseDate } from '../../../data/repositories/iso-date';
 export interface PeriodBounds {
   readonly start: number;
   readonly end: number;
+}
+
+export type PeriodPreset = 'Today' | 'This month' | 'Last month';
+
+export const PERIOD_PRESETS: readonly PeriodPreset[] = ['Today', 'This month', 'Last month'];
+
+/**
+ * The From and To days of a preset, as local midnights: today alone; the 1st of this month to today;
+ * the whole of last month.
+ */
+export function presetPeriod(preset: PeriodPreset, today: Date): { from: Date; to: Date } {
+  const y = today.getFullYear();
+  const m = today.getMonth();
+  const day = new Date(y, m, today.getDate());
+  if (preset === 'Today') return { from: day, to: day };
+  if (preset === 'This month') return { from: new Date(y, m, 1), to: day };
+  return { from: new Date(y, m - 1, 1), to: new Date(y, m, 0) };
 }
 
 export function periodBounds(from: Date, to: Date): PeriodBounds {
@@ -70,10 +88,10 @@ export interface ReportFigures {
   readonly labRequests: number;
   readonly prescriptions: number;
   readonly males: number;
-  /** "Total OPD" minus "Males": encounters whose patient is missing or of no recorded sex fall here too. */
+  /** Encounters whose patient's sex is recorded as female. */
   readonly females: number;
-  /** Encounters whose patient's sex is recorded as female: the export shows the unrecorded ones apart. */
-  readonly femalesRecorded: number;
+  /** Encounters whose patient is missing or has no or another sex: shown apart, on screen and in the export. */
+  readonly sexNotRecorded: number;
   /** The ten most frequent principal diagnoses, by exact name. */
   readonly topDiagnoses: readonly DiagnosisCount[];
   /** The encounters of the period, for the export. */
@@ -122,14 +140,14 @@ export function computeReport(
   let newCases = 0;
   let oldCases = 0;
   let males = 0;
-  let femalesRecorded = 0;
+  let females = 0;
   for (const encounter of encounters) {
     const status = encounter.client_status;
     if (status === 'New Case') newCases++;
     else if (status === 'Old Case') oldCases++;
     const sex = sexOf(patientsById.get(textOf(encounter, 'patient_id')));
     if (sex === 'male') males++;
-    else if (sex === 'female') femalesRecorded++;
+    else if (sex === 'female') females++;
   }
   return {
     totalOpd: encounters.length,
@@ -139,17 +157,20 @@ export function computeReport(
     labRequests: countInRange(sources.labs, bounds),
     prescriptions: countInRange(sources.prescriptions, bounds),
     males,
-    females: encounters.length - males,
-    femalesRecorded,
+    females,
+    sexNotRecorded: encounters.length - males - females,
     topDiagnoses: topDiagnoses(encounters),
     encounters,
   };
 }
 
-/** The tiles of the report, in order: label, the figure it shows, the colour of its value. */
+/**
+ * The tiles of the report, in order: label, the figure it shows, the colour of its value. The export
+ * names the same figures with the same labels.
+ */
 export const REPORT_TILES: readonly {
   readonly label: string;
-  readonly key: Exclude<keyof ReportFigures, 'topDiagnoses' | 'encounters' | 'femalesRecorded'>;
+  readonly key: Exclude<keyof ReportFigures, 'topDiagnoses' | 'encounters'>;
   readonly color: string;
 }[] = [
   { label: 'Total OPD', key: 'totalOpd', color: '#059669' },
@@ -160,4 +181,5 @@ export const REPORT_TILES: readonly {
   { label: 'Prescriptions', key: 'prescriptions', color: '#EC4899' },
   { label: 'Males', key: 'males', color: '#06B6D4' },
   { label: 'Females', key: 'females', color: '#D97706' },
+  { label: 'Sex not recorded', key: 'sexNotRecorded', color: colors.textGrey },
 ];

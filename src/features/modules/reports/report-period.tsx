@@ -3,6 +3,7 @@ import { DateCalendar } from '@mui/x-date-pickers';
 import { format } from 'date-fns';
 import { useState } from 'react';
 import { colors, fonts } from '../../../app/theme';
+import { PERIOD_PRESETS, type PeriodPreset, presetPeriod } from './report-figures';
 
 /** The first day a period may start on. */
 export const FIRST_REPORT_DAY = new Date(2020, 0, 1);
@@ -39,6 +40,33 @@ export interface ReportPeriodProps {
   today: Date;
   onFrom: (date: Date) => void;
   onTo: (date: Date) => void;
+}
+
+/** "Today", "This month", "Last month": each sets both ends of the period at once. */
+export function ReportPresets({
+  today,
+  onPeriod,
+}: {
+  today: Date;
+  onPeriod: (from: Date, to: Date) => void;
+}) {
+  const choose = (preset: PeriodPreset) => {
+    const { from, to } = presetPeriod(preset, today);
+    onPeriod(from, to);
+  };
+  return (
+    <Box
+      role="group"
+      aria-label="Period shortcuts"
+      sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: '12px' }}
+    >
+      {PERIOD_PRESETS.map((preset) => (
+        <Button key={preset} variant="outlined" onClick={() => choose(preset)} sx={{ minHeight: 48 }}>
+          {preset}
+        </Button>
+      ))}
+    </Box>
+  );
 }
 
 interface Editing {

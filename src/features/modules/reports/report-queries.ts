@@ -62,6 +62,7 @@ export interface ReportAnswers {
 /** The figures from the answers; `encounters` is left empty (the export asks for them when it runs). */
 export function figuresOf(answers: ReportAnswers): ReportFigures {
   const males = countOf(answers.bySex, 'male');
+  const females = countOf(answers.bySex, 'female');
   return {
     totalOpd: answers.totalOpd,
     newPatients: answers.newPatients,
@@ -70,8 +71,8 @@ export function figuresOf(answers: ReportAnswers): ReportFigures {
     labRequests: answers.labRequests,
     prescriptions: answers.prescriptions,
     males,
-    females: answers.totalOpd - males,
-    femalesRecorded: countOf(answers.bySex, 'female'),
+    females,
+    sexNotRecorded: answers.totalOpd - males - females,
     topDiagnoses: topOf(answers.byDiagnosis),
     encounters: [],
   };

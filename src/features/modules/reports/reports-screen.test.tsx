@@ -3,6 +3,9 @@ import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Doc } from '../../../data/documents';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
+import { MORBIDITY_HEADER } from './report-csv';
+import { MORBIDITY_TOTAL, NO_PRINCIPAL_DIAGNOSIS } from './report-morbidity';
+import { MORBIDITY_TABLE_TITLE } from './report-morbidity-table';
 import { NO_ENCOUNTER_DATA } from './report-sections';
 import { ReportsScreen } from './reports-screen';
 
@@ -44,9 +47,9 @@ async function pickDay(user: UserEvent, end: 'From' | 'To', day: string) {
 
 const SEED: Record<string, Doc[]> = {
   patients: [
-    { id: 'kofi', sex: 'Male', created_at: at(3, 1) },
+    { id: 'kofi', sex: 'Male', dob: '1990-05-01', created_at: at(3, 1) },
     { id: 'yaw', sex: 'MALE', created_at: at(2, 1) },
-    { id: 'ama', sex: 'Female', created_at: at(3, 31, 23, 59, 59) },
+    { id: 'ama', sex: 'Female', dob: '2023-01-15', created_at: at(3, 31, 23, 59, 59) },
     { id: 'esi', created_at: at(1, 10) },
   ],
   encounters: [
@@ -76,7 +79,7 @@ const SEED: Record<string, Doc[]> = {
 };
 
 describe('ReportsScreen', () => {
-  it('shows the last 30 days with its eight figures and the morbidity list', async () => {
+  it('shows the last 30 days with its figures and the morbidity list', async () => {
     await showReports(SEED);
     expect(page.getByRole('button', { name: 'From 01 Mar 2026' })).toBeTruthy();
     expect(page.getByRole('button', { name: 'To 31 Mar 2026' })).toBeTruthy();
@@ -88,12 +91,70 @@ describe('ReportsScreen', () => {
       'Lab Requests': '1',
       Prescriptions: '2',
       Males: '2',
-      Females: '2',
+      Females: '1',
+      'Sex not recorded': '1',
     };
     for (const [label, value] of Object.entries(expected))
       expect([label, figure(label)]).toEqual([label, value]);
     const rows = within(page.getByRole('list', { name: 'Top diagnoses' })).getAllByRole('listitem');
     expect(rows.map((row) => row.textContent)).toEqual(['1Malaria2', '2Typhoid1']);
+  });
+
+  it('shows the morbidity table with a row for encounters without a diagnosis; each column sums to Total OPD', async () => {
+    await showReports(SEED);
+    // The table follows the figures: it is made once the period's encounters and their patients are read.
+    const table = await page.findByRole('table', { name: MORBIDITY_TABLE_TITLE });
+    const [head, ...body] = within(table)
+      .getAllByRole('row')
+      .map((row) => [...row.querySelectorAll('th, td')].map((cell) => cell.textContent ?? ''));
+    expect(head).toEqual([...MORBIDITY_HEADER]);
+    const totalRow = body.at(-1) ?? [];
+    const rows = body.slice(0, -1);
+    expect(rows.map((row) => row.slice(0, 3))).toEqual([
+      ['', 'Malaria', '2'],
+      ['', 'Typhoid', '1'],
+      ['', NO_PRINCIPAL_DIAGNOSIS, '1'],
+    ]);
+    const column = (name: string) => {
+      const index = MORBIDITY_HEADER.indexOf(name);
+      return rows.reduce((sum, row) => sum + Number(row[index]), 0);
+    };
+    const total = Number(figure('Total OPD'));
+    expect(column('Total')).toBe(total);
+    expect(column('Males') + column('Females') + column('Sex not recorded')).toBe(total);
+    const ages = MORBIDITY_HEADER.slice(6);
+    expect(ages.reduce((sum, name) => sum + column(name), 0)).toBe(total);
+    // The total row holds the column sums; the sexes are named and counted as on the tiles.
+    expect(totalRow.slice(1)).toEqual([
+      MORBIDITY_TOTAL,
+      ...MORBIDITY_HEADER.slice(2).map((name) => String(column(name))),
+    ]);
+    expect([column('Males'), column('Females'), column('Sex not recorded')].map(String)).toEqual([
+      figure('Males'),
+      figure('Females'),
+      figure('Sex not recorded'),
+    ]);
+    // Kofi (35) and Ama (3) have a birth date; Yaw and Esi do not.
+    expect(column('35-49 years')).toBe(1);
+    expect(column('1-4 years')).toBe(1);
+    expect(column('Age not recorded')).toBe(2);
+  });
+
+  it('sets the period with Today, This month and Last month', async () => {
+    const { user } = await showReports(SEED);
+    const shortcut = (name: string) =>
+      within(page.getByRole('group', { name: 'Period shortcuts' })).getByRole('button', { name });
+    await user.click(shortcut('Last month'));
+    expect(page.getByRole('button', { name: 'From 01 Feb 2026' })).toBeTruthy();
+    expect(page.getByRole('button', { name: 'To 28 Feb 2026' })).toBeTruthy();
+    expect([figure('Total OPD'), figure('Lab Requests')]).toEqual(['0', '1']);
+    await user.click(shortcut('Today'));
+    expect(page.getByRole('button', { name: 'From 31 Mar 2026' })).toBeTruthy();
+    expect(figure('Total OPD')).toBe('1');
+    await user.click(shortcut('This month'));
+    expect(page.getByRole('button', { name: 'From 01 Mar 2026' })).toBeTruthy();
+    expect(page.getByRole('button', { name: 'To 31 Mar 2026' })).toBeTruthy();
+    expect(figure('Total OPD')).toBe('4');
   });
 
   it('matches nothing when From is after To, and says so', async () => {
@@ -125,7 +186,7 @@ describe('ReportsScreen', () => {
     expect(page.getByText(NO_ENCOUNTER_DATA)).toBeTruthy();
     await act(() => store.putJson('encounters', { patient_id: 'x', principal_diagnosis_name: 'Malaria' }));
     await waitFor(() => expect(tile('Total OPD').getByText('1')).toBeTruthy());
-    expect(page.getByText('Malaria')).toBeTruthy();
+    expect(within(page.getByRole('list', { name: 'Top diagnoses' })).getByText('Malaria')).toBeTruthy();
   });
 
   it('exports the period as CSV and prints', async () => {

@@ -9,6 +9,7 @@ import { MVEmpty } from '../../shared/mv-empty';
 import { MVVirtualList } from '../../shared/mv-virtual-list';
 import { newestFirst } from '../../shared/newest-first';
 import { useLiveDocs } from '../../shared/use-live-docs';
+import { VitalFlagChips } from './vital-flag-chips';
 import { readVitals, type VitalsLogEntry } from './vitals-rules';
 
 export const UNKNOWN_PATIENT = 'Unknown Patient';
@@ -43,6 +44,7 @@ const VitalsLogCard = memo(function VitalsLogCard({ entry, name }: { entry: Vita
             </Typography>
           ))}
         </Box>
+        <VitalFlagChips flags={entry.flags} />
       </Box>
       <Typography sx={{ flexShrink: 0, fontSize: 11, color: colors.textLight }}>{entry.time}</Typography>
     </Card>

@@ -7,6 +7,7 @@ import { MVEmpty } from '../../shared/mv-empty';
 import { MVPatientBanner } from '../../shared/mv-patient-banner';
 import { MVSearchBar } from '../../shared/mv-search-bar';
 import { MVSection } from '../../shared/mv-section';
+import { clinicDayOrder } from '../../shared/todays-patients';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import { matchPatients, patientRowDetail } from './vitals-rules';
 
@@ -23,7 +24,12 @@ export function VitalsPatientSection({
   const patients = useLiveDocs('patients');
   const [search, setSearch] = useState('');
   const deferred = useDeferredValue(search);
-  const matches = useMemo(() => matchPatients(patients.items ?? [], deferred), [patients.items, deferred]);
+  const vitals = useLiveDocs('vitals');
+  const ordered = useMemo(
+    () => clinicDayOrder(patients.items ?? [], vitals.items ?? [], new Date()),
+    [patients.items, vitals.items],
+  );
+  const matches = useMemo(() => matchPatients(ordered, deferred), [ordered, deferred]);
 
   return (
     <MVSection title="Select Patient">

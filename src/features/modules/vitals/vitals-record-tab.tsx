@@ -2,9 +2,11 @@ import { Box } from '@mui/material';
 import { memo, useEffect, useRef } from 'react';
 import { type Doc, textOf } from '../../../data/documents';
 import { BusyButton } from '../../shared/busy-button';
-import { type FormStore, MultilineInput, NumberInput, TextInput, useFormValue } from '../../shared/forms';
+import { BpInput, type FormStore, MultilineInput, NumberInput, useFormValue } from '../../shared/forms';
 import { MVSection } from '../../shared/mv-section';
 import { useIsWide } from '../../shared/use-is-wide';
+import { VitalFlagChips } from './vital-flag-chips';
+import { vitalFlags } from './vital-signs';
 import { _BmiCard } from './vitals-bmi-card';
 import { VitalsPatientSection } from './vitals-patient-section';
 import { _computeBmi, type VitalsFormValues } from './vitals-rules';
@@ -15,6 +17,15 @@ type Form = FormStore<VitalsFormValues>;
 function LiveBmi({ form }: { form: Form }) {
   const bmi = _computeBmi(useFormValue(form, 'weight'), useFormValue(form, 'height'));
   return bmi === null ? null : <_BmiCard bmi={bmi} />;
+}
+
+/** The flags of what is typed now, redrawn only when a flagged reading changes. */
+function LiveFlags({ form }: { form: Form }) {
+  const bp = useFormValue(form, 'bp');
+  const temperature = useFormValue(form, 'temperature');
+  const spo2 = useFormValue(form, 'spo2');
+  const pulse = useFormValue(form, 'pulse');
+  return <VitalFlagChips flags={vitalFlags({ bp, temperature, spo2, pulse })} />;
 }
 
 const NUMERIC_FIELDS: readonly { name: keyof VitalsFormValues & string; label: string }[] = [
@@ -64,11 +75,12 @@ export const VitalsRecordTab = memo(function VitalsRecordTab({
       <Box ref={signsStart} sx={{ scrollMarginTop: '8px' }} />
       <MVSection title="Vital Signs">
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <TextInput form={form} name="bp" label="Blood Pressure" placeholder="120/80" />
+          <BpInput form={form} name="bp" label="Blood Pressure" />
           {NUMERIC_FIELDS.map((field) => (
             <NumberInput key={field.name} form={form} name={field.name} label={field.label} />
           ))}
         </Box>
+        <LiveFlags form={form} />
         <LiveBmi form={form} />
       </MVSection>
       <MVSection title="Notes">

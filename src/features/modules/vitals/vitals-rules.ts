@@ -1,5 +1,8 @@
 import { type Doc, type JsonObject, textOf } from '../../../data/documents';
+import type { FormErrors } from '../../shared/forms';
 import { createdTime, localTimeText } from '../../shared/newest-first';
+import { matchesPatientSearch } from '../../shared/todays-patients';
+import { type VitalFlag, vitalError, vitalFlags } from './vital-signs';
 
 /** The texts of the vitals form, under the keys they are stored with. */
 export type VitalsFormValues = {
@@ -71,6 +74,18 @@ export function bmiBand(bmi: number): BmiBand {
   return BMI_BANDS.find((band) => shown < band.below) ?? (BMI_BANDS[BMI_BANDS.length - 1] as BmiBand);
 }
 
+const CHECKED_SIGNS = ['bp', 'pulse', 'temperature', 'spo2', 'respiratory_rate', 'weight', 'height'] as const;
+
+/** The message under each typed value outside its plausible range; a form with any is not saved. */
+export function validateVitals(values: VitalsFormValues): FormErrors<VitalsFormValues> {
+  const errors: FormErrors<VitalsFormValues> = {};
+  for (const sign of CHECKED_SIGNS) {
+    const error = vitalError(sign, values[sign]);
+    if (error !== undefined) errors[sign] = error;
+  }
+  return errors;
+}
+
 /** Why a recording cannot be saved yet, or null. Only blood pressure, temperature or pulse count as a vital sign. */
 export function vitalsSaveRefusal(hasPatient: boolean, values: VitalsFormValues): string | null {
   if (!hasPatient) return MSG_SELECT_PATIENT;
@@ -111,6 +126,8 @@ export interface VitalsLogEntry {
   patientId: string;
   /** "BP: 120/80", "P: 72bpm", "T: 36.8°C", "SpO2: 98%", each only when recorded. */
   readings: readonly string[];
+  /** The abnormal readings among them. */
+  flags: readonly VitalFlag[];
   /** "dd/MM HH:mm" in local time, or "". */
   time: string;
   created: number;
@@ -131,6 +148,7 @@ export function readVitals(doc: Doc): VitalsLogEntry {
     id: textOf(doc, 'id'),
     patientId: textOf(doc, 'patient_id'),
     readings,
+    flags: vitalFlags({ bp, temperature, spo2, pulse }),
     time: localTimeText(doc.created_at, 'dd/MM HH:mm'),
     created: createdTime(doc.created_at),
   };
@@ -140,21 +158,15 @@ export function readVitals(doc: Doc): VitalsLogEntry {
 export const PATIENT_CHOICE_LIMIT = 6;
 
 /**
- * The patients offered for a search: the first six, in store order, whose `full_name` or `id` (lower-cased)
- * contains the trimmed, lower-cased text; the first six of all for an empty text.
+ * The patients offered for a search: the first six, in the order given (today's patients first, then by
+ * name), whose name, telephone or id (lower-cased) contains the trimmed, lower-cased text; the first six of
+ * all for an empty text.
  */
 export function matchPatients(patients: readonly Doc[], search: string): Doc[] {
-  const query = search.trim().toLowerCase();
   const found: Doc[] = [];
   for (const patient of patients) {
     if (found.length >= PATIENT_CHOICE_LIMIT) break;
-    if (
-      query === '' ||
-      textOf(patient, 'full_name').toLowerCase().includes(query) ||
-      textOf(patient, 'id').toLowerCase().includes(query)
-    ) {
-      found.push(patient);
-    }
+    if (matchesPatientSearch(patient, search)) found.push(patient);
   }
   return found;
 }

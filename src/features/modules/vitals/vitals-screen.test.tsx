@@ -55,6 +55,34 @@ describe('recording vitals', () => {
     expect(await store.getAllJson('vitals')).toEqual([]);
   });
 
+  it('refuses an impossible value, saying the range; flags abnormal values in words in the form and log', async () => {
+    const { store, user } = await open();
+    await user.click(await screen.findByRole('button', { name: /Ama Mensah/ }));
+    expect(inputOf('Blood Pressure').getAttribute('inputmode')).toBe('numeric');
+    await user.type(inputOf('Blood Pressure'), '165 112');
+    expect(inputOf('Blood Pressure').value).toBe('165/112');
+    await user.type(inputOf('Temperature (°C)'), '389');
+    await user.click(screen.getByRole('button', { name: 'Save Vitals' }));
+    expect(await screen.findByText('Enter 30–45 °C')).toBeTruthy();
+    expect(await store.getAllJson('vitals')).toEqual([]);
+
+    await user.clear(inputOf('Temperature (°C)'));
+    await user.type(inputOf('Temperature (°C)'), '38.9');
+    expect(screen.queryByText('Enter 30–45 °C')).toBeNull();
+    const flags = () =>
+      within(screen.getByRole('list', { name: 'Abnormal vitals' })).getAllByRole('listitem');
+    expect(flags().map((chip) => [chip.textContent, chip.dataset.level])).toEqual([
+      ['Very high BP', 'error'],
+      ['Fever', 'warning'],
+    ]);
+    await user.click(screen.getByRole('button', { name: 'Save Vitals' }));
+    expect(await screen.findByText('Vitals recorded ✓')).toBeTruthy();
+    expect((await store.getAllJson('vitals'))[0]).toMatchObject({ bp: '165/112', temperature: '38.9' });
+    const [row] = await waitFor(() => logRows());
+    expect(within(row as HTMLElement).getByText('Very high BP')).toBeTruthy();
+    expect(within(row as HTMLElement).getByText('Fever')).toBeTruthy();
+  });
+
   it('saves, clears the form, shows the log with the new recording on top and keeps the patient', async () => {
     const { store, user } = await open({
       vitals: [{ id: 'old', patient_id: 'p-kofi', bp: '110/70', created_at: '2026-01-02T08:00:00.000Z' }],

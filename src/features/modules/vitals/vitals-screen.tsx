@@ -15,6 +15,7 @@ import {
   EMPTY_VITALS,
   MSG_RECORDED,
   type VitalsFormValues,
+  validateVitals,
   vitalsSaveRefusal,
 } from './vitals-rules';
 
@@ -24,7 +25,6 @@ const TABS: readonly { value: VitalsTab; label: string }[] = [
   { value: 'log', label: 'Vitals Log' },
 ];
 
-const noErrors = () => ({});
 const emptyForm = (): VitalsFormValues => ({ ...EMPTY_VITALS });
 
 /** "/vitals": triage records a patient's vital signs; the log lists every recording of the facility. */
@@ -34,7 +34,7 @@ export function VitalsScreen() {
   const message = useMessage();
   const [tab, setTab] = useState<VitalsTab>('record');
   const [patient, setPatient] = useState<Doc | null>(null);
-  const { form, reset } = useForm<VitalsFormValues>({ initial: emptyForm, validate: noErrors });
+  const { form, reset } = useForm<VitalsFormValues>({ initial: emptyForm, validate: validateVitals });
   const saving = useBusyAction();
   // Watched for as long as the screen is shown: the log opens from what is already read.
   const log = useVitalsLogData();
@@ -44,6 +44,11 @@ export function VitalsScreen() {
     const refusal = vitalsSaveRefusal(patient !== null, values);
     if (refusal !== null) {
       message(refusal);
+      return;
+    }
+    // A value outside its plausible range says the range under its field, and nothing is saved.
+    if (!form.check()) {
+      form.revealFirstError();
       return;
     }
     const patientId = textOf(patient, 'id');

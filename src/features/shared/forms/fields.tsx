@@ -10,7 +10,7 @@ import {
   TextField,
   type TextFieldProps,
 } from '@mui/material';
-import { memo, type ReactNode } from 'react';
+import { type FocusEvent, memo, type ReactNode } from 'react';
 import { DateField } from '../date-field';
 import { MVSection } from '../mv-section';
 import type { FieldsOfType, FormStore, FormValues } from './form-store';
@@ -48,6 +48,10 @@ type TextExtras = Pick<TextFieldProps, 'placeholder' | 'disabled' | 'autoComplet
   type?: 'text' | 'password' | 'email';
   inputMode?: 'text' | 'numeric' | 'decimal' | 'tel' | 'email';
   readOnly?: boolean;
+  /** Selects the whole text when the field gets the focus, so typing replaces a pre-filled value. */
+  selectOnFocus?: boolean;
+  /** Rewrites the text as it is typed (before the form gets it). */
+  normalize?: (text: string) => string;
 };
 
 function TextInputImpl<V extends FormValues<V>, K extends FieldsOfType<V, string>>({
@@ -64,6 +68,8 @@ function TextInputImpl<V extends FormValues<V>, K extends FieldsOfType<V, string
   required,
   autoCapitalize,
   spellCheck,
+  selectOnFocus,
+  normalize,
   ...rest
 }: FieldProps<V, K> & TextExtras) {
   const field = useField(form, name);
@@ -74,7 +80,9 @@ function TextInputImpl<V extends FormValues<V>, K extends FieldsOfType<V, string
       label={label}
       name={name}
       value={field.value as string}
-      onChange={(event) => field.set(event.target.value as V[K])}
+      onChange={(event) =>
+        field.set((normalize ? normalize(event.target.value) : event.target.value) as V[K])
+      }
       error={field.error !== undefined}
       helperText={field.error ?? hint}
       {...(type ? { type } : {})}
@@ -91,6 +99,9 @@ function TextInputImpl<V extends FormValues<V>, K extends FieldsOfType<V, string
           ...(required ? { 'aria-required': true } : {}),
           ...(autoCapitalize ? { autoCapitalize } : {}),
           ...(spellCheck !== undefined ? { spellCheck } : {}),
+          ...(selectOnFocus
+            ? { onFocus: (event: FocusEvent<HTMLInputElement>) => event.currentTarget.select() }
+            : {}),
         },
       }}
     />
@@ -107,12 +118,34 @@ export function MultilineInput<V extends FormValues<V>, K extends FieldsOfType<V
   return <TextInput {...props} rows={props.rows ?? 3} />;
 }
 
-/** A number typed as text (the form keeps the text; the document builder reads it). */
+/**
+ * A number typed as text (the form keeps the text; the document builder reads it). Its text is selected
+ * on focus, so a tap on a pre-filled "90" and typing "30" gives 30, not 9030.
+ */
 export function NumberInput<V extends FormValues<V>, K extends FieldsOfType<V, string>>(
   props: FieldProps<V, K> & Omit<TextExtras, 'inputMode' | 'type'> & { decimal?: boolean },
 ) {
   const { decimal = true, ...rest } = props;
-  return <TextInput {...rest} inputMode={decimal ? 'decimal' : 'numeric'} />;
+  return <TextInput selectOnFocus {...rest} inputMode={decimal ? 'decimal' : 'numeric'} />;
+}
+
+/**
+ * A blood pressure typed as "systolic/diastolic". A phone's number pad has no "/", so any other
+ * separator typed there (a space, ".", ",", "-") stands for it: "165 112" becomes "165/112".
+ */
+export function bpText(typed: string): string {
+  const [systolic = '', ...rest] = typed
+    .replace(/[^\d]+/g, '/')
+    .replace(/^\//, '')
+    .split('/');
+  return rest.length === 0 ? systolic : `${systolic}/${rest.join('')}`;
+}
+
+/** A blood pressure field: digits on a phone's number pad, the separator written as "/". */
+export function BpInput<V extends FormValues<V>, K extends FieldsOfType<V, string>>(
+  props: FieldProps<V, K> & Omit<TextExtras, 'inputMode' | 'type' | 'normalize'>,
+) {
+  return <TextInput selectOnFocus placeholder="120/80" {...props} inputMode="numeric" normalize={bpText} />;
 }
 
 function PhoneInputImpl<V extends FormValues<V>, K extends FieldsOfType<V, string>>({

@@ -1,6 +1,8 @@
 export { DraftNotice } from './draft-notice';
 export {
   asOptions,
+  BpInput,
+  bpText,
   ChoiceChips,
   type ChoiceOption,
   DateInput,
@@ -15,4 +17,5 @@ export {
 } from './fields';
 export type { FieldsOfType, FormErrors, FormStore, FormValues } from './form-store';
 export { PHONE_MAX_DIGITS, phoneDigits } from './phone';
+export { type NumberRange, numberInRangeOf, rangeError, rangeMessage } from './ranges';
 export { type DraftState, type FormKit, useField, useForm, useFormValue } from './use-form';
