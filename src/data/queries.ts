@@ -111,3 +111,9 @@ export function isQueryStore(name: string): name is QueryStore {
 export function isSearchedStore(name: string): name is SearchedStore {
   return Object.hasOwn(SEARCH_KEYS, name);
 }
+
+/** The stores a query reads: its own, and the one its counts look into. A write to any of them re-runs it. */
+export function storesRead(query: DocQuery): QueryStore[] {
+  const linked = query.countBy?.link?.store;
+  return linked === undefined || linked === query.store ? [query.store] : [query.store, linked];
+}

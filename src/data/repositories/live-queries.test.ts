@@ -97,6 +97,21 @@ describe('live queries', () => {
     found.stop();
   });
 
+  it('counts that look into another store are asked again when that store is written', async () => {
+    await store.putJson('patients', { sex: 'Male' }, 'p1');
+    await store.putJson('encounters', { patient_id: 'p1' }, 'e1');
+    const bySex = watch({
+      store: 'encounters',
+      countBy: { key: 'patient_id', link: { store: 'patients', key: 'sex' }, folded: true },
+    });
+    await until(() => bySex.pages.length === 1);
+    expect(bySex.pages[0]?.groups).toEqual([{ value: 'male', count: 1, firstId: 'e1' }]);
+    await store.putJson('patients', { sex: 'Female' }, 'p1');
+    await until(() => bySex.pages.length === 2);
+    expect(bySex.pages[1]?.groups).toEqual([{ value: 'female', count: 1, firstId: 'e1' }]);
+    bySex.stop();
+  });
+
   it('a stored row that is not a document arrives as an error; a bad query is refused', async () => {
     const { database, connection } = await openMemoryDatabase();
     const bad = new StoreRepository(database);

@@ -1,7 +1,7 @@
 import { type Doc, isJsonObject } from '../documents';
 import type { AppDatabase } from '../local/app-database';
 import { DocumentDecodeError } from '../local/storage-errors';
-import type { DocQuery, GroupCount, QueryRows } from '../queries';
+import { type DocQuery, type GroupCount, type QueryRows, type QueryStore, storesRead } from '../queries';
 import type { LiveStream, StreamListener } from './live-stream';
 
 /** A query's answer on the page: how many documents match in all, and the window asked for. */
@@ -35,6 +35,7 @@ function pageOf<T>(rows: QueryRows, items: readonly T[]): QueryPage<T> {
 
 /** One watched query: re-run after a write to its store, one run at a time, its answer sent on only if it changed. */
 class WatchedQuery {
+  readonly reads: ReadonlySet<QueryStore>;
   private running = false;
   private again = false;
   private stopped = false;
@@ -46,7 +47,9 @@ class WatchedQuery {
     readonly query: DocQuery,
     private readonly db: AppDatabase,
     private readonly listener: StreamListener<QueryPage>,
-  ) {}
+  ) {
+    this.reads = new Set(storesRead(query));
+  }
 
   refresh(): void {
     if (this.stopped) return;
@@ -116,7 +119,7 @@ export class LiveQueries {
 
   constructor(private readonly db: AppDatabase) {
     db.onChanged((store) => {
-      for (const watched of this.watched) if (watched.query.store === store) watched.refresh();
+      for (const watched of this.watched) if (watched.reads.has(store as QueryStore)) watched.refresh();
     });
   }
 

@@ -1,6 +1,6 @@
 import { useMemo, useRef, useSyncExternalStore } from 'react';
 import type { Doc } from '../../data/documents';
-import type { DocQuery, QueryStore } from '../../data/queries';
+import type { DocQuery, GroupCount, QueryStore } from '../../data/queries';
 import type { QueryPage } from '../../data/repositories/live-queries';
 import { useServices } from './services-context';
 
@@ -61,6 +61,14 @@ export function useLiveQuery<S extends QueryStore, T = Doc>(
 /** How many documents match the query, live; null until first counted. */
 export function useLiveCount<S extends QueryStore>(query: DocQuery<S>): number | null {
   return useLiveQuery({ ...query, offset: 0, limit: 0 }).page?.total ?? null;
+}
+
+/** The counts by a key a query asks for (`countBy`), live, and how many match in all; null until counted. */
+export function useLiveGroups<S extends QueryStore>(
+  query: DocQuery<S>,
+): { total: number; groups: readonly GroupCount[] } | null {
+  const page = useLiveQuery(query).page;
+  return useMemo(() => (page ? { total: page.total, groups: page.groups ?? [] } : null), [page]);
 }
 
 /** The rows a list draws, as its virtualizer reports them: first and last index shown. */

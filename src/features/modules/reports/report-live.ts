@@ -6,7 +6,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { type Doc, textOf } from '../../../data/documents';
 import type { StoreRepository } from '../../../data/repositories/store-repository';
 import { useServices } from '../../shared/services-context';
-import { useLiveCount, useLiveQuery } from '../../shared/use-live-query';
+import { useLiveCount, useLiveGroups, useLiveQuery } from '../../shared/use-live-query';
 import type { ReportFigures } from './report-figures';
 import { type MorbidityRow, morbidityRows } from './report-morbidity';
 import { figuresOf, type reportQueries } from './report-queries';
@@ -15,9 +15,9 @@ export type ReportQueries = ReturnType<typeof reportQueries>;
 
 /** The period's figures, live, counted by the database: no store is read into the page for them. */
 export function useReportFigures(queries: ReportQueries): ReportFigures {
-  const byCaseStatus = useLiveQuery(queries.byCaseStatus).page;
-  const byDiagnosis = useLiveQuery(queries.byDiagnosis).page?.groups;
-  const bySex = useLiveQuery(queries.bySex).page?.groups;
+  const byCaseStatus = useLiveGroups(queries.byCaseStatus);
+  const byDiagnosis = useLiveGroups(queries.byDiagnosis)?.groups;
+  const bySex = useLiveGroups(queries.bySex)?.groups;
   const newPatients = useLiveCount(queries.newPatients) ?? 0;
   const labRequests = useLiveCount(queries.labRequests) ?? 0;
   const prescriptions = useLiveCount(queries.prescriptions) ?? 0;
