@@ -339,11 +339,16 @@ export function runQuery(conn: SqlConnection, query: DocQuery): QueryRows {
     query.orderBy?.length === 1 &&
     query.orderBy[0]?.key === 'created_at' &&
     query.orderBy[0].desc === true;
-  // A search alone is counted on the search table, which holds that store's rows only.
+  // A whole store is counted on its smallest index, the ordered one where it has it (the primary key
+  // holds every store's rows); a search alone on the search table, which holds that store's rows only.
+  const countFrom =
+    !filtered && search === '' && NEWEST_FIRST.has(store)
+      ? `records INDEXED BY records_${store}_created`
+      : 'records';
   const counted =
     search !== '' && !filtered && isSearchedStore(store)
       ? countSearch(conn, store, search)
-      : conn.all(`SELECT count(*) FROM records WHERE ${compiled.where}`, compiled.bind)[0]?.[0];
+      : conn.all(`SELECT count(*) FROM ${countFrom} WHERE ${compiled.where}`, compiled.bind)[0]?.[0];
   const total = Number(counted ?? 0);
   // A search with few matches is quicker sorted than found along the whole index.
   const walk = plain && (search === '' || total > FEW_MATCHES);

@@ -16,6 +16,10 @@ export interface MVWindowListProps<T> {
   renderItem: (item: T) => ReactNode;
   /** A first guess at a row's height; each drawn row is then measured. A row on its way is this tall. */
   estimateSize: number;
+  /** Every row is exactly `estimateSize` high: nothing is measured. */
+  fixedHeight?: boolean;
+  /** Take the room left in a column layout (under a search bar, say) instead of the parent's height. */
+  grow?: boolean;
   gap?: number;
   paddingStart?: number;
   paddingEnd?: number;
@@ -35,6 +39,8 @@ export function MVWindowList<T>({
   keyOf,
   renderItem,
   estimateSize,
+  fixedHeight = false,
+  grow = false,
   gap = 10,
   paddingStart = 12,
   paddingEnd = 24,
@@ -59,7 +65,10 @@ export function MVWindowList<T>({
   const end = drawn.at(-1)?.index ?? 0;
   useEffect(() => onDrawn({ start, end }), [onDrawn, start, end]);
   return (
-    <Box ref={scrollRef} sx={{ height: '100%', minHeight: 0, overflowY: 'auto', px }}>
+    <Box
+      ref={scrollRef}
+      sx={{ ...(grow ? { flex: 1 } : { height: '100%' }), minHeight: 0, overflowY: 'auto', px }}
+    >
       <Box
         role="list"
         aria-label={label}
@@ -76,11 +85,13 @@ export function MVWindowList<T>({
               aria-posinset={row.index + 1}
               aria-busy={item === undefined ? true : undefined}
               data-index={row.index}
-              ref={virtualizer.measureElement}
+              ref={fixedHeight ? undefined : virtualizer.measureElement}
               sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
               style={{
                 transform: `translateY(${row.start}px)`,
-                minHeight: item === undefined ? estimateSize : undefined,
+                ...(fixedHeight
+                  ? { height: estimateSize }
+                  : { minHeight: item === undefined ? estimateSize : undefined }),
               }}
             >
               {item === undefined ? null : renderItem(item)}
