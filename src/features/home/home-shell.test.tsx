@@ -38,8 +38,19 @@ const answerJson = (body: string) => (res: ServerResponse) => {
   res.end(body);
 };
 
-// The window width the media queries see.
+// The window width the media queries see, and who listens for its changes.
 let width = 1280;
+const mediaListeners = new Set<EventListenerOrEventListenerObject>();
+function resize(next: number) {
+  width = next;
+  act(() => {
+    const change = new Event('change');
+    for (const listener of [...mediaListeners]) {
+      if (typeof listener === 'function') listener(change);
+      else listener.handleEvent(change);
+    }
+  });
+}
 const realMatchMedia = window.matchMedia;
 function matches(query: string): boolean {
   const min = /min-width:\s*(\d+(?:\.\d+)?)px/.exec(query);
@@ -55,13 +66,18 @@ beforeEach(() => {
     onchange: null,
     addListener: () => {},
     removeListener: () => {},
-    addEventListener: () => {},
-    removeEventListener: () => {},
+    addEventListener: (_type: string, listener: EventListenerOrEventListenerObject) => {
+      mediaListeners.add(listener);
+    },
+    removeEventListener: (_type: string, listener: EventListenerOrEventListenerObject) => {
+      mediaListeners.delete(listener);
+    },
     dispatchEvent: () => false,
   })) as typeof window.matchMedia;
 });
 afterEach(() => {
   window.matchMedia = realMatchMedia;
+  mediaListeners.clear();
 });
 
 const INNER = [
@@ -85,7 +101,10 @@ async function renderShell(options: { width: number; user?: Doc; path?: string; 
     [
       {
         element: <HomeShell services={services} />,
-        children: INNER.map((path) => ({ path, element: <p>Screen {path}</p> })),
+        children: [
+          ...INNER.map((path) => ({ path, element: <p>Screen {path}</p> })),
+          { path: '/typing', element: <input aria-label="Typed" /> },
+        ],
       },
       { path: '/login', element: <p>Sign-in page</p> },
     ],
@@ -101,6 +120,18 @@ const buttonNames = (root: HTMLElement) =>
     .map((b) => b.textContent);
 
 describe('layout by width', () => {
+  it('keeps the page and what was typed in it while the layout switches both ways', async () => {
+    const { user } = await renderShell({ width: 1280, path: '/typing' });
+    const typed = screen.getByLabelText('Typed') as HTMLInputElement;
+    await user.type(typed, 'Headache for 3 days');
+    for (const next of [800, 1280, 430, 932]) {
+      resize(next);
+      expect(screen.queryByRole('button', { name: 'More' }) === null).toBe(next >= 900);
+      expect(screen.getByLabelText('Typed')).toBe(typed);
+    }
+    expect(typed.value).toBe('Headache for 3 days');
+  });
+
   it('shows the sidebar from exactly 900 px, with every module for an administrator', async () => {
     await renderShell({ width: 900 });
     expect(buttonNames(nav())).toEqual([

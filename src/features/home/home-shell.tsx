@@ -1,3 +1,4 @@
+import { Box } from '@mui/material';
 import { useCallback, useMemo } from 'react';
 import { Outlet } from 'react-router';
 import { useModules } from '../../app/modules';
@@ -7,10 +8,10 @@ import { useAuthValue } from '../auth/use-auth-value';
 import { useMessage } from '../shared/message';
 import { useBusyAction } from '../shared/use-busy-action';
 import { useIsWide } from '../shared/use-is-wide';
-import { _NarrowLayout } from './narrow-layout';
+import { _NarrowBottomBar, _NarrowTopBar } from './narrow-layout';
 import { useEnabledPillars } from './use-enabled-modules';
 import { _userModules, userBottomItems } from './user-modules';
-import { _WideLayout } from './wide-layout';
+import { _WideNavigation } from './wide-layout';
 
 export const SYNC_COMPLETE = 'Sync complete ✓';
 export const SYNC_MISSING_CONFIG = 'Missing facility/user configuration';
@@ -52,20 +53,29 @@ export function HomeShell({ services }: { services: AppServices }) {
   // The bottom bar offers, like the rest of the navigation, only what the account may open.
   const bottomItems = useMemo(() => userBottomItems(user, pillars, modules), [user, pillars, modules]);
   const onSync = syncing ? null : _syncNow;
-  const child = <Outlet />;
-  return isWide ? (
-    <_WideLayout services={services} userItems={userItems} syncing={syncing} onSync={onSync}>
-      {child}
-    </_WideLayout>
-  ) : (
-    <_NarrowLayout
-      services={services}
-      userItems={userItems}
-      bottomItems={bottomItems}
-      syncing={syncing}
-      onSync={onSync}
+  // One tree for both layouts: the page keeps its place (the same parent, the same slot) while only the
+  // navigation around it changes, so turning a tablet or resizing a window never rebuilds the page, its
+  // typing or its open sheets.
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: isWide ? 'row' : 'column',
+        bgcolor: 'background.default',
+      }}
     >
-      {child}
-    </_NarrowLayout>
+      {isWide ? (
+        <_WideNavigation services={services} userItems={userItems} syncing={syncing} onSync={onSync} />
+      ) : (
+        <_NarrowTopBar services={services} syncing={syncing} onSync={onSync} />
+      )}
+      <Box component="main" sx={{ flex: 1, minWidth: 0, minHeight: 0, overflow: 'auto' }}>
+        <Outlet />
+      </Box>
+      {isWide ? null : (
+        <_NarrowBottomBar services={services} userItems={userItems} bottomItems={bottomItems} />
+      )}
+    </Box>
   );
 }

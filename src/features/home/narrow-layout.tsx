@@ -22,21 +22,46 @@ import { useState } from 'react';
 import { useModules } from '../../app/modules';
 import { colors, fonts } from '../../app/theme';
 import { useAppNavigation } from '../shared/navigation';
-import { type ShellLayoutProps, shellTitle, useCurrentLocation, useSignOut } from './shell-hooks';
+import { type ShellNavigationProps, shellTitle, useCurrentLocation, useSignOut } from './shell-hooks';
 import { type _NavItem, moreMenuItems } from './user-modules';
 
 /** Where the "More" entry stands in the bottom bar. */
 const MORE = 4;
 
-/** The phone layout: a top bar with Sync, the inner screen, and the bottom bar with "More". */
-function NarrowLayout({
+/** The phone's top bar: the facility and Sync. */
+function NarrowTopBar({
+  services,
+  syncing,
+  onSync,
+}: Pick<ShellNavigationProps, 'services' | 'syncing' | 'onSync'>) {
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        <Typography
+          component="h1"
+          noWrap
+          sx={{ flex: 1, fontFamily: fonts.heading, fontSize: 18, fontWeight: 600, color: colors.textDark }}
+        >
+          {shellTitle(services)}
+        </Typography>
+        <Tooltip title="Sync">
+          <span>
+            <IconButton aria-label="Sync" disabled={!onSync} onClick={() => onSync?.()}>
+              {syncing ? <CircularProgress size={20} color="primary" /> : <CloudUploadOutlined />}
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The phone's bottom bar with "More", and the menu "More" opens. */
+function NarrowBottomBar({
   services,
   userItems,
   bottomItems,
-  syncing,
-  onSync,
-  children,
-}: ShellLayoutProps & { bottomItems: readonly _NavItem[] }) {
+}: Pick<ShellNavigationProps, 'services' | 'userItems'> & { bottomItems: readonly _NavItem[] }) {
   const { go } = useAppNavigation();
   const location = useCurrentLocation();
   const signOut = useSignOut(services);
@@ -56,28 +81,7 @@ function NarrowLayout({
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography
-            component="h1"
-            noWrap
-            sx={{ flex: 1, fontFamily: fonts.heading, fontSize: 18, fontWeight: 600, color: colors.textDark }}
-          >
-            {shellTitle(services)}
-          </Typography>
-          <Tooltip title="Sync">
-            <span>
-              <IconButton aria-label="Sync" disabled={!onSync} onClick={() => onSync?.()}>
-                {syncing ? <CircularProgress size={20} color="primary" /> : <CloudUploadOutlined />}
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-        {children}
-      </Box>
+    <>
       <Box component="nav" aria-label="Main" sx={{ borderTop: `1px solid ${colors.border}` }}>
         <BottomNavigation
           showLabels
@@ -135,8 +139,9 @@ function NarrowLayout({
           </ListItem>
         </List>
       </Drawer>
-    </Box>
+    </>
   );
 }
 
-export const _NarrowLayout = NarrowLayout;
+export const _NarrowTopBar = NarrowTopBar;
+export const _NarrowBottomBar = NarrowBottomBar;

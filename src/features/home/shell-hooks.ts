@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback } from 'react';
+import { useCallback } from 'react';
 import { useLocation } from 'react-router';
 import type { AppServices } from '../../app/services/app-services';
 import { textOf } from '../../data/documents';
@@ -10,14 +10,13 @@ import type { _NavItem } from './user-modules';
 
 /** What both layouts of the shell share: their props, the sign-out, the title and the current location. */
 
-export interface ShellLayoutProps {
+export interface ShellNavigationProps {
   services: AppServices;
   /** The modules the signed-in user is offered, in navigation order. */
   userItems: readonly _NavItem[];
   syncing: boolean;
   /** Starts the backup upload; null while one runs, which disables the button. */
   onSync: (() => void) | null;
-  children: ReactNode;
 }
 
 /** Signs out, then leaves for the sign-in page if this layout is still shown. */

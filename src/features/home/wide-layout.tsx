@@ -14,7 +14,7 @@ import {
 import { colors, fonts } from '../../app/theme';
 import { textOf } from '../../data/documents';
 import { useAppNavigation } from '../shared/navigation';
-import { type ShellLayoutProps, shellTitle, useCurrentLocation, useSignOut } from './shell-hooks';
+import { type ShellNavigationProps, shellTitle, useCurrentLocation, useSignOut } from './shell-hooks';
 import type { _NavItem } from './user-modules';
 
 /** Active on its own route, and, except the dashboard, on any location that starts with it. */
@@ -70,8 +70,8 @@ function SidebarTile({ item, location }: { item: _NavItem; location: string }) {
   );
 }
 
-/** The tablet layout: a fixed sidebar with the facility, the modules and the user, beside the inner screen. */
-function WideLayout({ services, userItems, syncing, onSync, children }: ShellLayoutProps) {
+/** The tablet navigation: a fixed sidebar with the facility, the modules and the user, beside the page. */
+function WideNavigation({ services, userItems, syncing, onSync }: ShellNavigationProps) {
   const location = useCurrentLocation();
   const signOut = useSignOut(services);
   const user = services.auth.currentUser;
@@ -80,109 +80,104 @@ function WideLayout({ services, userItems, syncing, onSync, children }: ShellLay
   const initial = userName !== '' ? (Array.from(userName)[0] ?? 'U').toUpperCase() : 'U';
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', bgcolor: 'background.default' }}>
-      <Box
-        component="aside"
-        sx={{
-          width: 240,
-          flexShrink: 0,
-          bgcolor: '#FFFFFF',
-          borderRight: `1px solid ${colors.border}`,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: 2 }}>
-          <Box
-            sx={{
-              width: 36,
-              height: 36,
-              flexShrink: 0,
-              borderRadius: '10px',
-              bgcolor: 'primary.main',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <LocalHospitalRounded sx={{ color: '#FFFFFF', fontSize: 22 }} />
-          </Box>
-          <Box sx={{ minWidth: 0 }}>
-            <Typography
-              component="h1"
-              noWrap
-              sx={{ fontFamily: fonts.heading, fontSize: 14, fontWeight: 700, color: colors.textDark }}
-            >
-              {shellTitle(services)}
-            </Typography>
-            <Typography sx={{ fontFamily: fonts.body, fontSize: 11, color: colors.textGrey }}>
-              Health Services
-            </Typography>
-          </Box>
+    <Box
+      component="aside"
+      sx={{
+        width: 240,
+        flexShrink: 0,
+        bgcolor: '#FFFFFF',
+        borderRight: `1px solid ${colors.border}`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: 2 }}>
+        <Box
+          sx={{
+            width: 36,
+            height: 36,
+            flexShrink: 0,
+            borderRadius: '10px',
+            bgcolor: 'primary.main',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <LocalHospitalRounded sx={{ color: '#FFFFFF', fontSize: 22 }} />
         </Box>
-        <Divider />
-        <Box sx={{ height: 8 }} />
-        <Box component="nav" aria-label="Main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {userItems.map((nav) => (
-            <SidebarTile key={nav.route} item={nav} location={location} />
-          ))}
-        </Box>
-        <Divider />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: 1.5 }}>
-          <Avatar
-            sx={{
-              width: 32,
-              height: 32,
-              bgcolor: (theme) => alpha(theme.palette.primary.main, 0.15),
-              color: 'primary.main',
-              fontFamily: fonts.heading,
-              fontSize: 14,
-              fontWeight: 700,
-            }}
+        <Box sx={{ minWidth: 0 }}>
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ fontFamily: fonts.heading, fontSize: 14, fontWeight: 700, color: colors.textDark }}
           >
-            {initial}
-          </Avatar>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography
-              noWrap
-              sx={{ fontFamily: fonts.body, fontSize: 13, fontWeight: 600, color: colors.textDark }}
-            >
-              {userName}
-            </Typography>
-            <Typography noWrap sx={{ fontFamily: fonts.body, fontSize: 11, color: colors.textGrey }}>
-              {role !== '' ? role : 'User'}
-            </Typography>
-          </Box>
-          <Tooltip title="Sync">
-            <span>
-              <IconButton
-                aria-label="Sync"
-                disabled={!onSync}
-                onClick={() => onSync?.()}
-                sx={{ color: colors.textGrey, width: 48, height: 48 }}
-              >
-                {syncing ? (
-                  <CircularProgress size={18} color="primary" />
-                ) : (
-                  <CloudUploadOutlined sx={{ fontSize: 18 }} />
-                )}
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Tooltip title="Logout">
-            <IconButton
-              aria-label="Logout"
-              onClick={() => void signOut()}
-              // Apart from Sync, so a hurried tap on one never lands on the other.
-              sx={{ color: colors.textGrey, width: 48, height: 48, ml: '8px' }}
-            >
-              <LogoutOutlined sx={{ fontSize: 18 }} />
-            </IconButton>
-          </Tooltip>
+            {shellTitle(services)}
+          </Typography>
+          <Typography sx={{ fontFamily: fonts.body, fontSize: 11, color: colors.textGrey }}>
+            Health Services
+          </Typography>
         </Box>
       </Box>
-      <Box component="main" sx={{ flex: 1, minWidth: 0, minHeight: 0, overflow: 'auto' }}>
-        {children}
+      <Divider />
+      <Box sx={{ height: 8 }} />
+      <Box component="nav" aria-label="Main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {userItems.map((nav) => (
+          <SidebarTile key={nav.route} item={nav} location={location} />
+        ))}
+      </Box>
+      <Divider />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: 1.5 }}>
+        <Avatar
+          sx={{
+            width: 32,
+            height: 32,
+            bgcolor: (theme) => alpha(theme.palette.primary.main, 0.15),
+            color: 'primary.main',
+            fontFamily: fonts.heading,
+            fontSize: 14,
+            fontWeight: 700,
+          }}
+        >
+          {initial}
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            noWrap
+            sx={{ fontFamily: fonts.body, fontSize: 13, fontWeight: 600, color: colors.textDark }}
+          >
+            {userName}
+          </Typography>
+          <Typography noWrap sx={{ fontFamily: fonts.body, fontSize: 11, color: colors.textGrey }}>
+            {role !== '' ? role : 'User'}
+          </Typography>
+        </Box>
+        <Tooltip title="Sync">
+          <span>
+            <IconButton
+              aria-label="Sync"
+              disabled={!onSync}
+              onClick={() => onSync?.()}
+              sx={{ color: colors.textGrey, width: 48, height: 48 }}
+            >
+              {syncing ? (
+                <CircularProgress size={18} color="primary" />
+              ) : (
+                <CloudUploadOutlined sx={{ fontSize: 18 }} />
+              )}
+            </IconButton>
+          </span>
+        </Tooltip>
+        <Tooltip title="Logout">
+          <IconButton
+            aria-label="Logout"
+            onClick={() => void signOut()}
+            // Apart from Sync, so a hurried tap on one never lands on the other.
+            sx={{ color: colors.textGrey, width: 48, height: 48, ml: '8px' }}
+          >
+            <LogoutOutlined sx={{ fontSize: 18 }} />
+          </IconButton>
+        </Tooltip>
       </Box>
     </Box>
   );
@@ -190,4 +185,4 @@ function WideLayout({ services, userItems, syncing, onSync, children }: ShellLay
 
 export const _SidebarTile = SidebarTile;
 
-export const _WideLayout = WideLayout;
+export const _WideNavigation = WideNavigation;

@@ -1,6 +1,7 @@
 import { Box, Drawer, Typography } from '@mui/material';
 import { type PointerEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { colors, fonts } from '../../app/theme';
+import { SheetMessage } from './message';
 
 export interface BottomSheetProps {
   open: boolean;
@@ -161,6 +162,7 @@ export function BottomSheet({ open, onClose, title, titleAction, titleEnd, child
           {titleAction}
         </Box>
       )}
+      <SheetMessage active={open} />
       <Box
         sx={{
           flex: 1,

@@ -1,5 +1,14 @@
-import { Snackbar, SnackbarContent } from '@mui/material';
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import { Box, Snackbar, SnackbarContent } from '@mui/material';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useMemo,
+  useState,
+} from 'react';
 
 export type MessageTone = 'default' | 'error' | 'warning' | 'success';
 
@@ -13,10 +22,44 @@ interface Shown {
   tone: MessageTone;
 }
 
-/** Hosts the transient message at the foot of the screen: floating, dark, 4 seconds. */
+/** How long a message stands. */
+const MESSAGE_MS = 4000;
+
+interface MessageHosts {
+  shown: Shown | null;
+  open: boolean;
+  /** The open sheets, newest last: the newest shows the message inside itself. */
+  hosts: readonly string[];
+  addHost: (id: string) => void;
+  removeHost: (id: string) => void;
+}
+
+const MessageHostsContext = createContext<MessageHosts | null>(null);
+
+/**
+ * Hosts the transient message at the foot of the screen: floating, dark, 4 seconds. While a sheet is open
+ * the message stands inside the sheet instead (see `SheetMessage`), so it never covers the sheet's own
+ * button and screen readers, kept inside the sheet, hear it.
+ */
 export function MessageProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
   const [open, setOpen] = useState(false);
+  const [hosts, setHosts] = useState<readonly string[]>([]);
+  const addHost = useCallback((id: string) => setHosts((list) => [...list, id]), []);
+  const removeHost = useCallback((id: string) => setHosts((list) => list.filter((host) => host !== id)), []);
+  const hosted = hosts.length > 0;
+  // Inside a sheet the message goes after its time here; the floating one times itself.
+  // A newer message starts the time afresh.
+  const shownKey = shown?.key;
+  useEffect(() => {
+    if (!hosted || !open || shownKey === undefined) return;
+    const timer = setTimeout(() => setOpen(false), MESSAGE_MS);
+    return () => clearTimeout(timer);
+  }, [hosted, open, shownKey]);
+  const hostsValue = useMemo(
+    () => ({ shown, open, hosts, addHost, removeHost }),
+    [shown, open, hosts, addHost, removeHost],
+  );
   const show = useCallback<ShowMessage>((text, tone = 'default') => {
     setShown((previous) => ({ key: (previous?.key ?? 0) + 1, text, tone }));
     setOpen(true);
@@ -24,11 +67,11 @@ export function MessageProvider({ children }: { children: ReactNode }) {
   const value = useMemo(() => show, [show]);
   return (
     <MessageContext.Provider value={value}>
-      {children}
+      <MessageHostsContext.Provider value={hostsValue}>{children}</MessageHostsContext.Provider>
       <Snackbar
         key={shown?.key}
-        open={open}
-        autoHideDuration={4000}
+        open={open && !hosted}
+        autoHideDuration={MESSAGE_MS}
         onClose={(_, reason) => {
           if (reason !== 'clickaway') setOpen(false);
         }}
@@ -53,4 +96,35 @@ export function MessageProvider({ children }: { children: ReactNode }) {
 /** Shows a transient message: `message('Saved ✓')`, `message('Error: …', 'error')`. */
 export function useMessage(): ShowMessage {
   return useContext(MessageContext);
+}
+
+/**
+ * The message inside an open sheet, in the sheet's own flow (above its content, never over its button),
+ * announced from there. Only the newest open sheet shows it.
+ */
+export function SheetMessage({ active }: { active: boolean }) {
+  const context = useContext(MessageHostsContext);
+  const id = useId();
+  const addHost = context?.addHost;
+  const removeHost = context?.removeHost;
+  useEffect(() => {
+    if (!active || !addHost || !removeHost) return;
+    addHost(id);
+    return () => removeHost(id);
+  }, [active, id, addHost, removeHost]);
+  if (!context || context.hosts[context.hosts.length - 1] !== id) return null;
+  const { shown, open } = context;
+  if (!open || !shown) return null;
+  return (
+    <Box role="status" sx={{ flexShrink: 0, px: '20px', pb: '8px' }}>
+      <SnackbarContent
+        message={shown.text}
+        sx={(theme) =>
+          shown.tone === 'default'
+            ? { boxShadow: 'none' }
+            : { boxShadow: 'none', backgroundColor: theme.palette[shown.tone].main }
+        }
+      />
+    </Box>
+  );
 }

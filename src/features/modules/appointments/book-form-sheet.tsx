@@ -1,11 +1,21 @@
 import { Box } from '@mui/material';
 import { useState } from 'react';
-import type { Doc } from '../../../data/documents';
 import { textOf } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
-import { DateInput, FieldGrid, type FormStore, TextInput, useField, useForm } from '../../shared/forms';
+import {
+  DateInput,
+  DraftNotice,
+  FieldGrid,
+  type FormStore,
+  TextInput,
+  useDraftKey,
+  useField,
+  useForm,
+  useKeptPatient,
+} from '../../shared/forms';
+import { useGuardedClose, useSheetGuard } from '../../shared/leave-guard';
 import { useMessage } from '../../shared/message';
 import { PatientPicker } from '../../shared/patient-picker';
 import { useServices } from '../../shared/services-context';
@@ -31,11 +41,13 @@ type BookingForm = BookingValues & { [key: string]: string };
 
 const noFieldMessages = () => ({});
 
-/** The booking sheet; what was entered goes when it closes. */
+/** The booking sheet; what was entered is kept as a draft until booked or discarded. */
 export function BookFormSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const guarded = useGuardedClose(onClose);
   return (
-    <BottomSheet open={open} onClose={onClose} title={BOOK_TEXT.title}>
-      <BookForm onDone={onClose} />
+    <BottomSheet open={open} onClose={guarded.requestClose} title={BOOK_TEXT.title}>
+      {guarded.provide(<BookForm onDone={onClose} />)}
+      {guarded.element}
     </BottomSheet>
   );
 }
@@ -47,11 +59,17 @@ function BookForm({ onDone }: { onDone: () => void }) {
   const message = useMessage();
   const save = useBusyAction();
   const [range] = useState(() => bookingDateRange(new Date()));
-  const [patient, setPatient] = useState<Doc | null>(null);
-  const { form } = useForm<BookingForm>({
+  const { patient, setPatient, forget } = useKeptPatient('appointment');
+  const { form, draft, reset, isDirty } = useForm<BookingForm>({
     initial: () => ({ date: range.initial, time: '', purpose: '', clinician: '' }),
     validate: noFieldMessages,
+    draftKey: useDraftKey('appointment'),
   });
+  const discard = () => {
+    forget();
+    reset();
+  };
+  useSheetGuard({ what: 'appointment', isDirty: () => isDirty() || patient !== null, onDiscard: discard });
 
   const onBook = () => {
     if (!patient) {
@@ -67,6 +85,7 @@ function BookForm({ onDone }: { onDone: () => void }) {
       async (stillShown) => {
         const doc = buildAppointmentDocument(values, textOf(patient, 'id'), uuidV4(), new Date());
         await store.putJson('appointments', doc);
+        discard();
         if (stillShown()) {
           onDone();
           message(BOOK_TEXT.booked);
@@ -78,6 +97,7 @@ function BookForm({ onDone }: { onDone: () => void }) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <DraftNotice draft={{ ...draft, discard }} />
       <PatientPicker value={patient} onChange={setPatient} hint={BOOK_TEXT.search} />
       <FieldGrid>
         <DateInput form={form} name="date" label={BOOK_TEXT.date} minDate={range.min} maxDate={range.max} />

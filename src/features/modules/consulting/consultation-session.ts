@@ -20,6 +20,11 @@ export interface EncounterSession {
   nextStatus: DiagnosisStatus;
   additional: readonly Diagnosis[];
   orders: PendingOrders;
+  /**
+   * The order documents earlier failed saves of this encounter tried to write; a retry removes those no
+   * longer on screen, in case the clean-up after the failure could not.
+   */
+  attempted: readonly { store: 'prescriptions' | 'labs' | 'imaging_requests'; id: string }[];
 }
 
 export function freshSession(newId: () => string): EncounterSession {
@@ -29,6 +34,7 @@ export function freshSession(newId: () => string): EncounterSession {
     nextStatus: 'New',
     additional: [],
     orders: emptyOrders(newId),
+    attempted: [],
   };
 }
 
@@ -45,7 +51,8 @@ export type SessionAction =
   | { type: 'addTest'; entry: LoincEntry }
   | { type: 'removeTest'; index: number }
   | { type: 'addImaging'; item: ImagingItem }
-  | { type: 'removeImaging'; index: number };
+  | { type: 'removeImaging'; index: number }
+  | { type: 'attempted'; orders: EncounterSession['attempted'] };
 
 const without = <T>(list: readonly T[], index: number): readonly T[] => list.filter((_, i) => i !== index);
 
@@ -93,5 +100,10 @@ export function sessionReducer(session: EncounterSession, action: SessionAction)
       return withOrders(session, { imaging: [...orders.imaging, action.item] });
     case 'removeImaging':
       return withOrders(session, { imaging: without(orders.imaging, action.index) });
+    case 'attempted': {
+      const known = new Set(session.attempted.map((ref) => `${ref.store}/${ref.id}`));
+      const added = action.orders.filter((ref) => !known.has(`${ref.store}/${ref.id}`));
+      return added.length === 0 ? session : { ...session, attempted: [...session.attempted, ...added] };
+    }
   }
 }

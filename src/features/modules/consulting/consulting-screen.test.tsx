@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Doc } from '../../../data/documents';
@@ -40,9 +40,11 @@ async function setup(seed: Partial<Record<StoreName, Doc[]>> = {}) {
   for (const [name, docs] of Object.entries(seed)) {
     if (name !== 'patients') await store.putJsonMany(name as StoreName, docs);
   }
-  const view = renderScreen(services, <ConsultingScreen />, '/encounters');
+  const view = renderScreen(services, <ConsultingScreen />, '/encounters', [
+    { path: '/dashboard', element: <p>Dashboard page</p> },
+  ]);
   await screen.findByRole('list', { name: 'Patients' });
-  return { store, user: view.user };
+  return { store, services, user: view.user, unmount: view.unmount, router: view.router };
 }
 
 const region = (name: string) => screen.getByRole('region', { name });
@@ -209,14 +211,70 @@ describe('ConsultingScreen', () => {
     expect(screen.getByRole('listitem', { name: 'Chest PA view' })).toBeTruthy();
     expect(screen.getByText('XRAY • Chest PA view (Manual)')).toBeTruthy();
 
+    // Choosing a patient while something is typed asks first; "Keep editing" keeps it all.
+    const choose = (name: string) =>
+      user.click(within(screen.getByRole('list', { name: 'Patients' })).getByText(name));
+    await choose('Kofi Boateng');
+    const question = await screen.findByRole('dialog', { name: 'Discard this consultation?' });
+    await user.click(within(question).getByRole('button', { name: 'Keep editing' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((complaint() as HTMLTextAreaElement).value).toBe('Cough');
+    expect(screen.getByRole('listitem', { name: 'Chest PA view' })).toBeTruthy();
+
     for (const name of ['Ama Mensah', 'Kofi Boateng']) {
-      await selectPatient(user, name);
+      await choose(name);
+      // Only the first choice finds something typed.
+      if (name === 'Ama Mensah') await user.click(await screen.findByRole('button', { name: 'Discard' }));
+      await screen.findByRole('region', { name: 'Active Problems' });
       expect((complaint() as HTMLTextAreaElement).value).toBe('');
       expect((screen.getByLabelText('Principal Diagnosis *') as HTMLInputElement).value).toBe('Not selected');
       for (const text of [NO_ADDITIONAL, NO_MEDICINES, NO_LABS, NO_IMAGING])
         expect(screen.getByText(text)).toBeTruthy();
       expect((screen.getByLabelText('Clinician Name *') as HTMLInputElement).value).toBe('Akua Mensah');
     }
+  });
+
+  it('keeps the whole consultation as a draft of its patient, restored when reopened, until discarded', async () => {
+    // Today's triage reading fills the vitals when she is opened: that is no typing, and the draft still wins.
+    const { store, services, user, unmount } = await setup({
+      vitals: [{ id: 'v1', patient_id: AMA.id, bp: '120/80', created_at: new Date().toISOString() }],
+    });
+    await selectPatient(user, 'Ama Mensah');
+    await user.type(complaint(), 'Headache');
+    await pickPrincipal(user, 'B54', /^B54 — /);
+    await addMedicine(user, 'Paracetamol', /Tablet 500 mg/);
+    await waitFor(async () => expect(await all(store, 'drafts')).toHaveLength(3));
+    unmount();
+
+    // Opening the screen again reopens her consultation with its draft.
+    renderScreen(services, <ConsultingScreen />, '/encounters');
+    await screen.findByRole('list', { name: 'Patients' });
+    await screen.findByRole('region', { name: 'Active Problems' });
+    await screen.findByText('Draft restored ·');
+    await waitFor(() => expect((complaint() as HTMLTextAreaElement).value).toBe('Headache'));
+    expect((screen.getByLabelText('Principal Diagnosis *') as HTMLInputElement).value).toMatch(/^B54/);
+    expect(screen.queryByText(NO_MEDICINES)).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Discard' }));
+    expect((complaint() as HTMLTextAreaElement).value).toBe('');
+    expect(screen.getByText(NO_MEDICINES)).toBeTruthy();
+    await waitFor(async () => expect(await all(store, 'drafts')).toEqual([]));
+  });
+
+  it('asks before leaving the screen over unsaved typing; "Discard" leaves and drops the draft', async () => {
+    const { store, user, router } = await setup();
+    await selectPatient(user, 'Ama Mensah');
+    await user.type(complaint(), 'Headache');
+    await waitFor(async () => expect(await all(store, 'drafts')).toHaveLength(2));
+    await act(() => router.navigate('/dashboard'));
+    await user.click(await screen.findByRole('button', { name: 'Keep editing' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((complaint() as HTMLTextAreaElement).value).toBe('Headache');
+
+    await act(() => router.navigate('/dashboard'));
+    await user.click(await screen.findByRole('button', { name: 'Discard' }));
+    await screen.findByText('Dashboard page');
+    await waitFor(async () => expect(await all(store, 'drafts')).toEqual([]));
   });
 
   it('refuses an imaging request with neither a procedure nor a description', async () => {
@@ -401,7 +459,9 @@ describe('ConsultingScreen', () => {
     await user.click(saveButton());
     expect((await message()).textContent).toBe('Save failed: database is locked');
     expect((complaint() as HTMLTextAreaElement).value).toBe('Headache');
-    expect(await all(store, 'prescriptions')).toHaveLength(1);
+    // The failed save takes back its orders: none stands without its encounter.
+    expect(await all(store, 'prescriptions')).toHaveLength(0);
+    expect(await all(store, 'labs')).toHaveLength(0);
 
     spy.mockRestore();
     await user.click(saveButton());

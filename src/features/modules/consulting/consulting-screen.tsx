@@ -7,7 +7,8 @@ import { uuidV4 } from '../../../data/repositories/uuid';
 import { ClinicalLookups } from '../../../data/static/clinical-lookups';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { BusyButton } from '../../shared/busy-button';
-import { useForm } from '../../shared/forms';
+import { DraftNotice, useDraftKey, useForm, useKeptDraft } from '../../shared/forms';
+import { useScreenLeaveGuard } from '../../shared/leave-guard';
 import { useMessage } from '../../shared/message';
 import { MVPage } from '../../shared/mv-page';
 import { useServices } from '../../shared/services-context';
@@ -47,9 +48,11 @@ import {
   validateEncounterForm,
 } from './encounter-document';
 import { medicineItemFromEntry } from './order-documents';
+import { readSessionDraft, sessionHasContent, writeSessionDraft } from './session-draft';
 import { useCatalogueUnits, useTriageVitals } from './use-clinic-day';
 import { useElementWidth } from './use-element-width';
-import { refuseSave, saveConsultation } from './write-consultation';
+import { useKeptOpenPatient } from './use-open-patient';
+import { orderRefs, refuseSave, saveConsultation } from './write-consultation';
 
 export const NO_PATIENT_SELECTED = 'No Patient Selected';
 export const ENCOUNTER_SAVED = 'Encounter saved.';
@@ -92,15 +95,30 @@ export function ConsultingScreen() {
   const [session, dispatch] = useReducer(sessionReducer, undefined, () => freshSession(uuidV4));
 
   const clinicianName = clinicianNameOf(user);
-  const { form, reset } = useForm({
+  const selectedId = selected ? textOf(selected, 'id') : null;
+  // The typing, the diagnoses and the orders are kept per account and patient until saved or discarded.
+  const { form, reset, draft, isDirty } = useForm({
     initial: () => emptyEncounterForm(clinicianName),
     validate: validateEncounterForm,
+    draftKey: useDraftKey('consultation', selectedId),
+  });
+  const [sessionRestored, setSessionRestored] = useState(false);
+  const { forget: forgetSession } = useKeptDraft(useDraftKey('consultation-session', selectedId), session, {
+    write: writeSessionDraft,
+    read: readSessionDraft,
+    isEmpty: (value) => !sessionHasContent(value) && value.attempted.length === 0,
+    restore: (kept) => {
+      dispatch({ type: 'reset', session: kept });
+      setSessionRestored(true);
+    },
   });
 
   const _resetEncounter = useCallback(() => {
     dispatch({ type: 'reset', session: freshSession(uuidV4) });
+    forgetSession();
+    setSessionRestored(false);
     reset();
-  }, [reset]);
+  }, [reset, forgetSession]);
 
   const unitOf = useCatalogueUnits(catalogueReady, lookups);
   const unitsRef = useRef(unitOf);
@@ -141,6 +159,26 @@ export function ConsultingScreen() {
     },
     [_resetEncounter, _loadIps],
   );
+  // A reload reopens the patient whose consultation was open, unless another was chosen meanwhile.
+  const forgetOpenPatient = useKeptOpenPatient(selectedId, (patient) => {
+    if (selectedIdRef.current === null) _selectPatient(patient);
+  });
+  // "Discard" keeps nothing: not the typing, the orders, nor which patient was open.
+  const discardAll = useCallback(() => {
+    _resetEncounter();
+    forgetOpenPatient();
+  }, [_resetEncounter, forgetOpenPatient]);
+  const notice = useMemo(
+    () => ({ ...draft, restored: draft.restored || sessionRestored, discard: discardAll }),
+    [draft, sessionRestored, discardAll],
+  );
+  const sessionRef = useRef(session);
+  sessionRef.current = session;
+  const leave = useScreenLeaveGuard({
+    what: 'consultation',
+    isDirty: () => isDirty() || sessionHasContent(sessionRef.current),
+    onDiscard: discardAll,
+  });
 
   const _save = () => {
     if (save.busy) return;
@@ -151,7 +189,13 @@ export function ConsultingScreen() {
     const request = { patient: selected, values: form.get(), session };
     void save.run(
       async (shown) => {
-        await saveConsultation(store, request, new Date());
+        try {
+          await saveConsultation(store, request, new Date());
+        } catch (error) {
+          // A retry removes what this attempt may have left, should the orders change before it.
+          dispatch({ type: 'attempted', orders: orderRefs(session.orders) });
+          throw error;
+        }
         if (!shown()) return;
         message(ENCOUNTER_SAVED);
         selectedIdRef.current = null;
@@ -193,7 +237,6 @@ export function ConsultingScreen() {
   const _pickProcedure = useCallback(() => pick(procedureSource(lookups())), [pick]);
 
   const wide = (width ?? 0) >= WIDE_FROM;
-  const selectedId = selected ? textOf(selected, 'id') : null;
 
   const triage = useTriageVitals(form, vitals.items, selectedId, session.encounterId);
 
@@ -211,12 +254,13 @@ export function ConsultingScreen() {
         search={search}
         onSearch={setSearch}
         selectedId={selectedId}
-        onSelect={_selectPatient}
+        onSelect={(patient) => leave.guard(() => _selectPatient(patient))()}
         wide={wide}
       />
     );
     const main = selected ? (
       <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ p: 2 }}>
+        <DraftNotice draft={notice} />
         <_PatientBanner patient={selected} summary={summary} />
         <_ClinicianSection form={form} signedIn={user !== null} />
         <_TriageVitals triage={triage} />
@@ -260,19 +304,19 @@ export function ConsultingScreen() {
         </Typography>
       </Box>
     );
-    content = wide ? (
-      <Box sx={{ display: 'flex', height: '100%', minHeight: 0 }}>
-        <Box sx={{ width: PANE_WIDTH, flexShrink: 0, height: '100%', minHeight: 0 }}>{pane}</Box>
-        <Divider orientation="vertical" flexItem />
-        <Box data-testid="consultation-main" sx={{ flex: 1, minWidth: 0, height: '100%', overflowY: 'auto' }}>
+    // One tree for both widths: only the styles change, so the form and its sections are never rebuilt.
+    content = (
+      <Box
+        sx={wide ? { display: 'flex', height: '100%', minHeight: 0 } : { height: '100%', overflowY: 'auto' }}
+      >
+        <Box sx={wide ? { width: PANE_WIDTH, flexShrink: 0, height: '100%', minHeight: 0 } : {}}>{pane}</Box>
+        {wide ? <Divider orientation="vertical" flexItem /> : <Box sx={{ height: 12 }} />}
+        <Box
+          {...(wide ? { 'data-testid': 'consultation-main' } : {})}
+          sx={wide ? { flex: 1, minWidth: 0, height: '100%', overflowY: 'auto' } : {}}
+        >
           {main}
         </Box>
-      </Box>
-    ) : (
-      <Box sx={{ height: '100%', overflowY: 'auto' }}>
-        {pane}
-        <Box sx={{ height: 12 }} />
-        {main}
       </Box>
     );
   }
@@ -283,6 +327,7 @@ export function ConsultingScreen() {
         {content}
       </Box>
       {pickerElement}
+      {leave.element}
     </MVPage>
   );
 }

@@ -39,9 +39,8 @@ export function useTriageVitals(
   );
   useEffect(() => {
     if (!triage || encounterId === '') return;
-    const fill = vitalsPrefill(form.get(), triage);
-    for (const [field, value] of Object.entries(fill) as [keyof typeof fill, string][])
-      form.set(field, value);
+    // Known readings, not typing: they never hold back a kept draft nor count as unsaved work.
+    form.prefill(vitalsPrefill(form.get(), triage));
   }, [triage, form, encounterId]);
   return triage;
 }

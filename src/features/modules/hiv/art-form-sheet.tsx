@@ -1,19 +1,22 @@
 import { Stack } from '@mui/material';
-import { useEffect, useState } from 'react';
-import type { Doc } from '../../../data/documents';
+import { useEffect } from 'react';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { BusyButton } from '../../shared/busy-button';
 import {
   asOptions,
   BpInput,
+  DraftNotice,
   FieldGrid,
   FormSection,
   type FormStore,
   MultilineInput,
   NumberInput,
   SelectInput,
+  useDraftKey,
   useForm,
+  useKeptPatient,
 } from '../../shared/forms';
+import { useSheetGuard } from '../../shared/leave-guard';
 import { useMessage } from '../../shared/message';
 import { PatientPicker } from '../../shared/patient-picker';
 import { useServices } from '../../shared/services-context';
@@ -69,11 +72,17 @@ export function ArtFormSheet({ onClose }: { onClose: () => void }) {
   const { store } = useServices();
   const message = useMessage();
   const save = useBusyAction();
-  const [patient, setPatient] = useState<Doc | null>(null);
-  const { form } = useForm<ArtFormValues>({
+  const { patient, setPatient, forget } = useKeptPatient('art');
+  const { form, draft, reset, isDirty } = useForm<ArtFormValues>({
     initial: () => emptyArtForm(todayText()),
     validate: validateArtForm,
+    draftKey: useDraftKey('art'),
   });
+  const discard = () => {
+    forget();
+    reset();
+  };
+  useSheetGuard({ what: 'ART visit', isDirty: () => isDirty() || patient !== null, onDiscard: discard });
   useAppointmentRule(form);
 
   const _save = () => {
@@ -89,6 +98,7 @@ export function ArtFormSheet({ onClose }: { onClose: () => void }) {
     void save.run(
       async (stillShown) => {
         await store.putJson('art_visits', buildArtDocument(values, patient, uuidV4()));
+        discard();
         if (stillShown()) {
           onClose();
           message(ART_TEXT.saved);
@@ -100,6 +110,7 @@ export function ArtFormSheet({ onClose }: { onClose: () => void }) {
 
   return (
     <Stack spacing={2}>
+      <DraftNotice draft={{ ...draft, discard }} />
       <PatientPicker value={patient} onChange={setPatient} hint={ART_TEXT.search} />
       <FormSection title="Visit Details" columns={1}>
         <HivDateInput form={form} name="visit_date" label="Visit Date" />

@@ -173,12 +173,22 @@ describe('HTS', () => {
     expect(getComputedStyle(badge('Inconclusive')).color).toBe('#059669');
   });
 
-  it('closes without saving on ×, and opens again afresh', async () => {
+  it('closes without saving on × once the typing is discarded, and opens again afresh', async () => {
     const { store, user } = await openHub();
     await user.click((await screen.findAllByRole('button', { name: 'Record HTS' }))[0]!);
     await pickPatient(user, 'Ama Mensah');
     await choose(user, '1. Screening Test – Standard Q', 'Non-Reactive');
-    await user.click(within(sheet('HIV Testing Services')).getByRole('button', { name: 'Close' }));
+    const close = () =>
+      user.click(within(sheet('HIV Testing Services')).getByRole('button', { name: 'Close' }));
+    await close();
+    // "Keep editing" leaves the sheet as it was; "Discard" closes it.
+    await user.click(await screen.findByRole('button', { name: 'Keep editing' }));
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Discard this HTS record?' })).toBeNull(),
+    );
+    expect(screen.getByTestId('final-result').textContent).not.toBe('PENDING');
+    await close();
+    await user.click(await screen.findByRole('button', { name: 'Discard' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'HIV Testing Services' })).toBeNull());
     expect(await stored(store, 'hts')).toEqual([]);
     await user.click((await screen.findAllByRole('button', { name: 'Record HTS' }))[0]!);
@@ -194,7 +204,11 @@ describe('HTS', () => {
     await choose(user, '1. Screening Test – Standard Q', 'Non-Reactive');
     await user.click(screen.getByRole('button', { name: 'Save HTS Record' }));
     expect(await screen.findByText('Error: disk full')).toBeTruthy();
-    expect(sheet('HIV Testing Services')).toBeTruthy();
+    // Said inside the sheet, in its own status region, above the sheet's button rather than over it.
+    const said = within(sheet('HIV Testing Services')).getByRole('status', { name: '' });
+    expect(said.textContent).toBe('Error: disk full');
+    const button = screen.getByRole('button', { name: 'Save HTS Record' });
+    expect(said.compareDocumentPosition(button) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Save HTS Record' }).hasAttribute('disabled')).toBe(false);
     expect(await stored(store, 'hts')).toEqual([]);
   });

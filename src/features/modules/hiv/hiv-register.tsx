@@ -7,6 +7,7 @@ import { Fragment, type ReactNode, useCallback, useRef, useState } from 'react';
 import { colors, fonts } from '../../../app/theme';
 import type { StoreName } from '../../../data/stores';
 import { BottomSheet } from '../../shared/bottom-sheet';
+import { useGuardedClose } from '../../shared/leave-guard';
 import { useRecordView } from '../../shared/use-record-view';
 
 const ROW_HEIGHT = 76;
@@ -236,18 +237,25 @@ export function useFormSheet(
     setRound((n) => n + 1);
     setShown(true);
   };
+  // The ×, a tap outside and Escape ask first when the form holds unsaved typing.
+  const guarded = useGuardedClose(close);
   const element = (
     <BottomSheet
       open={shown}
-      onClose={close}
+      onClose={guarded.requestClose}
       title={title}
       titleAction={
-        <IconButton aria-label="Close" onClick={close} sx={{ width: 48, height: 48, mr: -1.5 }}>
+        <IconButton
+          aria-label="Close"
+          onClick={guarded.requestClose}
+          sx={{ width: 48, height: 48, mr: -1.5 }}
+        >
           <CloseRounded />
         </IconButton>
       }
     >
-      <Box key={round}>{render(close)}</Box>
+      {guarded.provide(<Box key={round}>{render(close)}</Box>)}
+      {guarded.element}
     </BottomSheet>
   );
   return { open, element };

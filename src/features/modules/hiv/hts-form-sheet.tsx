@@ -1,11 +1,19 @@
 import { Box, Divider, Stack, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useState } from 'react';
 import { colors, fonts } from '../../../app/theme';
-import type { Doc } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { BusyButton } from '../../shared/busy-button';
-import { asOptions, type FormStore, SelectInput, useForm, useFormValue } from '../../shared/forms';
+import {
+  asOptions,
+  DraftNotice,
+  type FormStore,
+  SelectInput,
+  useDraftKey,
+  useForm,
+  useFormValue,
+  useKeptPatient,
+} from '../../shared/forms';
+import { useSheetGuard } from '../../shared/leave-guard';
 import { useMessage } from '../../shared/message';
 import { PatientPicker } from '../../shared/patient-picker';
 import { useServices } from '../../shared/services-context';
@@ -114,11 +122,17 @@ export function HtsFormSheet({ onClose }: { onClose: () => void }) {
   const { store } = useServices();
   const message = useMessage();
   const save = useBusyAction();
-  const [patient, setPatient] = useState<Doc | null>(null);
-  const { form } = useForm<HtsFormValues>({
+  const { patient, setPatient, forget } = useKeptPatient('hts');
+  const { form, draft, reset, isDirty } = useForm<HtsFormValues>({
     initial: () => emptyHtsForm(todayText()),
     validate: noValidation,
+    draftKey: useDraftKey('hts'),
   });
+  const discard = () => {
+    forget();
+    reset();
+  };
+  useSheetGuard({ what: 'HTS record', isDirty: () => isDirty() || patient !== null, onDiscard: discard });
 
   const _save = () => {
     if (!patient) {
@@ -133,6 +147,7 @@ export function HtsFormSheet({ onClose }: { onClose: () => void }) {
     void save.run(
       async (stillShown) => {
         await store.putJson('hts', buildHtsDocument(values, patient, uuidV4()));
+        discard();
         if (stillShown()) {
           onClose();
           message(HTS_TEXT.saved);
@@ -144,6 +159,7 @@ export function HtsFormSheet({ onClose }: { onClose: () => void }) {
 
   return (
     <Stack spacing={2}>
+      <DraftNotice draft={{ ...draft, discard }} />
       <PatientPicker value={patient} onChange={setPatient} hint={HTS_TEXT.search} />
       <HivDateInput form={form} name="date" label="Date" />
       <SelectInput form={form} name="entryPoint" label="Entry Point" options={asOptions(ENTRY_POINTS)} />

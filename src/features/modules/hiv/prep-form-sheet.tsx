@@ -1,20 +1,22 @@
 import { Box, Stack, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useState } from 'react';
 import { colors } from '../../../app/theme';
-import type { Doc } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { BusyButton } from '../../shared/busy-button';
 import {
   asOptions,
+  DraftNotice,
   FormSection,
   type FormStore,
   MultilineInput,
   SelectInput,
   TextInput,
+  useDraftKey,
   useForm,
   useFormValue,
+  useKeptPatient,
 } from '../../shared/forms';
+import { useSheetGuard } from '../../shared/leave-guard';
 import { useMessage } from '../../shared/message';
 import { PatientPicker } from '../../shared/patient-picker';
 import { useServices } from '../../shared/services-context';
@@ -83,11 +85,17 @@ export function PrepFormSheet({ onClose }: { onClose: () => void }) {
   const { store } = useServices();
   const message = useMessage();
   const save = useBusyAction();
-  const [patient, setPatient] = useState<Doc | null>(null);
-  const { form } = useForm<PrepFormValues>({
+  const { patient, setPatient, forget } = useKeptPatient('prep');
+  const { form, draft, reset, isDirty } = useForm<PrepFormValues>({
     initial: () => emptyPrepForm(todayText()),
     validate: validatePrepForm,
+    draftKey: useDraftKey('prep'),
   });
+  const discard = () => {
+    forget();
+    reset();
+  };
+  useSheetGuard({ what: 'PrEP record', isDirty: () => isDirty() || patient !== null, onDiscard: discard });
 
   const _save = () => {
     if (!patient) {
@@ -102,6 +110,7 @@ export function PrepFormSheet({ onClose }: { onClose: () => void }) {
     void save.run(
       async (stillShown) => {
         await store.putJson('prevention', buildPrepDocument(values, patient, uuidV4()));
+        discard();
         if (stillShown()) {
           onClose();
           message(PREP_TEXT.saved);
@@ -113,6 +122,7 @@ export function PrepFormSheet({ onClose }: { onClose: () => void }) {
 
   return (
     <Stack spacing={2}>
+      <DraftNotice draft={{ ...draft, discard }} />
       <PatientPicker value={patient} onChange={setPatient} hint={PREP_TEXT.search} />
       <FormSection title="Client Profile" columns={1}>
         <HivDateInput form={form} name="date" label="Service Date" />

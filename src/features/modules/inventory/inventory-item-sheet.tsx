@@ -6,7 +6,8 @@ import { uuidV4 } from '../../../data/repositories/uuid';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
 import { useConfirm } from '../../shared/confirm-dialog';
-import { NumberInput, TextInput, useForm } from '../../shared/forms';
+import { DraftNotice, NumberInput, TextInput, useDraftKey, useForm } from '../../shared/forms';
+import { useLeaveGuard } from '../../shared/leave-guard';
 import { useMessage } from '../../shared/message';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
@@ -40,11 +41,14 @@ export const _ItemFormSheet = memo(function ItemFormSheet({
   const message = useMessage();
   const [confirm, confirmElement] = useConfirm();
   const busy = useBusyAction();
-  const { form, submit } = useForm({
+  const storedId = idOf(item);
+  const { form, submit, draft, reset, isDirty, clearDraft } = useForm({
     initial: () => (item ? itemFormFromDocument(item) : emptyItemForm()),
     validate: validateItemForm,
+    draftKey: useDraftKey('inventory-item', storedId ?? 'new'),
   });
-  const storedId = idOf(item);
+  const leave = useLeaveGuard({ what: 'item', isDirty, onDiscard: () => reset() });
+  const close = leave.guard(onClose);
   const onError = (text: string) => message(`Error: ${text}`);
 
   const _save = submit((values) => {
@@ -55,6 +59,7 @@ export const _ItemFormSheet = memo(function ItemFormSheet({
         // Read again now, so that keys written since the sheet opened are kept as well.
         const stored = item ? ((storedId ? await store.getJson('inventory', id) : null) ?? item) : null;
         await store.putJson('inventory', mergeOverStored(stored, built), id);
+        await clearDraft();
         if (stillShown()) {
           onClose();
           message(ITEM_SAVED);
@@ -77,6 +82,7 @@ export const _ItemFormSheet = memo(function ItemFormSheet({
     await busy.run(
       async (stillShown) => {
         await store.delete('inventory', storedId);
+        await clearDraft();
         if (stillShown()) {
           onClose();
           message(ITEM_DELETED);
@@ -87,7 +93,8 @@ export const _ItemFormSheet = memo(function ItemFormSheet({
   };
 
   return (
-    <BottomSheet open onClose={onClose} title={item ? 'Edit Item' : 'Add Inventory Item'}>
+    <BottomSheet open onClose={close} title={item ? 'Edit Item' : 'Add Inventory Item'}>
+      <DraftNotice draft={draft} />
       <Box
         component="form"
         noValidate
@@ -115,6 +122,7 @@ export const _ItemFormSheet = memo(function ItemFormSheet({
         )}
       </Box>
       {confirmElement}
+      {leave.element}
     </BottomSheet>
   );
 });

@@ -2,10 +2,12 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, Divider, IconButton, Typography } from '@mui/material';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { fonts } from '../../../app/theme';
-import { type Doc, type JsonObject, textOf } from '../../../data/documents';
+import { type Doc, isJsonObject, type JsonObject, textOf } from '../../../data/documents';
 import { rangeSubjectOf } from '../../../data/static/lab-reference';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
+import { DraftNotice, useDraftKey, useKeptDraft } from '../../shared/forms';
+import { useLeaveGuard } from '../../shared/leave-guard';
 import { useMessage } from '../../shared/message';
 import { MVPatientBanner } from '../../shared/mv-patient-banner';
 import { useServices } from '../../shared/services-context';
@@ -34,6 +36,28 @@ export const _LabDetailSheet = memo(function LabDetailSheet({
   const message = useMessage();
   const [working, setWorking] = useState<JsonObject[]>(() => workingCopy(tests));
   const saving = useBusyAction();
+  // Results typed and not yet saved are kept per account and request until saved or discarded.
+  const [restored, setRestored] = useState(false);
+  const kept = useKeptDraft(useDraftKey('lab-results', textOf(request, 'id')), working, {
+    write: (value) => value,
+    read: (value) =>
+      Array.isArray(value) && value.length === tests.length ? value.filter(isJsonObject) : null,
+    restore: (value) => {
+      setWorking(value);
+      setRestored(true);
+    },
+  });
+  const discard = () => {
+    kept.forget();
+    setWorking(workingCopy(tests));
+    setRestored(false);
+  };
+  const leave = useLeaveGuard({
+    what: 'lab result',
+    isDirty: () => JSON.stringify(working) !== JSON.stringify(workingCopy(tests)),
+    onDiscard: discard,
+  });
+  const close = leave.guard(onClose);
   // Ranges are read for the patient as they were when the tests were ordered.
   const subject = useMemo(
     () => rangeSubjectOf(patient, new Date(textOf(request, 'created_at'))),
@@ -48,6 +72,7 @@ export const _LabDetailSheet = memo(function LabDetailSheet({
     saving.run(
       async (stillShown) => {
         await store.putJson('labs', labRequestWithResults(request, working));
+        kept.forget();
         if (!stillShown()) return;
         onClose();
         message(MSG_RESULTS_SAVED);
@@ -56,7 +81,7 @@ export const _LabDetailSheet = memo(function LabDetailSheet({
     );
 
   return (
-    <BottomSheet open onClose={onClose}>
+    <BottomSheet open onClose={close}>
       <Box role="region" aria-label="Lab Results Entry">
         <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
           <Typography
@@ -65,11 +90,12 @@ export const _LabDetailSheet = memo(function LabDetailSheet({
           >
             Lab Results Entry
           </Typography>
-          <IconButton aria-label="Close" onClick={onClose} sx={{ width: 48, height: 48 }}>
+          <IconButton aria-label="Close" onClick={close} sx={{ width: 48, height: 48 }}>
             <CloseRounded />
           </IconButton>
         </Box>
         <Divider sx={{ mb: 2 }} />
+        <DraftNotice draft={{ restored, saved: false, discard }} />
         {patient && <MVPatientBanner patient={patient} />}
         {working.map((test, index) => (
           <_TestResultTile
@@ -89,6 +115,7 @@ export const _LabDetailSheet = memo(function LabDetailSheet({
           sx={{ minHeight: 48 }}
         />
       </Box>
+      {leave.element}
     </BottomSheet>
   );
 });

@@ -142,6 +142,8 @@ describe('result entry', () => {
     await user.type(within(tile('718-7 — Hemoglobin')).getByLabelText('Result'), 'positive');
     await user.click(within(tile('718-7 — Hemoglobin')).getByRole('button', { name: 'Mark Done' }));
     await user.click(screen.getByRole('button', { name: 'Close' }));
+    // Typed results ask before they go.
+    await user.click(await screen.findByRole('button', { name: 'Discard' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(await store.getJson('labs', 'lab-1')).toEqual(before);
 

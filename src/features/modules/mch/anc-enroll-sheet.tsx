@@ -1,10 +1,10 @@
 import { Box } from '@mui/material';
-import { useState } from 'react';
-import { type Doc, textOf } from '../../../data/documents';
+import { textOf } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
-import { useForm } from '../../shared/forms';
+import { DraftNotice, useDraftKey, useForm, useKeptPatient } from '../../shared/forms';
+import { useLeaveGuard } from '../../shared/leave-guard';
 import { useMessage } from '../../shared/message';
 import { PatientPicker } from '../../shared/patient-picker';
 import { useServices } from '../../shared/services-context';
@@ -27,16 +27,26 @@ const noErrors = () => ({});
 
 /**
  * Enrols a registered woman in ANC: marks her patient document, keeps her obstetric background on it and
- * writes her first contact. Starts with no patient chosen; closing discards what was typed.
+ * writes her first contact. Starts with no patient chosen, or with the kept draft and its patient.
  */
 export function AncEnrollSheet({ onClose }: { onClose: () => void }) {
   const { store } = useServices();
   const message = useMessage();
   const save = useBusyAction();
-  const [patient, setPatient] = useState<Doc | null>(null);
-  const { form } = useForm<AncEnrollValues>({
+  const { patient, setPatient, forget } = useKeptPatient('anc-enrol');
+  const { form, draft, isDirty, reset } = useForm<AncEnrollValues>({
     initial: () => emptyEnrollForm(new Date()),
     validate: noErrors,
+    draftKey: useDraftKey('anc-enrol'),
+  });
+  const discard = () => {
+    forget();
+    reset();
+  };
+  const leave = useLeaveGuard({
+    what: 'enrolment',
+    isDirty: () => isDirty() || patient !== null,
+    onDiscard: discard,
   });
 
   const _save = () => {
@@ -49,6 +59,7 @@ export function AncEnrollSheet({ onClose }: { onClose: () => void }) {
         const stored = (await store.getJson('patients', id)) ?? patient;
         await store.putJson('patients', buildEnrolledPatient(stored, values), id);
         await store.putJson('anc_visits', buildEnrolmentVisit(stored, values, uuidV4(), new Date()));
+        discard();
         if (stillShown()) {
           message(ENROLLED_MESSAGE);
           onClose();
@@ -59,7 +70,8 @@ export function AncEnrollSheet({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <BottomSheet open onClose={onClose} title={ENROLL_TITLE}>
+    <BottomSheet open onClose={leave.guard(onClose)} title={ENROLL_TITLE}>
+      <DraftNotice draft={{ ...draft, discard }} />
       <PatientPicker
         value={patient}
         onChange={setPatient}
@@ -70,6 +82,7 @@ export function AncEnrollSheet({ onClose }: { onClose: () => void }) {
       <Box sx={{ mt: 3 }}>
         <BusyButton label={ENROLL_BUTTON} busy={save.busy} onClick={_save} sx={{ minHeight: 48 }} />
       </Box>
+      {leave.element}
     </BottomSheet>
   );
 }

@@ -5,7 +5,8 @@ import { uuidV4 } from '../../../data/repositories/uuid';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
-import { useForm } from '../../shared/forms';
+import { DraftNotice, useDraftKey, useForm } from '../../shared/forms';
+import { useLeaveGuard } from '../../shared/leave-guard';
 import { useMessage } from '../../shared/message';
 import { MVPatientBanner } from '../../shared/mv-patient-banner';
 import { useServices } from '../../shared/services-context';
@@ -41,7 +42,13 @@ export function AncVisitSheet({ patient, onClose }: { patient: Doc; onClose: () 
   const message = useMessage();
   const save = useBusyAction();
   const stillShown = useStillShown();
-  const { form } = useForm<AncVisitValues>({ initial: () => emptyVisitForm(patient), validate: noErrors });
+  const { form, draft, isDirty, reset, clearDraft } = useForm<AncVisitValues>({
+    initial: () => emptyVisitForm(patient),
+    validate: noErrors,
+    draftKey: useDraftKey('anc-visit', textOf(patient, 'id')),
+  });
+  const leave = useLeaveGuard({ what: 'visit', isDirty, onDiscard: () => reset() });
+  const close = leave.guard(onClose);
   const [visitNumber, setVisitNumber] = useState<number | null>(null);
   const numbering = useRef<Promise<number> | null>(null);
 
@@ -85,6 +92,7 @@ export function AncVisitSheet({ patient, onClose }: { patient: Doc; onClose: () 
             now: new Date(),
           }),
         );
+        await clearDraft();
         if (shown()) {
           message(VISIT_SAVED_MESSAGE);
           onClose();
@@ -97,7 +105,7 @@ export function AncVisitSheet({ patient, onClose }: { patient: Doc; onClose: () 
   return (
     <BottomSheet
       open
-      onClose={onClose}
+      onClose={close}
       title={VISIT_TITLE}
       titleEnd={
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
@@ -105,12 +113,14 @@ export function AncVisitSheet({ patient, onClose }: { patient: Doc; onClose: () 
         </Typography>
       }
     >
+      <DraftNotice draft={draft} />
       <MVPatientBanner patient={patient} />
       <AncVisitFields form={form} />
       <AncRiskCard form={form} patient={patient} facilityType={facilityType} />
       <Box sx={{ mt: 3 }}>
         <BusyButton label={VISIT_BUTTON} busy={save.busy} onClick={_save} sx={{ minHeight: 48 }} />
       </Box>
+      {leave.element}
     </BottomSheet>
   );
 }

@@ -1,12 +1,21 @@
 import LocalHospitalOutlined from '@mui/icons-material/LocalHospitalOutlined';
 import { Box, InputAdornment, TextField } from '@mui/material';
-import { useState } from 'react';
-import { type Doc, textOf } from '../../../data/documents';
+import { textOf } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { useAuthValue } from '../../auth/use-auth-value';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
-import { type FormStore, SelectInput, TextInput, useField, useForm } from '../../shared/forms';
+import {
+  DraftNotice,
+  type FormStore,
+  SelectInput,
+  TextInput,
+  useDraftKey,
+  useField,
+  useForm,
+  useKeptPatient,
+} from '../../shared/forms';
+import { useGuardedClose, useSheetGuard } from '../../shared/leave-guard';
 import { useMessage } from '../../shared/message';
 import { PatientPicker } from '../../shared/patient-picker';
 import { useServices } from '../../shared/services-context';
@@ -44,11 +53,13 @@ const emptyReferral = (): ReferralForm => ({
   priority: DEFAULT_PRIORITY,
 });
 
-/** The new-referral sheet; what was entered goes when it closes. */
+/** The new-referral sheet; what was entered is kept as a draft until sent or discarded. */
 export function ReferralFormSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const guarded = useGuardedClose(onClose);
   return (
-    <BottomSheet open={open} onClose={onClose} title={REFERRAL_TEXT.title}>
-      <ReferralForm onDone={onClose} />
+    <BottomSheet open={open} onClose={guarded.requestClose} title={REFERRAL_TEXT.title}>
+      {guarded.provide(<ReferralForm onDone={onClose} />)}
+      {guarded.element}
     </BottomSheet>
   );
 }
@@ -60,8 +71,17 @@ function ReferralForm({ onDone }: { onDone: () => void }) {
   const user = useAuthValue(auth, (a) => a.currentUser);
   const message = useMessage();
   const save = useBusyAction();
-  const [patient, setPatient] = useState<Doc | null>(null);
-  const { form } = useForm<ReferralForm>({ initial: emptyReferral, validate: noFieldMessages });
+  const { patient, setPatient, forget } = useKeptPatient('referral');
+  const { form, draft, reset, isDirty } = useForm<ReferralForm>({
+    initial: emptyReferral,
+    validate: noFieldMessages,
+    draftKey: useDraftKey('referral'),
+  });
+  const discard = () => {
+    forget();
+    reset();
+  };
+  useSheetGuard({ what: 'referral', isDirty: () => isDirty() || patient !== null, onDiscard: discard });
 
   const onSubmit = () => {
     const values = form.get();
@@ -74,6 +94,7 @@ function ReferralForm({ onDone }: { onDone: () => void }) {
       async (stillShown) => {
         const doc = buildReferralDocument(values, patientId, textOf(user, 'username'), uuidV4(), new Date());
         await store.putJson('referrals', doc);
+        discard();
         if (stillShown()) {
           onDone();
           message(REFERRAL_TEXT.created);
@@ -85,6 +106,7 @@ function ReferralForm({ onDone }: { onDone: () => void }) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <DraftNotice draft={{ ...draft, discard }} />
       <PatientPicker value={patient} onChange={setPatient} hint={REFERRAL_TEXT.search} />
       <FacilityInput form={form} />
       <TextInput form={form} name="department" label={REFERRAL_TEXT.department} />

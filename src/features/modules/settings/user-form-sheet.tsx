@@ -1,11 +1,19 @@
 import Close from '@mui/icons-material/Close';
 import { Box, Chip, FormControlLabel, IconButton, Switch, Typography } from '@mui/material';
 import { colors } from '../../../app/theme';
-import type { Doc } from '../../../data/documents';
+import { type Doc, textOf } from '../../../data/documents';
 import { TECHNICAL_ROLES } from '../../home/user-modules';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
-import { type FormStore, TextInput, useForm, useFormValue } from '../../shared/forms';
+import {
+  DraftNotice,
+  type FormStore,
+  TextInput,
+  useDraftKey,
+  useForm,
+  useFormValue,
+} from '../../shared/forms';
+import { useLeaveGuard } from '../../shared/leave-guard';
 import { useMessage } from '../../shared/message';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
@@ -86,7 +94,10 @@ function UserFormSheet({ user, onClose }: { user: Doc | null; onClose: () => voi
   const message = useMessage();
   const save = useBusyAction();
   const isNew = user === null;
-  const { form, submit } = useForm<UserSheetValues>({
+  const { form, submit, draft, reset, isDirty, clearDraft } = useForm<UserSheetValues>({
+    // The PIN is never kept in a draft.
+    draftKey: useDraftKey('user', isNew ? 'new' : textOf(user, 'id')),
+    draftOmit: ['pin'],
     initial: () => userSheetValues(user),
     validate: (values) => {
       const problem = userSheetProblem(values, isNew);
@@ -106,6 +117,7 @@ function UserFormSheet({ user, onClose }: { user: Doc | null; onClose: () => voi
         const digest = pin !== '' ? await auth.pinDigest(pin) : null;
         const { id, doc } = buildUserDocument(user, values, digest, new Date());
         await store.putJson('users', doc, id);
+        await clearDraft();
         if (auth.currentUser && String(auth.currentUser.id) === id) await auth.reloadCurrentUser();
         if (stillShown()) onClose();
       },
@@ -113,13 +125,16 @@ function UserFormSheet({ user, onClose }: { user: Doc | null; onClose: () => voi
     );
   });
 
+  const leave = useLeaveGuard({ what: 'user', isDirty, onDiscard: () => reset() });
+  const close = leave.guard(onClose);
   const title = isNew ? 'Add User' : 'Edit User';
   return (
-    <BottomSheet open onClose={onClose} title={title}>
-      <IconButton aria-label="Close" onClick={onClose} sx={{ position: 'absolute', top: 24, right: 12 }}>
+    <BottomSheet open onClose={close} title={title}>
+      <IconButton aria-label="Close" onClick={close} sx={{ position: 'absolute', top: 24, right: 12 }}>
         <Close />
       </IconButton>
       <Box component="form" noValidate onSubmit={onSave} sx={{ display: 'grid', gap: 2, pt: 1 }}>
+        <DraftNotice draft={draft} />
         <TextInput form={form} name="name" label="Display Name" />
         <TextInput form={form} name="username" label="Username *" autoComplete="off" />
         <TextInput
@@ -134,6 +149,7 @@ function UserFormSheet({ user, onClose }: { user: Doc | null; onClose: () => voi
         <RoleChips form={form} />
         <BusyButton type="submit" label="Save User" busy={save.busy} sx={{ minHeight: 48 }} />
       </Box>
+      {leave.element}
     </BottomSheet>
   );
 }

@@ -43,6 +43,32 @@ describe('users tab', () => {
     expect(within(rowOf('kwame')).getByText('Roles: Basic User')).toBeTruthy();
   });
 
+  it('keeps a half-filled account as a draft, never its PIN, and asks before closing over it', async () => {
+    const { user, store } = await openUsers();
+    // With nothing typed the × closes at once.
+    await user.click(screen.getByRole('button', { name: 'Add User' }));
+    await user.click(within(sheet()).getByRole('button', { name: 'Close' }));
+    await sheetClosed();
+    expect(screen.queryByRole('dialog', { name: 'Discard this user?' })).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Add User' }));
+    await user.type(field('Username *'), 'kwame');
+    await user.type(field('PIN *'), '2468');
+    await waitFor(async () => expect(await store.getAllJson('drafts')).toHaveLength(1));
+    const [kept] = await store.getAllJson('drafts');
+    expect(JSON.stringify(kept)).not.toContain('2468');
+    expect(kept?.values).toMatchObject({ username: 'kwame' });
+
+    await user.click(within(sheet()).getByRole('button', { name: 'Close' }));
+    await user.click(await screen.findByRole('button', { name: 'Keep editing' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Discard this user?' })).toBeNull());
+    expect(field('Username *').value).toBe('kwame');
+    await user.click(within(sheet()).getByRole('button', { name: 'Close' }));
+    await user.click(await screen.findByRole('button', { name: 'Discard' }));
+    await sheetClosed();
+    await waitFor(async () => expect(await store.getAllJson('drafts')).toEqual([]));
+  });
+
   it('chooses roles in order, and the administrator switch empties them', async () => {
     const { user, store } = await openUsers();
     await user.click(screen.getByRole('button', { name: 'Add User' }));

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { memo, useEffect, useRef } from 'react';
+import { memo, type ReactNode, useEffect, useRef } from 'react';
 import { type Doc, textOf } from '../../../data/documents';
 import { BusyButton } from '../../shared/busy-button';
 import { BpInput, type FormStore, MultilineInput, NumberInput, useFormValue } from '../../shared/forms';
@@ -56,12 +56,15 @@ function useScrollToOnChoice(patient: Doc | null) {
 
 /** "Record Vitals": the patient, the measurements with the live BMI, the notes and the save button. */
 export const VitalsRecordTab = memo(function VitalsRecordTab({
+  notice,
   form,
   patient,
   onPatient,
   saving,
   onSave,
 }: {
+  /** The draft's notice, above the patient. */
+  notice: ReactNode;
   form: Form;
   patient: Doc | null;
   onPatient: (patient: Doc | null) => void;
@@ -71,6 +74,7 @@ export const VitalsRecordTab = memo(function VitalsRecordTab({
   const signsStart = useScrollToOnChoice(patient);
   return (
     <Box sx={{ p: '16px', pb: '32px', maxWidth: 720, mx: 'auto' }}>
+      {notice}
       <VitalsPatientSection patient={patient} onChange={onPatient} />
       <Box ref={signsStart} sx={{ scrollMarginTop: '8px' }} />
       <MVSection title="Vital Signs">

@@ -20,13 +20,32 @@ async function open(seed: { patients?: Doc[]; vitals?: Doc[] } = {}) {
   await store.putJsonMany('patients', seed.patients ?? [AMA, KOFI]);
   if (seed.vitals) await store.putJsonMany('vitals', seed.vitals);
   const view = renderScreen(services, <VitalsScreen />, '/vitals');
-  return { store, user: view.user };
+  return { store, services, user: view.user, unmount: view.unmount };
 }
 
 const logRows = () => within(screen.getByRole('list', { name: 'Vitals log' })).getAllByRole('listitem');
 const bmiCard = () => screen.queryByRole('group', { name: 'BMI' });
 
 describe('recording vitals', () => {
+  it('keeps the measurements and their patient as a draft; clearing the patient asks first', async () => {
+    const { store, services, user, unmount } = await open();
+    await user.click(await screen.findByRole('button', { name: /Ama Mensah/ }));
+    await user.type(inputOf('Pulse (bpm)'), '72');
+    await waitFor(async () => expect(await store.getAllJson('drafts')).toHaveLength(2));
+    unmount();
+
+    const again = renderScreen(services, <VitalsScreen />, '/vitals');
+    await waitFor(() => expect(inputOf('Pulse (bpm)').value).toBe('72'));
+    expect(await screen.findByText('Ama Mensah')).toBeTruthy();
+    expect(screen.getByText('Draft restored ·')).toBeTruthy();
+
+    await again.user.click(screen.getByRole('button', { name: 'Clear patient' }));
+    const question = await screen.findByRole('dialog', { name: 'Discard this vitals record?' });
+    await again.user.click(within(question).getByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(inputOf('Pulse (bpm)').value).toBe(''));
+    await waitFor(async () => expect(await store.getAllJson('drafts')).toEqual([]));
+  });
+
   it('shows the live BMI card while weight and height are numbers', async () => {
     const { user } = await open();
     await user.type(inputOf('Weight (kg)'), '70');

@@ -2,7 +2,8 @@ import { useCallback, useState } from 'react';
 import { type Doc, textOf } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { useAuthValue } from '../../auth/use-auth-value';
-import { useForm } from '../../shared/forms';
+import { DraftNotice, useDraftKey, useForm, useKeptPatient } from '../../shared/forms';
+import { useScreenLeaveGuard } from '../../shared/leave-guard';
 import { useMessage } from '../../shared/message';
 import { MVPage } from '../../shared/mv-page';
 import { MVTabPanel, MVTabs } from '../../shared/mv-tabs';
@@ -33,8 +34,33 @@ export function VitalsScreen() {
   const currentUser = useAuthValue(auth, (a) => a.currentUser);
   const message = useMessage();
   const [tab, setTab] = useState<VitalsTab>('record');
-  const [patient, setPatient] = useState<Doc | null>(null);
-  const { form, reset } = useForm<VitalsFormValues>({ initial: emptyForm, validate: validateVitals });
+  // The measurements and their patient are kept as a draft of the account until saved or discarded.
+  const { patient, setPatient, forget } = useKeptPatient('vitals');
+  const { form, reset, draft, isDirty } = useForm<VitalsFormValues>({
+    initial: emptyForm,
+    validate: validateVitals,
+    draftKey: useDraftKey('vitals'),
+  });
+  const discard = useCallback(() => {
+    forget();
+    reset();
+  }, [forget, reset]);
+  const leave = useScreenLeaveGuard({ what: 'vitals record', isDirty: () => isDirty(), onDiscard: discard });
+  const { guard } = leave;
+  // Clearing the patient of typed measurements (to choose another) asks first; "Discard" clears them,
+  // so measurements never pass silently to another patient.
+  const _choosePatient = useCallback(
+    (next: Doc | null) => {
+      if (patient === null || (next !== null && textOf(next, 'id') === textOf(patient, 'id')))
+        setPatient(next);
+      else
+        guard(() => {
+          reset();
+          setPatient(next);
+        })();
+    },
+    [patient, setPatient, guard, reset],
+  );
   const saving = useBusyAction();
   // Watched for as long as the screen is shown: the log opens from what is already read.
   const log = useVitalsLogData();
@@ -64,6 +90,7 @@ export function VitalsScreen() {
         await store.putJson('vitals', document);
         if (!stillShown()) return;
         message(MSG_RECORDED);
+        // The patient stays chosen for the next recording; the measurements and their draft go.
         reset();
         setTab('log');
       },
@@ -76,9 +103,10 @@ export function VitalsScreen() {
       <MVTabPanel name="vitals" value={tab} scroll={tab === 'record'}>
         {tab === 'record' ? (
           <VitalsRecordTab
+            notice={<DraftNotice draft={{ ...draft, discard }} />}
             form={form}
             patient={patient}
-            onPatient={setPatient}
+            onPatient={_choosePatient}
             saving={saving.busy}
             onSave={_save}
           />
@@ -86,6 +114,7 @@ export function VitalsScreen() {
           <VitalsLog data={log} />
         )}
       </MVTabPanel>
+      {leave.element}
     </MVPage>
   );
 }

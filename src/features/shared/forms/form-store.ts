@@ -25,6 +25,8 @@ export class FormStore<V extends FormValues<V>> {
   private errors: FormErrors<V> = {};
   private submitted = false;
   private epoch = 0;
+  private prefilled: Partial<V> = {};
+  private prefilling = false;
   private readonly listeners = new Set<Listener>();
   private readonly elements = new Map<string, HTMLElement>();
 
@@ -71,6 +73,30 @@ export class FormStore<V extends FormValues<V>> {
     this.notify();
   }
 
+  /**
+   * Fills fields from what is already known (today's triage readings, say). Not the user's typing: it
+   * neither counts as a change to keep or ask about, nor stops a kept draft from being restored.
+   */
+  prefill(changes: Partial<V>): void {
+    this.prefilled = { ...this.prefilled, ...changes };
+    this.prefilling = true;
+    try {
+      this.patch(changes);
+    } finally {
+      this.prefilling = false;
+    }
+  }
+
+  /** True while listeners hear of a `prefill`. */
+  get isPrefilling(): boolean {
+    return this.prefilling;
+  }
+
+  /** The values `prefill` put in since the last reset. */
+  get prefilledValues(): Partial<V> {
+    return this.prefilled;
+  }
+
   /** Sets several fields at once (a choice that clears its dependent fields, say). */
   patch(changes: Partial<V>): void {
     this.values = { ...this.values, ...changes };
@@ -81,6 +107,7 @@ export class FormStore<V extends FormValues<V>> {
   /** Replaces every value and hides the messages: a cleared form, or a document loaded for editing. */
   reset(values: V): void {
     this.values = values;
+    this.prefilled = {};
     this.errors = {};
     this.submitted = false;
     this.epoch++;

@@ -1,3 +1,4 @@
+export { useDraftKey } from './draft-key';
 export { DraftNotice } from './draft-notice';
 export {
   asOptions,
@@ -19,3 +20,5 @@ export type { FieldsOfType, FormErrors, FormStore, FormValues } from './form-sto
 export { PHONE_MAX_DIGITS, phoneDigits } from './phone';
 export { type NumberRange, numberInRangeOf, rangeError, rangeMessage } from './ranges';
 export { type DraftState, type FormKit, useField, useForm, useFormValue } from './use-form';
+export { type KeptDraftOptions, useKeptDraft } from './use-kept-draft';
+export { useKeptPatient } from './use-kept-patient';

@@ -1,6 +1,6 @@
 import { Button } from '@mui/material';
 import { screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
 import { DateInput, DraftNotice, type FormErrors, TextInput, useForm } from '.';
 
@@ -38,10 +38,17 @@ function Form({ draftKey }: { draftKey?: string }) {
   );
 }
 
+/** Drafts are kept for a signed-in account only. */
+async function signedIn() {
+  const made = await makeTestServices();
+  await made.auth.setup('Asokwa CHPS', '', 'Ashanti', 'Kumasi', 'CHPS', 'akua', '4821', 'Akua Mensah');
+  return made;
+}
+
 async function renderForm(draftKey?: string) {
-  const { services, store } = await makeTestServices();
+  const { services, store, auth } = await signedIn();
   const view = renderScreen(services, <Form {...(draftKey ? { draftKey } : {})} />);
-  return { ...view, services, store };
+  return { ...view, services, store, auth };
 }
 
 const messages = () => screen.queryAllByText('Required').length;
@@ -115,5 +122,36 @@ describe('useForm', () => {
     await user.click(screen.getByRole('button', { name: 'Discard' }));
     expect(name().value).toBe('');
     await waitFor(async () => expect(await store.getAllJson('drafts')).toEqual([]));
+  });
+
+  it('a draft that arrives after the user started typing does not overwrite the typing', async () => {
+    const { services, store } = await signedIn();
+    await store.putJson('drafts', { values: { name: 'Old draft', dob: '' } }, 'probe');
+    const read = store.getJson.bind(store);
+    let release = () => {};
+    const arrived = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const spy = vi.spyOn(store, 'getJson').mockImplementation(async (name, id) => {
+      const doc = await read(name, id);
+      if (name === 'drafts') await arrived;
+      return doc;
+    });
+    const { user } = renderScreen(services, <Form draftKey="probe" />);
+    await user.type(name(), 'Abena');
+    release();
+    await screen.findByText('Draft saved');
+    expect(name().value).toBe('Abena');
+    expect(screen.queryByText('Draft restored ·')).toBeNull();
+    expect((await read('drafts', 'probe'))?.values).toEqual({ name: 'Abena', dob: '' });
+    spy.mockRestore();
+  });
+
+  it('a draft still waiting to be written at sign-out is dropped, not written after the drafts went', async () => {
+    const { user, unmount, store, auth } = await renderForm('probe');
+    await user.type(name(), 'A');
+    await auth.logout();
+    unmount();
+    expect(await store.getAllJson('drafts')).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { isJsonObject } from '../../../data/documents';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../data/documents';
 import { useServices } from '../services-context';
 import { useStillShown } from '../use-still-shown';
 import { type FormErrors, FormStore, type FormValues } from './form-store';
@@ -23,7 +23,9 @@ export interface UseFormOptions<V extends FormValues<V>> {
    * Keeps the form's values on the device under this key while it is being filled in, so they survive
    * leaving the screen, a reload or a crash. Drafts never leave the device.
    */
-  draftKey?: string;
+  draftKey?: string | undefined;
+  /** Fields never written to the draft (a PIN): a restored draft leaves them as cleared. */
+  draftOmit?: readonly (keyof V & string)[];
 }
 
 export interface DraftState {
@@ -45,14 +47,17 @@ export interface FormKit<V extends FormValues<V>> {
   load: (values: V) => void;
   /** Forgets the draft (after a successful save). */
   clearDraft: () => Promise<void>;
+  /** True while the form holds anything other than its cleared values (typed, or a restored draft). */
+  isDirty: () => boolean;
   draft: DraftState;
 }
 
 /** One form: its values, its messages, its draft. See `FormStore`. */
 export function useForm<V extends FormValues<V>>(options: UseFormOptions<V>): FormKit<V> {
-  const { store } = useServices();
+  const { store, auth } = useServices();
   const stillShown = useStillShown();
   const { draftKey } = options;
+  const omitted = useRef(options.draftOmit ?? []);
   const initialRef = useRef(options.initial);
   initialRef.current = options.initial;
   const [form] = useState(() => new FormStore<V>(options.initial(), options.validate));
@@ -64,12 +69,26 @@ export function useForm<V extends FormValues<V>>(options: UseFormOptions<V>): Fo
   const touched = useRef(false);
   const suppress = useRef(false);
 
+  // Drafts go at sign-out: one still waiting to be written then is dropped, not written after them.
+  const signedOut = useRef(false);
+  useEffect(() => {
+    let signedIn = auth.currentUser !== null;
+    return auth.addListener(() => {
+      if (signedIn && auth.currentUser === null) {
+        signedOut.current = true;
+        if (timer.current) clearTimeout(timer.current);
+        timer.current = null;
+      }
+      signedIn = auth.currentUser !== null;
+    });
+  }, [auth]);
+
   const writeDraft = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
-    if (!draftKey) return;
+    if (!draftKey || signedOut.current) return;
     void store
-      .putJson('drafts', { values: form.get() }, draftKey)
+      .putJson('drafts', { values: keptValues(form.get(), omitted.current) }, draftKey)
       .then(() => {
         if (stillShown()) setSaved(true);
       })
@@ -94,7 +113,7 @@ export function useForm<V extends FormValues<V>>(options: UseFormOptions<V>): Fo
       })
       .catch(() => {});
     const unsubscribe = form.subscribe(() => {
-      if (suppress.current) return;
+      if (suppress.current || form.isPrefilling) return;
       touched.current = true;
       setSaved(false);
       if (timer.current) clearTimeout(timer.current);
@@ -158,11 +177,25 @@ export function useForm<V extends FormValues<V>>(options: UseFormOptions<V>): Fo
     [form],
   );
 
+  const isDirty = useCallback(
+    () => JSON.stringify(form.get()) !== JSON.stringify({ ...initialRef.current(), ...form.prefilledValues }),
+    [form],
+  );
+
   const draft = useMemo<DraftState>(
     () => ({ restored, saved, discard: () => reset() }),
     [restored, saved, reset],
   );
-  return { form, submit, reset, load, clearDraft, draft };
+  return { form, submit, reset, load, clearDraft, isDirty, draft };
+}
+
+/** The values a draft keeps: all but the omitted fields. */
+function keptValues<V extends FormValues<V>>(values: V, omit: readonly (keyof V & string)[]): JsonObject {
+  const kept: JsonObject = {};
+  for (const [name, value] of Object.entries(values as Record<string, JsonValue>)) {
+    if (!omit.includes(name as keyof V & string)) kept[name] = value;
+  }
+  return kept;
 }
 
 /** Reads one value of the form, redrawing the caller only when that value changes. */
