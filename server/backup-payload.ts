@@ -1,4 +1,4 @@
-import { BACKUP_VERSION } from '../src/data/repositories/sync-repository.ts';
+import { BACKUP_VERSION } from '../src/data/stores.ts';
 import { BACKUP_STORES, type StoreCounts } from './storage/backup-storage.ts';
 
 export { BACKUP_VERSION };

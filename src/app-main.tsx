@@ -18,8 +18,8 @@ import '@fontsource/playfair-display/latin-700.css';
 import '@fontsource/playfair-display/latin-ext-700.css';
 import { createRoot } from 'react-dom/client';
 import { BootstrapApp } from './app/bootstrap-app';
-import { AppServices } from './app/services/app-services';
 import type { EarlyStart } from './early-start';
+import { AppServices } from './ui/services/app-services';
 
 /** Starts the app on what the first script already began: the open database and the settings fetch. */
 export function startApp(early: EarlyStart): void {

@@ -1,5 +1,5 @@
-import { type InstallationSettings, loadInstallationSettings } from './app/config';
 import { AppDatabase, workerTransport } from './data/local/app-database';
+import { type InstallationSettings, loadInstallationSettings } from './ui/config';
 
 export interface EarlyStart {
   database: AppDatabase;

@@ -1,4 +1,4 @@
-import { BACKUP_STORES } from '../../src/data/repositories/sync-repository.ts';
+import { BACKUP_STORES } from '../../src/data/stores.ts';
 
 /** The nine record stores a version-2 backup carries, in payload order: the app's own list. */
 export { BACKUP_STORES };

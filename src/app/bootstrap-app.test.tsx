@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { inProcessTransport } from '../data/local/in-process-transport';
 import { openMemoryDatabase } from '../data/local/memory-database';
 import { DatabaseInUseError } from '../data/local/storage-errors';
+import { DEFAULT_SETTINGS } from '../ui/config';
+import { AppServices } from '../ui/services/app-services';
 import { BootstrapApp } from './bootstrap-app';
-import { DEFAULT_SETTINGS } from './config';
-import { AppServices } from './services/app-services';
 
 describe('BootstrapApp', () => {
   it('shows the splash while starting, then the setup wizard on an empty device', async () => {

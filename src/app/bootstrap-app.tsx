@@ -1,10 +1,10 @@
 import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
 import { useEffect, useState } from 'react';
-import type { AppServices } from './services/app-services';
+import type { AppServices } from '../ui/services/app-services';
+import { AppTheme } from '../ui/theme';
 import { SorrelApp } from './sorrel-app';
 import { SplashScreen } from './splash-screen';
 import { StartupErrorScreen } from './startup-error-screen';
-import { AppTheme } from './theme';
 
 type Startup =
   { state: 'starting' } | { state: 'failed'; error: unknown } | { state: 'running'; services: AppServices };

@@ -2,14 +2,14 @@ import { Box, CircularProgress } from '@mui/material';
 import { lazy, type ReactNode, Suspense } from 'react';
 import { createBrowserRouter, Navigate, Outlet, type RouteObject, useLocation } from 'react-router';
 import { LoginScreen } from '../features/auth/login-screen';
-import { useAuthValue } from '../features/auth/use-auth-value';
 import { HomeShell } from '../features/home/home-shell';
 import { ModuleGate } from '../features/home/module-guard';
 import { ServicesContext } from '../features/shared/services-context';
+import { useAuthValue } from '../features/shared/use-auth-value';
+import type { AppServices } from '../ui/services/app-services';
 import { ErrorView, NotFoundPage, RouteErrorPage } from './error-page';
 import { MODULES, type ModuleEntry, ModulesContext } from './modules';
 import { type AuthState, RedirectLoopError, resolveRedirects } from './redirect';
-import type { AppServices } from './services/app-services';
 
 /**
  * Screens other than the first ones are fetched the first time they are shown (the service worker has
@@ -23,7 +23,7 @@ function OnDemand({ children }: { children: ReactNode }) {
   );
 }
 
-const DateLocalization = lazy(() => import('./date-localization'));
+const DateLocalization = lazy(() => import('../ui/date-localization'));
 
 function ScreenLoading() {
   return (

@@ -2,12 +2,12 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { MessageProvider } from '../features/shared/message';
-import { useAppliedTheme } from './applied-theme';
+import type { AppServices } from '../ui/services/app-services';
+import { AppTheme } from '../ui/theme';
 import { buildRouter } from './router';
-import type { AppServices } from './services/app-services';
 import { SplashScreen } from './splash-screen';
-import { AppTheme } from './theme';
 import { UpdatePrompt } from './update-prompt';
+import { useAppliedTheme } from './use-applied-theme';
 
 /** The root once the services exist. The router is built once and kept for the life of the app. */
 export function SorrelApp({ services }: { services: AppServices }) {

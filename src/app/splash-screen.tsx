@@ -1,6 +1,6 @@
 import LocalHospitalIcon from '@mui/icons-material/LocalHospital';
 import { Box, CircularProgress, keyframes, Typography } from '@mui/material';
-import { fonts } from './theme';
+import { fonts } from '../ui/theme';
 
 // Opacity 0.7 + 0.3·t with t running 0 → 1 → 0, 900 ms each way.
 const pulse = keyframes`

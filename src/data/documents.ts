@@ -17,3 +17,10 @@ export function textOf(doc: Doc | null | undefined, key: string, fallback = ''):
   if (value === undefined || value === null) return fallback;
   return typeof value === 'string' ? value : String(value);
 }
+
+/** Reads a key as text, or null when it is missing or null (a number or a flag reads as its text). */
+export function optText(doc: Doc | null | undefined, key: string): string | null {
+  const value = doc?.[key];
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : String(value);
+}

@@ -28,6 +28,9 @@ export const STORE_NAMES = [
 
 export type StoreName = (typeof STORE_NAMES)[number];
 
+/** The version of the backup upload's payload; the receiver accepts exactly this one. */
+export const BACKUP_VERSION = 2;
+
 /** The stores a backup carries, in payload order. */
 export const BACKUP_STORES = [
   'patients',
@@ -40,8 +43,6 @@ export const BACKUP_STORES = [
   'finance',
   'settings',
 ] as const satisfies readonly StoreName[];
-
-export type BackupStoreName = (typeof BACKUP_STORES)[number];
 
 export function isStoreName(name: string): name is StoreName {
   return (STORE_NAMES as readonly string[]).includes(name);

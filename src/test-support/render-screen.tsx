@@ -6,13 +6,13 @@ import userEvent from '@testing-library/user-event';
 import { enUS } from 'date-fns/locale';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, Outlet, type RouteObject, RouterProvider } from 'react-router';
-import { DEFAULT_SETTINGS } from '../app/config';
-import { AppServices } from '../app/services/app-services';
-import { AppTheme } from '../app/theme';
 import { SyncApiClient } from '../data/remote/sync-api-client';
 import { SyncRepository } from '../data/repositories/sync-repository';
 import { MessageProvider } from '../features/shared/message';
 import { ServicesContext } from '../features/shared/services-context';
+import { DEFAULT_SETTINGS } from '../ui/config';
+import { AppServices } from '../ui/services/app-services';
+import { AppTheme } from '../ui/theme';
 import { makeTestStore } from './test-services';
 
 /**

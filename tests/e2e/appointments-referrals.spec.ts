@@ -53,6 +53,34 @@ test.describe('on a phone (390×844)', () => {
   });
 });
 
+// 02:00 on Thursday 20 March 2025 on Kiritimati (UTC+14), while UTC still has Wednesday 19 March.
+const FAR_AHEAD = { zone: 'Pacific/Kiritimati', now: new Date('2025-03-19T12:00:00Z') } as const;
+
+signedInTest.describe(`in ${FAR_AHEAD.zone}, a day ahead of UTC`, () => {
+  signedInTest.use({ ...PHONE, timezoneId: FAR_AHEAD.zone });
+
+  signedInTest(
+    "lists today's appointment by the device's own calendar",
+    async ({ page, registerPatients, signedIn }) => {
+      await page.clock.setFixedTime(FAR_AHEAD.now);
+      await registerPatients(AMA);
+      const appointments = new AppointmentsPage(page);
+      await appointments.open();
+      await appointments.book({
+        patientSearch: 'ama',
+        patientName: 'Ama Serwaa Mensah',
+        date: '2025-03-20',
+        purpose: 'Postnatal check',
+      });
+      await signedIn.expectMessage('Appointment booked ✓');
+      await appointments.showTab('Today');
+      await expect(appointments.card('Ama Serwaa Mensah')).toContainText('booked');
+      await appointments.showTab('Upcoming');
+      await appointments.expectEmpty('Upcoming');
+    },
+  );
+});
+
 interface JourneyArgs {
   page: Page;
   registerPatients: (...patients: (typeof AMA)[]) => Promise<void>;

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { DEFAULT_SETTINGS } from '../../src/app/config';
 import { bundlePinCode } from '../../src/features/auth/bundle-pin';
+import { DEFAULT_SETTINGS } from '../../src/ui/config';
 import { ASOKWA, LoginPage, NURSE_AKUA, openApp, SetupPage, Shell } from './pages/mavora';
 
 test('a fresh device is set up, stays signed in across a reload, and signs in again after sign-out', async ({

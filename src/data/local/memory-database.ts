@@ -8,11 +8,14 @@ let sqlite3: Promise<Sqlite3> | null = null;
 
 /**
  * A fresh in-memory SQLite database running the very statements the worker runs.
- * For tests and scripts in Node; the app itself always uses the worker on the device's file.
+ * For tests and scripts in Node; the app itself always uses the worker on the device's file. `wrap` lets a
+ * test put itself between the statements and the database (to make one fail, as a full disk would).
  */
-export async function openMemoryDatabase(): Promise<{ database: AppDatabase; connection: SqlConnection }> {
+export async function openMemoryDatabase(
+  wrap: (connection: SqlConnection) => SqlConnection = (connection) => connection,
+): Promise<{ database: AppDatabase; connection: SqlConnection }> {
   sqlite3 ??= initSqlite();
   const api = await sqlite3;
   const connection = wasmConnection(new api.oo1.DB(':memory:', 'c'));
-  return { database: new AppDatabase(inProcessTransport(connection)), connection };
+  return { database: new AppDatabase(inProcessTransport(wrap(connection))), connection };
 }

@@ -60,12 +60,6 @@ const INSERT_AUDIT =
   'INSERT INTO audit (at, user_id, username, action, store, doc_id) VALUES (?, ?, ?, ?, ?, ?)';
 
 /**
- * A seam for tests of the restore: when set, the restore fails after inserting this many rows, as a
- * power cut or a full disk would make it fail. Never set by the app.
- */
-export const restoreFaults: { failAfterRows: number | null } = { failAfterRows: null };
-
-/**
  * Creates the tables, indexes and search tables on first open, brings an older file up to date (the
  * search tables are filled from the rows it already holds) and stamps the schema version: all in one
  * transaction.
@@ -299,9 +293,6 @@ const handlers: Handlers = {
       for (const [store, id, json, createdAt, updatedAt] of checkedRows) {
         // The restored device starts at sign-in, as after a sign-out: nobody's session, nobody's drafts.
         if ((store === 'settings' && id === 'session') || store === 'drafts') continue;
-        if (restoreFaults.failAfterRows !== null && written >= restoreFaults.failAfterRows) {
-          throw new Error('restore interrupted');
-        }
         conn.run('INSERT INTO records (store, id, json, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', [
           store,
           id,

@@ -1,15 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Doc } from '../documents';
 import { openMemoryDatabase } from '../local/memory-database';
-import { restoreFaults, type SqlConnection } from '../local/records-sql';
+import type { SqlConnection } from '../local/records-sql';
 import { StoreRepository } from './store-repository';
 
 let store: StoreRepository;
 let connection: SqlConnection;
 let now: Date;
+/** When set, the next statements fail after this many more rows were inserted, as a full disk would. */
+let failAfterRows: number | null = null;
+
+/** Passes every statement through, except that an armed fault fails inserts past its count. */
+function faulty(inner: SqlConnection): SqlConnection {
+  return {
+    run(sql, bind) {
+      if (failAfterRows !== null && sql.startsWith('INSERT INTO records')) {
+        if (failAfterRows <= 0) throw new Error('restore interrupted');
+        failAfterRows--;
+      }
+      return inner.run(sql, bind);
+    },
+    all: (sql, bind) => inner.all(sql, bind),
+  };
+}
 
 beforeEach(async () => {
-  const opened = await openMemoryDatabase();
+  const opened = await openMemoryDatabase(faulty);
   connection = opened.connection;
   now = new Date('2024-02-05T10:11:12.345Z');
   store = new StoreRepository(opened.database, undefined, () => now);
@@ -17,7 +33,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  restoreFaults.failAfterRows = null;
+  failAfterRows = null;
 });
 
 const AKUA = { userId: 'u-1', username: 'akua' };
@@ -144,7 +160,7 @@ describe('export, restore and reset', () => {
       ]),
       audit: [],
     };
-    restoreFaults.failAfterRows = 5;
+    failAfterRows = 5;
     await expect(store.restoreRecords(incoming)).rejects.toThrow(/restore interrupted/);
     expect(records()).toEqual(old);
     expect(auditLines()).toEqual(oldAudit);

@@ -3,6 +3,7 @@ import type { AppDatabase } from '../local/app-database';
 import type { AuditEvent, AuditFilter, AuditRow, AuditStamp, BackupRow, RowWrite } from '../local/protocol';
 import { DocumentDecodeError } from '../local/storage-errors';
 import type { DocQuery, QueryStore } from '../queries';
+import type { StoreDocument, StoredDocument } from '../store-docs';
 import { STORE_NAMES, type StoreName } from '../stores';
 import { microsOf, parseDate, toIsoUtc } from './iso-date';
 import { LiveQueries, type QueryPage } from './live-queries';
@@ -115,13 +116,13 @@ export class StoreRepository {
   }
 
   /** What a screen shows of one store, answered by the database: the count and the asked window. */
-  query<S extends QueryStore>(query: DocQuery<S>): Promise<QueryPage> {
-    return this.queries.run(query);
+  query<S extends QueryStore>(query: DocQuery<S>): Promise<QueryPage<StoredDocument<S>>> {
+    return this.queries.run(query) as Promise<QueryPage<StoredDocument<S>>>;
   }
 
   /** The same, live: asked again after every write to the store; only a changed answer is delivered. */
-  watchQuery<S extends QueryStore>(query: DocQuery<S>): LiveStream<QueryPage> {
-    return this.queries.watch(query);
+  watchQuery<S extends QueryStore>(query: DocQuery<S>): LiveStream<QueryPage<StoredDocument<S>>> {
+    return this.queries.watch(query) as LiveStream<QueryPage<StoredDocument<S>>>;
   }
 
   /**
@@ -164,7 +165,7 @@ export class StoreRepository {
     };
   }
 
-  async getJson(store: StoreName, id: string): Promise<Doc | null> {
+  async getJson<S extends StoreName>(store: S, id: string): Promise<StoredDocument<S> | null> {
     const json = await this.db.call('get', { store, docId: id });
     return json === null ? null : decode(store, id, json);
   }
@@ -210,7 +211,11 @@ export class StoreRepository {
   }
 
   /** Writes one document (insert or replace on its key) and returns it as stored, with its envelope. */
-  async putJson(store: StoreName, document: Doc, id?: string): Promise<Doc> {
+  async putJson<S extends StoreName>(
+    store: S,
+    document: StoreDocument<NoInfer<S>> | StoredDocument<NoInfer<S>>,
+    id?: string,
+  ): Promise<StoredDocument<S>> {
     const { doc, row } = this.stamp(document, id);
     await this.db.call('put', { store, row, actor: this.stampActor() });
     this.bump(store);
@@ -222,7 +227,10 @@ export class StoreRepository {
    * Writes many documents of one store in one transaction: all or none. Same envelope rules as
    * `putJson`; used where a batch is the natural unit (seeding, imports).
    */
-  async putJsonMany(store: StoreName, documents: readonly Doc[]): Promise<Doc[]> {
+  async putJsonMany<S extends StoreName>(
+    store: S,
+    documents: readonly (StoreDocument<NoInfer<S>> | StoredDocument<NoInfer<S>>)[],
+  ): Promise<StoredDocument<S>[]> {
     const stamped = documents.map((document) => this.stamp(document));
     await this.db.call('putMany', { store, rows: stamped.map((s) => s.row), actor: this.stampActor() });
     this.bump(store);
@@ -327,11 +335,6 @@ export class StoreRepository {
       cache.dropTimer = null;
       this.caches.delete(store);
     }
-  }
-
-  /** A creation instant from a document value; see `parseDate`. */
-  _parseDate(value: unknown): Date | null {
-    return parseDate(value);
   }
 
   private stamp(document: Doc, idArgument?: string): { doc: Doc; row: RowWrite } {

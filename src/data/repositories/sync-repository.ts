@@ -1,12 +1,10 @@
 import type { JsonObject } from '../documents';
 import type { SyncApiClient } from '../remote/sync-api-client';
-import { BACKUP_STORES } from '../stores';
+import { BACKUP_STORES, BACKUP_VERSION } from '../stores';
 import { toIsoUtc } from './iso-date';
 import type { StoreRepository } from './store-repository';
 
-export { BACKUP_STORES };
-
-export const BACKUP_VERSION = 2;
+export { BACKUP_STORES, BACKUP_VERSION };
 
 /** Document of "settings" holding the facility's backup server token, entered on the device. */
 export const BACKUP_TOKEN_DOC_ID = 'backup_token';

@@ -3,10 +3,10 @@ import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { Stack, TextField, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import { type FormEvent, useEffect, useState } from 'react';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { BusyButton } from '../shared/busy-button';
+import { FormAlert } from '../shared/forms';
 import { useServices } from '../shared/services-context';
 import { useBusyAction } from '../shared/use-busy-action';
 import { fieldIcon, StepHeading } from './auth-card';
@@ -100,22 +100,7 @@ export function AdminGate({ onGranted }: { onGranted: (grant: AdminGrant) => voi
         fullWidth
         slotProps={{ input: { startAdornment: fieldIcon(<LockOutlined />) } }}
       />
-      {error !== null && (
-        <Typography
-          role="alert"
-          sx={{
-            px: 2,
-            py: 1.5,
-            borderRadius: '10px',
-            bgcolor: alpha(colors.error, 0.08),
-            border: `1px solid ${alpha(colors.error, 0.3)}`,
-            color: '#B91C1C',
-            fontSize: 14,
-          }}
-        >
-          {error}
-        </Typography>
-      )}
+      <FormAlert message={error} />
       <BusyButton
         type="submit"
         label="Check administrator"

@@ -1,6 +1,6 @@
 import { Box, InputAdornment, Link, Paper, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { colors, fonts, primaryAlpha } from '../../app/theme';
+import { colors, fonts, primaryAlpha } from '../../ui/theme';
 
 /** Page of the onboarding screens: grey background, one white card centred and scrollable. */
 export function AuthPage({ children }: { children: ReactNode }) {

@@ -1,6 +1,7 @@
 import type { Doc } from '../../data/documents';
 import type { AuditActor, StoreRepository } from '../../data/repositories/store-repository';
 import { ChangeNotifier } from '../shared/change-notifier';
+import { isAdministrator } from '../shared/user-view';
 import { bundlePinCode } from './bundle-pin';
 import { DEFAULT_PIN_ITERATIONS, decoyPinDigest, isPinDigest, makePinDigest, verifyPin } from './pin-digest';
 import { applySetupBundle, type SetupBundleResult } from './setup-bundle';
@@ -147,8 +148,8 @@ export class AuthController extends ChangeNotifier {
    * anyone in; the grant lets `setup` or `importSetupBundle` run on a configured device.
    */
   async verifyAdministrator(username: string, pin: string): Promise<AdminCheck> {
-    const verified = await this._checkPinThrottled(username, pin, (user) => user.is_admin === true);
-    const admin = verified.find((user) => user.is_admin === true);
+    const verified = await this._checkPinThrottled(username, pin, isAdministrator);
+    const admin = verified.find(isAdministrator);
     if (admin) {
       const grant: AdminGrant = Object.freeze({ adminId: String(admin.id) });
       this.grants.add(grant);

@@ -6,10 +6,10 @@ import FolderZipOutlined from '@mui/icons-material/FolderZipOutlined';
 import PinOutlined from '@mui/icons-material/PinOutlined';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import { Box, Button, ButtonBase, Stack, TextField, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import { type ChangeEvent, type FormEvent, useEffect, useRef, useState } from 'react';
-import { colors, fonts, primaryAlpha, primaryOutline } from '../../app/theme';
+import { colors, fonts, primaryAlpha, primaryOutline } from '../../ui/theme';
 import { BusyButton } from '../shared/busy-button';
+import { FormAlert } from '../shared/forms';
 import { useMessage } from '../shared/message';
 import { useAppNavigation } from '../shared/navigation';
 import { useServices } from '../shared/services-context';
@@ -189,23 +189,7 @@ export function ImportSetupScreen({ redirectDelayMs = IMPORT_REDIRECT_DELAY_MS }
               startIcon={<DownloadDone />}
               sx={{ mt: 2, height: 48 }}
             />
-            {error !== null && (
-              <Typography
-                role="alert"
-                sx={{
-                  mt: 2,
-                  px: 2,
-                  py: 1.5,
-                  borderRadius: '10px',
-                  bgcolor: alpha(colors.error, 0.08),
-                  border: `1px solid ${alpha(colors.error, 0.3)}`,
-                  color: '#B91C1C',
-                  fontSize: 14,
-                }}
-              >
-                {error}
-              </Typography>
-            )}
+            <FormAlert message={error} mt={2} />
           </Box>
         )}
       </Box>

@@ -1,5 +1,4 @@
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import LocalHospitalRounded from '@mui/icons-material/LocalHospitalRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -19,8 +18,9 @@ import {
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { type FormEvent, type KeyboardEvent, useRef, useState } from 'react';
-import { colors, fonts, primaryAlpha } from '../../app/theme';
+import { colors, fonts, primaryAlpha } from '../../ui/theme';
 import { BusyButton } from '../shared/busy-button';
+import { FormAlert } from '../shared/forms';
 import { useAppNavigation } from '../shared/navigation';
 import { useServices } from '../shared/services-context';
 import { useBusyAction } from '../shared/use-busy-action';
@@ -206,26 +206,7 @@ export function LoginScreen() {
                 htmlInput: { enterKeyHint: 'done' },
               }}
             />
-            {error !== null && (
-              <Stack
-                role="alert"
-                direction="row"
-                spacing={1.5}
-                sx={{
-                  alignItems: 'center',
-                  mt: 2.5,
-                  px: 2,
-                  py: 1.5,
-                  borderRadius: '10px',
-                  bgcolor: alpha(colors.error, 0.08),
-                  border: `1px solid ${alpha(colors.error, 0.3)}`,
-                  color: colors.error,
-                }}
-              >
-                <ErrorOutlined fontSize="small" />
-                <Typography sx={{ fontSize: 14, color: '#B91C1C' }}>{error}</Typography>
-              </Stack>
-            )}
+            <FormAlert message={error} icon mt={2.5} />
             <BusyButton
               type="submit"
               label="Sign In"

@@ -9,7 +9,7 @@ import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { Box, Button, IconButton, InputAdornment, Stack } from '@mui/material';
 import type { FormEvent } from 'react';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { BusyButton } from '../shared/busy-button';
 import { type FormKit, TextInput } from '../shared/forms';
 import { fieldIcon, StepHeading } from './auth-card';

@@ -1,4 +1,5 @@
-import { type Doc, isJsonObject, type JsonObject } from '../../data/documents';
+import { type Doc, isJsonObject } from '../../data/documents';
+import type { StoreDocument } from '../../data/store-docs';
 
 /**
  * PIN guessing on the device: after five wrong PINs in a row for a user name, that name waits 30 s,
@@ -73,6 +74,6 @@ export function readMissRecords(doc: Doc | null): MissRecord[] {
   return records;
 }
 
-export function missRecordsDocument(records: readonly MissRecord[]): JsonObject {
+export function missRecordsDocument(records: readonly MissRecord[]): StoreDocument<'settings'> {
   return { id: ATTEMPTS_DOC_ID, entries: records.map((r) => ({ name: r.name, misses: r.misses, at: r.at })) };
 }

@@ -3,16 +3,22 @@ import type { Doc } from '../../data/documents';
 import { openMemoryDatabase } from '../../data/local/memory-database';
 import { runQuery } from '../../data/local/query-sql';
 import { migrate, runRequest } from '../../data/local/records-sql';
+import { readEncounter } from '../modules/consulting/encounter-document';
+import { readLab } from '../modules/lab/lab-document';
+import { labRequestsFor } from '../modules/lab/lab-rules';
+import { prescriptionsFor } from '../modules/pharmacy/pharmacy-rules';
+import { PENDING, readPrescription } from '../modules/pharmacy/prescription-document';
 import {
   countCreatedOn,
-  countPending,
+  countWithStatus,
   createdOnQuery,
   dateLine,
   facilityLine,
   greetingFor,
   greetingLine,
   mayOpenReports,
-  pendingQuery,
+  PENDING_LABS,
+  PENDING_PRESCRIPTIONS,
 } from './dashboard-counts';
 
 describe('greeting', () => {
@@ -42,7 +48,7 @@ describe('greeting', () => {
 });
 
 describe('live counts', () => {
-  it("counts today's documents by the start of created_at", () => {
+  it("counts today's encounters by the start of created_at", () => {
     const docs: Doc[] = [
       { created_at: '2026-03-14T00:00:00.000Z' },
       { created_at: '2026-03-14T23:59:59.999Z' },
@@ -51,22 +57,29 @@ describe('live counts', () => {
       {},
       { created_at: null },
     ];
-    expect(countCreatedOn(docs, '2026-03-14')).toBe(2);
+    expect(countCreatedOn(docs.map(readEncounter), '2026-03-14')).toBe(2);
     expect(countCreatedOn(null, '2026-03-14')).toBe(0);
   });
 
-  it('counts "pending" in any case, and nothing else', () => {
-    const docs: Doc[] = [
-      { status: 'Pending' },
-      { status: 'pending' },
-      { status: 'PENDING' },
-      { status: 'pending ' },
-      { status: 'Completed' },
-      { status: null },
-      {},
-    ];
-    expect(countPending(docs)).toBe(3);
-    expect(countPending(null)).toBe(0);
+  const statuses: Doc[] = [
+    { status: 'Pending' },
+    { status: 'pending' },
+    { status: 'PENDING' },
+    { status: 'pending ' },
+    { status: 'Completed' },
+    { status: 'Dispensed' },
+    { status: null },
+    {},
+  ];
+
+  it('counts what each list shows: lab requests "pending" in any case, prescriptions exactly "Pending"', () => {
+    const labs = statuses.map(readLab);
+    const prescriptions = statuses.map(readPrescription);
+    expect(countWithStatus(labs, 'pending')).toBe(3);
+    expect(countWithStatus(labs, 'pending')).toBe(labRequestsFor(labs, 'pending').length);
+    expect(countWithStatus(prescriptions, PENDING)).toBe(1);
+    expect(countWithStatus(prescriptions, PENDING)).toBe(prescriptionsFor(prescriptions, PENDING).length);
+    expect(countWithStatus(null, 'pending')).toBe(0);
   });
 });
 
@@ -110,12 +123,14 @@ describe('the counts asked of the database', () => {
   it("Today's OPD and the pending counts are the rules' counts", async () => {
     const encounters = await stored('encounters', created);
     expect(runQuery(encounters, createdOnQuery('2026-03-14')).total).toBe(
-      countCreatedOn(created, '2026-03-14'),
+      countCreatedOn(created.map(readEncounter), '2026-03-14'),
     );
-    for (const store of ['labs', 'prescriptions'] as const) {
-      const conn = await stored(store, statuses);
-      expect(runQuery(conn, pendingQuery(store)).total).toBe(countPending(statuses));
-    }
+    const labs = await stored('labs', statuses);
+    expect(runQuery(labs, PENDING_LABS).total).toBe(countWithStatus(statuses.map(readLab), 'pending'));
+    const prescriptions = await stored('prescriptions', statuses);
+    expect(runQuery(prescriptions, PENDING_PRESCRIPTIONS).total).toBe(
+      countWithStatus(statuses.map(readPrescription), PENDING),
+    );
   });
 });
 

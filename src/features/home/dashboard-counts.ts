@@ -5,6 +5,8 @@
 import { format } from 'date-fns';
 import { type Doc, textOf } from '../../data/documents';
 import type { DocQuery } from '../../data/queries';
+import { labWorkList } from '../modules/lab/lab-document';
+import { PENDING, prescriptionWorkList } from '../modules/pharmacy/prescription-document';
 import { accountName } from '../shared/people-names';
 import { statsLink } from './dashboard-shortcuts';
 import { openModules } from './user-modules';
@@ -38,27 +40,24 @@ export function dayPrefix(date: Date): string {
 }
 
 /**
- * Documents whose `created_at`, as text, begins with the day. The record store writes it in UTC, so a
- * document counts on the UTC day on which it was created.
+ * Records whose `created_at`, as stored, begins with the day. The record store writes it in UTC, so a
+ * record counts on the UTC day on which it was created.
  */
-export function countCreatedOn(docs: readonly Doc[] | null, day: string): number {
-  if (!docs) return 0;
+export function countCreatedOn(records: readonly { createdText: string }[] | null, day: string): number {
+  if (!records) return 0;
   let count = 0;
-  for (const doc of docs) {
-    const value = doc.created_at;
-    if (value !== undefined && value !== null && textOf(doc, 'created_at').startsWith(day)) count++;
-  }
+  for (const record of records) if (record.createdText.startsWith(day)) count++;
   return count;
 }
 
-/** Documents whose `status`, as text and lower-cased, is exactly "pending". */
-export function countPending(docs: readonly Doc[] | null): number {
-  if (!docs) return 0;
+/** Records whose status (as their reader normalised it) is exactly `status`: what that module's list shows. */
+export function countWithStatus<S extends string>(
+  records: readonly { status: S | null }[] | null,
+  status: S,
+): number {
+  if (!records) return 0;
   let count = 0;
-  for (const doc of docs) {
-    const value = doc.status;
-    if (value !== undefined && value !== null && textOf(doc, 'status').toLowerCase() === 'pending') count++;
-  }
+  for (const record of records) if (record.status === status) count++;
   return count;
 }
 
@@ -67,10 +66,14 @@ export function createdOnQuery(day: string): DocQuery<'encounters'> {
   return { store: 'encounters', where: [{ key: 'created_at', op: 'startsWith', value: day }], limit: 0 };
 }
 
-/** The count of `countPending`, asked of the database. */
-export function pendingQuery<S extends 'labs' | 'prescriptions'>(store: S): DocQuery<S> {
-  return { store, where: [{ key: 'status', op: 'isFolded', value: 'pending' }], limit: 0 } as DocQuery<S>;
-}
+/** "Pending Lab", asked of the database: how many requests the laboratory's pending list holds. */
+export const PENDING_LABS = { ...labWorkList('pending'), limit: 0 } as const satisfies DocQuery<'labs'>;
+
+/** "Pending Rx", asked of the database: how many prescriptions the pharmacy's pending list holds. */
+export const PENDING_PRESCRIPTIONS = {
+  ...prescriptionWorkList(PENDING),
+  limit: 0,
+} as const satisfies DocQuery<'prescriptions'>;
 
 /** Administrators, and accounts whose `modules` lists "reports". */
 export function mayOpenReports(user: Doc | null): boolean {

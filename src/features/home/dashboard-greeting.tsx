@@ -1,6 +1,6 @@
 import LocalHospital from '@mui/icons-material/LocalHospital';
 import { Box, Typography } from '@mui/material';
-import { fonts } from '../../app/theme';
+import { fonts } from '../../ui/theme';
 
 export interface GreetingBannerProps {
   greeting: string;

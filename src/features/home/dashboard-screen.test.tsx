@@ -80,7 +80,8 @@ describe('greeting', () => {
 
 describe('live counts', () => {
   it("counts patients, today's encounters by the day prefix, and pending labs and prescriptions", async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-14T10:00:00Z') });
+    // Midday of 14 March on the device's own calendar, whatever its zone.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 14, 12, 0) });
     await showDashboard({
       seed: {
         patients: [{ full_name: 'Ama' }, { full_name: 'Kofi' }, { full_name: 'Yaw' }],
@@ -97,7 +98,8 @@ describe('live counts', () => {
     expect(await statValue('Total Patients')).toBe('3');
     expect(await statValue("Today's OPD")).toBe('2');
     expect(await statValue('Pending Lab')).toBe('1');
-    expect(await statValue('Pending Rx')).toBe('2');
+    // What the pharmacy lists as pending: the status exactly "Pending".
+    expect(await statValue('Pending Rx')).toBe('1');
   });
 
   it("raises Today's OPD when an encounter is saved elsewhere, without leaving the page", async () => {

@@ -1,10 +1,10 @@
 import { Box } from '@mui/material';
 import { useMemo, useState } from 'react';
 import type { StatCount } from '../../app/modules';
-import { useAuthValue } from '../auth/use-auth-value';
 import { MVPage } from '../shared/mv-page';
 import { useAppNavigation } from '../shared/navigation';
 import { useServices } from '../shared/services-context';
+import { useAuthValue } from '../shared/use-auth-value';
 import { useLiveCount } from '../shared/use-live-query';
 import {
   createdOnQuery,
@@ -12,7 +12,8 @@ import {
   dayPrefix,
   facilityLine,
   greetingLine,
-  pendingQuery,
+  PENDING_LABS,
+  PENDING_PRESCRIPTIONS,
 } from './dashboard-counts';
 import { GreetingBanner } from './dashboard-greeting';
 import { quickActions, serviceHubs, statCards, statsLink } from './dashboard-shortcuts';
@@ -21,8 +22,6 @@ import { QuickStats, type StatEntry } from './dashboard-stats';
 import { useEnabledModules } from './use-enabled-modules';
 
 const ALL_PATIENTS = { store: 'patients', limit: 0 } as const;
-const PENDING_LABS = pendingQuery('labs');
-const PENDING_PRESCRIPTIONS = pendingQuery('prescriptions');
 
 /**
  * The landing page after sign-in: a greeting, four live counts of the day's work and shortcuts to the
@@ -41,7 +40,8 @@ export function DashboardScreen() {
   const [builtAt] = useState(() => new Date());
   const today = dayPrefix(builtAt);
 
-  // Four counts asked of the database, live: no store is read into the page to show them.
+  // Four counts asked of the database, live: no store is read into the page to show them. Each pending
+  // count is what its module lists: the laboratory's "pending", the pharmacy's "Pending".
   const patients = useLiveCount(ALL_PATIENTS);
   const todayOpd = useLiveCount(createdOnQuery(today));
   const pendingLab = useLiveCount(PENDING_LABS);

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { colors, fonts } from '../../app/theme';
+import { colors, fonts } from '../../ui/theme';
 import type { QuickAction, ServiceHub } from './dashboard-shortcuts';
 
 type OnGo = (route: string) => void;

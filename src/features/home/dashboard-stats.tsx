@@ -2,7 +2,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { colors, fonts } from '../../app/theme';
+import { colors, fonts } from '../../ui/theme';
 
 export interface StatEntry {
   readonly label: string;

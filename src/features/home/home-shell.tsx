@@ -2,10 +2,11 @@ import { Box } from '@mui/material';
 import { useCallback, useMemo } from 'react';
 import { Outlet } from 'react-router';
 import { useModules } from '../../app/modules';
-import type { AppServices } from '../../app/services/app-services';
 import { textOf } from '../../data/documents';
-import { useAuthValue } from '../auth/use-auth-value';
+import type { AppServices } from '../../ui/services/app-services';
+import { facilityNameOf } from '../shared/config-view';
 import { useMessage } from '../shared/message';
+import { useAuthValue } from '../shared/use-auth-value';
 import { useBusyAction } from '../shared/use-busy-action';
 import { useIsWide } from '../shared/use-is-wide';
 import { _NarrowBottomBar, _NarrowTopBar } from './narrow-layout';
@@ -33,7 +34,7 @@ export function HomeShell({ services }: { services: AppServices }) {
     () =>
       syncAction.run(
         async (stillShown) => {
-          const facilityName = config ? textOf(config, 'facilityName') : '';
+          const facilityName = facilityNameOf(config);
           const userId = user && user.id !== undefined && user.id !== null ? textOf(user, 'id') : null;
           if (facilityName === '' || userId === null) {
             message(SYNC_MISSING_CONFIG);

@@ -20,7 +20,7 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { useModules } from '../../app/modules';
-import { colors, fonts } from '../../app/theme';
+import { colors, fonts } from '../../ui/theme';
 import { useAppNavigation } from '../shared/navigation';
 import { type ShellNavigationProps, shellTitle, useCurrentLocation, useSignOut } from './shell-hooks';
 import { type _NavItem, moreMenuItems } from './user-modules';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { useLocation } from 'react-router';
-import type { AppServices } from '../../app/services/app-services';
 import { textOf } from '../../data/documents';
+import type { AppServices } from '../../ui/services/app-services';
 import { errorText } from '../shared/error-text';
 import { useMessage } from '../shared/message';
 import { useAppNavigation } from '../shared/navigation';

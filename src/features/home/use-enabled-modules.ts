@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { type ModuleEntry, useModules } from '../../app/modules';
 import type { StoreRepository } from '../../data/repositories/store-repository';
-import { useAuthValue } from '../auth/use-auth-value';
 import { useServices } from '../shared/services-context';
+import { useAuthValue } from '../shared/use-auth-value';
 import { useSettingsDoc } from '../shared/use-settings-doc';
 import { type PillarKey, readPillars, SERVICES_DOC_ID } from './service-pillars';
 import { openModules } from './user-modules';

@@ -6,6 +6,7 @@ import {
   type TechnicalRole,
 } from '../../app/modules';
 import type { Doc } from '../../data/documents';
+import { isAdministrator } from '../shared/user-view';
 import { ALL_PILLARS, type PillarKey } from './service-pillars';
 
 export { TECHNICAL_ROLES, type TechnicalRole };
@@ -82,7 +83,7 @@ export function moduleAccess(
 ): ModuleAccess {
   if (entry.pillar !== null && !pillars.includes(entry.pillar)) return 'switched-off';
   if (!user) return 'no-access';
-  if (user.is_admin === true || entry.openToAll) return 'open';
+  if (isAdministrator(user) || entry.openToAll) return 'open';
   return grantedModules(user, modules).has(moduleName(entry)) ? 'open' : 'no-access';
 }
 

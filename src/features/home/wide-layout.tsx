@@ -11,9 +11,10 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { colors, fonts } from '../../app/theme';
 import { textOf } from '../../data/documents';
+import { colors, fonts } from '../../ui/theme';
 import { useAppNavigation } from '../shared/navigation';
+import { usernameOf } from '../shared/user-view';
 import { type ShellNavigationProps, shellTitle, useCurrentLocation, useSignOut } from './shell-hooks';
 import type { _NavItem } from './user-modules';
 
@@ -75,7 +76,7 @@ function WideNavigation({ services, userItems, syncing, onSync }: ShellNavigatio
   const location = useCurrentLocation();
   const signOut = useSignOut(services);
   const user = services.auth.currentUser;
-  const userName = textOf(user, 'username');
+  const userName = usernameOf(user);
   const role = textOf(user, 'role');
   const initial = userName !== '' ? (Array.from(userName)[0] ?? 'U').toUpperCase() : 'U';
 

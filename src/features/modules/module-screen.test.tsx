@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppTheme } from '../../app/theme';
+import { AppTheme } from '../../ui/theme';
 import { ModuleScreen } from './module-screen';
 
 describe('ModuleScreen', () => {

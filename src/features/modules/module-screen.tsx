@@ -4,7 +4,7 @@ import ChildCareOutlined from '@mui/icons-material/ChildCareOutlined';
 import FavoriteBorderOutlined from '@mui/icons-material/FavoriteBorderOutlined';
 import PregnantWomanOutlined from '@mui/icons-material/PregnantWomanOutlined';
 import { Box, Typography } from '@mui/material';
-import { colors, fonts, primaryAlpha } from '../../app/theme';
+import { colors, fonts, primaryAlpha } from '../../ui/theme';
 import { MVPage } from '../shared/mv-page';
 
 interface ModuleLook {

@@ -1,7 +1,7 @@
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import { Box, Button, Paper, TextField, Typography } from '@mui/material';
 import { useId } from 'react';
-import { fonts } from '../../app/theme';
+import { fonts } from '../../ui/theme';
 import { BusyButton } from '../shared/busy-button';
 import { PORTAL_TEAL } from './nuvela-portal';
 

@@ -6,9 +6,9 @@ import MonitorHeartOutlined from '@mui/icons-material/MonitorHeartOutlined';
 import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
 import { AppBar, Box, ButtonBase, Card, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { fonts } from '../../app/theme';
-import { type Doc, textOf } from '../../data/documents';
+import { fonts } from '../../ui/theme';
 import { useMessage } from '../shared/message';
+import type { PatientView } from '../shared/patient-view';
 
 export const PORTAL_TEAL = '#0F766E';
 const PORTAL_TEAL_LIGHT = '#14B8A6';
@@ -57,9 +57,9 @@ function _buildCard(icon: ReactNode, title: string, subtitle: string, onTap: () 
 }
 
 /** The patient's own page: a greeting with their name and the four portal modules. Nothing clinical. */
-export function NuvelaPortal({ patient, onLeave }: { patient: Doc; onLeave: () => void }) {
+export function NuvelaPortal({ patient, onLeave }: { patient: PatientView; onLeave: () => void }) {
   const message = useMessage();
-  const name = textOf(patient, 'full_name').trim() || 'Patient';
+  const name = (patient.fullName ?? '').trim() || 'Patient';
   const onTap = () => message(UNDER_CONSTRUCTION);
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: PORTAL_BACKGROUND }}>

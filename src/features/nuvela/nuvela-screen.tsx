@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Doc } from '../../data/documents';
+import type { StoredDocument } from '../../data/store-docs';
 import { useAppNavigation } from '../shared/navigation';
+import { type PatientView, readPatient } from '../shared/patient-view';
 import { useServices } from '../shared/services-context';
 import { useBusyAction } from '../shared/use-busy-action';
 import { NuvelaEntry } from './nuvela-entry';
@@ -18,7 +19,7 @@ import {
 } from './portal-lockout';
 
 /** Opened with any code while the registry holds nobody, so a new installation can be shown. */
-export const DEMO_PATIENT: Doc = { full_name: 'Demo Patient', id: '0000' };
+export const DEMO_PATIENT: StoredDocument<'patients'> = { full_name: 'Demo Patient', id: '0000' };
 
 export const NOT_RECOGNISED = 'Code not recognised.';
 
@@ -43,7 +44,7 @@ export function NuvelaScreen() {
   const navigation = useAppNavigation();
   const checking = useBusyAction();
   const [code, setCode] = useState('');
-  const [patient, setPatient] = useState<Doc | null>(null);
+  const [patient, setPatient] = useState<PatientView | null>(null);
   const [refused, setRefused] = useState<string | null>(null);
   const [lockout, setLockout] = useState<Lockout>(NO_LOCKOUT);
   const now = useNow(remainingMs(lockout, Date.now()) > 0);
@@ -51,7 +52,7 @@ export function NuvelaScreen() {
   // The registry read for the coming verification, begun at the first digit so that the fourth one mostly
   // only compares: 20,000 patients take a few hundred milliseconds to read. Used only while no write to
   // the patients has happened since it began.
-  const early = useRef<{ version: number; patients: Promise<Doc[]> } | null>(null);
+  const early = useRef<{ version: number; patients: Promise<StoredDocument<'patients'>[]> } | null>(null);
 
   const readEarly = () => {
     const version = store.versionOf('patients');
@@ -62,7 +63,7 @@ export function NuvelaScreen() {
     early.current = { version, patients };
   };
 
-  const readPatients = (): Promise<Doc[]> => {
+  const readPatients = (): Promise<StoredDocument<'patients'>[]> => {
     const read = early.current;
     early.current = null;
     if (read && read.version === store.versionOf('patients')) {
@@ -108,7 +109,7 @@ export function NuvelaScreen() {
         if (match) {
           if (stored.failures > 0)
             await store.putJson('settings', lockoutDocument(NO_LOCKOUT), LOCKOUT_DOC_ID);
-          if (stillShown()) setPatient(match);
+          if (stillShown()) setPatient(readPatient(match));
           return;
         }
         const next = afterFailure(stored, at);

@@ -1,4 +1,6 @@
 import type { Doc, JsonObject } from '../../data/documents';
+import type { StoreDocument } from '../../data/store-docs';
+import { fromBase64, toBase64 } from '../shared/base64';
 
 /**
  * Portal access codes. A clinician issues a patient a random four-digit code; the patient document keeps
@@ -41,23 +43,6 @@ export function randomCode(random: RandomSource = cryptoRandom): string {
     random(bytes);
     const value = word[0] ?? 0;
     if (value < limit) return String(value % CODE_SPACE).padStart(CODE_LENGTH, '0');
-  }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array | null {
-  try {
-    const raw = atob(text);
-    const bytes = new Uint8Array(raw.length);
-    for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-    return bytes;
-  } catch {
-    return null;
   }
 }
 
@@ -127,12 +112,12 @@ export async function issueCode(
 }
 
 /** A copy of the stored patient holding the new digest in place of any earlier one. */
-export function withCode(stored: Doc, digest: string): JsonObject {
+export function withCode(stored: Doc, digest: string): StoreDocument<'patients'> {
   return { ...stored, [PORTAL_CODE_KEY]: digest };
 }
 
 /** A copy of the stored patient without a code. */
-export function withoutCode(stored: Doc): JsonObject {
+export function withoutCode(stored: Doc): StoreDocument<'patients'> {
   const copy: JsonObject = { ...stored };
   delete copy[PORTAL_CODE_KEY];
   return copy;

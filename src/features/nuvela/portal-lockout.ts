@@ -1,4 +1,5 @@
-import type { Doc, JsonObject } from '../../data/documents';
+import type { Doc } from '../../data/documents';
+import type { StoreDocument } from '../../data/store-docs';
 
 /**
  * The portal entry's lock-out: after five wrong codes in a row the entry refuses codes for 30 s, and every
@@ -37,7 +38,7 @@ export function readLockout(doc: Doc | null | undefined): Lockout {
   };
 }
 
-export function lockoutDocument(state: Lockout): JsonObject {
+export function lockoutDocument(state: Lockout): StoreDocument<'settings'> {
   return {
     id: LOCKOUT_DOC_ID,
     failures: state.failures,

@@ -1,6 +1,6 @@
 import { Box, Drawer, Typography } from '@mui/material';
 import { type PointerEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import { colors, fonts } from '../../app/theme';
+import { colors, fonts } from '../../ui/theme';
 import { SheetMessage } from './message';
 
 export interface BottomSheetProps {

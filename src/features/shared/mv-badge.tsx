@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { AppTheme, fonts } from '../../app/theme';
+import { AppTheme, fonts } from '../../ui/theme';
 
 /** A status pill. The text colour is `color`, else the status colour of the label; the background is always the label's. */
 export function MVBadge({ label, color }: { label: string; color?: string }) {

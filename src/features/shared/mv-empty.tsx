@@ -2,7 +2,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import { Box, Typography } from '@mui/material';
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
-import { colors, fonts } from '../../app/theme';
+import { colors, fonts } from '../../ui/theme';
 
 export interface MVEmptyProps {
   /** May hold line breaks ("\n"). */

@@ -6,8 +6,8 @@ import userEvent from '@testing-library/user-event';
 import { enUS } from 'date-fns/locale';
 import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppTheme, presetNamed, themeForPreset } from '../../app/theme';
 import type { Doc } from '../../data/documents';
+import { AppTheme, presetNamed, themeForPreset } from '../../ui/theme';
 import { BottomSheet } from './bottom-sheet';
 import { type Confirm, type ConfirmOptions, useConfirm } from './confirm-dialog';
 import { DateField } from './date-field';
@@ -16,6 +16,7 @@ import { MVEmpty } from './mv-empty';
 import { MVPage } from './mv-page';
 import { MVPatientBanner } from './mv-patient-banner';
 import { MVSearchBar } from './mv-search-bar';
+import { readPatient } from './patient-view';
 
 interface HappyDomWindow {
   happyDOM: { setViewport(viewport: { width: number; height: number }): void };
@@ -172,7 +173,7 @@ describe('MVPatientBanner', () => {
       badges: ['Female'],
     },
   ])('$name', ({ patient, avatar, title, badges }) => {
-    const { container } = renderKit(<MVPatientBanner patient={patient} />);
+    const { container } = renderKit(<MVPatientBanner patient={readPatient(patient)} />);
     const avatarElement = container.querySelector('.MuiAvatar-root');
     expect(avatarElement?.textContent).toBe(avatar);
     expect(avatarElement?.nextElementSibling?.firstElementChild?.textContent).toBe(title);
@@ -183,7 +184,7 @@ describe('MVPatientBanner', () => {
   it('colours the insurance badge blue and shows allergies and trailing parts', () => {
     renderKit(
       <MVPatientBanner
-        patient={{ full_name: 'Ama', insurance_type: 'NHIS', allergies: 'Penicillin' }}
+        patient={readPatient({ full_name: 'Ama', insurance_type: 'NHIS', allergies: 'Penicillin' })}
         trailing={<Button>Change</Button>}
       />,
     );
@@ -209,7 +210,10 @@ describe('MVPatientBanner', () => {
       tint: '#FAEEF1',
     },
   ])('draws the avatar and the tinted box in the applied primary (preset $preset)', (want) => {
-    const { container } = renderKit(<MVPatientBanner patient={{ full_name: 'Ama' }} />, want.theme);
+    const { container } = renderKit(
+      <MVPatientBanner patient={readPatient({ full_name: 'Ama' })} />,
+      want.theme,
+    );
     const avatar = container.querySelector<HTMLElement>('.MuiAvatar-root');
     expect(avatar && styleOf(avatar).color.toUpperCase()).toBe(want.primary);
     expect(avatar && styleOf(avatar).backgroundColor).toBe(want.avatarBg);
@@ -218,7 +222,7 @@ describe('MVPatientBanner', () => {
   });
 
   it('shows nothing for empty allergies', () => {
-    renderKit(<MVPatientBanner patient={{ full_name: 'Ama', allergies: '' }} />);
+    renderKit(<MVPatientBanner patient={readPatient({ full_name: 'Ama', allergies: '' })} />);
     expect(screen.queryByText(/Allergies/)).toBeNull();
   });
 });

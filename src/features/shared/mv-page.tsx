@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { Children, type ReactNode } from 'react';
-import { colors, fonts } from '../../app/theme';
+import { colors, fonts } from '../../ui/theme';
 import { useIsWide } from './use-is-wide';
 
 export interface MVPageProps {

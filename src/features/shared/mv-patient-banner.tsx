@@ -1,30 +1,21 @@
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Avatar, Box, Typography } from '@mui/material';
 import { Children, type ReactNode } from 'react';
-import { colors, fonts, primaryAlpha } from '../../app/theme';
-import type { Doc } from '../../data/documents';
+import { colors, fonts, primaryAlpha } from '../../ui/theme';
 import { MVBadge } from './mv-badge';
-
-/** A key's value as text, or null when the key is missing or null. */
-function presentText(doc: Doc, key: string): string | null {
-  const value = doc[key];
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : String(value);
-}
+import { type PatientView, patientName } from './patient-view';
 
 export interface MVPatientBannerProps {
-  patient: Doc;
+  patient: PatientView;
   /** Shown at the end of the banner's first row. */
   trailing?: ReactNode;
 }
 
 /** The patient header of clinical forms: avatar, name, sex/age/insurance badges, allergies. */
 export function MVPatientBanner({ patient, trailing }: MVPatientBannerProps) {
-  const name = presentText(patient, 'full_name') ?? 'Unknown';
-  const sex = presentText(patient, 'sex') ?? '';
-  const age = presentText(patient, 'age');
-  const insurance = presentText(patient, 'insurance_type');
-  const allergies = presentText(patient, 'allergies');
+  const name = patientName(patient);
+  const sex = patient.sex ?? '';
+  const { age, insuranceType: insurance, allergies } = patient;
   const initial = Array.from(name)[0]?.toUpperCase() ?? '?';
   return (
     <Box

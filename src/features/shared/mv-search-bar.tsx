@@ -1,7 +1,7 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { IconButton, InputAdornment, TextField } from '@mui/material';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 
 export interface MVSearchBarProps {
   value: string;

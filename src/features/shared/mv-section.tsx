@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { type ReactNode, useId } from 'react';
-import { colors, fonts } from '../../app/theme';
+import { colors, fonts } from '../../ui/theme';
 
 /** A titled white card. */
 export function MVSection({ title, children }: { title: string; children: ReactNode }) {

@@ -8,8 +8,12 @@ export interface MVVirtualListProps<T> {
   label: string;
   keyOf: (item: T) => string;
   renderItem: (item: T) => ReactNode;
-  /** A first guess at a row's height; each drawn row is then measured. */
-  estimateSize: number;
+  /** A first guess at a row's height; each drawn row is then measured (unless `rowHeight` is given). */
+  estimateSize?: number;
+  /** Every row is exactly this high: nothing is measured, each row's box has this height. */
+  rowHeight?: number;
+  /** Take the room left in a column layout (beside a header, say) instead of the parent's whole height. */
+  grow?: boolean;
   gap?: number;
   /** Room above the first row and under the last (under a floating button, say). */
   paddingStart?: number;
@@ -20,7 +24,8 @@ export interface MVVirtualListProps<T> {
 
 /**
  * A long list that draws only the rows in view (plus a few either side), each row measured as drawn, so
- * cards of different heights line up. It fills its parent and scrolls on its own.
+ * cards of different heights line up; or, with `rowHeight`, rows of one fixed height that are never
+ * measured. It fills its parent and scrolls on its own.
  */
 export function MVVirtualList<T>({
   items,
@@ -28,6 +33,8 @@ export function MVVirtualList<T>({
   keyOf,
   renderItem,
   estimateSize,
+  rowHeight,
+  grow = false,
   gap = 10,
   paddingStart = 12,
   paddingEnd = 24,
@@ -37,7 +44,7 @@ export function MVVirtualList<T>({
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimateSize,
+    estimateSize: () => rowHeight ?? estimateSize ?? 0,
     gap,
     overscan: 6,
     paddingStart,
@@ -48,7 +55,14 @@ export function MVVirtualList<T>({
     },
   });
   return (
-    <Box ref={scrollRef} sx={{ height: '100%', minHeight: 0, overflowY: 'auto', px }}>
+    <Box
+      ref={scrollRef}
+      sx={
+        grow
+          ? { flex: 1, minHeight: 0, overflowY: 'auto', px }
+          : { height: '100%', minHeight: 0, overflowY: 'auto', px }
+      }
+    >
       <Box
         role="list"
         aria-label={label}
@@ -65,9 +79,13 @@ export function MVVirtualList<T>({
               aria-setsize={items.length}
               aria-posinset={row.index + 1}
               data-index={row.index}
-              ref={virtualizer.measureElement}
+              ref={rowHeight === undefined ? virtualizer.measureElement : undefined}
               sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              style={{ transform: `translateY(${row.start}px)` }}
+              style={
+                rowHeight === undefined
+                  ? { transform: `translateY(${row.start}px)` }
+                  : { transform: `translateY(${row.start}px)`, height: rowHeight }
+              }
             >
               {renderItem(item)}
             </Box>

@@ -1,9 +1,9 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, IconButton, List, ListItemButton, ListItemText } from '@mui/material';
 import { useDeferredValue, useMemo, useState } from 'react';
-import { type Doc, textOf } from '../../data/documents';
 import { MVPatientBanner } from './mv-patient-banner';
 import { MVSearchBar } from './mv-search-bar';
+import { type PatientView, readPatient } from './patient-view';
 import { useLiveDocs } from './use-live-docs';
 
 /** How many matching patients the choice lists. */
@@ -15,18 +15,19 @@ export const PICKER_LIMIT = 5;
  * without `full_name` never matches a non-empty one.
  */
 export function pickPatients(
-  patients: readonly Doc[],
+  patients: readonly PatientView[],
   search: string,
-  include: (patient: Doc) => boolean = () => true,
+  include: (patient: PatientView) => boolean = () => true,
   limit = PICKER_LIMIT,
-): Doc[] {
+): PatientView[] {
   const query = search.trim().toLowerCase();
-  const found: Doc[] = [];
+  const found: PatientView[] = [];
   for (const patient of patients) {
     if (found.length >= limit) break;
     if (!include(patient)) continue;
     if (query !== '') {
-      const name = patient.full_name;
+      // Only a stored text is searched (a number given as a name never matches).
+      const name = patient.doc.full_name;
       if (typeof name !== 'string' || !name.toLowerCase().includes(query)) continue;
     }
     found.push(patient);
@@ -36,12 +37,12 @@ export function pickPatients(
 
 export interface PatientPickerProps {
   /** The chosen patient, or null. */
-  value: Doc | null;
-  onChange: (patient: Doc | null) => void;
+  value: PatientView | null;
+  onChange: (patient: PatientView | null) => void;
   /** The search bar's hint, e.g. "Search patient…". */
   hint: string;
   /** Which patients may be chosen (a module-level function, so it is stable). */
-  include?: (patient: Doc) => boolean;
+  include?: (patient: PatientView) => boolean;
 }
 
 /**
@@ -49,7 +50,7 @@ export interface PatientPickerProps {
  * is tapped, that patient's banner with a close button that brings the search back.
  */
 export function PatientPicker({ value, onChange, hint, include }: PatientPickerProps) {
-  const patients = useLiveDocs('patients');
+  const patients = useLiveDocs('patients', readPatient);
   const [search, setSearch] = useState('');
   const deferred = useDeferredValue(search);
   const matches = useMemo(
@@ -79,14 +80,14 @@ export function PatientPicker({ value, onChange, hint, include }: PatientPickerP
       <List dense aria-label="Matching patients">
         {matches.map((patient) => (
           <ListItemButton
-            key={textOf(patient, 'id')}
+            key={patient.id}
             sx={{ minHeight: 48 }}
             onClick={() => {
               setSearch('');
               onChange(patient);
             }}
           >
-            <ListItemText primary={textOf(patient, 'full_name')} />
+            <ListItemText primary={patient.fullName ?? ''} />
           </ListItemButton>
         ))}
       </List>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readPatient } from './patient-view';
 import { clinicDayOrder, matchesPatientSearch } from './todays-patients';
 
 describe('the clinic day patient lists', () => {
@@ -11,7 +12,7 @@ describe('the clinic day patient lists', () => {
     { id: 'p4', full_name: 'Esi Asante', created_at: at(3) },
     { id: 'p5', created_at: at(4) },
     { id: 'p6', full_name: 'Ama Darko', created_at: at(19, 23) },
-  ];
+  ].map(readPatient);
   const vitals = [
     { id: 'v1', patient_id: 'p4', created_at: at(20, 7) },
     { id: 'v2', patient_id: 'p1', created_at: at(19, 10) },

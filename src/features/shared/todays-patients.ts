@@ -4,6 +4,7 @@
 import { isSameDay } from 'date-fns';
 import { type Doc, textOf } from '../../data/documents';
 import { parseDate } from '../../data/repositories/iso-date';
+import type { PatientView } from './patient-view';
 
 const today = (value: unknown, now: Date) => {
   const date = parseDate(value);
@@ -11,9 +12,13 @@ const today = (value: unknown, now: Date) => {
 };
 
 /** The ids of the patients who belong to today: registered today, or with vitals recorded today. */
-export function todaysPatientIds(patients: readonly Doc[], vitals: readonly Doc[], now: Date): Set<string> {
+export function todaysPatientIds(
+  patients: readonly PatientView[],
+  vitals: readonly Doc[],
+  now: Date,
+): Set<string> {
   const ids = new Set<string>();
-  for (const patient of patients) if (today(patient.created_at, now)) ids.add(textOf(patient, 'id'));
+  for (const patient of patients) if (today(patient.doc.created_at, now)) ids.add(patient.id);
   for (const doc of vitals) if (today(doc.created_at, now)) ids.add(textOf(doc, 'patient_id'));
   return ids;
 }
@@ -21,11 +26,15 @@ export function todaysPatientIds(patients: readonly Doc[], vitals: readonly Doc[
 const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
 
 /** Today's patients first, then the others; within each, by `full_name` (unnamed last), then by id. */
-export function clinicDayOrder(patients: readonly Doc[], vitals: readonly Doc[], now: Date): Doc[] {
+export function clinicDayOrder(
+  patients: readonly PatientView[],
+  vitals: readonly Doc[],
+  now: Date,
+): PatientView[] {
   const todays = todaysPatientIds(patients, vitals, now);
-  const keyed = patients.map((doc) => {
-    const id = textOf(doc, 'id');
-    return { doc, id, today: todays.has(id), name: textOf(doc, 'full_name').trim() };
+  const keyed = patients.map((patient) => {
+    const { id } = patient;
+    return { doc: patient, id, today: todays.has(id), name: (patient.fullName ?? '').trim() };
   });
   keyed.sort((a, b) => {
     if (a.today !== b.today) return a.today ? -1 : 1;

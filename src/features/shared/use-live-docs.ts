@@ -1,6 +1,6 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import type { Doc } from '../../data/documents';
-import type { StoreName } from '../../data/stores';
+import type { StoreDocs, ViewedStore } from '../../data/store-docs';
 import { useServices } from './services-context';
 
 export interface LiveDocs<T> {
@@ -14,16 +14,17 @@ export interface LiveDocs<T> {
   version: number;
 }
 
-const identity = (doc: Doc) => doc;
-
 /**
- * Follows one store's documents, each read into a view by `read` (a module-level function, so it is
- * stable). A document that did not change is not read again, and a write to another store redraws
- * nothing here.
+ * Follows one store's documents, each read into the store's view by `read` (its module's reader, or one
+ * that adds to that view; a module-level function, so it is stable). A document that did not change is
+ * not read again, and a write to another store redraws nothing here.
  */
-export function useLiveDocs<T = Doc>(store: StoreName, read?: (doc: Doc) => T): LiveDocs<T> {
+export function useLiveDocs<S extends ViewedStore, T extends StoreDocs[S] = StoreDocs[S]>(
+  store: S,
+  read: (doc: Doc) => T,
+): LiveDocs<T> {
   const { store: repository } = useServices();
-  const reader = (read ?? identity) as (doc: Doc) => T;
+  const reader = read;
   const source = useMemo(() => {
     const views = new WeakMap<Doc, T>();
     const loading: LiveDocs<T> = { items: null, error: null, version: -1 };

@@ -2,6 +2,8 @@ import { useMemo, useRef, useSyncExternalStore } from 'react';
 import type { Doc } from '../../data/documents';
 import type { DocQuery, GroupCount, QueryStore } from '../../data/queries';
 import type { QueryPage } from '../../data/repositories/live-queries';
+import type { ViewOf } from '../../data/store-docs';
+import { type PatientView, readPatient } from './patient-view';
 import { useServices } from './services-context';
 
 export interface LiveQuery<T> {
@@ -17,7 +19,15 @@ const identity = (doc: Doc) => doc;
  * each read into a view by `read` (a module-level function, so it is stable). The query is compared by
  * its content, so a literal written in the render is fine. `null` asks nothing.
  */
-export function useLiveQuery<S extends QueryStore, T = Doc>(
+export function useLiveQuery<S extends QueryStore, T extends ViewOf<S> = ViewOf<S>>(
+  query: DocQuery<S> | null,
+  read: (doc: Doc) => T,
+): LiveQuery<T> {
+  return useQueryPage(query, read);
+}
+
+/** The same, for queries whose rows are not read (counts) or read by a reader of the caller's own. */
+function useQueryPage<S extends QueryStore, T>(
   query: DocQuery<S> | null,
   read?: (doc: Doc) => T,
 ): LiveQuery<T> {
@@ -60,14 +70,14 @@ export function useLiveQuery<S extends QueryStore, T = Doc>(
 
 /** How many documents match the query, live; null until first counted. */
 export function useLiveCount<S extends QueryStore>(query: DocQuery<S>): number | null {
-  return useLiveQuery({ ...query, offset: 0, limit: 0 }).page?.total ?? null;
+  return useQueryPage({ ...query, offset: 0, limit: 0 }).page?.total ?? null;
 }
 
 /** The counts by a key a query asks for (`countBy`), live, and how many match in all; null until counted. */
 export function useLiveGroups<S extends QueryStore>(
   query: DocQuery<S>,
 ): { total: number; groups: readonly GroupCount[] } | null {
-  const page = useLiveQuery(query).page;
+  const page = useQueryPage(query).page;
   return useMemo(() => (page ? { total: page.total, groups: page.groups ?? [] } : null), [page]);
 }
 
@@ -106,10 +116,10 @@ export interface LiveWindow<T> {
  * worker and held in the page. While a moved window, or the answer to a changed query, is on its way
  * the last answer stays shown.
  */
-export function useLiveWindow<S extends QueryStore, T = Doc>(
+export function useLiveWindow<S extends QueryStore, T extends ViewOf<S> = ViewOf<S>>(
   query: DocQuery<S>,
   range: DrawnRange,
-  read?: (doc: Doc) => T,
+  read: (doc: Doc) => T,
 ): LiveWindow<T> {
   const { offset, limit } = windowFor(range);
   const live = useLiveQuery({ ...query, offset, limit }, read);
@@ -129,7 +139,7 @@ export function useLiveWindow<S extends QueryStore, T = Doc>(
  * The stored patients of the given ids, live (those of the rows a list holds, say): a map by id. Only
  * these patients are read, never the registry. Ids not found are left out.
  */
-export function usePatientsOf(ids: readonly string[]): ReadonlyMap<string, Doc> {
+export function usePatientsOf(ids: readonly string[]): ReadonlyMap<string, PatientView> {
   const wanted = useMemo(() => [...new Set(ids)].sort().slice(0, 1000), [ids]);
   const key = wanted.join('\u0000');
   // biome-ignore lint/correctness/useExhaustiveDependencies: followed by the ids themselves (key)
@@ -143,10 +153,10 @@ export function usePatientsOf(ids: readonly string[]): ReadonlyMap<string, Doc> 
           } satisfies DocQuery<'patients'>),
     [key],
   );
-  const found = useLiveQuery(query).page?.items;
+  const found = useLiveQuery(query, readPatient).page?.items;
   return useMemo(() => {
-    const byId = new Map<string, Doc>();
-    for (const patient of found ?? []) byId.set(String(patient.id), patient);
+    const byId = new Map<string, PatientView>();
+    for (const patient of found ?? []) byId.set(patient.id, patient);
     return byId;
   }, [found]);
 }

@@ -1,4 +1,5 @@
-import { type Doc, type JsonObject, textOf } from '../../../data/documents';
+import { type Doc, textOf } from '../../../data/documents';
+import type { StoreDocument } from '../../../data/store-docs';
 
 /** The statuses an appointment moves between, in the order the status sheet offers them. */
 export const APPOINTMENT_STATUSES = ['booked', 'attended', 'cancelled', 'no-show'] as const;
@@ -65,7 +66,7 @@ export function buildAppointmentDocument(
   patientId: string,
   id: string,
   now: Date,
-): JsonObject {
+): StoreDocument<'appointments'> {
   return {
     id,
     patient_id: patientId,
@@ -79,6 +80,12 @@ export function buildAppointmentDocument(
 }
 
 /** A copy of the stored appointment with a new status; every other key is kept. */
-export function withStatus(doc: Doc, status: AppointmentStatus): JsonObject {
+export function withStatus(doc: Doc, status: AppointmentStatus): StoreDocument<'appointments'> {
   return { ...doc, status };
+}
+
+declare module '../../../data/store-docs' {
+  interface StoreDocs {
+    appointments: AppointmentView;
+  }
 }

@@ -1,12 +1,15 @@
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import { Box, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
 import { memo, useMemo, useState } from 'react';
-import { colors, fonts, primaryAlpha } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/documents';
+import { colors, fonts, primaryAlpha } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVVirtualList } from '../../shared/mv-virtual-list';
+import { type PatientView, readPatient } from '../../shared/patient-view';
 import { useLiveDocs } from '../../shared/use-live-docs';
+import { useStoredDocs } from '../../shared/use-stored-docs';
+import { readArtCard } from '../hiv/art-document';
+import { readPrepCard } from '../hiv/prep-document';
 import { type AppointmentView, appointmentTimeLine, readAppointment } from './appointment-document';
 import { type AppointmentFilter, dateBox, dayText, selectAppointments } from './appointment-rules';
 import { serviceAppointments } from './service-appointments';
@@ -21,11 +24,10 @@ export function emptyText(filter: AppointmentFilter): string {
 }
 
 /** The first patient document of each id. */
-export function namesById(patients: readonly Doc[] | null): Map<string, string> {
+export function namesById(patients: readonly PatientView[] | null): Map<string, string> {
   const names = new Map<string, string>();
   for (const patient of patients ?? []) {
-    const id = textOf(patient, 'id');
-    if (!names.has(id)) names.set(id, textOf(patient, 'full_name', UNKNOWN_PATIENT));
+    if (!names.has(patient.id)) names.set(patient.id, patient.fullName ?? UNKNOWN_PATIENT);
   }
   return names;
 }
@@ -33,15 +35,15 @@ export function namesById(patients: readonly Doc[] | null): Map<string, string> 
 /** One tab's appointments; a tap on a card opens its status chooser. */
 export function AppointmentList({ filter }: { filter: AppointmentFilter }) {
   const appointments = useLiveDocs('appointments', readAppointment);
-  const artVisits = useLiveDocs('art_visits');
-  const prevention = useLiveDocs('prevention');
+  const artVisits = useStoredDocs(useLiveDocs('art_visits', readArtCard).items);
+  const prevention = useStoredDocs(useLiveDocs('prevention', readPrepCard).items);
   const [chosen, setChosen] = useState<AppointmentView | null>(null);
   const today = dayText(new Date());
   const shown = useMemo(() => {
     if (!appointments.items) return null;
-    const service = serviceAppointments(artVisits.items ?? [], prevention.items ?? []);
+    const service = serviceAppointments(artVisits, prevention);
     return selectAppointments([...appointments.items, ...service], filter, today);
-  }, [appointments.items, artVisits.items, prevention.items, filter, today]);
+  }, [appointments.items, artVisits, prevention, filter, today]);
   // A service's date belongs to its record: its status is not changed here.
   const open = (item: AppointmentView) => {
     if (item.service === null) setChosen(item);
@@ -74,7 +76,7 @@ function AppointmentCards({
   items: readonly AppointmentView[];
   onOpen: (item: AppointmentView) => void;
 }) {
-  const patients = useLiveDocs('patients');
+  const patients = useLiveDocs('patients', readPatient);
   const names = useMemo(() => namesById(patients.items), [patients.items]);
   const now = new Date();
   return (

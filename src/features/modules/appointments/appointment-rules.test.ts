@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../../data/documents';
+import { inTimeZone } from '../../../test-support/time-zone';
 import { appointmentTimeLine, readAppointment } from './appointment-document';
 import {
   type AppointmentFilter,
@@ -71,6 +72,15 @@ describe('dayText', () => {
   it('is the local calendar day, not the UTC one', () => {
     expect(dayText(new Date(2025, 0, 1, 0, 5))).toBe('2025-01-01');
     expect(dayText(NOW)).toBe('2025-03-20');
+  });
+
+  it.each([
+    // Already the next day ahead of UTC, still the day before behind it.
+    ['Pacific/Kiritimati', '2025-01-01T10:30:00.000Z', '2025-01-02'],
+    ['America/New_York', '2025-01-01T03:00:00.000Z', '2024-12-31'],
+    ['UTC', '2025-01-01T03:00:00.000Z', '2025-01-01'],
+  ])('in %s, %s is the local day %s', (zone, instant, day) => {
+    expect(inTimeZone(zone, () => dayText(new Date(instant)))).toBe(day);
   });
 });
 

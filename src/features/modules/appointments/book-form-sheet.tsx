@@ -1,6 +1,5 @@
 import { Box } from '@mui/material';
 import { useState } from 'react';
-import { textOf } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
@@ -37,7 +36,7 @@ export const BOOK_TEXT = {
   booked: 'Appointment booked ✓',
 } as const;
 
-type BookingForm = BookingValues & { [key: string]: string };
+type BookingForm = BookingValues;
 
 const noFieldMessages = () => ({});
 
@@ -83,7 +82,7 @@ function BookForm({ onDone }: { onDone: () => void }) {
     }
     void save.run(
       async (stillShown) => {
-        const doc = buildAppointmentDocument(values, textOf(patient, 'id'), uuidV4(), new Date());
+        const doc = buildAppointmentDocument(values, patient.id, uuidV4(), new Date());
         await store.putJson('appointments', doc);
         discard();
         if (stillShown()) {

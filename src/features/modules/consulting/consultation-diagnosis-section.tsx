@@ -13,7 +13,7 @@ import {
   Typography,
 } from '@mui/material';
 import { type Dispatch, memo } from 'react';
-import { colors } from '../../../app/theme';
+import { colors } from '../../../ui/theme';
 import { MVSection } from '../../shared/mv-section';
 import type { SessionAction } from './consultation-session';
 import {

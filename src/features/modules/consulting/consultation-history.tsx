@@ -3,7 +3,7 @@ import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
 import { Box, Card, Chip, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
 import { memo } from 'react';
-import { AppTheme, colors, fonts } from '../../../app/theme';
+import { AppTheme, colors, fonts } from '../../../ui/theme';
 import type { HistoryRow } from './consultation-rules';
 
 export const NO_HISTORY = 'No recent history.';

@@ -8,10 +8,10 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useDeferredValue, useMemo, useRef } from 'react';
-import { colors, fonts } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/documents';
+import { memo, type ReactNode, useCallback, useDeferredValue, useMemo } from 'react';
+import { colors, fonts } from '../../../ui/theme';
+import { MVVirtualList } from '../../shared/mv-virtual-list';
+import { type PatientView, patientName } from '../../shared/patient-view';
 import { filterPatients, patientSubtitle, shortId } from './consultation-rules';
 
 export const NO_PATIENTS = 'No patients found.';
@@ -26,9 +26,9 @@ export const _PatientCard = memo(function _PatientCard({
   selected,
   onSelect,
 }: {
-  patient: Doc;
+  patient: PatientView;
   selected: boolean;
-  onSelect: (patient: Doc) => void;
+  onSelect: (patient: PatientView) => void;
 }) {
   const subtitle = patientSubtitle(patient);
   return (
@@ -47,67 +47,52 @@ export const _PatientCard = memo(function _PatientCard({
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 600, fontSize: 15, color: colors.textDark }}>
-            {textOf(patient, 'full_name', 'Unknown')}
+            {patientName(patient)}
           </Typography>
           {subtitle !== '' && (
             <Typography sx={{ fontSize: 13, color: colors.textGrey }}>{subtitle}</Typography>
           )}
         </Box>
         <Typography sx={{ fontSize: 12, color: colors.textLight, fontFamily: 'monospace' }}>
-          {shortId(textOf(patient, 'id'))}
+          {shortId(patient.id)}
         </Typography>
       </CardActionArea>
     </Card>
   );
 });
 
+const patientKey = (patient: PatientView) => patient.id;
+
 function PatientList({
   patients,
   selectedId,
   onSelect,
 }: {
-  patients: readonly Doc[];
+  patients: readonly PatientView[];
   selectedId: string | null;
-  onSelect: (patient: Doc) => void;
+  onSelect: (patient: PatientView) => void;
 }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: patients.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
-    gap: ROW_GAP,
-    overscan: 6,
-    paddingEnd: 12,
-    getItemKey: (index) => textOf(patients[index], 'id', String(index)),
-  });
+  const renderRow = useCallback(
+    (patient: PatientView) => (
+      <_PatientCard
+        patient={patient}
+        selected={selectedId !== null && patient.id === selectedId}
+        onSelect={onSelect}
+      />
+    ),
+    [selectedId, onSelect],
+  );
   return (
-    <Box ref={scrollRef} sx={{ height: '100%', overflowY: 'auto', px: 1.5 }}>
-      <Box
-        role="list"
-        aria-label="Patients"
-        aria-rowcount={patients.length}
-        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((row) => {
-          const patient = patients[row.index];
-          if (!patient) return null;
-          return (
-            <Box
-              key={row.key}
-              role="listitem"
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
-            >
-              <_PatientCard
-                patient={patient}
-                selected={selectedId !== null && textOf(patient, 'id') === selectedId}
-                onSelect={onSelect}
-              />
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
+    <MVVirtualList
+      label="Patients"
+      items={patients}
+      keyOf={patientKey}
+      renderItem={renderRow}
+      rowHeight={ROW_HEIGHT}
+      gap={ROW_GAP}
+      paddingStart={0}
+      paddingEnd={12}
+    />
   );
 }
 
@@ -123,11 +108,11 @@ export const _PatientPane = memo(function _PatientPane({
   onSelect,
   wide,
 }: {
-  patients: readonly Doc[] | null;
+  patients: readonly PatientView[] | null;
   search: string;
   onSearch: (text: string) => void;
   selectedId: string | null;
-  onSelect: (patient: Doc) => void;
+  onSelect: (patient: PatientView) => void;
   wide: boolean;
 }) {
   const deferred = useDeferredValue(search);

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../../data/documents';
+import { readPatient } from '../../shared/patient-view';
+import { readLab } from '../lab/lab-document';
+import { readPrescription } from '../pharmacy/prescription-document';
 import { labResultLines } from './clinic-day';
 import {
   activeProblems,
@@ -13,11 +16,13 @@ import {
 import { readEncounter } from './encounter-document';
 
 describe('the patient list', () => {
-  const patients: Doc[] = [
-    { id: 'aaa-111', full_name: 'Ama Mensah' },
-    { id: 'bbb-222', full_name: 'Kofi Boateng' },
-    { id: 'ccc-333' },
-  ];
+  const patients = (
+    [
+      { id: 'aaa-111', full_name: 'Ama Mensah' },
+      { id: 'bbb-222', full_name: 'Kofi Boateng' },
+      { id: 'ccc-333' },
+    ] as Doc[]
+  ).map(readPatient);
   it.each([
     ['', ['aaa-111', 'bbb-222', 'ccc-333']],
     ['  MENSAH ', ['aaa-111']],
@@ -33,7 +38,7 @@ describe('the patient list', () => {
     [{ age: 0 }, '0y'],
     [{}, ''],
   ])('%j reads %j', (patient, subtitle) => {
-    expect(patientSubtitle(patient)).toBe(subtitle);
+    expect(patientSubtitle(readPatient(patient))).toBe(subtitle);
   });
 
   it.each([
@@ -41,7 +46,7 @@ describe('the patient list', () => {
     [{ allergies: '  ' }, 'Allergies not recorded'],
     [{ allergies: ' Penicillin ' }, 'Penicillin'],
   ])('allergies of %j', (patient, line) => {
-    expect(allergiesLine(patient)).toBe(line);
+    expect(allergiesLine(readPatient(patient))).toBe(line);
   });
 });
 
@@ -122,13 +127,13 @@ describe('recent history', () => {
     const recent = [view('e1', '2026-03-02T09:00:00Z'), view('e2', 'bad', 'gone')];
     const rows = historyRows(
       recent,
-      [{ id: 'p1', full_name: 'Ama Mensah' }],
+      [readPatient({ id: 'p1', full_name: 'Ama Mensah' })],
       [
         { encounter_id: 'e1', status: ' Dispensed ' },
         { encounter_id: 'e1', status: 'Pending' },
         { encounter_id: 'e2', status: '  ' },
-      ],
-      [{ encounter_id: 'e2', status: 'completed' }],
+      ].map(readPrescription),
+      [readLab({ encounter_id: 'e2', status: 'completed' })],
     );
     expect(rows).toEqual([
       {
@@ -166,7 +171,13 @@ describe('recent history', () => {
       ],
     };
     const units: Record<string, string> = { '718-7': 'g/dL', '2345-7': 'mmol/L' };
-    const [row] = historyRows([view('e1', '2026-03-02T09:00:00Z')], [], [], [lab], (code) => units[code]);
+    const [row] = historyRows(
+      [view('e1', '2026-03-02T09:00:00Z')],
+      [],
+      [],
+      [readLab(lab)],
+      (code) => units[code],
+    );
     expect(row?.labResults).toEqual(['Hemoglobin: 9.8 g/dL', 'Glucose: 5.4 mmol/L', 'Malaria RDT: Negative']);
     expect(labResultLines(lab, () => undefined)[0]).toBe('Hemoglobin: 9.8');
   });

@@ -3,23 +3,22 @@
 
 import { format } from 'date-fns';
 import { type Doc, isJsonObject, textOf } from '../../../data/documents';
+import { type PatientView, patientName } from '../../shared/patient-view';
 import { matchesPatientSearch } from '../../shared/todays-patients';
+import type { LabRequestView } from '../lab/lab-document';
+import type { PrescriptionView } from '../pharmacy/prescription-document';
 import { labResultLines, type UnitOf } from './clinic-day';
 import type { EncounterView } from './encounter-document';
 
 /** Patients whose name, telephone or id, lower-cased, holds the search text; the order given kept. */
-export function filterPatients(patients: readonly Doc[], search: string): readonly Doc[] {
+export function filterPatients(patients: readonly PatientView[], search: string): readonly PatientView[] {
   if (search.trim() === '') return patients;
-  return patients.filter((p) => matchesPatientSearch(p, search));
+  return patients.filter((p) => matchesPatientSearch(p.doc, search));
 }
 
 /** A patient card's subtitle: sex and "{age}y", the empty ones left out, joined by " • ". */
-export function patientSubtitle(patient: Doc): string {
-  const age = patient.age;
-  const parts = [
-    textOf(patient, 'sex'),
-    age === undefined || age === null ? '' : `${textOf(patient, 'age')}y`,
-  ];
+export function patientSubtitle(patient: PatientView): string {
+  const parts = [patient.sex ?? '', patient.age === null ? '' : `${patient.age}y`];
   return parts.filter((part) => part !== '').join(' • ');
 }
 
@@ -63,8 +62,8 @@ export function currentMedicines(prescriptions: readonly Doc[], patientId: strin
  * The allergies line: the patient's `allergies`, or "Allergies not recorded" — an empty field is no
  * finding, so it never reads as "no known allergies".
  */
-export function allergiesLine(patient: Doc): string {
-  const text = textOf(patient, 'allergies').trim();
+export function allergiesLine(patient: PatientView): string {
+  const text = (patient.allergies ?? '').trim();
   return text === '' ? 'Allergies not recorded' : text;
 }
 
@@ -104,25 +103,28 @@ export interface HistoryRow {
   labResults: readonly string[];
 }
 
-/** The first document of each of `ids`, in one pass over the store. */
-function firstByEncounter(docs: readonly Doc[], ids: ReadonlySet<string>): Map<string, Doc> {
-  const found = new Map<string, Doc>();
-  for (const doc of docs) {
+/** The first order of each of `ids`, in one pass over the store. */
+function firstByEncounter<O extends { encounterId: string }>(
+  orders: readonly O[],
+  ids: ReadonlySet<string>,
+): Map<string, O> {
+  const found = new Map<string, O>();
+  for (const order of orders) {
     if (found.size === ids.size) break;
-    const encounterId = textOf(doc, 'encounter_id');
-    if (ids.has(encounterId) && !found.has(encounterId)) found.set(encounterId, doc);
+    const { encounterId } = order;
+    if (ids.has(encounterId) && !found.has(encounterId)) found.set(encounterId, order);
   }
   return found;
 }
 
-const statusOf = (doc: Doc | undefined) => (doc ? textOf(doc, 'status').trim() : '');
+const statusOf = (order: { statusText: string } | undefined) => (order ? order.statusText.trim() : '');
 
 /** The recent-history rows: patient name, principal code, date and the states of the orders. */
 export function historyRows(
   recent: readonly EncounterView[],
-  patients: readonly Doc[],
-  prescriptions: readonly Doc[],
-  labs: readonly Doc[],
+  patients: readonly PatientView[],
+  prescriptions: readonly PrescriptionView[],
+  labs: readonly LabRequestView[],
   unitOf: UnitOf = () => undefined,
 ): HistoryRow[] {
   if (recent.length === 0) return [];
@@ -130,21 +132,21 @@ export function historyRows(
   const patientIds = new Set(recent.map((view) => view.patientId));
   const names = new Map<string, string>();
   for (const patient of patients) {
-    const id = textOf(patient, 'id');
-    if (patientIds.has(id) && !names.has(id)) names.set(id, textOf(patient, 'full_name', 'Unknown'));
+    const { id } = patient;
+    if (patientIds.has(id) && !names.has(id)) names.set(id, patientName(patient));
   }
   const prescription = firstByEncounter(prescriptions, ids);
   const lab = firstByEncounter(labs, ids);
   return recent.map((view) => {
-    const labDoc = lab.get(view.id);
+    const request = lab.get(view.id);
     return {
       id: view.id,
       patientName: names.get(view.patientId) ?? 'Unknown',
       code: view.principalCode,
       date: view.createdAt ? format(view.createdAt, 'yyyy-MM-dd') : '',
       prescriptionStatus: statusOf(prescription.get(view.id)),
-      labStatus: statusOf(labDoc),
-      labResults: labDoc ? labResultLines(labDoc, unitOf) : [],
+      labStatus: statusOf(request),
+      labResults: request ? labResultLines(request.doc, unitOf) : [],
     };
   });
 }

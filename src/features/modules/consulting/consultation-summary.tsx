@@ -1,7 +1,7 @@
 import { Box, Chip, Typography } from '@mui/material';
 import { memo } from 'react';
-import { colors, fonts } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/documents';
+import { colors, fonts } from '../../../ui/theme';
+import { type PatientView, patientName } from '../../shared/patient-view';
 import { PRIMARY_CONTAINER } from './consultation-patient-pane';
 import { allergiesLine, SUMMARY_SHOWN } from './consultation-rules';
 
@@ -48,22 +48,18 @@ export const _PatientBanner = memo(function _PatientBanner({
   patient,
   summary,
 }: {
-  patient: Doc;
+  patient: PatientView;
   summary: PatientSummary;
 }) {
-  const age = textOf(patient, 'age');
-  const chips = [
-    textOf(patient, 'sex'),
-    age === '' ? '' : `${age}y`,
-    textOf(patient, 'insurance_type').trim(),
-  ];
+  const age = patient.age ?? '';
+  const chips = [patient.sex ?? '', age === '' ? '' : `${age}y`, (patient.insuranceType ?? '').trim()];
   return (
     <Box sx={{ bgcolor: PRIMARY_CONTAINER, borderRadius: '14px', p: 2, mb: 1.5 }}>
       <Typography
         component="h2"
         sx={{ fontFamily: fonts.heading, fontSize: 22, fontWeight: 700, color: colors.textDark }}
       >
-        {textOf(patient, 'full_name', 'Unknown')}
+        {patientName(patient)}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, my: 1 }}>
         {chips

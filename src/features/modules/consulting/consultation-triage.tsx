@@ -1,7 +1,7 @@
 import MonitorHeartOutlined from '@mui/icons-material/MonitorHeartOutlined';
 import { Box, Typography } from '@mui/material';
 import { memo } from 'react';
-import { colors, fonts } from '../../../app/theme';
+import { colors, fonts } from '../../../ui/theme';
 import { VitalFlagChips } from '../vitals/vital-flag-chips';
 import type { TriageVitals } from './clinic-day';
 

@@ -452,7 +452,7 @@ describe('ConsultingScreen', () => {
     await addLab(user, '718-7', /^718-7 — /);
 
     const put = store.putJson.bind(store);
-    const spy = vi.spyOn(store, 'putJson').mockImplementation((name, doc, id) => {
+    const spy = vi.spyOn(store, 'putJson').mockImplementation((name, doc: Doc, id) => {
       if (name === 'encounters') return Promise.reject(new Error('database is locked'));
       return put(name, doc, id);
     });

@@ -1,21 +1,25 @@
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import { Box, CircularProgress, Divider, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { colors } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { ClinicalLookups } from '../../../data/static/clinical-lookups';
-import { useAuthValue } from '../../auth/use-auth-value';
+import { colors } from '../../../ui/theme';
 import { BusyButton } from '../../shared/busy-button';
 import { DraftNotice, useDraftKey, useForm, useKeptDraft } from '../../shared/forms';
 import { useScreenLeaveGuard } from '../../shared/leave-guard';
 import { useMessage } from '../../shared/message';
 import { MVPage } from '../../shared/mv-page';
+import { type PatientView, readPatient } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
 import { clinicDayOrder } from '../../shared/todays-patients';
+import { useAuthValue } from '../../shared/use-auth-value';
 import { useBusyAction } from '../../shared/use-busy-action';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import { useStillShown } from '../../shared/use-still-shown';
+import { useStoredDocs } from '../../shared/use-stored-docs';
+import { readLab } from '../lab/lab-document';
+import { readPrescription } from '../pharmacy/prescription-document';
+import { readVitals } from '../vitals/vitals-rules';
 import { useCataloguePicker } from './catalogue-picker';
 import {
   ADDITIONAL_TITLE,
@@ -83,19 +87,19 @@ export function ConsultingScreen() {
       });
   }, [stillShown]);
 
-  const patients = useLiveDocs('patients');
+  const patients = useLiveDocs('patients', readPatient);
   const encounters = useLiveDocs('encounters', readEncounter);
-  const prescriptions = useLiveDocs('prescriptions');
-  const labs = useLiveDocs('labs');
-  const vitals = useLiveDocs('vitals');
+  const prescriptions = useLiveDocs('prescriptions', readPrescription);
+  const labs = useLiveDocs('labs', readLab);
+  const vitals = useStoredDocs(useLiveDocs('vitals', readVitals).items);
 
   const [search, setSearch] = useState('');
-  const [selected, setSelected] = useState<Doc | null>(null);
+  const [selected, setSelected] = useState<PatientView | null>(null);
   const [summary, setSummary] = useState<PatientSummary>(EMPTY_SUMMARY);
   const [session, dispatch] = useReducer(sessionReducer, undefined, () => freshSession(uuidV4));
 
   const clinicianName = clinicianNameOf(user);
-  const selectedId = selected ? textOf(selected, 'id') : null;
+  const selectedId = selected ? selected.id : null;
   // The typing, the diagnoses and the orders are kept per account and patient until saved or discarded.
   const { form, reset, draft, isDirty } = useForm({
     initial: () => emptyEncounterForm(clinicianName),
@@ -149,8 +153,8 @@ export function ConsultingScreen() {
   );
 
   const _selectPatient = useCallback(
-    (patient: Doc) => {
-      const id = textOf(patient, 'id');
+    (patient: PatientView) => {
+      const { id } = patient;
       selectedIdRef.current = id;
       setSelected(patient);
       setSummary(EMPTY_SUMMARY);
@@ -161,7 +165,7 @@ export function ConsultingScreen() {
   );
   // A reload reopens the patient whose consultation was open, unless another was chosen meanwhile.
   const forgetOpenPatient = useKeptOpenPatient(selectedId, (patient) => {
-    if (selectedIdRef.current === null) _selectPatient(patient);
+    if (selectedIdRef.current === null) _selectPatient(readPatient(patient));
   });
   // "Discard" keeps nothing: not the typing, the orders, nor which patient was open.
   const discardAll = useCallback(() => {
@@ -210,8 +214,8 @@ export function ConsultingScreen() {
   const recent = useMemo(() => newestEncounters(encounters.items ?? []), [encounters.items]);
   // Today's patients first, then by name.
   const orderedPatients = useMemo(
-    () => (patients.items ? clinicDayOrder(patients.items, vitals.items ?? [], new Date()) : null),
-    [patients.items, vitals.items],
+    () => (patients.items ? clinicDayOrder(patients.items, vitals, new Date()) : null),
+    [patients.items, vitals],
   );
   const rows = useMemo(
     () => historyRows(recent, patients.items ?? [], prescriptions.items ?? [], labs.items ?? [], unitOf),
@@ -238,7 +242,7 @@ export function ConsultingScreen() {
 
   const wide = (width ?? 0) >= WIDE_FROM;
 
-  const triage = useTriageVitals(form, vitals.items, selectedId, session.encounterId);
+  const triage = useTriageVitals(form, vitals, selectedId, session.encounterId);
 
   let content: ReactNode = null;
   if (!catalogueReady) {

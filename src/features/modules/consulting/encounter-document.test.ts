@@ -145,13 +145,16 @@ describe('buildEncounterDocument', () => {
   });
 
   it('reads a stored encounter tolerantly', () => {
-    expect(readEncounter({ id: 'e', created_at: 'soon', additional_diagnoses: [1, { code: 'A' }] })).toEqual({
+    const doc = { id: 'e', created_at: 'soon', additional_diagnoses: [1, { code: 'A' }] };
+    expect(readEncounter(doc)).toEqual({
+      doc,
       id: 'e',
       patientId: '',
       principalCode: '',
       principalName: '',
       clientStatus: '',
       createdAt: null,
+      createdText: 'soon',
       additional: [{ code: 'A', name: '', status: '' }],
     });
   });

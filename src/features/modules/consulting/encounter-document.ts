@@ -1,9 +1,10 @@
 // The encounter document of an outpatient consultation, the New/Old case rule, and the reader other
 // screens (dashboard, reports) may reuse for stored encounters.
 
-import { type Doc, isJsonObject, type JsonObject, textOf } from '../../../data/documents';
+import { type Doc, isJsonObject, textOf } from '../../../data/documents';
 import { parseDate } from '../../../data/repositories/iso-date';
 import type { Icd10Entry } from '../../../data/static/clinical-lookups';
+import type { StoreDocument } from '../../../data/store-docs';
 import { type VitalSign, vitalError } from '../vitals/vital-signs';
 
 /** The text fields of the consultation form. */
@@ -143,7 +144,7 @@ export interface EncounterInput {
 }
 
 /** The encounter as stored: every text trimmed, empty fields as "". */
-export function buildEncounterDocument(input: EncounterInput): JsonObject {
+export function buildEncounterDocument(input: EncounterInput): StoreDocument<'encounters'> {
   const v = input.values;
   return {
     id: input.id,
@@ -176,28 +177,40 @@ export function buildEncounterDocument(input: EncounterInput): JsonObject {
 
 /** A stored encounter as the lists read it. Missing keys read as ""; an unreadable date as null. */
 export interface EncounterView {
+  /** The stored document, for the figures that read its diagnoses. */
+  doc: Doc;
   id: string;
   patientId: string;
   principalCode: string;
   principalName: string;
   clientStatus: string;
   createdAt: Date | null;
+  /** `created_at` as stored ("" when missing). */
+  createdText: string;
   additional: { code: string; name: string; status: string }[];
 }
 
 export function readEncounter(doc: Doc): EncounterView {
   const additional = Array.isArray(doc.additional_diagnoses) ? doc.additional_diagnoses : [];
   return {
+    doc,
     id: textOf(doc, 'id'),
     patientId: textOf(doc, 'patient_id'),
     principalCode: textOf(doc, 'principal_diagnosis_code'),
     principalName: textOf(doc, 'principal_diagnosis_name'),
     clientStatus: textOf(doc, 'client_status'),
     createdAt: parseDate(doc.created_at),
+    createdText: textOf(doc, 'created_at'),
     additional: additional.filter(isJsonObject).map((d) => ({
       code: textOf(d, 'code'),
       name: textOf(d, 'name'),
       status: textOf(d, 'status'),
     })),
   };
+}
+
+declare module '../../../data/store-docs' {
+  interface StoreDocs {
+    encounters: EncounterView;
+  }
 }

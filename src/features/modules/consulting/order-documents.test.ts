@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MedicineEntry } from '../../../data/static/clinical-lookups';
+import { readLab } from '../lab/lab-document';
+import { readPrescription } from '../pharmacy/prescription-document';
 import {
   _splitFormStrength,
   buildImagingRequestDocument,
@@ -18,7 +20,6 @@ import {
   type OrderContext,
   withTest,
 } from './order-documents';
-import { readLabRequest, readPrescription } from './order-readers';
 
 const counter = () => {
   let n = 0;
@@ -287,14 +288,18 @@ describe('buildOrderDocuments', () => {
 
 describe('readers', () => {
   it('read missing and wrong-typed keys as empty', () => {
-    expect(readPrescription({ id: 'rx', items: 'oops' })).toMatchObject({ status: '', items: [] });
-    expect(readPrescription({ items: [null, 3, { name: 'ORS', qty: 2 }] }).items).toEqual([
-      { name: 'ORS', strength: '', form: '', qty: '2', route: '', freq: '', duration: '', sig: '' },
+    expect(readPrescription({ id: 'rx', items: 'oops' })).toMatchObject({ status: null, items: [] });
+    const empty = { name: '', strength: '', form: '', qty: null, route: '', freq: '', duration: '', sig: '' };
+    // An entry that is not an object stays in its place as an empty medicine (the card counts it).
+    expect(readPrescription({ items: [null, { name: 'ORS', qty: 2 }] }).items).toEqual([
+      empty,
+      { ...empty, name: 'ORS', qty: '2' },
     ]);
-    expect(readLabRequest({ tests: [{ code: 'x', status: null }, 'y'] })).toMatchObject({
-      diagnosis: '',
-      status: '',
-      tests: [{ code: 'x', name: '', status: '', result: '', notes: '' }],
-    });
+    const lab = readLab({ tests: [{ code: 'x', status: null }, 'y'] });
+    expect(lab).toMatchObject({ diagnosis: '', status: null, statusText: '' });
+    // Only the object entries are tests; another entry is kept as stored but not shown.
+    expect(lab.tests.map(({ doc: _doc, ...test }) => test)).toEqual([
+      { code: 'x', name: '', status: '', result: '', notes: '' },
+    ]);
   });
 });

@@ -6,6 +6,7 @@
 import { type Doc, type JsonObject, textOf } from '../../../data/documents';
 import { withoutSearchWords } from '../../../data/static/catalogue-sources';
 import type { Icd10ProcedureEntry, LoincEntry, MedicineEntry } from '../../../data/static/clinical-lookups';
+import type { StoreDocument } from '../../../data/store-docs';
 
 /** One medicine as the clinician set it up; every value is the text as typed. */
 export interface MedicineItem {
@@ -181,7 +182,7 @@ export function buildPrescriptionDocument(
   id: string,
   medicines: readonly MedicineItem[],
   context: OrderContext,
-): JsonObject {
+): StoreDocument<'prescriptions'> {
   return {
     id,
     encounter_id: context.encounterId,
@@ -209,7 +210,7 @@ export function buildLabRequestDocument(
   id: string,
   tests: readonly TestItem[],
   context: OrderContext,
-): JsonObject {
+): StoreDocument<'labs'> {
   return {
     id,
     encounter_id: context.encounterId,
@@ -231,7 +232,10 @@ export function buildLabRequestDocument(
 }
 
 /** One imaging request; its keys mix snake_case and camelCase, as the format has them. */
-export function buildImagingRequestDocument(item: ImagingItem, context: OrderContext): JsonObject {
+export function buildImagingRequestDocument(
+  item: ImagingItem,
+  context: OrderContext,
+): StoreDocument<'imaging_requests'> {
   const registration = textOf(context.patient, 'registration_number').trim();
   const notes = item.notes.trim();
   return {

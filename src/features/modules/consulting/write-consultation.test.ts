@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreRepository } from '../../../data/repositories/store-repository';
 import { makeTestStore } from '../../../test-support/test-services';
+import { readPatient } from '../../shared/patient-view';
 import { type EncounterSession, freshSession, sessionReducer } from './consultation-session';
 import { emptyEncounterForm } from './encounter-document';
 import { type ImagingItem, MEDICINE_DEFAULTS, type MedicineItem } from './order-documents';
 import { NO_PATIENT, orderRefs, PRINCIPAL_NEEDED, refuseSave, saveConsultation } from './write-consultation';
 
 describe('refuseSave', () => {
-  const patient = { id: 'p1' };
+  const patient = readPatient({ id: 'p1' });
   it.each([
     { title: 'no patient, before anything else', patient: null, valid: false, code: '', refusal: NO_PATIENT },
     { title: 'the form first', patient, valid: false, code: '', refusal: 'invalid' },
@@ -98,7 +99,7 @@ describe('saveConsultation after a failed write', () => {
     'write $failAt fails (clean-up fails: $cleanupFails), retried with $keep medicine(s)',
     async ({ failAt, cleanupFails, keep }) => {
       const { store } = await makeTestStore();
-      const patient = { id: 'p-ama', full_name: 'Ama Mensah' };
+      const patient = readPatient({ id: 'p-ama', full_name: 'Ama Mensah' });
       const values = { ...emptyEncounterForm('Akua Mensah'), chiefComplaint: 'Fever' };
       let current = session();
       const now = new Date('2026-03-14T09:00:00Z');

@@ -2,9 +2,9 @@
 // encounter. Every document of one save carries the same instant. A save leaves either the encounter with
 // exactly the orders on screen, or nothing of its attempt: a failed write takes back what the attempt wrote.
 
-import type { Doc } from '../../../data/documents';
 import { textOf } from '../../../data/documents';
 import type { StoreRepository } from '../../../data/repositories/store-repository';
+import type { PatientView } from '../../shared/patient-view';
 import type { EncounterSession } from './consultation-session';
 import { buildEncounterDocument, classifyEncounter, type EncounterFormValues } from './encounter-document';
 import { buildOrderDocuments, type OrderContext, type PendingOrders } from './order-documents';
@@ -13,7 +13,7 @@ export const NO_PATIENT = 'Select a patient first.';
 export const PRINCIPAL_NEEDED = 'Please select a Principal Diagnosis (ICD-10).';
 
 export interface ConsultationSave {
-  patient: Doc;
+  patient: PatientView;
   values: EncounterFormValues;
   session: EncounterSession;
 }
@@ -71,7 +71,7 @@ export async function saveConsultation(
   now: Date,
 ): Promise<void> {
   const createdAt = now.toISOString();
-  const patientId = textOf(patient, 'id');
+  const patientId = patient.id;
   const clientStatus = await classifyEncounter(
     () => store.getAllJson('encounters'),
     patientId,
@@ -90,7 +90,7 @@ export async function saveConsultation(
   const context: OrderContext = {
     encounterId: session.encounterId,
     patientId,
-    patient,
+    patient: patient.doc,
     createdAt,
     clinicianName: values.attendingPhysician,
     clinicianId: values.attendingPhysicianId,
@@ -119,7 +119,7 @@ export async function saveConsultation(
  * ("invalid": they stand under the fields), no principal diagnosis (a message). Null when it may.
  */
 export function refuseSave(
-  patient: Doc | null,
+  patient: PatientView | null,
   checkForm: () => boolean,
   principalCode: string,
 ): typeof NO_PATIENT | typeof PRINCIPAL_NEEDED | 'invalid' | null {

@@ -1,9 +1,10 @@
-import type { Doc, JsonObject } from '../../../data/documents';
+import type { Doc } from '../../../data/documents';
 import { textOf } from '../../../data/documents';
+import type { StoreDocument } from '../../../data/store-docs';
 import { type NumberRange, rangeError } from '../../shared/forms/ranges';
 import { createdTime } from '../../shared/newest-first';
+import type { PatientView } from '../../shared/patient-view';
 import { cardDate } from './hiv-dates';
-import { clientNameOf } from './hts-document';
 
 export const VISIT_TYPES = ['Initial', 'Routine', 'Transfer In', 'Emergency'] as const;
 export const ARV_STATUSES = ['Start', 'Continue', 'Switch', 'Restart'] as const;
@@ -38,7 +39,6 @@ export const ART_FIXED_KEYS = {
 
 /** The values of the ART visit sheet, named as the document's keys. */
 export interface ArtFormValues {
-  [key: string]: string;
   visit_date: string;
   visit_type: string;
   weight: string;
@@ -109,14 +109,14 @@ export function validateArtForm(
 /** One ART visit document; texts are kept exactly as typed. */
 export function buildArtDocument(
   values: ArtFormValues,
-  patient: Doc,
+  patient: PatientView,
   id: string,
   now: Date = new Date(),
-): JsonObject {
+): StoreDocument<'art_visits'> {
   return {
     id,
-    patient_id: textOf(patient, 'id'),
-    client_name: clientNameOf(patient),
+    patient_id: patient.id,
+    client_name: patient.fullName,
     visit_date: values.visit_date,
     visit_type: values.visit_type,
     weight: values.weight,
@@ -144,6 +144,8 @@ export function buildArtDocument(
 }
 
 export interface ArtCard {
+  /** The stored visit, for the appointments it books. */
+  doc: Doc;
   id: string;
   /** `created_at` as a moment (unreadable: 1 January 2000), for the newest-first order. */
   created: number;
@@ -157,10 +159,17 @@ export function readArtCard(doc: Doc): ArtCard {
   const regimen = textOf(doc, 'regimen', 'N/A');
   const vl = textOf(doc, 'last_vl_result', 'N/A');
   return {
+    doc,
     id: textOf(doc, 'id'),
     created: createdTime(doc.created_at),
     name: textOf(doc, 'client_name', 'Unknown'),
     subtitle: `${textOf(doc, 'visit_type')} • Regimen: ${regimen} • VL: ${vl}`,
     date: cardDate(doc, 'visit_date', 'dd/MM/yy'),
   };
+}
+
+declare module '../../../data/store-docs' {
+  interface StoreDocs {
+    art_visits: ArtCard;
+  }
 }

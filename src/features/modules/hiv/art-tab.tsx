@@ -1,21 +1,9 @@
 import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
-import { Box } from '@mui/material';
-import { useCallback, useMemo } from 'react';
-import { MVEmpty } from '../../shared/mv-empty';
-import { newestRowsFirst } from '../../shared/newest-first';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import { type ArtCard, readArtCard } from './art-document';
 import { ART_TEXT, ArtFormSheet } from './art-form-sheet';
-import {
-  EmptyRecordButton,
-  IconBox,
-  RecordButton,
-  RegisterList,
-  RegisterTile,
-  TileDate,
-  useFormSheet,
-  useRecordSheet,
-} from './hiv-register';
+import { IconBox, RegisterTile, TileDate } from './hiv-register';
+import { RegisterTab } from './register-tab';
 
 export const ART_TAB_TEXT = {
   empty: 'No ART records.\nRecord visits for clients on antiretroviral therapy.',
@@ -29,43 +17,31 @@ const artLines = (card: ArtCard) =>
     ['Date', card.date],
   ] as const;
 
+const renderSheet = (close: () => void) => <ArtFormSheet onClose={close} />;
+
+const renderRow = (card: ArtCard, onOpen: (card: ArtCard) => void) => (
+  <RegisterTile
+    leading={<IconBox icon={MedicationOutlined} bg="#FEE2E2" color="#EF4444" />}
+    title={card.name}
+    subtitle={card.subtitle}
+    onOpen={() => onOpen(card)}
+    trailing={<TileDate text={card.date} />}
+  />
+);
+
 /** The ART register: visits newest first, and the button that records one. */
 export function ArtTab() {
   const live = useLiveDocs('art_visits', readArtCard);
-  const sheet = useFormSheet(ART_TEXT.title, (close) => <ArtFormSheet onClose={close} />);
-  const cards = useMemo(() => newestRowsFirst(live.items ?? []), [live.items]);
-  const record = useRecordSheet('art_visits', artLines);
-  const renderRow = useCallback(
-    (card: ArtCard) => (
-      <RegisterTile
-        leading={<IconBox icon={MedicationOutlined} bg="#FEE2E2" color="#EF4444" />}
-        title={card.name}
-        subtitle={card.subtitle}
-        onOpen={() => record.open(card)}
-        trailing={<TileDate text={card.date} />}
-      />
-    ),
-    [record.open],
-  );
-
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      {cards.length === 0 ? (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <MVEmpty
-            icon={MedicationOutlined}
-            message={live.error ? `Error: ${live.error.message}` : ART_TAB_TEXT.empty}
-            action={<EmptyRecordButton label={ART_TAB_TEXT.record} onClick={sheet.open} />}
-          />
-        </Box>
-      ) : (
-        <>
-          <RegisterList label={ART_TAB_TEXT.list} items={cards} renderRow={renderRow} />
-          <RecordButton label={ART_TAB_TEXT.record} onClick={sheet.open} />
-        </>
-      )}
-      {sheet.element}
-      {record.element}
-    </Box>
+    <RegisterTab
+      live={live}
+      store="art_visits"
+      icon={MedicationOutlined}
+      text={ART_TAB_TEXT}
+      sheetTitle={ART_TEXT.title}
+      renderSheet={renderSheet}
+      lines={artLines}
+      renderRow={renderRow}
+    />
   );
 }

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Doc } from '../../../data/documents';
+import { readPatient } from '../../shared/patient-view';
 import { ART_FIXED_KEYS, buildArtDocument, emptyArtForm, readArtCard } from './art-document';
 import { buildHtsDocument, emptyHtsForm, htsCounts, readHtsCard } from './hts-document';
 import { buildPrepDocument, emptyPrepForm, readPrepCard, validatePrepForm } from './prep-document';
 
-const AMA: Doc = { id: 'p1', full_name: 'Ama Mensah' };
+const AMA = readPatient({ id: 'p1', full_name: 'Ama Mensah' });
 const NOW = new Date('2024-03-05T10:20:30.000Z');
 
 // The register reads dates in local time: fix the zone so the test means the same everywhere.
@@ -85,7 +86,7 @@ describe('HTS document', () => {
       prevPositive: 'Yes',
       hivType: 'Dual',
     };
-    expect(buildHtsDocument(values, { id: 'p2' }, 'h2', NOW)).toMatchObject({
+    expect(buildHtsDocument(values, readPatient({ id: 'p2' }), 'h2', NOW)).toMatchObject({
       client_name: null,
       t2Result: 'Reactive',
       t3Result: 'Reactive',

@@ -173,6 +173,27 @@ describe('HTS', () => {
     expect(getComputedStyle(badge('Inconclusive')).color).toBe('#059669');
   });
 
+  it.each([
+    { tab: 'HTS', store: 'hts', list: 'HTS records' },
+    { tab: 'ART', store: 'art_visits', list: 'ART visits' },
+    { tab: 'PrEP', store: 'prevention', list: 'PrEP records' },
+  ] as const)(
+    '$tab lists its register newest first, whatever the store order',
+    async ({ tab, store, list }) => {
+      const { user } = await openHub({
+        [store]: [
+          { id: 'r1', client_name: 'First Client', created_at: '2024-03-03T09:00:00.000Z' },
+          { id: 'r2', client_name: 'Second Client', created_at: '2024-03-01T09:00:00.000Z' },
+          { id: 'r3', client_name: 'Third Client', created_at: '2024-03-02T09:00:00.000Z' },
+        ],
+      });
+      await user.click(screen.getByRole('tab', { name: tab }));
+      await screen.findByRole('list', { name: list });
+      const names = rows(list).map((text) => text?.match(/(First|Second|Third) Client/)?.[0]);
+      expect(names).toEqual(['First Client', 'Third Client', 'Second Client']);
+    },
+  );
+
   it('closes without saving on × once the typing is discarded, and opens again afresh', async () => {
     const { store, user } = await openHub();
     await user.click((await screen.findAllByRole('button', { name: 'Record HTS' }))[0]!);

@@ -2,12 +2,12 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, Button, ButtonBase, Card, IconButton, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { Fragment, type ReactNode, useCallback, useRef, useState } from 'react';
-import { colors, fonts } from '../../../app/theme';
+import { Fragment, type ReactNode, useCallback, useState } from 'react';
 import type { StoreName } from '../../../data/stores';
+import { colors, fonts } from '../../../ui/theme';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { useGuardedClose } from '../../shared/leave-guard';
+import { MVVirtualList } from '../../shared/mv-virtual-list';
 import { useRecordView } from '../../shared/use-record-view';
 
 const ROW_HEIGHT = 76;
@@ -23,43 +23,22 @@ export function RegisterList<T extends { id: string }>({
   items: readonly T[];
   renderRow: (item: T) => ReactNode;
 }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
-    gap: ROW_GAP,
-    overscan: 6,
-    paddingStart: 4,
-    paddingEnd: 8,
-    getItemKey: (index) => items[index]?.id || String(index),
-  });
   return (
-    <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5 }}>
-      <Box
-        role="list"
-        aria-label={label}
-        aria-rowcount={items.length}
-        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((row) => {
-          const item = items[row.index];
-          if (!item) return null;
-          return (
-            <Box
-              key={row.key}
-              role="listitem"
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
-            >
-              {renderRow(item)}
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
+    <MVVirtualList
+      label={label}
+      items={items}
+      keyOf={registerKey}
+      renderItem={renderRow}
+      rowHeight={ROW_HEIGHT}
+      grow
+      gap={ROW_GAP}
+      paddingStart={4}
+      paddingEnd={8}
+    />
   );
 }
+
+const registerKey = (item: { id: string }) => item.id;
 
 /**
  * One register card: leading mark, name over a summary of up to two lines, and a trailing column; a tap

@@ -1,6 +1,8 @@
-import type { Doc, JsonObject } from '../../../data/documents';
+import type { Doc } from '../../../data/documents';
 import { textOf } from '../../../data/documents';
+import type { StoreDocument } from '../../../data/store-docs';
 import { createdTime } from '../../shared/newest-first';
+import type { PatientView } from '../../shared/patient-view';
 import { cardDate } from './hiv-dates';
 import { _finalResult, followUpTestsShown } from './hiv-rules';
 
@@ -40,7 +42,6 @@ export const HIV_TYPES = ['HIV-1', 'HIV-2', 'Dual'] as const;
 
 /** The values of the HTS sheet; the three tests hold "" until chosen. */
 export interface HtsFormValues {
-  [key: string]: string;
   date: string;
   entryPoint: string;
   testingPoint: string;
@@ -66,12 +67,6 @@ export function emptyHtsForm(today: string): HtsFormValues {
   };
 }
 
-/** The patient's name as the registers keep it: `full_name`, or null when the patient has none. */
-export function clientNameOf(patient: Doc): string | null {
-  const name = patient.full_name;
-  return name === undefined || name === null ? null : textOf(patient, 'full_name');
-}
-
 /**
  * The HTS document of one episode. Tests 2 and 3 are written only when the screening test was reactive:
  * after a non-reactive screening test they were not part of the episode, even if the sheet still holds
@@ -81,10 +76,10 @@ export function clientNameOf(patient: Doc): string | null {
  */
 export function buildHtsDocument(
   values: HtsFormValues,
-  patient: Doc,
+  patient: PatientView,
   id: string,
   now: Date = new Date(),
-): JsonObject {
+): StoreDocument<'hts'> {
   const followUp = followUpTestsShown(values.t1);
   const t2 = followUp ? values.t2 : '';
   const t3 = followUp ? values.t3 : '';
@@ -93,8 +88,8 @@ export function buildHtsDocument(
   const untouched = emptyHtsForm(values.date);
   return {
     id,
-    patient_id: textOf(patient, 'id'),
-    client_name: clientNameOf(patient),
+    patient_id: patient.id,
+    client_name: patient.fullName,
     date: values.date,
     entryPoint: values.entryPoint,
     testingPoint: values.testingPoint,
@@ -162,4 +157,10 @@ export function htsCounts(cards: readonly HtsCard[]): HtsCounts {
     if (final === 'negative' || legacy === 'non-reactive') negative++;
   }
   return { total: cards.length, positive, negative };
+}
+
+declare module '../../../data/store-docs' {
+  interface StoreDocs {
+    hts: HtsCard;
+  }
 }

@@ -1,7 +1,7 @@
 import { Box, Divider, Stack, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { colors, fonts } from '../../../app/theme';
 import { uuidV4 } from '../../../data/repositories/uuid';
+import { colors, fonts } from '../../../ui/theme';
 import { BusyButton } from '../../shared/busy-button';
 import {
   asOptions,

@@ -2,22 +2,13 @@ import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import { Avatar, Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { MVBadge } from '../../shared/mv-badge';
-import { MVEmpty } from '../../shared/mv-empty';
-import { newestRowsFirst } from '../../shared/newest-first';
 import { useLiveDocs } from '../../shared/use-live-docs';
-import {
-  EmptyRecordButton,
-  RecordButton,
-  RegisterList,
-  RegisterTile,
-  TileDate,
-  useFormSheet,
-  useRecordSheet,
-} from './hiv-register';
+import { RegisterTile, TileDate } from './hiv-register';
 import { type HtsCard, htsCounts, readHtsCard } from './hts-document';
 import { HTS_TEXT, HtsFormSheet, NEGATIVE_COLOR, POSITIVE_COLOR } from './hts-form-sheet';
+import { RegisterTab } from './register-tab';
 
 export const HTS_TAB_TEXT = {
   empty: 'No HTS records yet',
@@ -79,41 +70,39 @@ function HtsRow({ card, onOpen }: { card: HtsCard; onOpen: (card: HtsCard) => vo
   );
 }
 
+const renderRow = (card: HtsCard, onOpen: (card: HtsCard) => void) => <HtsRow card={card} onOpen={onOpen} />;
+
+const renderSheet = (close: () => void) => <HtsFormSheet onClose={close} />;
+
+/** The summary counts over the register. */
+function HtsCounts({ cards }: { cards: readonly HtsCard[] }) {
+  const counts = useMemo(() => htsCounts(cards), [cards]);
+  return (
+    <Box sx={{ display: 'flex', gap: 1, px: 1.5, pt: 2, pb: 1 }}>
+      <HivStat label={HTS_TAB_TEXT.total} count={counts.total} color={NEGATIVE_COLOR} />
+      <HivStat label={HTS_TAB_TEXT.positive} count={counts.positive} color={POSITIVE_COLOR} />
+      <HivStat label={HTS_TAB_TEXT.negative} count={counts.negative} color={NEGATIVE_COLOR} />
+    </Box>
+  );
+}
+
+const header = (cards: readonly HtsCard[]) => <HtsCounts cards={cards} />;
+
 /** The HTS register: summary counts, the episodes newest first, and the button that records one. */
 export function HtsTab() {
   const live = useLiveDocs('hts', readHtsCard);
-  const sheet = useFormSheet(HTS_TEXT.title, (close) => <HtsFormSheet onClose={close} />);
-  const cards = useMemo(() => newestRowsFirst(live.items ?? []), [live.items]);
-  const counts = useMemo(() => htsCounts(cards), [cards]);
-  const record = useRecordSheet('hts', htsLines);
-  const renderRow = useCallback(
-    (card: HtsCard) => <HtsRow card={card} onOpen={record.open} />,
-    [record.open],
-  );
-
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      {cards.length > 0 && (
-        <Box sx={{ display: 'flex', gap: 1, px: 1.5, pt: 2, pb: 1 }}>
-          <HivStat label={HTS_TAB_TEXT.total} count={counts.total} color={NEGATIVE_COLOR} />
-          <HivStat label={HTS_TAB_TEXT.positive} count={counts.positive} color={POSITIVE_COLOR} />
-          <HivStat label={HTS_TAB_TEXT.negative} count={counts.negative} color={NEGATIVE_COLOR} />
-        </Box>
-      )}
-      {cards.length === 0 ? (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <MVEmpty
-            icon={FavoriteBorderRounded}
-            message={live.error ? `Error: ${live.error.message}` : HTS_TAB_TEXT.empty}
-            action={<EmptyRecordButton label={HTS_TAB_TEXT.record} onClick={sheet.open} />}
-          />
-        </Box>
-      ) : (
-        <RegisterList label={HTS_TAB_TEXT.list} items={cards} renderRow={renderRow} />
-      )}
-      <RecordButton label={HTS_TAB_TEXT.record} onClick={sheet.open} />
-      {sheet.element}
-      {record.element}
-    </Box>
+    <RegisterTab
+      live={live}
+      store="hts"
+      icon={FavoriteBorderRounded}
+      text={HTS_TAB_TEXT}
+      sheetTitle={HTS_TEXT.title}
+      renderSheet={renderSheet}
+      lines={htsLines}
+      renderRow={renderRow}
+      header={header}
+      recordWhenEmpty
+    />
   );
 }

@@ -1,9 +1,10 @@
-import type { Doc, JsonObject } from '../../../data/documents';
+import type { Doc } from '../../../data/documents';
 import { textOf } from '../../../data/documents';
+import type { StoreDocument } from '../../../data/store-docs';
 import { createdTime } from '../../shared/newest-first';
+import type { PatientView } from '../../shared/patient-view';
 import { cardDate } from './hiv-dates';
 import { _checkElig, prepStatus } from './hiv-rules';
-import { clientNameOf } from './hts-document';
 
 export const POPULATIONS = [
   'General',
@@ -19,7 +20,6 @@ export const SERVICE_TYPES = ['PrEP New', 'PrEP Continue', 'PEP'] as const;
 
 /** The values of the prevention sheet, named as the document's keys. */
 export interface PrepFormValues {
-  [key: string]: string;
   date: string;
   population: string;
   hiv_result: string;
@@ -76,14 +76,14 @@ export function validatePrepForm(
  */
 export function buildPrepDocument(
   values: PrepFormValues,
-  patient: Doc,
+  patient: PatientView,
   id: string,
   now: Date = new Date(),
-): JsonObject {
+): StoreDocument<'prevention'> {
   return {
     id,
-    patient_id: textOf(patient, 'id'),
-    client_name: clientNameOf(patient),
+    patient_id: patient.id,
+    client_name: patient.fullName,
     date: values.date,
     population: values.population,
     hiv_result: values.hiv_result,
@@ -102,6 +102,8 @@ export function buildPrepDocument(
 }
 
 export interface PrepCard {
+  /** The stored contact, for the appointments it books. */
+  doc: Doc;
   id: string;
   /** `created_at` as a moment (unreadable: 1 January 2000), for the newest-first order. */
   created: number;
@@ -115,6 +117,7 @@ export interface PrepCard {
 export function readPrepCard(doc: Doc): PrepCard {
   const status = doc.status === undefined || doc.status === null ? null : textOf(doc, 'status');
   return {
+    doc,
     id: textOf(doc, 'id'),
     created: createdTime(doc.created_at),
     name: textOf(doc, 'client_name', 'Unknown'),
@@ -122,4 +125,10 @@ export function readPrepCard(doc: Doc): PrepCard {
     status: prepStatus(status, textOf(doc, 'accepted')),
     day: cardDate(doc, 'date', 'dd/MM'),
   };
+}
+
+declare module '../../../data/store-docs' {
+  interface StoreDocs {
+    prevention: PrepCard;
+  }
 }

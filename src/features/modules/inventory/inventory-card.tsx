@@ -8,7 +8,7 @@ import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
 import { alpha, Checkbox, type Theme } from '@mui/material';
 import { type MouseEvent, memo, useEffect, useRef } from 'react';
 
-import { AppTheme, colors, fonts, primaryAlpha, primaryOutline } from '../../../app/theme';
+import { AppTheme, colors, fonts, primaryAlpha, primaryOutline } from '../../../ui/theme';
 
 import { expiryLabel, type InventoryItem } from './inventory-rules';
 

@@ -3,6 +3,7 @@
 
 import { type Doc, type JsonObject, textOf } from '../../../data/documents';
 import type { InventoryCatalogEntry, MedicineEntry } from '../../../data/static/clinical-lookups';
+import type { StoreDocument } from '../../../data/store-docs';
 import type { FormErrors } from '../../shared/forms';
 import type { InventoryTypeKey } from './inventory-rules';
 
@@ -87,7 +88,11 @@ export function validateItemForm(values: ItemFormValues): FormErrors<ItemFormVal
 }
 
 /** The keys the sheet writes, from valid values (see `validateItemForm`). */
-export function buildItemDocument(values: ItemFormValues, id: string, nowIso: string): JsonObject {
+export function buildItemDocument(
+  values: ItemFormValues,
+  id: string,
+  nowIso: string,
+): StoreDocument<'inventory'> {
   return {
     id,
     item_name: values.name.trim(),
@@ -105,12 +110,16 @@ export function buildItemDocument(values: ItemFormValues, id: string, nowIso: st
  * The sheet's keys over the stored item: the keys the sheet does not show (`item_type`, `category`,
  * `form`, `route`, `created_at`, …) are kept, so an edited drug stays a drug.
  */
-export function mergeOverStored(stored: Doc | null, built: JsonObject): JsonObject {
+export function mergeOverStored(stored: Doc | null, built: JsonObject): StoreDocument<'inventory'> {
   return stored ? { ...stored, ...built } : built;
 }
 
 /** An item loaded from the medicines catalogue. */
-export function medicineItemDocument(entry: MedicineEntry, id: string, nowIso: string): JsonObject {
+export function medicineItemDocument(
+  entry: MedicineEntry,
+  id: string,
+  nowIso: string,
+): StoreDocument<'inventory'> {
   return {
     id,
     item_name: `${entry.generic} (${entry.brand})`,
@@ -129,7 +138,11 @@ export function medicineItemDocument(entry: MedicineEntry, id: string, nowIso: s
 }
 
 /** An item loaded from the facility catalogue; its category is its type. */
-export function catalogItemDocument(entry: InventoryCatalogEntry, id: string, nowIso: string): JsonObject {
+export function catalogItemDocument(
+  entry: InventoryCatalogEntry,
+  id: string,
+  nowIso: string,
+): StoreDocument<'inventory'> {
   return {
     id,
     item_name: entry.name,

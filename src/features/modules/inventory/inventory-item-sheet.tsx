@@ -1,7 +1,6 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { Box, Button } from '@mui/material';
 import { memo } from 'react';
-import { type Doc, textOf } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
@@ -19,22 +18,20 @@ import {
   mergeOverStored,
   validateItemForm,
 } from './inventory-document';
+import type { InventoryItem } from './inventory-rules';
 
 export const ITEM_SAVED = 'Item saved ✓';
 export const ITEM_DELETED = 'Item deleted';
 
-const idOf = (doc: Doc | null): string | null => {
-  if (!doc || doc.id === undefined || doc.id === null) return null;
-  const id = textOf(doc, 'id');
-  return id.trim() === '' ? null : id;
-};
+const idOf = (item: InventoryItem | null): string | null =>
+  item?.id != null && item.id.trim() !== '' ? item.id : null;
 
 /** Adds one item by hand, or edits or deletes a stored one (`item`). */
 export const _ItemFormSheet = memo(function ItemFormSheet({
   item,
   onClose,
 }: {
-  item: Doc | null;
+  item: InventoryItem | null;
   onClose: () => void;
 }) {
   const { store } = useServices();
@@ -43,7 +40,7 @@ export const _ItemFormSheet = memo(function ItemFormSheet({
   const busy = useBusyAction();
   const storedId = idOf(item);
   const { form, submit, draft, reset, isDirty, clearDraft } = useForm({
-    initial: () => (item ? itemFormFromDocument(item) : emptyItemForm()),
+    initial: () => (item ? itemFormFromDocument(item.doc) : emptyItemForm()),
     validate: validateItemForm,
     draftKey: useDraftKey('inventory-item', storedId ?? 'new'),
   });
@@ -57,7 +54,7 @@ export const _ItemFormSheet = memo(function ItemFormSheet({
         const id = storedId ?? uuidV4();
         const built = buildItemDocument(values, id, new Date().toISOString());
         // Read again now, so that keys written since the sheet opened are kept as well.
-        const stored = item ? ((storedId ? await store.getJson('inventory', id) : null) ?? item) : null;
+        const stored = item ? ((storedId ? await store.getJson('inventory', id) : null) ?? item.doc) : null;
         await store.putJson('inventory', mergeOverStored(stored, built), id);
         await clearDraft();
         if (stillShown()) {

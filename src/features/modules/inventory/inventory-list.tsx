@@ -2,7 +2,7 @@ import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import { Box, Button, CircularProgress, LinearProgress, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type RefObject, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { colors } from '../../../app/theme';
+import { colors } from '../../../ui/theme';
 import { MVEmpty } from '../../shared/mv-empty';
 import { newestCreatedFirst } from '../../shared/newest-first';
 import { useLiveDocs } from '../../shared/use-live-docs';

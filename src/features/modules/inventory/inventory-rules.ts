@@ -205,3 +205,9 @@ export function selectAllShown(selection: Selection, shown: readonly InventoryIt
   for (const item of shown) if (item.id !== null) ids.add(item.id);
   return { mode: selection.mode, ids };
 }
+
+declare module '../../../data/store-docs' {
+  interface StoreDocs {
+    inventory: InventoryItem;
+  }
+}

@@ -1,7 +1,6 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import { Box, Chip, Fab } from '@mui/material';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import type { Doc } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { ClinicalLookups } from '../../../data/static/clinical-lookups';
 import { useConfirm } from '../../shared/confirm-dialog';
@@ -128,7 +127,7 @@ export function InventoryScreen() {
   const [seeding, setSeeding] = useState<InventoryTypeKey | null>(null);
   const [progress] = useState(() => new SeedProgressStore());
   const seedingNow = useRef(false);
-  const [sheet, setSheet] = useState<{ item: Doc | null; key: number } | null>(null);
+  const [sheet, setSheet] = useState<{ item: InventoryItem | null; key: number } | null>(null);
   const catalogues = useRef<Promise<void> | null>(null);
   // What the list shows, kept by the list itself: select-all and the load check read it.
   const view = useRef<ShownItems>({ items: null, shown: [] });
@@ -143,7 +142,7 @@ export function InventoryScreen() {
     catalogues.current = loading;
   }, []);
 
-  const _showItemForm = useCallback((item: Doc | null) => {
+  const _showItemForm = useCallback((item: InventoryItem | null) => {
     setSheet((previous) => ({ item, key: (previous?.key ?? 0) + 1 }));
   }, []);
   const onAdd = useCallback(() => _showItemForm(null), [_showItemForm]);
@@ -152,7 +151,7 @@ export function InventoryScreen() {
   const onTap = useCallback(
     (item: InventoryItem) => {
       if (selectionNow.current.mode) setSelection((current) => toggleSelection(current, item.id));
-      else _showItemForm(item.doc);
+      else _showItemForm(item);
     },
     [_showItemForm],
   );

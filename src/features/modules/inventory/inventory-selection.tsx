@@ -2,7 +2,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import SelectAllRounded from '@mui/icons-material/SelectAllRounded';
 import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { colors } from '../../../app/theme';
+import { colors } from '../../../ui/theme';
 import { LOW_RED, selectedTint } from './inventory-card';
 
 export interface SelectionActions {

@@ -1,18 +1,19 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, Divider, IconButton, Typography } from '@mui/material';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { fonts } from '../../../app/theme';
-import { type Doc, isJsonObject, type JsonObject, textOf } from '../../../data/documents';
+import { isJsonObject, type JsonObject } from '../../../data/documents';
 import { rangeSubjectOf } from '../../../data/static/lab-reference';
+import { fonts } from '../../../ui/theme';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
 import { DraftNotice, useDraftKey, useKeptDraft } from '../../shared/forms';
 import { useLeaveGuard } from '../../shared/leave-guard';
 import { useMessage } from '../../shared/message';
 import { MVPatientBanner } from '../../shared/mv-patient-banner';
+import type { PatientView } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
-import { labRequestWithResults, workingCopy } from './lab-document';
+import { type LabRequestView, labRequestWithResults, readLabTest, workingCopy } from './lab-document';
 import { _TestResultTile, type TestKey } from './lab-test-result-tile';
 
 export const MSG_RESULTS_SAVED = 'Results saved ✓';
@@ -23,22 +24,21 @@ export const MSG_RESULTS_SAVED = 'Results saved ✓';
  */
 export const _LabDetailSheet = memo(function LabDetailSheet({
   request,
-  tests,
   patient,
   onClose,
 }: {
-  request: Doc;
-  tests: readonly Doc[];
-  patient: Doc | null;
+  request: LabRequestView;
+  patient: PatientView | null;
   onClose: () => void;
 }) {
   const { store } = useServices();
   const message = useMessage();
+  const { tests } = request;
   const [working, setWorking] = useState<JsonObject[]>(() => workingCopy(tests));
   const saving = useBusyAction();
   // Results typed and not yet saved are kept per account and request until saved or discarded.
   const [restored, setRestored] = useState(false);
-  const kept = useKeptDraft(useDraftKey('lab-results', textOf(request, 'id')), working, {
+  const kept = useKeptDraft(useDraftKey('lab-results', request.id), working, {
     write: (value) => value,
     read: (value) =>
       Array.isArray(value) && value.length === tests.length ? value.filter(isJsonObject) : null,
@@ -60,7 +60,7 @@ export const _LabDetailSheet = memo(function LabDetailSheet({
   const close = leave.guard(onClose);
   // Ranges are read for the patient as they were when the tests were ordered.
   const subject = useMemo(
-    () => rangeSubjectOf(patient, new Date(textOf(request, 'created_at'))),
+    () => rangeSubjectOf(patient?.doc ?? null, new Date(request.createdAt)),
     [patient, request],
   );
 
@@ -71,7 +71,7 @@ export const _LabDetailSheet = memo(function LabDetailSheet({
   const _save = () =>
     saving.run(
       async (stillShown) => {
-        await store.putJson('labs', labRequestWithResults(request, working));
+        await store.putJson('labs', labRequestWithResults(request.doc, working));
         kept.forget();
         if (!stillShown()) return;
         onClose();
@@ -101,7 +101,7 @@ export const _LabDetailSheet = memo(function LabDetailSheet({
           <_TestResultTile
             // biome-ignore lint/suspicious/noArrayIndexKey: the tests of a request keep their order
             key={index}
-            test={test}
+            test={readLabTest(test)}
             index={index}
             subject={subject}
             onChanged={onChanged}

@@ -3,7 +3,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestServices } from '../../../test-support/render-screen';
 import { buildLabRequestDocument, type OrderContext } from '../consulting/order-documents';
-import { readLabRequest } from '../consulting/order-readers';
 import { labRequestWithResults, readLab, testLabel, testStatus, workingCopy } from './lab-document';
 import { labRequestsFor, testChips } from './lab-rules';
 
@@ -39,7 +38,8 @@ describe('a lab request written by the consultation', () => {
     expect(request).toMatchObject({
       id: 'lab-1',
       patientId: 'p-ama',
-      status: 'Pending',
+      status: 'pending',
+      statusText: 'Pending',
       diagnosis: 'B54 - Malaria, unspecified',
       orderingProvider: 'Akua Mensah',
     });
@@ -60,7 +60,7 @@ describe('a lab request written by the consultation', () => {
     await store.putJson('labs', labRequestWithResults(doc, tests));
     const partly = await store.getJson('labs', 'lab-1');
     if (!partly) throw new Error('lab request lost');
-    expect(readLabRequest(partly).status).toBe('Pending');
+    expect(readLab(partly)).toMatchObject({ status: 'pending', statusText: 'Pending' });
     expect(labRequestsFor([readLab(partly)], 'pending')).toHaveLength(1);
 
     const rest = workingCopy(readLab(partly).tests);
@@ -68,7 +68,7 @@ describe('a lab request written by the consultation', () => {
     await store.putJson('labs', labRequestWithResults(partly, rest));
     const done = await store.getJson('labs', 'lab-1');
     if (!done) throw new Error('lab request lost');
-    const view = readLabRequest(done);
+    const view = readLab(done);
     expect(view).toMatchObject({
       status: 'completed',
       encounterId: 'enc-1',
@@ -76,7 +76,7 @@ describe('a lab request written by the consultation', () => {
       orderingProviderId: 'MDC-1',
       createdAt: CONTEXT.createdAt,
     });
-    expect(view.tests).toEqual([
+    expect(view.tests.map((test) => test.doc)).toEqual([
       { ...TESTS[0], status: 'completed', result: '11.2 g/dL', notes: '' },
       { ...TESTS[1], status: 'completed', result: 'Negative', notes: 'thick film' },
     ]);

@@ -2,15 +2,15 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
 import { Box, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
 import { memo, type ReactNode, useMemo, useState } from 'react';
-import { colors, fonts } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/documents';
+import { colors, fonts } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
+import { type PatientView, patientName } from '../../shared/patient-view';
 import { useLiveWindow, usePatientsOf } from '../../shared/use-live-query';
 import { _LabDetailSheet } from './lab-detail-sheet';
-import { type LabRequestView, readLab } from './lab-document';
-import { type LabFilter, labWorkList, noRequestsText, testChips } from './lab-rules';
+import { type LabRequestView, labWorkList, readLab } from './lab-document';
+import { type LabFilter, noRequestsText, testChips } from './lab-rules';
 
 const CHIP_AMBER = '#F59E0B';
 const CHIP_BG = '#FEF3C7';
@@ -21,7 +21,7 @@ const LabRequestCard = memo(function LabRequestCard({
   onOpen,
 }: {
   request: LabRequestView;
-  patient: Doc | undefined;
+  patient: PatientView | undefined;
   onOpen: (request: LabRequestView) => void;
 }) {
   const { chips, more } = testChips(request);
@@ -30,9 +30,9 @@ const LabRequestCard = memo(function LabRequestCard({
       <CardActionArea onClick={() => onOpen(request)} sx={{ p: '14px', minHeight: 48 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ flex: 1, minWidth: 0, fontFamily: fonts.heading, fontSize: 14, fontWeight: 600 }}>
-            {textOf(patient, 'full_name', 'Unknown')}
+            {patient ? patientName(patient) : 'Unknown'}
           </Typography>
-          <MVBadge label={request.status === '' ? 'pending' : request.status} />
+          <MVBadge label={request.statusText === '' ? 'pending' : request.statusText} />
         </Box>
         <Typography sx={{ fontSize: 12, color: colors.textGrey, mt: '2px' }}>{request.diagnosis}</Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '8px', alignItems: 'center' }}>
@@ -111,8 +111,7 @@ export const _RequestsTab = memo(function RequestsTab({ filter }: { filter: LabF
       {body}
       {opened && (
         <_LabDetailSheet
-          request={opened.doc}
-          tests={opened.tests}
+          request={opened}
           patient={patients.get(opened.patientId) ?? null}
           onClose={() => setOpened(null)}
         />

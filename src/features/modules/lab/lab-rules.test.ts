@@ -3,8 +3,15 @@ import type { Doc } from '../../../data/documents';
 import { openMemoryDatabase } from '../../../data/local/memory-database';
 import { runQuery } from '../../../data/local/query-sql';
 import { migrate, runRequest } from '../../../data/local/records-sql';
-import { allTestsCompleted, labRequestWithResults, readLab, testStatus, workingCopy } from './lab-document';
-import { labRequestsFor, labWorkList, noRequestsText, testChips } from './lab-rules';
+import {
+  allTestsCompleted,
+  labRequestWithResults,
+  labWorkList,
+  readLab,
+  testStatus,
+  workingCopy,
+} from './lab-document';
+import { labRequestsFor, noRequestsText, testChips } from './lab-rules';
 
 const test = (code: string, status = 'Pending'): Doc => ({
   code,
@@ -79,9 +86,17 @@ describe('testChips', () => {
 describe('readLab', () => {
   it('tolerates missing and wrong-typed keys', () => {
     const view = readLab({ id: 'x', tests: 'none', diagnosis: null });
-    expect(view).toMatchObject({ status: '', diagnosis: '', tests: [], orderingProvider: '', time: '' });
-    expect(readLab({ tests: [null, test('A')] }).tests).toEqual([test('A')]);
-    expect(testStatus({})).toBe('pending');
+    expect(view).toMatchObject({
+      status: null,
+      statusText: '',
+      diagnosis: '',
+      tests: [],
+      orderingProvider: '',
+      time: '',
+    });
+    const tests = readLab({ tests: [null, test('A'), { code: 'B' }] }).tests;
+    expect(tests.map((t) => t.doc)).toEqual([test('A'), { code: 'B' }]);
+    expect(tests[1] && testStatus(tests[1])).toBe('pending');
   });
 });
 

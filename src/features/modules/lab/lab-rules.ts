@@ -1,9 +1,8 @@
-import type { DocQuery } from '../../../data/queries';
 import { newestFirst } from '../../shared/newest-first';
-import { type LabRequestView, testLabel } from './lab-document';
+import { type LabRequestView, type LabStatus, testLabel } from './lab-document';
 
 /** The two work lists, by the request status they hold. */
-export type LabFilter = 'pending' | 'completed';
+export type LabFilter = LabStatus;
 
 /** How many test chips a card shows before "+{n} more". */
 export const CHIP_LIMIT = 4;
@@ -11,21 +10,9 @@ export const CHIP_LIMIT = 4;
 /** The requests of one list: status compared lower-cased with the filter (missing as ""), newest first. */
 export function labRequestsFor(requests: readonly LabRequestView[], filter: LabFilter): LabRequestView[] {
   return newestFirst(
-    requests.filter((request) => request.status.toLowerCase() === filter),
+    requests.filter((request) => request.status === filter),
     (request) => request.created,
   );
-}
-
-/**
- * The same list asked of the database: status compared with ASCII letter case aside, newest first by the
- * stored `created_at` (then by id); a request without one comes last.
- */
-export function labWorkList(filter: LabFilter) {
-  return {
-    store: 'labs',
-    where: [{ key: 'status', op: 'isFolded', value: filter }],
-    orderBy: [{ key: 'created_at', desc: true }],
-  } as const satisfies DocQuery<'labs'>;
 }
 
 /** The chips of a card: the first four tests as "{code} — {name}", and "+{n} more" for the rest. */

@@ -1,7 +1,5 @@
 import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
 import { memo } from 'react';
-import { colors, fonts } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/documents';
 import {
   FLAG_TEXT,
   flagResult,
@@ -10,8 +8,9 @@ import {
   rangeText,
   unitForTest,
 } from '../../../data/static/lab-reference';
+import { colors, fonts } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
-import { COMPLETED, testLabel, testStatus } from './lab-document';
+import { COMPLETED, type LabTestView, testLabel, testStatus } from './lab-document';
 
 export type TestKey = 'result' | 'notes' | 'status';
 
@@ -28,14 +27,14 @@ export const _TestResultTile = memo(function _TestResultTile({
   subject,
   onChanged,
 }: {
-  test: Doc;
+  test: LabTestView;
   index: number;
   subject: RangeSubject;
   onChanged: (index: number, key: TestKey, value: string) => void;
 }) {
   const label = testLabel(test);
-  const code = textOf(test, 'code');
-  const result = textOf(test, 'result');
+  const code = test.code;
+  const result = test.result;
   const unit = unitForTest(code);
   const range = rangeForTest(code, subject);
   const flag = flagResult(result, range);
@@ -98,7 +97,7 @@ export const _TestResultTile = memo(function _TestResultTile({
       <TextField
         fullWidth
         label="Notes"
-        value={textOf(test, 'notes')}
+        value={test.notes}
         onChange={(event) => onChanged(index, 'notes', event.target.value)}
       />
     </Box>

@@ -1,5 +1,4 @@
 import { Box } from '@mui/material';
-import { textOf } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
@@ -54,9 +53,9 @@ export function AncEnrollSheet({ onClose }: { onClose: () => void }) {
     void save.run(
       async (stillShown) => {
         const values = form.get();
-        const id = textOf(patient, 'id');
+        const id = patient.id;
         // Her document as stored now, so that keys written meanwhile by other screens are kept too.
-        const stored = (await store.getJson('patients', id)) ?? patient;
+        const stored = (await store.getJson('patients', id)) ?? patient.doc;
         await store.putJson('patients', buildEnrolledPatient(stored, values), id);
         await store.putJson('anc_visits', buildEnrolmentVisit(stored, values, uuidV4(), new Date()));
         discard();

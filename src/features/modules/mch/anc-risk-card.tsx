@@ -5,9 +5,9 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, useMemo, useSyncExternalStore } from 'react';
-import { colors, fonts } from '../../../app/theme';
-import type { Doc } from '../../../data/documents';
+import { colors, fonts } from '../../../ui/theme';
 import type { FormStore } from '../../shared/forms';
+import type { PatientView } from '../../shared/patient-view';
 import { _runDss, type AncVisitValues, visitDangerSigns } from './mch-anc-document';
 import { type MchAction, type MchRiskDSS, MchRiskEngine, type MchRiskLevel } from './mch-risk-engine';
 
@@ -162,19 +162,19 @@ function LiveRiskCard({
   facilityType,
 }: {
   form: FormStore<AncVisitValues>;
-  patient: Doc;
+  patient: PatientView;
   facilityType: string;
 }) {
   const values = useSyncExternalStore(form.subscribe, form.get, form.get);
-  const result = useMemo(() => _runDss(patient, values), [patient, values]);
-  const dangerSigns = useMemo(() => visitDangerSigns(patient, values), [patient, values]);
+  const result = useMemo(() => _runDss(patient.doc, values), [patient, values]);
+  const dangerSigns = useMemo(() => visitDangerSigns(patient.doc, values), [patient, values]);
   return <MemoCardBody result={result} dangerSigns={dangerSigns} facilityType={facilityType} />;
 }
 
 /** The decision-support card of the visit sheet, in a frame drawn once that styles everything inside. */
 export const AncRiskCard = memo(function AncRiskCard(props: {
   form: FormStore<AncVisitValues>;
-  patient: Doc;
+  patient: PatientView;
   facilityType: string;
 }) {
   return (

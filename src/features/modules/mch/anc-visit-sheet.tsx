@@ -1,15 +1,15 @@
 import { Box, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type Doc, textOf } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
-import { useAuthValue } from '../../auth/use-auth-value';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
 import { DraftNotice, useDraftKey, useForm } from '../../shared/forms';
 import { useLeaveGuard } from '../../shared/leave-guard';
 import { useMessage } from '../../shared/message';
 import { MVPatientBanner } from '../../shared/mv-patient-banner';
+import type { PatientView } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
+import { useAuthValue } from '../../shared/use-auth-value';
 import { useBusyAction } from '../../shared/use-busy-action';
 import { useStillShown } from '../../shared/use-still-shown';
 import { AncRiskCard } from './anc-risk-card';
@@ -35,7 +35,7 @@ const noErrors = () => ({});
  * Records one later contact for an enrolled patient. While the clinician types, the maternal risk engine
  * scores the contact and the card shows the decision support for this facility's level.
  */
-export function AncVisitSheet({ patient, onClose }: { patient: Doc; onClose: () => void }) {
+export function AncVisitSheet({ patient, onClose }: { patient: PatientView; onClose: () => void }) {
   const { store, auth } = useServices();
   const config = useAuthValue(auth, (a) => a.config);
   const facilityType = facilityTypeOf(config);
@@ -43,9 +43,9 @@ export function AncVisitSheet({ patient, onClose }: { patient: Doc; onClose: () 
   const save = useBusyAction();
   const stillShown = useStillShown();
   const { form, draft, isDirty, reset, clearDraft } = useForm<AncVisitValues>({
-    initial: () => emptyVisitForm(patient),
+    initial: () => emptyVisitForm(patient.doc),
     validate: noErrors,
-    draftKey: useDraftKey('anc-visit', textOf(patient, 'id')),
+    draftKey: useDraftKey('anc-visit', patient.id),
   });
   const leave = useLeaveGuard({ what: 'visit', isDirty, onDiscard: () => reset() });
   const close = leave.guard(onClose);
@@ -53,7 +53,7 @@ export function AncVisitSheet({ patient, onClose }: { patient: Doc; onClose: () 
   const numbering = useRef<Promise<number> | null>(null);
 
   const _loadPrevVisits = useCallback((): Promise<number> => {
-    const loading = store.getAllJson('anc_visits').then((visits) => nextVisitNumber(patient, visits));
+    const loading = store.getAllJson('anc_visits').then((visits) => nextVisitNumber(patient.doc, visits));
     numbering.current = loading;
     // A failed count is tried again by the save, which then reports it.
     loading.catch(() => {
@@ -79,9 +79,9 @@ export function AncVisitSheet({ patient, onClose }: { patient: Doc; onClose: () 
         const values = form.get();
         // Scored on what is on the sheet now: the same as the card once anything was changed, and her
         // background alone when nothing was.
-        const level = _runDss(patient, values).level;
-        const id = textOf(patient, 'id');
-        const stored = (await store.getJson('patients', id)) ?? patient;
+        const level = _runDss(patient.doc, values).level;
+        const id = patient.id;
+        const stored = (await store.getJson('patients', id)) ?? patient.doc;
         await store.putJson('patients', buildVisitedPatient(stored, values), id);
         await store.putJson(
           'anc_visits',

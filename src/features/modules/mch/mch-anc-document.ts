@@ -4,6 +4,7 @@
 
 import { addDays, format } from 'date-fns';
 import { type Doc, type JsonObject, textOf } from '../../../data/documents';
+import type { StoreDocument } from '../../../data/store-docs';
 import type { ChoiceOption } from '../../shared/forms';
 import { type MchFindings, type MchRiskDSS, MchRiskEngine } from './mch-risk-engine';
 
@@ -158,7 +159,7 @@ export function enrolmentVisitNumber(values: Pick<AncEnrollValues, 'source' | 'p
 }
 
 /** The patient document enrolled in ANC: every stored key kept, the enrolment keys set. */
-export function buildEnrolledPatient(patient: Doc, values: AncEnrollValues): JsonObject {
+export function buildEnrolledPatient(patient: Doc, values: AncEnrollValues): StoreDocument<'patients'> {
   return {
     ...patient,
     anc_enrolled: true,
@@ -191,7 +192,7 @@ export function buildEnrolmentVisit(
   values: AncEnrollValues,
   id: string,
   now: Date,
-): JsonObject {
+): StoreDocument<'anc_visits'> {
   const bmi = bmiOf(values.ht, values.wt);
   return {
     ...visitHeader(patient, id),
@@ -308,7 +309,7 @@ const LATEST_KEYS = ['ga', 'wt', 'hb', 'bpSys', 'bpDia'] as const;
  * The patient document after a visit: the latest measurements and findings that were recorded (a field
  * left empty or a choice not made keeps what is stored); every other key kept.
  */
-export function buildVisitedPatient(patient: Doc, values: AncVisitValues): JsonObject {
+export function buildVisitedPatient(patient: Doc, values: AncVisitValues): StoreDocument<'patients'> {
   const next: JsonObject = { ...patient };
   for (const key of LATEST_KEYS) {
     const typed = values[key].trim();
@@ -324,7 +325,7 @@ export function buildVisitDocument(
   patient: Doc,
   values: AncVisitValues,
   visit: { id: string; visitNumber: number; riskLevel: string; now: Date },
-): JsonObject {
+): StoreDocument<'anc_visits'> {
   return {
     ...visitHeader(patient, visit.id),
     gest_age: values.ga.trim(),
@@ -350,4 +351,22 @@ export function buildVisitDocument(
 /** The kind of facility decision support is given for: the configuration's `facilityType`, else "CHPS". */
 export function facilityTypeOf(config: Doc | null): string {
   return config && present(config, 'facilityType') ? textOf(config, 'facilityType') : 'CHPS';
+}
+
+/** A stored antenatal contact; the registers read its keys through the rules above. */
+export interface AncVisitView {
+  doc: Doc;
+  id: string;
+  patientId: string;
+}
+
+/** Reads any stored antenatal contact; nothing fails. */
+export function readAncVisit(doc: Doc): AncVisitView {
+  return { doc, id: textOf(doc, 'id'), patientId: textOf(doc, 'patient_id') };
+}
+
+declare module '../../../data/store-docs' {
+  interface StoreDocs {
+    anc_visits: AncVisitView;
+  }
 }

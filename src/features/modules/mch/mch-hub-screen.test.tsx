@@ -69,7 +69,7 @@ describe('MchHubScreen registers', () => {
     const { user } = await setUp({
       deliveries: [
         { id: 'd1', mother_name: 'Efua', outcome: 'Stillbirth', delivery_mode: 'CS', apgar: 3 },
-        { id: 'd2', created_at: '2024-03-05T10:00:00.000Z' },
+        { id: 'd2', created_at: new Date(2024, 2, 5, 10).toISOString() },
       ],
       children: [
         { id: 'c1', child_name: 'Kwame', sex: 'Male', dob: new Date(now - 100 * 86_400_000).toISOString() },
@@ -328,7 +328,7 @@ describe('ANC visit', () => {
   it('a failed visit write keeps the sheet open; the patient is written first', async () => {
     const { user, store } = await setUp({ patients: [enrolled] });
     const put = store.putJson.bind(store);
-    vi.spyOn(store, 'putJson').mockImplementation((name, doc, id) =>
+    vi.spyOn(store, 'putJson').mockImplementation((name, doc: Doc, id) =>
       name === 'anc_visits' ? Promise.reject(new Error('quota exceeded')) : put(name, doc, id),
     );
     await user.click(await screen.findByRole('button', { name: 'Visit Ama Serwaa Mensah' }));

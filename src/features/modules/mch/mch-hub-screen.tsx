@@ -6,16 +6,18 @@ import PregnantWomanOutlined from '@mui/icons-material/PregnantWomanOutlined';
 import { Box, Button, Card, ListItem, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, type ReactNode, useMemo, useState } from 'react';
-import { colors, fonts } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/documents';
+import { colors, fonts } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVPage } from '../../shared/mv-page';
 import { MVTabPanel, MVTabs } from '../../shared/mv-tabs';
+import type { PatientView } from '../../shared/patient-view';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import { useRecordView } from '../../shared/use-record-view';
+import { useStoredDocs } from '../../shared/use-stored-docs';
 import { AncEnrollSheet } from './anc-enroll-sheet';
 import { AncVisitSheet } from './anc-visit-sheet';
+import { readAncVisit } from './mch-anc-document';
 import {
   ancSubtitle,
   currentGestAge,
@@ -23,7 +25,7 @@ import {
   newestAncFirst,
   newestFirst,
   readAncRow,
-  readChildRow,
+  readChild,
   readDeliveryRow,
 } from './mch-registers';
 
@@ -105,23 +107,23 @@ function RegisterList({ label, children }: { label: string; children: ReactNode 
 /** The ANC register: patients enrolled in ANC, the way into the enrolment and visit sheets. */
 const _AncTab = memo(function AncTab() {
   const patients = useLiveDocs('patients', readAncRow);
-  const visits = useLiveDocs('anc_visits');
+  const visits = useStoredDocs(useLiveDocs('anc_visits', readAncVisit).items);
   const rows = useMemo(() => {
     const now = new Date();
     return newestAncFirst(patients.items)
       .filter((row) => isAncEnrolled(row.doc))
       .map((row) => ({
         ...row,
-        subtitle: ancSubtitle(row.doc, currentGestAge(row.id, visits.items ?? [], now)),
+        subtitle: ancSubtitle(row.doc, currentGestAge(row.id, visits, now)),
       }));
-  }, [patients.items, visits.items]);
+  }, [patients.items, visits]);
   const [enrolling, setEnrolling] = useState(false);
-  const [visiting, setVisiting] = useState<Doc | null>(null);
+  const [visiting, setVisiting] = useState<PatientView | null>(null);
   const recordView = useRecordView();
   const openEnrol = () => setEnrolling(true);
   // Opening a woman's ANC record (her patient document holds it) goes into the audit log.
-  const openVisit = (patient: Doc) => {
-    recordView('patients', textOf(patient, 'id'));
+  const openVisit = (patient: PatientView) => {
+    recordView('patients', patient.id);
     setVisiting(patient);
   };
 
@@ -171,7 +173,7 @@ const _AncTab = memo(function AncTab() {
               trailing={
                 <Button
                   startIcon={<AddRounded fontSize="small" />}
-                  onClick={() => openVisit(row.doc)}
+                  onClick={() => openVisit(row)}
                   aria-label={`Visit ${row.name}`}
                   sx={{ minHeight: 48 }}
                 >
@@ -217,8 +219,6 @@ const _DeliveryTab = memo(function DeliveryTab() {
     </Box>
   );
 });
-
-const readChild = (doc: Doc) => readChildRow(doc, new Date());
 
 /** The child health register, as the store holds it. */
 const _ChildTab = memo(function ChildTab() {

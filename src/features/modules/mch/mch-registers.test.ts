@@ -38,7 +38,8 @@ describe('deliveries register', () => {
         delivery_mode: 'CS',
         apgar: 9,
         outcome: 'Live Birth',
-        delivery_date: '2024-06-02T23:30:00Z',
+        // Late in the evening of 2 June where the test runs: the register shows the local day.
+        delivery_date: new Date(2024, 5, 2, 23, 30).toISOString(),
       },
       {
         motherName: 'Efua',
@@ -61,7 +62,11 @@ describe('deliveries register', () => {
     ],
     ['stillbirth', { outcome: 'Stillbirth' }, { outcome: 'Stillbirth', isLiveBirth: false }],
     ['outcome in another case', { outcome: 'live birth' }, { isLiveBirth: false }],
-    ['created_at when no delivery date', { created_at: '2024-03-05T10:00:00.000Z' }, { date: '05/03/24' }],
+    [
+      'created_at when no delivery date',
+      { created_at: new Date(2024, 2, 5, 10).toISOString() },
+      { date: '05/03/24' },
+    ],
     ['plain date', { delivery_date: '2024-12-31' }, { date: '31/12/24' }],
     [
       'unreadable delivery date shows none',

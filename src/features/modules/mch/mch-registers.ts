@@ -4,6 +4,7 @@
 import { format, isValid, parseISO, startOfDay } from 'date-fns';
 import { type Doc, textOf } from '../../../data/documents';
 import { createdTime, newestCreatedFirst } from '../../shared/newest-first';
+import { type PatientView, readPatient } from '../../shared/patient-view';
 
 export const LIVE_BIRTH = 'Live Birth';
 
@@ -13,13 +14,13 @@ export function isAncEnrolled(patient: Doc): boolean {
 }
 
 /** Patients who may still be enrolled. */
-export function isNotAncEnrolled(patient: Doc): boolean {
-  return patient.anc_enrolled !== true;
+export function isNotAncEnrolled(patient: PatientView): boolean {
+  return !isAncEnrolled(patient.doc);
 }
 
 /** Patients who may be enrolled in ANC: women not enrolled yet. */
-export function isAncCandidate(patient: Doc): boolean {
-  const sex = textOf(patient, 'sex').trim().toLowerCase();
+export function isAncCandidate(patient: PatientView): boolean {
+  const sex = (patient.sex ?? '').trim().toLowerCase();
   return isNotAncEnrolled(patient) && (sex === 'female' || sex === 'f');
 }
 
@@ -28,9 +29,8 @@ export function newestFirst<T>(items: readonly T[] | null): T[] {
   return items ? [...items].reverse() : [];
 }
 
-export interface AncRow {
-  doc: Doc;
-  id: string;
+/** A patient as the ANC register lists her. */
+export interface AncRow extends PatientView {
   name: string;
   subtitle: string;
 }
@@ -42,8 +42,7 @@ export function newestAncFirst(rows: readonly AncRow[] | null): AncRow[] {
 
 export function readAncRow(doc: Doc): AncRow {
   return {
-    doc,
-    id: textOf(doc, 'id'),
+    ...readPatient(doc),
     name: textOf(doc, 'full_name', 'Unknown'),
     subtitle: ancSubtitle(doc, null),
   };
@@ -140,4 +139,14 @@ export function readChildRow(doc: Doc, now: Date): ChildRow {
     subtitle: `${textOf(doc, 'sex')} • ${age}`,
     weight: `${textOf(doc, 'weight', '?')} kg`,
   };
+}
+
+/** A child's row as of now (its age counted to today). */
+export const readChild = (doc: Doc): ChildRow => readChildRow(doc, new Date());
+
+declare module '../../../data/store-docs' {
+  interface StoreDocs {
+    deliveries: DeliveryRow;
+    children: ChildRow;
+  }
 }

@@ -1,5 +1,6 @@
 import { isValid, parseISO } from 'date-fns';
 import { type Doc, type JsonObject, textOf } from '../../../data/documents';
+import type { StoreDocument } from '../../../data/store-docs';
 
 /** What the registration form holds: its text fields, the three choices and the id kept for a new patient. */
 export interface PatientFormValues {
@@ -146,7 +147,7 @@ export function buildPatientDocument(
   values: PatientFormValues,
   id: string,
   today: Date = new Date(),
-): JsonObject {
+): StoreDocument<'patients'> {
   const firstName = values.firstName.trim();
   const surname = values.surname.trim();
   const otherNames = values.otherNames.trim();
@@ -179,6 +180,6 @@ export function buildPatientDocument(
  * The document to write: the form's keys over the stored document when there is one, so that keys the
  * form does not own (antenatal keys, `allergies`, `created_at`) are kept as stored.
  */
-export function mergeOverStored(stored: Doc | null, built: JsonObject): JsonObject {
+export function mergeOverStored(stored: Doc | null, built: JsonObject): StoreDocument<'patients'> {
   return stored ? { ...stored, ...built } : built;
 }

@@ -9,8 +9,8 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactElement, useCallback, useEffect, useId, useRef, useState } from 'react';
-import { colors } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/documents';
+import { colors } from '../../../ui/theme';
+import { type PatientView, patientName } from '../../shared/patient-view';
 import { patientNumber } from '../../shared/people-names';
 import {
   DUPLICATE_TITLE,
@@ -20,7 +20,8 @@ import {
   REGISTER_ANYWAY_LABEL,
 } from './patient-duplicates';
 
-export type DuplicateAnswer = { kind: 'cancel' } | { kind: 'register' } | { kind: 'open'; patient: Doc };
+export type DuplicateAnswer =
+  { kind: 'cancel' } | { kind: 'register' } | { kind: 'open'; patient: PatientView };
 
 /**
  * Asks before registering someone who looks already registered, naming each match; opening the matched
@@ -64,7 +65,7 @@ export function useDuplicateDialog(): [
         <DialogContentText>{matches ? duplicateMessage(matches) : ''}</DialogContentText>
         {matches?.map(({ patient }) => (
           <Box
-            key={textOf(patient, 'id')}
+            key={patient.id}
             sx={{
               mt: 2,
               p: 1.5,
@@ -77,12 +78,12 @@ export function useDuplicateDialog(): [
             }}
           >
             <Box sx={{ flex: '1 1 200px', minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700 }}>{textOf(patient, 'full_name', 'Unknown')}</Typography>
+              <Typography sx={{ fontWeight: 700 }}>{patientName(patient)}</Typography>
               <Typography sx={{ fontSize: 13, color: colors.textGrey }}>
                 {[
-                  `Born ${textOf(patient, 'dob') || '—'}`,
-                  `Tel ${textOf(patient, 'telephone') || '—'}`,
-                  `Reg. No. ${patientNumber(patient) || '—'}`,
+                  `Born ${patient.dob || '—'}`,
+                  `Tel ${patient.telephone || '—'}`,
+                  `Reg. No. ${patientNumber(patient.doc) || '—'}`,
                 ].join(' · ')}
               </Typography>
             </Box>

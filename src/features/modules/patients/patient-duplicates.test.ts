@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../../data/documents';
+import { readPatient } from '../../shared/patient-view';
 import {
   type DuplicateMatch,
   duplicateMessage,
@@ -12,10 +13,12 @@ import {
 const ids = (matches: readonly DuplicateMatch[]) => matches.map((m) => m.patient.id);
 
 describe('findLikelyDuplicates', () => {
-  const stored: Doc[] = [
-    { id: 'p1', first_name: 'Ama', surname: 'Mensah', dob: '2000-03-15', telephone: '0244123456' },
-    { id: 'p2', first_name: 'Kofi', surname: 'Asante', dob: '1988-01-01', telephone: '' },
-  ];
+  const stored = (
+    [
+      { id: 'p1', first_name: 'Ama', surname: 'Mensah', dob: '2000-03-15', telephone: '0244123456' },
+      { id: 'p2', first_name: 'Kofi', surname: 'Asante', dob: '1988-01-01', telephone: '' },
+    ] as Doc[]
+  ).map(readPatient);
   const probe = { id: 'new', firstName: 'Ama', surname: 'Mensah', dob: '', telephone: '' };
 
   it.each<[string, Partial<typeof probe>, string[]]>([
@@ -40,7 +43,7 @@ describe('findLikelyDuplicates', () => {
 });
 
 describe('duplicateMessage', () => {
-  const patient: Doc = { id: 'p1' };
+  const patient = readPatient({ id: 'p1' });
   it.each<[string, DuplicateMatch[], string]>([
     ['date of birth', [{ patient, sameDob: true, samePhone: false }], SAME_DOB_MESSAGE],
     ['both on one patient', [{ patient, sameDob: true, samePhone: true }], SAME_DOB_MESSAGE],

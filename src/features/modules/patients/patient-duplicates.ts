@@ -1,4 +1,4 @@
-import { type Doc, textOf } from '../../../data/documents';
+import type { PatientView } from '../../shared/patient-view';
 
 export const DUPLICATE_TITLE = 'Possible duplicate';
 export const SAME_DOB_MESSAGE =
@@ -19,7 +19,7 @@ export interface DuplicateProbe {
 }
 
 export interface DuplicateMatch {
-  patient: Doc;
+  patient: PatientView;
   sameDob: boolean;
   samePhone: boolean;
 }
@@ -30,20 +30,22 @@ const folded = (text: string) => text.trim().toLowerCase();
  * Stored patients that are likely the same person: the same first name and surname (letter case
  * aside) and the same date of birth or the same telephone. The probe's own document is never one.
  */
-export function findLikelyDuplicates(docs: readonly Doc[], probe: DuplicateProbe): DuplicateMatch[] {
+export function findLikelyDuplicates(
+  patients: readonly PatientView[],
+  probe: DuplicateProbe,
+): DuplicateMatch[] {
   const firstName = folded(probe.firstName);
   const surname = folded(probe.surname);
   const dob = probe.dob.trim();
   const telephone = probe.telephone.trim();
   if (firstName === '' || surname === '') return [];
   const matches: DuplicateMatch[] = [];
-  for (const doc of docs) {
-    if (textOf(doc, 'id') === probe.id) continue;
-    if (folded(textOf(doc, 'first_name')) !== firstName || folded(textOf(doc, 'surname')) !== surname)
-      continue;
-    const sameDob = dob !== '' && textOf(doc, 'dob').trim() === dob;
-    const samePhone = telephone !== '' && textOf(doc, 'telephone').trim() === telephone;
-    if (sameDob || samePhone) matches.push({ patient: doc, sameDob, samePhone });
+  for (const patient of patients) {
+    if (patient.id === probe.id) continue;
+    if (folded(patient.firstName ?? '') !== firstName || folded(patient.surname ?? '') !== surname) continue;
+    const sameDob = dob !== '' && (patient.dob ?? '').trim() === dob;
+    const samePhone = telephone !== '' && (patient.telephone ?? '').trim() === telephone;
+    if (sameDob || samePhone) matches.push({ patient, sameDob, samePhone });
   }
   return matches;
 }

@@ -9,12 +9,14 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactElement, useCallback, useId, useState } from 'react';
-import { colors, fonts } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/documents';
+import { textOf } from '../../../data/documents';
+import type { StoredDocument } from '../../../data/store-docs';
+import { colors, fonts } from '../../../ui/theme';
 import { heldDigest, issueCode, withCode, withoutCode } from '../../nuvela/portal-codes';
 import { BusyButton } from '../../shared/busy-button';
 import { useConfirm } from '../../shared/confirm-dialog';
 import { useMessage } from '../../shared/message';
+import { type PatientView, patientName, readPatient } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
 import { useLiveQuery } from '../../shared/use-live-query';
@@ -48,21 +50,24 @@ export const REISSUE_QUESTION = {
 } as const;
 
 /** The stored patient, read again so that a write merges over every key other screens have set. */
-async function storedPatient(patients: readonly Doc[], id: string): Promise<Doc> {
+async function storedPatient(
+  patients: readonly StoredDocument<'patients'>[],
+  id: string,
+): Promise<StoredDocument<'patients'>> {
   const stored = patients.find((doc) => textOf(doc, 'id') === id);
   if (!stored) throw new Error(PORTAL_CODE_TEXT.gone);
   return stored;
 }
 
-function PortalCodeDialog({ patient, onClose }: { patient: Doc; onClose: () => void }) {
+function PortalCodeDialog({ patient, onClose }: { patient: PatientView; onClose: () => void }) {
   const { store } = useServices();
   const message = useMessage();
   const [confirm, confirmElement] = useConfirm();
   const action = useBusyAction();
   const [shownCode, setShownCode] = useState<string | null>(null);
   const titleId = useId();
-  const id = textOf(patient, 'id');
-  const isHeld = heldDigest(patient) !== null;
+  const { id } = patient;
+  const isHeld = heldDigest(patient.doc) !== null;
   const onError = (text: string) => message(`Error: ${text}`);
 
   const onIssue = () =>
@@ -97,7 +102,7 @@ function PortalCodeDialog({ patient, onClose }: { patient: Doc; onClose: () => v
     <Dialog open onClose={onClose} aria-labelledby={titleId} maxWidth="xs" fullWidth>
       <DialogTitle id={titleId}>{PORTAL_CODE_TEXT.title}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontWeight: 600, mb: 1 }}>{textOf(patient, 'full_name', 'Unknown')}</Typography>
+        <Typography sx={{ fontWeight: 600, mb: 1 }}>{patientName(patient)}</Typography>
         {shownCode ? (
           <Box>
             <Typography
@@ -154,6 +159,7 @@ export function usePortalCodeDialog(): [(id: string) => void, ReactElement | nul
   // The one patient, live: a code issued or revoked shows at once, a deleted patient closes the dialog.
   const found = useLiveQuery(
     openId === null ? null : { store: 'patients', where: [{ key: 'id', op: 'is', value: openId }], limit: 1 },
+    readPatient,
   );
   const patient = found.page?.items[0] ?? null;
   const element = patient ? <PortalCodeDialog patient={patient} onClose={() => setOpenId(null)} /> : null;

@@ -2,16 +2,16 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
 import { Avatar, Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { colors, fonts, primaryAlpha } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/documents';
+import { memo, type ReactNode, useCallback, useMemo } from 'react';
 import type { DocQuery } from '../../../data/queries';
+import { colors, fonts, primaryAlpha } from '../../../ui/theme';
 import { heldDigest } from '../../nuvela/portal-codes';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVSearchBar } from '../../shared/mv-search-bar';
-import { type DrawnRange, useLiveWindow } from '../../shared/use-live-query';
+import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
+import { type PatientView, patientName, readPatient } from '../../shared/patient-view';
+import { useLiveWindow } from '../../shared/use-live-query';
 import { REGISTRY_ORDER } from './patient-search';
 
 export const SEARCH_HINT = 'Search patients by name or phone...';
@@ -20,7 +20,7 @@ const ROW_GAP = 12;
 const PHONE_BADGE = '#607D8B';
 
 export interface PatientRowActions {
-  onEdit: (doc: Doc) => void;
+  onEdit: (patient: PatientView) => void;
   onDelete: (id: string) => void;
   /** Opens the patient's portal access code; the registry without the portal leaves it out. */
   onPortalCode?: ((id: string) => void) | undefined;
@@ -34,11 +34,11 @@ export const _PatientRow = memo(function _PatientRow({
   onEdit,
   onDelete,
   onPortalCode,
-}: { doc: Doc } & PatientRowActions) {
-  const firstName = textOf(doc, 'first_name');
-  const name = textOf(doc, 'full_name', 'Unknown');
-  const telephone = textOf(doc, 'telephone');
-  const hasCode = heldDigest(doc) !== null;
+}: { doc: PatientView } & PatientRowActions) {
+  const firstName = doc.firstName ?? '';
+  const name = patientName(doc);
+  const telephone = doc.telephone ?? '';
+  const hasCode = heldDigest(doc.doc) !== null;
   return (
     <Card
       sx={{
@@ -66,8 +66,8 @@ export const _PatientRow = memo(function _PatientRow({
           {name}
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'nowrap', overflow: 'hidden', gap: 0.5, mt: 0.5 }}>
-          <MVBadge label={textOf(doc, 'sex', '?')} />
-          <MVBadge label={`${textOf(doc, 'age', '?')}y`} />
+          <MVBadge label={doc.sex ?? '?'} />
+          <MVBadge label={`${doc.age ?? '?'}y`} />
           {telephone !== '' && <MVBadge label={telephone} color={PHONE_BADGE} />}
         </Box>
       </Box>
@@ -76,7 +76,7 @@ export const _PatientRow = memo(function _PatientRow({
           <IconButton
             aria-label={PORTAL_CODE_LABEL}
             aria-description={hasCode ? 'Code issued' : undefined}
-            onClick={() => onPortalCode(textOf(doc, 'id'))}
+            onClick={() => onPortalCode(doc.id)}
             // Teal while the patient holds a code, so the registry shows who can open the portal.
             sx={{ width: 48, height: 48, color: hasCode ? colors.teal : undefined }}
           >
@@ -92,7 +92,7 @@ export const _PatientRow = memo(function _PatientRow({
       <Tooltip title="Delete">
         <IconButton
           aria-label="Delete"
-          onClick={() => onDelete(textOf(doc, 'id'))}
+          onClick={() => onDelete(doc.id)}
           // Kept apart from Edit: a slip of the thumb must not ask to delete.
           sx={{ color: colors.error, width: 48, height: 48, ml: 1 }}
         >
@@ -103,73 +103,7 @@ export const _PatientRow = memo(function _PatientRow({
   );
 });
 
-/** A row whose patient is still on its way from the database: the card's outline, nothing in it. */
-function _PendingRow() {
-  return <Card aria-busy="true" sx={{ height: ROW_HEIGHT, m: 0, bgcolor: '#FFFFFF' }} />;
-}
-
-/**
- * The matching patients, newest first, in a list that draws only the rows in view: it tells which rows it
- * draws, and only their window is held in the page.
- */
-function VirtualRows({
-  total,
-  itemAt,
-  onDrawn,
-  onEdit,
-  onDelete,
-  onPortalCode,
-}: {
-  total: number;
-  itemAt: (index: number) => Doc | undefined;
-  onDrawn: (range: DrawnRange) => void;
-} & PatientRowActions) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: total,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
-    gap: ROW_GAP,
-    overscan: 6,
-    paddingStart: 4,
-    paddingEnd: 24,
-    getItemKey: (index) => textOf(itemAt(index), 'id', `row-${index}`),
-  });
-  const drawn = virtualizer.getVirtualItems();
-  const start = drawn[0]?.index ?? 0;
-  const end = drawn.at(-1)?.index ?? 0;
-  useEffect(() => onDrawn({ start, end }), [onDrawn, start, end]);
-  return (
-    <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5 }}>
-      <Box
-        role="list"
-        aria-label="Patients"
-        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
-      >
-        {drawn.map((row) => {
-          const doc = itemAt(row.index);
-          return (
-            <Box
-              key={row.key}
-              role="listitem"
-              // Only the rows on screen exist: tell assistive technology where each one stands.
-              aria-setsize={total}
-              aria-posinset={row.index + 1}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
-            >
-              {doc ? (
-                <_PatientRow doc={doc} onEdit={onEdit} onDelete={onDelete} onPortalCode={onPortalCode} />
-              ) : (
-                <_PendingRow />
-              )}
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
-  );
-}
+const patientKey = (patient: PatientView) => patient.id;
 
 /**
  * The registry tab: the search bar over the live list. The search and the order are answered by the
@@ -186,17 +120,18 @@ export function PatientRegistryList({
   onSearchInput: (text: string) => void;
 } & PatientRowActions) {
   const search = searchInput.trim();
-  const [drawn, setDrawn] = useState<DrawnRange>({ start: 0, end: 0 });
-  const onDrawn = useCallback(
-    (range: DrawnRange) =>
-      setDrawn((last) => (last.start === range.start && last.end === range.end ? last : range)),
-    [],
-  );
+  const [drawn, onDrawn] = useDrawnRange();
   const query = useMemo(
     () => ({ store: 'patients', search, orderBy: REGISTRY_ORDER }) satisfies DocQuery<'patients'>,
     [search],
   );
-  const list = useLiveWindow(query, drawn);
+  const list = useLiveWindow(query, drawn, readPatient);
+  const renderRow = useCallback(
+    (doc: PatientView) => (
+      <_PatientRow doc={doc} onEdit={onEdit} onDelete={onDelete} onPortalCode={onPortalCode} />
+    ),
+    [onEdit, onDelete, onPortalCode],
+  );
   let body: ReactNode;
   if (list.error && list.total === null) body = <MVEmpty message={`Error: ${list.error.message}`} />;
   else if (list.total === null) {
@@ -208,13 +143,19 @@ export function PatientRegistryList({
   } else if (list.total === 0) body = <MVEmpty message="No patients found" />;
   else {
     body = (
-      <VirtualRows
+      <MVWindowList
         total={list.total}
         itemAt={list.itemAt}
         onDrawn={onDrawn}
-        onEdit={onEdit}
-        onDelete={onDelete}
-        onPortalCode={onPortalCode}
+        label="Patients"
+        keyOf={patientKey}
+        renderItem={renderRow}
+        estimateSize={ROW_HEIGHT}
+        fixedHeight
+        grow
+        gap={ROW_GAP}
+        paddingStart={4}
+        paddingEnd={24}
       />
     );
   }

@@ -3,17 +3,25 @@ import type { Doc } from '../../../data/documents';
 import { openMemoryDatabase } from '../../../data/local/memory-database';
 import { runQuery } from '../../../data/local/query-sql';
 import { migrate, runRequest } from '../../../data/local/records-sql';
+import { readPatient } from '../../shared/patient-view';
 import { REGISTRY_ORDER, registryList, sortNewestFirst } from './patient-search';
 
-const patients: Doc[] = [
-  { id: 'a', full_name: 'Ama Mensah', telephone: '0244123456', created_at: '2025-01-02T10:00:00.000Z' },
-  { id: 'b', full_name: 'Kofi Ama-Boateng', telephone: '0201234567', created_at: '2025-03-01T10:00:00.000Z' },
-  { id: 'c', full_name: 'Yaw Osei', telephone: '0557024412', created_at: '2024-12-31T23:59:59.000Z' },
-  { id: 'd', telephone: '0244999999' },
-  { id: 'e', full_name: 'Efua Addo', created_at: '2025-02-10T09:00:00.000Z' },
-];
+const patients = (
+  [
+    { id: 'a', full_name: 'Ama Mensah', telephone: '0244123456', created_at: '2025-01-02T10:00:00.000Z' },
+    {
+      id: 'b',
+      full_name: 'Kofi Ama-Boateng',
+      telephone: '0201234567',
+      created_at: '2025-03-01T10:00:00.000Z',
+    },
+    { id: 'c', full_name: 'Yaw Osei', telephone: '0557024412', created_at: '2024-12-31T23:59:59.000Z' },
+    { id: 'd', telephone: '0244999999' },
+    { id: 'e', full_name: 'Efua Addo', created_at: '2025-02-10T09:00:00.000Z' },
+  ] as Doc[]
+).map(readPatient);
 
-const ids = (docs: readonly Doc[]) => docs.map((d) => d.id);
+const ids = (list: readonly { id: string }[]) => list.map((p) => p.id);
 
 describe('registry list', () => {
   it.each<[string, string, string[]]>([
@@ -28,7 +36,7 @@ describe('registry list', () => {
     // The registry asks the database the same: the same patients in the same order.
     const { connection } = await openMemoryDatabase();
     migrate(connection);
-    const rows = patients.map((doc) => ({
+    const rows = patients.map(({ doc }) => ({
       id: String(doc.id),
       json: JSON.stringify(doc),
       createdAt: 0,
@@ -44,7 +52,7 @@ describe('registry list', () => {
       { id: '1', created_at: 'x' },
       { id: '2', created_at: 'x' },
       { id: '3', created_at: 'y' },
-    ];
+    ].map(readPatient);
     const sorted = sortNewestFirst(list);
     expect(ids(sorted)).toEqual(['3', '1', '2']);
     expect(sortNewestFirst(list)).toBe(sorted);

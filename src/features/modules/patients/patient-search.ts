@@ -1,5 +1,5 @@
-import { type Doc, textOf } from '../../../data/documents';
 import { compareIds } from '../../../data/repositories/store-repository';
+import type { PatientView } from '../../shared/patient-view';
 import { sortedView } from '../../shared/sorted-view';
 
 interface SearchKey {
@@ -7,36 +7,26 @@ interface SearchKey {
   phone: string;
 }
 
-// Documents are immutable and a write replaces the document object, so a key made once stays right.
-const searchKeys = new WeakMap<Doc, SearchKey>();
-const createdKeys = new WeakMap<Doc, string>();
-
-function createdOf(doc: Doc): string {
-  let key = createdKeys.get(doc);
-  if (key === undefined) {
-    key = textOf(doc, 'created_at');
-    createdKeys.set(doc, key);
-  }
-  return key;
-}
+// Views are made once per stored document and a write replaces it, so a key made once stays right.
+const searchKeys = new WeakMap<PatientView, SearchKey>();
 
 /** Newest first; equal dates in the store's own order (by id), so the order is total. */
-function newestFirstOrder(a: Doc, b: Doc): number {
-  const ca = createdOf(a);
-  const cb = createdOf(b);
+function newestFirstOrder(a: PatientView, b: PatientView): number {
+  const ca = a.createdAt;
+  const cb = b.createdAt;
   if (ca !== cb) return ca < cb ? 1 : -1;
-  return compareIds(textOf(a, 'id'), textOf(b, 'id'));
+  return compareIds(a.id, b.id);
 }
 
 // The registry's live list changes by one patient per write: its order is updated, not redone.
 const registryOrder = sortedView(newestFirstOrder);
 
 /** The lower-cased name and telephone a document is searched by. */
-export function searchKeyOf(doc: Doc): SearchKey {
-  let key = searchKeys.get(doc);
+export function searchKeyOf(patient: PatientView): SearchKey {
+  let key = searchKeys.get(patient);
   if (!key) {
-    key = { name: textOf(doc, 'full_name').toLowerCase(), phone: textOf(doc, 'telephone').toLowerCase() };
-    searchKeys.set(doc, key);
+    key = { name: (patient.fullName ?? '').toLowerCase(), phone: (patient.telephone ?? '').toLowerCase() };
+    searchKeys.set(patient, key);
   }
   return key;
 }
@@ -50,12 +40,12 @@ export function normaliseSearch(text: string): string {
  * Newest first by `created_at` compared as text; a document without one counts as "" and goes last.
  * Equal dates keep the store's order. After a write only the changed patients are placed again.
  */
-export function sortNewestFirst(docs: readonly Doc[]): readonly Doc[] {
+export function sortNewestFirst(docs: readonly PatientView[]): readonly PatientView[] {
   return registryOrder(docs);
 }
 
 /** The documents whose name or telephone contains the search text; all of them for an empty text. */
-export function filterPatients(docs: readonly Doc[], searchText: string): readonly Doc[] {
+export function filterPatients(docs: readonly PatientView[], searchText: string): readonly PatientView[] {
   const query = normaliseSearch(searchText);
   if (query === '') return docs;
   return docs.filter((doc) => {
@@ -68,6 +58,6 @@ export function filterPatients(docs: readonly Doc[], searchText: string): readon
 export const REGISTRY_ORDER = [{ key: 'created_at', desc: true }] as const;
 
 /** What the registry shows for a search: the matches, newest first. */
-export function registryList(docs: readonly Doc[], searchText: string): readonly Doc[] {
+export function registryList(docs: readonly PatientView[], searchText: string): readonly PatientView[] {
   return filterPatients(sortNewestFirst(docs), searchText);
 }

@@ -1,13 +1,13 @@
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { useCallback, useState } from 'react';
-import { colors, fonts } from '../../../app/theme';
-import type { Doc } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
+import { colors, fonts } from '../../../ui/theme';
 import { useConfirm } from '../../shared/confirm-dialog';
 import { type FormErrors, useForm } from '../../shared/forms';
 import { useMessage } from '../../shared/message';
 import { MVTabPanel, MVTabs } from '../../shared/mv-tabs';
+import { type PatientView, readPatient } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
 import {
@@ -61,8 +61,8 @@ export function PatientsScreen() {
   const [searchInput, setSearchInput] = useState('');
 
   const _editPatient = useCallback(
-    (doc: Doc) => {
-      const loaded = patientFormFromDocument(doc, uuidV4);
+    (patient: PatientView) => {
+      const loaded = patientFormFromDocument(patient.doc, uuidV4);
       load({ ...loaded.values, editedId: loaded.editedId });
       setTab('registration');
     },
@@ -80,7 +80,8 @@ export function PatientsScreen() {
         const id = values.editedId ?? values.hiddenId.trim();
         if (values.editedId === null) {
           // Read once for the check and let go: the screen holds no whole registry.
-          const matches = findLikelyDuplicates(await store.getAllJson('patients'), { ...values, id });
+          const registry = (await store.getAllJson('patients')).map(readPatient);
+          const matches = findLikelyDuplicates(registry, { ...values, id });
           if (matches.length > 0) {
             const answer = await askDuplicate(matches);
             if (answer.kind === 'cancel') return;

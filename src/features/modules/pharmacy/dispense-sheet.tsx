@@ -1,14 +1,15 @@
 import { Box, Typography } from '@mui/material';
 import { memo } from 'react';
-import { colors, fonts } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/documents';
-import { useAuthValue } from '../../auth/use-auth-value';
+import { colors, fonts } from '../../../ui/theme';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
 import { useMessage } from '../../shared/message';
 import { MVPatientBanner } from '../../shared/mv-patient-banner';
+import type { PatientView } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
+import { useAuthValue } from '../../shared/use-auth-value';
 import { useBusyAction } from '../../shared/use-busy-action';
+import { usernameOf } from '../../shared/user-view';
 import { dispensedPrescription, itemDetail, type PrescriptionView } from './prescription-document';
 
 export const MSG_DISPENSED = 'Prescription dispensed ✓';
@@ -20,7 +21,7 @@ export const _DispenseSheet = memo(function DispenseSheet({
   onClose,
 }: {
   prescription: PrescriptionView;
-  patient: Doc | null;
+  patient: PatientView | null;
   onClose: () => void;
 }) {
   const { store, auth } = useServices();
@@ -31,7 +32,7 @@ export const _DispenseSheet = memo(function DispenseSheet({
   const _dispense = () =>
     dispensing.run(
       async (stillShown) => {
-        const document = dispensedPrescription(prescription.doc, textOf(currentUser, 'username'), new Date());
+        const document = dispensedPrescription(prescription.doc, usernameOf(currentUser), new Date());
         await store.putJson('prescriptions', document);
         if (!stillShown()) return;
         onClose();

@@ -3,8 +3,14 @@ import type { Doc } from '../../../data/documents';
 import { openMemoryDatabase } from '../../../data/local/memory-database';
 import { runQuery } from '../../../data/local/query-sql';
 import { migrate, runRequest } from '../../../data/local/records-sql';
-import { moreItemsText, noPrescriptionsText, prescriptionsFor, prescriptionWorkList } from './pharmacy-rules';
-import { dispensedPrescription, itemDetail, itemLine, readPrescription } from './prescription-document';
+import { moreItemsText, noPrescriptionsText, prescriptionsFor } from './pharmacy-rules';
+import {
+  dispensedPrescription,
+  itemDetail,
+  itemLine,
+  prescriptionWorkList,
+  readPrescription,
+} from './prescription-document';
 
 describe('prescriptionsFor', () => {
   const all = [
@@ -57,17 +63,23 @@ describe('items', () => {
   });
 
   it('writes lines and details with the defaults for missing keys', () => {
-    const full = { name: 'Paracetamol', strength: '500 mg', sig: '1 PO TID x 5d', qty: '15' };
+    const [full, ors] = readPrescription({
+      items: [{ name: 'Paracetamol', strength: '500 mg', sig: '1 PO TID x 5d', qty: '15' }, { name: 'ORS' }],
+    }).items;
+    if (!full || !ors) throw new Error('items lost');
     expect(itemLine(full)).toBe('Paracetamol 500 mg — 1 PO TID x 5d');
-    expect(itemLine({ name: 'ORS' })).toBe('ORS  — ');
+    expect(itemLine(ors)).toBe('ORS  — ');
     expect(itemDetail(full)).toEqual({ title: 'Paracetamol 500 mg', sig: '1 PO TID x 5d', qty: 'Qty: 15' });
-    expect(itemDetail({ name: 'ORS' })).toEqual({ title: 'ORS ', sig: '', qty: 'Qty: 1' });
+    expect(itemDetail(ors)).toEqual({ title: 'ORS ', sig: '', qty: 'Qty: 1' });
   });
 
   it('reads missing or wrong-typed items as empty', () => {
     expect(readPrescription({ id: 'x' }).items).toEqual([]);
     expect(readPrescription({ items: 'none' }).items).toEqual([]);
-    expect(readPrescription({ items: [3, { name: 'ORS' }] }).items).toEqual([{}, { name: 'ORS' }]);
+    expect(readPrescription({ items: [3, { name: 'ORS' }] }).items.map((item) => item.name)).toEqual([
+      '',
+      'ORS',
+    ]);
     expect(readPrescription({ created_at: 'soon' }).time).toBe('');
   });
 });

@@ -1,4 +1,3 @@
-import type { DocQuery } from '../../../data/queries';
 import { newestFirst } from '../../shared/newest-first';
 import type { PrescriptionStatus, PrescriptionView } from './prescription-document';
 
@@ -14,18 +13,6 @@ export function prescriptionsFor(
     prescriptions.filter((prescription) => prescription.status === status),
     (prescription) => prescription.created,
   );
-}
-
-/**
- * The same list asked of the database: the status exactly, newest first by the stored `created_at` (then
- * by id); a prescription without one comes last.
- */
-export function prescriptionWorkList(status: PrescriptionStatus) {
-  return {
-    store: 'prescriptions',
-    where: [{ key: 'status', op: 'is', value: status }],
-    orderBy: [{ key: 'created_at', desc: true }],
-  } as const satisfies DocQuery<'prescriptions'>;
 }
 
 /** "+{n} more items" for the medicines beyond the first three, or null. */

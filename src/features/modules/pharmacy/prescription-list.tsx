@@ -1,32 +1,39 @@
 import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import { Box, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
 import { memo, type ReactNode, useMemo, useState } from 'react';
-import { colors, fonts } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/documents';
+import { colors, fonts } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
+import { type PatientView, patientName } from '../../shared/patient-view';
 import { useLiveWindow, usePatientsOf } from '../../shared/use-live-query';
 import { _DispenseSheet } from './dispense-sheet';
-import { ITEM_LINE_LIMIT, moreItemsText, noPrescriptionsText, prescriptionWorkList } from './pharmacy-rules';
+import { ITEM_LINE_LIMIT, moreItemsText, noPrescriptionsText } from './pharmacy-rules';
 import {
   DISPENSED,
   itemLine,
   PENDING,
   type PrescriptionStatus,
   type PrescriptionView,
+  prescriptionWorkList,
   readPrescription,
 } from './prescription-document';
 
-function CardBody({ prescription, patient }: { prescription: PrescriptionView; patient: Doc | undefined }) {
+function CardBody({
+  prescription,
+  patient,
+}: {
+  prescription: PrescriptionView;
+  patient: PatientView | undefined;
+}) {
   const more = moreItemsText(prescription.items.length);
   return (
     <Box sx={{ p: '14px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: '6px' }}>
         <Typography sx={{ flex: 1, minWidth: 0, fontFamily: fonts.heading, fontSize: 14, fontWeight: 600 }}>
-          {textOf(patient, 'full_name', 'Unknown')}
+          {patient ? patientName(patient) : 'Unknown'}
         </Typography>
-        <MVBadge label={prescription.status === '' ? PENDING : prescription.status} />
+        <MVBadge label={prescription.status ?? PENDING} />
       </Box>
       {prescription.items.slice(0, ITEM_LINE_LIMIT).map((item, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a prescription's items keep their order
@@ -52,7 +59,7 @@ const PrescriptionCard = memo(function PrescriptionCard({
   onOpen,
 }: {
   prescription: PrescriptionView;
-  patient: Doc | undefined;
+  patient: PatientView | undefined;
   onOpen: (prescription: PrescriptionView) => void;
 }) {
   // A dispensed prescription is done with: its card opens nothing.

@@ -9,7 +9,6 @@ import {
   type MedicineItem,
   type OrderContext,
 } from '../consulting/order-documents';
-import { readPrescription as readOrder } from '../consulting/order-readers';
 import { moreItemsText, prescriptionsFor } from './pharmacy-rules';
 import {
   DISPENSED,
@@ -62,7 +61,7 @@ describe('a prescription written by the consultation', () => {
     const dispensed = await store.getJson('prescriptions', 'rx-1');
     if (!dispensed) throw new Error('prescription lost');
     expect(prescriptionsFor([readPrescription(dispensed)], DISPENSED)).toHaveLength(1);
-    expect(readOrder(dispensed)).toMatchObject({
+    expect(readPrescription(dispensed)).toMatchObject({
       status: 'Dispensed',
       encounterId: 'enc-1',
       notes: 'Review in a week',

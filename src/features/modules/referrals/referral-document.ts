@@ -1,5 +1,6 @@
 import { format, isValid, parseISO } from 'date-fns';
-import { type Doc, type JsonObject, textOf } from '../../../data/documents';
+import { type Doc, textOf } from '../../../data/documents';
+import type { StoreDocument } from '../../../data/store-docs';
 
 export const DEFAULT_PRIORITY = 'routine';
 export const PENDING = 'pending';
@@ -86,7 +87,7 @@ export function buildReferralDocument(
   referredBy: string,
   id: string,
   now: Date,
-): JsonObject {
+): StoreDocument<'referrals'> {
   return {
     id,
     patient_id: patientId,
@@ -110,4 +111,10 @@ export function selectReferrals<T extends Pick<ReferralView, 'status' | 'sortTim
 ): T[] {
   const kept = filter === 'pending' ? items.filter((item) => item.status === PENDING) : [...items];
   return kept.sort((a, b) => b.sortTime - a.sortTime);
+}
+
+declare module '../../../data/store-docs' {
+  interface StoreDocs {
+    referrals: ReferralView;
+  }
 }

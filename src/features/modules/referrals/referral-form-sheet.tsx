@@ -1,8 +1,6 @@
 import LocalHospitalOutlined from '@mui/icons-material/LocalHospitalOutlined';
 import { Box, InputAdornment, TextField } from '@mui/material';
-import { textOf } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
-import { useAuthValue } from '../../auth/use-auth-value';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
 import {
@@ -19,7 +17,9 @@ import { useGuardedClose, useSheetGuard } from '../../shared/leave-guard';
 import { useMessage } from '../../shared/message';
 import { PatientPicker } from '../../shared/patient-picker';
 import { useServices } from '../../shared/services-context';
+import { useAuthValue } from '../../shared/use-auth-value';
 import { useBusyAction } from '../../shared/use-busy-action';
+import { usernameOf } from '../../shared/user-view';
 import {
   buildReferralDocument,
   DEFAULT_PRIORITY,
@@ -41,7 +41,7 @@ export const REFERRAL_TEXT = {
   created: 'Referral created ✓',
 } as const;
 
-type ReferralForm = ReferralValues & { [key: string]: string };
+type ReferralForm = ReferralValues;
 
 const PRIORITY_OPTIONS = PRIORITIES.map((p) => ({ value: p.value, label: p.label }));
 const noFieldMessages = () => ({});
@@ -85,14 +85,14 @@ function ReferralForm({ onDone }: { onDone: () => void }) {
 
   const onSubmit = () => {
     const values = form.get();
-    const patientId = patient ? textOf(patient, 'id') : null;
+    const patientId = patient ? patient.id : null;
     if (patientId === null || !isReferralComplete(patientId, values)) {
       message(REFERRAL_TEXT.incomplete);
       return;
     }
     void save.run(
       async (stillShown) => {
-        const doc = buildReferralDocument(values, patientId, textOf(user, 'username'), uuidV4(), new Date());
+        const doc = buildReferralDocument(values, patientId, usernameOf(user), uuidV4(), new Date());
         await store.putJson('referrals', doc);
         discard();
         if (stillShown()) {

@@ -2,12 +2,13 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import { Box, Button, Dialog, GlobalStyles, IconButton, Typography } from '@mui/material';
 import { useMemo } from 'react';
-import { colors, fonts } from '../../../app/theme';
-import { textOf } from '../../../data/documents';
-import { useAuthValue } from '../../auth/use-auth-value';
+import { colors, fonts } from '../../../ui/theme';
+import { readPatient } from '../../shared/patient-view';
 import { accountName } from '../../shared/people-names';
 import { useServices } from '../../shared/services-context';
+import { useAuthValue } from '../../shared/use-auth-value';
 import { useLiveDocs } from '../../shared/use-live-docs';
+import { readUser } from '../../shared/user-view';
 import type { ReferralView } from './referral-document';
 import { LETTER_TEXT, type LetterLine, letterContent } from './referral-letter-content';
 
@@ -103,18 +104,18 @@ export function ReferralLetter({
 function LetterSheet({ referral }: { referral: ReferralView }) {
   const { auth } = useServices();
   const config = useAuthValue(auth, (a) => a.config);
-  const patients = useLiveDocs('patients');
+  const patients = useLiveDocs('patients', readPatient);
   const patient = useMemo(
-    () => (patients.items ?? []).find((doc) => textOf(doc, 'id') === referral.patientId) ?? null,
+    () => (patients.items ?? []).find((patient) => patient.id === referral.patientId) ?? null,
     [patients.items, referral.patientId],
   );
-  const users = useLiveDocs('users');
+  const users = useLiveDocs('users', readUser);
   const referrerName = useMemo(() => {
     if (referral.referredBy === '') return '';
-    return accountName((users.items ?? []).find((doc) => textOf(doc, 'username') === referral.referredBy));
+    return accountName((users.items ?? []).find((user) => user.username === referral.referredBy)?.doc);
   }, [users.items, referral.referredBy]);
   const content = useMemo(
-    () => letterContent(referral, patient, config, new Date(), referrerName),
+    () => letterContent(referral, patient?.doc ?? null, config, new Date(), referrerName),
     [referral, patient, config, referrerName],
   );
   return (

@@ -3,11 +3,11 @@ import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import { Box, Button, Card, Typography } from '@mui/material';
 import { memo, useMemo } from 'react';
-import { colors, fonts } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/documents';
+import { colors, fonts } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVVirtualList } from '../../shared/mv-virtual-list';
+import { type PatientView, readPatient } from '../../shared/patient-view';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import {
   createdDayText,
@@ -23,12 +23,11 @@ export const UNKNOWN_PATIENT = 'Unknown';
 const PRIORITY_COLOUR = '#3B82F6';
 const ICON_GREY = '#64748B';
 
-/** The first patient document of each id. */
-export function patientsById(patients: readonly Doc[] | null): Map<string, Doc> {
-  const byId = new Map<string, Doc>();
+/** The first patient of each id. */
+export function patientsById(patients: readonly PatientView[] | null): Map<string, PatientView> {
+  const byId = new Map<string, PatientView>();
   for (const patient of patients ?? []) {
-    const id = textOf(patient, 'id');
-    if (!byId.has(id)) byId.set(id, patient);
+    if (!byId.has(patient.id)) byId.set(patient.id, patient);
   }
   return byId;
 }
@@ -57,7 +56,7 @@ function ReferralCards({
   items: readonly ReferralView[];
   onPrint: (referral: ReferralView) => void;
 }) {
-  const patients = useLiveDocs('patients');
+  const patients = useLiveDocs('patients', readPatient);
   const byId = useMemo(() => patientsById(patients.items), [patients.items]);
   return (
     <MVVirtualList
@@ -72,7 +71,7 @@ function ReferralCards({
       renderItem={(item) => (
         <ReferralCard
           item={item}
-          name={textOf(byId.get(item.patientId), 'full_name', UNKNOWN_PATIENT)}
+          name={byId.get(item.patientId)?.fullName ?? UNKNOWN_PATIENT}
           onPrint={onPrint}
         />
       )}

@@ -58,7 +58,7 @@ describe('the lists', () => {
       patient_id: 'p-kofi',
       facility: 'KATH',
       reason: 'Scan',
-      created_at: '2025-01-05T10:00:00.000Z',
+      created_at: new Date(2025, 0, 5, 10).toISOString(),
     },
     {
       id: 'r-new',
@@ -67,7 +67,7 @@ describe('the lists', () => {
       reason: 'Follow up',
       status: 'completed',
       priority: 'urgent',
-      created_at: '2025-03-07T10:00:00.000Z',
+      created_at: new Date(2025, 2, 7, 10).toISOString(),
     },
   ];
 
@@ -201,7 +201,7 @@ describe('the referral letter', () => {
         reason: 'BP 160/110',
         priority: 'urgent',
         referred_by: 'akua',
-        created_at: '2025-03-07T10:00:00.000Z',
+        created_at: new Date(2025, 2, 7, 10).toISOString(),
       },
     ]);
     await user.click(await screen.findByRole('button', { name: PRINT_LETTER }));

@@ -2,9 +2,10 @@
  * The counting behind the reports screen: the period test, the eight figures and the top-10 list of
  * principal diagnoses. Pure: documents in, numbers out.
  */
-import { colors } from '../../../app/theme';
+
 import { type Doc, textOf } from '../../../data/documents';
 import { parseDate } from '../../../data/repositories/iso-date';
+import { colors } from '../../../ui/theme';
 
 /** The period as instants: local midnight of From's day up to 23:59:59.000 of To's day, both inclusive. */
 export interface PeriodBounds {

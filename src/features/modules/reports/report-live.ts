@@ -7,6 +7,8 @@ import { type Doc, textOf } from '../../../data/documents';
 import type { StoreRepository } from '../../../data/repositories/store-repository';
 import { useServices } from '../../shared/services-context';
 import { useLiveCount, useLiveGroups, useLiveQuery } from '../../shared/use-live-query';
+import { useStoredDocs } from '../../shared/use-stored-docs';
+import { readEncounter } from '../consulting/encounter-document';
 import type { ReportFigures } from './report-figures';
 import { type MorbidityRow, morbidityRows } from './report-morbidity';
 import { figuresOf, type reportQueries } from './report-queries';
@@ -67,7 +69,10 @@ const NO_RECORDS: PeriodRecords = { encounters: [], patientsById: new Map(), row
  */
 export function usePeriodRecords(queries: ReportQueries): PeriodRecords {
   const { store } = useServices();
-  const period = useLiveQuery(queries.encounters).page?.items;
+  // The morbidity table counts stored documents as they are: the reader hands them through.
+  const periodViews = useLiveQuery(queries.encounters, readEncounter).page?.items ?? null;
+  const stored = useStoredDocs(periodViews);
+  const period = periodViews === null ? null : stored;
   const [records, setRecords] = useState<PeriodRecords>(NO_RECORDS);
   useEffect(() => {
     if (!period) return;

@@ -1,6 +1,6 @@
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import { Box, Table, TableBody, TableCell, TableHead, TableRow } from '@mui/material';
-import { colors } from '../../../app/theme';
+import { colors } from '../../../ui/theme';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVSection } from '../../shared/mv-section';
 import { MORBIDITY_HEADER } from './report-csv';

@@ -2,7 +2,7 @@ import { Box, Button, ButtonBase, Dialog, DialogActions, Typography } from '@mui
 import { DateCalendar } from '@mui/x-date-pickers';
 import { format } from 'date-fns';
 import { useState } from 'react';
-import { colors, fonts } from '../../../app/theme';
+import { colors, fonts } from '../../../ui/theme';
 import { PERIOD_PRESETS, type PeriodPreset, presetPeriod } from './report-figures';
 
 /** The first day a period may start on. */

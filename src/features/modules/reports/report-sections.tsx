@@ -1,6 +1,6 @@
 import BarChart from '@mui/icons-material/BarChart';
 import { Box, Typography } from '@mui/material';
-import { colors, fonts, primaryAlpha } from '../../../app/theme';
+import { colors, fonts, primaryAlpha } from '../../../ui/theme';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVSection } from '../../shared/mv-section';
 import { type DiagnosisCount, REPORT_TILES, type ReportFigures } from './report-figures';

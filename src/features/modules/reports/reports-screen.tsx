@@ -3,11 +3,11 @@ import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import { Box, Button } from '@mui/material';
 import { format } from 'date-fns';
 import { useMemo, useState } from 'react';
-import { textOf } from '../../../data/documents';
-import { useAuthValue } from '../../auth/use-auth-value';
+import { facilityNameOf } from '../../shared/config-view';
 import { MVPage } from '../../shared/mv-page';
 import { MVSection } from '../../shared/mv-section';
 import { useServices } from '../../shared/services-context';
+import { useAuthValue } from '../../shared/use-auth-value';
 import { reportCsv } from './report-csv';
 import { downloadCsv } from './report-download';
 import { periodBounds } from './report-figures';
@@ -34,7 +34,7 @@ export function ReportsScreen() {
   const queries = useMemo(() => reportQueries(periodBounds(from, to)), [from, to]);
   const figures = useReportFigures(queries);
   const period = usePeriodRecords(queries);
-  const facilityName = textOf(config, 'facilityName');
+  const facilityName = facilityNameOf(config);
   const onPeriod = (nextFrom: Date, nextTo: Date) => {
     setFrom(nextFrom);
     setTo(nextTo);

@@ -1,17 +1,17 @@
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import { alpha, Box, ButtonBase, Typography } from '@mui/material';
 import { useState } from 'react';
-import { APPEARANCE_DOC_ID, appearanceDocument, readPreset } from '../../../app/applied-theme';
-import { COLOR_PRESETS, type ColorPreset, DEFAULT_PRESET_NAME, presetNamed } from '../../../app/theme';
-import { useAuthValue } from '../../auth/use-auth-value';
+import { APPEARANCE_DOC_ID, appearanceDocument, readPreset } from '../../../ui/applied-theme';
+import { COLOR_PRESETS, type ColorPreset, DEFAULT_PRESET_NAME, presetNamed } from '../../../ui/theme';
 import { BusyButton } from '../../shared/busy-button';
 import { useMessage } from '../../shared/message';
 import { useServices } from '../../shared/services-context';
+import { useAuthValue } from '../../shared/use-auth-value';
 import { useBusyAction } from '../../shared/use-busy-action';
 import { useSettingsDoc } from '../../shared/use-settings-doc';
+import { isAdministrator } from '../../shared/user-view';
 import { AdminOnlyNote } from './facility-tab';
 import { _SettingsCard, SettingsTabBody } from './settings-card';
-import { isAdministrator } from './user-document';
 
 export const THEME_APPLIED = 'Theme colors applied';
 

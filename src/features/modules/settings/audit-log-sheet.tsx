@@ -1,7 +1,7 @@
 import { Box, Card, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { colors } from '../../../app/theme';
 import type { AuditRow } from '../../../data/local/protocol';
+import { colors } from '../../../ui/theme';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { DateField } from '../../shared/date-field';
 import { errorText } from '../../shared/error-text';

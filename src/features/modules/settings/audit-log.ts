@@ -4,7 +4,7 @@ import type { AuditAction, AuditFilter, AuditRow } from '../../../data/local/pro
 import type { StoreRepository } from '../../../data/repositories/store-repository';
 import { isStoreName } from '../../../data/stores';
 import { dateFromText } from '../../shared/date-field';
-import { displayNameOf } from './user-document';
+import { displayNameOf } from '../../shared/user-view';
 
 export const AUDIT_ACTION_LABELS: Record<AuditAction, string> = {
   put: 'Saved',

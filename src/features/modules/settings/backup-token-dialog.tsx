@@ -1,7 +1,8 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { BusyButton } from '../../shared/busy-button';
 import { useConfirm } from '../../shared/confirm-dialog';
+import { TextInput, useForm } from '../../shared/forms';
 import { useMessage } from '../../shared/message';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
@@ -26,6 +27,12 @@ export function useBackupTokenSet(): [boolean, () => void] {
   return [isSet, refresh];
 }
 
+interface TokenValues {
+  token: string;
+}
+const emptyToken = (): TokenValues => ({ token: '' });
+const validateToken = ({ token }: TokenValues) => (token.trim() === '' ? { token: 'Required' } : {});
+
 /**
  * Entering the facility's backup server token. The field is masked and starts empty: a kept token is
  * never read back into the screen, only replaced or removed.
@@ -35,16 +42,11 @@ function BackupTokenDialog({ isSet, onClose }: { isSet: boolean; onClose: (chang
   const message = useMessage();
   const save = useBusyAction();
   const [confirm, confirmElement] = useConfirm();
-  const [token, setToken] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const { form, submit } = useForm<TokenValues>({ initial: emptyToken, validate: validateToken });
 
-  const onSave = () =>
+  const onSave = submit(({ token }) => {
     void save.run(
       async (stillShown) => {
-        if (token.trim() === '') {
-          setError('Required');
-          return;
-        }
         await sync.setBackupToken(token);
         if (!stillShown()) return;
         onClose(true);
@@ -52,6 +54,7 @@ function BackupTokenDialog({ isSet, onClose }: { isSet: boolean; onClose: (chang
       },
       { onError: (text) => message(`Save failed: ${text}`) },
     );
+  });
 
   const onRemove = () =>
     void save.run(
@@ -75,19 +78,15 @@ function BackupTokenDialog({ isSet, onClose }: { isSet: boolean; onClose: (chang
     <Dialog open onClose={() => onClose(false)} maxWidth="xs" fullWidth aria-labelledby="backup-token-title">
       <DialogTitle id="backup-token-title">{BACKUP_TOKEN_LABEL}</DialogTitle>
       <DialogContent sx={{ pt: '8px !important' }}>
-        <TextField
+        <TextInput
+          form={form}
+          name="token"
           label={BACKUP_TOKEN_LABEL}
           type="password"
-          value={token}
-          onChange={(event) => {
-            setToken(event.target.value);
-            setError(null);
-          }}
-          error={error !== null}
-          helperText={error ?? 'As issued for this facility by the backup server. It is not shown again.'}
-          fullWidth
+          hint="As issued for this facility by the backup server. It is not shown again."
           autoFocus
-          slotProps={{ htmlInput: { autoComplete: 'off', spellCheck: false } }}
+          autoComplete="off"
+          spellCheck={false}
         />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
@@ -99,7 +98,13 @@ function BackupTokenDialog({ isSet, onClose }: { isSet: boolean; onClose: (chang
         <Button onClick={() => onClose(false)} disabled={save.busy} sx={{ minHeight: 48 }}>
           Cancel
         </Button>
-        <BusyButton label="Save" busy={save.busy} onClick={onSave} fullWidth={false} sx={{ minHeight: 48 }} />
+        <BusyButton
+          label="Save"
+          busy={save.busy}
+          onClick={() => onSave()}
+          fullWidth={false}
+          sx={{ minHeight: 48 }}
+        />
       </DialogActions>
       {confirmElement}
     </Dialog>

@@ -1,12 +1,13 @@
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import { Box, Typography } from '@mui/material';
-import { colors } from '../../../app/theme';
-import { useAuthValue } from '../../auth/use-auth-value';
+import { colors } from '../../../ui/theme';
 import { BusyButton } from '../../shared/busy-button';
 import { TextInput, useForm } from '../../shared/forms';
 import { useMessage } from '../../shared/message';
 import { useServices } from '../../shared/services-context';
+import { useAuthValue } from '../../shared/use-auth-value';
 import { useBusyAction } from '../../shared/use-busy-action';
+import { isAdministrator } from '../../shared/user-view';
 import {
   FACILITY_FIELDS,
   FACILITY_SAVED,
@@ -17,7 +18,6 @@ import {
   validateFacility,
 } from './facility-document';
 import { _SettingsCard, SettingsTabBody } from './settings-card';
-import { isAdministrator } from './user-document';
 
 function FacilityField({
   form,

@@ -1,5 +1,5 @@
-import type { AppServices } from '../../../app/services/app-services';
 import { textOf } from '../../../data/documents';
+import type { AppServices } from '../../../ui/services/app-services';
 import { downloadText } from './device-files';
 import { backupFileName, buildBackupFile } from './local-backup';
 

@@ -1,6 +1,6 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
-import { useState } from 'react';
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { BusyButton } from '../../shared/busy-button';
+import { TextInput, useForm } from '../../shared/forms';
 import { useMessage } from '../../shared/message';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
@@ -12,8 +12,14 @@ import {
   pinToStore,
 } from './pin-change';
 
-const EMPTY: PinChangeValues = { current: '', next: '', confirm: '' };
-const FIELDS: readonly { key: keyof PinChangeValues; label: string; autoComplete: string }[] = [
+const empty = (): PinChangeValues => ({ current: '', next: '', confirm: '' });
+// Every rule needs the account controller: the messages come from the save itself.
+const noRules = () => ({});
+const FIELDS: readonly {
+  key: keyof PinChangeValues;
+  label: string;
+  autoComplete: 'current-password' | 'new-password';
+}[] = [
   { key: 'current', label: 'Current PIN', autoComplete: 'current-password' },
   { key: 'next', label: 'New PIN', autoComplete: 'new-password' },
   { key: 'confirm', label: 'Confirm PIN', autoComplete: 'new-password' },
@@ -24,11 +30,11 @@ function PinChangeDialog({ onClose }: { onClose: () => void }) {
   const { auth } = useServices();
   const message = useMessage();
   const save = useBusyAction();
-  const [values, setValues] = useState<PinChangeValues>(EMPTY);
-  const [errors, setErrors] = useState<Partial<Record<keyof PinChangeValues, string>>>({});
+  const { form } = useForm<PinChangeValues>({ initial: empty, validate: noRules });
 
   const onSave = () => {
     if (!auth.currentUser) return;
+    const values = form.get();
     void save.run(
       async (stillShown) => {
         const problem = newPinProblem(values);
@@ -36,12 +42,14 @@ function PinChangeDialog({ onClose }: { onClose: () => void }) {
           // The current PIN is reported first, as it would be had the new one been fine.
           const current = await auth.checkPin(values.current);
           if (stillShown())
-            setErrors(current ? { [problem.field]: problem.message } : { current: CURRENT_PIN_INCORRECT });
+            form.showErrors(
+              current ? { [problem.field]: problem.message } : { current: CURRENT_PIN_INCORRECT },
+            );
           return;
         }
         const outcome = await auth.changePin(values.current, pinToStore(values));
         if (!stillShown()) return;
-        if (outcome === 'incorrect') setErrors({ current: CURRENT_PIN_INCORRECT });
+        if (outcome === 'incorrect') form.showErrors({ current: CURRENT_PIN_INCORRECT });
         else if (outcome === 'changed') {
           onClose();
           message(PIN_CHANGED);
@@ -56,20 +64,13 @@ function PinChangeDialog({ onClose }: { onClose: () => void }) {
       <DialogTitle id="change-pin-title">Change PIN</DialogTitle>
       <DialogContent sx={{ display: 'grid', gap: 2, pt: '8px !important' }}>
         {FIELDS.map((field) => (
-          <TextField
+          <TextInput
             key={field.key}
+            form={form}
+            name={field.key}
             label={field.label}
             type="password"
-            value={values[field.key]}
-            onChange={(event) => {
-              const text = event.target.value;
-              setValues((current) => ({ ...current, [field.key]: text }));
-              setErrors((current) => ({ ...current, [field.key]: undefined }));
-            }}
-            error={errors[field.key] !== undefined}
-            helperText={errors[field.key]}
-            fullWidth
-            slotProps={{ htmlInput: { autoComplete: field.autoComplete } }}
+            autoComplete={field.autoComplete}
           />
         ))}
       </DialogContent>

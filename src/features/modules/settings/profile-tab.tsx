@@ -14,15 +14,14 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { colors, fonts } from '../../../app/theme';
-import { textOf } from '../../../data/documents';
-import { useAuthValue } from '../../auth/use-auth-value';
+import { colors, fonts } from '../../../ui/theme';
 import { useSignOut } from '../../home/shell-hooks';
 import { useServices } from '../../shared/services-context';
+import { useAuthValue } from '../../shared/use-auth-value';
+import { displayNameOf, isAdministrator, usernameOf } from '../../shared/user-view';
 import { AboutDataSourcesDialog } from './about-data-sources-dialog';
 import { _PinChangeDialog } from './pin-change-dialog';
 import { _SettingsCard, SettingsTabBody } from './settings-card';
-import { displayNameOf, isAdministrator } from './user-document';
 
 const RED = '#EF4444';
 
@@ -57,9 +56,7 @@ export function ProfileTab() {
           </Avatar>
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontFamily: fonts.heading, fontSize: 18, fontWeight: 600 }}>{name}</Typography>
-            <Typography
-              sx={{ color: colors.textGrey }}
-            >{`@${textOf(user, 'username')} · ${role}`}</Typography>
+            <Typography sx={{ color: colors.textGrey }}>{`@${usernameOf(user)} · ${role}`}</Typography>
           </Box>
         </Box>
         <List disablePadding component="div">

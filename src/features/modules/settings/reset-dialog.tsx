@@ -1,16 +1,9 @@
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  TextField,
-} from '@mui/material';
-import { useId, useState } from 'react';
-import { textOf } from '../../../data/documents';
+import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { useId } from 'react';
 import { BusyButton } from '../../shared/busy-button';
+import { facilityNameOf } from '../../shared/config-view';
+import { TextInput, useForm } from '../../shared/forms';
 import { useMessage } from '../../shared/message';
 import { useAppNavigation } from '../../shared/navigation';
 import { useServices } from '../../shared/services-context';
@@ -25,6 +18,11 @@ export const RESET_BUTTON = 'Delete All Data';
 export const RESET_MISMATCH = 'Type the facility name exactly as shown';
 export const BACKUP_FIRST = 'Download Backup First';
 
+interface ResetValues {
+  typed: string;
+}
+const emptyReset = (): ResetValues => ({ typed: '' });
+
 /** Wipes the device, once the facility name has been typed out exactly; offers a backup first. */
 export function ResetDialog({ onClose }: { onClose: () => void }) {
   const services = useServices();
@@ -34,9 +32,11 @@ export function ResetDialog({ onClose }: { onClose: () => void }) {
   const reset = useBusyAction();
   const backup = useBusyAction();
   const titleId = useId();
-  const facilityName = textOf(auth.config, 'facilityName');
-  const [typed, setTyped] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const facilityName = facilityNameOf(auth.config);
+  const { form, submit } = useForm<ResetValues>({
+    initial: emptyReset,
+    validate: ({ typed }) => (facilityName === '' || typed !== facilityName ? { typed: RESET_MISMATCH } : {}),
+  });
 
   const onBackup = () =>
     void backup.run(
@@ -47,11 +47,7 @@ export function ResetDialog({ onClose }: { onClose: () => void }) {
       { onError: (text) => message(`Backup failed: ${text}`) },
     );
 
-  const onReset = () => {
-    if (facilityName === '' || typed !== facilityName) {
-      setError(RESET_MISMATCH);
-      return;
-    }
+  const onReset = submit(() => {
     void reset.run(
       async (stillShown) => {
         await store.resetRecords();
@@ -61,7 +57,7 @@ export function ResetDialog({ onClose }: { onClose: () => void }) {
       },
       { onError: (text) => message(`Reset failed: ${text}`) },
     );
-  };
+  });
 
   return (
     <Dialog open onClose={onClose} aria-labelledby={titleId} maxWidth="xs" fullWidth>
@@ -78,18 +74,7 @@ export function ResetDialog({ onClose }: { onClose: () => void }) {
         <DialogContentText>
           Facility name: <strong>{facilityName}</strong>
         </DialogContentText>
-        <TextField
-          label={RESET_CONFIRM_LABEL}
-          value={typed}
-          onChange={(event) => {
-            setTyped(event.target.value);
-            setError(null);
-          }}
-          error={error !== null}
-          helperText={error}
-          autoComplete="off"
-          fullWidth
-        />
+        <TextInput form={form} name="typed" label={RESET_CONFIRM_LABEL} autoComplete="off" />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button onClick={onClose} sx={{ minHeight: 48 }}>
@@ -98,7 +83,7 @@ export function ResetDialog({ onClose }: { onClose: () => void }) {
         <BusyButton
           label={RESET_BUTTON}
           busy={reset.busy}
-          onClick={onReset}
+          onClick={() => onReset()}
           color="error"
           fullWidth={false}
           sx={{ minHeight: 48 }}

@@ -11,10 +11,10 @@ import {
 } from '@mui/material';
 import { format } from 'date-fns';
 import { useMemo } from 'react';
-import { colors } from '../../../app/theme';
-import { textOf } from '../../../data/documents';
+import { colors } from '../../../ui/theme';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
+import { facilityNameOf } from '../../shared/config-view';
 import { useMessage } from '../../shared/message';
 import { useAppNavigation } from '../../shared/navigation';
 import { useServices } from '../../shared/services-context';
@@ -50,7 +50,7 @@ export function RestoreSheet({
   const navigation = useAppNavigation();
   const restore = useBusyAction();
   const { header } = backup;
-  const deviceFacility = textOf(auth.config, 'facilityName');
+  const deviceFacility = facilityNameOf(auth.config);
   const stores = useMemo(
     () => [...new Set([...Object.keys(header.counts), ...Object.keys(deviceCounts)])].sort(),
     [header.counts, deviceCounts],

@@ -1,7 +1,7 @@
 import { Box, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
 import { useMemo } from 'react';
 import { type ModuleEntry, moduleName, useModules } from '../../../app/modules';
-import { colors } from '../../../app/theme';
+import { colors } from '../../../ui/theme';
 import { roleModules, TECHNICAL_ROLES } from '../../home/user-modules';
 
 /** Each technical role with the modules it opens, by label, in manifest order. */

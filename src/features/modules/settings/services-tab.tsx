@@ -1,7 +1,7 @@
 import LayersOutlined from '@mui/icons-material/LayersOutlined';
 import { Box, Checkbox, FormControlLabel, Typography } from '@mui/material';
 import { useState } from 'react';
-import { colors } from '../../../app/theme';
+import { colors } from '../../../ui/theme';
 import { pillarsDocument, readPillars, SERVICE_PILLARS, SERVICES_DOC_ID } from '../../home/service-pillars';
 import { BusyButton } from '../../shared/busy-button';
 import { useMessage } from '../../shared/message';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../../data/documents';
+import { displayNameOf, readUser } from '../../shared/user-view';
 import { facilityValues, mergeFacilityProfile, validateFacility } from './facility-document';
 import { ENTER_NEW_PIN, newPinProblem, PINS_DO_NOT_MATCH, pinToStore } from './pin-change';
 import {
@@ -8,7 +9,6 @@ import {
   CANNOT_DELETE_LAST_ADMIN,
   CANNOT_DELETE_SELF,
   deleteRefusal,
-  displayNameOf,
   LAST_ADMIN_STAYS,
   toggleRole,
   type UserSheetValues,
@@ -159,7 +159,7 @@ describe('users list', () => {
     [{ name: '', username: 'yaw', is_admin: 'true' }, 'yaw', 'Roles: Basic User'],
   ])('%j', (user, name, subtitle) => {
     expect(displayNameOf(user)).toBe(name);
-    expect(userSubtitle(user)).toBe(subtitle);
+    expect(userSubtitle(readUser(user))).toBe(subtitle);
   });
 
   const admin: Doc = { id: 'a', is_admin: true };
@@ -171,7 +171,7 @@ describe('users list', () => {
     ['one of two administrators', otherAdmin, [admin, otherAdmin, nurse], 'a', null],
     ['a staff account', nurse, [admin, nurse], 'a', null],
   ])('deleting %s', (_case, target, users, signedIn, expected) => {
-    expect(deleteRefusal(target, users, signedIn)).toBe(expected);
+    expect(deleteRefusal(readUser(target), users.map(readUser), signedIn)).toBe(expected);
   });
 
   const sheet = (isAdmin: boolean): UserSheetValues => ({ ...userSheetValues(admin), isAdmin });

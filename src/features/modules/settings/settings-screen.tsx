@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import type { AppServices } from '../../../app/services/app-services';
+import type { AppServices } from '../../../ui/services/app-services';
 import { MVPage } from '../../shared/mv-page';
 import { MVTabPanel, MVTabs } from '../../shared/mv-tabs';
 import { useServices } from '../../shared/services-context';
+import { isAdministrator } from '../../shared/user-view';
 import { AppearanceTab } from './appearance-tab';
 import { FacilityTab } from './facility-tab';
 import { ProfileTab } from './profile-tab';
 import { ServicesTab } from './services-tab';
 import { SystemTab } from './system-tab';
-import { isAdministrator } from './user-document';
 import { UsersTab } from './users-tab';
 
 type SettingsTab = 'profile' | 'facility' | 'appearance' | 'services' | 'users' | 'system';

@@ -8,9 +8,9 @@ import {
   TextField,
 } from '@mui/material';
 import { useId, useState } from 'react';
-import { textOf } from '../../../data/documents';
 import { BUNDLE_MESSAGES, buildSetupBundle, isFourDigitPin } from '../../auth/setup-bundle';
 import { BusyButton } from '../../shared/busy-button';
+import { facilityNameOf } from '../../shared/config-view';
 import { useMessage } from '../../shared/message';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
@@ -46,10 +46,7 @@ export function SetupSharingDialog({ onClose }: { onClose: () => void }) {
         const now = new Date();
         const users = bundleUsers(await store.getAllJson('users'));
         const bundle = buildSetupBundle(config, users, pin, (value) => auth._hashPin(value), now);
-        downloadText(
-          backupFileName('setup', textOf(config, 'facilityName'), now),
-          JSON.stringify(bundle, null, 2),
-        );
+        downloadText(backupFileName('setup', facilityNameOf(config), now), JSON.stringify(bundle, null, 2));
         if (!stillShown()) return;
         message(SHARING_DONE);
         onClose();

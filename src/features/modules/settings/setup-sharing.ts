@@ -1,6 +1,7 @@
 import type { Doc } from '../../../data/documents';
 import { isPinDigest } from '../../auth/pin-digest';
 import type { BundleUser } from '../../auth/setup-bundle';
+import { isAdministrator } from '../../shared/user-view';
 
 /**
  * The accounts a setup bundle carries: each with a user name, its PIN digest as stored (a value that is
@@ -16,7 +17,7 @@ export function bundleUsers(users: readonly Doc[]): BundleUser[] {
     const modules = Array.isArray(user.modules)
       ? user.modules.filter((m): m is string => typeof m === 'string')
       : [];
-    shared.push({ username, pin, name, is_admin: user.is_admin === true, modules });
+    shared.push({ username, pin, name, is_admin: isAdministrator(user), modules });
   }
   return shared;
 }

@@ -13,8 +13,8 @@ import SyncOutlined from '@mui/icons-material/SyncOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import { Divider, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { type ChangeEvent, Fragment, useRef, useState } from 'react';
-import { colors } from '../../../app/theme';
-import { textOf } from '../../../data/documents';
+import { colors } from '../../../ui/theme';
+import { facilityNameOf } from '../../shared/config-view';
 import { errorText } from '../../shared/error-text';
 import { useMessage } from '../../shared/message';
 import { useServices } from '../../shared/services-context';
@@ -189,7 +189,7 @@ export function SystemTab() {
   };
 
   const _cloudSync = async () => {
-    const facilityName = auth.config ? textOf(auth.config, 'facilityName') : '';
+    const facilityName = facilityNameOf(auth.config);
     const userId = auth.currentUser?.id;
     if (facilityName === '' || userId === undefined || userId === null) return;
     try {

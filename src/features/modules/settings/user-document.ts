@@ -1,25 +1,12 @@
 import type { Doc, JsonObject } from '../../../data/documents';
 import { textOf } from '../../../data/documents';
 import { isTechnicalRole, type TechnicalRole } from '../../home/user-modules';
-
-/** A user account counts as an administrator only when `is_admin` is the boolean true. */
-export const isAdministrator = (user: Doc | null | undefined): boolean => user?.is_admin === true;
-
-/** The name a user goes by: `name`, else `username`, else "User". */
-export function displayNameOf(user: Doc | null | undefined): string {
-  const name = textOf(user, 'name');
-  if (name !== '') return name;
-  const username = textOf(user, 'username');
-  return username !== '' ? username : 'User';
-}
+import { isAdministrator, type UserView } from '../../shared/user-view';
 
 /** Under a user's name in the list: "Administrator", or the roles ("Basic User" when none). */
-export function userSubtitle(user: Doc): string {
-  if (isAdministrator(user)) return 'Administrator';
-  const modules = Array.isArray(user.modules)
-    ? user.modules.filter((value): value is string => typeof value === 'string')
-    : [];
-  return `Roles: ${modules.length > 0 ? modules.join(', ') : 'Basic User'}`;
+export function userSubtitle(user: UserView): string {
+  if (user.isAdmin) return 'Administrator';
+  return `Roles: ${user.modules.length > 0 ? user.modules.join(', ') : 'Basic User'}`;
 }
 
 /** What the user sheet holds. */
@@ -91,9 +78,13 @@ export const CANNOT_DELETE_SELF = 'You cannot delete your own account';
 export const CANNOT_DELETE_LAST_ADMIN = 'The last administrator cannot be deleted';
 
 /** Why an account may not be deleted, or null: never the signed-in user, never the last administrator. */
-export function deleteRefusal(target: Doc, users: readonly Doc[], signedInId: string | null): string | null {
-  if (signedInId !== null && String(target.id) === signedInId) return CANNOT_DELETE_SELF;
-  if (isAdministrator(target) && users.filter(isAdministrator).length <= 1) return CANNOT_DELETE_LAST_ADMIN;
+export function deleteRefusal(
+  target: UserView,
+  users: readonly UserView[],
+  signedInId: string | null,
+): string | null {
+  if (signedInId !== null && target.id === signedInId) return CANNOT_DELETE_SELF;
+  if (target.isAdmin && users.filter((user) => user.isAdmin).length <= 1) return CANNOT_DELETE_LAST_ADMIN;
   return null;
 }
 

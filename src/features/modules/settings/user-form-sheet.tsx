@@ -1,7 +1,6 @@
 import Close from '@mui/icons-material/Close';
 import { Box, Chip, FormControlLabel, IconButton, Switch, Typography } from '@mui/material';
-import { colors } from '../../../app/theme';
-import { type Doc, textOf } from '../../../data/documents';
+import { colors } from '../../../ui/theme';
 import { TECHNICAL_ROLES } from '../../home/user-modules';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { BusyButton } from '../../shared/busy-button';
@@ -17,6 +16,7 @@ import { useLeaveGuard } from '../../shared/leave-guard';
 import { useMessage } from '../../shared/message';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
+import type { UserView } from '../../shared/user-view';
 import { RoleTable } from './role-table';
 import {
   adminFlagRefusal,
@@ -89,16 +89,16 @@ function RoleChips({ form }: { form: FormStore<UserSheetValues> }) {
 }
 
 /** Adds a staff account, or edits one (keys the sheet does not show stay as stored). */
-function UserFormSheet({ user, onClose }: { user: Doc | null; onClose: () => void }) {
+function UserFormSheet({ user, onClose }: { user: UserView | null; onClose: () => void }) {
   const { store, auth } = useServices();
   const message = useMessage();
   const save = useBusyAction();
   const isNew = user === null;
   const { form, submit, draft, reset, isDirty, clearDraft } = useForm<UserSheetValues>({
     // The PIN is never kept in a draft.
-    draftKey: useDraftKey('user', isNew ? 'new' : textOf(user, 'id')),
+    draftKey: useDraftKey('user', isNew ? 'new' : user.id),
     draftOmit: ['pin'],
-    initial: () => userSheetValues(user),
+    initial: () => userSheetValues(user?.doc ?? null),
     validate: (values) => {
       const problem = userSheetProblem(values, isNew);
       return problem ? { [problem]: USERNAME_AND_PIN_REQUIRED } : {};
@@ -108,14 +108,14 @@ function UserFormSheet({ user, onClose }: { user: Doc | null; onClose: () => voi
   const onSave = submit((values) => {
     void save.run(
       async (stillShown) => {
-        const refusal = adminFlagRefusal(user, values, await store.getAllJson('users'));
+        const refusal = adminFlagRefusal(user?.doc ?? null, values, await store.getAllJson('users'));
         if (refusal) {
           message(refusal);
           return;
         }
         const pin = values.pin.trim();
         const digest = pin !== '' ? await auth.pinDigest(pin) : null;
-        const { id, doc } = buildUserDocument(user, values, digest, new Date());
+        const { id, doc } = buildUserDocument(user?.doc ?? null, values, digest, new Date());
         await store.putJson('users', doc, id);
         await clearDraft();
         if (auth.currentUser && String(auth.currentUser.id) === id) await auth.reloadCurrentUser();

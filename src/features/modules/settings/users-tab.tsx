@@ -4,16 +4,16 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import { Box, Button, IconButton, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { Fragment, useState } from 'react';
-import { colors } from '../../../app/theme';
-import type { Doc } from '../../../data/documents';
+import { colors } from '../../../ui/theme';
 import { useConfirm } from '../../shared/confirm-dialog';
 import { errorText } from '../../shared/error-text';
 import { useMessage } from '../../shared/message';
 import { useServices } from '../../shared/services-context';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import { useStillShown } from '../../shared/use-still-shown';
+import { readUser, type UserView } from '../../shared/user-view';
 import { _SettingsCard, SettingsTabBody } from './settings-card';
-import { deleteRefusal, displayNameOf, userSubtitle } from './user-document';
+import { deleteRefusal, userSubtitle } from './user-document';
 import { _UserFormSheet } from './user-form-sheet';
 
 export const USER_DELETED = 'User deleted ✓';
@@ -21,22 +21,22 @@ export const USER_DELETED = 'User deleted ✓';
 /** The staff accounts: add, edit and remove them. */
 export function UsersTab() {
   const { store, auth } = useServices();
-  const { items: users } = useLiveDocs('users');
+  const { items: users } = useLiveDocs('users', readUser);
   const message = useMessage();
   const stillShown = useStillShown();
   const [confirm, confirmElement] = useConfirm();
   // Undefined: no sheet; null: a new account; a document: that account.
-  const [sheetUser, setSheetUser] = useState<Doc | null | undefined>(undefined);
-  const _showUserSheet = (user?: Doc) => setSheetUser(user ?? null);
+  const [sheetUser, setSheetUser] = useState<UserView | null | undefined>(undefined);
+  const _showUserSheet = (user?: UserView) => setSheetUser(user ?? null);
 
-  const onDelete = async (user: Doc) => {
+  const onDelete = async (user: UserView) => {
     const signedInId = auth.currentUser ? String(auth.currentUser.id) : null;
     const refusal = deleteRefusal(user, users ?? [], signedInId);
     if (refusal) {
       message(refusal);
       return;
     }
-    const name = displayNameOf(user);
+    const { name } = user;
     const yes = await confirm({
       title: `Delete ${name}?`,
       message: 'The account is removed and can no longer sign in.',
@@ -46,12 +46,12 @@ export function UsersTab() {
     if (!yes) return;
     try {
       // Checked again on the current list: another delete may have run meanwhile.
-      const refusedNow = deleteRefusal(user, await store.getAllJson('users'), signedInId);
+      const refusedNow = deleteRefusal(user, (await store.getAllJson('users')).map(readUser), signedInId);
       if (refusedNow) {
         if (stillShown()) message(refusedNow);
         return;
       }
-      await store.delete('users', String(user.id));
+      await store.delete('users', user.id);
       if (stillShown()) message(USER_DELETED);
     } catch (error) {
       if (stillShown()) message(`Error: ${errorText(error)}`);
@@ -81,9 +81,9 @@ export function UsersTab() {
         ) : (
           <List disablePadding aria-label="Users">
             {list.map((user, index) => {
-              const name = displayNameOf(user);
+              const { name } = user;
               return (
-                <Fragment key={String(user.id)}>
+                <Fragment key={user.id}>
                   <ListItem
                     disableGutters
                     divider={index < list.length - 1}

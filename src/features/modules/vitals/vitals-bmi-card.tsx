@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { fonts } from '../../../app/theme';
+import { fonts } from '../../../ui/theme';
 import { bmiBand, bmiText } from './vitals-rules';
 
 /** The live body-mass index: the value with one decimal and its band, tinted in the band's colour. */

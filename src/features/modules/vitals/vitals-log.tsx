@@ -2,12 +2,12 @@ import MonitorHeartOutlined from '@mui/icons-material/MonitorHeartOutlined';
 import { Box, Card, CircularProgress, Typography } from '@mui/material';
 
 import { memo, useCallback, useMemo } from 'react';
-import { colors, fonts, primaryAlpha } from '../../../app/theme';
+import { colors, fonts, primaryAlpha } from '../../../ui/theme';
 
-import { textOf } from '../../../data/documents';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVVirtualList } from '../../shared/mv-virtual-list';
 import { newestFirst } from '../../shared/newest-first';
+import { readPatient } from '../../shared/patient-view';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import { VitalFlagChips } from './vital-flag-chips';
 import { readVitals, type VitalsLogEntry } from './vitals-rules';
@@ -63,7 +63,7 @@ export interface VitalsLogData {
  */
 export function useVitalsLogData(): VitalsLogData {
   const vitals = useLiveDocs('vitals', readVitals);
-  const patients = useLiveDocs('patients');
+  const patients = useLiveDocs('patients', readPatient);
   const sorted = useMemo(
     () => (vitals.items ? newestFirst(vitals.items, (entry) => entry.created) : null),
     [vitals.items],
@@ -71,7 +71,7 @@ export function useVitalsLogData(): VitalsLogData {
   const names = useMemo(() => {
     const byId = new Map<string, string>();
     for (const patient of patients.items ?? []) {
-      byId.set(textOf(patient, 'id'), textOf(patient, 'full_name', UNKNOWN_PATIENT));
+      byId.set(patient.id, patient.fullName ?? UNKNOWN_PATIENT);
     }
     return byId;
   }, [patients.items]);

@@ -2,14 +2,15 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import { Box, IconButton, List, ListItemButton, ListItemText } from '@mui/material';
 import { useDeferredValue, useMemo, useState } from 'react';
-import { type Doc, textOf } from '../../../data/documents';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVPatientBanner } from '../../shared/mv-patient-banner';
 import { MVSearchBar } from '../../shared/mv-search-bar';
 import { MVSection } from '../../shared/mv-section';
+import { type PatientView, patientName, readPatient } from '../../shared/patient-view';
 import { clinicDayOrder } from '../../shared/todays-patients';
 import { useLiveDocs } from '../../shared/use-live-docs';
-import { matchPatients, patientRowDetail } from './vitals-rules';
+import { useStoredDocs } from '../../shared/use-stored-docs';
+import { matchPatients, patientRowDetail, readVitals } from './vitals-rules';
 
 export const PATIENT_SEARCH_HINT = 'Search patient…';
 
@@ -18,16 +19,16 @@ export function VitalsPatientSection({
   patient,
   onChange,
 }: {
-  patient: Doc | null;
-  onChange: (patient: Doc | null) => void;
+  patient: PatientView | null;
+  onChange: (patient: PatientView | null) => void;
 }) {
-  const patients = useLiveDocs('patients');
+  const patients = useLiveDocs('patients', readPatient);
   const [search, setSearch] = useState('');
   const deferred = useDeferredValue(search);
-  const vitals = useLiveDocs('vitals');
+  const vitals = useStoredDocs(useLiveDocs('vitals', readVitals).items);
   const ordered = useMemo(
-    () => clinicDayOrder(patients.items ?? [], vitals.items ?? [], new Date()),
-    [patients.items, vitals.items],
+    () => clinicDayOrder(patients.items ?? [], vitals, new Date()),
+    [patients.items, vitals],
   );
   const matches = useMemo(() => matchPatients(ordered, deferred), [ordered, deferred]);
 
@@ -56,17 +57,14 @@ export function VitalsPatientSection({
               <List dense aria-label="Matching patients" disablePadding>
                 {matches.map((row) => (
                   <ListItemButton
-                    key={textOf(row, 'id')}
+                    key={row.id}
                     sx={{ minHeight: 48 }}
                     onClick={() => {
                       setSearch('');
                       onChange(row);
                     }}
                   >
-                    <ListItemText
-                      primary={textOf(row, 'full_name', 'Unknown')}
-                      secondary={patientRowDetail(row)}
-                    />
+                    <ListItemText primary={patientName(row)} secondary={patientRowDetail(row)} />
                   </ListItemButton>
                 ))}
               </List>

@@ -1,9 +1,9 @@
 import { Box } from '@mui/material';
 import { memo, type ReactNode, useEffect, useRef } from 'react';
-import { type Doc, textOf } from '../../../data/documents';
 import { BusyButton } from '../../shared/busy-button';
 import { BpInput, type FormStore, MultilineInput, NumberInput, useFormValue } from '../../shared/forms';
 import { MVSection } from '../../shared/mv-section';
+import type { PatientView } from '../../shared/patient-view';
 import { useIsWide } from '../../shared/use-is-wide';
 import { VitalFlagChips } from './vital-flag-chips';
 import { vitalFlags } from './vital-signs';
@@ -41,10 +41,10 @@ const NUMERIC_FIELDS: readonly { name: keyof VitalsFormValues & string; label: s
  * On a phone the patient search fills the screen: once a patient is chosen, the measurements are brought
  * into view (a patient shown when the tab opens stays where the page is).
  */
-function useScrollToOnChoice(patient: Doc | null) {
+function useScrollToOnChoice(patient: PatientView | null) {
   const anchor = useRef<HTMLDivElement>(null);
   const isWide = useIsWide();
-  const id = patient ? textOf(patient, 'id') : '';
+  const id = patient ? patient.id : '';
   const shownId = useRef(id);
   useEffect(() => {
     if (id === shownId.current) return;
@@ -66,8 +66,8 @@ export const VitalsRecordTab = memo(function VitalsRecordTab({
   /** The draft's notice, above the patient. */
   notice: ReactNode;
   form: Form;
-  patient: Doc | null;
-  onPatient: (patient: Doc | null) => void;
+  patient: PatientView | null;
+  onPatient: (patient: PatientView | null) => void;
   saving: boolean;
   onSave: () => void;
 }) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Doc } from '../../../data/documents';
+import { readPatient } from '../../shared/patient-view';
 import {
   _computeBmi,
   bmiBand,
@@ -133,21 +133,20 @@ describe('readVitals', () => {
 });
 
 describe('matchPatients', () => {
-  const patients: Doc[] = Array.from({ length: 9 }, (_, i) => ({
-    id: `p${i}`,
-    full_name: i < 8 ? `Ama Patient ${i}` : 'Kofi Boateng',
-  }));
+  const patients = Array.from({ length: 9 }, (_, i) =>
+    readPatient({ id: `p${i}`, full_name: i < 8 ? `Ama Patient ${i}` : 'Kofi Boateng' }),
+  );
 
   it('offers the first six in store order, and a narrower search brings others in', () => {
     expect(matchPatients(patients, '').map((p) => p.id)).toEqual(['p0', 'p1', 'p2', 'p3', 'p4', 'p5']);
     expect(matchPatients(patients, ' AMA ').map((p) => p.id)).toHaveLength(6);
     expect(matchPatients(patients, 'patient 7').map((p) => p.id)).toEqual(['p7']);
-    expect(matchPatients(patients, 'P8').map((p) => p.full_name)).toEqual(['Kofi Boateng']);
-    expect(matchPatients([{ id: 'x' }], 'unknown')).toEqual([]);
+    expect(matchPatients(patients, 'P8').map((p) => p.fullName)).toEqual(['Kofi Boateng']);
+    expect(matchPatients([readPatient({ id: 'x' })], 'unknown')).toEqual([]);
   });
 
   it('writes a missing sex or age as ""', () => {
-    expect(patientRowDetail({ sex: 'Female', age: 31 })).toBe('Female • 31y');
-    expect(patientRowDetail({})).toBe(' • y');
+    expect(patientRowDetail(readPatient({ sex: 'Female', age: 31 }))).toBe('Female • 31y');
+    expect(patientRowDetail(readPatient({}))).toBe(' • y');
   });
 });

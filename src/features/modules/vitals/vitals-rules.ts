@@ -1,6 +1,8 @@
-import { type Doc, type JsonObject, textOf } from '../../../data/documents';
+import { type Doc, textOf } from '../../../data/documents';
+import type { StoreDocument } from '../../../data/store-docs';
 import type { FormErrors } from '../../shared/forms';
 import { createdTime, localTimeText } from '../../shared/newest-first';
+import type { PatientView } from '../../shared/patient-view';
 import { matchesPatientSearch } from '../../shared/todays-patients';
 import { type VitalFlag, vitalError, vitalFlags } from './vital-signs';
 
@@ -102,7 +104,7 @@ export function buildVitalsDocument(input: {
   values: VitalsFormValues;
   recordedBy: string;
   now: Date;
-}): JsonObject {
+}): StoreDocument<'vitals'> {
   const { values } = input;
   return {
     id: input.id,
@@ -122,6 +124,8 @@ export function buildVitalsDocument(input: {
 
 /** A recording as the log shows it. */
 export interface VitalsLogEntry {
+  /** The stored recording, for the rules that read the day's measurements. */
+  doc: Doc;
   id: string;
   patientId: string;
   /** "BP: 120/80", "P: 72bpm", "T: 36.8°C", "SpO2: 98%", each only when recorded. */
@@ -145,6 +149,7 @@ export function readVitals(doc: Doc): VitalsLogEntry {
   if (temperature !== '') readings.push(`T: ${temperature}°C`);
   if (spo2 !== '') readings.push(`SpO2: ${spo2}%`);
   return {
+    doc,
     id: textOf(doc, 'id'),
     patientId: textOf(doc, 'patient_id'),
     readings,
@@ -162,16 +167,22 @@ export const PATIENT_CHOICE_LIMIT = 6;
  * name), whose name, telephone or id (lower-cased) contains the trimmed, lower-cased text; the first six of
  * all for an empty text.
  */
-export function matchPatients(patients: readonly Doc[], search: string): Doc[] {
-  const found: Doc[] = [];
+export function matchPatients(patients: readonly PatientView[], search: string): PatientView[] {
+  const found: PatientView[] = [];
   for (const patient of patients) {
     if (found.length >= PATIENT_CHOICE_LIMIT) break;
-    if (matchesPatientSearch(patient, search)) found.push(patient);
+    if (matchesPatientSearch(patient.doc, search)) found.push(patient);
   }
   return found;
 }
 
 /** The second line of a patient row: "{sex} • {age}y", a missing value standing as "". */
-export function patientRowDetail(patient: Doc): string {
-  return `${textOf(patient, 'sex')} • ${textOf(patient, 'age')}y`;
+export function patientRowDetail(patient: PatientView): string {
+  return `${patient.sex ?? ''} • ${patient.age ?? ''}y`;
+}
+
+declare module '../../../data/store-docs' {
+  interface StoreDocs {
+    vitals: VitalsLogEntry;
+  }
 }

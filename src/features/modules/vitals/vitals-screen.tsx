@@ -1,14 +1,15 @@
 import { useCallback, useState } from 'react';
-import { type Doc, textOf } from '../../../data/documents';
 import { uuidV4 } from '../../../data/repositories/uuid';
-import { useAuthValue } from '../../auth/use-auth-value';
 import { DraftNotice, useDraftKey, useForm, useKeptPatient } from '../../shared/forms';
 import { useScreenLeaveGuard } from '../../shared/leave-guard';
 import { useMessage } from '../../shared/message';
 import { MVPage } from '../../shared/mv-page';
 import { MVTabPanel, MVTabs } from '../../shared/mv-tabs';
+import type { PatientView } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
+import { useAuthValue } from '../../shared/use-auth-value';
 import { useBusyAction } from '../../shared/use-busy-action';
+import { usernameOf } from '../../shared/user-view';
 import { useVitalsLogData, VitalsLog } from './vitals-log';
 import { VitalsRecordTab } from './vitals-record-tab';
 import {
@@ -50,9 +51,8 @@ export function VitalsScreen() {
   // Clearing the patient of typed measurements (to choose another) asks first; "Discard" clears them,
   // so measurements never pass silently to another patient.
   const _choosePatient = useCallback(
-    (next: Doc | null) => {
-      if (patient === null || (next !== null && textOf(next, 'id') === textOf(patient, 'id')))
-        setPatient(next);
+    (next: PatientView | null) => {
+      if (patient === null || (next !== null && next.id === patient.id)) setPatient(next);
       else
         guard(() => {
           reset();
@@ -77,14 +77,14 @@ export function VitalsScreen() {
       form.revealFirstError();
       return;
     }
-    const patientId = textOf(patient, 'id');
+    const patientId = patient?.id ?? '';
     void saving.run(
       async (stillShown) => {
         const document = buildVitalsDocument({
           id: uuidV4(),
           patientId,
           values,
-          recordedBy: textOf(currentUser, 'username'),
+          recordedBy: usernameOf(currentUser),
           now: new Date(),
         });
         await store.putJson('vitals', document);

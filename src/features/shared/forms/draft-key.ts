@@ -1,6 +1,6 @@
 import { textOf } from '../../../data/documents';
-import { useAuthValue } from '../../auth/use-auth-value';
 import { useServices } from '../services-context';
+import { useAuthValue } from '../use-auth-value';
 
 /**
  * The key a form's draft is kept under: the form, the signed-in account and, where the form is about one,

@@ -1,5 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import { colors } from '../../../app/theme';
+import { colors } from '../../../ui/theme';
 import type { DraftState } from './use-form';
 
 export const DRAFT_RESTORED = 'Draft restored';

@@ -122,6 +122,16 @@ export class FormStore<V extends FormValues<V>> {
     return Object.keys(this.errors).length === 0;
   }
 
+  /**
+   * Shows messages found outside the form's own rules (a current PIN the account controller refused); they
+   * are checked again, so cleared, at the next change.
+   */
+  showErrors(errors: FormErrors<V>): void {
+    this.submitted = true;
+    this.errors = errors;
+    this.notify();
+  }
+
   /** Fields tell the form where they are, so a refused submit can bring the first invalid one into view. */
   register(name: string, element: HTMLElement | null): void {
     if (element) this.elements.set(name, element);

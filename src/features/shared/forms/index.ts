@@ -16,6 +16,7 @@ export {
   SwitchInput,
   TextInput,
 } from './fields';
+export { FormAlert } from './form-alert';
 export type { FieldsOfType, FormErrors, FormStore, FormValues } from './form-store';
 export { PHONE_MAX_DIGITS, phoneDigits } from './phone';
 export { type NumberRange, numberInRangeOf, rangeError, rangeMessage } from './ranges';

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { type Doc, textOf } from '../../../data/documents';
+import { type PatientView, readPatient } from '../patient-view';
 import { useServices } from '../services-context';
 import { useDraftKey } from './draft-key';
 import { useKeptDraft } from './use-kept-draft';
@@ -9,22 +9,23 @@ import { useKeptDraft } from './use-kept-draft';
  * that a reopened form finds its patient again. `forget` drops it with the draft.
  */
 export function useKeptPatient(form: string): {
-  patient: Doc | null;
-  setPatient: (patient: Doc | null) => void;
+  patient: PatientView | null;
+  setPatient: (patient: PatientView | null) => void;
   forget: () => void;
 } {
   const { store } = useServices();
-  const [patient, setPatient] = useState<Doc | null>(null);
+  const [patient, setPatient] = useState<PatientView | null>(null);
   const { forget: forgetKept } = useKeptDraft(useDraftKey(`${form}-patient`), patient, {
-    write: (chosen) => (chosen ? textOf(chosen, 'id') : null),
+    write: (chosen) => (chosen ? chosen.id : null),
     isEmpty: (chosen) => chosen === null,
-    read: (kept) => (typeof kept === 'string' && kept !== '' ? { id: kept } : null),
+    read: (kept) => (typeof kept === 'string' && kept !== '' ? readPatient({ id: kept }) : null),
     restore: (kept) => {
+      if (kept === null) return;
       // The kept id is looked up afresh: the patient shown is the stored one, or none if it has gone.
       void store
-        .getJson('patients', textOf(kept, 'id'))
+        .getJson('patients', kept.id)
         .then((doc) => {
-          if (doc) setPatient((current) => current ?? doc);
+          if (doc) setPatient((current) => current ?? readPatient(doc));
         })
         .catch(() => {});
     },

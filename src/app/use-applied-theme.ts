@@ -1,21 +1,9 @@
 import type { Theme } from '@mui/material/styles';
 import { useMemo } from 'react';
-import { type Doc, isJsonObject } from '../data/documents';
 import type { StoreRepository } from '../data/repositories/store-repository';
 import { useSettingsDoc } from '../features/shared/use-settings-doc';
-import { applyStatusColors, type ColorPreset, presetNamed, themeForPreset } from './theme';
-
-/** Id of the settings document that keeps the facility's applied colour preset. */
-export const APPEARANCE_DOC_ID = 'appearance';
-
-/** The applied preset of a stored appearance document; none (the default palette) when unreadable. */
-export function readPreset(doc: Doc | null | undefined): ColorPreset | null {
-  return isJsonObject(doc) ? presetNamed(doc.preset) : null;
-}
-
-export function appearanceDocument(chosen: ColorPreset): Doc {
-  return { id: APPEARANCE_DOC_ID, preset: chosen.name };
-}
+import { APPEARANCE_DOC_ID, readPreset } from '../ui/applied-theme';
+import { applyStatusColors, themeForPreset } from '../ui/theme';
 
 /**
  * The theme of the kept colour preset, live: a newly applied preset recolours the app at once. Null

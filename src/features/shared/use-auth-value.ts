@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { AuthController } from './auth-controller';
+import type { AuthController } from '../auth/auth-controller';
 
 /**
  * One value read from the account controller, redrawn whenever it notifies. `read` must return a
