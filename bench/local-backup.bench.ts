@@ -22,7 +22,7 @@ const secs = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const mb = (bytes: number | null) => (bytes === null ? 'n/a' : `${(bytes / 1024 / 1024).toFixed(1)} MB`);
 
 /** A facility with its administrator, signed out; with the busy year's records when `scale` > 0. */
-async function facilityRequests(
+export async function facilityRequests(
   name: string,
   admin: { username: string; pin: string },
   scale: number,
@@ -45,7 +45,7 @@ async function facilityRequests(
 // ---- memory ----
 
 /** Pids of the renderer processes below the browser that was started with `profile`. */
-function rendererPids(profile: string): number[] {
+export function rendererPids(profile: string): number[] {
   const parent = new Map<number, number>();
   const cmdline = new Map<number, string>();
   for (const entry of readdirSync('/proc')) {
@@ -69,7 +69,7 @@ function rendererPids(profile: string): number[] {
     .map(([pid]) => pid);
 }
 
-function peakRss(pid: number): number | null {
+export function peakRss(pid: number): number | null {
   try {
     const match = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
     return match ? Number(match[1]) * 1024 : null;
@@ -78,7 +78,7 @@ function peakRss(pid: number): number | null {
   }
 }
 
-function resetPeakRss(pids: number[]): boolean {
+export function resetPeakRss(pids: number[]): boolean {
   let all = true;
   for (const pid of pids) {
     try {
@@ -129,7 +129,7 @@ const heapOf = (metrics: { name: string; value: number }[]) =>
  * The page's CDP session, and the database worker's through it (the old non-flat target messages,
  * as Playwright's sessions take no session id): null for the worker when the browser refuses.
  */
-async function heapProbes(context: BrowserContext, page: Page) {
+export async function heapProbes(context: BrowserContext, page: Page) {
   const cdp: CDPSession = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   let workerSession: string | null = null;
@@ -205,7 +205,7 @@ interface Memory {
 }
 
 /** Runs `work` while the page's and the worker's heaps are sampled and the renderer's peak RSS is kept. */
-async function withMemory<T>(probes: Probes, profile: string, work: () => Promise<T>) {
+export async function withMemory<T>(probes: Probes, profile: string, work: () => Promise<T>) {
   await probes.collectGarbage();
   const pids = rendererPids(profile);
   const rssReset = resetPeakRss(pids);
@@ -221,7 +221,7 @@ async function withMemory<T>(probes: Probes, profile: string, work: () => Promis
 }
 
 /** Starts keeping the page's longest main-thread task (long tasks: 50 ms or more); the getter reads it. */
-async function watchLongTasks(page: Page): Promise<() => Promise<number>> {
+export async function watchLongTasks(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
     const held = window as unknown as { __longest: number };
     held.__longest = 0;
@@ -239,7 +239,7 @@ function fileHeader(file: string): string {
   return counts ? `counts ${counts[1]}, audit log ${counts[2]} lines` : 'header not found';
 }
 
-function printMemory(memory: Memory) {
+export function printMemory(memory: Memory) {
   const heap = (label: string, sampled: Sampled | null) =>
     sampled
       ? `  peak JS heap, ${label}: ${mb(sampled.peak)} (from ${mb(sampled.before)}; ${sampled.samples} samples)`

@@ -9,11 +9,17 @@ import Fastify, {
 } from 'fastify';
 import { BodyStalled, HttpError, readBody } from './body-reader.ts';
 import { cutText } from './client-text.ts';
+import { registerFullBackupRoutes } from './full-backup-routes.ts';
 import type { ScanLimits } from './json-prescan.ts';
 import { ParsePool, ParsePoolBusy, type ParseResult } from './parse-pool.ts';
 import { addSecurityHeaders, SECURITY_HEADERS } from './security-headers.ts';
 import { registerStaticApp } from './static-app.ts';
 import type { BackupStorage } from './storage/backup-storage.ts';
+import {
+  DEFAULT_RETENTION,
+  type FullBackupStorage,
+  type RetentionPolicy,
+} from './storage/full-backup-storage.ts';
 import { bearerToken, type SyncToken, SyncTokenChecker } from './sync-tokens.ts';
 import { UploadLimiter, type UploadLimits, type UploadTicket } from './upload-limiter.ts';
 
@@ -58,6 +64,10 @@ export interface ServerOptions {
   /** Any limit left out keeps its default. */
   limits?: Partial<ReceiverLimits>;
   logger?: FastifyServerOptions['logger'];
+  /** Where full (encrypted) backups are kept; without it the receiver offers none. */
+  fullBackups?: FullBackupStorage;
+  /** Which full backups are kept; anything left out keeps its default. */
+  retention?: Partial<RetentionPolicy>;
 }
 
 /** An upload body exactly as received. */
@@ -296,6 +306,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       };
     },
   );
+
+  if (options.fullBackups) {
+    await registerFullBackupRoutes(app, {
+      storage: options.fullBackups,
+      checker,
+      limiter,
+      bodyTimeoutMs: limits.bodyTimeoutMs,
+      retryAfterSeconds: RETRY_AFTER_SECONDS,
+      retention: { ...DEFAULT_RETENTION, ...options.retention },
+    });
+  }
 
   await registerStaticApp(app, options.distDir ?? 'dist');
   return app;

@@ -5,7 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { needsBuild, runViteBuild } from './build-check.ts';
 import { bodyLimitFromEnv, DEFAULT_HOST, limitsFromEnv, portFromEnv, storageFromEnv } from './config.ts';
+import { fullBackupStorageFromEnv, retentionFromEnv } from './full-backup-config.ts';
 import type { BackupStorage } from './storage/backup-storage.ts';
+import type { FullBackupStorage } from './storage/full-backup-storage.ts';
 import { tokensFromEnv } from './sync-tokens.ts';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -34,6 +36,8 @@ async function start(): Promise<void> {
 
   const storage = storageFromEnv(env, projectRoot);
   await storage.init();
+  const fullBackups = fullBackupStorageFromEnv(env, projectRoot);
+  await fullBackups.init();
   let app: FastifyInstance;
   try {
     app = await buildServer({
@@ -42,11 +46,14 @@ async function start(): Promise<void> {
       bodyLimit,
       limits,
       tokens,
+      fullBackups,
+      retention: retentionFromEnv(env),
       logger: { level: env.MAVORA_LOG_LEVEL?.trim() || 'info' },
     });
     await app.listen({ host, port });
   } catch (error) {
     await storage.close();
+    await fullBackups.close();
     throw error;
   }
 
@@ -59,10 +66,10 @@ async function start(): Promise<void> {
       ? `Backup uploads need an access token (${new Set(tokens.map((t) => t.facilityId)).size} facilities)`
       : 'Backup uploads are open: no access tokens are configured',
   );
-  handleShutdown(app, storage);
+  handleShutdown(app, storage, fullBackups);
 }
 
-function handleShutdown(app: FastifyInstance, storage: BackupStorage): void {
+function handleShutdown(app: FastifyInstance, storage: BackupStorage, fullBackups: FullBackupStorage): void {
   let stopping = false;
   const stop = async (signal: NodeJS.Signals) => {
     if (stopping) {
@@ -78,6 +85,7 @@ function handleShutdown(app: FastifyInstance, storage: BackupStorage): void {
     try {
       await app.close();
       await storage.close();
+      await fullBackups.close();
       console.log('Mavora stopped');
       process.exit(0);
     } catch (error) {

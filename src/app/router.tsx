@@ -36,6 +36,9 @@ function ScreenLoading() {
 const ImportSetupScreen = lazy(() =>
   import('../features/auth/import-setup-screen').then((m) => ({ default: m.ImportSetupScreen })),
 );
+const RestoreServerScreen = lazy(() =>
+  import('../features/auth/restore-server-screen').then((m) => ({ default: m.RestoreServerScreen })),
+);
 const SetupScreen = lazy(() =>
   import('../features/auth/setup-screen').then((m) => ({ default: m.SetupScreen })),
 );
@@ -126,6 +129,14 @@ export function buildRoutes(services: AppServices, modules: readonly ModuleEntry
           element: (
             <OnDemand>
               <ImportSetupScreen />
+            </OnDemand>
+          ),
+        },
+        {
+          path: '/setup/restore',
+          element: (
+            <OnDemand>
+              <RestoreServerScreen />
             </OnDemand>
           ),
         },

@@ -5,6 +5,8 @@
  * Puts that are already waiting when the worker gets to them share one transaction (see runBatch).
  */
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { isBackupRequest, runBackupRequest } from './backup-ops';
+import { opfsOutbox } from './opfs-outbox';
 import { changedStores, type DbRequest, type DbResponse } from './protocol';
 import type { SqlConnection } from './records-sql';
 import { initSqlite } from './sqlite-init';
@@ -140,6 +142,17 @@ async function drain(): Promise<void> {
 }
 
 self.onmessage = (event: MessageEvent<DbRequest>) => {
-  inbox.push(event.data);
+  const request = event.data;
+  if (isBackupRequest(request)) {
+    // Runs beside the queue: it awaits WebCrypto between pages, and the queue goes on meanwhile.
+    getConnection()
+      .then((conn) => runBackupRequest(conn, request, opfsOutbox))
+      .then(
+        (value) => post({ kind: 'result', id: request.id, ok: true, value }),
+        (error: unknown) => post({ kind: 'result', id: request.id, ok: false, error: serializeError(error) }),
+      );
+    return;
+  }
+  inbox.push(request);
   if (!draining) void drain();
 };

@@ -1,4 +1,5 @@
 import type { DbTransport } from './app-database';
+import { isBackupRequest, memoryOutbox, runBackupRequest } from './backup-ops';
 import { changedStores, type DbRequest, type DbResponse } from './protocol';
 import { runRequest, type SqlConnection } from './records-sql';
 import { serializeError } from './storage-errors';
@@ -11,6 +12,14 @@ export function inProcessTransport(conn: SqlConnection): DbTransport {
   let listener: (message: DbResponse) => void = () => {};
   return {
     send(request: DbRequest) {
+      if (isBackupRequest(request)) {
+        runBackupRequest(conn, request, memoryOutbox).then(
+          (value) => listener({ kind: 'result', id: request.id, ok: true, value }),
+          (error: unknown) =>
+            listener({ kind: 'result', id: request.id, ok: false, error: serializeError(error) }),
+        );
+        return;
+      }
       setTimeout(() => {
         try {
           const value = runRequest(conn, request);

@@ -107,9 +107,51 @@ export interface DbRequestMap {
     args: Record<string, never>;
     result: { config: string | null; session: string | null; user: string | null };
   };
+  /**
+   * Sets the facility's backup passphrase: keeps the key PBKDF2 derives from it, never the passphrase.
+   * Changing it needs the current one ("wrong-old" when it does not match). Answers the json text stored.
+   */
+  backupSetPassphrase: {
+    args: { passphrase: string; old: string | null; actor: AuditStamp; iterations?: number };
+    result: { status: 'set'; json: string } | { status: 'wrong-old' };
+  };
+  /** Writes an encrypted backup of everything but the device's own documents into a file of the device. */
+  backupBuild: { args: { facilityId: string; facilityName: string; now: string }; result: BuiltBackup };
+  /** Opens a backup file's manifest with a passphrase, or with this device's key when it is null. */
+  backupOpen: { args: { file: Blob; passphrase: string | null }; result: BackupFileSummary };
+  /**
+   * Checks every part of a backup file, then replaces the records and the audit log with it in one
+   * transaction; a device without a passphrase keeps the key that opened the backup.
+   */
+  backupRestore: {
+    args: { file: Blob; passphrase: string | null; actor: AuditStamp };
+    result: { rows: number };
+  };
+}
+
+/** An encrypted backup made on the device, ready to download or upload. */
+export interface BuiltBackup {
+  file: Blob;
+  backupId: string;
+  /** Sealed record parts (the manifest not counted). */
+  parts: number;
+  sealedBytes: number;
+}
+
+/** What an opened backup's manifest says, for the screen that offers to restore it. */
+export interface BackupFileSummary {
+  backupId: string;
+  facilityId: string;
+  facilityName: string;
+  createdAt: string;
+  counts: Record<string, number>;
+  auditCount: number;
+  parts: number;
 }
 
 export type DbOp = keyof DbRequestMap;
+/** The operations that await WebCrypto; the worker runs them beside its queue (see backup-ops). */
+export type BackupOp = 'backupSetPassphrase' | 'backupBuild' | 'backupOpen' | 'backupRestore';
 export type DbArgs<K extends DbOp> = DbRequestMap[K]['args'];
 export type DbResult<K extends DbOp> = DbRequestMap[K]['result'];
 

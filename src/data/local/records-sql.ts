@@ -1,7 +1,9 @@
+import { KEPT_ROWS_SQL, KEPT_SETTINGS_IDS } from './backup-sql';
 import type {
   AuditAction,
   AuditRow,
   AuditStamp,
+  BackupOp,
   BackupRow,
   DbArgs,
   DbOp,
@@ -180,7 +182,7 @@ function checkAuditRow(row: unknown): AuditRow {
   return r as AuditRow;
 }
 
-type Handlers = { [K in DbOp]: (conn: SqlConnection, args: DbArgs<K>) => DbResult<K> };
+type Handlers = { [K in Exclude<DbOp, BackupOp>]: (conn: SqlConnection, args: DbArgs<K>) => DbResult<K> };
 
 const handlers: Handlers = {
   open: (conn) => ({ schemaVersion: migrate(conn) }),
@@ -287,12 +289,17 @@ const handlers: Handlers = {
     const checkedRows = rows.map(checkBackupRow);
     const checkedAudit = lines.map(checkAuditRow);
     return inTransaction(conn, () => {
-      conn.run('DELETE FROM records');
+      // This device's own settings (its backup token and passphrase key, its lock-outs) stay.
+      conn.run(`DELETE FROM records WHERE NOT ${KEPT_ROWS_SQL}`);
       conn.run('DELETE FROM audit');
       let written = 0;
       for (const [store, id, json, createdAt, updatedAt] of checkedRows) {
         // The restored device starts at sign-in, as after a sign-out: nobody's session, nobody's drafts.
-        if ((store === 'settings' && id === 'session') || store === 'drafts') continue;
+        if (
+          (store === 'settings' && (id === 'session' || KEPT_SETTINGS_IDS.includes(id))) ||
+          store === 'drafts'
+        )
+          continue;
         conn.run('INSERT INTO records (store, id, json, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', [
           store,
           id,
@@ -339,7 +346,10 @@ const handlers: Handlers = {
 
 /** Runs one request on the connection. The same code serves the worker and the in-process test database. */
 export function runRequest(conn: SqlConnection, request: DbRequest): unknown {
-  const handler = handlers[request.op] as (conn: SqlConnection, args: unknown) => unknown;
+  const handler = handlers[request.op as Exclude<DbOp, BackupOp>] as (
+    conn: SqlConnection,
+    args: unknown,
+  ) => unknown;
   try {
     return handler(conn, request);
   } catch (error) {

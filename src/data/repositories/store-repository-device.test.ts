@@ -146,6 +146,23 @@ describe('export, restore and reset', () => {
     stop();
   });
 
+  it("keeps this device's backup token and lock-outs over a restore, whatever the backup carries", async () => {
+    await store.putJson('settings', { id: 'backup_token', token: 'this-device' });
+    await store.putJson('settings', { id: 'signin_attempts', count: 2 });
+    await store.putJson('patients', { id: 'p-old' });
+    const incoming = {
+      rows: [
+        ['patients', 'p-new', '{"id":"p-new"}', 1, 1],
+        ['settings', 'backup_token', '{"id":"backup_token","token":"other"}', 1, 1],
+      ] as [string, string, string, number, number][],
+      audit: [],
+    };
+    expect(await store.restoreRecords(incoming)).toBe(1);
+    expect(await store.getJson('settings', 'backup_token')).toMatchObject({ token: 'this-device' });
+    expect(await store.getJson('settings', 'signin_attempts')).toMatchObject({ count: 2 });
+    expect((await store.getAllJson('patients')).map((d) => d.id)).toEqual(['p-new']);
+  });
+
   it('leaves the old records whole when the restore fails halfway', async () => {
     await fillDevice();
     const old = records();

@@ -1,6 +1,15 @@
 import { type Doc, isJsonObject, type JsonObject } from '../documents';
 import type { AppDatabase } from '../local/app-database';
-import type { AuditEvent, AuditFilter, AuditRow, AuditStamp, BackupRow, RowWrite } from '../local/protocol';
+import type {
+  AuditEvent,
+  AuditFilter,
+  AuditRow,
+  AuditStamp,
+  BackupFileSummary,
+  BackupRow,
+  BuiltBackup,
+  RowWrite,
+} from '../local/protocol';
 import { DocumentDecodeError } from '../local/storage-errors';
 import type { DocQuery, QueryStore } from '../queries';
 import type { StoreDocument, StoredDocument } from '../store-docs';
@@ -311,6 +320,46 @@ export class StoreRepository {
       // Also after a failure: whatever the device holds now is read again, never assumed.
       this.forgetCaches();
     }
+  }
+
+  /**
+   * Restores an encrypted backup file: every part is checked before the records are replaced in one
+   * transaction. `passphrase` null uses this device's own key. Watched stores are read afresh.
+   */
+  async restoreBackupFile(file: Blob, passphrase: string | null): Promise<number> {
+    try {
+      const { rows } = await this.db.call('backupRestore', { file, passphrase, actor: this.stampActor() });
+      return rows;
+    } finally {
+      this.forgetCaches();
+    }
+  }
+
+  /** What an encrypted backup file holds, opened with the passphrase (null: this device's own key). */
+  openBackupFile(file: Blob, passphrase: string | null): Promise<BackupFileSummary> {
+    return this.db.call('backupOpen', { file, passphrase });
+  }
+
+  /** Writes an encrypted backup of the device into a file of the device. */
+  buildBackup(facilityId: string, facilityName: string): Promise<BuiltBackup> {
+    return this.db.call('backupBuild', { facilityId, facilityName, now: this.clock().toISOString() });
+  }
+
+  /** Sets (or, with the current one, changes) the backup passphrase; false when `old` does not match. */
+  async setBackupPassphrase(passphrase: string, old: string | null, iterations?: number): Promise<boolean> {
+    const outcome = await this.db.call('backupSetPassphrase', {
+      passphrase,
+      old,
+      actor: this.stampActor(),
+      ...(iterations === undefined ? {} : { iterations }),
+    });
+    if (outcome.status !== 'set') return false;
+    this.bump('settings');
+    this.caches
+      .get('settings')
+      ?.apply({ kind: 'put', doc: decode('settings', 'backup_passphrase', outcome.json) });
+    this.emitAll();
+    return true;
   }
 
   /** Deletes every document of every store and the audit log. */

@@ -109,6 +109,8 @@ describe('upload', () => {
     await store.putJson('settings', { id: 'config', facilityName: 'X' });
     await store.putJson('settings', { id: 'backup_token', token: 'secret-1' });
     await store.putJson('settings', { id: 'signin_attempts', entries: [] });
+    await store.putJson('settings', { id: 'backup_passphrase', root: 'c2VjcmV0', salt: 'c2FsdA' });
+    await store.putJson('settings', { id: 'backup_server_state', pending: null });
     const payload = await sync().buildBackupSnapshot('x', 'u');
     expect((payload.settings as { id: string }[]).map((d) => d.id)).toEqual(['config']);
   });

@@ -10,11 +10,15 @@ export { BACKUP_STORES, BACKUP_VERSION };
 export const BACKUP_TOKEN_DOC_ID = 'backup_token';
 
 /**
- * Settings documents that belong to this device and never travel in a backup: the token itself and
- * the sign-in attempt counts ("signin_attempts") and the portal's lock-out ("nuvela-lockout").
+ * Settings documents that belong to this device and never travel in a backup: the token itself, the
+ * key of the backup passphrase and the state of the full backup ("backup_passphrase",
+ * "backup_server_state"), the sign-in attempt counts ("signin_attempts") and the portal's lock-out
+ * ("nuvela-lockout").
  */
 const DEVICE_ONLY_SETTINGS: ReadonlySet<string> = new Set([
   BACKUP_TOKEN_DOC_ID,
+  'backup_passphrase',
+  'backup_server_state',
   'signin_attempts',
   'nuvela-lockout',
 ]);

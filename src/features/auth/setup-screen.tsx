@@ -143,6 +143,11 @@ export function SetupScreen() {
           link="Import setup"
           onClick={() => nav.push('/setup/import')}
         />
+        <AuthLinkRow
+          text="Lost or replaced a phone? "
+          link="Restore from backup server"
+          onClick={() => nav.push('/setup/restore')}
+        />
         {/* Demo mode is not offered yet: the link is shown but does nothing. */}
         <AuthLinkRow text="Just testing? " link="Quick Start (demo mode)" onClick={() => {}} />
       </Stack>

@@ -1,5 +1,6 @@
 import { AppDatabase, type DbTransport, workerTransport } from '../../data/local/app-database';
 import { SyncApiClient } from '../../data/remote/sync-api-client';
+import { RecoveryRepository } from '../../data/repositories/recovery-repository';
 import { StoreRepository } from '../../data/repositories/store-repository';
 import { SyncRepository } from '../../data/repositories/sync-repository';
 import { AuthController } from '../../features/auth/auth-controller';
@@ -22,6 +23,14 @@ export class AppServices {
     readonly auth: AuthController,
     readonly settings: InstallationSettings,
   ) {}
+
+  private recoveryRepository: RecoveryRepository | null = null;
+
+  /** Full encrypted backups on the backup server; made when first asked for. */
+  get recovery(): RecoveryRepository {
+    this.recoveryRepository ??= new RecoveryRepository(this.store, this.settings.backupServerUrl);
+    return this.recoveryRepository;
+  }
 
   /** Builds the services in order; fails with the first error (usually the database's). */
   static async init(options: AppServicesOptions = {}): Promise<AppServices> {

@@ -26,8 +26,12 @@ export class SystemDataPage {
     return { name: download.suggestedFilename(), text: await readFile(path, 'utf8') };
   }
 
+  /** A plain backup file: without a backup passphrase it is made only when chosen explicitly. */
   backup(): Promise<Downloaded> {
-    return this.download(() => this.page.getByRole('button', { name: /Local Backup/ }).click());
+    return this.download(async () => {
+      await this.page.getByRole('button', { name: /Local Backup/ }).click();
+      await this.page.getByRole('button', { name: 'Export unencrypted' }).click();
+    });
   }
 
   /** Picks a backup file; a good one opens the restore sheet. */

@@ -7,6 +7,7 @@ import type { StoreRepository } from '../../../data/repositories/store-repositor
 import { choose, inputOf } from '../../../test-support/form-driver';
 import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
+import { failNextPut } from '../../../test-support/write-faults';
 import { HivHubScreen } from './hiv-hub-screen';
 
 withBoxSizes();
@@ -219,7 +220,7 @@ describe('HTS', () => {
 
   it('keeps the sheet open and says why when the write fails', async () => {
     const { store, user } = await openHub();
-    vi.spyOn(store, 'putJson').mockRejectedValueOnce(new Error('disk full'));
+    failNextPut(store, 'hts', new Error('disk full'));
     await user.click((await screen.findAllByRole('button', { name: 'Record HTS' }))[0]!);
     await pickPatient(user, 'Ama Mensah');
     await choose(user, '1. Screening Test – Standard Q', 'Non-Reactive');

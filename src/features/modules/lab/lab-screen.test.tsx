@@ -4,6 +4,7 @@ import type { Doc } from '../../../data/documents';
 import { FLAG_TEXT } from '../../../data/static/lab-reference';
 import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
+import { failNextPut } from '../../../test-support/write-faults';
 import { LabScreen } from './lab-screen';
 import { REFERENCE_LABEL } from './lab-test-result-tile';
 
@@ -155,7 +156,7 @@ describe('result entry', () => {
 
   it('keeps the sheet and its entries when the write fails', async () => {
     const { store, user } = await open([REQUEST]);
-    vi.spyOn(store, 'putJson').mockRejectedValueOnce(new Error('disk full'));
+    failNextPut(store, 'labs', new Error('disk full'));
     await user.click(within(await cardOf('Ama Mensah')).getByRole('button'));
     await screen.findByRole('dialog');
     await user.type(within(tile('718-7 — Hemoglobin')).getByLabelText('Result'), '9');

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Doc } from '../../../data/documents';
 import { choose, inputOf } from '../../../test-support/form-driver';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
+import { failNextPut } from '../../../test-support/write-faults';
 import { ENROLL_BUTTON, ENROLL_SEARCH_HINT, ENROLLED_MESSAGE } from './anc-enroll-sheet';
 import { VISIT_BUTTON, VISIT_SAVED_MESSAGE } from './anc-visit-sheet';
 import { MCH_TEXTS, MchHubScreen } from './mch-hub-screen';
@@ -217,7 +218,7 @@ describe('ANC enrolment', () => {
 
   it('a failed write keeps the sheet open and says why', async () => {
     const { user, store } = await setUp({ patients: [AMA] });
-    vi.spyOn(store, 'putJson').mockRejectedValueOnce(new Error('disk full'));
+    failNextPut(store, 'patients', new Error('disk full'));
     await user.click(await screen.findByRole('button', { name: MCH_TEXTS.enrollPatient }));
     await user.click(await within(sheet()).findByRole('button', { name: 'Ama Serwaa Mensah' }));
     await user.click(screen.getByRole('button', { name: ENROLL_BUTTON }));

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Doc } from '../../../data/documents';
 import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
+import { failNextPut } from '../../../test-support/write-faults';
 import { PharmacyScreen } from './pharmacy-screen';
 
 withBoxSizes();
@@ -107,7 +108,7 @@ describe('dispensing', () => {
 
   it('keeps the sheet open and the prescription pending when the write fails', async () => {
     const { store, user } = await open([RX]);
-    vi.spyOn(store, 'putJson').mockRejectedValueOnce(new Error('disk full'));
+    failNextPut(store, 'prescriptions', new Error('disk full'));
     await user.click(within(await firstCard()).getByRole('button'));
     const sheet = await screen.findByRole('dialog', { name: 'Dispense Prescription' });
     await user.click(within(sheet).getByRole('button', { name: 'Confirm Dispense' }));

@@ -5,6 +5,7 @@ import type { Doc } from '../../../data/documents';
 import { choose } from '../../../test-support/form-driver';
 import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
+import { failNextPut } from '../../../test-support/write-faults';
 import { REFERRAL_TEXT } from './referral-form-sheet';
 import { LETTER_ACTIONS } from './referral-letter';
 import { PRINT_LETTER } from './referral-list';
@@ -171,7 +172,7 @@ describe('writing a referral', () => {
 
   it('keeps the sheet and its entries when the write fails', async () => {
     const { user, store } = await open();
-    vi.spyOn(store, 'putJson').mockRejectedValueOnce(new Error('disk full'));
+    failNextPut(store, 'referrals', new Error('disk full'));
     await openSheet(user);
     await user.click(screen.getByRole('button', { name: 'Kofi Boateng' }));
     await user.type(screen.getByLabelText(REFERRAL_TEXT.facility), 'KATH');

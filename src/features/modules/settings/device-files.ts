@@ -20,3 +20,16 @@ export async function readUtf8(file: File): Promise<string | null> {
     return null;
   }
 }
+
+/** Hands a file (kept on disk by the browser where it can) to the browser as a download. */
+export function downloadBlob(fileName: string, file: Blob): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.rel = 'noopener';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}

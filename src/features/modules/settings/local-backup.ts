@@ -57,8 +57,13 @@ export async function buildBackupFile(
 ): Promise<string> {
   const byStore = new Map<string, BackupFileRow[]>();
   for (const [store, id, json, createdAt, updatedAt] of records.rows) {
-    // The backup server's token is a secret of this device: a backup file never carries it.
-    if (store === 'settings' && id === BACKUP_TOKEN_DOC_ID) continue;
+    // The backup server's token and the passphrase's key are secrets of this device: a backup file
+    // never carries them (nor the state of the device's server backup).
+    if (
+      store === 'settings' &&
+      (id === BACKUP_TOKEN_DOC_ID || id === 'backup_passphrase' || id === 'backup_server_state')
+    )
+      continue;
     let list = byStore.get(store);
     if (!list) {
       list = [];

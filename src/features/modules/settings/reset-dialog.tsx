@@ -8,6 +8,7 @@ import { useMessage } from '../../shared/message';
 import { useAppNavigation } from '../../shared/navigation';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
+import { downloadEncryptedBackup } from './encrypted-backup-file';
 import { BACKUP_DONE, downloadLocalBackup } from './local-backup-action';
 
 export const RESET_TITLE = 'Reset Local Data';
@@ -41,7 +42,9 @@ export function ResetDialog({ onClose }: { onClose: () => void }) {
   const onBackup = () =>
     void backup.run(
       async (stillShown) => {
-        await downloadLocalBackup(services);
+        // Encrypted when the facility has a passphrase; a plain file only while it has none.
+        if ((await services.recovery.passphraseSetAt()) !== null) await downloadEncryptedBackup(services);
+        else await downloadLocalBackup(services);
         if (stillShown()) message(BACKUP_DONE);
       },
       { onError: (text) => message(`Backup failed: ${text}`) },

@@ -19,7 +19,7 @@ import { useMessage } from '../../shared/message';
 import { useAppNavigation } from '../../shared/navigation';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
-import type { VerifiedBackup } from './local-backup';
+import type { BackupHeader } from './local-backup';
 
 export const RESTORE_TITLE = 'Restore Backup';
 export const RESTORE_BUTTON = 'Replace Device Records';
@@ -37,19 +37,22 @@ function madeAt(iso: string): string {
  * the device's records with the file's. After the restore the app starts again at sign-in.
  */
 export function RestoreSheet({
-  backup,
+  header,
+  restoreRecords,
   deviceCounts,
   onClose,
 }: {
-  backup: VerifiedBackup;
+  /** What the checked backup holds. */
+  header: BackupHeader;
+  /** Replaces the device's records with the backup's. */
+  restoreRecords: () => Promise<unknown>;
   deviceCounts: Record<string, number>;
   onClose: () => void;
 }) {
-  const { store, auth } = useServices();
+  const { auth } = useServices();
   const message = useMessage();
   const navigation = useAppNavigation();
   const restore = useBusyAction();
-  const { header } = backup;
   const deviceFacility = facilityNameOf(auth.config);
   const stores = useMemo(
     () => [...new Set([...Object.keys(header.counts), ...Object.keys(deviceCounts)])].sort(),
@@ -59,7 +62,7 @@ export function RestoreSheet({
   const onRestore = () =>
     void restore.run(
       async (stillShown) => {
-        await store.restoreRecords(backup.records);
+        await restoreRecords();
         message(RESTORE_DONE);
         // Start afresh: the restored configuration, nobody signed in.
         await auth.bootstrap();

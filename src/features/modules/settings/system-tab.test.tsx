@@ -9,7 +9,7 @@ import { SettingsScreen } from './settings-screen';
 withBoxSizes();
 
 /** What the page handed to the browser as downloads. */
-let downloads: { name: string; text: Promise<string> }[];
+let downloads: { name: string; text: Promise<string>; blob: Blob }[];
 
 beforeEach(() => {
   downloads = [];
@@ -22,7 +22,7 @@ beforeEach(() => {
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
     const blob = blobs.get(this.href);
-    if (blob) downloads.push({ name: this.download, text: blob.text() });
+    if (blob) downloads.push({ name: this.download, text: blob.text(), blob });
   });
 });
 
@@ -43,6 +43,8 @@ async function open() {
 
 async function backupText(user: Awaited<ReturnType<typeof open>>['user']): Promise<string> {
   await user.click(screen.getByRole('button', { name: /Local Backup/ }));
+  // Without a backup passphrase the plain file is made only when chosen explicitly.
+  await user.click(await screen.findByRole('button', { name: 'Export unencrypted' }));
   await waitFor(() => expect(downloads).toHaveLength(1));
   return (downloads[0] as (typeof downloads)[number]).text;
 }
@@ -102,6 +104,45 @@ describe('local backup and restore', () => {
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe(expected));
     expect(screen.queryByRole('dialog', { name: 'Restore Backup' })).toBeNull();
     expect(await store.exportRecords()).toEqual(before);
+  });
+});
+
+describe('encrypted backups', () => {
+  it('says what is at stake without a passphrase, sets one shown once, and restores its encrypted file', async () => {
+    const { user, store } = await open();
+    expect(screen.getByText(/the facility's clinical history is lost with it/)).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Set passphrase' }));
+    const dialog = screen.getByRole('dialog', { name: 'Backup passphrase' });
+    await user.type(within(dialog).getByLabelText('New passphrase'), 'too short');
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(within(dialog).getAllByText('At least 12 characters')).toHaveLength(1);
+    await user.click(within(dialog).getByRole('button', { name: 'Suggest one' }));
+    const words = (within(dialog).getByLabelText('New passphrase') as HTMLInputElement).value;
+    expect(words.split(' ')).toHaveLength(6);
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Recovery sheet' }, { timeout: 10_000 });
+    expect(within(sheet).getByLabelText('Passphrase').textContent).toBe(words);
+    expect(within(sheet).getByText('Asokwa CHPS')).toBeTruthy();
+    await user.click(within(sheet).getByRole('button', { name: 'I have kept it safe' }));
+    expect(await screen.findByRole('button', { name: 'Change passphrase' })).toBeTruthy();
+    expect(JSON.stringify(await store.exportRecords())).not.toContain(words);
+
+    await store.putJson('patients', { first_name: 'Ama' }, 'p-1');
+    await user.click(screen.getByRole('button', { name: /Local Backup/ }));
+    await waitFor(() => expect(downloads).toHaveLength(1));
+    const file = downloads[0] as (typeof downloads)[number];
+    expect(file.name).toMatch(/^mavora-backup-asokwa-chps-\d{4}-\d{2}-\d{2}\.mvbackup$/);
+    expect(await file.text).not.toContain('Ama');
+
+    await store.putJson('patients', { first_name: 'Kofi' }, 'p-2');
+    fireEvent.change(screen.getByLabelText('Backup file'), {
+      target: { files: [new File([file.blob], file.name)] },
+    });
+    const restore = await screen.findByRole('dialog', { name: 'Restore Backup' }, { timeout: 10_000 });
+    await user.click(within(restore).getByRole('button', { name: 'Replace Device Records' }));
+    expect(await screen.findByText('Sign-in page')).toBeTruthy();
+    expect((await store.getAllJson('patients')).map((d) => d.id)).toEqual(['p-1']);
+    expect(await store.getJson('settings', 'backup_passphrase')).not.toBeNull();
   });
 });
 

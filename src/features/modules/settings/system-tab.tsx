@@ -13,8 +13,10 @@ import SyncOutlined from '@mui/icons-material/SyncOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import { Divider, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { type ChangeEvent, Fragment, useRef, useState } from 'react';
+import { isEncryptedBackupFile } from '../../../data/backup/backup-file';
 import { colors } from '../../../ui/theme';
 import { facilityNameOf } from '../../shared/config-view';
+import { useConfirm } from '../../shared/confirm-dialog';
 import { errorText } from '../../shared/error-text';
 import { useMessage } from '../../shared/message';
 import { useServices } from '../../shared/services-context';
@@ -22,10 +24,13 @@ import { useStillShown } from '../../shared/use-still-shown';
 import { AuditLogSheet } from './audit-log-sheet';
 import { _BackupTokenDialog, BACKUP_TOKEN_LABEL, useBackupTokenSet } from './backup-token-dialog';
 import { readUtf8 } from './device-files';
-import { type VerifiedBackup, verifyBackupFile } from './local-backup';
+import { downloadEncryptedBackup, openEncryptedFile, UNENCRYPTED_WARNING } from './encrypted-backup-file';
+import { type BackupHeader, verifyBackupFile } from './local-backup';
 import { BACKUP_DONE, downloadLocalBackup } from './local-backup-action';
+import { usePassphrasePrompt } from './passphrase-prompt';
 import { ResetDialog } from './reset-dialog';
 import { RestoreSheet } from './restore-sheet';
+import { SERVER_BACKUP_TEXT, ServerBackupCard, useServerBackup } from './server-backup-card';
 import { _SettingsCard, SettingsTabBody } from './settings-card';
 import { SetupSharingDialog } from './setup-sharing-dialog';
 
@@ -148,18 +153,29 @@ export function SystemTab() {
     icon: KeyOutlined,
   };
   const [restoring, setRestoring] = useState<{
-    backup: VerifiedBackup;
+    header: BackupHeader;
+    restoreRecords: () => Promise<unknown>;
     deviceCounts: Record<string, number>;
   } | null>(null);
+  const serverBackup = useServerBackup();
+  const [confirm, confirmElement] = useConfirm();
+  const [askPassphrase, passphraseElement] = usePassphrasePrompt();
   const fileInput = useRef<HTMLInputElement>(null);
   const exporting = useRef(false);
 
   const _localBackup = async () => {
     if (exporting.current) return;
     exporting.current = true;
-    message(BACKUP_EXPORTING);
     try {
-      await downloadLocalBackup(services);
+      if (serverBackup.passphraseSetAt !== null) {
+        message(BACKUP_EXPORTING);
+        await downloadEncryptedBackup(services);
+      } else {
+        // Without a passphrase a file can only be plain: only when asked for, knowing what it holds.
+        if (!(await confirm({ ...UNENCRYPTED_WARNING, destructive: true }))) return;
+        message(BACKUP_EXPORTING);
+        await downloadLocalBackup(services);
+      }
       if (stillShown()) message(BACKUP_DONE);
     } catch (error) {
       if (stillShown()) message(`Backup failed: ${errorText(error)}`);
@@ -174,6 +190,24 @@ export function SystemTab() {
     // Let the same file be picked again.
     input.value = '';
     if (!chosen) return;
+    if (await isEncryptedBackupFile(chosen)) {
+      try {
+        const opened = await openEncryptedFile(services, chosen, askPassphrase);
+        if (!opened || !stillShown()) return;
+        const { summary, passphrase } = opened;
+        const deviceCounts = await store.countRecords();
+        if (stillShown()) {
+          setRestoring({
+            header: { ...summary, exportedAt: summary.createdAt },
+            restoreRecords: () => store.restoreBackupFile(chosen, passphrase),
+            deviceCounts,
+          });
+        }
+      } catch (error) {
+        if (stillShown()) message(errorText(error));
+      }
+      return;
+    }
     const text = await readUtf8(chosen);
     if (text === null) {
       if (stillShown()) message(RESTORE_UNREADABLE);
@@ -182,7 +216,13 @@ export function SystemTab() {
     try {
       const backup = await verifyBackupFile(text);
       const deviceCounts = await store.countRecords();
-      if (stillShown()) setRestoring({ backup, deviceCounts });
+      if (stillShown()) {
+        setRestoring({
+          header: backup.header,
+          restoreRecords: () => store.restoreRecords(backup.records),
+          deviceCounts,
+        });
+      }
     } catch (error) {
       if (stillShown()) message(errorText(error));
     }
@@ -195,6 +235,8 @@ export function SystemTab() {
     try {
       await sync.syncNow(facilityName, String(userId));
       if (stillShown()) message(SYNC_DONE);
+      // Then the full, encrypted backup, when the facility has a passphrase.
+      if ((await serverBackup.run()) && stillShown()) message(SERVER_BACKUP_TEXT.done);
     } catch (error) {
       if (stillShown()) message(`Sync failed: ${errorText(error)}`);
     }
@@ -230,6 +272,7 @@ export function SystemTab() {
       <_SettingsCard title="Data & Sync" icon={SyncOutlined}>
         <Rows rows={[DATA_ROWS[0] as SystemRow, tokenRow, ...DATA_ROWS.slice(1)]} onTap={onTap} />
       </_SettingsCard>
+      <ServerBackupCard backup={serverBackup} />
       {tokenOpen && (
         <_BackupTokenDialog
           isSet={tokenSet}
@@ -245,14 +288,15 @@ export function SystemTab() {
       <input
         ref={fileInput}
         type="file"
-        accept="application/json,.json"
+        accept="application/json,.json,.mvbackup"
         aria-label="Backup file"
         hidden
         onChange={(event) => void _pickBackup(event)}
       />
       {restoring && (
         <RestoreSheet
-          backup={restoring.backup}
+          header={restoring.header}
+          restoreRecords={restoring.restoreRecords}
           deviceCounts={restoring.deviceCounts}
           onClose={() => setRestoring(null)}
         />
@@ -260,6 +304,8 @@ export function SystemTab() {
       {open === 'reset' && <ResetDialog onClose={() => setOpen(null)} />}
       {open === 'sharing' && <SetupSharingDialog onClose={() => setOpen(null)} />}
       {open === 'audit' && <AuditLogSheet onClose={() => setOpen(null)} />}
+      {confirmElement}
+      {passphraseElement}
     </SettingsTabBody>
   );
 }

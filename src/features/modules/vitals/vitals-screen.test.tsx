@@ -4,6 +4,7 @@ import type { Doc } from '../../../data/documents';
 import { inputOf } from '../../../test-support/form-driver';
 import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
+import { failNextPut } from '../../../test-support/write-faults';
 import { VitalsScreen } from './vitals-screen';
 
 withBoxSizes();
@@ -173,7 +174,7 @@ describe('recording vitals', () => {
 
   it('keeps the form when the write fails', async () => {
     const { store, user } = await open();
-    vi.spyOn(store, 'putJson').mockRejectedValueOnce(new Error('disk full'));
+    failNextPut(store, 'vitals', new Error('disk full'));
     await user.click(await screen.findByRole('button', { name: /Kofi Boateng/ }));
     await user.type(inputOf('Temperature (°C)'), '38.2');
     await user.click(screen.getByRole('button', { name: 'Save Vitals' }));
