@@ -115,15 +115,15 @@ async function measure(
 ) {
   const hits: number[] = [];
   const misses: number[] = [];
-  // A right code clears the wrong-code count, so three misses between hits never lock the entry.
+  // Three misses in all stay below the five that lock the entry. A right code leads to the year of birth.
   for (let run = 0; run < 9; run++) {
     const holder = issued[(run * 997) % issued.length] as Holder;
-    hits.push(await timeFourthDigit(page, origin, holder.code, holder.name, gapMs));
+    hits.push(await timeFourthDigit(page, origin, holder.code, 'Year of Birth', gapMs));
     if (run % 3 === 0)
       misses.push(await timeFourthDigit(page, origin, unused[run] as string, 'Code not recognised.', gapMs));
   }
   console.log(
-    `  ${label}: fourth digit → portal greeting: median ${ms(median(hits))}, p95 ${ms(percentile(hits, 95))}, max ${ms(Math.max(...hits))} (${hits.length} runs)`,
+    `  ${label}: fourth digit → year of birth asked: median ${ms(median(hits))}, p95 ${ms(percentile(hits, 95))}, max ${ms(Math.max(...hits))} (${hits.length} runs)`,
   );
   console.log(
     `  ${label}: fourth digit → "Code not recognised.": median ${ms(median(misses))}, max ${ms(Math.max(...misses))} (${misses.length} runs)`,

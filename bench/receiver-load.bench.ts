@@ -7,6 +7,11 @@
  *
  *   npx tsx bench/receiver-load.bench.ts
  *   BENCH_ONLY=hostile npx tsx bench/receiver-load.bench.ts          # only the 60 MB and hostile part
+ *   BENCH_ONLY=slow npx tsx bench/receiver-load.bench.ts             # only the slow-sender flood
+ *
+ * The slow-sender flood: 8 senders from 127.0.0.2 that announce a body and trickle one byte every 10 s
+ * (reconnecting whenever they are cut off), while 2 honest senders from 127.0.0.1 post 10 MB backups and
+ * /api/health is polled, on SQLite and PostgreSQL.
  *   BENCH_SERVER_ROOT=/other/checkout npx tsx bench/receiver-load.bench.ts   # measure another version
  */
 
@@ -249,8 +254,9 @@ async function main(): Promise<void> {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Mavora</title>');
   const only = process.env.BENCH_ONLY?.trim();
   try {
-    if (only !== 'hostile') await loadScenarios(dist);
-    if (only !== 'load') await hostileScenarios(dist);
+    if (!only || only === 'load') await loadScenarios(dist);
+    if (!only || only === 'slow') await slowSenderFlood(dist);
+    if (!only || only === 'hostile') await hostileScenarios(dist);
   } finally {
     rmSync(dist, { recursive: true, force: true });
   }
@@ -262,10 +268,12 @@ async function loadScenarios(dist: string): Promise<void> {
   for (const backend of backends(dist)) {
     try {
       for (const scenario of SCENARIOS) {
-        // Raw throughput: the caps in flight are opened to the number of senders (all of one facility).
+        // Raw throughput: the caps in flight are opened to the number of senders (all of one facility,
+        // from one address).
         const caps = {
           MAVORA_MAX_UPLOADS: String(SENDERS),
           MAVORA_MAX_UPLOADS_PER_FACILITY: String(SENDERS),
+          MAVORA_MAX_UPLOADS_PER_ADDRESS: String(SENDERS),
         };
         const server = await startServer({ ...(await backend.freshEnv()), ...caps });
         try {
@@ -335,7 +343,8 @@ async function postBody(url: string, body: string, timeoutMs: number) {
 /** Announces 63 MiB, sends 60 MiB naming its own facility, then sends nothing more until stopped. */
 function stalledSender(url: string, n: number) {
   const { hostname, port } = new URL(url);
-  const socket: Socket = connect(Number(port), hostname);
+  // From an address of their own: one address holds only a few upload slots.
+  const socket: Socket = connect({ port: Number(port), host: hostname, localAddress: '127.0.0.2' });
   const state = { sent: 0, closedAfterMs: Number.NaN, answer: '' };
   const begin = performance.now();
   socket.on('error', () => undefined);
@@ -386,6 +395,111 @@ function healthPoller(url: string) {
       await done;
     },
   };
+}
+
+const TRICKLERS = 8;
+const TRICKLE_EVERY_MS = 10_000;
+const SLOW_FLOOD_SECONDS = 45;
+const HONEST_SENDERS = 2;
+const HONEST_BYTES = 10_000_000;
+
+/**
+ * One trickling sender: announces 1 MB, then one blank every 10 s. Whenever the server cuts it off it
+ * connects again, until stopped. Counts its connections and how long each was held.
+ */
+function trickler(url: string) {
+  const { hostname, port } = new URL(url);
+  const held: number[] = [];
+  let running = true;
+  let socket: Socket | null = null;
+  const once = () =>
+    new Promise<void>((done) => {
+      const begin = performance.now();
+      const s = connect({ port: Number(port), host: hostname, localAddress: '127.0.0.2' });
+      socket = s;
+      s.on('error', () => undefined);
+      s.write(
+        `POST /api/sync HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\n` +
+          'Content-Length: 1000000\r\n\r\n{',
+      );
+      const timer = setInterval(() => {
+        if (!s.destroyed) s.write(' ');
+      }, TRICKLE_EVERY_MS);
+      s.on('close', () => {
+        clearInterval(timer);
+        held.push(performance.now() - begin);
+        done();
+      });
+    });
+  const done = (async () => {
+    while (running) {
+      await once();
+      if (running) await sleep(50);
+    }
+  })();
+  return {
+    held,
+    stop: async () => {
+      running = false;
+      (socket as Socket | null)?.destroy();
+      await done;
+    },
+  };
+}
+
+async function slowSenderFlood(dist: string): Promise<void> {
+  console.log(
+    `Slow-sender flood: ${TRICKLERS} senders trickling 1 byte per ${TRICKLE_EVERY_MS / 1000} s, ` +
+      `${HONEST_SENDERS} honest senders of ${HONEST_BYTES / 1e6} MB backups, ${SLOW_FLOOD_SECONDS} s`,
+  );
+  const body = makeBackup(HONEST_BYTES);
+  for (const backend of backends(dist)) {
+    try {
+      const server = await startServer(await backend.freshEnv());
+      try {
+        const health = healthPoller(server.url);
+        const tricklers = Array.from({ length: TRICKLERS }, () => trickler(server.url));
+        await sleep(1000); // every slot the tricklers can get is theirs before the first honest upload
+        const deadline = performance.now() + SLOW_FLOOD_SECONDS * 1000;
+        const statuses: number[] = [];
+        const stored: number[] = [];
+        const honest = async () => {
+          while (performance.now() < deadline) {
+            const sent = await postBody(server.url, body, 120_000);
+            statuses.push(sent.status);
+            if (sent.status === 200) stored.push(sent.ms);
+          }
+        };
+        await Promise.all(Array.from({ length: HONEST_SENDERS }, honest));
+        await health.stop();
+        await Promise.all(tricklers.map((t) => t.stop()));
+        const refused = statuses.filter((status) => status !== 200).length;
+        const healthSorted = [...health.latencies].sort((a, b) => a - b);
+        const held = tricklers.flatMap((t) => t.held).sort((a, b) => a - b);
+        stored.sort((a, b) => a - b);
+        const kinds = [...new Set(statuses.filter((status) => status !== 200))].join('/');
+        console.log(
+          `${backend.name.padEnd(10)} honest uploads: ${statuses.length}, refused ${refused} ` +
+            `(${fmt((100 * refused) / Math.max(1, statuses.length))} %${kinds ? `, ${kinds}` : ''}), ` +
+            `latency p50 ${fmt(percentile(stored, 50), 0)} ms, p95 ${fmt(percentile(stored, 95), 0)} ms`,
+        );
+        console.log(
+          `  health: ${healthSorted.length} checks, p50 ${fmt(percentile(healthSorted, 50), 0)} ms, ` +
+            `p95 ${fmt(percentile(healthSorted, 95), 0)} ms, max ${fmt(healthSorted.at(-1) ?? Number.NaN, 0)} ms; ` +
+            `trickling connections: ${held.length}, held p50 ${fmt(percentile(held, 50) / 1000)} s, ` +
+            `max ${fmt((held.at(-1) ?? Number.NaN) / 1000)} s`,
+        );
+      } finally {
+        await server.stop();
+      }
+    } catch (error) {
+      console.log(
+        `${backend.name}: stopped by an error: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    } finally {
+      await backend.cleanup().catch(() => undefined);
+    }
+  }
 }
 
 async function hostileScenarios(dist: string): Promise<void> {

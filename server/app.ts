@@ -7,14 +7,14 @@ import Fastify, {
   type FastifyServerOptions,
   LogController,
 } from 'fastify';
-import { BodyStalled, HttpError, readBody } from './body-reader.ts';
+import { BodyStalled, BodyTooSlow, HttpError, readBody } from './body-reader.ts';
 import { cutText } from './client-text.ts';
 import { registerFullBackupRoutes } from './full-backup-routes.ts';
 import type { ScanLimits } from './json-prescan.ts';
 import { ParsePool, ParsePoolBusy, type ParseResult } from './parse-pool.ts';
 import { addSecurityHeaders, SECURITY_HEADERS } from './security-headers.ts';
 import { registerStaticApp } from './static-app.ts';
-import type { BackupStorage } from './storage/backup-storage.ts';
+import { type BackupStorage, snapshotOfBytes } from './storage/backup-storage.ts';
 import {
   DEFAULT_RETENTION,
   type FullBackupStorage,
@@ -30,6 +30,11 @@ export const DEFAULT_BODY_LIMIT_BYTES = 64 * 1024 * 1024;
 export interface ReceiverLimits extends UploadLimits, ScanLimits {
   /** Longest wait for the next part of a body before its connection is closed, in ms. */
   bodyTimeoutMs: number;
+  /** Least average rate of a body, in bytes per second, once `bodyRateGraceMs` passed; slower is cut off. */
+  minBodyBytesPerSecond: number;
+  bodyRateGraceMs: number;
+  /** Longest time a whole body may take to arrive, in ms. */
+  bodyDeadlineMs: number;
   /** Worker threads that parse and check upload bodies. */
   parseWorkers: number;
   /** Most bodies waiting for a parse worker. */
@@ -38,8 +43,12 @@ export interface ReceiverLimits extends UploadLimits, ScanLimits {
 
 export const DEFAULT_RECEIVER_LIMITS: Readonly<ReceiverLimits> = {
   bodyTimeoutMs: 30_000,
+  minBodyBytesPerSecond: 16 * 1024,
+  bodyRateGraceMs: 10_000,
+  bodyDeadlineMs: 15 * 60_000,
   maxUploads: 8,
   maxUploadsPerFacility: 2,
+  maxUploadsPerAddress: 2,
   maxHeldBytes: 512 * 1024 * 1024,
   maxDocuments: 2_000_000,
   maxDepth: 64,
@@ -139,6 +148,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit,
     logController: new LogController({ disableRequestLogging: true }),
     forceCloseConnections: 'idle',
+    // However slowly a request arrives, and whether or not its body is read: it ends within the body
+    // deadline and a minute.
+    requestTimeout: limits.bodyDeadlineMs + 60_000,
+    // Node would refuse a request without a Host header itself, with an empty body and none of the
+    // security headers; the hook below refuses it as every other answer is made.
+    http: { requireHostHeader: false },
     // Node's own refusals carry the same security headers as every other answer.
     clientErrorHandler(error: NodeJS.ErrnoException, socket: ClientErrorSocket) {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
@@ -148,6 +163,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   addSecurityHeaders(app);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.headers.host === undefined || request.headers.host === '') {
+      return reply.code(400).header('connection', 'close').send({ error: 'The request has no Host header' });
+    }
+  });
   app.decorate('uploads', limiter);
   app.addHook('onListen', async () => {
     pool.warm();
@@ -182,7 +202,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).headers(error.headers).send({ error: error.message });
     }
-    if (error instanceof BodyStalled) {
+    if (error instanceof BodyStalled || error instanceof BodyTooSlow) {
       request.log.warn({ url: cutText(request.url) }, 'upload stalled: connection closed');
       return reply.code(408).header('connection', 'close').send({ error: error.message });
     }
@@ -224,6 +244,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const bytes = await readBody(payload, {
       limit: bodyLimit,
       idleMs: limits.bodyTimeoutMs,
+      pace: {
+        minBytesPerSecond: limits.minBodyBytesPerSecond,
+        graceMs: limits.bodyRateGraceMs,
+        deadlineMs: limits.bodyDeadlineMs,
+      },
       ticket,
       tooLarge,
       heldFull,
@@ -263,8 +288,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           }
           admitted.set(request, facilities);
         }
-        const ticket = limiter.admit();
-        if (ticket === null) throw busy('The server is receiving as many backups as it can');
+        // Without tokens anyone may upload: one address may then hold only a few of the upload slots.
+        const ticket = limiter.admit(checker.enabled ? null : request.ip);
+        if (ticket === 'full') throw busy('The server is receiving as many backups as it can');
+        if (ticket === 'address') {
+          // The connection goes with the answer: a sender refused here may be one of many trickling
+          // from the same address, and a body never read would otherwise keep its connection open.
+          const refusal = busy(
+            `This address already has as many backups uploading as it may (${limits.maxUploadsPerAddress})`,
+          );
+          throw new HttpError(refusal.statusCode, refusal.message, {
+            ...refusal.headers,
+            connection: 'close',
+          });
+        }
         reply.raw.once('close', () => ticket.release());
         tickets.set(request, ticket);
         if (facilities) {
@@ -292,9 +329,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       }
       const ticket = tickets.get(request);
       if (ticket && !ticket.claimFacility(header.facilityId)) throw facilityBusy(header.facilityId);
-      const saved = await storage.saveSnapshot({ ...header, payloadJson: bytes.toString('utf8') });
+      const size = bytes.length;
+      // The bytes may move to a writer thread: not used past this point.
+      const saved = await storage.saveSnapshot(snapshotOfBytes(header, bytes));
       request.log.info(
-        { backupId: saved.backupId, facilityId: cutText(header.facilityId), bytes: bytes.length },
+        { backupId: saved.backupId, facilityId: cutText(header.facilityId), bytes: size },
         'backup stored',
       );
       return {

@@ -17,9 +17,26 @@ function isControl(code: number): boolean {
   return code <= 0x1f || (code >= 0x7f && code <= 0x9f);
 }
 
+/**
+ * An ISO-8601 date and time with its offset, as devices send `new Date().toISOString()`: seconds and
+ * fractions optional, "Z" or "+hh:mm".
+ */
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})$/;
+
+export function isIsoInstant(text: string): boolean {
+  return ISO_INSTANT.test(text) && Number.isFinite(Date.parse(text));
+}
+
+/** In a `u` pattern a surrogate pair is one code point, so only a lone half matches. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
 /** What is wrong with an id text, or null. Characters are counted as Unicode code points. */
 function idProblem(key: string, value: string): string | null {
   if (value === '') return `"${key}" must not be empty`;
+  if (value.trim() === '') return `"${key}" must not be blank`;
+  // A lone surrogate has no UTF-8 form: PostgreSQL would keep U+FFFD in its place, SQLite the bytes as
+  // given, and two different ids could come out as one.
+  if (LONE_SURROGATE.test(value)) return `"${key}" must be valid Unicode text (it holds a lone surrogate)`;
   let chars = 0;
   for (const char of value) {
     chars++;
@@ -74,6 +91,12 @@ export function checkBackupPayload(body: unknown): PayloadCheck {
   for (const key of ['facilityId', 'userId', 'timestamp'] as const) {
     const problem = idProblem(key, body[key] as string);
     if (problem) return { ok: false, error: problem };
+  }
+  if (!isIsoInstant(body.timestamp as string)) {
+    return {
+      ok: false,
+      error: '"timestamp" must be an ISO-8601 date and time, for example "2025-03-01T09:30:00.000Z"',
+    };
   }
   if (!has('version')) return { ok: false, error: `Missing key "version" (the number ${BACKUP_VERSION})` };
   if (typeof body.version !== 'number') {

@@ -20,11 +20,27 @@ export class BodyStalled extends Error {
   }
 }
 
+/** The body arrived too slowly, or not within its deadline; its connection has been closed. */
+export class BodyTooSlow extends Error {
+  readonly statusCode = 408;
+}
+
+/** How slowly a body may arrive. */
+export interface BodyPace {
+  /** Least average rate in bytes per second, measured from the request's start once `graceMs` passed. */
+  minBytesPerSecond: number;
+  graceMs: number;
+  /** Longest time a whole body may take, however fast it arrives. */
+  deadlineMs: number;
+}
+
 export interface ReadBodyOptions {
   /** Largest body in bytes; past it the body is refused with 413. */
   limit: number;
   /** Longest wait for the next part of the body before the connection is closed. */
   idleMs: number;
+  /** Least rate and longest time; none checks only the idle wait. */
+  pace?: BodyPace | undefined;
   /** Counts the bytes held; null reads and drops the body (nothing will use it). */
   ticket: UploadTicket | null;
   /** Gets the first bytes once (up to LEAD_BYTES); may throw an HttpError to refuse the upload. */
@@ -52,8 +68,10 @@ export const LEAD_BYTES = 512;
 
 /**
  * Reads a request body into one buffer. Every part that arrives restarts the idle timer; when it runs
- * out the socket is destroyed, so a sender that stalls holds nothing for long. Once refused, the rest of
- * the body is read and dropped (with the same timer) so the sender still gets the answer.
+ * out the socket is destroyed, so a sender that stalls holds nothing for long. A sender that trickles
+ * (a byte now and then keeps the idle timer going) is cut off by the pace: below the least average rate
+ * after the grace time, or past the deadline, the socket is destroyed too. Once refused, the rest of the
+ * body is read and dropped (with the same timers) so the sender still gets the answer.
  */
 export function readBody(stream: IncomingMessage, options: ReadBodyOptions): Promise<Buffer> {
   const { limit, idleMs, ticket } = options;
@@ -64,9 +82,12 @@ export function readBody(stream: IncomingMessage, options: ReadBodyOptions): Pro
     let settled = false;
     let leadSeen = options.onLead === undefined;
     let timer: NodeJS.Timeout | undefined;
+    let paceTimer: NodeJS.Timeout | undefined;
+    const startedAt = performance.now();
 
     const finish = () => {
       clearTimeout(timer);
+      clearInterval(paceTimer);
       stream.off('data', onData);
       stream.off('end', onEnd);
       stream.off('error', onError);
@@ -86,6 +107,25 @@ export function readBody(stream: IncomingMessage, options: ReadBodyOptions): Pro
         refuse(new BodyStalled(idleMs));
         stream.socket?.destroy();
       }, idleMs);
+    };
+    const cut = (error: Error) => {
+      finish();
+      refuse(error);
+      stream.socket?.destroy();
+    };
+    const checkPace = () => {
+      const pace = options.pace;
+      if (!pace) return;
+      const elapsed = performance.now() - startedAt;
+      if (elapsed >= pace.deadlineMs) {
+        return cut(
+          new BodyTooSlow(`The body took longer than ${pace.deadlineMs / 1000} s: the connection was closed`),
+        );
+      }
+      if (elapsed >= pace.graceMs && received < (pace.minBytesPerSecond * elapsed) / 1000) {
+        const kib = Math.round(pace.minBytesPerSecond / 1024);
+        cut(new BodyTooSlow(`The body arrived slower than ${kib} KiB/s: the connection was closed`));
+      }
     };
     const lead = (start: Buffer) => {
       leadSeen = true;
@@ -152,6 +192,11 @@ export function readBody(stream: IncomingMessage, options: ReadBodyOptions): Pro
     stream.on('error', onError);
     stream.on('close', onClose);
     arm();
+    if (options.pace) {
+      const { graceMs, deadlineMs } = options.pace;
+      // Checked a few times a second once the grace has passed; the first check comes with the grace.
+      paceTimer = setInterval(checkPace, Math.max(50, Math.min(1000, graceMs / 4, deadlineMs / 4)));
+    }
     stream.resume();
   });
 }

@@ -20,10 +20,14 @@ export function bodyLimitFromEnv(env: NodeJS.ProcessEnv): number {
 }
 
 /** Each receiver limit, its variable and how the variable's number becomes the limit. */
-const LIMIT_VARIABLES: [keyof ReceiverLimits, string, 'seconds' | 'count' | 'mib'][] = [
+const LIMIT_VARIABLES: [keyof ReceiverLimits, string, 'seconds' | 'count' | 'mib' | 'kib'][] = [
   ['bodyTimeoutMs', 'MAVORA_BODY_TIMEOUT_S', 'seconds'],
+  ['minBodyBytesPerSecond', 'MAVORA_MIN_BODY_RATE_KIB_S', 'kib'],
+  ['bodyRateGraceMs', 'MAVORA_BODY_RATE_GRACE_S', 'seconds'],
+  ['bodyDeadlineMs', 'MAVORA_BODY_DEADLINE_S', 'seconds'],
   ['maxUploads', 'MAVORA_MAX_UPLOADS', 'count'],
   ['maxUploadsPerFacility', 'MAVORA_MAX_UPLOADS_PER_FACILITY', 'count'],
+  ['maxUploadsPerAddress', 'MAVORA_MAX_UPLOADS_PER_ADDRESS', 'count'],
   ['maxHeldBytes', 'MAVORA_MAX_HELD_MB', 'mib'],
   ['maxDocuments', 'MAVORA_MAX_DOCUMENTS', 'count'],
   ['maxDepth', 'MAVORA_MAX_DEPTH', 'count'],
@@ -47,7 +51,10 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): ReceiverLimits {
       if (!Number.isFinite(value) || value <= 0) {
         throw new Error(`${name} must be a positive number, not "${raw}"`);
       }
-      limits[key] = unit === 'seconds' ? Math.round(value * 1000) : Math.floor(value * 1024 * 1024);
+      limits[key] =
+        unit === 'seconds'
+          ? Math.round(value * 1000)
+          : Math.floor(value * (unit === 'kib' ? 1024 : 1024 * 1024));
     }
   }
   return limits;

@@ -88,8 +88,10 @@ export async function registerFullBackupRoutes(
     if (!(request.body instanceof Object) || !('pipe' in (request.body as object))) {
       throw new HttpError(415, 'Content-Type must be application/octet-stream');
     }
-    const ticket: UploadTicket | null = limiter.admit();
-    if (ticket === null) throw busy('The server is receiving as many backups as it can');
+    const ticket: UploadTicket | 'full' | 'address' = limiter.admit();
+    if (ticket === 'full' || ticket === 'address') {
+      throw busy('The server is receiving as many backups as it can');
+    }
     reply.raw.once('close', () => ticket.release());
     try {
       return await readBody(request.body as IncomingMessage, {

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app.ts';
@@ -37,6 +38,57 @@ function stalledUpload(port: number, facilityId: string, sent = 1024, announced 
   return { socket, closed };
 }
 
+/**
+ * A sender that announces `announced` bytes and then sends one blank every `everyMs`: never idle long
+ * enough for the idle timer, far below any useful rate. Resolves with the answer once the server closes.
+ */
+function tricklingUpload(port: number, everyMs: number, localAddress = '127.0.0.1', announced = 1_000_000) {
+  const socket: Socket = connect({ port, host: '127.0.0.1', localAddress });
+  socket.write(
+    `POST /api/sync HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${announced}\r\n\r\n{"facilityId":"trickle",`,
+  );
+  const timer = setInterval(() => {
+    if (!socket.destroyed) socket.write(' ');
+  }, everyMs);
+  let answer = '';
+  socket.on('data', (chunk) => {
+    answer += chunk.toString();
+  });
+  socket.on('error', () => undefined);
+  const closed = new Promise<string>((done) =>
+    socket.on('close', () => {
+      clearInterval(timer);
+      done(answer);
+    }),
+  );
+  return { socket, closed };
+}
+
+/** Posts a payload from a given loopback address (127.0.0.2 and on reach this host too). */
+function postFrom(
+  url: string,
+  payload: unknown,
+  localAddress: string,
+): Promise<{ status: number; body: string }> {
+  return new Promise((done, fail) => {
+    const body = JSON.stringify(payload);
+    const request = httpRequest(
+      `${url}/api/sync`,
+      { method: 'POST', localAddress, headers: { ...JSON_TYPE, 'content-length': Buffer.byteLength(body) } },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => {
+          text += chunk.toString();
+        });
+        response.on('end', () => done({ status: response.statusCode ?? 0, body: text }));
+      },
+    );
+    request.on('error', fail);
+    request.end(body);
+  });
+}
+
 describe.each(BACKENDS)('receiver under hostile load on $name', (backend) => {
   if (backend.failReason) {
     it('has a database to run against', () => {
@@ -67,7 +119,12 @@ describe.each(BACKENDS)('receiver under hostile load on $name', (backend) => {
     };
     const post = (payload: unknown) =>
       fetch(`${url}/api/sync`, { method: 'POST', headers: JSON_TYPE, body: JSON.stringify(payload) });
-    return { app, url, stalled, post };
+    const trickling = (everyMs: number, localAddress?: string) => {
+      const upload = tricklingUpload(port, everyMs, localAddress);
+      sockets.push(upload.socket);
+      return upload;
+    };
+    return { app, url, stalled, post, trickling };
   }
 
   beforeEach(async () => {
@@ -95,6 +152,68 @@ describe.each(BACKENDS)('receiver under hostile load on $name', (backend) => {
     // The server is unharmed: the next upload is stored.
     expect((await post(makePayload())).status).toBe(200);
     expect(await storage.countSnapshots()).toBe(1);
+  });
+
+  it.each([
+    ['below the least rate after the grace time', { minBodyBytesPerSecond: 16 * 1024, bodyRateGraceMs: 300 }],
+    ['past the deadline of a whole body', { minBodyBytesPerSecond: 1, bodyDeadlineMs: 400 }],
+  ])('closes a body that trickles in %s, stores nothing and frees its slot', async (_case, limits) => {
+    const { app, trickling, post } = await listening({ limits });
+    const upload = trickling(50);
+    await until(() => app.uploads.inFlight === 1);
+    const answer = await upload.closed;
+    expect(answer).not.toMatch(/^HTTP\/1.1 200/);
+    await until(() => app.uploads.inFlight === 0 && app.uploads.heldBytes === 0);
+    expect(await storage.countSnapshots()).toBe(0);
+    expect((await post(makePayload())).status).toBe(200);
+  });
+
+  it('stores a body that arrives slowly but above the least rate, past the grace time', async () => {
+    const { url } = await listening({ limits: { minBodyBytesPerSecond: 1024, bodyRateGraceMs: 200 } });
+    const body = Buffer.from(JSON.stringify(makePayload({ notes: 'n'.repeat(6000) })));
+    const { port } = new URL(url);
+    const answer = await new Promise<string>((done) => {
+      const socket = connect(Number(port), '127.0.0.1');
+      sockets.push(socket);
+      socket.write(
+        `POST /api/sync HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+      );
+      // About 5 KiB/s for a little over a second: five times the least rate.
+      let sent = 0;
+      const timer = setInterval(() => {
+        socket.write(body.subarray(sent, sent + 512));
+        sent += 512;
+        if (sent >= body.length) clearInterval(timer);
+      }, 100);
+      let text = '';
+      socket.on('data', (chunk) => {
+        text += chunk.toString();
+      });
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearInterval(timer);
+        done(text);
+      });
+    });
+    expect(answer).toMatch(/^HTTP\/1.1 200 /);
+    expect(await storage.countSnapshots()).toBe(1);
+  });
+
+  it('without tokens caps the uploads in flight per remote address', async () => {
+    const { app, url, trickling } = await listening({ limits: { maxUploadsPerAddress: 1 } });
+    trickling(1000, '127.0.0.2');
+    await until(() => app.uploads.inFlightFrom('127.0.0.2') === 1);
+    const refused = await postFrom(url, makePayload({ facilityId: 'facility_x' }), '127.0.0.2');
+    expect(refused.status).toBe(503);
+    expect(JSON.parse(refused.body)).toEqual({
+      error: expect.stringMatching(/This address already has as many backups uploading as it may \(1\)/),
+    });
+    // Another address is unaffected.
+    expect((await postFrom(url, makePayload({ facilityId: 'facility_x' }), '127.0.0.3')).status).toBe(200);
+    // A second trickler from the capped address is answered and its connection closed, not kept open.
+    const second = trickling(50, '127.0.0.2');
+    expect(await second.closed).toMatch(/^HTTP\/1.1 503 /);
   });
 
   it('refuses uploads beyond the caps in flight with 503 and Retry-After, and admits them once freed', async () => {
@@ -273,6 +392,12 @@ describe("Node's own refusals", () => {
           'headers too large',
           `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
           /^HTTP\/1.1 431 /,
+        ],
+        ['no Host header', 'GET /api/health HTTP/1.1\r\n\r\n', /^HTTP\/1.1 400 /],
+        [
+          'no Host header on an upload',
+          'POST /api/sync HTTP/1.1\r\nContent-Length: 0\r\n\r\n',
+          /^HTTP\/1.1 400 /,
         ],
       ];
       for (const [name, request, status] of cases) {

@@ -109,6 +109,15 @@ const BAD_BODIES: [string, string | undefined, string | Buffer, number, RegExp][
         /"userId" must be at most 200 characters long, not 201/,
       ],
       ['an empty userId', { userId: '' }, /"userId" must not be empty/],
+      ['a facilityId of blanks', { facilityId: ' \u00a0 ' }, /"facilityId" must not be blank/],
+      [
+        'a timestamp "yesterday"',
+        { timestamp: 'yesterday' },
+        /"timestamp" must be an ISO-8601 date and time/,
+      ],
+      ['a timestamp of a day 32', { timestamp: '2025-03-32T09:30:00Z' }, /"timestamp" must be an ISO-8601/],
+      ['a lone surrogate in facilityId', { facilityId: 'st_\ud800' }, /"facilityId" must be valid Unicode/],
+      ['a lone low surrogate in userId', { userId: '\udc00u' }, /"userId" must be valid Unicode/],
     ] as const
   ).map(([name, overrides, message]): [string, string, string, number, RegExp] => [
     name,

@@ -3,6 +3,8 @@ export interface UploadLimits {
   maxUploads: number;
   /** Most uploads in flight for one facility. */
   maxUploadsPerFacility: number;
+  /** Most uploads in flight from one remote address, where uploads are not admitted by token. */
+  maxUploadsPerAddress: number;
   /** Most body bytes held in memory by all uploads in flight together. */
   maxHeldBytes: number;
 }
@@ -22,6 +24,7 @@ export class UploadLimiter {
   private uploads = 0;
   private held = 0;
   private readonly perFacility = new Map<string, number>();
+  private readonly perAddress = new Map<string, number>();
 
   constructor(readonly limits: UploadLimits) {}
 
@@ -37,10 +40,19 @@ export class UploadLimiter {
     return this.perFacility.get(facilityId) ?? 0;
   }
 
-  /** A ticket for a new upload, or null when the most uploads are already in flight. */
-  admit(): UploadTicket | null {
-    if (this.uploads >= this.limits.maxUploads) return null;
+  inFlightFrom(address: string): number {
+    return this.perAddress.get(address) ?? 0;
+  }
+
+  /**
+   * A ticket for a new upload; 'full' when the most uploads are already in flight, 'address' when the
+   * remote address (given when it is capped) already has its most.
+   */
+  admit(address: string | null = null): UploadTicket | 'full' | 'address' {
+    if (this.uploads >= this.limits.maxUploads) return 'full';
+    if (address !== null && this.inFlightFrom(address) >= this.limits.maxUploadsPerAddress) return 'address';
     this.uploads++;
+    if (address !== null) this.perAddress.set(address, this.inFlightFrom(address) + 1);
     let facility: string | null = null;
     let held = 0;
     let released = false;
@@ -68,6 +80,11 @@ export class UploadLimiter {
         released = true;
         this.uploads--;
         this.held -= held;
+        if (address !== null) {
+          const count = this.inFlightFrom(address) - 1;
+          if (count > 0) this.perAddress.set(address, count);
+          else this.perAddress.delete(address);
+        }
         if (facility !== null) {
           const count = this.inFlightFor(facility) - 1;
           if (count > 0) this.perFacility.set(facility, count);

@@ -2,5 +2,9 @@
 // here, before React, MUI and the screens are even loaded. (A module runs only once its whole static
 // graph has loaded, so the app itself comes in by a dynamic import.)
 import { early } from './early-start';
+import { keepOpenTime } from './features/shared/open-clock';
+
+// Waits that a moved clock must not end count the time the app is open, from the first moment.
+keepOpenTime();
 
 void import('./app-main').then(({ startApp }) => startApp(early));

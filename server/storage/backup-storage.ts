@@ -16,7 +16,29 @@ export interface NewSnapshot {
   timestamp: string;
   counts: StoreCounts;
   /** The request body exactly as received (UTF-8 JSON text). */
-  payloadJson: string;
+  readonly payloadJson: string;
+  /**
+   * The same body as its UTF-8 bytes, when the caller has them: a storage may write these without
+   * decoding them on the event loop. Their memory may be handed to another thread: the caller must not
+   * use them afterwards.
+   */
+  readonly payloadBytes?: Uint8Array;
+}
+
+/** A snapshot of a received body whose text is decoded only if a storage asks for it. */
+export function snapshotOfBytes(
+  header: Omit<NewSnapshot, 'payloadJson' | 'payloadBytes'>,
+  bytes: Uint8Array,
+): NewSnapshot {
+  let text: string | null = null;
+  return {
+    ...header,
+    payloadBytes: bytes,
+    get payloadJson() {
+      text ??= Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
+      return text;
+    },
+  };
 }
 
 export interface SavedSnapshot {

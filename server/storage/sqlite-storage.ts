@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import {
   type BackupStorage,
@@ -10,6 +11,9 @@ import {
   type SnapshotSummary,
   type StoredSnapshot,
 } from './backup-storage.ts';
+import type { WriteAnswer, WriterData, WriteTask } from './sqlite-writer.ts';
+
+const WRITER_ENTRY = new URL('./sqlite-writer.mjs', import.meta.url);
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS backup_snapshots (
@@ -58,11 +62,18 @@ function toStored(row: FullRow): StoredSnapshot {
   return { ...toSummary(row), payloadJson: row.payload };
 }
 
-/** Backups in one embedded SQLite file (WAL journal, full sync: an acknowledged backup survives a crash). */
+/**
+ * Backups in one embedded SQLite file (WAL journal, full sync: an acknowledged backup survives a crash).
+ * Snapshots are written by a thread of their own, on its own connection, so storing a large backup
+ * (tens of milliseconds to seconds with its sync) never holds up the event loop; reads stay here.
+ */
 export class SqliteBackupStorage implements BackupStorage {
   readonly file: string;
   readonly description: string;
   private db: Database.Database | null = null;
+  private writer: Worker | null = null;
+  private nextTask = 1;
+  private readonly waiting = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
 
   constructor(options: { file: string }) {
     this.file = resolve(options.file);
@@ -85,29 +96,58 @@ export class SqliteBackupStorage implements BackupStorage {
     this.db = db;
   }
 
+  private startWriter(): Worker {
+    if (this.writer) return this.writer;
+    const data: WriterData = { file: this.file };
+    const writer = new Worker(WRITER_ENTRY, { workerData: data });
+    writer.unref();
+    writer.on('message', (answer: WriteAnswer) => {
+      const job = this.waiting.get(answer.id);
+      this.waiting.delete(answer.id);
+      if (answer.ok) job?.resolve();
+      else job?.reject(new Error(answer.message));
+    });
+    const fail = (error: Error) => {
+      if (this.writer === writer) this.writer = null;
+      for (const job of this.waiting.values()) job.reject(error);
+      this.waiting.clear();
+    };
+    writer.on('error', fail);
+    writer.on('exit', (code) => fail(new Error(`The SQLite writer stopped (exit code ${code})`)));
+    this.writer = writer;
+    return writer;
+  }
+
   private open(): Database.Database {
     if (!this.db) throw new Error('Backup storage is not open');
     return this.db;
   }
 
   async saveSnapshot(snapshot: NewSnapshot): Promise<SavedSnapshot> {
+    this.open();
     const saved: SavedSnapshot = { backupId: randomUUID(), receivedAt: new Date().toISOString() };
-    this.open()
-      .prepare(
-        `INSERT INTO backup_snapshots
-           (backup_id, facility_id, user_id, device_timestamp, received_at, counts, size_bytes, payload)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+    const given = snapshot.payloadBytes ?? Buffer.from(snapshot.payloadJson, 'utf8');
+    // The bytes move to the writer without a copy when they own their memory; else (a slice, or a small
+    // buffer of Node's shared pool) they are copied once, so no other buffer loses its memory.
+    const owned = given.byteOffset === 0 && given.buffer.byteLength === given.byteLength;
+    const payload = owned ? given : new Uint8Array(given);
+    const task: WriteTask = {
+      id: this.nextTask++,
+      values: [
         saved.backupId,
         snapshot.facilityId,
         snapshot.userId,
         snapshot.timestamp,
         saved.receivedAt,
         JSON.stringify(snapshot.counts),
-        Buffer.byteLength(snapshot.payloadJson, 'utf8'),
-        snapshot.payloadJson,
-      );
+      ],
+      payload,
+    };
+    const writer = this.startWriter();
+    await new Promise<void>((resolve, reject) => {
+      this.waiting.set(task.id, { resolve, reject });
+      writer.postMessage(task, [payload.buffer as ArrayBuffer]);
+    });
     return saved;
   }
 
@@ -152,6 +192,14 @@ export class SqliteBackupStorage implements BackupStorage {
   }
 
   async close(): Promise<void> {
+    const writer = this.writer;
+    this.writer = null;
+    if (writer) {
+      writer.removeAllListeners('exit');
+      await writer.terminate();
+    }
+    for (const job of this.waiting.values()) job.reject(new Error('Backup storage is closed'));
+    this.waiting.clear();
     const db = this.db;
     this.db = null;
     db?.close();

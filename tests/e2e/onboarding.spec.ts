@@ -51,7 +51,11 @@ test('a new device is configured from a setup bundle and its user signs in', asy
       region: 'Eastern',
       district: 'New Juaben',
     },
-    users: [{ username: 'yaw', pin: 'yaw-pin-7', name: 'Yaw Boateng', role: 'nurse', modules: ['lab'] }],
+    users: [
+      { username: 'yaw', pin: 'yaw-pin-7', name: 'Yaw Boateng', role: 'nurse', modules: ['lab'] },
+      // A bundle that configures a device brings an administrator who can sign in.
+      { username: 'efua', pin: '4466', name: 'Efua Addo', role: 'admin' },
+    ],
   };
   await openApp(page, '/setup');
   await page
@@ -69,7 +73,7 @@ test('a new device is configured from a setup bundle and its user signs in', asy
   await page.getByRole('button', { name: 'Import Setup' }).click();
   await expect(page.getByText('Setup Imported!')).toBeVisible();
   await expect(page.getByText('Facility "Ɔdumase Health Centre" configured')).toBeVisible();
-  await expect(page.getByText('Users: 1 added, 0 skipped')).toBeVisible();
+  await expect(page.getByText('Users: 2 added, 0 skipped')).toBeVisible();
 
   const login = new LoginPage(page);
   await login.expectShown();

@@ -18,7 +18,8 @@ export interface AuditStamp {
   username: string;
 }
 
-export type AuditAction = 'put' | 'delete' | 'sign-in' | 'sign-in-failed' | 'sign-out' | 'restore' | 'view';
+export type AuditAction =
+  'put' | 'delete' | 'sign-in' | 'sign-in-failed' | 'sign-out' | 'restore' | 'view' | 'portal-lockout';
 
 /** One line of the audit log, as the table holds it. */
 export interface AuditRow {
@@ -36,7 +37,7 @@ export interface AuditRow {
  * written with it. A view names the document that was opened.
  */
 export interface AuditEvent extends AuditStamp {
-  action: Extract<AuditAction, 'sign-in' | 'sign-in-failed' | 'sign-out' | 'view'>;
+  action: Extract<AuditAction, 'sign-in' | 'sign-in-failed' | 'sign-out' | 'view' | 'portal-lockout'>;
   store?: string;
   docId?: string;
 }

@@ -56,6 +56,12 @@ export const CREATE_AUDIT_TABLE = `CREATE TABLE IF NOT EXISTS audit (
 
 /** Half-typed forms are saved on every pause; they are not the facility's records, so they go unrecorded. */
 const UNAUDITED_STORES: ReadonlySet<string> = new Set(['drafts']);
+/**
+ * The device's counts of wrong PINs and wrong portal codes change with every miss; a line per miss would
+ * let anybody at the sign-in screen fill the log. The failed sign-ins and the portal's lock-outs are
+ * recorded as events of their own.
+ */
+const UNAUDITED_DOCS: ReadonlySet<string> = new Set(['settings/signin_attempts', 'settings/nuvela-lockout']);
 
 const AUDIT_COLUMNS = 'seq, at, user_id, username, action, store, doc_id';
 const INSERT_AUDIT =
@@ -81,15 +87,46 @@ function upsert(conn: SqlConnection, store: string, row: RowWrite): void {
   conn.run(UPSERT, [store, row.id, row.json, row.createdAt, row.updatedAt]);
 }
 
+/** The name an audit line carries for a write made while nobody was signed in. */
+export const NO_SESSION = '(no session)';
+
+/**
+ * Who is signed in, as the database itself says (the session document and the account it names), and
+ * when: the stamp of every audit line. Only the time comes from the caller; who wrote is never taken
+ * from a request, so a write sent to the worker by anything but the app cannot claim another account.
+ */
+function sessionStamp(conn: SqlConnection, actor: AuditStamp | undefined): AuditStamp {
+  const at = actor?.at ?? new Date().toISOString();
+  let userId = '';
+  try {
+    const session = jsonOf(conn, 'settings', 'session');
+    const value: unknown =
+      session === null ? null : (JSON.parse(session) as { userId?: unknown } | null)?.userId;
+    if (typeof value === 'string') userId = value;
+  } catch {
+    // An unreadable session names nobody.
+  }
+  if (userId === '') return { at, userId: '', username: NO_SESSION };
+  let username = '';
+  try {
+    const user = jsonOf(conn, 'users', userId);
+    const name: unknown =
+      user === null ? null : (JSON.parse(user) as { username?: unknown } | null)?.username;
+    if (typeof name === 'string') username = name;
+  } catch {
+    // An unreadable account is named by its id alone.
+  }
+  return { at, userId, username };
+}
+
 function audit(
   conn: SqlConnection,
-  actor: AuditStamp | undefined,
+  who: AuditStamp,
   action: AuditAction,
   store: string,
   docId: string,
 ): void {
-  if (UNAUDITED_STORES.has(store)) return;
-  const who = actor ?? { at: new Date().toISOString(), userId: '', username: '' };
+  if (UNAUDITED_STORES.has(store) || UNAUDITED_DOCS.has(`${store}/${docId}`)) return;
   conn.run(INSERT_AUDIT, [who.at, who.userId, who.username, action, store, docId]);
 }
 
@@ -100,21 +137,11 @@ function audit(
 const INSERT_AUDIT_PUTS = `INSERT INTO audit (at, user_id, username, action, store, doc_id)
   SELECT ?, ?, ?, 'put', ?, value FROM json_each(?)`;
 
-function auditPuts(
-  conn: SqlConnection,
-  actor: AuditStamp | undefined,
-  store: string,
-  rows: RowWrite[],
-): void {
-  if (UNAUDITED_STORES.has(store) || rows.length === 0) return;
-  const who = actor ?? { at: new Date().toISOString(), userId: '', username: '' };
-  conn.run(INSERT_AUDIT_PUTS, [
-    who.at,
-    who.userId,
-    who.username,
-    store,
-    JSON.stringify(rows.map((r) => r.id)),
-  ]);
+function auditPuts(conn: SqlConnection, who: AuditStamp, store: string, rows: RowWrite[]): void {
+  if (UNAUDITED_STORES.has(store)) return;
+  const ids = rows.map((r) => r.id).filter((id) => !UNAUDITED_DOCS.has(`${store}/${id}`));
+  if (ids.length === 0) return;
+  conn.run(INSERT_AUDIT_PUTS, [who.at, who.userId, who.username, store, JSON.stringify(ids)]);
 }
 
 function jsonOf(conn: SqlConnection, store: string, id: string): string | null {
@@ -205,32 +232,47 @@ const handlers: Handlers = {
       .map((row): [string, string] => [String(row[0]), String(row[1])]),
   put: (conn, { store, row, actor }) =>
     inTransaction(conn, () => {
+      const who = sessionStamp(conn, actor);
       upsert(conn, store, row);
-      audit(conn, actor, 'put', store, row.id);
+      audit(conn, who, 'put', store, row.id);
       return null;
     }),
   putMany: (conn, { store, rows, actor }) =>
     inTransaction(conn, () => {
+      const who = sessionStamp(conn, actor);
       for (const row of rows) upsert(conn, store, row);
-      auditPuts(conn, actor, store, rows);
+      auditPuts(conn, who, store, rows);
       return null;
     }),
   delete: (conn, { store, docId, actor }) =>
     inTransaction(conn, () => {
+      const who = sessionStamp(conn, actor);
       const deleted = conn.run('DELETE FROM records WHERE store = ? AND id = ?', [store, docId]) > 0;
-      if (deleted) audit(conn, actor, 'delete', store, docId);
+      if (deleted) audit(conn, who, 'delete', store, docId);
       return deleted;
     }),
   auditAppend: (conn, { event }) => {
-    const { at, userId, username, action } = event;
-    conn.run(INSERT_AUDIT, [at, userId, username, action, event.store ?? '', event.docId ?? '']);
+    // A failed sign-in names the user name that was tried: that is what happened, not who did it.
+    const who =
+      event.action === 'sign-in-failed'
+        ? { at: event.at, userId: '', username: event.username }
+        : sessionStamp(conn, event);
+    conn.run(INSERT_AUDIT, [
+      who.at,
+      who.userId,
+      who.username,
+      event.action,
+      event.store ?? '',
+      event.docId ?? '',
+    ]);
     return null;
   },
   putManyStores: (conn, { writes, actor }) =>
     inTransaction(conn, () => {
+      const who = sessionStamp(conn, actor);
       for (const { store, rows } of writes) {
         for (const row of rows) upsert(conn, store, row);
-        auditPuts(conn, actor, store, rows);
+        auditPuts(conn, who, store, rows);
       }
       return null;
     }),
@@ -289,6 +331,8 @@ const handlers: Handlers = {
     const checkedRows = rows.map(checkBackupRow);
     const checkedAudit = lines.map(checkAuditRow);
     return inTransaction(conn, () => {
+      // Who restores, read before the records (and the session) are replaced.
+      const who = sessionStamp(conn, actor);
       // This device's own settings (its backup token and passphrase key, its lock-outs) stay.
       conn.run(`DELETE FROM records WHERE NOT ${KEPT_ROWS_SQL}`);
       conn.run('DELETE FROM audit');
@@ -320,7 +364,7 @@ const handlers: Handlers = {
           line.doc_id,
         ]);
       }
-      conn.run(INSERT_AUDIT, [actor.at, actor.userId, actor.username, 'restore', '', '']);
+      conn.run(INSERT_AUDIT, [who.at, who.userId, who.username, 'restore', '', '']);
       return { rows: written };
     });
   },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Doc } from '../documents';
 import { openMemoryDatabase } from '../local/memory-database';
-import type { SqlConnection } from '../local/records-sql';
+import { NO_SESSION, type SqlConnection } from '../local/records-sql';
 import { StoreRepository } from './store-repository';
 
 let store: StoreRepository;
@@ -38,6 +38,14 @@ afterEach(() => {
 
 const AKUA = { userId: 'u-1', username: 'akua' };
 
+/** Akua's account and her session, written straight into the table (so they leave no audit line). */
+function signInAkua() {
+  const insert =
+    'INSERT OR REPLACE INTO records (store, id, json, created_at, updated_at) VALUES (?, ?, ?, 0, 0)';
+  connection.run(insert, ['users', 'u-1', '{"id":"u-1","username":"akua"}']);
+  connection.run(insert, ['settings', 'session', '{"id":"session","userId":"u-1"}']);
+}
+
 function records(): unknown[][] {
   return connection.all('SELECT store, id, json, created_at, updated_at FROM records ORDER BY store, id');
 }
@@ -48,6 +56,7 @@ function auditLines(): unknown[][] {
 
 describe('audit log', () => {
   it('records every write and delete with the signed-in user, and nothing for drafts or a missing id', async () => {
+    signInAkua();
     store.setActor(AKUA);
     const saved = await store.putJson('patients', { first_name: 'Ama' });
     await store.putJsonMany('inventory', [{ id: 'i-1' }, { id: 'i-2' }]);
@@ -57,13 +66,17 @@ describe('audit log', () => {
     await store.delete('patients', 'never-there');
     store.setActor(null);
     await store.putJson('settings', { id: 'session', userId: '' });
+    // Whatever the caller claims, the line names the session's account: here nobody's.
+    store.setActor({ userId: 'u-9', username: 'boss' });
+    await store.putJson('labs', {}, 'l-1');
 
     expect(auditLines()).toEqual([
       ['2024-02-05T10:11:12.345Z', 'u-1', 'akua', 'put', 'patients', saved.id],
       ['2024-02-05T10:11:12.345Z', 'u-1', 'akua', 'put', 'inventory', 'i-1'],
       ['2024-02-05T10:11:12.345Z', 'u-1', 'akua', 'put', 'inventory', 'i-2'],
       ['2024-02-05T11:00:00.000Z', 'u-1', 'akua', 'delete', 'patients', saved.id],
-      ['2024-02-05T11:00:00.000Z', '', '', 'put', 'settings', 'session'],
+      ['2024-02-05T11:00:00.000Z', 'u-1', 'akua', 'put', 'settings', 'session'],
+      ['2024-02-05T11:00:00.000Z', '', NO_SESSION, 'put', 'labs', 'l-1'],
     ]);
   });
 
@@ -82,6 +95,7 @@ describe('audit log', () => {
   });
 
   it('answers filtered queries newest first and lists its users and stores', async () => {
+    signInAkua();
     store.setActor(AKUA);
     await store.putJson('patients', {}, 'p-1');
     now = new Date('2024-02-06T09:00:00.000Z');
@@ -108,6 +122,10 @@ describe('audit log', () => {
 describe('export, restore and reset', () => {
   async function fillDevice() {
     store.setActor(AKUA);
+    connection.run(
+      "INSERT INTO records (store, id, json, created_at, updated_at) VALUES ('users', 'u-1', ?, 0, 0)",
+      ['{"id":"u-1","username":"akua"}'],
+    );
     await store.putJson('settings', { id: 'config', facilityName: 'Asokwa CHPS' });
     await store.putJson('settings', { id: 'session', userId: 'u-1' });
     for (let i = 0; i < 6; i++) await store.putJson('patients', { first_name: `P${i}` }, `p-${i}`);
@@ -130,7 +148,7 @@ describe('export, restore and reset', () => {
 
     now = new Date('2024-03-01T08:00:00.000Z');
     const before = store.versionOf('patients');
-    expect(await store.restoreRecords(exported)).toBe(8);
+    expect(await store.restoreRecords(exported)).toBe(9);
     expect(store.versionOf('patients')).toBeGreaterThan(before);
     expect(records()).toEqual(
       exported.rows.filter(([s, id]) => !(s === 'settings' && id === 'session') && s !== 'drafts'),
@@ -139,7 +157,8 @@ describe('export, restore and reset', () => {
     expect(lines.slice(0, 9)).toEqual(
       exported.audit.map((a) => [a.at, a.user_id, a.username, a.action, a.store, a.doc_id]),
     );
-    expect(lines[9]).toEqual(['2024-03-01T08:00:00.000Z', 'u-1', 'akua', 'restore', '', '']);
+    // The reset above signed everybody out, so the restore was made with no session.
+    expect(lines[9]).toEqual(['2024-03-01T08:00:00.000Z', '', NO_SESSION, 'restore', '', '']);
     // The watched list followed the reset and the restore, read from the table, not from the old cache.
     await expect.poll(() => watched.at(-1)?.length).toBe(6);
     expect(await store.getAllJson('labs')).toEqual([expect.objectContaining({ id: 'l-1' })]);

@@ -12,8 +12,8 @@ export const BACKUP_TOKEN_DOC_ID = 'backup_token';
 /**
  * Settings documents that belong to this device and never travel in a backup: the token itself, the
  * key of the backup passphrase and the state of the full backup ("backup_passphrase",
- * "backup_server_state"), the sign-in attempt counts ("signin_attempts") and the portal's lock-out
- * ("nuvela-lockout").
+ * "backup_server_state"), the sign-in attempt counts ("signin_attempts"), the portal's lock-out
+ * ("nuvela-lockout") and the mark of a catalogue load under way ("inventory_load").
  */
 const DEVICE_ONLY_SETTINGS: ReadonlySet<string> = new Set([
   BACKUP_TOKEN_DOC_ID,
@@ -21,6 +21,7 @@ const DEVICE_ONLY_SETTINGS: ReadonlySet<string> = new Set([
   'backup_server_state',
   'signin_attempts',
   'nuvela-lockout',
+  'inventory_load',
 ]);
 
 /** Builds the backup payload of the main stores and sends it. Nothing on the device changes. */

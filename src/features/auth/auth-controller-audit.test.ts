@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NO_SESSION } from '../../data/local/records-sql';
 import { makeTestStore } from '../../test-support/test-services';
 
 describe('the audit log of sign-ins', () => {
@@ -20,17 +21,18 @@ describe('the audit log of sign-ins', () => {
       ['put', 'akua', 'patients'],
     ]);
     expect(JSON.stringify(await store.auditLog())).not.toMatch(/wrong-pin|1234/);
-    // The first configuration is written before any account exists; the sessions are the user's.
+    // The first configuration is written before any account exists; each line names whoever was signed in
+    // when the write was made: nobody at setup and at sign-in, akua when she signs out.
     const settings = (await store.auditLog({ store: 'settings' }))
       .reverse()
       .map((l) => [l.doc_id, l.username])
       // The sign-in attempt counter is a settings document too; the point here is config and session.
       .filter(([id]) => id === 'config' || id === 'session');
     expect(settings).toEqual([
-      ['config', ''],
+      ['config', NO_SESSION],
+      ['session', NO_SESSION],
       ['session', 'akua'],
-      ['session', 'akua'],
-      ['session', 'akua'],
+      ['session', NO_SESSION],
     ]);
   });
 });

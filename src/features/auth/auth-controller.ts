@@ -1,15 +1,16 @@
 import type { Doc } from '../../data/documents';
 import type { AuditActor, StoreRepository } from '../../data/repositories/store-repository';
 import { ChangeNotifier } from '../shared/change-notifier';
+import { openTimeNow } from '../shared/open-clock';
 import { isAdministrator } from '../shared/user-view';
 import { bundlePinCode } from './bundle-pin';
 import { DEFAULT_PIN_ITERATIONS, decoyPinDigest, isPinDigest, makePinDigest, verifyPin } from './pin-digest';
 import { applySetupBundle, type SetupBundleResult } from './setup-bundle';
 import {
   ATTEMPTS_DOC_ID,
-  type MissRecord,
-  missRecordsDocument,
-  readMissRecords,
+  type Attempts,
+  attemptsDocument,
+  readAttempts,
   remainingWait,
   TooManyAttemptsError,
   withMiss,
@@ -36,6 +37,8 @@ export interface AuthOptions {
   pinIterations?: number;
   /** Milliseconds since the epoch; the sign-in waits are measured with it. */
   clock?: () => number;
+  /** The app's open time in milliseconds; the waits must pass on it too, so moving the clock ends none. */
+  openClock?: () => number;
 }
 
 /** The refusal of a facility-wide setting to an account that is not an administrator. */
@@ -190,8 +193,9 @@ export class AuthController extends ChangeNotifier {
     enough: (user: Doc) => boolean,
   ): Promise<Doc[]> {
     const now = this._now();
+    const open = (this.options.openClock ?? openTimeNow)();
     const misses = await this._readMisses();
-    const wait = remainingWait(misses, username, now);
+    const wait = remainingWait(misses, username, now, open);
     if (wait > 0) throw new TooManyAttemptsError(wait);
     const verified: Doc[] = [];
     let checked = false;
@@ -206,19 +210,19 @@ export class AuthController extends ChangeNotifier {
     }
     if (!checked) await verifyPin(pin, decoyPinDigest(this.options.pinIterations ?? DEFAULT_PIN_ITERATIONS));
     if (verified.length === 0) {
-      await this._writeMisses(withMiss(misses, username, now));
-    } else if (misses.some((record) => record.name === username)) {
+      await this._writeMisses(withMiss(misses, username, now, open));
+    } else if (misses.names.some((record) => record.name === username)) {
       await this._writeMisses(withoutName(misses, username));
     }
     return verified;
   }
 
-  private async _readMisses(): Promise<MissRecord[]> {
-    return readMissRecords(await this.store.getJson('settings', ATTEMPTS_DOC_ID));
+  private async _readMisses(): Promise<Attempts> {
+    return readAttempts(await this.store.getJson('settings', ATTEMPTS_DOC_ID));
   }
 
-  private async _writeMisses(records: readonly MissRecord[]): Promise<void> {
-    await this.store.putJson('settings', missRecordsDocument(records));
+  private async _writeMisses(attempts: Attempts): Promise<void> {
+    await this.store.putJson('settings', attemptsDocument(attempts));
   }
 
   private _now(): number {
@@ -227,9 +231,10 @@ export class AuthController extends ChangeNotifier {
 
   async logout(): Promise<void> {
     const leaving = actorOf(this.currentUser);
+    // Recorded while the session still names the account: the log takes who it was from the session.
+    if (leaving) await this.audit('sign-out', leaving);
     await this.store.putJson('settings', { id: 'session', userId: '' });
     this.store.setActor(null);
-    if (leaving) await this.audit('sign-out', leaving);
     this.currentUser = null;
     this.notifyListeners();
     await this.clearDrafts();

@@ -128,7 +128,11 @@ describe('ImportSetupScreen', () => {
     const { user, store } = await renderImport();
     await choose(
       user,
-      bundleFile({ _meta: { type: 'mavora-setup-bundle' }, facility: { facilityName: 'Asokwa' } }),
+      bundleFile({
+        _meta: { type: 'mavora-setup-bundle' },
+        facility: { facilityName: 'Asokwa' },
+        users: [{ username: 'akua', pin: '1111', role: 'admin' }],
+      }),
     );
     const latin1 = new Uint8Array([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xc9, 0x6b, 0x75, 0x22, 0x7d]);
     await choose(user, new File([latin1], 'latin1.json', { type: 'application/json' }));

@@ -3,7 +3,7 @@ import type { StoreRepository } from '../../data/repositories/store-repository';
 import { makeTestStore } from '../../test-support/test-services';
 import { ADMIN_REQUIRED, type AdminGrant, type AuthController } from './auth-controller';
 import { makePinDigest, verifyPin } from './pin-digest';
-import { BUNDLE_MESSAGES, buildSetupBundle } from './setup-bundle';
+import { BUNDLE_MESSAGES, buildSetupBundle, sealSetupBundle } from './setup-bundle';
 
 let store: StoreRepository;
 let auth: AuthController;
@@ -52,6 +52,62 @@ describe('importSetupBundle refuses', () => {
       BUNDLE_MESSAGES.wrongPin,
     );
     expect(auth.configured).toBe(false);
+  });
+});
+
+describe('a bundle that would leave the device without an administrator', () => {
+  it.each([
+    ['no accounts at all', {}],
+    ['only a user who is no administrator', { users: [{ username: 'kofi', pin: '2222' }] }],
+    ['an administrator without a PIN', { users: [{ username: 'akua', is_admin: true }] }],
+    ['an administrator with an empty PIN', { users: [{ username: 'akua', pin: '', is_admin: true }] }],
+    ['an administrator without a user name', { users: [{ pin: '1111', is_admin: true }] }],
+    ['an administrator of blanks', { users: [{ username: '  ', pin: '1111', is_admin: true }] }],
+  ])('is refused with %s, nothing written', async (_case, extra) => {
+    await expect(auth.importSetupBundle(bundle({ facility, ...extra }), '4821')).rejects.toThrow(
+      BUNDLE_MESSAGES.noAdministrator,
+    );
+    expect(await store.getAllJson('settings')).toEqual([]);
+    expect(await store.getAllJson('users')).toEqual([]);
+  });
+});
+
+describe('the checksum in _meta', () => {
+  const content = {
+    facility,
+    users: [{ username: 'akua', pin: '1111', name: 'Akua', is_admin: true, modules: [] }],
+  };
+  const sealed = async () =>
+    (await sealSetupBundle({
+      _meta: { type: 'mavora-setup-bundle', pin: auth._hashPin('4821') },
+      ...content,
+    })) as {
+      _meta: { sha256: string };
+    };
+
+  it('imports a sealed bundle, whatever its whitespace, and a bundle without one', async () => {
+    const file = await sealed();
+    expect(file._meta.sha256).toMatch(/^[0-9a-f]{64}$/);
+    await auth.importSetupBundle(JSON.stringify(file, null, 2), '4821');
+    expect(auth.configured).toBe(true);
+  });
+
+  it.each<[string, (text: string) => string, string]>([
+    ['a changed facility name', (text) => text.replace('New Juaben', 'New Juabem'), BUNDLE_MESSAGES.damaged],
+    [
+      'an account made administrator',
+      (text) => text.replace('"is_admin":true', '"is_admin":false'),
+      BUNDLE_MESSAGES.damaged,
+    ],
+    [
+      'a checksum that is not hex',
+      (text) => text.replace(/"sha256":"[0-9a-f]/, '"sha256":"Z'),
+      BUNDLE_MESSAGES.notBundle,
+    ],
+  ])('refuses %s, nothing written', async (_case, change, message) => {
+    const text = change(JSON.stringify(await sealed()));
+    await expect(auth.importSetupBundle(text, '4821')).rejects.toThrow(message);
+    expect(await store.getAllJson('settings')).toEqual([]);
   });
 });
 

@@ -9,7 +9,21 @@ export const BUNDLE_MESSAGES = {
   notBundle: 'This is not a valid Mavora setup bundle.',
   badPin: 'PIN must be exactly 4 digits',
   wrongPin: "Incorrect PIN — does not match the exporter's PIN",
+  damaged: 'This bundle file is damaged: its content does not match its checksum.',
+  noAdministrator: 'This bundle has no administrator who can sign in.',
 } as const;
+
+/**
+ * The checksum a bundle carries in `_meta.sha256`: SHA-256 (hex) of the compact JSON text of every other
+ * key of the bundle, in the file's order. Whitespace in the file does not change it; any changed value or
+ * key does.
+ */
+export async function bundleChecksum(bundle: JsonObject): Promise<string> {
+  const content: JsonObject = {};
+  for (const [key, value] of Object.entries(bundle)) if (key !== '_meta') content[key] = value;
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(JSON.stringify(content)));
+  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
 
 export interface SetupBundleResult {
   success: true;
@@ -60,6 +74,8 @@ const ACCOUNT_TEXTS = ['username', 'pin', 'name', 'displayName', 'role'];
 
 interface CheckedBundle {
   pinCheck: string;
+  /** The checksum the bundle carries; null for bundles written before checksums. */
+  checksum: string | null;
   facility: JsonObject | null;
   users: JsonObject[] | null;
 }
@@ -71,6 +87,10 @@ interface CheckedBundle {
 function checkStructure(meta: JsonObject, bundle: JsonObject): CheckedBundle {
   const pinCheck = meta.pin;
   if (present(pinCheck) && typeof pinCheck !== 'string') throw new MalformedBundle('_meta.pin must be text');
+  const checksum = meta.sha256;
+  if (present(checksum) && (typeof checksum !== 'string' || !/^[0-9a-f]{64}$/.test(checksum))) {
+    throw new MalformedBundle('_meta.sha256 must be a SHA-256 in hex');
+  }
   let facility: JsonObject | null = null;
   if (present(bundle.facility)) {
     facility = objectOrFail(bundle.facility, 'facility');
@@ -95,7 +115,12 @@ function checkStructure(meta: JsonObject, bundle: JsonObject): CheckedBundle {
       }
     }
   }
-  return { pinCheck: typeof pinCheck === 'string' ? pinCheck : '', facility, users };
+  return {
+    pinCheck: typeof pinCheck === 'string' ? pinCheck : '',
+    checksum: typeof checksum === 'string' ? checksum : null,
+    facility,
+    users,
+  };
 }
 
 /**
@@ -108,8 +133,8 @@ async function importedPin(value: JsonValue | undefined, crypto: BundleCrypto): 
   return crypto.pinDigest(value);
 }
 
-/** Decodes the bundle and checks its header, structure and PIN; throws one of the messages. */
-function readBundle(raw: string, pin: string, crypto: BundleCrypto): CheckedBundle {
+/** Decodes the bundle and checks its header, checksum, structure and PIN; throws one of the messages. */
+async function readBundle(raw: string, pin: string, crypto: BundleCrypto): Promise<CheckedBundle> {
   let bundle: unknown;
   try {
     bundle = JSON.parse(raw);
@@ -126,6 +151,9 @@ function readBundle(raw: string, pin: string, crypto: BundleCrypto): CheckedBund
     if (error instanceof MalformedBundle) throw new Error(BUNDLE_MESSAGES.notBundle);
     throw error;
   }
+  if (checked.checksum !== null && checked.checksum !== (await bundleChecksum(bundle))) {
+    throw new Error(BUNDLE_MESSAGES.damaged);
+  }
   if (!isFourDigitPin(pin)) throw new Error(BUNDLE_MESSAGES.badPin);
   if (checked.pinCheck !== '' && checked.pinCheck !== crypto.bundlePinCode(pin)) {
     throw new Error(BUNDLE_MESSAGES.wrongPin);
@@ -136,7 +164,9 @@ function readBundle(raw: string, pin: string, crypto: BundleCrypto): CheckedBund
 /**
  * Checks a setup bundle and its PIN, then writes the facility configuration and adds the accounts that
  * do not exist yet (user names compared without regard to letter case), all in one transaction: a
- * bundle that fails any check writes nothing.
+ * bundle that fails any check writes nothing. A bundle that configures the facility must leave the device
+ * with an administrator who can sign in (a user name and a PIN digest this system verifies), else the
+ * device would be stuck at the sign-in screen.
  */
 export async function applySetupBundle(
   store: StoreRepository,
@@ -144,7 +174,7 @@ export async function applySetupBundle(
   pin: string,
   crypto: BundleCrypto,
 ): Promise<SetupBundleResult> {
-  const { facility, users } = readBundle(raw, pin, crypto);
+  const { facility, users } = await readBundle(raw, pin, crypto);
   const summary: string[] = [];
   const warnings: string[] = [];
   const writes: { store: 'settings' | 'users'; documents: JsonObject[] }[] = [];
@@ -168,11 +198,11 @@ export async function applySetupBundle(
     summary.push(`Facility "${text(facility, 'facilityName') ?? 'Unknown'}" configured`);
   }
 
+  const existing = await store.getAllJson('users');
+  let canSignIn = existing.some(canAdministrate);
   if (users) {
     const known = new Set(
-      (await store.getAllJson('users')).map((user) =>
-        typeof user.username === 'string' ? user.username.toLowerCase() : '',
-      ),
+      existing.map((user) => (typeof user.username === 'string' ? user.username.toLowerCase() : '')),
     );
     const added: JsonObject[] = [];
     let skipped = 0;
@@ -194,15 +224,35 @@ export async function applySetupBundle(
         _needsPasswordChange: true,
       };
       // An account without a user name is stored without one: it cannot sign in.
-      added.push(username === undefined ? user : { username, ...user });
+      const kept = username === undefined ? user : { username, ...user };
+      added.push(kept);
+      if (canAdministrate(kept)) canSignIn = true;
       known.add(key);
     }
     if (added.length > 0) writes.push({ store: 'users', documents: added });
     summary.push(`Users: ${added.length} added, ${skipped} skipped`);
   }
 
+  if (facility && !canSignIn) throw new Error(BUNDLE_MESSAGES.noAdministrator);
   if (writes.length > 0) await store.putManyStores(writes);
   return { success: true, summary, warnings };
+}
+
+/** An account that can sign in and administer: a user name and a PIN digest this system verifies. */
+export function canAdministrate(user: Doc): boolean {
+  return (
+    user.is_admin === true &&
+    typeof user.username === 'string' &&
+    user.username.trim() !== '' &&
+    typeof user.pin === 'string' &&
+    isPinDigest(user.pin)
+  );
+}
+
+/** The bundle with its checksum in `_meta`, as the exporter writes it. */
+export async function sealSetupBundle(bundle: JsonObject): Promise<JsonObject> {
+  const meta = isJsonObject(bundle._meta) ? bundle._meta : {};
+  return { ...bundle, _meta: { ...meta, sha256: await bundleChecksum(bundle) } };
 }
 
 export interface BundleUser {

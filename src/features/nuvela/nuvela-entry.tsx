@@ -14,7 +14,16 @@ export const ENTRY_TEXT = {
   back: 'Back to Clinic Hub',
 } as const;
 
+/** The second step, once a code matched: the patient's year of birth. */
+export const YEAR_TEXT = {
+  heading: 'Year of Birth',
+  hint: 'Enter your year of birth to open your portal.',
+  verify: 'Open Portal',
+} as const;
+
 export interface NuvelaEntryProps {
+  /** Which four digits the field asks for. */
+  step: 'code' | 'year';
   code: string;
   /** The message under the field: a refused code or the lock-out countdown; null for none. */
   notice: string | null;
@@ -25,7 +34,8 @@ export interface NuvelaEntryProps {
 }
 
 /** The teal entry page: the code field, "Verify Code" and the way back to the clinic. */
-export function NuvelaEntry({ code, notice, busy, onCodeChange, onVerify, onBack }: NuvelaEntryProps) {
+export function NuvelaEntry({ step, code, notice, busy, onCodeChange, onVerify, onBack }: NuvelaEntryProps) {
+  const texts = step === 'year' ? YEAR_TEXT : ENTRY_TEXT;
   const headingId = useId();
   const hintId = useId();
   const noticeId = useId();
@@ -63,10 +73,10 @@ export function NuvelaEntry({ code, notice, busy, onCodeChange, onVerify, onBack
         </Typography>
         <Paper elevation={0} sx={{ mt: 4, p: 3, width: '100%', borderRadius: 4 }}>
           <Typography id={headingId} component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-            {ENTRY_TEXT.heading}
+            {texts.heading}
           </Typography>
           <Typography id={hintId} sx={{ mt: 0.5, mb: 2, fontSize: 14, color: 'text.secondary' }}>
-            {ENTRY_TEXT.hint}
+            {texts.hint}
           </Typography>
           <TextField
             fullWidth
@@ -93,7 +103,7 @@ export function NuvelaEntry({ code, notice, busy, onCodeChange, onVerify, onBack
             {notice}
           </Typography>
           <BusyButton
-            label={ENTRY_TEXT.verify}
+            label={texts.verify}
             busy={busy}
             onClick={onVerify}
             sx={{

@@ -1,11 +1,14 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Doc } from '../../data/documents';
+import { type Doc, textOf } from '../../data/documents';
 import { makeTestServices, renderScreen } from '../../test-support/render-screen';
-import { ENTRY_TEXT } from './nuvela-entry';
+import { useMessage } from '../shared/message';
+import type { WaitClock } from '../shared/open-clock';
+import { ENTRY_TEXT, YEAR_TEXT } from './nuvela-entry';
 import { PORTAL_MODULES, UNDER_CONSTRUCTION } from './nuvela-portal';
-import { NOT_RECOGNISED, NuvelaScreen } from './nuvela-screen';
+import { NO_YEAR_ON_RECORD, NOT_RECOGNISED, NuvelaScreen, YEAR_NOT_RECOGNISED } from './nuvela-screen';
 import { makeCodeDigest, PORTAL_CODE_KEY, withCode, withoutCode } from './portal-codes';
 import { LOCKOUT_DOC_ID } from './portal-lockout';
 
@@ -13,25 +16,43 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** A fixed clock for both readings, moved by the test. */
+const clock = { wallAt: Date.parse('2026-05-04T10:00:00Z'), openAt: 1_000_000 };
+const testClock: WaitClock = { wall: () => clock.wallAt, open: () => clock.openAt };
+function advance(wallMs: number, openMs = wallMs) {
+  clock.wallAt += wallMs;
+  clock.openAt += openMs;
+}
+
 async function openPortal(seed: Doc[] = []) {
+  clock.wallAt = Date.parse('2026-05-04T10:00:00Z');
+  clock.openAt = 1_000_000;
   const { services, store } = await makeTestServices();
   if (seed.length > 0) await store.putJsonMany('patients', seed);
-  const view = renderScreen(services, <NuvelaScreen />, '/nuvela', [
+  const view = renderScreen(services, <NuvelaScreen clock={testClock} />, '/nuvela', [
     { path: '/login', element: <p>Sign-in page</p> },
   ]);
   return { services, store, ...view };
 }
 
 const codeField = () => screen.getByRole('textbox', { name: ENTRY_TEXT.heading }) as HTMLInputElement;
+const yearField = () => screen.getByRole('textbox', { name: YEAR_TEXT.heading }) as HTMLInputElement;
 const greeting = (name: string) => screen.findByRole('heading', { name, level: 2 });
 
 async function typeCode(user: UserEvent, code: string) {
   await user.type(codeField(), code);
 }
 
+/** The code, then the year of birth once the year is asked for. */
+async function signInAs(user: UserEvent, code: string, year: string) {
+  await typeCode(user, code);
+  await screen.findByRole('textbox', { name: YEAR_TEXT.heading });
+  await user.type(yearField(), year);
+}
+
 const withDigest = async (doc: Doc, code: string) => withCode(doc, await makeCodeDigest(code));
 const AMA: Doc = { id: 'p-ama', full_name: 'Ama Mensah', dob: '2000-03-15', allergies: 'Penicillin' };
-const KOFI: Doc = { id: 'p-kofi', full_name: 'Kofi Asante' };
+const KOFI: Doc = { id: 'p-kofi', full_name: 'Kofi Asante', dob: '1987-11-02' };
 
 describe('entry', () => {
   it('waits for four digits, then opens the demonstration patient on an empty registry', async () => {
@@ -54,6 +75,7 @@ describe('entry', () => {
     await typeCode(user, '482');
     await store.putJson('patients', await withDigest(AMA, '4821'));
     await typeCode(user, '1');
+    await user.type(await screen.findByRole('textbox', { name: YEAR_TEXT.heading }), '2000');
     expect(await greeting('Ama Mensah')).toBeTruthy();
   });
 
@@ -69,7 +91,7 @@ describe('portal', () => {
     const { user } = await openPortal([
       await withDigest({ id: 'p-x', dob: '1990-01-01', allergies: 'Sulfa' }, '4821'),
     ]);
-    await typeCode(user, '4821');
+    await signInAs(user, '4821', '1990');
     expect(await greeting('Patient')).toBeTruthy();
     expect(screen.queryByText(/1990|Sulfa/)).toBeNull();
   });
@@ -103,6 +125,7 @@ describe('issued codes', () => {
     await typeCode(user, '1');
     expect(screen.queryByText(NOT_RECOGNISED)).toBeNull();
     await typeCode(user, '357');
+    await user.type(await screen.findByRole('textbox', { name: YEAR_TEXT.heading }), '1987');
     expect(await greeting('Kofi Asante')).toBeTruthy();
   });
 
@@ -122,38 +145,108 @@ describe('issued codes', () => {
   });
 });
 
+describe('year of birth', () => {
+  it.each([
+    ['a wrong year', AMA, '1999', YEAR_NOT_RECOGNISED],
+    ['no year on record', { id: 'p-n', full_name: 'No Year' }, '1999', NO_YEAR_ON_RECORD],
+  ])('%s sends the patient back to the code', async (_case, patient, year, text) => {
+    const { user } = await openPortal([await withDigest(patient, '4821')]);
+    await signInAs(user, '4821', year);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(codeField().value).toBe('');
+    expect(screen.queryByRole('heading', { level: 2, name: textOf(patient, 'full_name') })).toBeNull();
+  });
+});
+
 describe('lock-out', () => {
-  it('refuses codes unchecked for 30 s after five wrong ones, also after a reload, then doubles', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-05-04T10:00:00Z') });
+  it('refuses codes unchecked for 30 s after five failures, also after a reload, then doubles', async () => {
     const seed = [await withDigest(AMA, '4821')];
     const { services, store, user, unmount } = await openPortal(seed);
     for (const wrong of ['1111', '2222', '3333', '4444']) {
       await typeCode(user, wrong);
       await screen.findByText(NOT_RECOGNISED);
     }
-    await typeCode(user, '5555');
+    // A wrong year after the right code counts as the fifth failure.
+    await signInAs(user, '4821', '1999');
     expect(await screen.findByText('Too many wrong codes. Try again in 30 s.')).toBeTruthy();
     expect(await store.getJson('settings', LOCKOUT_DOC_ID)).toMatchObject({ failures: 5, lock_ms: 30_000 });
 
     unmount();
-    vi.setSystemTime(new Date('2026-05-04T10:00:10Z'));
-    const again = renderScreen(services, <NuvelaScreen />, '/nuvela');
+    advance(10_000);
+    const again = renderScreen(services, <NuvelaScreen clock={testClock} />, '/nuvela');
     expect(await screen.findByText('Too many wrong codes. Try again in 20 s.')).toBeTruthy();
     const readAll = vi.spyOn(store, 'getAllJson');
     // Even the right code waits for the lock.
     await again.user.type(codeField(), '4821');
     await waitFor(() => expect(codeField().value).toBe(''));
     expect(readAll).not.toHaveBeenCalled();
-    expect(screen.queryByRole('heading', { name: 'Ama Mensah' })).toBeNull();
 
-    vi.setSystemTime(new Date('2026-05-04T10:00:31Z'));
+    // Moving the clock forward ends nothing: the app has been open only 10 s of the 30.
+    advance(10 * 60_000, 0);
+    await again.user.type(codeField(), '4821');
+    await waitFor(() => expect(codeField().value).toBe(''));
+    expect(readAll).not.toHaveBeenCalled();
+
+    advance(21_000);
     await again.user.type(codeField(), '6666');
     expect(await screen.findByText('Too many wrong codes. Try again in 1 min 00 s.')).toBeTruthy();
     expect(readAll).toHaveBeenCalledTimes(1);
 
-    vi.setSystemTime(new Date('2026-05-04T10:01:32Z'));
+    advance(61_000);
     await again.user.type(codeField(), '4821');
+    await again.user.type(await screen.findByRole('textbox', { name: YEAR_TEXT.heading }), '2000');
     expect(await greeting('Ama Mensah')).toBeTruthy();
-    expect(await store.getJson('settings', LOCKOUT_DOC_ID)).toMatchObject({ failures: 0 });
+    // The right code cleared nothing; only the two lock-outs are in the log, no line per wrong code.
+    expect(await store.getJson('settings', LOCKOUT_DOC_ID)).toMatchObject({ failures: 6 });
+    const log = (await store.auditLog()).filter((line) => line.store !== 'patients');
+    expect(log.map((line) => line.action)).toEqual(['portal-lockout', 'portal-lockout']);
+  });
+
+  it('a right code between wrong ones does not reset the count', async () => {
+    const { services, store, user, unmount } = await openPortal([await withDigest(AMA, '4821')]);
+    let view = { user, unmount };
+    for (let round = 0; round < 2; round++) {
+      for (const wrong of ['1111', '2222']) {
+        await typeCode(view.user, wrong);
+        await screen.findByText(NOT_RECOGNISED);
+      }
+      await typeCode(view.user, '4821');
+      await screen.findByRole('textbox', { name: YEAR_TEXT.heading });
+      view.unmount();
+      view = renderScreen(services, <NuvelaScreen clock={testClock} />, '/nuvela');
+    }
+    expect(await store.getJson('settings', LOCKOUT_DOC_ID)).toMatchObject({ failures: 4 });
+  });
+});
+
+/** A staff screen that shows a message as it hands over to the portal, and one more just after. */
+function Staff() {
+  const message = useMessage();
+  const [portal, setPortal] = useState(false);
+  return portal ? (
+    <NuvelaScreen clock={testClock} />
+  ) : (
+    <button
+      type="button"
+      onClick={() => {
+        message('Saved ✓ Ama Mensah');
+        setPortal(true);
+        setTimeout(() => message('Late staff message'), 0);
+      }}
+    >
+      Sign out
+    </button>
+  );
+}
+
+describe('staff messages', () => {
+  it('a message shown by the staff screens stays hidden on the portal', async () => {
+    const { services } = await makeTestServices();
+    const { user } = renderScreen(services, <Staff />, '/nuvela');
+    await user.click(screen.getByRole('button', { name: 'Sign out' }));
+    await screen.findByText(ENTRY_TEXT.welcome);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitFor(() => expect(screen.queryByText('Saved ✓ Ama Mensah')).toBeNull());
+    expect(screen.queryByText('Late staff message')).toBeNull();
   });
 });

@@ -79,6 +79,15 @@ export async function matchesCode(code: string, digest: unknown): Promise<boolea
   return sameBytes(await hash(code, salt), expected);
 }
 
+/**
+ * The four-digit year of birth of a patient document, or null. After a right code the portal asks for
+ * it: four digits alone cannot keep thousands of issued codes apart from guesses.
+ */
+export function birthYearOf(patient: Doc): string | null {
+  const dob = patient.dob;
+  return typeof dob === 'string' && /^[0-9]{4}-/.test(dob) ? dob.slice(0, 4) : null;
+}
+
 /** The patient's current code digest, or null when none is held. */
 export function heldDigest(doc: Doc): string | null {
   const value = doc[PORTAL_CODE_KEY];

@@ -7,6 +7,7 @@ import {
   useEffect,
   useId,
   useMemo,
+  useRef,
   useState,
 } from 'react';
 
@@ -15,6 +16,8 @@ export type MessageTone = 'default' | 'error' | 'warning' | 'success';
 type ShowMessage = (text: string, tone?: MessageTone) => void;
 
 const MessageContext = createContext<ShowMessage>(() => {});
+/** Hides the message shown and refuses new ones until the returned function is called. */
+const QuietContext = createContext<() => () => void>(() => () => {});
 
 interface Shown {
   key: number;
@@ -44,6 +47,7 @@ const MessageHostsContext = createContext<MessageHosts | null>(null);
 export function MessageProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
   const [open, setOpen] = useState(false);
+  const quiet = useRef(0);
   const [hosts, setHosts] = useState<readonly string[]>([]);
   const addHost = useCallback((id: string) => setHosts((list) => [...list, id]), []);
   const removeHost = useCallback((id: string) => setHosts((list) => list.filter((host) => host !== id)), []);
@@ -61,13 +65,26 @@ export function MessageProvider({ children }: { children: ReactNode }) {
     [shown, open, hosts, addHost, removeHost],
   );
   const show = useCallback<ShowMessage>((text, tone = 'default') => {
+    if (quiet.current > 0) return;
     setShown((previous) => ({ key: (previous?.key ?? 0) + 1, text, tone }));
     setOpen(true);
+  }, []);
+  const hush = useCallback(() => {
+    quiet.current += 1;
+    setOpen(false);
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      quiet.current -= 1;
+    };
   }, []);
   const value = useMemo(() => show, [show]);
   return (
     <MessageContext.Provider value={value}>
-      <MessageHostsContext.Provider value={hostsValue}>{children}</MessageHostsContext.Provider>
+      <MessageHostsContext.Provider value={hostsValue}>
+        <QuietContext.Provider value={hush}>{children}</QuietContext.Provider>
+      </MessageHostsContext.Provider>
       <Snackbar
         key={shown?.key}
         open={open && !hosted}
@@ -127,4 +144,14 @@ export function SheetMessage({ active }: { active: boolean }) {
       />
     </Box>
   );
+}
+
+/**
+ * While the calling screen is shown, the messages of this provider (those of the staff screens) are
+ * hidden and new ones are dropped: the patient portal shows none of them. A `MessageProvider` inside
+ * the screen carries its own messages.
+ */
+export function useQuietMessages(): void {
+  const hush = useContext(QuietContext);
+  useEffect(() => hush(), [hush]);
 }

@@ -20,7 +20,14 @@ export class NuvelaPage {
     await this.codeField.pressSequentially(code);
   }
 
-  async expectRefused(text = 'Code not recognised.') {
+  /** After a right code, the year of birth: its fourth digit opens the portal. */
+  async typeYear(year: string) {
+    const field = this.page.getByRole('textbox', { name: 'Year of Birth' });
+    await expect(field).toBeVisible();
+    await field.pressSequentially(year);
+  }
+
+  async expectRefused(text: string | RegExp = 'Code not recognised.') {
     await expect(this.page.getByRole('alert').filter({ hasText: text })).toBeVisible();
     await expect(this.codeField).toHaveValue('');
   }

@@ -157,6 +157,7 @@ describe('catalogue loading', () => {
   it('builds a medicine item', () => {
     expect(medicineItemDocument(medicines[1]!, 'm', NOW)).toEqual({
       id: 'm',
+      catalog_code: 'Drug|Ceftriaxone ()|Injection 1 g',
       item_name: 'Ceftriaxone ()',
       generic_name: 'Ceftriaxone',
       item_code: '',
@@ -175,6 +176,7 @@ describe('catalogue loading', () => {
   it('builds a facility catalogue item', () => {
     expect(catalogItemDocument(inventoryCatalog[0]!, 'c', NOW)).toEqual({
       id: 'c',
+      catalog_code: 'Consumable|Gauze',
       item_name: 'Gauze',
       generic_name: '',
       item_code: '',

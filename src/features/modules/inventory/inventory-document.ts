@@ -114,6 +114,28 @@ export function mergeOverStored(stored: Doc | null, built: JsonObject): StoreDoc
   return stored ? { ...stored, ...built } : built;
 }
 
+/**
+ * Where a loaded item came from, kept on the document as `catalog_code`: the catalogues carry no codes
+ * of their own, so the code is made of what names an entry ("Drug|<name>|<form>", "<type>|<name>").
+ */
+export const CATALOG_CODE_KEY = 'catalog_code';
+
+const medicineCode = (entry: MedicineEntry) => `Drug|${entry.generic} (${entry.brand})|${entry.form}`;
+const catalogCode = (entry: InventoryCatalogEntry) => `${entry.category}|${entry.name}`;
+
+/**
+ * The catalogue code of a stored item: the one it was loaded with, or (items loaded before codes were
+ * kept) the code its type, name and form give; null for an item typed in by hand.
+ */
+export function catalogCodeOf(doc: Doc): string | null {
+  const kept = doc[CATALOG_CODE_KEY];
+  if (typeof kept === 'string' && kept !== '') return kept;
+  const type = typeof doc.item_type === 'string' ? doc.item_type : '';
+  const name = typeof doc.item_name === 'string' ? doc.item_name : '';
+  if (type === '' || name === '') return null;
+  return type === 'Drug' ? `Drug|${name}|${typeof doc.form === 'string' ? doc.form : ''}` : `${type}|${name}`;
+}
+
 /** An item loaded from the medicines catalogue. */
 export function medicineItemDocument(
   entry: MedicineEntry,
@@ -122,6 +144,7 @@ export function medicineItemDocument(
 ): StoreDocument<'inventory'> {
   return {
     id,
+    [CATALOG_CODE_KEY]: medicineCode(entry),
     item_name: `${entry.generic} (${entry.brand})`,
     generic_name: entry.generic,
     item_code: '',
@@ -145,6 +168,7 @@ export function catalogItemDocument(
 ): StoreDocument<'inventory'> {
   return {
     id,
+    [CATALOG_CODE_KEY]: catalogCode(entry),
     item_name: entry.name,
     generic_name: '',
     item_code: '',
@@ -184,6 +208,47 @@ export function seedDocuments(
   }
   return docs;
 }
+
+/**
+ * The documents a load of `type` would write whose catalogue item the stored items lack (compared by
+ * catalogue code), in load order: what "Load the rest" writes.
+ */
+export function missingSeedDocuments(
+  type: InventoryTypeKey,
+  catalogues: Catalogues,
+  stored: readonly Doc[],
+  newId: () => string,
+  nowIso: string,
+): JsonObject[] {
+  const held = new Set<string>();
+  for (const doc of stored) {
+    const code = catalogCodeOf(doc);
+    if (code !== null) held.add(code);
+  }
+  return seedDocuments(type, catalogues, newId, nowIso).filter(
+    (doc) => !held.has(String(doc[CATALOG_CODE_KEY])),
+  );
+}
+
+/** How many catalogue items of `type` the stored items lack; no ids are made. */
+export function missingCount(type: InventoryTypeKey, catalogues: Catalogues, stored: readonly Doc[]): number {
+  return missingSeedDocuments(type, catalogues, stored, () => '', '').length;
+}
+
+/**
+ * The settings document a catalogue load writes when it begins and deletes when it ends: found when the
+ * screen opens, it tells that a load was cut short (the app closed or the device switched off).
+ */
+export const LOAD_MARK_DOC_ID = 'inventory_load';
+
+export function loadMarkDocument(type: InventoryTypeKey, total: number, nowIso: string): JsonObject {
+  return { id: LOAD_MARK_DOC_ID, type, total, started_at: nowIso };
+}
+
+export const LOAD_CUT_SHORT = 'The last catalogue load was cut short: some catalogue items are missing.';
+export const LOAD_REST_LABEL = 'Load the rest';
+export const missingText = (count: number) =>
+  `${count} catalogue item${count === 1 ? ' is' : 's are'} missing from this tab.`;
 
 /** What a finished load reports: "58 drug loaded into inventory", "656 facility items loaded into inventory". */
 export function seededMessage(type: InventoryTypeKey, count: number): string {

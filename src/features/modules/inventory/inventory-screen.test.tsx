@@ -6,6 +6,7 @@ import { CATALOGUE_ASSETS, ClinicalLookups } from '../../../data/static/clinical
 import { inputOf } from '../../../test-support/form-driver';
 import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
+import { LOAD_CUT_SHORT, LOAD_REST_LABEL, missingText } from './inventory-document';
 import { InventoryScreen } from './inventory-screen';
 
 withBoxSizes();
@@ -282,7 +283,8 @@ describe('loading the catalogues', () => {
     let calls = 0;
     vi.spyOn(store, 'putJson').mockImplementation((name, doc, id) => {
       calls++;
-      return calls === 4 ? Promise.reject(new Error('disk full')) : put(name, doc, id);
+      // The first write marks the load as begun; the fifth (the fourth item) fails.
+      return calls === 5 ? Promise.reject(new Error('disk full')) : put(name, doc, id);
     });
     await user.click(screen.getByRole('button', { name: 'Load All Facility Items (Ghana CHPS/HC)' }));
     expect(await messageShown('Error seeding inventory: disk full')).toBeTruthy();
@@ -291,6 +293,46 @@ describe('loading the catalogues', () => {
       'Ceftriaxone ()',
       'Gauze roll',
     ]);
+  });
+});
+
+describe('a load cut short', () => {
+  it('says so when the screen opens again, and "Load the rest" adds only the missing items', async () => {
+    const { services, store } = await makeTestServices();
+    const first = renderScreen(services, <InventoryScreen />, '/inventory');
+    await waitFor(() => expect(screen.queryByLabelText('Loading inventory')).toBeNull());
+    const put = store.putJson.bind(store);
+    let calls = 0;
+    const failing = vi.spyOn(store, 'putJson').mockImplementation((name, doc, id) => {
+      calls++;
+      return calls === 5 ? Promise.reject(new Error('disk full')) : put(name, doc, id);
+    });
+    await first.user.click(screen.getByRole('button', { name: 'Load All Facility Items (Ghana CHPS/HC)' }));
+    await messageShown('Error seeding inventory: disk full');
+    failing.mockRestore();
+    first.unmount();
+
+    const again = renderScreen(services, <InventoryScreen />, '/inventory');
+    expect(await screen.findByText(LOAD_CUT_SHORT)).toBeTruthy();
+    expect(await screen.findByText(missingText(3))).toBeTruthy();
+    await again.user.click(screen.getByRole('button', { name: LOAD_REST_LABEL }));
+    expect(await messageShown('3 facility items loaded into inventory')).toBeTruthy();
+    const names = (await stored(store)).map((d) => d.item_name).sort();
+    expect(names).toEqual([...new Set(names)]);
+    expect(names).toHaveLength(6);
+    await waitFor(() => expect(screen.queryByText(LOAD_CUT_SHORT)).toBeNull());
+    expect(screen.queryByRole('button', { name: LOAD_REST_LABEL })).toBeNull();
+  });
+
+  it('knows items loaded before codes were kept by their name and form', async () => {
+    const { store, user } = await open([AMOX]);
+    await user.click(screen.getByRole('tab', { name: 'Drugs' }));
+    // The Drugs tab: two medicines and ORS; Amoxicillin is there already.
+    expect(await screen.findByText(missingText(2))).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: LOAD_REST_LABEL }));
+    expect(await messageShown('2 drug loaded into inventory')).toBeTruthy();
+    const names = (await stored(store)).map((d) => d.item_name).sort();
+    expect(names).toEqual(['Amoxicillin (Amoxil)', 'Ceftriaxone ()', 'ORS sachet']);
   });
 });
 

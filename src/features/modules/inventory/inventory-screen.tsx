@@ -13,9 +13,16 @@ import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
 import { useStillShown } from '../../shared/use-still-shown';
 import { _iconForType } from './inventory-card';
-import { seedDocuments, seededMessage } from './inventory-document';
+import {
+  LOAD_MARK_DOC_ID,
+  loadMarkDocument,
+  missingSeedDocuments,
+  seedDocuments,
+  seededMessage,
+} from './inventory-document';
 import { _ItemFormSheet } from './inventory-item-sheet';
 import { InventoryBody, SeedProgress, SeedProgressStore, type ShownItems } from './inventory-list';
+import { InventoryLoadRest } from './inventory-load-rest';
 import {
   hasLoadedItems,
   type InventoryItem,
@@ -186,10 +193,12 @@ export function InventoryScreen() {
     );
   }, [confirm, message, runDeletion, stillShown, store]);
 
+  /** Loads the catalogue items of `type`: all of them, or (`rest`) only those no stored item is. */
   const _seedCategory = useCallback(
-    async (type: InventoryTypeKey) => {
+    async (type: InventoryTypeKey, rest = false) => {
       if (seedingNow.current) return;
-      if (hasLoadedItems(view.current.items ?? [], type) && !(await confirm(RELOAD_QUESTION))) return;
+      if (!rest && hasLoadedItems(view.current.items ?? [], type) && !(await confirm(RELOAD_QUESTION)))
+        return;
       seedingNow.current = true;
       progress.set(0, null);
       setSeeding(type);
@@ -199,8 +208,19 @@ export function InventoryScreen() {
         // A task of its own for building the run (an id per item): it never lands in the same task as
         // the redraw that the tap or the first write causes.
         await nextTask();
-        const docs = seedDocuments(type, ClinicalLookups.instance, uuidV4, new Date().toISOString());
+        const nowIso = new Date().toISOString();
+        const docs = rest
+          ? missingSeedDocuments(
+              type,
+              ClinicalLookups.instance,
+              await store.getAllJson('inventory'),
+              uuidV4,
+              nowIso,
+            )
+          : seedDocuments(type, ClinicalLookups.instance, uuidV4, nowIso);
         progress.set(0, docs.length);
+        // Kept until the last item is written: a load cut short is told when the screen opens again.
+        await store.putJson('settings', loadMarkDocument(type, docs.length, nowIso), LOAD_MARK_DOC_ID);
         // One write per item, each awaited: the list shows every item as it lands, and the page is
         // free to draw between writes.
         for (const doc of docs) {
@@ -208,6 +228,7 @@ export function InventoryScreen() {
           count++;
           progress.set(count, docs.length);
         }
+        await store.delete('settings', LOAD_MARK_DOC_ID);
         if (stillShown()) message(seededMessage(type, count));
       } catch (error) {
         if (stillShown()) message(`Error seeding inventory: ${errorText(error)}`);
@@ -219,6 +240,7 @@ export function InventoryScreen() {
     [confirm, message, progress, stillShown, store],
   );
   const onLoad = useCallback((type: InventoryTypeKey) => void _seedCategory(type), [_seedCategory]);
+  const onLoadRest = useCallback((type: InventoryTypeKey) => void _seedCategory(type, true), [_seedCategory]);
 
   const n = selection.ids.size;
   const deleting = deletion.busy;
@@ -254,6 +276,12 @@ export function InventoryScreen() {
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
           <StatusChips status={status} onChange={setStatus} />
           {seeding && <SeedProgress progress={progress} />}
+          <InventoryLoadRest
+            type={tab}
+            seeding={seeding !== null}
+            disabled={seeding !== null || deleting}
+            onLoadRest={onLoadRest}
+          />
           <InventoryBody
             query={query}
             type={tab}

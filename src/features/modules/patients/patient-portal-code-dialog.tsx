@@ -12,7 +12,7 @@ import { type ReactElement, useCallback, useId, useState } from 'react';
 import { textOf } from '../../../data/documents';
 import type { StoredDocument } from '../../../data/store-docs';
 import { colors, fonts } from '../../../ui/theme';
-import { heldDigest, issueCode, withCode, withoutCode } from '../../nuvela/portal-codes';
+import { birthYearOf, heldDigest, issueCode, withCode, withoutCode } from '../../nuvela/portal-codes';
 import { BusyButton } from '../../shared/busy-button';
 import { useConfirm } from '../../shared/confirm-dialog';
 import { useMessage } from '../../shared/message';
@@ -33,6 +33,8 @@ export const PORTAL_CODE_TEXT = {
   issued: 'Portal access code issued ✓',
   revoked: 'Portal access code revoked ✓',
   gone: 'This patient is no longer in the registry.',
+  yearAsked: 'After the code, the portal asks for the year of birth.',
+  noYear: 'This patient has no date of birth on record: the portal cannot open until one is entered.',
 } as const;
 
 export const REVOKE_QUESTION = {
@@ -124,6 +126,9 @@ function PortalCodeDialog({ patient, onClose }: { patient: PatientView; onClose:
         ) : (
           <DialogContentText>{isHeld ? PORTAL_CODE_TEXT.held : PORTAL_CODE_TEXT.none}</DialogContentText>
         )}
+        <DialogContentText sx={{ mt: 1 }}>
+          {birthYearOf(patient.doc) === null ? PORTAL_CODE_TEXT.noYear : PORTAL_CODE_TEXT.yearAsked}
+        </DialogContentText>
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1, px: 3, pb: 2 }}>
         <Button onClick={onClose} sx={{ minHeight: 48 }}>

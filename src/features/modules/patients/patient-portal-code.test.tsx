@@ -59,6 +59,12 @@ const ama = async (store: Awaited<ReturnType<typeof openRegistry>>['store']) =>
   (await store.getJson('patients', 'p-ama')) ?? {};
 
 describe('portal access codes in the registry', () => {
+  it('warns that a patient without a date of birth cannot open the portal', async () => {
+    const { user } = await openRegistry();
+    const dialog = await openCodeDialog(user, 'Kofi Asante');
+    expect(within(dialog).getByText(PORTAL_CODE_TEXT.noYear)).toBeTruthy();
+  });
+
   it('issues a code shown once and stored only as a digest that survives an edit', async () => {
     const { store, user } = await openRegistry();
     let dialog = await openCodeDialog(user, 'Ama Mensah');
@@ -66,6 +72,7 @@ describe('portal access codes in the registry', () => {
     const code = await issue(user, dialog, PORTAL_CODE_TEXT.issue);
     expect(code).toMatch(/^[0-9]{4}$/);
     expect(within(dialog).getByText(PORTAL_CODE_TEXT.readOut)).toBeTruthy();
+    expect(within(dialog).getByText(PORTAL_CODE_TEXT.yearAsked)).toBeTruthy();
     expect(await screen.findByText(PORTAL_CODE_TEXT.issued)).toBeTruthy();
 
     const stored = await ama(store);

@@ -171,6 +171,11 @@ describe('csvCell', () => {
     ['\tcmd', "'\tcmd"],
     ['=A1,"x"', `"'=A1,""x"""`],
     ['a=b', 'a=b'],
+    ['a;=1+1', '"a;=1+1"'],
+    ['   =1+1', "'   =1+1"],
+    ['\u00a0@SUM(A1)', "'\u00a0@SUM(A1)"],
+    [' -5;x', `"' -5;x"`],
+    ['a b', 'a b'],
   ];
   it.each(cases)('%j → %j', (value, expected) => {
     expect(csvCell(value)).toBe(expected);

@@ -17,14 +17,15 @@ import {
 export type CsvValue = string | number;
 
 /**
- * One cell. A text that a spreadsheet would run as a formula (starting with = + - @, or a tab or carriage
- * return) gets a leading apostrophe; a cell holding a comma, a quote or a line break is quoted, its
- * quotes doubled. Numbers are written as they are.
+ * One cell. A text that a spreadsheet would run as a formula (its first character after any leading
+ * blanks one of = + - @, or a tab or carriage return) gets a leading apostrophe; a cell holding a comma,
+ * a semicolon (the separator where the decimal mark is a comma), a quote or a line break is quoted, its
+ * quotes doubled, so no separator a spreadsheet may choose splits it. Numbers are written as they are.
  */
 export function csvCell(value: CsvValue): string {
   if (typeof value === 'number') return String(value);
-  const text = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
-  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+  const text = /^[ \u00a0]*[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  return /[",;\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
 /** Records joined with CRLF, the last one ended too. */

@@ -14,6 +14,7 @@ export const AUDIT_ACTION_LABELS: Record<AuditAction, string> = {
   'sign-out': 'Signed out',
   restore: 'Restored from backup',
   view: 'Viewed',
+  'portal-lockout': 'Portal locked',
 };
 
 export interface AuditFilterValues {

@@ -7,15 +7,21 @@ import {
   sha256Hex,
   verifyBackupFile,
 } from './local-backup';
+import { RESTORE_MESSAGES } from './restore-validation';
 
 const NOW = new Date('2024-03-05T09:30:00.000Z');
 const CONFIG = { id: 'config', facilityName: 'Asokwa CHPS', facilityCode: 'GH-001' };
+
+/** A PIN digest of the form this system verifies (its value does not matter here). */
+const DIGEST = `pbkdf2-sha256$1000$${btoa('sixteen byte salt')}$${btoa('x'.repeat(32))}`;
+const ADMIN = JSON.stringify({ id: 'u-1', username: 'akua', pin: DIGEST, is_admin: true });
 
 const DEVICE: DeviceRecords = {
   rows: [
     ['patients', 'p-1', '{"first_name":"Ama","id":"p-1","note":"Ɛ \\"quoted\\""}', 1709600000, 1709600001],
     ['patients', 'p-2', '{"id":"p-2","created_at":"2024-03-01T00:00:00.000Z"}', 1709251200, 1709600002],
     ['settings', 'config', JSON.stringify(CONFIG), 1709000000, 1709000000],
+    ['users', 'u-1', ADMIN, 1709000000, 1709000000],
   ],
   audit: [
     {
@@ -49,7 +55,7 @@ describe('local backup file', () => {
       facilityId: 'GH-001',
       facilityName: 'Asokwa CHPS',
       exportedAt: '2024-03-05T09:30:00.000Z',
-      counts: { patients: 2, settings: 1 },
+      counts: { patients: 2, settings: 1, users: 1 },
       auditCount: 2,
     });
     const { checksum, ...sealed } = file;
@@ -61,7 +67,7 @@ describe('local backup file', () => {
       facilityId: 'GH-001',
       facilityName: 'Asokwa CHPS',
       exportedAt: '2024-03-05T09:30:00.000Z',
-      counts: { patients: 2, settings: 1 },
+      counts: { patients: 2, settings: 1, users: 1 },
       auditCount: 2,
     });
   });
@@ -69,7 +75,11 @@ describe('local backup file', () => {
   it('never carries the backup server token', async () => {
     const withToken: DeviceRecords = {
       ...DEVICE,
-      rows: [...DEVICE.rows, ['settings', 'backup_token', '{"id":"backup_token","token":"s3cret"}', 1, 1]],
+      rows: [
+        ...DEVICE.rows.slice(0, 3),
+        ['settings', 'backup_token', '{"id":"backup_token","token":"s3cret"}', 1, 1],
+        ...DEVICE.rows.slice(3),
+      ],
     };
     const text = await buildBackupFile(withToken, CONFIG, NOW);
     expect(text).not.toContain('s3cret');
@@ -121,6 +131,38 @@ describe('local backup file', () => {
     await expect(verifyBackupFile(await buildBackupFile(bad, CONFIG, NOW))).rejects.toThrow(
       BACKUP_MESSAGES.malformed,
     );
+  });
+
+  it.each<[string, DeviceRecords['rows'], string]>([
+    ['no account at all', DEVICE.rows.slice(0, 3), RESTORE_MESSAGES.noAdministrator],
+    [
+      'accounts without a PIN',
+      [...DEVICE.rows.slice(0, 3), ['users', 'u-1', '{"id":"u-1","username":"akua","is_admin":true}', 0, 0]],
+      RESTORE_MESSAGES.noAdministrator,
+    ],
+    [
+      'a store named __proto__',
+      [...DEVICE.rows, ['__proto__', 'x', '{"id":"x"}', 0, 0]],
+      RESTORE_MESSAGES.reservedStore('__proto__'),
+    ],
+    [
+      'a store named constructor',
+      [...DEVICE.rows, ['constructor', 'x', '{"id":"x"}', 0, 0]],
+      RESTORE_MESSAGES.reservedStore('constructor'),
+    ],
+    [
+      'a store this version does not know',
+      [...DEVICE.rows, ['wallets', 'w', '{"id":"w"}', 0, 0]],
+      RESTORE_MESSAGES.unknownStore('wallets'),
+    ],
+    [
+      'an id twice in one store',
+      [...DEVICE.rows, ['patients', 'p-1', '{"id":"p-1"}', 0, 0]],
+      RESTORE_MESSAGES.duplicateId('patients', 'p-1'),
+    ],
+  ])('refuses a well-sealed file with %s', async (_case, rows, message) => {
+    const text = await buildBackupFile({ rows, audit: [] }, CONFIG, NOW);
+    await expect(verifyBackupFile(text)).rejects.toThrow(message);
   });
 
   it.each([

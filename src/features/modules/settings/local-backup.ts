@@ -3,6 +3,7 @@ import { type Doc, isJsonObject, type JsonObject, type JsonValue } from '../../.
 import type { AuditRow, BackupRow } from '../../../data/local/protocol';
 import type { DeviceRecords } from '../../../data/repositories/store-repository';
 import { BACKUP_TOKEN_DOC_ID } from '../../../data/repositories/sync-repository';
+import { restoreProblem } from './restore-validation';
 
 /**
  * The local backup file: every row of every store exactly as stored (the document's json text is kept
@@ -119,7 +120,7 @@ class BackupFileError extends Error {
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 
-function fileRow(value: unknown): BackupFileRow {
+function fileRow(value: unknown): { row: BackupFileRow; doc: JsonObject } {
   if (
     !Array.isArray(value) ||
     value.length !== 4 ||
@@ -138,7 +139,7 @@ function fileRow(value: unknown): BackupFileRow {
   }
   // A restored row must read back as the document it claims to be.
   if (!isJsonObject(doc) || doc.id !== value[0]) throw new BackupFileError(BACKUP_MESSAGES.malformed);
-  return value as BackupFileRow;
+  return { row: value as BackupFileRow, doc };
 }
 
 function auditLine(value: unknown): AuditRow {
@@ -187,13 +188,19 @@ export async function verifyBackupFile(text: string): Promise<VerifiedBackup> {
   }
   const rows: BackupRow[] = [];
   const checkedCounts: Record<string, number> = Object.create(null);
+  // What the restore checks look at: the accounts whole, every other record by its id only.
+  const byStore = new Map<string, Doc[]>();
   for (const [store, list] of Object.entries(content.stores)) {
     if (!Array.isArray(list) || !Object.hasOwn(counts, store) || counts[store] !== list.length)
       throw new BackupFileError(BACKUP_MESSAGES.malformed);
+    const records: Doc[] = [];
     for (const entry of list) {
-      const [id, json, createdAt, updatedAt] = fileRow(entry);
+      const { row, doc } = fileRow(entry);
+      const [id, json, createdAt, updatedAt] = row;
       rows.push([store, id, json, createdAt, updatedAt]);
+      records.push(store === 'users' ? doc : { id });
     }
+    byStore.set(store, records);
     checkedCounts[store] = list.length;
   }
   if (
@@ -202,6 +209,8 @@ export async function verifyBackupFile(text: string): Promise<VerifiedBackup> {
   ) {
     throw new BackupFileError(BACKUP_MESSAGES.malformed);
   }
+  const problem = restoreProblem(byStore);
+  if (problem !== null) throw new BackupFileError(problem);
   return {
     header: { facilityId, facilityName, exportedAt, counts: checkedCounts, auditCount },
     records: { rows, audit: content.audit.map(auditLine) },

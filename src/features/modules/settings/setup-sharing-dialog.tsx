@@ -8,7 +8,7 @@ import {
   TextField,
 } from '@mui/material';
 import { useId, useState } from 'react';
-import { BUNDLE_MESSAGES, buildSetupBundle, isFourDigitPin } from '../../auth/setup-bundle';
+import { BUNDLE_MESSAGES, buildSetupBundle, isFourDigitPin, sealSetupBundle } from '../../auth/setup-bundle';
 import { BusyButton } from '../../shared/busy-button';
 import { facilityNameOf } from '../../shared/config-view';
 import { useMessage } from '../../shared/message';
@@ -45,7 +45,9 @@ export function SetupSharingDialog({ onClose }: { onClose: () => void }) {
         if (!config) throw new Error('This device has no facility configuration.');
         const now = new Date();
         const users = bundleUsers(await store.getAllJson('users'));
-        const bundle = buildSetupBundle(config, users, pin, (value) => auth._hashPin(value), now);
+        const bundle = await sealSetupBundle(
+          buildSetupBundle(config, users, pin, (value) => auth._hashPin(value), now),
+        );
         downloadText(backupFileName('setup', facilityNameOf(config), now), JSON.stringify(bundle, null, 2));
         if (!stillShown()) return;
         message(SHARING_DONE);

@@ -1,9 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DeviceRecords } from '../../../data/repositories/store-repository';
 import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
-import { BACKUP_MESSAGES } from './local-backup';
+import { BACKUP_MESSAGES, buildBackupFile } from './local-backup';
 import { RESET_MISMATCH } from './reset-dialog';
+import { RESTORE_MESSAGES } from './restore-validation';
 import { SettingsScreen } from './settings-screen';
 
 withBoxSizes();
@@ -107,6 +109,29 @@ describe('local backup and restore', () => {
   });
 });
 
+describe('a well-sealed backup that may not be restored', () => {
+  it.each<[string, (records: DeviceRecords) => DeviceRecords, string]>([
+    [
+      'a store named __proto__',
+      (r) => ({ ...r, rows: [...r.rows, ['__proto__', 'x', '{"id":"x"}', 0, 0]] }),
+      RESTORE_MESSAGES.reservedStore('__proto__'),
+    ],
+    [
+      'accounts without a PIN',
+      (r) => ({ ...r, rows: r.rows.filter(([store]) => store !== 'users') }),
+      RESTORE_MESSAGES.noAdministrator,
+    ],
+  ])('is refused with %s, the device left as it was', async (_case, change, expected) => {
+    const { store } = await open();
+    await store.putJson('patients', { first_name: 'Ama' }, 'p-1');
+    const before = await store.exportRecords();
+    pick(await buildBackupFile(change(before), { facilityName: 'Asokwa CHPS' }, new Date()));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe(expected));
+    expect(screen.queryByRole('dialog', { name: 'Restore Backup' })).toBeNull();
+    expect(await store.exportRecords()).toEqual(before);
+  });
+});
+
 describe('encrypted backups', () => {
   it('says what is at stake without a passphrase, sets one shown once, and restores its encrypted file', async () => {
     const { user, store } = await open();
@@ -199,6 +224,7 @@ describe('setup sharing', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Download Setup File' }));
     await waitFor(() => expect(downloads).toHaveLength(1));
     const text = await (downloads[0] as (typeof downloads)[number]).text;
+    expect(JSON.parse(text)._meta.sha256).toMatch(/^[0-9a-f]{64}$/);
     expect(text).not.toContain('1234');
     expect(text).not.toContain('not-a-digest');
 
