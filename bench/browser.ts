@@ -8,7 +8,9 @@ import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium';
  * A headless Chromium with a persistent profile (a throwaway folder): OPFS is far slower in the
  * default incognito-like context, and a clinic's phone has a real profile.
  */
-export async function launchBenchBrowser(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<{
+export async function launchBenchBrowser(
+  options: { serviceWorkers?: 'allow' | 'block'; args?: readonly string[] } = {},
+): Promise<{
   context: BrowserContext;
   /** The profile folder. */
   dir: string;
@@ -20,11 +22,12 @@ export async function launchBenchBrowser(options: { serviceWorkers?: 'allow' | '
     return null;
   }
   const dir = mkdtempSync(join(tmpdir(), 'mavora-bench-'));
+  const { args = [], ...rest } = options;
   const context = await chromium.launchPersistentContext(dir, {
     executablePath,
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...args],
     headless: true,
-    ...options,
+    ...rest,
   });
   // tsx keeps function names with a helper that functions sent to the page would miss.
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });

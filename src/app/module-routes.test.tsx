@@ -42,7 +42,7 @@ const DENTAL: ModuleEntry = {
   roles: ['doctor'],
   openToAll: false,
   inNavigation: true,
-  hub: { title: 'Dental Chair', subtitle: 'Teeth & Gums', icon: Chair, color: '#0EA5E9' },
+  hub: { title: 'Dental Chair', subtitle: 'Teeth & Gums', icon: Chair, color: 'cyan' },
   screen: lazy(async () => ({ default: DentalScreen })),
 };
 

@@ -37,6 +37,7 @@ import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { type ComponentType, createContext, type LazyExoticComponent, lazy, useContext } from 'react';
 import type { PillarKey } from '../features/home/service-pillars';
+import type { ToneName } from '../ui/theme';
 
 /** The technical roles an account can hold, in the order Settings offers them. */
 export const TECHNICAL_ROLES = ['doctor', 'nurse', 'pharmacist', 'lab_tech', 'records'] as const;
@@ -48,14 +49,14 @@ export type StatCount = 'patients' | 'today-opd' | 'pending-lab' | 'pending-rx';
 export interface ModuleShortcut {
   readonly label: string;
   readonly icon: SvgIconComponent;
-  readonly color: string;
+  readonly color: ToneName;
 }
 
 export interface ModuleHub {
   readonly title: string;
   readonly subtitle: string;
   readonly icon: SvgIconComponent;
-  readonly color: string;
+  readonly color: ToneName;
 }
 
 export interface ModuleStat extends ModuleShortcut {
@@ -117,8 +118,8 @@ export const MODULES: readonly ModuleEntry[] = Object.freeze([
     openToAll: true,
     inNavigation: true,
     bottomLabel: 'Patients',
-    stat: { label: 'Total Patients', icon: People, color: '#3B82F6', count: 'patients' },
-    quickAction: { label: 'New Patient', icon: PersonAdd, color: '#3B82F6' },
+    stat: { label: 'Total Patients', icon: People, color: 'blue', count: 'patients' },
+    quickAction: { label: 'New Patient', icon: PersonAdd, color: 'blue' },
     screen: screen(
       () => import('../features/modules/patients/patients-screen'),
       (m) => m.PatientsScreen,
@@ -134,9 +135,9 @@ export const MODULES: readonly ModuleEntry[] = Object.freeze([
     openToAll: false,
     inNavigation: true,
     bottomLabel: 'Consult',
-    stat: { label: "Today's OPD", icon: Description, color: '#059669', count: 'today-opd' },
-    quickAction: { label: 'New Consult', icon: NoteAdd, color: '#059669' },
-    hub: { title: 'OPD & Emergency', subtitle: 'Encounters & Vitals', icon: LocalHospital, color: '#059669' },
+    stat: { label: "Today's OPD", icon: Description, color: 'green', count: 'today-opd' },
+    quickAction: { label: 'New Consult', icon: NoteAdd, color: 'green' },
+    hub: { title: 'OPD & Emergency', subtitle: 'Encounters & Vitals', icon: LocalHospital, color: 'green' },
     screen: screen(
       () => import('../features/modules/consulting/consulting-screen'),
       (m) => m.ConsultingScreen,
@@ -151,7 +152,7 @@ export const MODULES: readonly ModuleEntry[] = Object.freeze([
     roles: ['doctor', 'nurse'],
     openToAll: false,
     inNavigation: true,
-    quickAction: { label: 'Vitals', icon: MonitorHeart, color: '#8B5CF6' },
+    quickAction: { label: 'Vitals', icon: MonitorHeart, color: 'violet' },
     screen: screen(
       () => import('../features/modules/vitals/vitals-screen'),
       (m) => m.VitalsScreen,
@@ -168,8 +169,8 @@ export const MODULES: readonly ModuleEntry[] = Object.freeze([
     openToAll: false,
     inNavigation: true,
     bottomLabel: 'Lab',
-    stat: { label: 'Pending Lab', icon: Science, color: '#F59E0B', count: 'pending-lab' },
-    hub: { title: 'Laboratory', subtitle: 'Tests & Results', icon: Biotech, color: '#F59E0B' },
+    stat: { label: 'Pending Lab', icon: Science, color: 'amber', count: 'pending-lab' },
+    hub: { title: 'Laboratory', subtitle: 'Tests & Results', icon: Biotech, color: 'amber' },
     screen: screen(
       () => import('../features/modules/lab/lab-screen'),
       (m) => m.LabScreen,
@@ -185,8 +186,8 @@ export const MODULES: readonly ModuleEntry[] = Object.freeze([
     roles: ['doctor', 'nurse', 'pharmacist'],
     openToAll: false,
     inNavigation: true,
-    stat: { label: 'Pending Rx', icon: Medication, color: '#EC4899', count: 'pending-rx' },
-    hub: { title: 'Pharmacy', subtitle: 'Dispensing & Rx', icon: LocalPharmacy, color: '#EC4899' },
+    stat: { label: 'Pending Rx', icon: Medication, color: 'pink', count: 'pending-rx' },
+    hub: { title: 'Pharmacy', subtitle: 'Dispensing & Rx', icon: LocalPharmacy, color: 'pink' },
     screen: screen(
       () => import('../features/modules/pharmacy/pharmacy-screen'),
       (m) => m.PharmacyScreen,
@@ -201,7 +202,7 @@ export const MODULES: readonly ModuleEntry[] = Object.freeze([
     roles: ['pharmacist'],
     openToAll: false,
     inNavigation: true,
-    hub: { title: 'Inventory', subtitle: 'Stock Management', icon: Inventory2, color: '#06B6D4' },
+    hub: { title: 'Inventory', subtitle: 'Stock Management', icon: Inventory2, color: 'cyan' },
     screen: screen(
       () => import('../features/modules/inventory/inventory-screen'),
       (m) => m.InventoryScreen,
@@ -216,7 +217,7 @@ export const MODULES: readonly ModuleEntry[] = Object.freeze([
     roles: ['nurse'],
     openToAll: false,
     inNavigation: true,
-    hub: { title: 'HIV Services', subtitle: 'HTS, ART, PrEP', icon: FavoriteBorder, color: '#EF4444' },
+    hub: { title: 'HIV Services', subtitle: 'HTS, ART, PrEP', icon: FavoriteBorder, color: 'red' },
     screen: screen(
       () => import('../features/modules/hiv/hiv-hub-screen'),
       (m) => m.HivHubScreen,
@@ -231,7 +232,7 @@ export const MODULES: readonly ModuleEntry[] = Object.freeze([
     roles: ['nurse'],
     openToAll: false,
     inNavigation: true,
-    hub: { title: 'MCH Services', subtitle: 'ANC, Delivery, ChildCare', icon: ChildCare, color: '#D97706' },
+    hub: { title: 'MCH Services', subtitle: 'ANC, Delivery, ChildCare', icon: ChildCare, color: 'ochre' },
     screen: screen(
       () => import('../features/modules/mch/mch-hub-screen'),
       (m) => m.MchHubScreen,
@@ -260,7 +261,7 @@ export const MODULES: readonly ModuleEntry[] = Object.freeze([
     roles: [],
     openToAll: true,
     inNavigation: true,
-    quickAction: { label: 'Appointment', icon: CalendarMonth, color: '#6366F1' },
+    quickAction: { label: 'Appointment', icon: CalendarMonth, color: 'indigo' },
     screen: screen(
       () => import('../features/modules/appointments/appointments-screen'),
       (m) => m.AppointmentsScreen,

@@ -36,18 +36,29 @@ export function SplashScreen() {
             animation: `${pulse} 900ms linear infinite alternate`,
           }}
         >
-          <LocalHospitalIcon sx={{ color: '#FFFFFF', fontSize: 44 }} />
+          <LocalHospitalIcon sx={{ color: 'primary.contrastText', fontSize: 44 }} />
         </Box>
         <Typography
           component="h1"
-          sx={{ mt: 3, fontFamily: fonts.heading, fontSize: 32, fontWeight: 700, color: '#FFFFFF' }}
+          sx={{
+            mt: 3,
+            fontFamily: fonts.heading,
+            fontSize: 32,
+            fontWeight: 700,
+            color: 'primary.contrastText',
+          }}
         >
           Mavora
         </Typography>
-        <Typography sx={{ mt: 1, fontFamily: fonts.body, fontSize: 15, color: 'rgba(255,255,255,0.7)' }}>
+        <Typography sx={{ mt: 1, fontFamily: fonts.body, fontSize: 15, color: 'primary.contrastText' }}>
           Health Services Platform
         </Typography>
-        <CircularProgress aria-hidden size={32} thickness={(3 / 32) * 44} sx={{ mt: 6, color: '#FFFFFF' }} />
+        <CircularProgress
+          aria-hidden
+          size={32}
+          thickness={(3 / 32) * 44}
+          sx={{ mt: 6, color: 'primary.contrastText' }}
+        />
       </Box>
     </Box>
   );

@@ -1,4 +1,5 @@
 import { alpha, createTheme, darken, lighten, rgbToHex, type Theme } from '@mui/material/styles';
+import { composite, contrastRatio, readableShade } from './contrast';
 
 /** The shades of the primary colour that screens fill and border with, beside `primary.main`. */
 export interface BrandShades {
@@ -10,18 +11,95 @@ export interface BrandShades {
   strongContainer: string;
   /** A darker shade: the far end of brand gradients. */
   deep: string;
+  /** The preset colour itself, for fills, borders and icons (text takes `primary.main`). */
+  accent: string;
 }
+
+/**
+ * A colour that carries meaning. `main` is its hue, for fills, borders and decorations; `icon` reads as
+ * an icon or large text (3:1) and `text` as body text (4.5:1, 7:1 under High Contrast) on white, on the
+ * page and on `tint`, its own pale background.
+ */
+export interface Tone {
+  main: string;
+  icon: string;
+  text: string;
+  tint: string;
+}
+
+/** The hues that carry meaning: statuses, risk levels, results, stock flags, module tiles. */
+export type ToneName =
+  | 'green'
+  | 'red'
+  | 'amber'
+  | 'orange'
+  | 'ochre'
+  | 'blue'
+  | 'violet'
+  | 'indigo'
+  | 'pink'
+  | 'cyan'
+  | 'teal'
+  | 'grey';
+
+export type Tones = { readonly [K in ToneName]: Tone };
 
 declare module '@mui/material/styles' {
   interface Palette {
     brand: BrandShades;
+    tone: Tones;
   }
   interface PaletteOptions {
     brand?: BrandShades;
+    tone?: Tones;
+  }
+  interface TypeText {
+    /** Hints, dates and other quiet text: still 4.5:1 on white and on the page. */
+    hint: string;
   }
 }
 
-export const colors = {
+/** The hue and pale background of each tone, as the screens have always drawn them. */
+const TONE_HUES: { readonly [K in ToneName]: readonly [hue: string, tint: string] } = {
+  green: ['#059669', '#ECFDF5'],
+  red: ['#EF4444', '#FEE2E2'],
+  amber: ['#F59E0B', '#FEF3C7'],
+  orange: ['#FF9800', '#FFF3E0'],
+  ochre: ['#D97706', '#FEF3C7'],
+  blue: ['#3B82F6', '#DBEAFE'],
+  violet: ['#8B5CF6', '#EDE9FE'],
+  indigo: ['#6366F1', '#E0E7FF'],
+  pink: ['#EC4899', '#FCE7F3'],
+  cyan: ['#06B6D4', '#CFFAFE'],
+  teal: ['#0F766E', '#CCFBF1'],
+  grey: ['#64748B', '#F1F5F9'],
+};
+
+/** What each meaning is drawn in. */
+export const MEANING = {
+  success: 'green',
+  danger: 'red',
+  warning: 'amber',
+  info: 'blue',
+  neutral: 'grey',
+  /** Destructive actions: "Delete", "Logout", "Reset". */
+  destructive: 'red',
+} as const satisfies Readonly<Record<string, ToneName>>;
+
+/**
+ * The raw colours of the default look. Where one of them is too light to read as text, the theme keeps it
+ * for fills, borders and icons and derives a darker shade of the same hue for text (`readableShade`,
+ * 4.5:1 on white, the page and the tints). In the default look that gives:
+ *   #059669 primary → #007655 (`primary.main`: primary text, tabs, and the fill under white button text;
+ *     #059669 stays as `brand.accent`);
+ *   #94A3B8 light grey → #697382 (`text.hint`: hints, dates, placeholders);
+ *   #EF4444 red → #D23B3B error text, #BF3636 red tone text ("Delete", "Logout", positive results);
+ *   #F59E0B amber → #976106 tone text, #C17C08 icons ("Pending", "Near Expiry");
+ *   #F97316 warning message → #BF5810 under white text;
+ *   module hues (#3B82F6, #8B5CF6, #6366F1, #EC4899, #06B6D4, #D97706, #FF9800) → their `tone.*.text`.
+ * High Contrast derives the same shades for 7:1 (icons 4.5:1).
+ */
+const DEFAULT_COLORS = {
   primary: '#059669',
   onPrimary: '#FFFFFF',
   secondary: '#34D399',
@@ -39,8 +117,22 @@ export const colors = {
   blue: '#3B82F6',
 } as const;
 
+type ColorRole = keyof typeof DEFAULT_COLORS;
+
+const cssVar = (role: string) => `--mv-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+
+/**
+ * The applied theme's colours for `sx` values and inline styles, as CSS variables the theme sets on the
+ * page root: they follow the colour preset, and every text role is already its readable shade.
+ */
+export const colors: { readonly [K in ColorRole]: string } = Object.freeze(
+  Object.fromEntries(Object.keys(DEFAULT_COLORS).map((role) => [role, `var(${cssVar(role)})`])) as {
+    [K in ColorRole]: string;
+  },
+);
+
 /** The colours a theme is built from: the roles of `colors`, any of which a colour preset may change. */
-export type Palette = { readonly [K in keyof typeof colors]: string } & {
+export type Palette = { readonly [K in ColorRole]: string } & {
   /** The transient messages' warning and success backgrounds. */
   readonly warning: string;
   readonly success: string;
@@ -51,7 +143,7 @@ export type Palette = { readonly [K in keyof typeof colors]: string } & {
 };
 
 const DEFAULT_PALETTE: Palette = {
-  ...colors,
+  ...DEFAULT_COLORS,
   warning: '#F97316',
   success: '#059669',
   primaryContainer: '#D1FAE5',
@@ -63,10 +155,11 @@ const DEFAULT_PALETTE: Palette = {
 const shade = (color: string, amount: number): string =>
   rgbToHex(amount >= 0 ? lighten(color, amount) : darken(color, -amount)).toUpperCase();
 
-/** The default palette with `primary` as the brand colour, its tints drawn from the same colour. */
+/** The default palette with `primary` as the brand colour, its tints and page drawn from the same colour. */
 const brandPalette = (primary: string): Palette => ({
   ...DEFAULT_PALETTE,
   primary,
+  surface: shade(primary, 0.95),
   surfaceTint: shade(primary, 0.93),
   primaryContainer: shade(primary, 0.8),
   strongContainer: shade(primary, 0.65),
@@ -79,35 +172,91 @@ export const fonts = {
   display: '"Playfair Display", Georgia, serif',
 } as const;
 
-type StatusTable = Readonly<Record<string, { color: string; bg: string }>>;
+const WHITE = '#FFFFFF';
 
-/** Status word (compared lower-cased) → text colour and background. */
-const STATUS: StatusTable = {
-  pending: { color: '#F59E0B', bg: '#FEF3C7' },
-  completed: { color: '#059669', bg: '#ECFDF5' },
-  dispensed: { color: '#059669', bg: '#ECFDF5' },
-  active: { color: '#059669', bg: '#ECFDF5' },
-  cancelled: { color: '#EF4444', bg: '#FEE2E2' },
-  inactive: { color: '#EF4444', bg: '#FEE2E2' },
+/** The least contrast of body text, and of icons and large text, under a preset. */
+export function contrastTargets(highContrast: boolean): { text: number; icon: number } {
+  return highContrast ? { text: 7, icon: 4.5 } : { text: 4.5, icon: 3 };
+}
+
+/**
+ * What the screens actually draw with under a palette: the raw colours where they only fill or border,
+ * and for every text role the lightest shade of its colour that reads on white, on the page, on the tinted
+ * fills and in the fields.
+ */
+export interface DrawnColors {
+  readonly roles: { readonly [K in ColorRole]: string };
+  readonly tones: Tones;
+  /** The primary shade that text and white-on-primary fills use. */
+  readonly primaryText: string;
+  readonly warningFill: string;
+  readonly successFill: string;
+  readonly errorFill: string;
+  /** The backgrounds every text role was checked against. */
+  readonly textBackgrounds: readonly string[];
+}
+
+export function drawnColors(p: Palette, highContrast: boolean): DrawnColors {
+  const target = contrastTargets(highContrast);
+  const grounds = [WHITE, p.surface, p.surfaceTint, p.fieldFill];
+  const text = (color: string, extra: readonly string[] = []) =>
+    readableShade(color, [...grounds, ...extra], target.text);
+  const tones = Object.fromEntries(
+    (Object.keys(TONE_HUES) as ToneName[]).map((name) => {
+      const [hue, tint] = TONE_HUES[name];
+      // Also the 15 % wash of the hue that tiles and icon chips sit on.
+      const on = [...grounds, tint, composite(hue, 0.15, WHITE)];
+      const tone: Tone = {
+        main: hue,
+        icon: readableShade(hue, on, target.icon),
+        text: readableShade(hue, on, target.text),
+        tint,
+      };
+      return [name, tone];
+    }),
+  ) as { [K in ToneName]: Tone };
+  // Primary text also sits on the avatars' 15 % wash of itself.
+  let primaryText = text(p.primary);
+  while (contrastRatio(primaryText, composite(primaryText, 0.15, WHITE)) < target.text) {
+    primaryText = shade(primaryText, -0.01);
+  }
+  const error = text(p.error);
+  return {
+    roles: {
+      ...p,
+      primary: primaryText,
+      error,
+      textDark: text(p.textDark),
+      textGrey: text(p.textGrey),
+      textLight: text(p.textLight),
+      teal: text(p.teal),
+      amber: text(p.amber),
+      blue: text(p.blue),
+    },
+    tones,
+    primaryText,
+    warningFill: readableShade(p.warning, [WHITE], target.text),
+    successFill: readableShade(p.success, [WHITE], target.text),
+    errorFill: error,
+    textBackgrounds: grounds,
+  };
+}
+
+/** Status word (compared lower-cased) → the tone its badge is drawn in; any other word is neutral. */
+const STATUS_TONES: Readonly<Record<string, ToneName>> = {
+  pending: 'amber',
+  completed: 'green',
+  dispensed: 'green',
+  active: 'green',
+  cancelled: 'red',
+  inactive: 'red',
 };
-const OTHER_STATUS = { color: '#64748B', bg: '#F1F5F9' };
 
-/** High Contrast's status colours: every text on its background at least 4.5:1. */
-const HIGH_CONTRAST_STATUS: StatusTable = {
-  pending: { color: '#92400E', bg: '#FEF3C7' },
-  completed: { color: '#047857', bg: '#ECFDF5' },
-  dispensed: { color: '#047857', bg: '#ECFDF5' },
-  active: { color: '#047857', bg: '#ECFDF5' },
-  cancelled: { color: '#B91C1C', bg: '#FEE2E2' },
-  inactive: { color: '#B91C1C', bg: '#FEE2E2' },
-};
-const HIGH_CONTRAST_OTHER = { color: '#475569', bg: '#F1F5F9' };
+/** The tones in use: those of the applied colour preset. */
+let statusTones: Tones = drawnColors(DEFAULT_PALETTE, false).tones;
 
-/** The status table in use: the one of the applied colour preset. */
-let statusTable = { table: STATUS, other: OTHER_STATUS };
-
-function statusOf(status: string) {
-  return statusTable.table[status.toLowerCase()] ?? statusTable.other;
+function statusOf(status: string): Tone {
+  return statusTones[STATUS_TONES[status.toLowerCase()] ?? 'grey'];
 }
 
 /** A colour preset of Settings: a name, its swatch colour, and the palette the app takes from it. */
@@ -122,11 +271,23 @@ export interface ColorPreset {
 const preset = (name: string, color: string): ColorPreset =>
   Object.freeze({ name, color, palette: brandPalette(color), highContrast: false });
 
+/** The preset in force when none was kept: the app's own emerald look. */
+export const DEFAULT_PRESET_NAME = 'Mavora Green';
+
+const DEFAULT_PRESET: ColorPreset = Object.freeze({
+  name: DEFAULT_PRESET_NAME,
+  color: DEFAULT_PALETTE.primary,
+  palette: DEFAULT_PALETTE,
+  highContrast: false,
+});
+
 /**
- * The colour presets, in the order Settings offers them. Each makes its colour the primary; "High
- * Contrast" also darkens the greens, reds and ambers so that every text reaches 4.5:1 on its background.
+ * The colour presets, in the order Settings offers them: the default first, so it can be chosen again.
+ * Each makes its colour the primary and tints the page with it; "High Contrast" also darkens the greens,
+ * reds and ambers and takes every text to 7:1.
  */
 export const COLOR_PRESETS: readonly ColorPreset[] = Object.freeze([
+  DEFAULT_PRESET,
   preset('Clinical Blue', '#2563EB'),
   preset('Hospital Green', '#0F766E'),
   preset('Rosewood', '#BE123C'),
@@ -141,72 +302,95 @@ export const COLOR_PRESETS: readonly ColorPreset[] = Object.freeze([
       error: '#B91C1C',
       warning: '#B45309',
       success: '#047857',
+      textGrey: '#475569',
       textLight: '#64748B',
     },
     highContrast: true,
   }),
 ]);
 
-/** The preset selected when none was kept. */
-export const DEFAULT_PRESET_NAME = 'Clinical Blue';
-
 export function presetNamed(name: unknown): ColorPreset | null {
   return COLOR_PRESETS.find((p) => p.name === name) ?? null;
 }
 
-const heading = (fontWeight: number, p: Palette) => ({
+const heading = (fontWeight: number, color: string) => ({
   fontFamily: fonts.heading,
   fontWeight,
-  color: p.textDark,
+  color,
 });
 
 /** The shadow of a raised element at `elevation`, as the toolkit's default theme draws it. */
 const shadowOf = (elevation: number): string => createTheme().shadows[elevation] ?? 'none';
 
-function makeTheme(p: Palette): Theme {
+/** The keyboard focus ring: 2 px, in a colour that stands 3:1 off white and the page. */
+const focusRing = (color: string) => ({ outline: `2px solid ${color}`, outlineOffset: 2 });
+
+/** Every control is at least this tall (and icon buttons this wide) on every screen size. */
+const TARGET = 48;
+
+function makeTheme(p: Palette, highContrast: boolean): Theme {
+  const d = drawnColors(p, highContrast);
+  const r = d.roles;
+  const rootVariables = Object.fromEntries(
+    (Object.keys(r) as ColorRole[])
+      .filter((role) => role in DEFAULT_COLORS)
+      .map((role) => [cssVar(role), r[role]]),
+  );
   return createTheme({
     palette: {
       mode: 'light',
-      primary: { main: p.primary, contrastText: p.onPrimary },
+      primary: { main: d.primaryText, contrastText: p.onPrimary },
       secondary: { main: p.secondary },
-      error: { main: p.error },
-      warning: { main: p.warning },
-      success: { main: p.success },
-      background: { default: p.surface, paper: '#FFFFFF' },
-      text: { primary: p.textDark, secondary: p.textGrey, disabled: p.textLight },
+      error: { main: d.errorFill },
+      warning: { main: d.warningFill },
+      success: { main: d.successFill },
+      background: { default: p.surface, paper: WHITE },
+      text: { primary: r.textDark, secondary: r.textGrey, disabled: r.textLight, hint: r.textLight },
       divider: p.border,
       brand: {
         tint: p.surfaceTint,
         container: p.primaryContainer,
         strongContainer: p.strongContainer,
-        deep: p.primaryDeep,
+        deep: shade(d.primaryText, -0.2),
+        accent: p.primary,
       },
+      tone: d.tones,
     },
     shape: { borderRadius: 10 },
     typography: {
       fontFamily: fonts.body,
-      h1: heading(700, p),
-      h2: heading(700, p),
-      h3: heading(700, p),
-      h4: heading(600, p),
-      h5: heading(600, p),
-      h6: heading(600, p),
-      subtitle1: heading(600, p),
-      subtitle2: heading(600, p),
-      body1: { fontFamily: fonts.body, color: p.textDark },
-      body2: { fontFamily: fonts.body, color: p.textDark },
-      caption: { fontFamily: fonts.body, color: p.textGrey },
+      h1: heading(700, r.textDark),
+      h2: heading(700, r.textDark),
+      h3: heading(700, r.textDark),
+      h4: heading(600, r.textDark),
+      h5: heading(600, r.textDark),
+      h6: heading(600, r.textDark),
+      subtitle1: heading(600, r.textDark),
+      subtitle2: heading(600, r.textDark),
+      body1: { fontFamily: fonts.body, color: r.textDark },
+      body2: { fontFamily: fonts.body, color: r.textDark },
+      caption: { fontFamily: fonts.body, color: r.textGrey },
       button: { fontFamily: fonts.body, fontWeight: 600, textTransform: 'none' },
-      overline: { fontFamily: fonts.body, fontWeight: 500, color: p.textLight },
+      overline: { fontFamily: fonts.body, fontWeight: 500, color: r.textLight },
     },
     components: {
-      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: p.surface } } },
+      MuiCssBaseline: {
+        styleOverrides: {
+          ':root': rootVariables,
+          body: { backgroundColor: p.surface },
+          // Native controls and links get the same ring as the toolkit's.
+          ':focus-visible': focusRing(d.primaryText),
+        },
+      },
+      MuiButtonBase: {
+        styleOverrides: { root: { '&.Mui-focusVisible, &:focus-visible': focusRing(d.primaryText) } },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {
           root: {
-            backgroundColor: '#FFFFFF',
-            color: p.textDark,
+            backgroundColor: WHITE,
+            color: r.textDark,
             borderBottom: `1px solid ${p.border}`,
             boxShadow: 'none',
           },
@@ -218,25 +402,35 @@ function makeTheme(p: Palette): Theme {
           root: { borderRadius: 12, border: `1px solid ${p.border}`, marginTop: 4, marginBottom: 4 },
         },
       },
-      MuiListItemButton: { styleOverrides: { root: { borderRadius: 8, padding: '4px 16px' } } },
+      MuiListItemButton: {
+        styleOverrides: { root: { borderRadius: 8, padding: '4px 16px', minHeight: TARGET } },
+      },
+      MuiMenuItem: { styleOverrides: { root: { minHeight: TARGET } } },
+      MuiIconButton: { styleOverrides: { root: { minWidth: TARGET, minHeight: TARGET } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+      MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+      MuiFormControlLabel: { styleOverrides: { root: { minHeight: TARGET } } },
+      MuiToggleButton: { styleOverrides: { root: { minHeight: TARGET } } },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
             backgroundColor: p.fieldFill,
             borderRadius: 10,
+            minHeight: TARGET,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: p.fieldBorder },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: p.primary, borderWidth: 2 },
-            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: p.error, borderWidth: 1 },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: d.primaryText, borderWidth: 2 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: d.errorFill, borderWidth: 1 },
           },
           input: {
             padding: '12px 16px',
-            '&::placeholder': { fontFamily: fonts.body, fontSize: 14, color: p.textLight, opacity: 1 },
+            '&::placeholder': { fontFamily: fonts.body, fontSize: 14, color: r.textLight, opacity: 1 },
           },
         },
       },
       MuiInputLabel: {
-        styleOverrides: { root: { fontFamily: fonts.body, fontSize: 14, color: p.textGrey } },
+        styleOverrides: { root: { fontFamily: fonts.body, fontSize: 14, color: r.textGrey } },
       },
+      MuiFormHelperText: { styleOverrides: { root: { color: r.textGrey } } },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
@@ -246,12 +440,14 @@ function makeTheme(p: Palette): Theme {
             fontSize: 14,
             fontWeight: 600,
             textTransform: 'none',
+            minHeight: TARGET,
           },
           contained: { padding: '12px 20px' },
-          outlined: { padding: '10px 16px', borderColor: p.primary },
+          outlined: { padding: '10px 16px', borderColor: d.primaryText },
           text: { fontWeight: 600 },
         },
       },
+      MuiLink: { styleOverrides: { root: { color: d.primaryText } } },
       MuiChip: {
         styleOverrides: {
           root: {
@@ -262,9 +458,10 @@ function makeTheme(p: Palette): Theme {
             fontFamily: fonts.body,
             fontSize: 12,
             fontWeight: 600,
+            color: r.textDark,
             '&.MuiChip-filled.MuiChip-colorPrimary': {
-              backgroundColor: p.primary,
-              borderColor: p.primary,
+              backgroundColor: d.primaryText,
+              borderColor: d.primaryText,
               color: p.onPrimary,
             },
           },
@@ -274,14 +471,14 @@ function makeTheme(p: Palette): Theme {
       MuiSnackbarContent: {
         styleOverrides: {
           root: {
-            backgroundColor: p.textDark,
-            color: '#FFFFFF',
+            backgroundColor: r.textDark,
+            color: WHITE,
             fontFamily: fonts.body,
             borderRadius: 12,
           },
         },
       },
-      MuiTabs: { styleOverrides: { indicator: { backgroundColor: p.primary } } },
+      MuiTabs: { styleOverrides: { indicator: { backgroundColor: d.primaryText } } },
       MuiTab: {
         styleOverrides: {
           root: {
@@ -289,13 +486,14 @@ function makeTheme(p: Palette): Theme {
             fontSize: 13,
             fontWeight: 500,
             textTransform: 'none',
-            color: p.textGrey,
-            '&.Mui-selected': { color: p.primary, fontWeight: 600 },
+            color: r.textGrey,
+            minHeight: TARGET,
+            '&.Mui-selected': { color: d.primaryText, fontWeight: 600 },
           },
         },
       },
       MuiBottomNavigation: {
-        styleOverrides: { root: { backgroundColor: '#FFFFFF', boxShadow: '0 -2px 8px rgba(0,0,0,0.06)' } },
+        styleOverrides: { root: { backgroundColor: WHITE, boxShadow: '0 -2px 8px rgba(0,0,0,0.06)' } },
       },
       MuiBottomNavigationAction: {
         styleOverrides: {
@@ -304,9 +502,9 @@ function makeTheme(p: Palette): Theme {
             minWidth: 0,
             paddingLeft: 2,
             paddingRight: 2,
-            color: p.textGrey,
+            color: r.textGrey,
             '& .MuiSvgIcon-root': { fontSize: 22 },
-            '&.Mui-selected': { color: p.primary },
+            '&.Mui-selected': { color: d.primaryText },
             // The selection indicator: a pale pill behind the selected icon.
             '&.Mui-selected .MuiSvgIcon-root': {
               backgroundColor: p.surfaceTint,
@@ -314,6 +512,7 @@ function makeTheme(p: Palette): Theme {
               padding: '2px 12px',
               boxSizing: 'content-box',
             },
+            '&.Mui-focusVisible': { ...focusRing(d.primaryText), outlineOffset: -2 },
           },
           label: {
             fontFamily: fonts.body,
@@ -327,36 +526,35 @@ function makeTheme(p: Palette): Theme {
       MuiDialog: { styleOverrides: { paper: { borderRadius: 16 } } },
       MuiDialogTitle: {
         styleOverrides: {
-          root: { fontFamily: fonts.heading, fontSize: 18, fontWeight: 600, color: p.textDark },
+          root: { fontFamily: fonts.heading, fontSize: 18, fontWeight: 600, color: r.textDark },
         },
       },
-      MuiDrawer: { styleOverrides: { paper: { borderRadius: 0, backgroundColor: '#FFFFFF' } } },
+      MuiDrawer: { styleOverrides: { paper: { borderRadius: 0, backgroundColor: WHITE } } },
     },
   });
 }
 
-const light: Theme = makeTheme(DEFAULT_PALETTE);
 const presetThemes = new Map<string, Theme>();
 
-/** The theme of a colour preset (built once per preset); the default palette for none. */
+/** The theme of a colour preset (built once per preset); the default preset's for none. */
 export function themeForPreset(chosen: ColorPreset | null): Theme {
-  if (!chosen) return light;
-  let theme = presetThemes.get(chosen.name);
+  const shown = chosen ?? DEFAULT_PRESET;
+  let theme = presetThemes.get(shown.name);
   if (!theme) {
-    theme = makeTheme(chosen.palette);
-    presetThemes.set(chosen.name, theme);
+    theme = makeTheme(shown.palette, shown.highContrast);
+    presetThemes.set(shown.name, theme);
   }
   return theme;
 }
 
+const light: Theme = themeForPreset(null);
+
 /**
- * Makes the status lookups follow the applied preset (High Contrast has its own table). Called by the
+ * Makes the status lookups follow the applied preset (High Contrast has its own shades). Called by the
  * app root when the theme it provides changes.
  */
 export function applyStatusColors(chosen: ColorPreset | null): void {
-  statusTable = chosen?.highContrast
-    ? { table: HIGH_CONTRAST_STATUS, other: HIGH_CONTRAST_OTHER }
-    : { table: STATUS, other: OTHER_STATUS };
+  statusTones = themeForPreset(chosen).palette.tone;
 }
 
 /**
@@ -371,14 +569,45 @@ export const primaryAlpha =
 /** An `sx` value: the 2 px focus outline in the applied primary colour. */
 export const primaryOutline = (theme: Theme): string => `2px solid ${theme.palette.primary.main}`;
 
+/** An `sx` value: the text shade of a tone under the applied preset. */
+export const toneText =
+  (name: ToneName) =>
+  (theme: Theme): string =>
+    theme.palette.tone[name].text;
+
 export const AppTheme = {
   light,
   /** Text colour of a status word. */
   statusColor(status: string): string {
-    return statusOf(status).color;
+    return statusOf(status).text;
   },
   /** Background colour of a status word. */
   statusBg(status: string): string {
-    return statusOf(status).bg;
+    return statusOf(status).tint;
   },
 } as const;
+
+/** Printed pages (letters, reports) are black on white paper whatever the preset. */
+export const printColors = {
+  paper: '#FFFFFF',
+  ink: '#111827',
+  black: '#000000',
+  muted: '#374151',
+  rule: '#E5E7EB',
+  cellBorder: '#94A3B8',
+  /** Around the on-screen preview of a page. */
+  backdrop: '#E2E8F0',
+} as const;
+
+/** The patient portal keeps its own teal whatever the facility's preset; white reads on `teal` at 5.5:1. */
+export const portalColors = {
+  teal: '#0F766E',
+  tealHover: '#115E59',
+  tealLight: '#14B8A6',
+  background: '#F0FDFA',
+  border: '#CCFBF1',
+  onTeal: '#FFFFFF',
+} as const;
+
+/** The onboarding screens' neutral page behind their card. */
+export const onboardingBackground = '#F3F4F6';

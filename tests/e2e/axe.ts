@@ -12,10 +12,7 @@ export interface AxeViolation {
   targets: string[];
 }
 
-/**
- * Runs axe-core (injected from node_modules) on the page and returns the critical and serious
- * violations, leaving out colour contrast: the brand palette's own contrast is a known, separate choice.
- */
+/** Runs axe-core (injected from node_modules) on the page and returns the critical and serious violations. */
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
   // Evaluated through the browser's debugging channel, so the page's content security policy stays as it is.
   await page.evaluate(AXE_SOURCE);
@@ -31,7 +28,7 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
               id: string;
               impact: string | null;
               help: string;
-              nodes: Array<{ target: string[] }>;
+              nodes: Array<{ target: string[]; failureSummary?: string }>;
             }>;
           }>;
         };
@@ -39,12 +36,15 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
     ).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations
-      .filter((v) => (v.impact === 'critical' || v.impact === 'serious') && v.id !== 'color-contrast')
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
       .map((v) => ({
         id: v.id,
         impact: v.impact,
         help: v.help,
-        targets: v.nodes.map((n) => n.target.join(' ')),
+        // Where, and for contrast the colours and ratio found.
+        targets: v.nodes.map((n) =>
+          `${n.target.join(' ')} ${(n.failureSummary ?? '').split('\n').slice(1, 2).join('')}`.trim(),
+        ),
       }));
   });
 }

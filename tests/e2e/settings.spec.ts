@@ -4,7 +4,8 @@ import { PatientsPage } from './pages/patients';
 import { SettingsPage } from './pages/settings';
 
 const ROSEWOOD = 'rgb(190, 18, 60)';
-const EMERALD = 'rgb(5, 150, 105)';
+// The default look's primary: the readable shade of its emerald.
+const EMERALD = 'rgb(0, 118, 85)';
 
 test.use({ viewport: { width: 390, height: 844 } });
 

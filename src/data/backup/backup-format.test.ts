@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { restoreFromPieces } from '../local/backup-jobs';
-import { sqlBackupSource } from '../local/backup-sql';
+import { refuseUnrestorable, sqlBackupSource } from '../local/backup-sql';
 import { openMemoryDatabase } from '../local/memory-database';
 import type { BackupRow } from '../local/protocol';
 import type { SqlConnection } from '../local/records-sql';
+import { makePinDigest } from '../pin-digest';
 import { fileSink, indexBackupFile } from './backup-file';
 import { newRootKey, RECOVERY_MESSAGES, type RootKey, writeBackup } from './backup-format';
+import { RESTORE_MESSAGES } from './restore-validation';
 
 const PASSPHRASE = 'river mango lantern copper seven orbit';
 const ACTOR = { at: '2024-03-05T10:00:00.000Z', userId: 'u-9', username: 'kofi' };
@@ -231,5 +233,49 @@ describe('encrypted backup format', () => {
     await expect(restoreFromPieces(await device(), pieces, PASSPHRASE, ACTOR)).rejects.toThrow(
       RECOVERY_MESSAGES.damaged(spans.length + 1, spans.length + 1),
     );
+  });
+});
+
+describe('restore refusals of an encrypted backup', () => {
+  const admin = async () =>
+    JSON.stringify({ id: 'u-1', username: 'akua', pin: await makePinDigest('4821', 1000), is_admin: true });
+
+  it.each([
+    ['no administrator who can sign in', async () => ROWS, RESTORE_MESSAGES.noAdministrator],
+    [
+      'a store this version does not know',
+      async () => [
+        ...ROWS,
+        ['users', 'u-1', await admin(), 5, 6] as BackupRow,
+        ['mystery', 'm-1', '{}', 1, 1] as BackupRow,
+      ],
+      RESTORE_MESSAGES.unknownStore('mystery'),
+    ],
+  ])('refuses %s and writes nothing', async (_name, rows, message) => {
+    const source = await device();
+    for (const row of await rows()) {
+      source.run(
+        'INSERT OR REPLACE INTO records (store, id, json, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+        row,
+      );
+    }
+    const pieces = await indexBackupFile(asBlob(await backupFile(source)));
+    const target = await device();
+    put(target, ['patients', 'kept', JSON.stringify({ id: 'kept' }), 1, 1]);
+    const before = dump(target);
+    await expect(
+      restoreFromPieces(target, pieces, PASSPHRASE, ACTOR, { check: refuseUnrestorable }),
+    ).rejects.toThrow(message);
+    expect(dump(target)).toEqual(before);
+  });
+
+  it('restores a backup whose administrator can sign in', async () => {
+    const source = await device();
+    for (const row of ROWS.filter(([store]) => store !== 'users')) put(source, row);
+    put(source, ['users', 'u-1', await admin(), 5, 6]);
+    const pieces = await indexBackupFile(asBlob(await backupFile(source)));
+    const target = await device();
+    await restoreFromPieces(target, pieces, PASSPHRASE, ACTOR, { check: refuseUnrestorable });
+    expect(target.all("SELECT id FROM records WHERE store = 'users'")).toEqual([['u-1']]);
   });
 });

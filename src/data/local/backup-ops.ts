@@ -8,7 +8,7 @@ import { deriveRootKey, fromBase64, sameBytes, toBase64 } from '../backup/backup
 import { fileSink, indexBackupFile, openPieces } from '../backup/backup-file';
 import { BackupOpenError, newRootKey, type RootKey, writeBackup } from '../backup/backup-format';
 import { restoreFromPieces } from './backup-jobs';
-import { sqlBackupSource } from './backup-sql';
+import { refuseUnrestorable, sqlBackupSource } from './backup-sql';
 import type { AuditStamp, BackupOp, DbArgs, DbRequest, DbResult } from './protocol';
 import type { SqlConnection } from './records-sql';
 
@@ -154,7 +154,9 @@ const handlers: Handlers = {
     const secret = passphrase ?? keptKey(conn);
     if (secret === null) throw new BackupOpenError(NO_PASSPHRASE);
     const pieces = await indexBackupFile(file);
-    const { opened, rows } = await restoreFromPieces(conn, pieces, secret, actor);
+    const { opened, rows } = await restoreFromPieces(conn, pieces, secret, actor, {
+      check: refuseUnrestorable,
+    });
     // A new device restored with the passphrase goes on backing up with it.
     if (keptKey(conn) === null) keepKey(conn, opened.root, actor);
     return { rows };

@@ -4,7 +4,14 @@
  * replaces the records and the audit log in one transaction. Until that commit the device's records
  * are untouched, so a backup found damaged half-way writes nothing.
  */
-import { type BackupLine, type BackupSource, DEVICE_SETTINGS_IDS } from '../backup/backup-format';
+import {
+  type BackupLine,
+  BackupOpenError,
+  type BackupSource,
+  DEVICE_SETTINGS_IDS,
+} from '../backup/backup-format';
+import { RESTORE_MESSAGES, restoreProblem } from '../backup/restore-validation';
+import { type Doc, isJsonObject } from '../documents';
 import type { AuditAction, AuditRow, AuditStamp, BackupRow } from './protocol';
 import type { SqlConnection, SqlValue } from './records-sql';
 
@@ -74,6 +81,12 @@ export function stageLines(conn: SqlConnection, lines: readonly BackupLine[]): v
   try {
     for (const line of lines) {
       if (line.kind === 'row') {
+        const [store, id] = line.row;
+        if (
+          conn.all('SELECT 1 FROM restore_stage_records WHERE store = ? AND id = ?', [store, id]).length > 0
+        ) {
+          throw new BackupOpenError(RESTORE_MESSAGES.duplicateId(store, id));
+        }
         conn.run(`INSERT INTO restore_stage_records (${ROW_COLUMNS}) VALUES (?, ?, ?, ?, ?)`, line.row);
       } else {
         const a = line.line;
@@ -94,6 +107,27 @@ export function stageLines(conn: SqlConnection, lines: readonly BackupLine[]): v
     conn.run('RELEASE stage_part');
     throw error;
   }
+}
+
+/**
+ * Refuses staged records that may not replace the device's (the same rules as for a plain backup file):
+ * a store this version does not know, or no administrator who can sign in afterwards.
+ */
+export function refuseUnrestorable(conn: SqlConnection): void {
+  const byStore = new Map<string, Doc[]>();
+  for (const [store] of conn.all('SELECT DISTINCT store FROM restore_stage_records'))
+    byStore.set(String(store), []);
+  const users = conn.all("SELECT json FROM restore_stage_records WHERE store = 'users'").map(([json]) => {
+    try {
+      const doc: unknown = JSON.parse(String(json));
+      return isJsonObject(doc) ? doc : {};
+    } catch {
+      return {};
+    }
+  });
+  if (users.length > 0) byStore.set('users', users);
+  const problem = restoreProblem(byStore);
+  if (problem !== null) throw new BackupOpenError(problem);
 }
 
 export function stageDiscard(conn: SqlConnection): void {

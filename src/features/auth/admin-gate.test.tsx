@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { makePinDigest } from '../../data/pin-digest';
 import { makeTestServices, renderScreen } from '../../test-support/render-screen';
 import { LoginScreen } from './login-screen';
-import { makePinDigest } from './pin-digest';
 import { SetupScreen } from './setup-screen';
 
 /** A configured facility with the administrator akua / 1234 and the nurse esi / 2222, nobody signed in. */

@@ -1,6 +1,6 @@
 import { Box, InputAdornment, Link, Paper, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { colors, fonts, primaryAlpha } from '../../ui/theme';
+import { colors, fonts, onboardingBackground, primaryAlpha } from '../../ui/theme';
 
 /** Page of the onboarding screens: grey background, one white card centred and scrollable. */
 export function AuthPage({ children }: { children: ReactNode }) {
@@ -9,7 +9,7 @@ export function AuthPage({ children }: { children: ReactNode }) {
       component="main"
       sx={{
         minHeight: '100dvh',
-        bgcolor: '#F3F4F6',
+        bgcolor: onboardingBackground,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -24,7 +24,7 @@ export function AuthPage({ children }: { children: ReactNode }) {
           maxWidth: 440,
           p: { xs: 3, sm: 4 },
           borderRadius: '16px',
-          bgcolor: '#FFFFFF',
+          bgcolor: 'background.paper',
           border: `1px solid ${colors.border}`,
         }}
       >
@@ -89,6 +89,11 @@ export function AuthLinkRow({ text, link, onClick }: { text: string; link: strin
           color: 'primary.main',
           textDecorationColor: 'currentColor',
           verticalAlign: 'baseline',
+          // A full-size target, though it reads as a link in the sentence.
+          display: 'inline-flex',
+          alignItems: 'center',
+          minHeight: 48,
+          px: '4px',
         }}
       >
         {link}

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Doc } from '../../data/documents';
+import { verifyPin } from '../../data/pin-digest';
 import type { StoreRepository } from '../../data/repositories/store-repository';
 import { makeTestStore } from '../../test-support/test-services';
 import type { AuthController } from './auth-controller';
-import { verifyPin } from './pin-digest';
 
 let store: StoreRepository;
 let auth: AuthController;

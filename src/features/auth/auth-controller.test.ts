@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { makePinDigest, verifyPin } from '../../data/pin-digest';
 import type { StoreRepository } from '../../data/repositories/store-repository';
 import { makeTestStore } from '../../test-support/test-services';
 import { AuthController } from './auth-controller';
 import { bundlePinCode } from './bundle-pin';
-import { makePinDigest, verifyPin } from './pin-digest';
 
 let store: StoreRepository;
 let auth: AuthController;

@@ -1,10 +1,16 @@
 import type { Doc } from '../../data/documents';
+import {
+  DEFAULT_PIN_ITERATIONS,
+  decoyPinDigest,
+  isPinDigest,
+  makePinDigest,
+  verifyPin,
+} from '../../data/pin-digest';
 import type { AuditActor, StoreRepository } from '../../data/repositories/store-repository';
 import { ChangeNotifier } from '../shared/change-notifier';
 import { openTimeNow } from '../shared/open-clock';
 import { isAdministrator } from '../shared/user-view';
 import { bundlePinCode } from './bundle-pin';
-import { DEFAULT_PIN_ITERATIONS, decoyPinDigest, isPinDigest, makePinDigest, verifyPin } from './pin-digest';
 import { applySetupBundle, type SetupBundleResult } from './setup-bundle';
 import {
   ATTEMPTS_DOC_ID,

@@ -159,7 +159,13 @@ export function ImportSetupScreen({ redirectDelayMs = IMPORT_REDIRECT_DELAY_MS }
                 <FolderZipOutlined sx={{ fontSize: 48, color: colors.textLight }} />
               )}
               <Typography
-                sx={{ mt: 1.5, textAlign: 'center', color: '#475569', fontSize: 15, wordBreak: 'break-word' }}
+                sx={{
+                  mt: 1.5,
+                  textAlign: 'center',
+                  color: 'text.secondary',
+                  fontSize: 15,
+                  wordBreak: 'break-word',
+                }}
               >
                 {file ? file.name : 'Tap to select setup file (.json)'}
               </Typography>

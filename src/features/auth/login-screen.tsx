@@ -111,7 +111,11 @@ export function LoginScreen() {
       }}
     >
       <Glow size={300} color={alpha(theme.palette.primary.main, 0.15)} place={{ top: -100, right: -100 }} />
-      <Glow size={400} color={alpha(colors.teal, 0.1)} place={{ bottom: -150, left: -150 }} />
+      <Glow
+        size={400}
+        color={`color-mix(in srgb, ${colors.teal} 10%, transparent)`}
+        place={{ bottom: -150, left: -150 }}
+      />
       <Box
         component="main"
         sx={{
@@ -130,7 +134,7 @@ export function LoginScreen() {
             maxWidth: 440,
             p: { xs: 3, sm: 4 },
             borderRadius: '20px',
-            bgcolor: '#FFFFFF',
+            bgcolor: 'background.paper',
             boxShadow: '0 20px 48px rgba(15, 23, 42, 0.08), 0 2px 8px rgba(15, 23, 42, 0.04)',
           }}
         >
@@ -236,7 +240,10 @@ export function LoginScreen() {
                 border: `1.5px solid ${colors.teal}`,
                 color: colors.teal,
                 px: 3,
-                '&:hover': { border: `1.5px solid ${colors.teal}`, bgcolor: alpha(colors.teal, 0.06) },
+                '&:hover': {
+                  border: `1.5px solid ${colors.teal}`,
+                  bgcolor: `color-mix(in srgb, ${colors.teal} 6%, transparent)`,
+                },
               }}
             >
               Access Nuvela Portal

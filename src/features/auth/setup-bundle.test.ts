@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { makePinDigest, verifyPin } from '../../data/pin-digest';
 import type { StoreRepository } from '../../data/repositories/store-repository';
 import { makeTestStore } from '../../test-support/test-services';
 import { ADMIN_REQUIRED, type AdminGrant, type AuthController } from './auth-controller';
-import { makePinDigest, verifyPin } from './pin-digest';
 import { BUNDLE_MESSAGES, buildSetupBundle, sealSetupBundle } from './setup-bundle';
 
 let store: StoreRepository;

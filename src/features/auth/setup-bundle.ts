@@ -1,6 +1,7 @@
+import { canAdministrate } from '../../data/backup/restore-validation';
 import { type Doc, isJsonObject, type JsonObject, type JsonValue } from '../../data/documents';
+import { isPinDigest, looksLikePinDigest } from '../../data/pin-digest';
 import type { StoreRepository } from '../../data/repositories/store-repository';
-import { isPinDigest, looksLikePinDigest } from './pin-digest';
 
 export const BUNDLE_TYPE = 'mavora-setup-bundle';
 
@@ -236,17 +237,6 @@ export async function applySetupBundle(
   if (facility && !canSignIn) throw new Error(BUNDLE_MESSAGES.noAdministrator);
   if (writes.length > 0) await store.putManyStores(writes);
   return { success: true, summary, warnings };
-}
-
-/** An account that can sign in and administer: a user name and a PIN digest this system verifies. */
-export function canAdministrate(user: Doc): boolean {
-  return (
-    user.is_admin === true &&
-    typeof user.username === 'string' &&
-    user.username.trim() !== '' &&
-    typeof user.pin === 'string' &&
-    isPinDigest(user.pin)
-  );
 }
 
 /** The bundle with its checksum in `_meta`, as the exporter writes it. */

@@ -1,8 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { verifyPin } from '../../data/pin-digest';
 import { makeTestServices, renderScreen } from '../../test-support/render-screen';
-import { verifyPin } from './pin-digest';
 import { SetupScreen } from './setup-screen';
 
 async function renderSetup() {

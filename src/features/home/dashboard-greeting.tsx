@@ -18,7 +18,7 @@ export function GreetingBanner({ greeting, facility, date }: GreetingBannerProps
         gap: '16px',
         p: '20px',
         borderRadius: '16px',
-        color: '#FFFFFF',
+        color: 'primary.contrastText',
         background: (theme) =>
           `linear-gradient(to bottom right, ${theme.palette.primary.main}, ${theme.palette.brand.deep})`,
       }}
@@ -48,7 +48,7 @@ export function GreetingBanner({ greeting, facility, date }: GreetingBannerProps
           justifyContent: 'center',
         }}
       >
-        <LocalHospital sx={{ fontSize: 30, color: '#FFFFFF' }} />
+        <LocalHospital sx={{ fontSize: 30, color: 'primary.contrastText' }} />
       </Box>
     </Box>
   );

@@ -29,13 +29,21 @@ function _QuickActions({ actions, onGo }: { actions: readonly QuickAction[]; onG
             gap: '6px',
             p: '12px 4px',
             borderRadius: '12px',
-            bgcolor: alpha(color, 20 / 255),
-            border: `1px solid ${alpha(color, 51 / 255)}`,
-            color,
+            bgcolor: (t) => alpha(t.palette.tone[color].main, 20 / 255),
+            border: (t) => `1px solid ${alpha(t.palette.tone[color].main, 51 / 255)}`,
+            color: `tone.${color}.icon`,
           }}
         >
           <Icon sx={{ fontSize: 24 }} />
-          <Typography sx={{ fontSize: 12, fontWeight: 600, color, textAlign: 'center', lineHeight: 1.2 }}>
+          <Typography
+            sx={{
+              fontSize: 12,
+              fontWeight: 600,
+              color: `tone.${color}.text`,
+              textAlign: 'center',
+              lineHeight: 1.2,
+            }}
+          >
             {label}
           </Typography>
         </ButtonBase>
@@ -57,7 +65,7 @@ function _HubCard({ hub, onGo }: { hub: ServiceHub; onGo: OnGo }) {
         textAlign: 'start',
         gap: '12px',
         p: '12px',
-        bgcolor: '#FFFFFF',
+        bgcolor: 'background.paper',
         border: `1px solid ${colors.border}`,
         borderRadius: '14px',
       }}
@@ -71,8 +79,8 @@ function _HubCard({ hub, onGo }: { hub: ServiceHub; onGo: OnGo }) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          bgcolor: alpha(color, 0.12),
-          color,
+          bgcolor: (t) => alpha(t.palette.tone[color].main, 0.12),
+          color: `tone.${color}.icon`,
         }}
       >
         <Icon sx={{ fontSize: 22 }} />

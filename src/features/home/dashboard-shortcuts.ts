@@ -4,11 +4,12 @@
  */
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { ModuleEntry, StatCount } from '../../app/modules';
+import type { ToneName } from '../../ui/theme';
 
 export interface QuickAction {
   readonly label: string;
   readonly icon: SvgIconComponent;
-  readonly color: string;
+  readonly color: ToneName;
   readonly route: string;
 }
 
@@ -16,14 +17,14 @@ export interface ServiceHub {
   readonly title: string;
   readonly subtitle: string;
   readonly icon: SvgIconComponent;
-  readonly color: string;
+  readonly color: ToneName;
   readonly route: string;
 }
 
 export interface StatCard {
   readonly label: string;
   readonly icon: SvgIconComponent;
-  readonly color: string;
+  readonly color: ToneName;
   readonly route: string;
   readonly count: StatCount;
 }

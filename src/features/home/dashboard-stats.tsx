@@ -2,13 +2,13 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { colors, fonts } from '../../ui/theme';
+import { colors, fonts, type ToneName } from '../../ui/theme';
 
 export interface StatEntry {
   readonly label: string;
   readonly value: number;
   readonly icon: SvgIconComponent;
-  readonly color: string;
+  readonly color: ToneName;
   readonly route: string;
 }
 
@@ -28,7 +28,7 @@ function _StatCard({ entry, onGo }: { entry: StatEntry; onGo: (route: string) =>
         justifyContent: 'flex-start',
         textAlign: 'start',
         p: '14px',
-        bgcolor: '#FFFFFF',
+        bgcolor: 'background.paper',
         border: `1px solid ${colors.border}`,
         borderRadius: '14px',
       }}
@@ -39,8 +39,8 @@ function _StatCard({ entry, onGo }: { entry: StatEntry; onGo: (route: string) =>
             display: 'flex',
             p: '6px',
             borderRadius: '8px',
-            bgcolor: alpha(color, 0.12),
-            color,
+            bgcolor: (t) => alpha(t.palette.tone[color].main, 0.12),
+            color: `tone.${color}.icon`,
           }}
         >
           <Icon sx={{ fontSize: 20 }} />

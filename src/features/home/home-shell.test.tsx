@@ -302,3 +302,27 @@ describe('Sync', () => {
     expect(uploads).toBe(1);
   });
 });
+
+describe('keyboard', () => {
+  it.each([1280, 390])(
+    'at %i px the keyboard starts at the skip link, which leads into the screen',
+    async (at) => {
+      const { user } = await renderShell({ width: at });
+      const skip = screen.getByRole('link', { name: 'Skip to content' });
+      // Already there when an earlier key press made this a keyboard session.
+      if (document.activeElement !== skip) await user.tab();
+      expect(document.activeElement).toBe(skip);
+      await user.keyboard('{Enter}');
+      expect(document.activeElement).toBe(screen.getByRole('main'));
+      expect(within(screen.getByRole('main')).getByText('Screen /dashboard')).toBeTruthy();
+    },
+  );
+
+  it('starts again at the skip link when a new screen leaves the focus nowhere', async () => {
+    const { router, user } = await renderShell({ width: 390 });
+    await user.keyboard('{Shift}');
+    (document.activeElement as HTMLElement | null)?.blur();
+    await act(() => router.navigate('/patients'));
+    expect(document.activeElement).toBe(screen.getByRole('link', { name: 'Skip to content' }));
+  });
+});

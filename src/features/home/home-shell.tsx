@@ -6,6 +6,7 @@ import { textOf } from '../../data/documents';
 import type { AppServices } from '../../ui/services/app-services';
 import { facilityNameOf } from '../shared/config-view';
 import { useMessage } from '../shared/message';
+import { MAIN_CONTENT_ID, SkipLink } from '../shared/skip-link';
 import { useAuthValue } from '../shared/use-auth-value';
 import { useBusyAction } from '../shared/use-busy-action';
 import { useIsWide } from '../shared/use-is-wide';
@@ -66,12 +67,18 @@ export function HomeShell({ services }: { services: AppServices }) {
         bgcolor: 'background.default',
       }}
     >
+      <SkipLink />
       {isWide ? (
         <_WideNavigation services={services} userItems={userItems} syncing={syncing} onSync={onSync} />
       ) : (
         <_NarrowTopBar services={services} syncing={syncing} onSync={onSync} />
       )}
-      <Box component="main" sx={{ flex: 1, minWidth: 0, minHeight: 0, overflow: 'auto' }}>
+      <Box
+        component="main"
+        id={MAIN_CONTENT_ID}
+        tabIndex={-1}
+        sx={{ flex: 1, minWidth: 0, minHeight: 0, overflow: 'auto' }}
+      >
         <Outlet />
       </Box>
       {isWide ? null : (

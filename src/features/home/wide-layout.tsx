@@ -47,12 +47,13 @@ function SidebarTile({ item, location }: { item: _NavItem; location: string }) {
         my: '1px',
         px: 1.5,
         py: 1.25,
+        minHeight: 48,
         borderRadius: '10px',
         bgcolor: (theme) => (active ? alpha(theme.palette.primary.main, 0.1) : 'transparent'),
         color: tint,
         '&:hover': {
           bgcolor: (theme) =>
-            active ? alpha(theme.palette.primary.main, 0.1) : alpha(colors.textGrey, 0.06),
+            active ? alpha(theme.palette.primary.main, 0.1) : alpha(theme.palette.text.secondary, 0.06),
         },
         '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: -2 },
       }}
@@ -86,7 +87,7 @@ function WideNavigation({ services, userItems, syncing, onSync }: ShellNavigatio
       sx={{
         width: 240,
         flexShrink: 0,
-        bgcolor: '#FFFFFF',
+        bgcolor: 'background.paper',
         borderRight: `1px solid ${colors.border}`,
         display: 'flex',
         flexDirection: 'column',
@@ -105,7 +106,7 @@ function WideNavigation({ services, userItems, syncing, onSync }: ShellNavigatio
             justifyContent: 'center',
           }}
         >
-          <LocalHospitalRounded sx={{ color: '#FFFFFF', fontSize: 22 }} />
+          <LocalHospitalRounded sx={{ color: 'primary.contrastText', fontSize: 22 }} />
         </Box>
         <Box sx={{ minWidth: 0 }}>
           <Typography

@@ -1,7 +1,7 @@
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import { Box, Button, Paper, TextField, Typography } from '@mui/material';
 import { useId } from 'react';
-import { fonts } from '../../ui/theme';
+import { fonts, portalColors } from '../../ui/theme';
 import { BusyButton } from '../shared/busy-button';
 import { PORTAL_TEAL } from './nuvela-portal';
 
@@ -54,7 +54,7 @@ export function NuvelaEntry({ step, code, notice, busy, onCodeChange, onVerify, 
       <Box
         sx={{ width: '100%', maxWidth: 360, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
       >
-        <FavoriteRounded aria-hidden sx={{ color: '#FFFFFF', fontSize: 64 }} />
+        <FavoriteRounded aria-hidden sx={{ color: 'primary.contrastText', fontSize: 64 }} />
         <Typography
           component="h1"
           sx={{
@@ -62,13 +62,13 @@ export function NuvelaEntry({ step, code, notice, busy, onCodeChange, onVerify, 
             fontFamily: fonts.display,
             fontSize: 30,
             fontWeight: 700,
-            color: '#FFFFFF',
+            color: 'primary.contrastText',
             textAlign: 'center',
           }}
         >
           {ENTRY_TEXT.welcome}
         </Typography>
-        <Typography sx={{ mt: 0.5, color: 'rgba(255, 255, 255, 0.85)', textAlign: 'center' }}>
+        <Typography sx={{ mt: 0.5, color: portalColors.onTeal, textAlign: 'center' }}>
           {ENTRY_TEXT.tagline}
         </Typography>
         <Paper elevation={0} sx={{ mt: 4, p: 3, width: '100%', borderRadius: 4 }}>
@@ -110,12 +110,21 @@ export function NuvelaEntry({ step, code, notice, busy, onCodeChange, onVerify, 
               mt: 1.5,
               minHeight: 48,
               bgcolor: PORTAL_TEAL,
-              '&:hover': { bgcolor: '#115E59' },
-              '&.Mui-disabled': { bgcolor: PORTAL_TEAL, color: '#FFFFFF', opacity: 0.75 },
+              '&:hover': { bgcolor: portalColors.tealHover },
+              '&.Mui-disabled': { bgcolor: PORTAL_TEAL, color: 'primary.contrastText', opacity: 0.75 },
             }}
           />
         </Paper>
-        <Button onClick={onBack} sx={{ mt: 3, minHeight: 48, color: 'rgba(255, 255, 255, 0.7)' }}>
+        <Button
+          onClick={onBack}
+          sx={{
+            mt: 3,
+            minHeight: 48,
+            color: portalColors.onTeal,
+            // On the teal page the ring is white.
+            '&.Mui-focusVisible': { outlineColor: portalColors.onTeal },
+          }}
+        >
           {ENTRY_TEXT.back}
         </Button>
       </Box>

@@ -6,13 +6,13 @@ import MonitorHeartOutlined from '@mui/icons-material/MonitorHeartOutlined';
 import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
 import { AppBar, Box, ButtonBase, Card, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { fonts } from '../../ui/theme';
+import { fonts, portalColors } from '../../ui/theme';
 import { useMessage } from '../shared/message';
 import type { PatientView } from '../shared/patient-view';
 
-export const PORTAL_TEAL = '#0F766E';
-const PORTAL_TEAL_LIGHT = '#14B8A6';
-const PORTAL_BACKGROUND = '#F0FDFA';
+export const PORTAL_TEAL = portalColors.teal;
+const PORTAL_TEAL_DEEP = portalColors.tealHover;
+const PORTAL_BACKGROUND = portalColors.background;
 
 export const UNDER_CONSTRUCTION = 'Module under construction for app deployment.';
 
@@ -30,7 +30,7 @@ export const PORTAL_MODULES = [
 /** One portal module: teal icon, bold title, small subtitle and a chevron; a tap answers with `onTap`. */
 function _buildCard(icon: ReactNode, title: string, subtitle: string, onTap: () => void) {
   return (
-    <Card key={title} elevation={0} sx={{ borderRadius: 3, border: '1px solid #CCFBF1' }}>
+    <Card key={title} elevation={0} sx={{ borderRadius: 3, border: `1px solid ${portalColors.border}` }}>
       <ButtonBase
         onClick={onTap}
         sx={{
@@ -63,18 +63,21 @@ export function NuvelaPortal({ patient, onLeave }: { patient: PatientView; onLea
   const onTap = () => message(UNDER_CONSTRUCTION);
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: PORTAL_BACKGROUND }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: PORTAL_TEAL, color: '#FFFFFF' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: PORTAL_TEAL, color: portalColors.onTeal }}>
         <Toolbar>
           <IconButton
             aria-label="Back"
             edge="start"
             color="inherit"
             onClick={onLeave}
-            sx={{ width: 48, height: 48 }}
+            sx={{ width: 48, height: 48, '&.Mui-focusVisible': { outlineColor: portalColors.onTeal } }}
           >
             <ArrowBackRounded />
           </IconButton>
-          <Typography component="h1" sx={{ ml: 1, fontFamily: fonts.display, fontSize: 22, fontWeight: 700 }}>
+          <Typography
+            component="h1"
+            sx={{ ml: 1, fontFamily: fonts.display, fontSize: 22, fontWeight: 700, color: 'inherit' }}
+          >
             Nuvela
           </Typography>
         </Toolbar>
@@ -85,10 +88,10 @@ export function NuvelaPortal({ patient, onLeave }: { patient: PatientView; onLea
             borderRadius: 4,
             p: 3,
             mb: 1,
-            background: `linear-gradient(to right, ${PORTAL_TEAL}, ${PORTAL_TEAL_LIGHT})`,
+            background: `linear-gradient(to right, ${PORTAL_TEAL}, ${PORTAL_TEAL_DEEP})`,
           }}
         >
-          <Typography sx={{ fontFamily: fonts.display, fontSize: 20, color: 'rgba(255, 255, 255, 0.7)' }}>
+          <Typography sx={{ fontFamily: fonts.display, fontSize: 20, color: portalColors.onTeal }}>
             Hello,
           </Typography>
           <Typography
@@ -97,7 +100,7 @@ export function NuvelaPortal({ patient, onLeave }: { patient: PatientView; onLea
               fontFamily: fonts.display,
               fontSize: 28,
               fontWeight: 700,
-              color: '#FFFFFF',
+              color: 'primary.contrastText',
               overflowWrap: 'anywhere',
             }}
           >

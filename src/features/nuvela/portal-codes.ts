@@ -1,6 +1,6 @@
+import { fromBase64, toBase64 } from '../../data/base64';
 import type { Doc, JsonObject } from '../../data/documents';
 import type { StoreDocument } from '../../data/store-docs';
-import { fromBase64, toBase64 } from '../shared/base64';
 
 /**
  * Portal access codes. A clinician issues a patient a random four-digit code; the patient document keeps

@@ -102,7 +102,7 @@ export function BottomSheet({ open, onClose, title, titleAction, titleEnd, child
           'aria-modal': true,
           ...(title ? { 'aria-labelledby': titleId } : {}),
           sx: {
-            bgcolor: '#FFFFFF',
+            bgcolor: 'background.paper',
             borderTopLeftRadius: 20,
             borderTopRightRadius: 20,
             display: 'flex',

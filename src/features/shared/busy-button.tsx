@@ -23,11 +23,15 @@ export function BusyButton({ label, busy, ringSize = 20, startIcon, endIcon, sx,
       endIcon={busy ? undefined : endIcon}
       sx={[
         // Busy stays in the brand colour rather than greying out: the ring says it is working.
-        { '&.Mui-disabled': { bgcolor: 'primary.main', color: '#FFFFFF', opacity: 0.75 } },
+        { '&.Mui-disabled': { bgcolor: 'primary.main', color: 'primary.contrastText', opacity: 0.75 } },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      {busy ? <CircularProgress size={ringSize} thickness={5} sx={{ color: '#FFFFFF' }} /> : label}
+      {busy ? (
+        <CircularProgress size={ringSize} thickness={5} sx={{ color: 'primary.contrastText' }} />
+      ) : (
+        label
+      )}
     </Button>
   );
 }

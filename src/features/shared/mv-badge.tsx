@@ -1,10 +1,10 @@
 import { Box } from '@mui/material';
-import { alpha } from '@mui/material/styles';
-import { AppTheme, fonts } from '../../ui/theme';
+import { alpha, type Theme } from '@mui/material/styles';
+import { AppTheme, fonts, type ToneName } from '../../ui/theme';
 
-/** A status pill. The text colour is `color`, else the status colour of the label; the background is always the label's. */
-export function MVBadge({ label, color }: { label: string; color?: string }) {
-  const textColor = color ?? AppTheme.statusColor(label);
+/** A status pill, in `tone` when given, else in the status colour of the label. */
+export function MVBadge({ label, tone }: { label: string; tone?: ToneName }) {
+  const textColor = (t: Theme) => (tone ? t.palette.tone[tone].text : AppTheme.statusColor(label));
   return (
     <Box
       component="span"
@@ -20,8 +20,8 @@ export function MVBadge({ label, color }: { label: string; color?: string }) {
         lineHeight: 1.3,
         whiteSpace: 'nowrap',
         color: textColor,
-        bgcolor: AppTheme.statusBg(label),
-        border: `1px solid ${alpha(textColor, 0.3)}`,
+        bgcolor: (t) => (tone ? t.palette.tone[tone].tint : AppTheme.statusBg(label)),
+        border: (t) => `1px solid ${alpha(textColor(t), 0.3)}`,
       }}
     >
       {label}

@@ -1,4 +1,4 @@
-import { Button, Fab, type Theme, ThemeProvider } from '@mui/material';
+import { alpha, Button, Fab, type Theme, ThemeProvider } from '@mui/material';
 import { LocalizationProvider } from '@mui/x-date-pickers';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
@@ -122,18 +122,20 @@ describe('MVPage', () => {
   });
 });
 
+const TONE = AppTheme.light.palette.tone;
+
 describe('MVBadge', () => {
   it.each([
-    { label: 'Pending', color: undefined, text: '#F59E0B', bg: '#FEF3C7' },
-    { label: 'PENDING', color: undefined, text: '#F59E0B', bg: '#FEF3C7' },
-    { label: 'Dispensed', color: undefined, text: '#059669', bg: '#ECFDF5' },
-    { label: 'cancelled', color: undefined, text: '#EF4444', bg: '#FEE2E2' },
-    { label: 'Booked', color: undefined, text: '#64748B', bg: '#F1F5F9' },
-    // A given colour sets text and border only; the background still follows the label.
-    { label: 'NHIS', color: '#3B82F6', text: '#3B82F6', bg: '#F1F5F9' },
-    { label: 'Pending', color: '#3B82F6', text: '#3B82F6', bg: '#FEF3C7' },
-  ])('$label with colour $color: text $text on $bg', ({ label, color, text, bg }) => {
-    renderKit(<MVBadge label={label} {...(color ? { color } : {})} />);
+    { label: 'Pending', tone: undefined, text: TONE.amber.text, bg: TONE.amber.tint },
+    { label: 'PENDING', tone: undefined, text: TONE.amber.text, bg: TONE.amber.tint },
+    { label: 'Dispensed', tone: undefined, text: TONE.green.text, bg: TONE.green.tint },
+    { label: 'cancelled', tone: undefined, text: TONE.red.text, bg: TONE.red.tint },
+    { label: 'Booked', tone: undefined, text: TONE.grey.text, bg: TONE.grey.tint },
+    // A given tone sets text, border and background, whatever the label says.
+    { label: 'NHIS', tone: 'blue', text: TONE.blue.text, bg: TONE.blue.tint },
+    { label: 'Pending', tone: 'blue', text: TONE.blue.text, bg: TONE.blue.tint },
+  ] as const)('$label in tone $tone: text $text on $bg', ({ label, tone, text, bg }) => {
+    renderKit(<MVBadge label={label} {...(tone ? { tone } : {})} />);
     const style = styleOf(screen.getByText(label));
     expect(style.color.toUpperCase()).toBe(text);
     expect(style.backgroundColor.toUpperCase()).toBe(bg);
@@ -188,9 +190,9 @@ describe('MVPatientBanner', () => {
         trailing={<Button>Change</Button>}
       />,
     );
-    expect(styleOf(screen.getByText('NHIS')).color.toUpperCase()).toBe('#3B82F6');
+    expect(styleOf(screen.getByText('NHIS')).color.toUpperCase()).toBe(TONE.blue.text);
     const allergies = screen.getByText('Allergies: Penicillin');
-    expect(styleOf(allergies).color.toUpperCase()).toBe('#F59E0B');
+    expect(styleOf(allergies).color.toUpperCase()).toBe(TONE.amber.text);
     expect(screen.getByRole('button', { name: 'Change' })).toBeTruthy();
   });
 
@@ -198,8 +200,8 @@ describe('MVPatientBanner', () => {
     {
       preset: 'none',
       theme: AppTheme.light,
-      primary: '#059669',
-      avatarBg: 'rgba(5, 150, 105, 0.15)',
+      primary: AppTheme.light.palette.primary.main,
+      avatarBg: alpha(AppTheme.light.palette.primary.main, 0.15),
       tint: '#ECFDF5',
     },
     {

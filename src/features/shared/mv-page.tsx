@@ -30,7 +30,7 @@ export function MVPage({ title, children, actions, fab, tabs }: MVPageProps) {
     >
       {wide && <PageTopBar title={title} actions={actions} />}
       {tabs && (
-        <Box sx={{ flexShrink: 0, bgcolor: '#FFFFFF', borderBottom: `1px solid ${colors.border}` }}>
+        <Box sx={{ flexShrink: 0, bgcolor: 'background.paper', borderBottom: `1px solid ${colors.border}` }}>
           {tabs}
         </Box>
       )}
@@ -48,7 +48,7 @@ function PageTopBar({ title, actions }: { title: string; actions?: ReactNode }) 
         display: 'flex',
         alignItems: 'center',
         flexShrink: 0,
-        bgcolor: '#FFFFFF',
+        bgcolor: 'background.paper',
         borderBottom: `1px solid ${colors.border}`,
         px: '24px',
         py: '16px',

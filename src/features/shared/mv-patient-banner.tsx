@@ -53,17 +53,23 @@ export function MVPatientBanner({ patient, trailing }: MVPatientBannerProps) {
             {sex !== '' && <MVBadge label={sex} />}
             {age !== null && <MVBadge label={`${age}y`} />}
             {insurance !== null && insurance !== '' && insurance !== 'None' && (
-              <MVBadge label={insurance} color={colors.blue} />
+              <MVBadge label={insurance} tone="blue" />
             )}
           </Box>
         </Box>
         {Children.toArray(trailing)}
       </Box>
       {allergies !== null && allergies !== '' && (
-        <Box sx={{ display: 'flex', alignItems: 'center', mt: '8px', color: colors.amber }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', mt: '8px', color: 'tone.amber.text' }}>
           <WarningAmberRounded sx={{ fontSize: 14, color: 'inherit' }} />
           <Typography
-            sx={{ ml: '4px', fontFamily: fonts.body, fontSize: 12, fontWeight: 600, color: colors.amber }}
+            sx={{
+              ml: '4px',
+              fontFamily: fonts.body,
+              fontSize: 12,
+              fontWeight: 600,
+              color: 'tone.amber.text',
+            }}
           >
             {`Allergies: ${allergies}`}
           </Typography>

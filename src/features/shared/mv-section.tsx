@@ -9,7 +9,12 @@ export function MVSection({ title, children }: { title: string; children: ReactN
     <Box
       component="section"
       aria-labelledby={titleId}
-      sx={{ bgcolor: '#FFFFFF', border: `1px solid ${colors.border}`, borderRadius: '14px', mb: '12px' }}
+      sx={{
+        bgcolor: 'background.paper',
+        border: `1px solid ${colors.border}`,
+        borderRadius: '14px',
+        mb: '12px',
+      }}
     >
       <Typography
         id={titleId}
@@ -20,7 +25,7 @@ export function MVSection({ title, children }: { title: string; children: ReactN
           fontWeight: 600,
           color: colors.textDark,
           p: '14px 16px 10px',
-          borderBottom: '1px solid #F1F5F9',
+          borderBottom: `1px solid ${colors.border}`,
         }}
       >
         {title}

@@ -1,5 +1,5 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { Box, IconButton, List, ListItemButton, ListItemText } from '@mui/material';
+import { Box, IconButton, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { useDeferredValue, useMemo, useState } from 'react';
 import { MVPatientBanner } from './mv-patient-banner';
 import { MVSearchBar } from './mv-search-bar';
@@ -79,16 +79,17 @@ export function PatientPicker({ value, onChange, hint, include }: PatientPickerP
       <MVSearchBar value={search} hint={hint} onChange={setSearch} />
       <List dense aria-label="Matching patients">
         {matches.map((patient) => (
-          <ListItemButton
-            key={patient.id}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setSearch('');
-              onChange(patient);
-            }}
-          >
-            <ListItemText primary={patient.fullName ?? ''} />
-          </ListItemButton>
+          <ListItem key={patient.id} disablePadding>
+            <ListItemButton
+              sx={{ minHeight: 48 }}
+              onClick={() => {
+                setSearch('');
+                onChange(patient);
+              }}
+            >
+              <ListItemText primary={patient.fullName ?? ''} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>

@@ -122,7 +122,7 @@ const AppointmentCard = memo(function AppointmentCard({
 }) {
   const timeLine = appointmentTimeLine(item);
   return (
-    <Card sx={{ bgcolor: '#FFFFFF' }}>
+    <Card sx={{ bgcolor: 'background.paper' }}>
       <CardActionArea
         onClick={() => onOpen(item)}
         // A service's next date is changed in its own record, not here.

@@ -1,4 +1,12 @@
-import { Drawer, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import {
+  Drawer,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import { useId } from 'react';
 import { colors, fonts } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
@@ -74,12 +82,14 @@ function StatusChoices({ appointment, onDone }: { appointment: AppointmentView; 
   return (
     <List>
       {APPOINTMENT_STATUSES.map((status) => (
-        <ListItemButton key={status} sx={{ minHeight: 48 }} onClick={() => void choose(status)}>
-          <ListItemIcon sx={{ minWidth: 96 }}>
-            <MVBadge label={status} />
-          </ListItemIcon>
-          <ListItemText primary={statusCaption(status)} />
-        </ListItemButton>
+        <ListItem key={status} disablePadding>
+          <ListItemButton sx={{ minHeight: 48 }} onClick={() => void choose(status)}>
+            <ListItemIcon sx={{ minWidth: 96 }}>
+              <MVBadge label={status} />
+            </ListItemIcon>
+            <ListItemText primary={statusCaption(status)} />
+          </ListItemButton>
+        </ListItem>
       ))}
     </List>
   );

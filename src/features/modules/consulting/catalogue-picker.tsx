@@ -7,6 +7,7 @@ import {
   DialogTitle,
   InputAdornment,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   TextField,
@@ -69,24 +70,27 @@ function PickerDialog({ open, onClose }: { open: Open; onClose: (entry: unknown)
           {found.map((entry, index) => {
             const subtitle = source.rowSubtitle?.(entry) ?? '';
             return (
-              <ListItemButton
+              <ListItem
                 // Catalogue rows can repeat a code; their place in the result list is their identity.
                 // biome-ignore lint/suspicious/noArrayIndexKey: results are replaced whole on every search
                 key={index}
-                sx={{ minHeight: 48 }}
-                onClick={() => onClose(entry)}
+                disablePadding
               >
-                <ListItemText
-                  primary={source.rowTitle(entry)}
-                  {...(subtitle ? { secondary: subtitle } : {})}
-                />
-              </ListItemButton>
+                <ListItemButton sx={{ minHeight: 48 }} onClick={() => onClose(entry)}>
+                  <ListItemText
+                    primary={source.rowTitle(entry)}
+                    {...(subtitle ? { secondary: subtitle } : {})}
+                  />
+                </ListItemButton>
+              </ListItem>
             );
           })}
           {found.length === 0 && source.asWritten && text.trim() !== '' && (
-            <ListItemButton sx={{ minHeight: 48 }} onClick={() => onClose(source.asWritten?.entry(text))}>
-              <ListItemText primary={source.asWritten.prompt(text.trim())} />
-            </ListItemButton>
+            <ListItem disablePadding>
+              <ListItemButton sx={{ minHeight: 48 }} onClick={() => onClose(source.asWritten?.entry(text))}>
+                <ListItemText primary={source.asWritten.prompt(text.trim())} />
+              </ListItemButton>
+            </ListItem>
           )}
         </List>
       </DialogContent>

@@ -37,7 +37,7 @@ export const _PatientCard = memo(function _PatientCard({
       sx={{
         height: ROW_HEIGHT,
         border: `1px solid ${colors.border}`,
-        bgcolor: selected ? PRIMARY_CONTAINER : '#FFFFFF',
+        bgcolor: selected ? PRIMARY_CONTAINER : 'background.paper',
       }}
     >
       <CardActionArea

@@ -27,7 +27,7 @@ function _IpsBox({
     <Box
       component="section"
       aria-label={title}
-      sx={{ flex: '1 1 160px', minWidth: 0, bgcolor: '#FFFFFF', borderRadius: '10px', p: 1.5 }}
+      sx={{ flex: '1 1 160px', minWidth: 0, bgcolor: 'background.paper', borderRadius: '10px', p: 1.5 }}
     >
       <Typography sx={{ fontSize: 13, fontWeight: 700, color: colors.textDark, mb: 0.5 }}>{title}</Typography>
       {items.length === 0 ? (
@@ -65,7 +65,7 @@ export const _PatientBanner = memo(function _PatientBanner({
         {chips
           .filter((chip) => chip !== '')
           .map((chip) => (
-            <Chip key={chip} label={chip} size="small" sx={{ bgcolor: '#FFFFFF' }} />
+            <Chip key={chip} label={chip} size="small" sx={{ bgcolor: 'background.paper' }} />
           ))}
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>

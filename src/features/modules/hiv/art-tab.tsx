@@ -21,7 +21,7 @@ const renderSheet = (close: () => void) => <ArtFormSheet onClose={close} />;
 
 const renderRow = (card: ArtCard, onOpen: (card: ArtCard) => void) => (
   <RegisterTile
-    leading={<IconBox icon={MedicationOutlined} bg="#FEE2E2" color="#EF4444" />}
+    leading={<IconBox icon={MedicationOutlined} tone="red" />}
     title={card.name}
     subtitle={card.subtitle}
     onOpen={() => onOpen(card)}

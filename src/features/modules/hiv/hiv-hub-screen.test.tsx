@@ -8,6 +8,7 @@ import { choose, inputOf } from '../../../test-support/form-driver';
 import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
 import { failNextPut } from '../../../test-support/write-faults';
+import { AppTheme } from '../../../ui/theme';
 import { HivHubScreen } from './hiv-hub-screen';
 
 withBoxSizes();
@@ -170,8 +171,8 @@ describe('HTS', () => {
     expect([stat('Total Tested'), stat('Positive'), stat('Negative')]).toEqual(['3', '1', '1']);
     const list = screen.getByRole('list', { name: 'HTS records' });
     const badge = (text: string) => within(list).getByText(text, { selector: 'span' });
-    expect(getComputedStyle(badge('Reactive')).color).toBe('#EF4444');
-    expect(getComputedStyle(badge('Inconclusive')).color).toBe('#059669');
+    expect(getComputedStyle(badge('Reactive')).color).toBe(AppTheme.light.palette.tone.red.text);
+    expect(getComputedStyle(badge('Inconclusive')).color).toBe(AppTheme.light.palette.tone.green.text);
   });
 
   it.each([

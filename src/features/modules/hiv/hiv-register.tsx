@@ -4,7 +4,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, Button, ButtonBase, Card, IconButton, Typography } from '@mui/material';
 import { Fragment, type ReactNode, useCallback, useState } from 'react';
 import type { StoreName } from '../../../data/stores';
-import { colors, fonts } from '../../../ui/theme';
+import { colors, fonts, type ToneName } from '../../../ui/theme';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { useGuardedClose } from '../../shared/leave-guard';
 import { MVVirtualList } from '../../shared/mv-virtual-list';
@@ -59,7 +59,14 @@ export function RegisterTile({
 }) {
   const card = (
     <Card
-      sx={{ height: ROW_HEIGHT, px: 2, display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: '#FFFFFF' }}
+      sx={{
+        height: ROW_HEIGHT,
+        px: 2,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        bgcolor: 'background.paper',
+      }}
     >
       {leading}
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -92,7 +99,6 @@ export function RegisterTile({
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label={`Open ${title}`}
       sx={{ display: 'block', width: '100%', textAlign: 'start', borderRadius: '12px' }}
     >
       {card}
@@ -181,7 +187,7 @@ export function EmptyRecordButton({ label, onClick }: { label: string; onClick: 
 }
 
 /** A leading square tile holding an icon. */
-export function IconBox({ icon: Icon, bg, color }: { icon: SvgIconComponent; bg: string; color: string }) {
+export function IconBox({ icon: Icon, tone }: { icon: SvgIconComponent; tone: ToneName }) {
   return (
     <Box
       aria-hidden
@@ -190,13 +196,13 @@ export function IconBox({ icon: Icon, bg, color }: { icon: SvgIconComponent; bg:
         height: 44,
         flexShrink: 0,
         borderRadius: '12px',
-        bgcolor: bg,
+        bgcolor: `tone.${tone}.tint`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <Icon sx={{ color, fontSize: 22 }} />
+      <Icon sx={{ color: `tone.${tone}.icon`, fontSize: 22 }} />
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 import { Box, Divider, Stack, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { uuidV4 } from '../../../data/repositories/uuid';
-import { colors, fonts } from '../../../ui/theme';
+import { colors, fonts, type ToneName } from '../../../ui/theme';
 import { BusyButton } from '../../shared/busy-button';
 import {
   asOptions,
@@ -49,11 +49,11 @@ export const HTS_TEXT = {
   saved: 'HTS record saved ✓',
 } as const;
 
-export const POSITIVE_COLOR = '#EF4444';
-export const NEGATIVE_COLOR = '#059669';
-const GREY = '#9E9E9E';
+export const POSITIVE_COLOR: ToneName = 'red';
+export const NEGATIVE_COLOR: ToneName = 'green';
+const GREY: ToneName = 'grey';
 
-export const resultColor = (result: FinalResult): string =>
+export const resultColor = (result: FinalResult): ToneName =>
   result === 'Positive' ? POSITIVE_COLOR : result === 'Negative' ? NEGATIVE_COLOR : GREY;
 
 const readings = asOptions(TEST_READINGS);
@@ -91,14 +91,14 @@ function AlgorithmSection({ form }: { form: FormStore<HtsFormValues> }) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
-          bgcolor: alpha(color, 0.1),
+          bgcolor: (t) => alpha(t.palette.tone[color].main, 0.1),
           borderRadius: '12px',
           px: 2,
           py: 1.5,
         }}
       >
         <Typography sx={{ fontWeight: 600, color: colors.textDark }}>{HTS_TEXT.finalStatus}</Typography>
-        <Typography data-testid="final-result" sx={{ fontWeight: 700, color }}>
+        <Typography data-testid="final-result" sx={{ fontWeight: 700, color: `tone.${color}.text` }}>
           {result}
         </Typography>
       </Box>

@@ -3,6 +3,7 @@ import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import { Avatar, Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useMemo } from 'react';
+import type { ToneName } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import { RegisterTile, TileDate } from './hiv-register';
@@ -20,7 +21,7 @@ export const HTS_TAB_TEXT = {
 } as const;
 
 /** One summary box: the count over its label, in the box's colour. */
-function HivStat({ label, count, color }: { label: string; count: number; color: string }) {
+function HivStat({ label, count, color }: { label: string; count: number; color: ToneName }) {
   return (
     <Box
       role="group"
@@ -29,14 +30,14 @@ function HivStat({ label, count, color }: { label: string; count: number; color:
         flex: 1,
         minWidth: 0,
         textAlign: 'center',
-        bgcolor: alpha(color, 0.08),
-        border: `1px solid ${alpha(color, 0.2)}`,
+        bgcolor: (t) => alpha(t.palette.tone[color].main, 0.08),
+        border: (t) => `1px solid ${alpha(t.palette.tone[color].main, 0.2)}`,
         borderRadius: '12px',
         py: 1.5,
       }}
     >
-      <Typography sx={{ fontSize: 22, fontWeight: 700, color }}>{count}</Typography>
-      <Typography sx={{ fontSize: 12, fontWeight: 600, color }}>{label}</Typography>
+      <Typography sx={{ fontSize: 22, fontWeight: 700, color: `tone.${color}.text` }}>{count}</Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color: `tone.${color}.text` }}>{label}</Typography>
     </Box>
   );
 }
@@ -53,8 +54,8 @@ function HtsRow({ card, onOpen }: { card: HtsCard; onOpen: (card: HtsCard) => vo
   return (
     <RegisterTile
       leading={
-        <Avatar aria-hidden sx={{ bgcolor: alpha(color, 0.12) }}>
-          <FavoriteRounded sx={{ color }} />
+        <Avatar aria-hidden sx={{ bgcolor: (t) => alpha(t.palette.tone[color].main, 0.12) }}>
+          <FavoriteRounded sx={{ color: `tone.${color}.icon` }} />
         </Avatar>
       }
       title={card.name}
@@ -62,7 +63,7 @@ function HtsRow({ card, onOpen }: { card: HtsCard; onOpen: (card: HtsCard) => vo
       onOpen={() => onOpen(card)}
       trailing={
         <>
-          <MVBadge label={card.result} color={color} />
+          <MVBadge label={card.result} tone={color} />
           <TileDate text={card.day} />
         </>
       }

@@ -59,14 +59,14 @@ function EligibilityBox({ form }: { form: FormStore<PrepFormValues> }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
-        bgcolor: alpha(eligible ? '#4CAF50' : '#F44336', 0.1),
+        bgcolor: (t) => alpha(t.palette.tone[eligible ? 'green' : 'red'].main, 0.1),
         borderRadius: '12px',
         px: 2,
         py: 1.5,
       }}
     >
       <Typography sx={{ fontWeight: 600, color: colors.textDark }}>{PREP_TEXT.eligibleQuestion}</Typography>
-      <Typography sx={{ fontWeight: 700, color: eligible ? '#388E3C' : '#D32F2F' }}>
+      <Typography sx={{ fontWeight: 700, color: eligible ? 'tone.green.text' : 'tone.red.text' }}>
         {_checkElig(hivResult, onArt)}
       </Typography>
     </Box>

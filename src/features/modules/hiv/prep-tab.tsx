@@ -1,5 +1,5 @@
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import { alpha } from '@mui/material/styles';
+import type { ToneName } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import { IconBox, RegisterTile, TileDate } from './hiv-register';
@@ -13,7 +13,7 @@ export const PREP_TAB_TEXT = {
   list: 'PrEP records',
 } as const;
 
-const GREEN = '#059669';
+const GREEN: ToneName = 'green';
 
 const prepLines = (card: PrepCard) =>
   [
@@ -26,13 +26,13 @@ const renderSheet = (close: () => void) => <PrepFormSheet onClose={close} />;
 
 const renderRow = (card: PrepCard, onOpen: (card: PrepCard) => void) => (
   <RegisterTile
-    leading={<IconBox icon={ShieldOutlined} bg={alpha(GREEN, 0.1)} color={GREEN} />}
+    leading={<IconBox icon={ShieldOutlined} tone={GREEN} />}
     title={card.name}
     subtitle={card.subtitle}
     onOpen={() => onOpen(card)}
     trailing={
       <>
-        <MVBadge label={card.status} color={GREEN} />
+        <MVBadge label={card.status} tone={GREEN} />
         <TileDate text={card.day} />
       </>
     }

@@ -27,7 +27,8 @@ describe('opening a sensitive record is logged', () => {
   it('an HTS card: one "Viewed" line, which the audit view names by patient and account', async () => {
     const { services, store, views } = await device();
     const { user } = renderScreen(services, <HivHubScreen />, '/hiv');
-    await user.click(await screen.findByRole('button', { name: 'Open Ama Mensah' }));
+    // The card's name is what it shows, the client's name first.
+    await user.click(await screen.findByRole('button', { name: /^Ama Mensah/ }));
     expect(await screen.findByRole('dialog', { name: 'Ama Mensah' })).toBeTruthy();
     await waitFor(async () => expect(await views()).toHaveLength(1));
     const [line] = await views();

@@ -8,15 +8,27 @@ import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
 import { alpha, Checkbox, type Theme } from '@mui/material';
 import { type MouseEvent, memo, useEffect, useRef } from 'react';
 
-import { AppTheme, colors, fonts, primaryAlpha, primaryOutline } from '../../../ui/theme';
+import { colors, fonts, primaryAlpha, primaryOutline, type ToneName } from '../../../ui/theme';
 
 import { expiryLabel, type InventoryItem } from './inventory-rules';
 
-export const LOW_RED = '#EF4444';
-export const OK_GREEN = '#059669';
-export const EXPIRY_AMBER = '#F59E0B';
-const STOCK_DARK = '#1E293B';
-const EXPIRY_GREY = '#94A3B8';
+/** Destructive and low-stock red, as an `sx` colour. */
+export const LOW_RED = 'tone.red.text';
+const OK_GREEN: ToneName = 'green';
+const EXPIRY_AMBER: ToneName = 'amber';
+
+/** The stock flags' pills, icons and figures, in their tones (read from the applied theme). */
+const flagStyles = (tone: ToneName) => ({
+  [`& .inv-badge[data-tone="${tone}"]`]: {
+    color: (t: Theme) => t.palette.tone[tone].text,
+    bgcolor: (t: Theme) => t.palette.tone[tone].tint,
+    border: (t: Theme) => `1px solid ${alpha(t.palette.tone[tone].main, 0.3)}`,
+  },
+  [`& .inv-icon[data-tone="${tone}"]`]: {
+    color: (t: Theme) => t.palette.tone[tone].icon,
+    bgcolor: (t: Theme) => alpha(t.palette.tone[tone].main, 0.1),
+  },
+});
 /** An `sx` value: the theme's strong primary container at `opacity`, under selected cards and the selection strip. */
 export const selectedTint =
   (opacity: number) =>
@@ -116,7 +128,7 @@ export const CARD_STYLES = {
     my: '4px',
     borderRadius: '14px',
     border: `1px solid ${colors.border}`,
-    bgcolor: '#FFFFFF',
+    bgcolor: 'background.paper',
     overflow: 'hidden',
   },
   '& .inv-card[data-selected]': { bgcolor: selectedTint(0.4) },
@@ -177,33 +189,29 @@ export const CARD_STYLES = {
     whiteSpace: 'nowrap',
   },
   '& .inv-side': { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 },
-  '& .inv-stock': { fontFamily: fonts.heading, fontSize: 22, fontWeight: 700, lineHeight: 1.2 },
+  '& .inv-stock': {
+    fontFamily: fonts.heading,
+    fontSize: 22,
+    fontWeight: 700,
+    lineHeight: 1.2,
+    color: 'text.primary',
+  },
   '& .inv-unit': { fontFamily: fonts.body, fontSize: 12, color: colors.textGrey },
-  '& .inv-expiry': { fontFamily: fonts.body, fontSize: 10 },
+  '& .inv-expiry': { fontFamily: fonts.body, fontSize: 10, color: 'text.hint' },
+  '& .inv-expiry[data-near]': { color: 'tone.amber.text' },
+  '& .inv-stock[data-low]': { color: LOW_RED },
+  ...flagStyles('green'),
+  ...flagStyles('red'),
+  ...flagStyles('amber'),
 } as const;
-
-const LOW_ICON = { color: LOW_RED, backgroundColor: alpha(LOW_RED, 0.1) };
-const OK_ICON = { color: OK_GREEN, backgroundColor: alpha(OK_GREEN, 0.1) };
-
-/** The colours of a pill (text `color`, background by its label), worked out once per pair. */
-const badgeColours = new Map<string, { color: string; backgroundColor: string; border: string }>();
-function badgeStyle(label: string, color: string) {
-  const key = `${color}|${label}`;
-  let style = badgeColours.get(key);
-  if (!style) {
-    style = { color, backgroundColor: AppTheme.statusBg(label), border: `1px solid ${alpha(color, 0.3)}` };
-    badgeColours.set(key, style);
-  }
-  return style;
-}
 
 /**
  * A status pill as `MVBadge` draws it, but without a style pass of its own: a screenful of cards mounts
  * at once when the list first fills, and each pill resolving its own styles made that draw a long task.
  */
-function CardBadge({ label, color }: { label: string; color: string }) {
+function CardBadge({ label, tone }: { label: string; tone: ToneName }) {
   return (
-    <span className="inv-badge" style={badgeStyle(label, color)}>
+    <span className="inv-badge" data-tone={tone}>
       {label}
     </span>
   );
@@ -243,29 +251,25 @@ export const _InventoryCard = memo(function _InventoryCard({
         className="inv-press"
         aria-pressed={selectionMode ? isSelected : undefined}
       >
-        <span className="inv-icon" style={item.isLow ? LOW_ICON : OK_ICON}>
+        <span className="inv-icon" data-tone={item.isLow ? 'red' : 'green'}>
           <Icon />
         </span>
         <span className="inv-main">
           <span className="inv-name">{item.name}</span>
           {item.genericName !== '' && <span className="inv-generic">{item.genericName}</span>}
           <span className="inv-badges">
-            <CardBadge label={item.badge} color={OK_GREEN} />
-            {item.isLow && <CardBadge label="Low Stock" color={LOW_RED} />}
-            {isNearExpiry && <CardBadge label="Near Expiry" color={EXPIRY_AMBER} />}
+            <CardBadge label={item.badge} tone={OK_GREEN} />
+            {item.isLow && <CardBadge label="Low Stock" tone="red" />}
+            {isNearExpiry && <CardBadge label="Near Expiry" tone={EXPIRY_AMBER} />}
           </span>
         </span>
         <span className="inv-side">
-          <span
-            className="inv-stock"
-            data-testid="stock"
-            style={{ color: item.isLow ? LOW_RED : STOCK_DARK }}
-          >
+          <span className="inv-stock" data-testid="stock" data-low={item.isLow ? '' : undefined}>
             {item.stock}
           </span>
           <span className="inv-unit">{item.unit}</span>
           {item.expiry && (
-            <span className="inv-expiry" style={{ color: isNearExpiry ? EXPIRY_AMBER : EXPIRY_GREY }}>
+            <span className="inv-expiry" data-near={isNearExpiry ? '' : undefined}>
               {expiryLabel(item.expiry)}
             </span>
           )}

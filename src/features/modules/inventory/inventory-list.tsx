@@ -165,14 +165,16 @@ export const InventoryEmpty = memo(function InventoryEmpty({
               onClick={() => onLoad(type)}
               startIcon={
                 loadingHere ? (
-                  <CircularProgress size={16} thickness={5} sx={{ color: '#FFFFFF' }} />
+                  <CircularProgress size={16} thickness={5} sx={{ color: 'primary.contrastText' }} />
                 ) : (
                   <DownloadRounded />
                 )
               }
               sx={{
                 minHeight: 48,
-                '&.Mui-disabled': loadingHere ? { bgcolor: 'primary.main', color: '#FFFFFF' } : {},
+                '&.Mui-disabled': loadingHere
+                  ? { bgcolor: 'primary.main', color: 'primary.contrastText' }
+                  : {},
               }}
             >
               {loadingHere ? 'Loading…' : loadLabel(type)}

@@ -6,6 +6,7 @@ import { CATALOGUE_ASSETS, ClinicalLookups } from '../../../data/static/clinical
 import { inputOf } from '../../../test-support/form-driver';
 import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
+import { AppTheme } from '../../../ui/theme';
 import { LOAD_CUT_SHORT, LOAD_REST_LABEL, missingText } from './inventory-document';
 import { InventoryScreen } from './inventory-screen';
 
@@ -113,7 +114,12 @@ describe('the stock list', () => {
     ]);
     const amox = card('Amoxicillin (Amoxil)');
     expect(within(amox).getByText('Low Stock')).toBeTruthy();
-    expect(within(amox).getByTestId('stock').style.color.toUpperCase()).toMatch(/#EF4444|RGB\(239, 68, 68\)/);
+    expect(getComputedStyle(within(amox).getByTestId('stock')).color).toBe(
+      AppTheme.light.palette.tone.red.text,
+    );
+    const nearExpiry = within(card('Paracetamol')).getByText('Near Expiry');
+    expect(getComputedStyle(nearExpiry).color).toBe(AppTheme.light.palette.tone.amber.text);
+    expect(getComputedStyle(nearExpiry).backgroundColor).toBe(AppTheme.light.palette.tone.amber.tint);
     expect(within(card('Paracetamol')).getByText('Near Expiry')).toBeTruthy();
     expect(within(card('Paracetamol')).getByText('Exp: 14/3/2026')).toBeTruthy();
     expect(within(card('Zinc')).queryByText('Near Expiry')).toBeNull();

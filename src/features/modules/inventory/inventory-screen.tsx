@@ -103,7 +103,7 @@ const StatusChips = memo(function StatusChips({
             chip.key === status && {
               bgcolor: 'primary.main',
               borderColor: 'primary.main',
-              color: '#FFFFFF',
+              color: 'primary.contrastText',
               '&:hover': { bgcolor: 'primary.main' },
             },
           ]}

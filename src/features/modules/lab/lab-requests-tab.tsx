@@ -12,8 +12,8 @@ import { _LabDetailSheet } from './lab-detail-sheet';
 import { type LabRequestView, labWorkList, readLab } from './lab-document';
 import { type LabFilter, noRequestsText, testChips } from './lab-rules';
 
-const CHIP_AMBER = '#F59E0B';
-const CHIP_BG = '#FEF3C7';
+const CHIP_AMBER = 'tone.amber.text';
+const CHIP_BG = 'tone.amber.tint';
 
 const LabRequestCard = memo(function LabRequestCard({
   request,

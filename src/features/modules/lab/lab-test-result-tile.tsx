@@ -43,7 +43,7 @@ export const _TestResultTile = memo(function _TestResultTile({
       role="group"
       aria-label={label}
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: 'background.paper',
         border: `1px solid ${colors.border}`,
         borderRadius: '12px',
         p: '12px',

@@ -3,21 +3,19 @@ import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import { memo, useMemo, useSyncExternalStore } from 'react';
-import { colors, fonts } from '../../../ui/theme';
+import { colors, fonts, type ToneName } from '../../../ui/theme';
 import type { FormStore } from '../../shared/forms';
 import type { PatientView } from '../../shared/patient-view';
 import { _runDss, type AncVisitValues, visitDangerSigns } from './mch-anc-document';
 import { type MchAction, type MchRiskDSS, MchRiskEngine, type MchRiskLevel } from './mch-risk-engine';
 
 /** How each level is drawn: the card's tint and border, its icon and the icon's colour. */
-export const RISK_LEVEL_STYLE: Readonly<
-  Record<MchRiskLevel, { color: string; icon: SvgIconComponent; iconColor: string }>
-> = {
-  low: { color: '#059669', icon: CheckCircleOutline, iconColor: '#059669' },
-  mod: { color: '#FF9800', icon: VisibilityOutlined, iconColor: '#EF6C00' },
-  high: { color: '#EF4444', icon: WarningAmberRounded, iconColor: '#EF4444' },
+export const RISK_LEVEL_STYLE: Readonly<Record<MchRiskLevel, { tone: ToneName; icon: SvgIconComponent }>> = {
+  low: { tone: 'green', icon: CheckCircleOutline },
+  mod: { tone: 'orange', icon: VisibilityOutlined },
+  high: { tone: 'red', icon: WarningAmberRounded },
 };
 
 export const riskCardTitle = (score: number) => `Decision Support (Score: ${score})`;
@@ -26,7 +24,7 @@ export const riskCardTitle = (score: number) => `Decision Support (Score: ${scor
  * The card is plain elements styled once, by the frame that holds it: the frame is drawn with the sheet
  * and never again, so a keystroke that changes the score redraws elements without resolving any styles.
  */
-const frameSx = {
+const frameSx = (theme: Theme) => ({
   '& .risk-card': { mt: 2, p: '14px', borderRadius: '12px' },
   '& .risk-head': { display: 'flex', alignItems: 'center', gap: 1 },
   '& .risk-title': {
@@ -43,7 +41,8 @@ const frameSx = {
     fontFamily: fonts.body,
     fontWeight: 700,
     fontSize: 14,
-    color: 'error.main',
+    // On the level's tint: the red shade that reads on its own wash.
+    color: 'tone.red.text',
   },
   '& .risk-divider': {
     my: '10px',
@@ -58,16 +57,24 @@ const frameSx = {
   '& .action-title': { m: 0, fontFamily: fonts.body, fontWeight: 700, fontSize: 14 },
   '& .action-steps': { listStyle: 'none', m: 0, pl: '12px' },
   '& .action-steps li': { fontFamily: fonts.body, fontSize: 13, mt: '2px' },
-} as const;
+  ...levelFrames(theme),
+});
 
-/** The tint and border of each level's card, worked out once. */
-const LEVEL_FRAME: Readonly<Record<MchRiskLevel, { backgroundColor: string; border: string }>> = {
-  low: levelFrame(RISK_LEVEL_STYLE.low.color),
-  mod: levelFrame(RISK_LEVEL_STYLE.mod.color),
-  high: levelFrame(RISK_LEVEL_STYLE.high.color),
-};
-function levelFrame(color: string) {
-  return { backgroundColor: alpha(color, 0.1), border: `1px solid ${alpha(color, 0.3)}` };
+/** The tint, border and icon colour of each level's card, chosen by its `data-level`. */
+function levelFrames(theme: Theme) {
+  return Object.fromEntries(
+    (Object.keys(RISK_LEVEL_STYLE) as MchRiskLevel[]).map((level) => {
+      const tone = theme.palette.tone[RISK_LEVEL_STYLE[level].tone];
+      return [
+        `& .risk-card[data-level="${level}"]`,
+        {
+          backgroundColor: alpha(tone.main, 0.1),
+          border: `1px solid ${alpha(tone.main, 0.3)}`,
+          '& .risk-icon': { color: tone.icon },
+        },
+      ];
+    }),
+  );
 }
 
 const sameAction = (a: MchAction, b: MchAction) =>
@@ -116,14 +123,9 @@ function RiskCardBody({
   const style = RISK_LEVEL_STYLE[result.level];
   const Icon = style.icon;
   return (
-    <section
-      aria-label="Decision Support"
-      data-level={result.level}
-      className="risk-card"
-      style={LEVEL_FRAME[result.level]}
-    >
+    <section aria-label="Decision Support" data-level={result.level} className="risk-card">
       <div className="risk-head">
-        <Icon aria-hidden htmlColor={style.iconColor} />
+        <Icon aria-hidden className="risk-icon" />
         <p className="risk-title">{riskCardTitle(result.score)}</p>
       </div>
       {dangerSigns.map((sign) => (

@@ -36,7 +36,7 @@ function BmiLine({ form }: { form: Form }) {
   const wt = useFormValue(form, 'wt');
   const line = useMemo(() => bmiLine(ht, wt), [ht, wt]);
   if (line === '') return null;
-  return <Typography sx={{ fontSize: 13, color: '#059669', fontWeight: 600 }}>{line}</Typography>;
+  return <Typography sx={{ fontSize: 13, color: 'tone.green.text', fontWeight: 600 }}>{line}</Typography>;
 }
 
 /** The measurements, tests and findings of one contact, top to bottom. */

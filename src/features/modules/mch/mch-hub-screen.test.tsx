@@ -4,6 +4,7 @@ import type { Doc } from '../../../data/documents';
 import { choose, inputOf } from '../../../test-support/form-driver';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
 import { failNextPut } from '../../../test-support/write-faults';
+import { AppTheme } from '../../../ui/theme';
 import { ENROLL_BUTTON, ENROLL_SEARCH_HINT, ENROLLED_MESSAGE } from './anc-enroll-sheet';
 import { VISIT_BUTTON, VISIT_SAVED_MESSAGE } from './anc-visit-sheet';
 import { MCH_TEXTS, MchHubScreen } from './mch-hub-screen';
@@ -82,10 +83,14 @@ describe('MchHubScreen registers', () => {
       'listitem',
     );
     expect(deliveries[1]?.textContent).toContain('CS • Apgar: 3');
-    expect(colourOf(within(deliveries[1] as HTMLElement).getByText('Stillbirth'))).toBe('#EF4444');
+    expect(colourOf(within(deliveries[1] as HTMLElement).getByText('Stillbirth'))).toBe(
+      AppTheme.light.palette.tone.red.text,
+    );
     expect(deliveries[0]?.textContent).toContain('UnknownSVD • Apgar: N/A');
     expect(deliveries[0]?.textContent).toContain('05/03/24');
-    expect(colourOf(within(deliveries[0] as HTMLElement).getByText('Live Birth'))).toBe('#059669');
+    expect(colourOf(within(deliveries[0] as HTMLElement).getByText('Live Birth'))).toBe(
+      AppTheme.light.palette.tone.green.text,
+    );
 
     await user.click(screen.getByRole('tab', { name: 'Child Health' }));
     const children = within(await screen.findByRole('list', { name: 'Child health register' })).getAllByRole(

@@ -46,10 +46,9 @@ const TABS = [
 ] as const;
 type TabValue = (typeof TABS)[number]['value'];
 
-const AMBER = '#D97706';
-const AMBER_BG = '#FEF3C7';
-const GREEN = '#059669';
-const RED = '#EF4444';
+const AMBER = 'tone.ochre.icon';
+const AMBER_BG = 'tone.ochre.tint';
+const GREEN = 'tone.green.text';
 
 const titleSx = { fontFamily: fonts.heading, fontWeight: 600, fontSize: 15, color: colors.textDark };
 
@@ -138,9 +137,9 @@ const _AncTab = memo(function AncTab() {
         sx={{
           minHeight: 48,
           mb: 2,
-          bgcolor: alpha(GREEN, 0.12),
+          bgcolor: 'tone.green.tint',
           color: GREEN,
-          '&:hover': { bgcolor: alpha(GREEN, 0.2) },
+          '&:hover': { bgcolor: (t) => alpha(t.palette.tone.green.main, 0.15) },
         }}
       >
         {MCH_TEXTS.enrollPatient}
@@ -203,13 +202,13 @@ const _DeliveryTab = memo(function DeliveryTab() {
             // biome-ignore lint/suspicious/noArrayIndexKey: documents of another system may share or lack an id
             key={`${row.id}:${i}`}
             icon={<ChildFriendlyOutlined />}
-            iconColor={GREEN}
-            iconBg={alpha(GREEN, 0.1)}
+            iconColor="tone.green.icon"
+            iconBg="tone.green.tint"
             title={row.motherName}
             subtitle={row.subtitle}
             trailing={
               <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
-                <MVBadge label={row.outcome} color={row.isLiveBirth ? GREEN : RED} />
+                <MVBadge label={row.outcome} tone={row.isLiveBirth ? 'green' : 'red'} />
                 {row.date !== null && <Typography variant="caption">{row.date}</Typography>}
               </Box>
             }

@@ -37,7 +37,8 @@ function CalculatedAge({ form }: SectionProps) {
       fullWidth
       label="Calculated Age"
       value={`${age ?? '--'} years`}
-      slotProps={{ input: { readOnly: true }, inputLabel: { shrink: true } }}
+      // Worked out, never typed: read, but not a stop of the keyboard.
+      slotProps={{ input: { readOnly: true }, htmlInput: { tabIndex: -1 }, inputLabel: { shrink: true } }}
     />
   );
 }

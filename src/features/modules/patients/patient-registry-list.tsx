@@ -4,7 +4,7 @@ import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
 import { Avatar, Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { memo, type ReactNode, useCallback, useMemo } from 'react';
 import type { DocQuery } from '../../../data/queries';
-import { colors, fonts, primaryAlpha } from '../../../ui/theme';
+import { colors, fonts, primaryAlpha, type ToneName } from '../../../ui/theme';
 import { heldDigest } from '../../nuvela/portal-codes';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
@@ -17,7 +17,7 @@ import { REGISTRY_ORDER } from './patient-search';
 export const SEARCH_HINT = 'Search patients by name or phone...';
 const ROW_HEIGHT = 76;
 const ROW_GAP = 12;
-const PHONE_BADGE = '#607D8B';
+const PHONE_BADGE: ToneName = 'grey';
 
 export interface PatientRowActions {
   onEdit: (patient: PatientView) => void;
@@ -48,7 +48,7 @@ export const _PatientRow = memo(function _PatientRow({
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
-        bgcolor: '#FFFFFF',
+        bgcolor: 'background.paper',
       }}
     >
       <Avatar
@@ -68,7 +68,7 @@ export const _PatientRow = memo(function _PatientRow({
         <Box sx={{ display: 'flex', flexWrap: 'nowrap', overflow: 'hidden', gap: 0.5, mt: 0.5 }}>
           <MVBadge label={doc.sex ?? '?'} />
           <MVBadge label={`${doc.age ?? '?'}y`} />
-          {telephone !== '' && <MVBadge label={telephone} color={PHONE_BADGE} />}
+          {telephone !== '' && <MVBadge label={telephone} tone={PHONE_BADGE} />}
         </Box>
       </Box>
       {onPortalCode && (

@@ -126,7 +126,7 @@ export function PatientsScreen() {
         sx={{
           height: 110,
           flexShrink: 0,
-          bgcolor: '#FFFFFF',
+          bgcolor: 'background.paper',
           borderBottom: `1px solid ${colors.border}`,
           display: 'flex',
           flexDirection: 'column',

@@ -2,7 +2,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import { Box, Button, Dialog, GlobalStyles, IconButton, Typography } from '@mui/material';
 import { useMemo } from 'react';
-import { colors, fonts } from '../../../ui/theme';
+import { colors, fonts, printColors } from '../../../ui/theme';
 import { readPatient } from '../../shared/patient-view';
 import { accountName } from '../../shared/people-names';
 import { useServices } from '../../shared/services-context';
@@ -25,7 +25,7 @@ const SHEET_CLASS = 'mv-referral-letter-sheet';
 const PRINT_STYLES = `
 @media print {
   @page { size: A4; margin: 16mm 18mm; }
-  html, body { height: auto !important; overflow: visible !important; background: #FFFFFF !important; }
+  html, body { height: auto !important; overflow: visible !important; background: ${printColors.paper} !important; }
   body > *:not(.${ROOT_CLASS}) { display: none !important; }
   .${ROOT_CLASS}, .${ROOT_CLASS} .MuiDialog-container, .${ROOT_CLASS} .MuiDialog-paper {
     position: static !important;
@@ -35,7 +35,7 @@ const PRINT_STYLES = `
     overflow: visible !important;
     margin: 0 !important;
     box-shadow: none !important;
-    background: #FFFFFF !important;
+    background: ${printColors.paper} !important;
   }
   .${ROOT_CLASS} .MuiBackdrop-root, .${TOOLBAR_CLASS} { display: none !important; }
   .${ROOT_CLASS} .MuiDialog-paper > * { padding: 0 !important; }
@@ -63,7 +63,7 @@ export function ReferralLetter({
       open={referral !== null}
       onClose={onClose}
       className={ROOT_CLASS}
-      slotProps={{ paper: { 'aria-label': LETTER_TEXT.heading, sx: { bgcolor: '#E2E8F0' } } }}
+      slotProps={{ paper: { 'aria-label': LETTER_TEXT.heading, sx: { bgcolor: printColors.backdrop } } }}
     >
       <GlobalStyles styles={PRINT_STYLES} />
       <Box
@@ -77,7 +77,7 @@ export function ReferralLetter({
           gap: 1,
           px: 1,
           py: 0.5,
-          bgcolor: '#FFFFFF',
+          bgcolor: 'background.paper',
           borderBottom: `1px solid ${colors.border}`,
         }}
       >
@@ -127,8 +127,8 @@ function LetterSheet({ referral }: { referral: ReferralView }) {
           width: '100%',
           maxWidth: '210mm',
           boxSizing: 'border-box',
-          bgcolor: '#FFFFFF',
-          color: '#111827',
+          bgcolor: 'background.paper',
+          color: printColors.ink,
           p: { xs: '20px', sm: '18mm' },
           boxShadow: '0 2px 10px rgba(15, 23, 42, 0.15)',
           fontFamily: fonts.body,
@@ -136,12 +136,12 @@ function LetterSheet({ referral }: { referral: ReferralView }) {
           lineHeight: 1.45,
         }}
       >
-        <Box component="header" sx={{ borderBottom: '2px solid #111827', pb: 1.5, mb: 2 }}>
+        <Box component="header" sx={{ borderBottom: `2px solid ${printColors.ink}`, pb: 1.5, mb: 2 }}>
           <Typography component="h1" sx={{ fontFamily: fonts.heading, fontSize: 22, fontWeight: 700 }}>
             {content.facilityName}
           </Typography>
           {content.facilityType !== '' && (
-            <Typography sx={{ fontSize: 13, color: '#374151' }}>{content.facilityType}</Typography>
+            <Typography sx={{ fontSize: 13, color: printColors.muted }}>{content.facilityType}</Typography>
           )}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mb: 2 }}>
@@ -164,14 +164,14 @@ function LetterSheet({ referral }: { referral: ReferralView }) {
           sx={{ mt: 4, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 3, breakInside: 'avoid' }}
         >
           <Box>
-            <Typography sx={{ fontSize: 13, color: '#374151' }}>{LETTER_TEXT.referredBy}</Typography>
+            <Typography sx={{ fontSize: 13, color: printColors.muted }}>{LETTER_TEXT.referredBy}</Typography>
             <Typography sx={{ fontSize: 14, fontWeight: 600, minHeight: '1.45em' }}>
               {content.referredBy}
             </Typography>
           </Box>
           <Box>
-            <Typography sx={{ fontSize: 13, color: '#374151' }}>{LETTER_TEXT.signature}</Typography>
-            <Box sx={{ borderBottom: '1px solid #111827', height: 32 }} />
+            <Typography sx={{ fontSize: 13, color: printColors.muted }}>{LETTER_TEXT.signature}</Typography>
+            <Box sx={{ borderBottom: `1px solid ${printColors.ink}`, height: 32 }} />
           </Box>
         </Box>
       </Box>
@@ -204,7 +204,7 @@ function LetterTable({ title, lines }: { title: string; lines: readonly LetterLi
       <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse' }}>
         <tbody>
           {lines.map((line) => (
-            <Box component="tr" key={line.label} sx={{ borderBottom: '1px solid #E5E7EB' }}>
+            <Box component="tr" key={line.label} sx={{ borderBottom: `1px solid ${printColors.rule}` }}>
               <Box
                 component="th"
                 scope="row"

@@ -3,7 +3,7 @@ import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import { Box, Button, Card, Typography } from '@mui/material';
 import { memo, useMemo } from 'react';
-import { colors, fonts } from '../../../ui/theme';
+import { colors, fonts, type ToneName } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVVirtualList } from '../../shared/mv-virtual-list';
@@ -20,8 +20,8 @@ import {
 export const NO_REFERRALS = 'No referrals';
 export const PRINT_LETTER = 'Print referral letter';
 export const UNKNOWN_PATIENT = 'Unknown';
-const PRIORITY_COLOUR = '#3B82F6';
-const ICON_GREY = '#64748B';
+const PRIORITY_COLOUR: ToneName = 'blue';
+const ICON_GREY = 'tone.grey.icon';
 
 /** The first patient of each id. */
 export function patientsById(patients: readonly PatientView[] | null): Map<string, PatientView> {
@@ -91,7 +91,7 @@ const ReferralCard = memo(function ReferralCard({
   onPrint: (referral: ReferralView) => void;
 }) {
   return (
-    <Card component="article" aria-label={name} sx={{ bgcolor: '#FFFFFF', p: 2 }}>
+    <Card component="article" aria-label={name} sx={{ bgcolor: 'background.paper', p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: 14, color: colors.textDark }}>
           {name}
@@ -114,7 +114,7 @@ const ReferralCard = memo(function ReferralCard({
         {item.reason}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-        <MVBadge label={item.priority} color={PRIORITY_COLOUR} />
+        <MVBadge label={item.priority} tone={PRIORITY_COLOUR} />
         <Box sx={{ flex: 1 }} />
         <Typography sx={{ fontSize: 12, color: colors.textGrey }}>{createdDayText(item)}</Typography>
       </Box>

@@ -5,7 +5,7 @@
 
 import { type Doc, textOf } from '../../../data/documents';
 import { parseDate } from '../../../data/repositories/iso-date';
-import { colors } from '../../../ui/theme';
+import type { ToneName } from '../../../ui/theme';
 
 /** The period as instants: local midnight of From's day up to 23:59:59.000 of To's day, both inclusive. */
 export interface PeriodBounds {
@@ -172,15 +172,15 @@ export function computeReport(
 export const REPORT_TILES: readonly {
   readonly label: string;
   readonly key: Exclude<keyof ReportFigures, 'topDiagnoses' | 'encounters'>;
-  readonly color: string;
+  readonly color: ToneName;
 }[] = [
-  { label: 'Total OPD', key: 'totalOpd', color: '#059669' },
-  { label: 'New Patients', key: 'newPatients', color: '#3B82F6' },
-  { label: 'New Cases', key: 'newCases', color: '#8B5CF6' },
-  { label: 'Old Cases', key: 'oldCases', color: '#6366F1' },
-  { label: 'Lab Requests', key: 'labRequests', color: '#F59E0B' },
-  { label: 'Prescriptions', key: 'prescriptions', color: '#EC4899' },
-  { label: 'Males', key: 'males', color: '#06B6D4' },
-  { label: 'Females', key: 'females', color: '#D97706' },
-  { label: 'Sex not recorded', key: 'sexNotRecorded', color: colors.textGrey },
+  { label: 'Total OPD', key: 'totalOpd', color: 'green' },
+  { label: 'New Patients', key: 'newPatients', color: 'blue' },
+  { label: 'New Cases', key: 'newCases', color: 'violet' },
+  { label: 'Old Cases', key: 'oldCases', color: 'indigo' },
+  { label: 'Lab Requests', key: 'labRequests', color: 'amber' },
+  { label: 'Prescriptions', key: 'prescriptions', color: 'pink' },
+  { label: 'Males', key: 'males', color: 'cyan' },
+  { label: 'Females', key: 'females', color: 'ochre' },
+  { label: 'Sex not recorded', key: 'sexNotRecorded', color: 'grey' },
 ];

@@ -23,7 +23,13 @@ export function MorbidityTableSection({ rows }: { rows: readonly MorbidityRow[] 
       {rows.length === 0 ? (
         <MVEmpty icon={TableChartOutlined} message={NO_ENCOUNTERS} />
       ) : (
-        <Box sx={{ overflowX: 'auto', px: '8px', pb: '8px' }}>
+        // A keyboard reaches the columns off the screen's edge by focusing the scroller.
+        <Box
+          role="region"
+          aria-label={MORBIDITY_TABLE_TITLE}
+          tabIndex={0}
+          sx={{ overflowX: 'auto', px: '8px', pb: '8px' }}
+        >
           <Table size="small" aria-label={MORBIDITY_TABLE_TITLE}>
             <TableHead>
               <TableRow>

@@ -1,6 +1,7 @@
 import { GlobalStyles } from '@mui/material';
 import { format } from 'date-fns';
 import { createPortal } from 'react-dom';
+import { printColors } from '../../../ui/theme';
 import { REPORT_TILES, type ReportFigures } from './report-figures';
 import { TOP_DIAGNOSES_TITLE } from './report-sections';
 
@@ -11,18 +12,22 @@ const printStyles = {
   [`.${PRINT_CLASS}`]: { display: 'none' },
   '@page': { size: 'A4 portrait', margin: '14mm' },
   '@media print': {
-    'html, body': { height: 'auto !important', background: '#FFFFFF !important' },
+    'html, body': { height: 'auto !important', background: `${printColors.paper} !important` },
     [`body > *:not(.${PRINT_CLASS})`]: { display: 'none !important' },
     [`.${PRINT_CLASS}`]: {
       display: 'block !important',
-      color: '#000000',
+      color: printColors.black,
       fontFamily: '"Nunito Sans", system-ui, sans-serif',
       fontSize: '11pt',
     },
   },
 } as const;
 
-const cell = { border: '1px solid #94A3B8', padding: '4pt 6pt', textAlign: 'left' } as const;
+const cell = {
+  border: `1px solid ${printColors.cellBorder}`,
+  padding: '4pt 6pt',
+  textAlign: 'left',
+} as const;
 
 export interface ReportPrintProps {
   facilityName: string;

@@ -1,6 +1,6 @@
 import BarChart from '@mui/icons-material/BarChart';
 import { Box, Typography } from '@mui/material';
-import { colors, fonts, primaryAlpha } from '../../../ui/theme';
+import { colors, fonts, primaryAlpha, type ToneName } from '../../../ui/theme';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVSection } from '../../shared/mv-section';
 import { type DiagnosisCount, REPORT_TILES, type ReportFigures } from './report-figures';
@@ -9,7 +9,7 @@ export const NO_ENCOUNTER_DATA = 'No encounter data in selected period';
 export const TOP_DIAGNOSES_TITLE = 'Top Diagnoses (OPD Morbidity)';
 
 /** One figure: the value in its colour over the label. */
-function _ReportStat({ label, value, color }: { label: string; value: string; color: string }) {
+function _ReportStat({ label, value, color }: { label: string; value: string; color: ToneName }) {
   return (
     <Box
       role="group"
@@ -20,12 +20,20 @@ function _ReportStat({ label, value, color }: { label: string; value: string; co
         flexDirection: 'column',
         justifyContent: 'center',
         p: '12px 16px',
-        bgcolor: '#FFFFFF',
+        bgcolor: 'background.paper',
         border: `1px solid ${colors.border}`,
         borderRadius: '14px',
       }}
     >
-      <Typography sx={{ fontFamily: fonts.heading, fontSize: 28, fontWeight: 700, lineHeight: 1.2, color }}>
+      <Typography
+        sx={{
+          fontFamily: fonts.heading,
+          fontSize: 28,
+          fontWeight: 700,
+          lineHeight: 1.2,
+          color: `tone.${color}.text`,
+        }}
+      >
         {value}
       </Typography>
       <Typography sx={{ fontSize: 13, color: colors.textGrey }}>{label}</Typography>
@@ -85,7 +93,7 @@ function _DiagRow({
       </Box>
       <Box
         role="presentation"
-        sx={{ mt: '6px', height: 6, borderRadius: '3px', bgcolor: '#E2E8F0', overflow: 'hidden' }}
+        sx={{ mt: '6px', height: 6, borderRadius: '3px', bgcolor: 'divider', overflow: 'hidden' }}
       >
         <Box
           sx={{

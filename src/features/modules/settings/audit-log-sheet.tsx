@@ -25,7 +25,7 @@ const ALL = '';
 function AuditLine({ row, names }: { row: AuditRow; names: AuditNames }) {
   const view = auditLineView(row, names);
   return (
-    <Card sx={{ m: 0, px: 2, py: 1.25, bgcolor: '#FFFFFF' }}>
+    <Card sx={{ m: 0, px: 2, py: 1.25, bgcolor: 'background.paper' }}>
       <Typography sx={{ fontWeight: 600, fontSize: 14, color: colors.textDark }}>{view.what}</Typography>
       {view.target !== '' && (
         <Typography noWrap sx={{ fontSize: 12, color: colors.textLight }}>

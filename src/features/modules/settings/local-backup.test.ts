@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { RESTORE_MESSAGES } from '../../../data/backup/restore-validation';
 import type { DeviceRecords } from '../../../data/repositories/store-repository';
 import {
   BACKUP_MESSAGES,
@@ -7,7 +8,6 @@ import {
   sha256Hex,
   verifyBackupFile,
 } from './local-backup';
-import { RESTORE_MESSAGES } from './restore-validation';
 
 const NOW = new Date('2024-03-05T09:30:00.000Z');
 const CONFIG = { id: 'config', facilityName: 'Asokwa CHPS', facilityCode: 'GH-001' };

@@ -1,9 +1,9 @@
 import { format } from 'date-fns';
+import { restoreProblem } from '../../../data/backup/restore-validation';
 import { type Doc, isJsonObject, type JsonObject, type JsonValue } from '../../../data/documents';
 import type { AuditRow, BackupRow } from '../../../data/local/protocol';
 import type { DeviceRecords } from '../../../data/repositories/store-repository';
 import { BACKUP_TOKEN_DOC_ID } from '../../../data/repositories/sync-repository';
-import { restoreProblem } from './restore-validation';
 
 /**
  * The local backup file: every row of every store exactly as stored (the document's json text is kept

@@ -23,7 +23,7 @@ import { AboutDataSourcesDialog } from './about-data-sources-dialog';
 import { _PinChangeDialog } from './pin-change-dialog';
 import { _SettingsCard, SettingsTabBody } from './settings-card';
 
-const RED = '#EF4444';
+const RED = 'tone.red.text';
 
 /** Who is signed in, the PIN change and sign-out; and where the reference data comes from. */
 export function ProfileTab() {
@@ -46,7 +46,7 @@ export function ProfileTab() {
               width: 56,
               height: 56,
               bgcolor: 'primary.main',
-              color: '#FFFFFF',
+              color: 'primary.contrastText',
               fontSize: 24,
               fontWeight: 700,
               fontFamily: fonts.heading,

@@ -1,8 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Doc } from '../../../data/documents';
+import { verifyPin } from '../../../data/pin-digest';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
-import { verifyPin } from '../../auth/pin-digest';
 import { SettingsScreen } from './settings-screen';
 
 async function open(options: { user?: Doc; config?: boolean } = {}) {
@@ -102,11 +102,12 @@ describe('facility tab', () => {
 });
 
 describe('appearance and services tabs', () => {
-  it('opens on Clinical Blue, applies a preset and opens on the kept one next time', async () => {
+  it('marks the look in force, applies a preset, opens on the kept one and can go back to the default', async () => {
     const { user, store, unmount, services } = await open();
     await user.click(screen.getByRole('tab', { name: 'Appearance' }));
-    expect(screen.getByRole('button', { name: 'Clinical Blue' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Mavora Green' }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.getAllByRole('button', { pressed: false }).map((b) => b.textContent)).toEqual([
+      'Clinical Blue',
       'Hospital Green',
       'Rosewood',
       'Indigo',
@@ -124,6 +125,11 @@ describe('appearance and services tabs', () => {
     await again.user.click(screen.getByRole('tab', { name: 'Appearance' }));
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Rosewood' }).getAttribute('aria-pressed')).toBe('true'),
+    );
+    await again.user.click(screen.getByRole('button', { name: 'Mavora Green' }));
+    await again.user.click(screen.getByRole('button', { name: 'Apply Global Theme' }));
+    await waitFor(async () =>
+      expect(await store.getJson('settings', 'appearance')).toMatchObject({ preset: 'Mavora Green' }),
     );
   });
 

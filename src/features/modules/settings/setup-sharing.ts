@@ -1,5 +1,5 @@
 import type { Doc } from '../../../data/documents';
-import { isPinDigest } from '../../auth/pin-digest';
+import { isPinDigest } from '../../../data/pin-digest';
 import type { BundleUser } from '../../auth/setup-bundle';
 import { isAdministrator } from '../../shared/user-view';
 

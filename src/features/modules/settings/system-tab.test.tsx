@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RESTORE_MESSAGES } from '../../../data/backup/restore-validation';
 import type { DeviceRecords } from '../../../data/repositories/store-repository';
 import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
 import { BACKUP_MESSAGES, buildBackupFile } from './local-backup';
 import { RESET_MISMATCH } from './reset-dialog';
-import { RESTORE_MESSAGES } from './restore-validation';
 import { SettingsScreen } from './settings-screen';
 
 withBoxSizes();

@@ -104,7 +104,7 @@ const ADVANCED_ROWS: readonly SystemRow[] = [
   },
 ];
 
-const TONE = { green: '#059669', red: '#EF4444' } as const;
+const TONE = { green: 'tone.green.text', red: 'tone.red.text' } as const;
 
 function Rows({ rows, onTap }: { rows: readonly SystemRow[]; onTap: (row: SystemRow) => void }) {
   return (

@@ -1,8 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../../data/documents';
+import { verifyPin } from '../../../data/pin-digest';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
-import { verifyPin } from '../../auth/pin-digest';
 import { SettingsScreen } from './settings-screen';
 
 async function openUsers(seed: Doc[] = []) {

@@ -93,7 +93,7 @@ export function UsersTab() {
                           <EditOutlined />
                         </IconButton>
                         <IconButton aria-label={`Delete ${name}`} onClick={() => void onDelete(user)}>
-                          <DeleteOutlined sx={{ color: '#EF4444' }} />
+                          <DeleteOutlined sx={{ color: 'tone.red.text' }} />
                         </IconButton>
                       </Box>
                     }

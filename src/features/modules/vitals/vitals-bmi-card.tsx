@@ -14,16 +14,20 @@ export function _BmiCard({ bmi }: { bmi: number }) {
         mt: '12px',
         p: '12px 16px',
         borderRadius: '12px',
-        bgcolor: alpha(band.color, 0.08),
-        border: `1px solid ${alpha(band.color, 0.3)}`,
+        bgcolor: (t) => alpha(t.palette.tone[band.color].main, 0.08),
+        border: (t) => `1px solid ${alpha(t.palette.tone[band.color].main, 0.3)}`,
         textAlign: 'center',
       }}
     >
       <Typography sx={{ fontFamily: fonts.body, fontSize: 12, color: 'text.secondary' }}>BMI</Typography>
-      <Typography sx={{ fontFamily: fonts.heading, fontSize: 22, fontWeight: 700, color: band.color }}>
+      <Typography
+        sx={{ fontFamily: fonts.heading, fontSize: 22, fontWeight: 700, color: `tone.${band.color}.text` }}
+      >
         {bmiText(bmi)}
       </Typography>
-      <Typography sx={{ fontFamily: fonts.body, fontSize: 11, fontWeight: 600, color: band.color }}>
+      <Typography
+        sx={{ fontFamily: fonts.body, fontSize: 11, fontWeight: 600, color: `tone.${band.color}.text` }}
+      >
         {band.label}
       </Typography>
     </Box>

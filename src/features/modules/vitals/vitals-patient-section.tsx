@@ -1,6 +1,6 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
-import { Box, IconButton, List, ListItemButton, ListItemText } from '@mui/material';
+import { Box, IconButton, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { useDeferredValue, useMemo, useState } from 'react';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVPatientBanner } from '../../shared/mv-patient-banner';
@@ -56,16 +56,17 @@ export function VitalsPatientSection({
             ) : (
               <List dense aria-label="Matching patients" disablePadding>
                 {matches.map((row) => (
-                  <ListItemButton
-                    key={row.id}
-                    sx={{ minHeight: 48 }}
-                    onClick={() => {
-                      setSearch('');
-                      onChange(row);
-                    }}
-                  >
-                    <ListItemText primary={patientName(row)} secondary={patientRowDetail(row)} />
-                  </ListItemButton>
+                  <ListItem key={row.id} disablePadding>
+                    <ListItemButton
+                      sx={{ minHeight: 48 }}
+                      onClick={() => {
+                        setSearch('');
+                        onChange(row);
+                      }}
+                    >
+                      <ListItemText primary={patientName(row)} secondary={patientRowDetail(row)} />
+                    </ListItemButton>
+                  </ListItem>
                 ))}
               </List>
             )}

@@ -53,12 +53,7 @@ describe('_computeBmi and its band', () => {
   });
 
   it('colours each band as the card shows it', () => {
-    expect([10, 20, 27, 35].map((x) => bmiBand(x).color)).toEqual([
-      '#3B82F6',
-      '#059669',
-      '#F59E0B',
-      '#EF4444',
-    ]);
+    expect([10, 20, 27, 35].map((x) => bmiBand(x).color)).toEqual(['blue', 'green', 'amber', 'red']);
   });
 });
 

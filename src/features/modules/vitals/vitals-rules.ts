@@ -1,5 +1,6 @@
 import { type Doc, textOf } from '../../../data/documents';
 import type { StoreDocument } from '../../../data/store-docs';
+import type { ToneName } from '../../../ui/theme';
 import type { FormErrors } from '../../shared/forms';
 import { createdTime, localTimeText } from '../../shared/newest-first';
 import type { PatientView } from '../../shared/patient-view';
@@ -37,15 +38,15 @@ export interface BmiBand {
   /** The band holds the values below this one (and at or above the previous band's). */
   below: number;
   label: string;
-  color: string;
+  color: ToneName;
 }
 
 /** The body-mass-index bands, compared in order with "below" tests. */
 export const BMI_BANDS: readonly BmiBand[] = [
-  { below: 18.5, label: 'Underweight', color: '#3B82F6' },
-  { below: 25, label: 'Normal', color: '#059669' },
-  { below: 30, label: 'Overweight', color: '#F59E0B' },
-  { below: Number.POSITIVE_INFINITY, label: 'Obese', color: '#EF4444' },
+  { below: 18.5, label: 'Underweight', color: 'blue' },
+  { below: 25, label: 'Normal', color: 'green' },
+  { below: 30, label: 'Overweight', color: 'amber' },
+  { below: Number.POSITIVE_INFINITY, label: 'Obese', color: 'red' },
 ];
 
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;

@@ -1,9 +1,9 @@
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import { Stack, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
-import { colors } from '../../../ui/theme';
+import { alpha, type Theme } from '@mui/material/styles';
 
-const ALERT_TEXT = '#B91C1C';
+/** The red that reads on the alert's own wash. */
+const ALERT_TEXT = 'tone.red.text';
 
 /**
  * A form's own message (a refused sign-in, an unreadable file), under its fields and announced as an
@@ -24,8 +24,8 @@ export function FormAlert({
     px: 2,
     py: 1.5,
     borderRadius: '10px',
-    bgcolor: alpha(colors.error, 0.08),
-    border: `1px solid ${alpha(colors.error, 0.3)}`,
+    bgcolor: (t: Theme) => alpha(t.palette.tone.red.main, 0.08),
+    border: (t: Theme) => `1px solid ${alpha(t.palette.tone.red.main, 0.3)}`,
   } as const;
   if (!icon) {
     return (
@@ -39,7 +39,7 @@ export function FormAlert({
       role="alert"
       direction="row"
       spacing={1.5}
-      sx={{ ...box, alignItems: 'center', color: colors.error }}
+      sx={{ ...box, alignItems: 'center', color: ALERT_TEXT }}
     >
       <ErrorOutlined fontSize="small" />
       <Typography sx={{ fontSize: 14, color: ALERT_TEXT }}>{message}</Typography>

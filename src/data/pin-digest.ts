@@ -3,7 +3,7 @@
  * "pbkdf2-sha256$<iterations>$<salt base64>$<hash base64>". The PIN itself is never stored.
  */
 
-import { fromBase64, toBase64 } from '../shared/base64';
+import { fromBase64, toBase64 } from './base64';
 
 const ALGORITHM = 'pbkdf2-sha256';
 export const DEFAULT_PIN_ITERATIONS = 310_000;

@@ -1,6 +1,6 @@
-import type { Doc } from '../../../data/documents';
-import { STORE_NAMES } from '../../../data/stores';
-import { canAdministrate } from '../../auth/setup-bundle';
+import type { Doc } from '../documents';
+import { isPinDigest } from '../pin-digest';
+import { STORE_NAMES } from '../stores';
 
 /**
  * What a backup must hold before it may replace the device's records, whatever file format carried it:
@@ -43,6 +43,17 @@ const KNOWN_STORES: ReadonlySet<string> = new Set(STORE_NAMES);
 /** Names and ids as they appear in a message: cut, so a crafted file cannot fill the screen. */
 function shown(text: string): string {
   return text.length > 60 ? `${text.slice(0, 57)}…` : text;
+}
+
+/** An account that can sign in and administer: a user name and a PIN digest this system verifies. */
+export function canAdministrate(user: Doc): boolean {
+  return (
+    user.is_admin === true &&
+    typeof user.username === 'string' &&
+    user.username.trim() !== '' &&
+    typeof user.pin === 'string' &&
+    isPinDigest(user.pin)
+  );
 }
 
 /** The first reason the records may not be restored, as the message to show; null when they may. */
