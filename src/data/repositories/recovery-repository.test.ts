@@ -8,6 +8,7 @@ import { SqliteFullBackupStorage } from '../../../server/storage/sqlite-full-bac
 import { SqliteBackupStorage } from '../../../server/storage/sqlite-storage';
 import { makeDist } from '../../../server/test-support/fixtures';
 import { openMemoryDatabase } from '../local/memory-database';
+import { makePinDigest } from '../pin-digest';
 import { type FullBackupClient, FullBackupError } from '../remote/full-backup-client';
 import { downloadServerBackup, RecoveryRepository } from './recovery-repository';
 import { StoreRepository } from './store-repository';
@@ -65,6 +66,12 @@ async function facilityDevice() {
   const store = new StoreRepository(database);
   await store.setBackupPassphrase('copper lantern orbit mango', null, 1000);
   await store.putJson('settings', { id: 'backup_token', token: TOKEN });
+  await store.putJson('users', {
+    id: 'u-1',
+    username: 'akua',
+    pin: await makePinDigest('4821', 1000),
+    is_admin: true,
+  });
   // About 11 MB of records: three parts of about 4 MiB each.
   for (let batch = 0; batch < 12; batch++) {
     await store.putJsonMany(

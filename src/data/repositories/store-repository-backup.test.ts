@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RECOVERY_MESSAGES } from '../backup/backup-format';
 import { openMemoryDatabase } from '../local/memory-database';
+import { makePinDigest } from '../pin-digest';
 import { StoreRepository } from './store-repository';
 
 const FAST = 1000;
@@ -32,6 +33,13 @@ describe('encrypted backups through the store', () => {
     await a.store.setBackupPassphrase(PASSPHRASE, null, FAST);
     await a.store.putJson('patients', { id: 'p-1', first_name: 'Abenaa' });
     await a.store.putJson('labs', { id: 'l-1', test: 'Malaria RDT' });
+    // A backup restores only with an administrator who can sign in afterwards.
+    await a.store.putJson('users', {
+      id: 'u-1',
+      username: 'akua',
+      pin: await makePinDigest('4821', FAST),
+      is_admin: true,
+    });
     const built = await a.store.buildBackup('asokwa_chps', 'Asokwa CHPS');
     expect(built.parts).toBe(1);
 
@@ -42,15 +50,17 @@ describe('encrypted backups through the store', () => {
     const opened = await b.store.openBackupFile(built.file, PASSPHRASE);
     expect(opened).toMatchObject({
       facilityName: 'Asokwa CHPS',
-      counts: { labs: 1, patients: 1 },
-      auditCount: 3,
+      counts: { labs: 1, patients: 1, users: 1 },
+      auditCount: 4,
     });
     const watched: Array<Array<{ first_name?: unknown }>> = [];
     b.store.watchAllJson('patients').subscribe({ next: (list) => watched.push([...list]) });
-    expect(await b.store.restoreBackupFile(built.file, PASSPHRASE)).toBe(2);
+    expect(await b.store.restoreBackupFile(built.file, PASSPHRASE)).toBe(3);
     await expect.poll(() => watched.at(-1)?.map((doc) => doc.first_name)).toEqual(['Abenaa']);
     // Its next backup needs no passphrase typed again.
     const next = await b.store.buildBackup('asokwa_chps', 'Asokwa CHPS');
-    expect(await a.store.openBackupFile(next.file, null)).toMatchObject({ counts: { labs: 1, patients: 1 } });
+    expect(await a.store.openBackupFile(next.file, null)).toMatchObject({
+      counts: { labs: 1, patients: 1, users: 1 },
+    });
   });
 });
