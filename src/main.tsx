@@ -1,34 +1,10 @@
-// First: the database worker and the config.json fetch start before anything else is evaluated.
+// The first script the page runs, and a small one: the database worker and the config.json fetch start
+// here, before React, MUI and the screens are even loaded. (A module runs only once its whole static
+// graph has loaded, so the app itself comes in by a dynamic import.)
 import { early } from './early-start';
-// Latin and Latin Extended only (Twi and Ewe letters such as Ɔ and Ɛ are in the extended set): the other
-// scripts' font files are never shipped or cached.
-import '@fontsource/nunito-sans/latin-400.css';
-import '@fontsource/nunito-sans/latin-ext-400.css';
-import '@fontsource/nunito-sans/latin-500.css';
-import '@fontsource/nunito-sans/latin-ext-500.css';
-import '@fontsource/nunito-sans/latin-600.css';
-import '@fontsource/nunito-sans/latin-ext-600.css';
-import '@fontsource/nunito-sans/latin-700.css';
-import '@fontsource/nunito-sans/latin-ext-700.css';
-import '@fontsource/outfit/latin-500.css';
-import '@fontsource/outfit/latin-ext-500.css';
-import '@fontsource/outfit/latin-600.css';
-import '@fontsource/outfit/latin-ext-600.css';
-import '@fontsource/outfit/latin-700.css';
-import '@fontsource/outfit/latin-ext-700.css';
-import '@fontsource/playfair-display/latin-700.css';
-import '@fontsource/playfair-display/latin-ext-700.css';
-import { createRoot } from 'react-dom/client';
-import { BootstrapApp } from './app/bootstrap-app';
 import { keepOpenTime } from './features/shared/open-clock';
-import { AppServices } from './ui/services/app-services';
 
 // Waits that a moved clock must not end count the time the app is open, from the first moment.
 keepOpenTime();
 
-// The one start-up of this page: made here, outside React, so no re-render can start a second.
-const servicesFuture = AppServices.init({ database: early.database, settings: early.settings });
-
-const container = document.getElementById('root');
-if (!container) throw new Error('The page has no root element.');
-createRoot(container).render(<BootstrapApp servicesFuture={servicesFuture} />);
+void import('./app-main').then(({ startApp }) => startApp(early));

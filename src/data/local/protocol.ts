@@ -1,3 +1,4 @@
+import type { DocQuery, QueryRows } from '../queries';
 import type { SerializedError } from './storage-errors';
 
 /** One row as the store writes it. */
@@ -101,6 +102,8 @@ export interface DbRequestMap {
    * What start-up reads, in one round trip: the json texts of the config and session documents, and of
    * the account the session names (null when it names none, or names it by something else than text).
    */
+  /** The documents of one store that a screen shows: their count and the asked window, in order. */
+  query: { args: { query: DocQuery }; result: QueryRows };
   bootstrap: {
     args: Record<string, never>;
     result: { config: string | null; session: string | null; user: string | null };

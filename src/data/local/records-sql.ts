@@ -11,6 +11,7 @@ import type {
   DbResult,
   RowWrite,
 } from './protocol';
+import { migrateQueries, runQuery } from './query-sql';
 import { StatementError, StorageError } from './storage-errors';
 
 export type SqlValue = string | number | null;
@@ -23,7 +24,8 @@ export interface SqlConnection {
   all(sql: string, bind?: readonly SqlValue[]): SqlValue[][];
 }
 
-export const SCHEMA_VERSION = 1;
+/** 1: records and audit; 2: the query indexes and the search tables. */
+export const SCHEMA_VERSION = 2;
 
 export const CREATE_RECORDS_TABLE = `CREATE TABLE IF NOT EXISTS records (
   store TEXT NOT NULL,
@@ -65,13 +67,20 @@ const AUDIT_COLUMNS = 'seq, at, user_id, username, action, store, doc_id';
 const INSERT_AUDIT =
   'INSERT INTO audit (at, user_id, username, action, store, doc_id) VALUES (?, ?, ?, ?, ?, ?)';
 
-/** Creates the tables on first open and stamps the schema version. */
+/**
+ * Creates the tables, indexes and search tables on first open, brings an older file up to date (the
+ * search tables are filled from the rows it already holds) and stamps the schema version: all in one
+ * transaction.
+ */
 export function migrate(conn: SqlConnection): number {
-  conn.run(CREATE_RECORDS_TABLE);
-  conn.run(CREATE_AUDIT_TABLE);
-  const version = Number(conn.all('PRAGMA user_version')[0]?.[0] ?? 0);
-  if (version < SCHEMA_VERSION) conn.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-  return SCHEMA_VERSION;
+  return inTransaction(conn, () => {
+    conn.run(CREATE_RECORDS_TABLE);
+    conn.run(CREATE_AUDIT_TABLE);
+    const version = Number(conn.all('PRAGMA user_version')[0]?.[0] ?? 0);
+    migrateQueries(conn, version < 2);
+    if (version < SCHEMA_VERSION) conn.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    return SCHEMA_VERSION;
+  });
 }
 
 function upsert(conn: SqlConnection, store: string, row: RowWrite): void {
@@ -121,12 +130,26 @@ function audit(
   conn.run(INSERT_AUDIT, [who.at, who.userId, who.username, action, store, docId]);
 }
 
-/** Runs `work` in one transaction: all of it is kept, or none of it. */
+/**
+ * The audit lines of a batch's puts in one statement: the ids travel as one JSON array, so a batch of
+ * thousands costs one insert, not thousands.
+ */
+const INSERT_AUDIT_PUTS = `INSERT INTO audit (at, user_id, username, action, store, doc_id)
+  SELECT ?, ?, ?, 'put', ?, value FROM json_each(?)`;
+
+function auditPuts(conn: SqlConnection, who: AuditStamp, store: string, rows: RowWrite[]): void {
+  if (UNAUDITED_STORES.has(store)) return;
+  const ids = rows.map((r) => r.id).filter((id) => !UNAUDITED_DOCS.has(`${store}/${id}`));
+  if (ids.length === 0) return;
+  conn.run(INSERT_AUDIT_PUTS, [who.at, who.userId, who.username, store, JSON.stringify(ids)]);
+}
+
 function jsonOf(conn: SqlConnection, store: string, id: string): string | null {
   const row = conn.all('SELECT json FROM records WHERE store = ? AND id = ?', [store, id])[0];
   return row ? String(row[0]) : null;
 }
 
+/** Runs `work` in one transaction: all of it is kept, or none of it. */
 function inTransaction<T>(conn: SqlConnection, work: () => T): T {
   // A savepoint, not BEGIN: it opens a transaction on its own, and nests inside one that the worker
   // already holds for several waiting writes, so all of `work` is kept or none of it either way.
@@ -217,10 +240,8 @@ const handlers: Handlers = {
   putMany: (conn, { store, rows, actor }) =>
     inTransaction(conn, () => {
       const who = sessionStamp(conn, actor);
-      for (const row of rows) {
-        upsert(conn, store, row);
-        audit(conn, who, 'put', store, row.id);
-      }
+      for (const row of rows) upsert(conn, store, row);
+      auditPuts(conn, who, store, rows);
       return null;
     }),
   delete: (conn, { store, docId, actor }) =>
@@ -250,10 +271,8 @@ const handlers: Handlers = {
     inTransaction(conn, () => {
       const who = sessionStamp(conn, actor);
       for (const { store, rows } of writes) {
-        for (const row of rows) {
-          upsert(conn, store, row);
-          audit(conn, who, 'put', store, row.id);
-        }
+        for (const row of rows) upsert(conn, store, row);
+        auditPuts(conn, who, store, rows);
       }
       return null;
     }),
@@ -365,6 +384,7 @@ const handlers: Handlers = {
     if (Number(count) === 0) return '[]';
     return Number(objects) === Number(count) ? `[${String(joined)}]` : '';
   },
+  query: (conn, { query }) => runQuery(conn, query),
   integrityCheck: (conn) => conn.all('PRAGMA integrity_check').map((row) => String(row[0])),
 };
 

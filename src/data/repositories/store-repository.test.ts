@@ -200,16 +200,19 @@ describe('faults the store must survive', () => {
   it('a batch that fails on its third row leaves nothing of the batch', async () => {
     // The real SQL on a connection that refuses the third insert of the batch, as a full disk would.
     const { connection: real } = await openMemoryDatabase();
-    let inserts = 0;
+    // Armed once the first document is kept: the opening of the file and that write insert rows too.
+    let inserts: number | null = null;
     const faulty: SqlConnection = {
       all: (sql, bind) => real.all(sql, bind),
       run: (sql, bind) => {
-        if (sql.startsWith('INSERT') && ++inserts === 3) throw new Error('disk I/O error');
+        if (inserts !== null && sql.startsWith('INSERT') && ++inserts === 3)
+          throw new Error('disk I/O error');
         return real.run(sql, bind);
       },
     };
     const faultyStore = new StoreRepository(new AppDatabase(inProcessTransport(faulty)));
     await faultyStore.putJson('inventory', { name: 'kept' }, 'kept');
+    inserts = 0;
     const batch = [{ name: 'a' }, { name: 'b' }, { name: 'c' }, { name: 'd' }];
     const failure = await faultyStore.putJsonMany('inventory', batch).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(StatementError);

@@ -11,9 +11,11 @@ import type {
   RowWrite,
 } from '../local/protocol';
 import { DocumentDecodeError } from '../local/storage-errors';
+import type { DocQuery, QueryStore } from '../queries';
 import type { StoreDocument, StoredDocument } from '../store-docs';
 import { STORE_NAMES, type StoreName } from '../stores';
 import { microsOf, parseDate, toIsoUtc } from './iso-date';
+import { LiveQueries, type QueryPage } from './live-queries';
 import type { LiveStream, StreamListener } from './live-stream';
 import { uuidV4 } from './uuid';
 
@@ -111,6 +113,7 @@ export class StoreRepository {
   private readonly caches = new Map<StoreName, StoreCache>();
   private readonly versions = new Map<StoreName, number>();
   private actor: AuditActor | null = null;
+  private readonly queries: LiveQueries;
 
   constructor(
     private readonly db: AppDatabase,
@@ -118,6 +121,17 @@ export class StoreRepository {
     private readonly clock: () => Date = () => new Date(),
   ) {
     db.onChanged(() => this.emitAll());
+    this.queries = new LiveQueries(db);
+  }
+
+  /** What a screen shows of one store, answered by the database: the count and the asked window. */
+  query<S extends QueryStore>(query: DocQuery<S>): Promise<QueryPage<StoredDocument<S>>> {
+    return this.queries.run(query) as Promise<QueryPage<StoredDocument<S>>>;
+  }
+
+  /** The same, live: asked again after every write to the store; only a changed answer is delivered. */
+  watchQuery<S extends QueryStore>(query: DocQuery<S>): LiveStream<QueryPage<StoredDocument<S>>> {
+    return this.queries.watch(query) as LiveStream<QueryPage<StoredDocument<S>>>;
   }
 
   /**
@@ -360,6 +374,7 @@ export class StoreRepository {
   /** After a restore or reset: every store counts as written; watched stores are read again, others dropped. */
   private forgetCaches(): void {
     for (const store of STORE_NAMES) this.bump(store);
+    this.queries.refreshAll();
     for (const [store, cache] of this.caches) {
       if (cache.listeners.size > 0) {
         this.load(store, cache);

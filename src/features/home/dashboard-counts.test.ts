@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../data/documents';
+import { openMemoryDatabase } from '../../data/local/memory-database';
+import { runQuery } from '../../data/local/query-sql';
+import { migrate, runRequest } from '../../data/local/records-sql';
 import { readEncounter } from '../modules/consulting/encounter-document';
 import { readLab } from '../modules/lab/lab-document';
 import { labRequestsFor } from '../modules/lab/lab-rules';
@@ -8,11 +11,14 @@ import { PENDING, readPrescription } from '../modules/pharmacy/prescription-docu
 import {
   countCreatedOn,
   countWithStatus,
+  createdOnQuery,
   dateLine,
   facilityLine,
   greetingFor,
   greetingLine,
   mayOpenReports,
+  PENDING_LABS,
+  PENDING_PRESCRIPTIONS,
 } from './dashboard-counts';
 
 describe('greeting', () => {
@@ -74,6 +80,57 @@ describe('live counts', () => {
     expect(countWithStatus(prescriptions, PENDING)).toBe(1);
     expect(countWithStatus(prescriptions, PENDING)).toBe(prescriptionsFor(prescriptions, PENDING).length);
     expect(countWithStatus(null, 'pending')).toBe(0);
+  });
+});
+
+describe('the counts asked of the database', () => {
+  // The very documents of the rules above, stored as they are (envelope aside), counted by SQLite.
+  const created: Doc[] = [
+    { created_at: '2026-03-14T00:00:00.000Z' },
+    { created_at: '2026-03-14T23:59:59.999Z' },
+    { created_at: '2026-03-13T23:59:59.999Z' },
+    { created_at: ' 2026-03-14T10:00:00.000Z' },
+    { created_at: '2026-03-15' },
+    { created_at: 20260314 },
+    {},
+    { created_at: null },
+  ];
+  const statuses: Doc[] = [
+    { status: 'Pending' },
+    { status: 'pending' },
+    { status: 'PENDING' },
+    { status: 'pending ' },
+    { status: 'Completed' },
+    { status: 1 },
+    { status: true },
+    { status: null },
+    {},
+  ];
+
+  async function stored(store: string, docs: Doc[]) {
+    const { connection } = await openMemoryDatabase();
+    migrate(connection);
+    const rows = docs.map((doc, i) => ({
+      id: `d${i}`,
+      json: JSON.stringify(doc),
+      createdAt: 0,
+      updatedAt: 0,
+    }));
+    runRequest(connection, { id: 1, op: 'putMany', store, rows });
+    return connection;
+  }
+
+  it("Today's OPD and the pending counts are the rules' counts", async () => {
+    const encounters = await stored('encounters', created);
+    expect(runQuery(encounters, createdOnQuery('2026-03-14')).total).toBe(
+      countCreatedOn(created.map(readEncounter), '2026-03-14'),
+    );
+    const labs = await stored('labs', statuses);
+    expect(runQuery(labs, PENDING_LABS).total).toBe(countWithStatus(statuses.map(readLab), 'pending'));
+    const prescriptions = await stored('prescriptions', statuses);
+    expect(runQuery(prescriptions, PENDING_PRESCRIPTIONS).total).toBe(
+      countWithStatus(statuses.map(readPrescription), PENDING),
+    );
   });
 });
 

@@ -4,6 +4,9 @@
  */
 import { format } from 'date-fns';
 import { type Doc, textOf } from '../../data/documents';
+import type { DocQuery } from '../../data/queries';
+import { labWorkList } from '../modules/lab/lab-document';
+import { PENDING, prescriptionWorkList } from '../modules/pharmacy/prescription-document';
 import { accountName } from '../shared/people-names';
 import { statsLink } from './dashboard-shortcuts';
 import { openModules } from './user-modules';
@@ -57,6 +60,20 @@ export function countWithStatus<S extends string>(
   for (const record of records) if (record.status === status) count++;
   return count;
 }
+
+/** The count of `countCreatedOn`, asked of the database: the day's encounters. */
+export function createdOnQuery(day: string): DocQuery<'encounters'> {
+  return { store: 'encounters', where: [{ key: 'created_at', op: 'startsWith', value: day }], limit: 0 };
+}
+
+/** "Pending Lab", asked of the database: how many requests the laboratory's pending list holds. */
+export const PENDING_LABS = { ...labWorkList('pending'), limit: 0 } as const satisfies DocQuery<'labs'>;
+
+/** "Pending Rx", asked of the database: how many prescriptions the pharmacy's pending list holds. */
+export const PENDING_PRESCRIPTIONS = {
+  ...prescriptionWorkList(PENDING),
+  limit: 0,
+} as const satisfies DocQuery<'prescriptions'>;
 
 /** Administrators, and accounts whose `modules` lists "reports". */
 export function mayOpenReports(user: Doc | null): boolean {

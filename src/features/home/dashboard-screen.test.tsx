@@ -29,7 +29,7 @@ async function showDashboard({
     await made.store.putJsonMany(store as 'labs', docs);
   }
   const view = renderScreen(made.services, <DashboardScreen />, '/dashboard', OTHER_ROUTES);
-  // Let the four stores' first lists arrive.
+  // Let the first answers arrive.
   await act(() => made.store.getAllJson('settings'));
   return { ...made, ...view };
 }
@@ -106,7 +106,8 @@ describe('live counts', () => {
     const { store } = await showDashboard();
     expect(await statValue("Today's OPD")).toBe('0');
     await act(() => store.putJson('encounters', { patient_id: 'p1', client_status: 'New Case' }));
-    expect(within(await stat("Today's OPD")).getByText('1')).toBeTruthy();
+    // The count is asked again once the write has landed: it follows a moment later.
+    expect(await screen.findByRole('button', { name: "1 Today's OPD" })).toBeTruthy();
   });
 });
 

@@ -1,28 +1,27 @@
 import { Box } from '@mui/material';
 import { useMemo, useState } from 'react';
 import type { StatCount } from '../../app/modules';
-import { readEncounter } from '../modules/consulting/encounter-document';
-import { readLab } from '../modules/lab/lab-document';
-import { PENDING, readPrescription } from '../modules/pharmacy/prescription-document';
 import { MVPage } from '../shared/mv-page';
 import { useAppNavigation } from '../shared/navigation';
-import { readPatient } from '../shared/patient-view';
 import { useServices } from '../shared/services-context';
 import { useAuthValue } from '../shared/use-auth-value';
-import { useLiveDocs } from '../shared/use-live-docs';
+import { useLiveCount } from '../shared/use-live-query';
 import {
-  countCreatedOn,
-  countWithStatus,
+  createdOnQuery,
   dateLine,
   dayPrefix,
   facilityLine,
   greetingLine,
+  PENDING_LABS,
+  PENDING_PRESCRIPTIONS,
 } from './dashboard-counts';
 import { GreetingBanner } from './dashboard-greeting';
 import { quickActions, serviceHubs, statCards, statsLink } from './dashboard-shortcuts';
 import { DashboardShortcuts } from './dashboard-shortcuts-view';
 import { QuickStats, type StatEntry } from './dashboard-stats';
 import { useEnabledModules } from './use-enabled-modules';
+
+const ALL_PATIENTS = { store: 'patients', limit: 0 } as const;
 
 /**
  * The landing page after sign-in: a greeting, four live counts of the day's work and shortcuts to the
@@ -41,20 +40,18 @@ export function DashboardScreen() {
   const [builtAt] = useState(() => new Date());
   const today = dayPrefix(builtAt);
 
-  const patients = useLiveDocs('patients', readPatient).items;
-  const encounters = useLiveDocs('encounters', readEncounter).items;
-  const labs = useLiveDocs('labs', readLab).items;
-  const prescriptions = useLiveDocs('prescriptions', readPrescription).items;
-  const todayOpd = useMemo(() => countCreatedOn(encounters, today), [encounters, today]);
-  // Each count is what its module lists: the laboratory's "pending", the pharmacy's "Pending".
-  const pendingLab = useMemo(() => countWithStatus(labs, 'pending'), [labs]);
-  const pendingRx = useMemo(() => countWithStatus(prescriptions, PENDING), [prescriptions]);
+  // Four counts asked of the database, live: no store is read into the page to show them. Each pending
+  // count is what its module lists: the laboratory's "pending", the pharmacy's "Pending".
+  const patients = useLiveCount(ALL_PATIENTS);
+  const todayOpd = useLiveCount(createdOnQuery(today));
+  const pendingLab = useLiveCount(PENDING_LABS);
+  const pendingRx = useLiveCount(PENDING_PRESCRIPTIONS);
 
   const counts: Record<StatCount, number> = {
-    patients: patients?.length ?? 0,
-    'today-opd': todayOpd,
-    'pending-lab': pendingLab,
-    'pending-rx': pendingRx,
+    patients: patients ?? 0,
+    'today-opd': todayOpd ?? 0,
+    'pending-lab': pendingLab ?? 0,
+    'pending-rx': pendingRx ?? 0,
   };
   const stats: StatEntry[] = statCards(open).map(({ count, ...card }) => ({ ...card, value: counts[count] }));
 

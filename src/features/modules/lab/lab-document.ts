@@ -1,4 +1,5 @@
 import { type Doc, isJsonObject, type JsonObject, textOf } from '../../../data/documents';
+import type { DocQuery } from '../../../data/queries';
 import type { StoreDocument } from '../../../data/store-docs';
 import { createdTime, localTimeText } from '../../shared/newest-first';
 
@@ -124,4 +125,16 @@ declare module '../../../data/store-docs' {
   interface StoreDocs {
     labs: LabRequestView;
   }
+}
+
+/**
+ * The same list asked of the database: status compared with ASCII letter case aside, newest first by the
+ * stored `created_at` (then by id); a request without one comes last.
+ */
+export function labWorkList(filter: LabStatus) {
+  return {
+    store: 'labs',
+    where: [{ key: 'status', op: 'isFolded', value: filter }],
+    orderBy: [{ key: 'created_at', desc: true }],
+  } as const satisfies DocQuery<'labs'>;
 }

@@ -5,13 +5,12 @@ import { memo, type ReactNode, useMemo, useState } from 'react';
 import { colors, fonts } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
-import { MVVirtualList } from '../../shared/mv-virtual-list';
+import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
 import { type PatientView, patientName } from '../../shared/patient-view';
-import { useLiveDocs } from '../../shared/use-live-docs';
-import { usePatientsById } from '../../shared/use-patients-by-id';
+import { useLiveWindow, usePatientsOf } from '../../shared/use-live-query';
 import { _LabDetailSheet } from './lab-detail-sheet';
-import { type LabRequestView, readLab } from './lab-document';
-import { type LabFilter, labRequestsFor, noRequestsText, testChips } from './lab-rules';
+import { type LabRequestView, labWorkList, readLab } from './lab-document';
+import { type LabFilter, noRequestsText, testChips } from './lab-rules';
 
 const CHIP_AMBER = 'tone.amber.text';
 const CHIP_BG = 'tone.amber.tint';
@@ -75,24 +74,29 @@ const LabRequestCard = memo(function LabRequestCard({
 
 /** One work list: the requests of one status, newest first; a tap opens the result entry. */
 export const _RequestsTab = memo(function RequestsTab({ filter }: { filter: LabFilter }) {
-  const labs = useLiveDocs('labs', readLab);
-  const patients = usePatientsById();
-  const shown = useMemo(() => labRequestsFor(labs.items ?? [], filter), [labs.items, filter]);
+  // One window of the list at a time, and the patients of that window only.
+  const [drawn, onDrawn] = useDrawnRange();
+  const query = useMemo(() => labWorkList(filter), [filter]);
+  const labs = useLiveWindow(query, drawn, readLab);
+  const patientIds = useMemo(() => labs.items.map((request) => request.patientId), [labs.items]);
+  const patients = usePatientsOf(patientIds);
   const [opened, setOpened] = useState<LabRequestView | null>(null);
 
   let body: ReactNode;
-  if (labs.error && !labs.items) body = <MVEmpty message={`Error: ${labs.error.message}`} />;
-  else if (!labs.items) {
+  if (labs.error && labs.total === null) body = <MVEmpty message={`Error: ${labs.error.message}`} />;
+  else if (labs.total === null) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
         <CircularProgress aria-label="Loading lab requests" />
       </Box>
     );
-  } else if (shown.length === 0) body = <MVEmpty message={noRequestsText(filter)} icon={ScienceOutlined} />;
+  } else if (labs.total === 0) body = <MVEmpty message={noRequestsText(filter)} icon={ScienceOutlined} />;
   else {
     body = (
-      <MVVirtualList
-        items={shown}
+      <MVWindowList
+        total={labs.total}
+        itemAt={labs.itemAt}
+        onDrawn={onDrawn}
         label="Lab requests"
         keyOf={(request: LabRequestView) => request.id}
         estimateSize={132}

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../../data/documents';
-import { allTestsCompleted, labRequestWithResults, readLab, testStatus, workingCopy } from './lab-document';
+import { openMemoryDatabase } from '../../../data/local/memory-database';
+import { runQuery } from '../../../data/local/query-sql';
+import { migrate, runRequest } from '../../../data/local/records-sql';
+import {
+  allTestsCompleted,
+  labRequestWithResults,
+  labWorkList,
+  readLab,
+  testStatus,
+  workingCopy,
+} from './lab-document';
 import { labRequestsFor, noRequestsText, testChips } from './lab-rules';
 
 const test = (code: string, status = 'Pending'): Doc => ({
@@ -28,8 +38,23 @@ describe('labRequestsFor', () => {
   it.each([
     ['pending', ['new', 'upper', 'old', 'undated', 'garbled']],
     ['completed', ['DONE', 'done']],
-  ] as const)('%s: status lower-cased, newest first, undated last', (filter, ids) => {
+  ] as const)('%s: status lower-cased, newest first, undated last', async (filter, ids) => {
     expect(labRequestsFor(requests, filter).map((r) => r.id)).toEqual(ids);
+    // The list as the screen asks the database for it: what the rule gives for the store's own order (by id).
+    const { connection } = await openMemoryDatabase();
+    migrate(connection);
+    const rows = requests.map(({ doc }) => ({
+      id: String(doc.id),
+      json: JSON.stringify(doc),
+      createdAt: 0,
+      updatedAt: 0,
+    }));
+    runRequest(connection, { id: 1, op: 'putMany', store: 'labs', rows });
+    const answer = runQuery(connection, labWorkList(filter));
+    const stored = [...requests].sort((a, b) => (a.id < b.id ? -1 : 1));
+    expect(answer.rows.map((json) => (JSON.parse(json) as Doc).id)).toEqual(
+      labRequestsFor(stored, filter).map((x) => x.id),
+    );
   });
 
   it('names the empty list', () => {

@@ -8,7 +8,7 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
-import { type ReactElement, useCallback, useId, useMemo, useState } from 'react';
+import { type ReactElement, useCallback, useId, useState } from 'react';
 import { textOf } from '../../../data/documents';
 import type { StoredDocument } from '../../../data/store-docs';
 import { colors, fonts } from '../../../ui/theme';
@@ -16,9 +16,10 @@ import { birthYearOf, heldDigest, issueCode, withCode, withoutCode } from '../..
 import { BusyButton } from '../../shared/busy-button';
 import { useConfirm } from '../../shared/confirm-dialog';
 import { useMessage } from '../../shared/message';
-import { type PatientView, patientName } from '../../shared/patient-view';
+import { type PatientView, patientName, readPatient } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
+import { useLiveQuery } from '../../shared/use-live-query';
 
 export const PORTAL_CODE_TEXT = {
   title: 'Portal access code',
@@ -155,17 +156,17 @@ function PortalCodeDialog({ patient, onClose }: { patient: PatientView; onClose:
 
 /**
  * The registry's "Portal access code" dialog: issue, re-issue or revoke the code a patient opens the
- * Nuvela portal with. `openFor(id)` shows it for the patient of the live list with that id.
+ * Nuvela portal with. `openFor(id)` shows it for the stored patient with that id.
  */
-export function usePortalCodeDialog(
-  patients: readonly PatientView[] | null,
-): [(id: string) => void, ReactElement | null] {
+export function usePortalCodeDialog(): [(id: string) => void, ReactElement | null] {
   const [openId, setOpenId] = useState<string | null>(null);
   const openFor = useCallback((id: string) => setOpenId(id), []);
-  const patient = useMemo(
-    () => (openId === null ? null : (patients?.find((patient) => patient.id === openId) ?? null)),
-    [patients, openId],
+  // The one patient, live: a code issued or revoked shows at once, a deleted patient closes the dialog.
+  const found = useLiveQuery(
+    openId === null ? null : { store: 'patients', where: [{ key: 'id', op: 'is', value: openId }], limit: 1 },
+    readPatient,
   );
+  const patient = found.page?.items[0] ?? null;
   const element = patient ? <PortalCodeDialog patient={patient} onClose={() => setOpenId(null)} /> : null;
   return [openFor, element];
 }

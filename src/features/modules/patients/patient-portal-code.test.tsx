@@ -68,7 +68,7 @@ describe('portal access codes in the registry', () => {
   it('issues a code shown once and stored only as a digest that survives an edit', async () => {
     const { store, user } = await openRegistry();
     let dialog = await openCodeDialog(user, 'Ama Mensah');
-    expect(within(dialog).getByText(PORTAL_CODE_TEXT.none)).toBeTruthy();
+    expect(await within(dialog).findByText(PORTAL_CODE_TEXT.none)).toBeTruthy();
     const code = await issue(user, dialog, PORTAL_CODE_TEXT.issue);
     expect(code).toMatch(/^[0-9]{4}$/);
     expect(within(dialog).getByText(PORTAL_CODE_TEXT.readOut)).toBeTruthy();
@@ -131,7 +131,7 @@ describe('portal access codes in the registry', () => {
     ask = await screen.findByRole('dialog', { name: REVOKE_QUESTION.title });
     await user.click(within(ask).getByRole('button', { name: REVOKE_QUESTION.confirmLabel }));
     expect(await screen.findByText(PORTAL_CODE_TEXT.revoked)).toBeTruthy();
-    expect(within(dialog).getByText(PORTAL_CODE_TEXT.none)).toBeTruthy();
+    expect(await within(dialog).findByText(PORTAL_CODE_TEXT.none)).toBeTruthy();
     const revoked = await ama(store);
     expect(PORTAL_CODE_KEY in revoked).toBe(false);
     expect(revoked.anc_number).toBe('ANC-7');

@@ -2,15 +2,17 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
 import { Avatar, Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { memo, type ReactNode, useCallback, useDeferredValue, useMemo } from 'react';
+import { memo, type ReactNode, useCallback, useMemo } from 'react';
+import type { DocQuery } from '../../../data/queries';
 import { colors, fonts, primaryAlpha, type ToneName } from '../../../ui/theme';
 import { heldDigest } from '../../nuvela/portal-codes';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVSearchBar } from '../../shared/mv-search-bar';
-import { MVVirtualList } from '../../shared/mv-virtual-list';
-import { type PatientView, patientName } from '../../shared/patient-view';
-import { registryList } from './patient-search';
+import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
+import { type PatientView, patientName, readPatient } from '../../shared/patient-view';
+import { useLiveWindow } from '../../shared/use-live-query';
+import { REGISTRY_ORDER } from './patient-search';
 
 export const SEARCH_HINT = 'Search patients by name or phone...';
 const ROW_HEIGHT = 76;
@@ -103,64 +105,60 @@ export const _PatientRow = memo(function _PatientRow({
 
 const patientKey = (patient: PatientView) => patient.id;
 
-/** The matching patients, newest first, in a list that draws only the rows in view. */
-function VirtualRows({
-  docs,
-  onEdit,
-  onDelete,
-  onPortalCode,
-}: { docs: readonly PatientView[] } & PatientRowActions) {
-  const renderRow = useCallback(
-    (doc: PatientView) => (
-      <_PatientRow doc={doc} onEdit={onEdit} onDelete={onDelete} onPortalCode={onPortalCode} />
-    ),
-    [onEdit, onDelete, onPortalCode],
-  );
-  return (
-    <MVVirtualList
-      label="Patients"
-      items={docs}
-      keyOf={patientKey}
-      renderItem={renderRow}
-      rowHeight={ROW_HEIGHT}
-      grow
-      gap={ROW_GAP}
-      paddingStart={4}
-      paddingEnd={24}
-    />
-  );
-}
-
 /**
- * The registry tab: the search bar over the live list. The list follows the search text as a deferred
- * value, so typing stays responsive however many patients there are.
+ * The registry tab: the search bar over the live list. The search and the order are answered by the
+ * database, a window at a time, so typing stays responsive however many patients there are.
  */
 export function PatientRegistryList({
-  docs,
-  error,
   searchInput,
   onSearchInput,
   onEdit,
   onDelete,
   onPortalCode,
 }: {
-  docs: readonly PatientView[] | null;
-  error: Error | null;
   searchInput: string;
   onSearchInput: (text: string) => void;
 } & PatientRowActions) {
-  const searchText = useDeferredValue(searchInput.trim());
-  const shown = useMemo(() => (docs ? registryList(docs, searchText) : []), [docs, searchText]);
+  const search = searchInput.trim();
+  const [drawn, onDrawn] = useDrawnRange();
+  const query = useMemo(
+    () => ({ store: 'patients', search, orderBy: REGISTRY_ORDER }) satisfies DocQuery<'patients'>,
+    [search],
+  );
+  const list = useLiveWindow(query, drawn, readPatient);
+  const renderRow = useCallback(
+    (doc: PatientView) => (
+      <_PatientRow doc={doc} onEdit={onEdit} onDelete={onDelete} onPortalCode={onPortalCode} />
+    ),
+    [onEdit, onDelete, onPortalCode],
+  );
   let body: ReactNode;
-  if (error && !docs) body = <MVEmpty message={`Error: ${error.message}`} />;
-  else if (!docs) {
+  if (list.error && list.total === null) body = <MVEmpty message={`Error: ${list.error.message}`} />;
+  else if (list.total === null) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
         <CircularProgress aria-label="Loading patients" />
       </Box>
     );
-  } else if (shown.length === 0) body = <MVEmpty message="No patients found" />;
-  else body = <VirtualRows docs={shown} onEdit={onEdit} onDelete={onDelete} onPortalCode={onPortalCode} />;
+  } else if (list.total === 0) body = <MVEmpty message="No patients found" />;
+  else {
+    body = (
+      <MVWindowList
+        total={list.total}
+        itemAt={list.itemAt}
+        onDrawn={onDrawn}
+        label="Patients"
+        keyOf={patientKey}
+        renderItem={renderRow}
+        estimateSize={ROW_HEIGHT}
+        fixedHeight
+        grow
+        gap={ROW_GAP}
+        paddingStart={4}
+        paddingEnd={24}
+      />
+    );
+  }
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ px: 1.5, pt: 2, pb: 1.5 }}>

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../../data/documents';
+import { openMemoryDatabase } from '../../../data/local/memory-database';
+import { runQuery } from '../../../data/local/query-sql';
+import { migrate, runRequest } from '../../../data/local/records-sql';
 import { readPatient } from '../../shared/patient-view';
-import { registryList, sortNewestFirst } from './patient-search';
+import { REGISTRY_ORDER, registryList, sortNewestFirst } from './patient-search';
 
 const patients = (
   [
@@ -28,8 +31,20 @@ describe('registry list', () => {
     ['a phone fragment', '0244', ['a', 'c', 'd']],
     ['a name fragment inside a word', 'boat', ['b']],
     ['nothing matching', 'zz', []],
-  ])('%s', (_case, search, expected) => {
+  ])('%s', async (_case, search, expected) => {
     expect(ids(registryList(patients, search))).toEqual(expected);
+    // The registry asks the database the same: the same patients in the same order.
+    const { connection } = await openMemoryDatabase();
+    migrate(connection);
+    const rows = patients.map(({ doc }) => ({
+      id: String(doc.id),
+      json: JSON.stringify(doc),
+      createdAt: 0,
+      updatedAt: 0,
+    }));
+    runRequest(connection, { id: 1, op: 'putMany', store: 'patients', rows });
+    const answer = runQuery(connection, { store: 'patients', search, orderBy: REGISTRY_ORDER });
+    expect(answer.rows.map((json) => (JSON.parse(json) as Doc).id)).toEqual(expected);
   });
 
   it('sorts a list once and keeps equal dates in store order', () => {

@@ -54,6 +54,9 @@ export function filterPatients(docs: readonly PatientView[], searchText: string)
   });
 }
 
+/** The registry's order asked of the database: newest first, then by id; the store keeps an index in it. */
+export const REGISTRY_ORDER = [{ key: 'created_at', desc: true }] as const;
+
 /** What the registry shows for a search: the matches, newest first. */
 export function registryList(docs: readonly PatientView[], searchText: string): readonly PatientView[] {
   return filterPatients(sortNewestFirst(docs), searchText);

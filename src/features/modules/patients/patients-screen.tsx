@@ -10,7 +10,6 @@ import { MVTabPanel, MVTabs } from '../../shared/mv-tabs';
 import { type PatientView, readPatient } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
-import { useLiveDocs } from '../../shared/use-live-docs';
 import {
   buildPatientDocument,
   emptyPatientForm,
@@ -48,11 +47,10 @@ const validate = (values: PatientFormState) => validatePatientForm(values) as Fo
 /** OPD registration and the patient registry: register, find, correct and remove patients. */
 export function PatientsScreen() {
   const { store } = useServices();
-  const patients = useLiveDocs('patients', readPatient);
   const message = useMessage();
   const [confirm, confirmElement] = useConfirm();
   const [askDuplicate, duplicateElement] = useDuplicateDialog();
-  const [openPortalCode, portalCodeElement] = usePortalCodeDialog(patients.items);
+  const [openPortalCode, portalCodeElement] = usePortalCodeDialog();
   const { form, reset, load, clearDraft, draft } = useForm({
     initial: clearedForm,
     validate,
@@ -81,7 +79,9 @@ export function PatientsScreen() {
         const values = form.get();
         const id = values.editedId ?? values.hiddenId.trim();
         if (values.editedId === null) {
-          const matches = findLikelyDuplicates(patients.items ?? [], { ...values, id });
+          // Read once for the check and let go: the screen holds no whole registry.
+          const registry = (await store.getAllJson('patients')).map(readPatient);
+          const matches = findLikelyDuplicates(registry, { ...values, id });
           if (matches.length > 0) {
             const answer = await askDuplicate(matches);
             if (answer.kind === 'cancel') return;
@@ -154,8 +154,6 @@ export function PatientsScreen() {
             <PatientRegistrationForm form={form} draft={draft} saving={save.busy} onSave={onSave} />
           ) : (
             <PatientRegistryList
-              docs={patients.items}
-              error={patients.error}
               searchInput={searchInput}
               onSearchInput={setSearchInput}
               onEdit={_editPatient}

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../../data/documents';
+import { openMemoryDatabase } from '../../../data/local/memory-database';
+import { runQuery } from '../../../data/local/query-sql';
+import { migrate, runRequest } from '../../../data/local/records-sql';
 import { moreItemsText, noPrescriptionsText, prescriptionsFor } from './pharmacy-rules';
-import { dispensedPrescription, itemDetail, itemLine, readPrescription } from './prescription-document';
+import {
+  dispensedPrescription,
+  itemDetail,
+  itemLine,
+  prescriptionWorkList,
+  readPrescription,
+} from './prescription-document';
 
 describe('prescriptionsFor', () => {
   const all = [
@@ -18,8 +27,23 @@ describe('prescriptionsFor', () => {
   it.each([
     ['Pending', ['new', 'old', 'undated']],
     ['Dispensed', ['given']],
-  ] as const)('%s: status compared exactly, newest first', (status, ids) => {
+  ] as const)('%s: status compared exactly, newest first', async (status, ids) => {
     expect(prescriptionsFor(all, status).map((p) => p.id)).toEqual(ids);
+    // The list as the screen asks the database for it: what the rule gives for the store's own order (by id).
+    const { connection } = await openMemoryDatabase();
+    migrate(connection);
+    const rows = all.map(({ doc }) => ({
+      id: String(doc.id),
+      json: JSON.stringify(doc),
+      createdAt: 0,
+      updatedAt: 0,
+    }));
+    runRequest(connection, { id: 1, op: 'putMany', store: 'prescriptions', rows });
+    const answer = runQuery(connection, prescriptionWorkList(status));
+    const stored = [...all].sort((a, b) => (a.id < b.id ? -1 : 1));
+    expect(answer.rows.map((json) => (JSON.parse(json) as Doc).id)).toEqual(
+      prescriptionsFor(stored, status).map((x) => x.id),
+    );
   });
 
   it('names the empty list in lower case', () => {

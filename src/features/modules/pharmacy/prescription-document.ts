@@ -1,4 +1,5 @@
 import { type Doc, isJsonObject, type JsonValue, optText, textOf } from '../../../data/documents';
+import type { DocQuery } from '../../../data/queries';
 import type { StoreDocument } from '../../../data/store-docs';
 import { createdTime, localTimeText } from '../../shared/newest-first';
 
@@ -102,4 +103,16 @@ declare module '../../../data/store-docs' {
   interface StoreDocs {
     prescriptions: PrescriptionView;
   }
+}
+
+/**
+ * The same list asked of the database: the status exactly, newest first by the stored `created_at` (then
+ * by id); a prescription without one comes last.
+ */
+export function prescriptionWorkList(status: PrescriptionStatus) {
+  return {
+    store: 'prescriptions',
+    where: [{ key: 'status', op: 'is', value: status }],
+    orderBy: [{ key: 'created_at', desc: true }],
+  } as const satisfies DocQuery<'prescriptions'>;
 }

@@ -4,18 +4,18 @@ import { memo, type ReactNode, useMemo, useState } from 'react';
 import { colors, fonts } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
-import { MVVirtualList } from '../../shared/mv-virtual-list';
+import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
 import { type PatientView, patientName } from '../../shared/patient-view';
-import { useLiveDocs } from '../../shared/use-live-docs';
-import { usePatientsById } from '../../shared/use-patients-by-id';
+import { useLiveWindow, usePatientsOf } from '../../shared/use-live-query';
 import { _DispenseSheet } from './dispense-sheet';
-import { ITEM_LINE_LIMIT, moreItemsText, noPrescriptionsText, prescriptionsFor } from './pharmacy-rules';
+import { ITEM_LINE_LIMIT, moreItemsText, noPrescriptionsText } from './pharmacy-rules';
 import {
   DISPENSED,
   itemLine,
   PENDING,
   type PrescriptionStatus,
   type PrescriptionView,
+  prescriptionWorkList,
   readPrescription,
 } from './prescription-document';
 
@@ -81,29 +81,31 @@ const PrescriptionCard = memo(function PrescriptionCard({
 
 /** One tab: the prescriptions of one status, newest first; a pending one opens the dispensing sheet. */
 export const _PrescriptionList = memo(function PrescriptionList({ status }: { status: PrescriptionStatus }) {
-  const prescriptions = useLiveDocs('prescriptions', readPrescription);
-  const patients = usePatientsById();
-  const shown = useMemo(
-    () => prescriptionsFor(prescriptions.items ?? [], status),
-    [prescriptions.items, status],
-  );
+  // One window of the list at a time, and the patients of that window only.
+  const [drawn, onDrawn] = useDrawnRange();
+  const query = useMemo(() => prescriptionWorkList(status), [status]);
+  const prescriptions = useLiveWindow(query, drawn, readPrescription);
+  const patientIds = useMemo(() => prescriptions.items.map((p) => p.patientId), [prescriptions.items]);
+  const patients = usePatientsOf(patientIds);
   const [opened, setOpened] = useState<PrescriptionView | null>(null);
 
   let body: ReactNode;
-  if (prescriptions.error && !prescriptions.items) {
+  if (prescriptions.error && prescriptions.total === null) {
     body = <MVEmpty message={`Error: ${prescriptions.error.message}`} />;
-  } else if (!prescriptions.items) {
+  } else if (prescriptions.total === null) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
         <CircularProgress aria-label="Loading prescriptions" />
       </Box>
     );
-  } else if (shown.length === 0) {
+  } else if (prescriptions.total === 0) {
     body = <MVEmpty message={noPrescriptionsText(status)} icon={MedicationOutlined} />;
   } else {
     body = (
-      <MVVirtualList
-        items={shown}
+      <MVWindowList
+        total={prescriptions.total}
+        itemAt={prescriptions.itemAt}
+        onDrawn={onDrawn}
         label="Prescriptions"
         keyOf={(prescription: PrescriptionView) => prescription.id}
         estimateSize={120}

@@ -42,7 +42,7 @@ async function pickDay(user: UserEvent, end: 'From' | 'To', day: string) {
   const dialog = await screen.findByRole('dialog');
   await user.click(within(dialog).getByRole('gridcell', { name: day }));
   await user.click(within(dialog).getByRole('button', { name: 'OK' }));
-  await waitForElementToBeRemoved(dialog);
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 
 const SEED: Record<string, Doc[]> = {
@@ -102,7 +102,8 @@ describe('ReportsScreen', () => {
 
   it('shows the morbidity table with a row for encounters without a diagnosis; each column sums to Total OPD', async () => {
     await showReports(SEED);
-    const table = page.getByRole('table', { name: MORBIDITY_TABLE_TITLE });
+    // The table follows the figures: it is made once the period's encounters and their patients are read.
+    const table = await page.findByRole('table', { name: MORBIDITY_TABLE_TITLE });
     const [head, ...body] = within(table)
       .getAllByRole('row')
       .map((row) => [...row.querySelectorAll('th, td')].map((cell) => cell.textContent ?? ''));
@@ -159,7 +160,7 @@ describe('ReportsScreen', () => {
   it('matches nothing when From is after To, and says so', async () => {
     const { user } = await showReports(SEED);
     await pickDay(user, 'From', '20');
-    expect(figure('Total OPD')).toBe('3');
+    await waitFor(() => expect(figure('Total OPD')).toBe('3'));
     await pickDay(user, 'To', '10');
     expect(page.getByRole('button', { name: 'From 20 Mar 2026' })).toBeTruthy();
     expect(page.getByRole('button', { name: 'To 10 Mar 2026' })).toBeTruthy();

@@ -2,25 +2,20 @@ import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import { Box, Button } from '@mui/material';
 import { format } from 'date-fns';
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { facilityNameOf } from '../../shared/config-view';
 import { MVPage } from '../../shared/mv-page';
 import { MVSection } from '../../shared/mv-section';
-import { readPatient } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
 import { useAuthValue } from '../../shared/use-auth-value';
-import { useLiveDocs } from '../../shared/use-live-docs';
-import { useStoredDocs } from '../../shared/use-stored-docs';
-import { readEncounter } from '../consulting/encounter-document';
-import { readLab } from '../lab/lab-document';
-import { readPrescription } from '../pharmacy/prescription-document';
 import { reportCsv } from './report-csv';
 import { downloadCsv } from './report-download';
-import { computeReport, indexPatients, periodBounds } from './report-figures';
-import { morbidityRows } from './report-morbidity';
+import { periodBounds } from './report-figures';
+import { usePeriodRecords, useReportFigures } from './report-live';
 import { MorbidityTableSection } from './report-morbidity-table';
 import { ReportPeriod, ReportPresets } from './report-period';
 import { ReportPrint } from './report-print';
+import { reportQueries } from './report-queries';
 import { ReportStatsGrid, TopDiagnosesSection } from './report-sections';
 
 export const EXPORT_CSV = 'Export CSV';
@@ -36,24 +31,9 @@ export function ReportsScreen() {
   const [from, setFrom] = useState(() => new Date(today.getTime() - PERIOD_SECONDS * 1000));
   const [to, setTo] = useState(today);
 
-  // The figures count stored documents as they are: each store's reader hands its documents through.
-  const encounters = useStoredDocs(useLiveDocs('encounters', readEncounter).items);
-  const patients = useStoredDocs(useLiveDocs('patients', readPatient).items);
-  const labs = useStoredDocs(useLiveDocs('labs', readLab).items);
-  const prescriptions = useStoredDocs(useLiveDocs('prescriptions', readPrescription).items);
-
-  const bounds = useMemo(() => periodBounds(from, to), [from, to]);
-  const patientsById = useMemo(() => indexPatients(patients), [patients]);
-  const figures = useMemo(
-    () => computeReport({ encounters, patients, labs, prescriptions }, bounds, patientsById),
-    [encounters, patients, labs, prescriptions, bounds, patientsById],
-  );
-  // The table is recounted after the figures have painted: a year of encounters takes a moment.
-  const tableEncounters = useDeferredValue(figures.encounters);
-  const morbidity = useMemo(
-    () => morbidityRows(tableEncounters, patientsById),
-    [tableEncounters, patientsById],
-  );
+  const queries = useMemo(() => reportQueries(periodBounds(from, to)), [from, to]);
+  const figures = useReportFigures(queries);
+  const period = usePeriodRecords(queries);
   const facilityName = facilityNameOf(config);
   const onPeriod = (nextFrom: Date, nextTo: Date) => {
     setFrom(nextFrom);
@@ -61,7 +41,13 @@ export function ReportsScreen() {
   };
 
   const onExport = () => {
-    const csv = reportCsv({ facilityName, from, to, figures, patientsById });
+    const csv = reportCsv({
+      facilityName,
+      from,
+      to,
+      figures: { ...figures, encounters: period.encounters },
+      patientsById: period.patientsById,
+    });
     downloadCsv(`opd-report_${format(from, 'yyyy-MM-dd')}_${format(to, 'yyyy-MM-dd')}.csv`, csv);
   };
 
@@ -74,7 +60,7 @@ export function ReportsScreen() {
         </MVSection>
         <ReportStatsGrid figures={figures} />
         <TopDiagnosesSection diagnoses={figures.topDiagnoses} total={figures.totalOpd} />
-        <MorbidityTableSection rows={morbidity} />
+        <MorbidityTableSection rows={period.rows} />
         <Box sx={{ display: 'flex', gap: '12px', justifyContent: 'flex-end', flexWrap: 'wrap', mb: '16px' }}>
           <Button
             variant="outlined"

@@ -1,0 +1,298 @@
+/**
+ * Four stores of 50,000 documents each, through the screens that show them, one build beside another in
+ * one run (this machine is shared: compare the columns, and read the ratios). For each build, in one
+ * headless Chromium profile:
+ *
+ * - the bulk write of 4 × 50k documents through the build's worker (batches of 2,000, as seeding does);
+ * - one put round trip on that full device (p50 / p95, one caller at a time);
+ * - the first rows of a list over a 50k store, as the build's lists get them: the previous build reads
+ *   the whole store (one array text, parsed), this one asks for the first window;
+ * - the dashboard and then the registry opened with those stores: the renderer's resident memory and
+ *   JS heap over the same screens on the empty device;
+ * - registry search at 4x CPU: keystroke → list painted (median / p95).
+ *
+ *   npx tsx bench/scale-screens.bench.ts
+ *
+ * Columns: SCALE_BASE (the previous build's checkout, built; default /work/wt/perf-base) and this
+ * checkout's dist. A column whose folder has no build is skipped.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import type { JsonObject } from '../src/data/documents';
+import type { DbRequest } from '../src/data/local/protocol';
+import { benchFacility, SEED_PATH, serveBenchApp } from './bench-app';
+import { launchBenchBrowser } from './browser';
+import { generateBusyFacilityYear } from './busy-facility-year';
+import { generatePatients } from './generate-patients';
+import { installProbe, keystrokeFigures } from './registry-probe';
+
+const PER_STORE = Number(process.env.SCALE_DOCS ?? 50_000);
+const STORES = ['patients', 'encounters', 'labs', 'prescriptions'] as const;
+const builds: Array<[string, string]> = [
+  ['base', resolve(process.env.SCALE_BASE ?? '/work/wt/perf-base')],
+  ['after', resolve(import.meta.dirname, '..')],
+];
+
+const pct = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
+};
+
+/** `count` documents cycled from `docs`, each with an id of its own. */
+function widen(docs: readonly JsonObject[], count: number, prefix: string): JsonObject[] {
+  return Array.from({ length: count }, (_, i) => ({
+    ...(docs[i % docs.length] as JsonObject),
+    id: `${prefix}-${String(i).padStart(6, '0')}`,
+  }));
+}
+
+async function requestsFor(records: Record<string, JsonObject[]>) {
+  const { store, requests } = await benchFacility();
+  const setup = requests.length;
+  for (const [name, docs] of Object.entries(records)) {
+    for (let i = 0; i < docs.length; i += 2000)
+      await store.putJsonMany(name as 'patients', docs.slice(i, i + 2000));
+  }
+  return { setup: requests.slice(0, setup), bulk: requests.slice(setup) };
+}
+
+type CallWindow = Window & { seedReady?: boolean; call: (request: unknown) => Promise<unknown> };
+
+async function seedPage(context: BrowserContext, origin: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${origin}${SEED_PATH}`);
+  await page.waitForFunction(() => (window as unknown as CallWindow).seedReady === true);
+  await page.evaluate(() => (window as unknown as CallWindow).call({ op: 'open' }));
+  return page;
+}
+
+/** Resident memory (MB) of the profile's renderer processes, read from the process table. */
+function rendererRss(profileDir: string): number {
+  const table = execFileSync('ps', ['-eo', 'pid=,ppid=,rss=,args='], { encoding: 'utf8' });
+  const rows = table
+    .split('\n')
+    .map((line) => line.trim().match(/^(\d+)\s+(\d+)\s+(\d+)\s+(.*)$/))
+    .filter((m): m is RegExpMatchArray => m !== null)
+    .map((m) => ({ pid: Number(m[1]), ppid: Number(m[2]), rss: Number(m[3]), args: m[4] ?? '' }));
+  const root = rows.find(
+    (r) => r.args.includes(`--user-data-dir=${profileDir}`) && !r.args.includes('--type='),
+  );
+  if (!root) return Number.NaN;
+  const family = new Set([root.pid]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const r of rows) {
+      if (family.has(r.ppid) && !family.has(r.pid)) {
+        family.add(r.pid);
+        grew = true;
+      }
+    }
+  }
+  const renderers = rows.filter((r) => family.has(r.pid) && r.args.includes('--type=renderer'));
+  return renderers.reduce((sum, r) => sum + r.rss, 0) / 1024;
+}
+
+/** Opens the dashboard, then the registry, and reads memory on each once it settled. */
+async function screens(context: BrowserContext, origin: string, profileDir: string, expectPatients: number) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const settle = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await new Promise((r) => setTimeout(r, 1500));
+    await cdp.send('HeapProfiler.collectGarbage');
+    return {
+      heap: (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20,
+      rss: rendererRss(profileDir),
+    };
+  };
+  await page.goto(`${origin}/dashboard`);
+  await page
+    .getByRole('button', { name: new RegExp(`^${expectPatients} Total Patients$`) })
+    .waitFor({ timeout: 180_000 });
+  const dashboard = await settle();
+  await page.goto(`${origin}/patients`);
+  await page.getByRole('tab', { name: 'Patient Registry' }).click();
+  await page
+    .getByRole('listitem')
+    .or(page.getByText('No patients found'))
+    .first()
+    .waitFor({ timeout: 180_000 });
+  const registry = await settle();
+  await page.close();
+  return { dashboard, registry };
+}
+
+async function measure(dist: string, setup: DbRequest[], bulk: DbRequest[]) {
+  const { server, origin } = await serveBenchApp(dist);
+  const empty = await launchBenchBrowser({ serviceWorkers: 'block' });
+  const full = await launchBenchBrowser({ serviceWorkers: 'block' });
+  if (!empty || !full) throw new Error('no Chromium');
+  try {
+    // The empty device: the same screens, for the growth.
+    let page = await seedPage(empty.context, origin);
+    for (const r of setup)
+      await page.evaluate((x) => (window as unknown as CallWindow).call(x), r as unknown);
+    await page.close();
+    const emptyScreens = await screens(empty.context, origin, empty.dir, 0);
+
+    page = await seedPage(full.context, origin);
+    for (const r of setup)
+      await page.evaluate((x) => (window as unknown as CallWindow).call(x), r as unknown);
+    const started = Date.now();
+    for (const r of bulk) await page.evaluate((x) => (window as unknown as CallWindow).call(x), r as unknown);
+    const bulkSeconds = (Date.now() - started) / 1000;
+    const puts = await page.evaluate(async () => {
+      const call = (window as unknown as CallWindow).call;
+      const times: number[] = [];
+      const note = 'x'.repeat(900);
+      for (let i = 0; i < 300; i++) {
+        const id = `probe-${i}`;
+        const at = performance.now();
+        await call({
+          op: 'put',
+          store: 'entries',
+          row: { id, json: JSON.stringify({ id, note }), createdAt: 1, updatedAt: 1 },
+        });
+        times.push(performance.now() - at);
+      }
+      return times;
+    });
+    // A save, then the registry's first window as it is asked again after it (this build); the previous
+    // build's lists change in the page, so its figure is the put alone.
+    const saves = await page.evaluate(async () => {
+      const call = (window as unknown as CallWindow).call;
+      const times: number[] = [];
+      for (let i = 0; i < 50; i++) {
+        const id = `save-${i}`;
+        const json = JSON.stringify({ id, full_name: `Save ${i}`, created_at: new Date().toISOString() });
+        const at = performance.now();
+        await call({ op: 'put', store: 'patients', row: { id, json, createdAt: 1, updatedAt: 1 } });
+        try {
+          const answer = (await call({
+            op: 'query',
+            query: { store: 'patients', orderBy: [{ key: 'created_at', desc: true }], offset: 0, limit: 150 },
+          })) as { rows: string[] };
+          answer.rows.map((t) => JSON.parse(t));
+        } catch {
+          // No queries in this build.
+        }
+        times.push(performance.now() - at);
+      }
+      return times;
+    });
+    // The first rows of a 50k list, as each build's list gets them.
+    const firstRows: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      firstRows.push(
+        await page.evaluate(async () => {
+          const call = (window as unknown as CallWindow).call;
+          const at = performance.now();
+          try {
+            const answer = (await call({
+              op: 'query',
+              query: { store: 'prescriptions', orderBy: [{ key: 'created_at', desc: true }], limit: 150 },
+            })) as { rows: string[] };
+            answer.rows.map((t) => JSON.parse(t));
+          } catch {
+            // A build without queries: its list reads the whole store, then sorts it.
+            const list = JSON.parse(
+              (await call({ op: 'getAllArray', store: 'prescriptions' })) as string,
+            ) as {
+              created_at: string;
+            }[];
+            list.sort((a, b) => (a.created_at < b.created_at ? 1 : -1));
+          }
+          return performance.now() - at;
+        }),
+      );
+    }
+    await page.evaluate(() => (window as unknown as { seedDone: () => void }).seedDone());
+    await page.close();
+    const fullScreens = await screens(full.context, origin, full.dir, PER_STORE + saves.length);
+
+    // Registry search at 4x.
+    const registry = await full.context.newPage();
+    await installProbe(registry);
+    await registry.goto(`${origin}/patients`);
+    await registry.getByRole('tab', { name: 'Patient Registry' }).click();
+    await registry.getByRole('listitem').first().waitFor({ timeout: 180_000 });
+    const cdp = await full.context.newCDPSession(registry);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const keys = await keystrokeFigures(registry, ['ama', '0244', 'kwame mensah', 'boateng']);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await registry.close();
+    return { bulkSeconds, puts, saves, firstRows, emptyScreens, fullScreens, keys };
+  } finally {
+    await empty.close();
+    await full.close();
+    await new Promise<void>((done) => server.close(() => done()));
+  }
+}
+
+const year = generateBusyFacilityYear(1);
+const records = {
+  patients: widen(generatePatients(PER_STORE), PER_STORE, 'pt'),
+  encounters: widen(year.encounters, PER_STORE, 'en'),
+  labs: widen(year.labs, PER_STORE, 'lb'),
+  prescriptions: widen(year.prescriptions, PER_STORE, 'rx'),
+};
+const { setup, bulk } = await requestsFor(records);
+console.log(`${STORES.length} stores × ${PER_STORE} documents; batches of 2000 through each build's worker`);
+console.log(`load while measuring: ${execFileSync('uptime', { encoding: 'utf8' }).trim()}`);
+
+type Row = { label: string; values: Record<string, number[]>; unit: string; lowerIsBetter: boolean };
+const rows: Row[] = [];
+const put = (label: string, unit: string, build: string, ...values: number[]) => {
+  let row = rows.find((r) => r.label === label);
+  if (!row) {
+    row = { label, values: {}, unit, lowerIsBetter: true };
+    rows.push(row);
+  }
+  row.values[build] = values;
+};
+for (const [label, root] of builds) {
+  const dist = join(root, 'dist');
+  if (!existsSync(join(dist, 'index.html'))) {
+    console.log(`${label}: ${dist} is not built (run vite build there): skipped`);
+    continue;
+  }
+  const r = await measure(dist, setup, bulk);
+  put(`bulk write ${STORES.length} × ${PER_STORE}`, 's', label, r.bulkSeconds);
+  put('put round trip p50 / p95', 'ms', label, pct(r.puts, 50), pct(r.puts, 95));
+  put('save → registry window answered again, p50 / p95', 'ms', label, pct(r.saves, 50), pct(r.saves, 95));
+  put('first rows of a list over a 50k store, median of 3', 'ms', label, pct(r.firstRows, 50));
+  put(
+    'renderer RSS growth, dashboard / + registry',
+    'MB',
+    label,
+    r.fullScreens.dashboard.rss - r.emptyScreens.dashboard.rss,
+    r.fullScreens.registry.rss - r.emptyScreens.registry.rss,
+  );
+  put(
+    'JS heap growth, dashboard / + registry',
+    'MB',
+    label,
+    r.fullScreens.dashboard.heap - r.emptyScreens.dashboard.heap,
+    r.fullScreens.registry.heap - r.emptyScreens.registry.heap,
+  );
+  put(
+    'registry keystroke → painted at 4x, median / p95',
+    'ms',
+    label,
+    pct(r.keys.painted, 50),
+    pct(r.keys.painted, 95),
+  );
+}
+const labels = builds.map(([l]) => l);
+const width = Math.max(...rows.map((r) => r.label.length + r.unit.length + 3));
+console.log(`\n${'Figure'.padEnd(width)} | ${labels.join(' | ')} | after / base`);
+for (const row of rows) {
+  const shown = labels.map((l) => (row.values[l] ?? []).map((v) => v.toFixed(1)).join(' / ') || '-');
+  const base = row.values.base;
+  const after = row.values.after;
+  const ratio =
+    base && after ? after.map((v, i) => `${(v / (base[i] ?? Number.NaN)).toFixed(2)}x`).join(' / ') : '-';
+  console.log(`${`${row.label} (${row.unit})`.padEnd(width)} | ${shown.join(' | ')} | ${ratio}`);
+}

@@ -1,0 +1,31 @@
+// Latin and Latin Extended only (Twi and Ewe letters such as Ɔ and Ɛ are in the extended set): the other
+// scripts' font files are never shipped or cached.
+import '@fontsource/nunito-sans/latin-400.css';
+import '@fontsource/nunito-sans/latin-ext-400.css';
+import '@fontsource/nunito-sans/latin-500.css';
+import '@fontsource/nunito-sans/latin-ext-500.css';
+import '@fontsource/nunito-sans/latin-600.css';
+import '@fontsource/nunito-sans/latin-ext-600.css';
+import '@fontsource/nunito-sans/latin-700.css';
+import '@fontsource/nunito-sans/latin-ext-700.css';
+import '@fontsource/outfit/latin-500.css';
+import '@fontsource/outfit/latin-ext-500.css';
+import '@fontsource/outfit/latin-600.css';
+import '@fontsource/outfit/latin-ext-600.css';
+import '@fontsource/outfit/latin-700.css';
+import '@fontsource/outfit/latin-ext-700.css';
+import '@fontsource/playfair-display/latin-700.css';
+import '@fontsource/playfair-display/latin-ext-700.css';
+import { createRoot } from 'react-dom/client';
+import { BootstrapApp } from './app/bootstrap-app';
+import type { EarlyStart } from './early-start';
+import { AppServices } from './ui/services/app-services';
+
+/** Starts the app on what the first script already began: the open database and the settings fetch. */
+export function startApp(early: EarlyStart): void {
+  // The one start-up of this page: made here, outside React, so no re-render can start a second.
+  const servicesFuture = AppServices.init({ database: early.database, settings: early.settings });
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no root element.');
+  createRoot(container).render(<BootstrapApp servicesFuture={servicesFuture} />);
+}

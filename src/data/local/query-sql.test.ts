@@ -1,0 +1,256 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { DocQuery } from '../queries';
+import { openMemoryDatabase } from './memory-database';
+import type { DbRequest, RowWrite } from './protocol';
+import { keyExpr, runQuery } from './query-sql';
+import { migrate, runRequest, type SqlConnection } from './records-sql';
+
+let conn: SqlConnection;
+
+beforeEach(async () => {
+  ({ connection: conn } = await openMemoryDatabase());
+  migrate(conn);
+});
+
+const row = (id: string, doc: object | string): RowWrite => ({
+  id,
+  json: typeof doc === 'string' ? doc : JSON.stringify({ id, ...doc }),
+  createdAt: 0,
+  updatedAt: 0,
+});
+
+function putMany(store: string, rows: RowWrite[]): void {
+  runRequest(conn, { id: 1, op: 'putMany', store, rows } as DbRequest);
+}
+
+/** The ids of the window, in order; a row that is not JSON shows as its text. */
+const ids = (query: DocQuery) =>
+  runQuery(conn, query).rows.map((json) =>
+    json.startsWith('{"') ? (JSON.parse(json) as { id: string }).id : json,
+  );
+
+describe('filters, order and window', () => {
+  beforeEach(() => {
+    putMany('labs', [
+      row('a', { status: 'pending', created_at: '2024-02-05T08:00:00.000Z', patient_id: 'p1' }),
+      row('b', { status: 'Pending', created_at: '2024-02-05T23:59:59.999Z', patient_id: 'p2' }),
+      row('c', { status: 'completed', created_at: '2024-02-04T10:00:00.000Z', patient_id: 'p1' }),
+      row('d', { status: 7, created_at: '2024-02-06T00:00:00.000Z' }),
+      row('e', { created_at: '2024-02-05' }),
+      row('f', '{not json'),
+    ]);
+    putMany('prescriptions', [row('a', { status: 'pending' })]);
+  });
+
+  it.each<[string, DocQuery, string[]]>([
+    ['exact text', { store: 'labs', where: [{ key: 'status', op: 'is', value: 'pending' }] }, ['a']],
+    ['a number is not its text', { store: 'labs', where: [{ key: 'status', op: 'is', value: '7' }] }, []],
+    ['a number', { store: 'labs', where: [{ key: 'status', op: 'is', value: 7 }] }, ['d']],
+    [
+      'letter case aside',
+      { store: 'labs', where: [{ key: 'status', op: 'isFolded', value: 'PENDING' }] },
+      ['a', 'b'],
+    ],
+    [
+      'a day prefix',
+      { store: 'labs', where: [{ key: 'created_at', op: 'startsWith', value: '2024-02-05' }] },
+      ['a', 'b', 'e'],
+    ],
+    [
+      'from ≤ value < to',
+      { store: 'labs', where: [{ key: 'created_at', op: 'range', from: '2024-02-05', to: '2024-02-06' }] },
+      ['a', 'b', 'e'],
+    ],
+    [
+      'two filters',
+      {
+        store: 'labs',
+        where: [
+          { key: 'patient_id', op: 'is', value: 'p1' },
+          { key: 'status', op: 'isFolded', value: 'pending' },
+        ],
+      },
+      ['a'],
+    ],
+    ['by id', { store: 'labs', where: [{ key: 'id', op: 'is', value: 'c' }] }, ['c']],
+    [
+      'any of several ids',
+      { store: 'labs', where: [{ key: 'id', op: 'in', values: ['e', 'a', 'zz'] }] },
+      ['a', 'e'],
+    ],
+    ['none of no ids', { store: 'labs', where: [{ key: 'id', op: 'in', values: [] }] }, []],
+    [
+      'a work list: one status, newest first',
+      {
+        store: 'labs',
+        where: [{ key: 'status', op: 'isFolded', value: 'pending' }],
+        orderBy: [{ key: 'created_at', desc: true }],
+      },
+      ['b', 'a'],
+    ],
+    [
+      'newest first, missing and bad rows last, ties by id',
+      { store: 'labs', orderBy: [{ key: 'created_at', desc: true }] },
+      ['d', 'b', 'a', 'e', 'c', '{not json'],
+    ],
+    [
+      'a window of that order',
+      { store: 'labs', orderBy: [{ key: 'created_at', desc: true }], offset: 1, limit: 2 },
+      ['b', 'a'],
+    ],
+    ['past the end', { store: 'labs', offset: 10, limit: 2 }, []],
+    ['only its own store', { store: 'prescriptions' }, ['a']],
+  ])('%s', (_name, query, expected) => {
+    expect(ids(query)).toEqual(expected);
+  });
+
+  it('counts every match whatever the window, and a limit of 0 gives the count alone', () => {
+    const folded = { key: 'status', op: 'isFolded', value: 'pending' } as const;
+    expect(runQuery(conn, { store: 'labs', where: [folded], limit: 0 })).toEqual({
+      total: 2,
+      offset: 0,
+      rows: [],
+    });
+    expect(runQuery(conn, { store: 'labs', offset: 4, limit: 10 })).toMatchObject({ total: 6, offset: 4 });
+    expect(runQuery(conn, { store: 'labs', offset: 4, limit: 10 }).rows).toHaveLength(2);
+  });
+
+  it('the dashboard counts and the registry order read indexes, not the documents', () => {
+    const plan = (query: DocQuery) =>
+      conn
+        .all(
+          `EXPLAIN QUERY PLAN SELECT count(*) FROM records WHERE store = '${query.store}' AND ${
+            query.store === 'labs'
+              ? "lower((CASE WHEN json_valid(json) THEN json_extract(json, '$.status') END)) = lower(?)"
+              : "(CASE WHEN json_valid(json) THEN json_extract(json, '$.status') END) = ?"
+          }`,
+          ['pending'],
+        )
+        .map((r) => String(r[3]))
+        .join(' ');
+    expect(plan({ store: 'labs' })).toMatch(/COVERING INDEX records_labs_status/);
+    expect(plan({ store: 'prescriptions' })).toMatch(/COVERING INDEX records_prescriptions_status/);
+    const order = conn
+      .all(
+        `EXPLAIN QUERY PLAN SELECT json FROM records INDEXED BY records_patients_created WHERE store = 'patients' ORDER BY ${keyExpr('created_at')} DESC, id LIMIT 50`,
+      )
+      .map((r) => String(r[3]))
+      .join(' ');
+    expect(order).toMatch(/records_patients_created/);
+    expect(order).not.toMatch(/TEMP B-TREE/);
+    const created = keyExpr('created_at');
+    const workList = conn
+      .all(
+        `EXPLAIN QUERY PLAN SELECT json FROM records WHERE store = 'labs' AND lower((CASE WHEN json_valid(json) THEN json_extract(json, '$.status') END)) = lower(?) ORDER BY ${created} DESC, id LIMIT ? OFFSET ?`,
+        ['pending', 150, 0],
+      )
+      .map((r) => String(r[3]))
+      .join(' ');
+    expect(workList).toMatch(/records_labs_status/);
+    expect(workList).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it.each<[string, unknown]>([
+    [
+      'a key outside the list',
+      { store: 'labs', where: [{ key: "status') OR 1=1 --", op: 'is', value: 'x' }] },
+    ],
+    ['a key of another store', { store: 'labs', where: [{ key: 'full_name', op: 'is', value: 'x' }] }],
+    ['an unknown store', { store: "labs' OR '1'='1", where: [] }],
+    ['a store that cannot be queried', { store: 'settings' }],
+    ['an unknown filter', { store: 'labs', where: [{ key: 'status', op: 'like', value: '%' }] }],
+    [
+      'a value that is neither text nor a number',
+      { store: 'labs', where: [{ key: 'status', op: 'is', value: { a: 1 } }] },
+    ],
+    ['a sort key outside the list', { store: 'labs', orderBy: [{ key: 'json' }] }],
+    ['a search on a store without one', { store: 'labs', search: 'abc' }],
+    ['a negative window', { store: 'labs', offset: -1 }],
+    [
+      'a list too long',
+      { store: 'labs', where: [{ key: 'id', op: 'in', values: Array.from({ length: 1001 }, String) }] },
+    ],
+  ])('refuses %s', (_name, query) => {
+    expect(() => runQuery(conn, query as DocQuery)).toThrow(TypeError);
+  });
+});
+
+describe('the patient search', () => {
+  const patient = (id: string, full_name: string, telephone: string, created_at = `2024-01-0${id.length}`) =>
+    row(id, { full_name, telephone, created_at });
+  const search = (text: string) => ids({ store: 'patients', search: text, orderBy: [{ key: 'id' }] });
+
+  beforeEach(() => {
+    putMany('patients', [
+      patient('p1', 'Akua Mensah', '0244123456'),
+      patient('p2', 'Kwame Asante', '0201112222'),
+      patient('p3', 'Ɔkomfo "Anokye"', ''),
+    ]);
+  });
+
+  it.each<[string, string[]]>([
+    ['mensah', ['p1']],
+    ['ENSA', ['p1']],
+    ['1234', ['p1']],
+    ['a', ['p1', 'p2', 'p3']],
+    ['ak', ['p1']],
+    ['wame as', ['p2']],
+    ['"Anokye"', ['p3']],
+    ['ɔkomfo', ['p3']],
+    ['50%', []],
+    ['  ', ['p1', 'p2', 'p3']],
+    ['nobody', []],
+  ])('"%s"', (text, expected) => {
+    expect(search(text)).toEqual(expected);
+  });
+
+  it('follows every write in its own transaction: a rename, a delete, a failed batch, a restore', () => {
+    putMany('patients', [patient('p1', 'Akua Owusu', '0244123456')]);
+    expect(search('mensah')).toEqual([]);
+    expect(search('owusu')).toEqual(['p1']);
+    runRequest(conn, { id: 2, op: 'delete', store: 'patients', docId: 'p2' });
+    expect(search('asante')).toEqual([]);
+    expect(() =>
+      runRequest(conn, {
+        id: 3,
+        op: 'putManyStores',
+        writes: [
+          { store: 'patients', rows: [patient('p9', 'Yaa Boateng', '')] },
+          { store: 'labs', rows: [{ id: 'x' } as RowWrite] },
+        ],
+      }),
+    ).toThrow();
+    expect(search('boateng')).toEqual([]);
+    runRequest(conn, {
+      id: 4,
+      op: 'restoreAll',
+      rows: [['patients', 'r1', JSON.stringify({ id: 'r1', full_name: 'Esi Quaye' }), 0, 0]],
+      audit: [],
+      actor: { at: '2024-01-01T00:00:00.000Z', userId: '', username: '' },
+    });
+    expect(search('quaye')).toEqual(['r1']);
+    expect(search('owusu')).toEqual([]);
+  });
+
+  it('a device that had patients before the search is filled when the file is opened', async () => {
+    const { connection: old } = await openMemoryDatabase();
+    old.run(
+      'CREATE TABLE records (store TEXT NOT NULL, id TEXT NOT NULL, json TEXT NOT NULL, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, PRIMARY KEY (store, id))',
+    );
+    old.run("INSERT INTO records VALUES ('patients', 'old', '{\"full_name\":\"Abena Ofori\"}', 0, 0)");
+    old.run('PRAGMA user_version = 1');
+    migrate(old);
+    migrate(old);
+    expect(runQuery(old, { store: 'patients', search: 'ofori' }).rows).toHaveLength(1);
+  });
+
+  it('writes one audit line per document of a batch, in order', () => {
+    putMany('vitals', [row('v2', {}), row('v1', {}), row('v2', {})]);
+    const lines = conn.all("SELECT action, store, doc_id FROM audit WHERE store = 'vitals' ORDER BY seq");
+    expect(lines).toEqual([
+      ['put', 'vitals', 'v2'],
+      ['put', 'vitals', 'v1'],
+      ['put', 'vitals', 'v2'],
+    ]);
+  });
+});

@@ -1,0 +1,367 @@
+/**
+ * Queries over one store, answered by SQLite: filters, order and a window on document keys read with
+ * `json_extract`, counted and sorted on expression indexes, and the text search on a full-text index
+ * (FTS5, trigram tokenizer) that triggers keep in the transaction of every write.
+ *
+ * Nothing a caller sends becomes SQL text: store names and keys are checked against the fixed lists of
+ * `queries.ts` (and are plain lower-case words), every value is bound.
+ */
+import {
+  type DocQuery,
+  isQueryStore,
+  isSearchedStore,
+  type KeyFilter,
+  QUERY_KEYS,
+  type QueryRows,
+  type QueryStore,
+  SEARCH_KEYS,
+  type SearchedStore,
+} from '../queries';
+import type { SqlConnection, SqlValue } from './records-sql';
+
+const WORD = /^[a-z_]+$/;
+
+/**
+ * A key's value in a row, as every query and index reads it. A row that is not JSON reads as NULL
+ * everywhere, so it matches no filter and never makes a write fail.
+ */
+export function keyExpr(key: string, row = ''): string {
+  if (!WORD.test(key)) throw new TypeError(`"${key}" is not a document key.`);
+  if (key === 'id') return `${row}id`;
+  const value = `json_extract(${row}json, '$.${key}')`;
+  // An instant is only text that starts as a date does: anything else reads as none, so it sorts with
+  // the undated rows, last of a newest-first list.
+  if (key === 'created_at') {
+    return `(CASE WHEN json_valid(${row}json) AND ${value} GLOB '[0-9][0-9][0-9][0-9]-*' THEN ${value} END)`;
+  }
+  return `(CASE WHEN json_valid(${row}json) THEN ${value} END)`;
+}
+
+const folded = (key: string) => `lower(${keyExpr(key)})`;
+
+/**
+ * The indexes behind the screens' filters and sorts: each covers one store's rows only, so a write to
+ * another store never pays for it.
+ */
+const QUERY_INDEXES: ReadonlyArray<{ store: QueryStore; name: string; columns: string }> = [
+  { store: 'patients', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
+  { store: 'encounters', name: 'created', columns: keyExpr('created_at') },
+  // The work lists: one status, newest first, straight off the index (and its count too).
+  { store: 'labs', name: 'status', columns: `${folded('status')}, ${keyExpr('created_at')} DESC, id` },
+  { store: 'labs', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
+  {
+    store: 'prescriptions',
+    name: 'status',
+    columns: `${keyExpr('status')}, ${keyExpr('created_at')} DESC, id`,
+  },
+  { store: 'prescriptions', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
+];
+
+/** The indexes that give a store's rows newest first: a plain newest-first list walks one of them. */
+const NEWEST_FIRST: ReadonlySet<QueryStore> = new Set(
+  QUERY_INDEXES.filter((index) => index.name === 'created' && index.columns.endsWith('DESC, id')).map(
+    (index) => index.store,
+  ),
+);
+
+/**
+ * What the planner is told of the table, written at every open in place of a measured ANALYZE (which
+ * would read every row): a store holds many rows, so `store = ?` alone narrows little, and a key's index
+ * narrows a lot. Without it an empty or young file plans every query on the primary key.
+ */
+function planStatistics(conn: SqlConnection): void {
+  if (conn.all("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat1'").length === 0) {
+    // Only ANALYZE may create the statistics table; a limit keeps it to a glance at a few rows.
+    conn.run('PRAGMA analysis_limit = 50');
+    conn.run('ANALYZE records');
+    conn.run('PRAGMA analysis_limit = 0');
+  }
+  conn.run("DELETE FROM sqlite_stat1 WHERE tbl = 'records'");
+  conn.run(
+    "INSERT INTO sqlite_stat1 (tbl, idx, stat) VALUES ('records', 'sqlite_autoindex_records_1', '1000000 50000 1')",
+  );
+  for (const { store, name } of QUERY_INDEXES) {
+    conn.run(
+      `INSERT INTO sqlite_stat1 (tbl, idx, stat) VALUES ('records', 'records_${store}_${name}', '50000 10 1')`,
+    );
+  }
+  conn.run('ANALYZE sqlite_schema');
+}
+
+const searchTable = (store: SearchedStore) => `search_${store}`;
+
+/** The statements that create the search tables, their triggers and the indexes; safe to run again. */
+function schemaStatements(): string[] {
+  const statements = QUERY_INDEXES.map(
+    ({ store, name, columns }) =>
+      `CREATE INDEX IF NOT EXISTS records_${store}_${name} ON records (${columns}) WHERE store = '${store}'`,
+  );
+  for (const store of Object.keys(SEARCH_KEYS) as SearchedStore[]) {
+    const table = searchTable(store);
+    const keys: readonly string[] = SEARCH_KEYS[store];
+    const values = keys.map((key) => keyExpr(key, 'new.')).join(', ');
+    const columns = keys.join(', ');
+    statements.push(
+      `CREATE VIRTUAL TABLE IF NOT EXISTS ${table} USING fts5(${columns}, tokenize = 'trigram')`,
+      `CREATE TRIGGER IF NOT EXISTS ${table}_insert AFTER INSERT ON records WHEN new.store = '${store}' BEGIN
+        INSERT INTO ${table} (rowid, ${columns}) VALUES (new.rowid, ${values});
+      END`,
+      `CREATE TRIGGER IF NOT EXISTS ${table}_delete AFTER DELETE ON records WHEN old.store = '${store}' BEGIN
+        DELETE FROM ${table} WHERE rowid = old.rowid;
+      END`,
+      `CREATE TRIGGER IF NOT EXISTS ${table}_update AFTER UPDATE ON records
+        WHEN old.store = '${store}' OR new.store = '${store}' BEGIN
+        DELETE FROM ${table} WHERE rowid = old.rowid;
+        INSERT INTO ${table} (rowid, ${columns}) SELECT new.rowid, ${values}
+          WHERE new.store = '${store}';
+      END`,
+    );
+  }
+  return statements;
+}
+
+/**
+ * Creates what the queries need and fills the search tables from the rows already stored (a device that
+ * had records before the search existed). Run inside the opening migration.
+ */
+export function migrateQueries(conn: SqlConnection, rebuildSearch: boolean): void {
+  for (const sql of schemaStatements()) conn.run(sql);
+  planStatistics(conn);
+  // A new file holds no rows yet: nothing to fill.
+  if (!rebuildSearch || conn.all('SELECT 1 FROM records LIMIT 1').length === 0) return;
+  for (const store of Object.keys(SEARCH_KEYS) as SearchedStore[]) {
+    const table = searchTable(store);
+    const keys: readonly string[] = SEARCH_KEYS[store];
+    conn.run(`DELETE FROM ${table}`);
+    conn.run(
+      `INSERT INTO ${table} (rowid, ${keys.join(', ')})
+       SELECT rowid, ${keys.map((key) => keyExpr(key)).join(', ')} FROM records WHERE store = '${store}'`,
+    );
+  }
+}
+
+/** The most values one `in` filter may list (a window's worth of ids, say). */
+const MAX_IN = 1000;
+
+/** Up to this many matches of a search are sorted; more are found along the ordered index. */
+const FEW_MATCHES = 300;
+
+function isValue(value: unknown): value is string | number {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+function isCount(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0;
+}
+
+/** The first code point after every text that begins with `prefix`, or null when there is none. */
+function afterPrefix(prefix: string): string | null {
+  const points = [...prefix];
+  while (points.length > 0) {
+    const last = points.pop()?.codePointAt(0) ?? 0;
+    let next = last + 1;
+    if (next >= 0xd800 && next <= 0xdfff) next = 0xe000;
+    if (next <= 0x10ffff) return points.join('') + String.fromCodePoint(next);
+  }
+  return null;
+}
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+interface Compiled {
+  where: string;
+  bind: SqlValue[];
+}
+
+function compileFilter(store: QueryStore, filter: KeyFilter<string>, out: Compiled): void {
+  const keys: readonly string[] = QUERY_KEYS[store];
+  if (typeof filter !== 'object' || filter === null || (filter.key !== 'id' && !keys.includes(filter.key))) {
+    throw new TypeError(`"${String(filter?.key)}" is not a key of "${store}" that can be queried.`);
+  }
+  const expr = keyExpr(filter.key);
+  switch (filter.op) {
+    case 'is':
+      if (!isValue(filter.value)) throw new TypeError('A filter value must be text or a number.');
+      out.where += ` AND ${expr} = ?`;
+      out.bind.push(filter.value);
+      return;
+    case 'isFolded':
+      if (typeof filter.value !== 'string') throw new TypeError('A filter value must be text.');
+      out.where += ` AND lower(${expr}) = lower(?)`;
+      out.bind.push(filter.value);
+      return;
+    case 'startsWith': {
+      if (typeof filter.value !== 'string') throw new TypeError('A filter value must be text.');
+      // A range on the text, so the key's index serves it: [prefix, the next text after every match).
+      out.where += ` AND ${expr} >= ?`;
+      out.bind.push(filter.value);
+      const after = afterPrefix(filter.value);
+      if (after !== null) {
+        out.where += ` AND ${expr} < ?`;
+        out.bind.push(after);
+      }
+      return;
+    }
+    case 'in': {
+      const values: unknown = filter.values;
+      if (!Array.isArray(values) || values.length > MAX_IN || !values.every(isValue)) {
+        throw new TypeError(`A list of values holds at most ${MAX_IN} texts or numbers.`);
+      }
+      out.where += values.length === 0 ? ' AND 0' : ` AND ${expr} IN (${values.map(() => '?').join(', ')})`;
+      out.bind.push(...values);
+      return;
+    }
+    case 'range':
+      if (filter.from !== undefined) {
+        if (!isValue(filter.from)) throw new TypeError('A range bound must be text or a number.');
+        out.where += ` AND ${expr} >= ?`;
+        out.bind.push(filter.from);
+      }
+      if (filter.to !== undefined) {
+        if (!isValue(filter.to)) throw new TypeError('A range bound must be text or a number.');
+        out.where += ` AND ${expr} < ?`;
+        out.bind.push(filter.to);
+      }
+      return;
+    default:
+      throw new TypeError(`"${String((filter as { op?: unknown }).op)}" is not a filter.`);
+  }
+}
+
+/** The search as a condition on the search table, and its bound values. */
+function searchCondition(store: SearchedStore, text: string): Compiled & { from: string; rowid: string } {
+  const table = searchTable(store);
+  const keys: readonly string[] = SEARCH_KEYS[store];
+  if ([...text].length >= 3) {
+    // One quoted phrase: the text is matched as it is, never read as search syntax.
+    return {
+      from: table,
+      rowid: 'rowid',
+      where: `${table} MATCH ?`,
+      bind: [`"${text.replaceAll('"', '""')}"`],
+    };
+  }
+  // Too short for trigrams: the texts are scanned where the search table keeps them (its content table,
+  // an ordinary table: columns c0, c1… in the order of the search keys, `id` the rowid).
+  return {
+    from: `${table}_content`,
+    rowid: 'id',
+    where: keys.map((_, i) => `c${i} LIKE ? ESCAPE '\\'`).join(' OR '),
+    bind: keys.map(() => `%${escapeLike(text)}%`),
+  };
+}
+
+function compileSearch(store: SearchedStore, text: string, out: Compiled): void {
+  const condition = searchCondition(store, text);
+  // A trigram search gives its rowids at once; a short text is checked row by row as the rows are met,
+  // so a newest-first window stops scanning once it is full.
+  out.where +=
+    condition.rowid === 'rowid'
+      ? ` AND rowid IN (SELECT rowid FROM ${condition.from} WHERE ${condition.where})`
+      : ` AND EXISTS (SELECT 1 FROM ${condition.from} WHERE id = records.rowid AND (${condition.where}))`;
+  out.bind.push(...condition.bind);
+}
+
+function countSearch(conn: SqlConnection, store: SearchedStore, text: string): SqlValue | undefined {
+  const condition = searchCondition(store, text);
+  return conn.all(`SELECT count(*) FROM ${condition.from} WHERE ${condition.where}`, condition.bind)[0]?.[0];
+}
+
+function checkedKey(store: QueryStore, key: unknown): string {
+  const keys: readonly string[] = QUERY_KEYS[store];
+  if (typeof key !== 'string' || (key !== 'id' && !keys.includes(key))) {
+    throw new TypeError(`"${String(key)}" is not a key of "${store}" that can be queried.`);
+  }
+  return key;
+}
+
+function runCountBy(conn: SqlConnection, query: DocQuery, compiled: Compiled, total: number): QueryRows {
+  const by = query.countBy;
+  if (typeof by !== 'object' || by === null) throw new TypeError('Counts need a key.');
+  const key = checkedKey(query.store, by.key);
+  let value = keyExpr(key, 'records.');
+  if (by.link !== undefined) {
+    const { store: linked, key: linkedKey } = by.link;
+    if (typeof linked !== 'string' || !isQueryStore(linked)) {
+      throw new TypeError(`"${String(linked)}" is not a store that can be queried.`);
+    }
+    // The linked document by its id; the outer row is named by the table, the linked one by `linked`.
+    value = `(SELECT ${keyExpr(checkedKey(linked, linkedKey), 'linked.')} FROM records AS linked WHERE linked.store = '${linked}' AND linked.id = ${value})`;
+  }
+  if (by.folded === true) value = `lower(${value})`;
+  const groups = conn
+    .all(
+      `SELECT ${value} AS value, count(*), min(records.id) FROM records WHERE ${compiled.where} GROUP BY 1 ORDER BY 2 DESC, 3`,
+      compiled.bind,
+    )
+    .map((row) => ({
+      value: row[0] === null || typeof row[0] === 'number' ? row[0] : String(row[0]),
+      count: Number(row[1]),
+      firstId: String(row[2]),
+    }));
+  return { total, offset: 0, rows: [], groups };
+}
+
+/** Runs one query: the number of matches and the asked window of their json texts. */
+export function runQuery(conn: SqlConnection, query: DocQuery): QueryRows {
+  const { store } = query;
+  if (typeof store !== 'string' || !isQueryStore(store)) {
+    throw new TypeError(`"${String(store)}" is not a store that can be queried.`);
+  }
+  const compiled: Compiled = { where: `store = '${store}'`, bind: [] };
+  for (const filter of query.where ?? []) compileFilter(store, filter, compiled);
+  const search = typeof query.search === 'string' ? query.search.trim() : '';
+  if (search !== '') {
+    if (!isSearchedStore(store)) throw new TypeError(`"${store}" has no text search.`);
+    compileSearch(store, search, compiled);
+  }
+  const keys: readonly string[] = QUERY_KEYS[store];
+  const order = (query.orderBy ?? []).map(({ key, desc }) => {
+    if (key !== 'id' && !keys.includes(key)) {
+      throw new TypeError(`"${String(key)}" is not a key of "${store}" that can be sorted by.`);
+    }
+    return `${keyExpr(key)}${desc === true ? ' DESC' : ''}`;
+  });
+  if (!(query.orderBy ?? []).some(({ key }) => key === 'id')) order.push('id');
+  const offset = query.offset ?? 0;
+  const limit = query.limit ?? -1;
+  if (!isCount(offset) || !(isCount(limit) || limit === -1)) {
+    throw new TypeError('A window needs a whole offset and limit, not below zero.');
+  }
+  // A newest-first window without filters (a search is fine: it is checked on the index's rowids) walks
+  // the store's ordered index and stops at the window's end, never reading or sorting the other rows.
+  const filtered = (query.where ?? []).length > 0;
+  const plain =
+    !filtered &&
+    NEWEST_FIRST.has(store) &&
+    query.orderBy?.length === 1 &&
+    query.orderBy[0]?.key === 'created_at' &&
+    query.orderBy[0].desc === true;
+  // A whole store is counted on its smallest index, the ordered one where it has it (the primary key
+  // holds every store's rows); a search alone on the search table, which holds that store's rows only.
+  const countFrom =
+    !filtered && search === '' && NEWEST_FIRST.has(store)
+      ? `records INDEXED BY records_${store}_created`
+      : 'records';
+  const counted =
+    search !== '' && !filtered && isSearchedStore(store)
+      ? countSearch(conn, store, search)
+      : conn.all(`SELECT count(*) FROM ${countFrom} WHERE ${compiled.where}`, compiled.bind)[0]?.[0];
+  const total = Number(counted ?? 0);
+  // A search with few matches is quicker sorted than found along the whole index.
+  const walk = plain && (search === '' || total > FEW_MATCHES);
+  const from = walk ? `records INDEXED BY records_${store}_created` : 'records';
+  if (query.countBy !== undefined) return runCountBy(conn, query, compiled, total);
+  const rows =
+    limit === 0 || offset >= total
+      ? []
+      : conn
+          .all(
+            `SELECT json FROM ${from} WHERE ${compiled.where} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`,
+            [...compiled.bind, limit, offset],
+          )
+          .map((row) => String(row[0]));
+  return { total, offset, rows };
+}

@@ -1,0 +1,115 @@
+import { Box } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { DrawnRange } from './use-live-query';
+
+export interface MVWindowListProps<T> {
+  /** How many rows the whole list has. */
+  total: number;
+  /** The row at an index, or undefined while its window is on its way. */
+  itemAt: (index: number) => T | undefined;
+  /** Told which rows are drawn, so that only their window is fetched. */
+  onDrawn: (range: DrawnRange) => void;
+  /** The accessible name of the list ("Lab requests"). */
+  label: string;
+  keyOf: (item: T) => string;
+  renderItem: (item: T) => ReactNode;
+  /** A first guess at a row's height; each drawn row is then measured. A row on its way is this tall. */
+  estimateSize: number;
+  /** Every row is exactly `estimateSize` high: nothing is measured. */
+  fixedHeight?: boolean;
+  /** Take the room left in a column layout (under a search bar, say) instead of the parent's height. */
+  grow?: boolean;
+  gap?: number;
+  paddingStart?: number;
+  paddingEnd?: number;
+  px?: number;
+}
+
+/**
+ * A long list read a window at a time (see `useLiveWindow`): it draws only the rows in view (plus a few
+ * either side), each measured as drawn, and tells which rows those are. A row whose window has not
+ * arrived yet is an empty space of the guessed height.
+ */
+export function MVWindowList<T>({
+  total,
+  itemAt,
+  onDrawn,
+  label,
+  keyOf,
+  renderItem,
+  estimateSize,
+  fixedHeight = false,
+  grow = false,
+  gap = 10,
+  paddingStart = 12,
+  paddingEnd = 24,
+  px = 1.5,
+}: MVWindowListProps<T>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: total,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimateSize,
+    gap,
+    overscan: 6,
+    paddingStart,
+    paddingEnd,
+    getItemKey: (index) => {
+      const item = itemAt(index);
+      return item === undefined ? `row-${index}` : keyOf(item);
+    },
+  });
+  const drawn = virtualizer.getVirtualItems();
+  const start = drawn[0]?.index ?? 0;
+  const end = drawn.at(-1)?.index ?? 0;
+  useEffect(() => onDrawn({ start, end }), [onDrawn, start, end]);
+  return (
+    <Box
+      ref={scrollRef}
+      sx={{ ...(grow ? { flex: 1 } : { height: '100%' }), minHeight: 0, overflowY: 'auto', px }}
+    >
+      <Box
+        role="list"
+        aria-label={label}
+        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      >
+        {drawn.map((row) => {
+          const item = itemAt(row.index);
+          return (
+            <Box
+              key={row.key}
+              role="listitem"
+              // Only the rows on screen exist: tell assistive technology where each one stands.
+              aria-setsize={total}
+              aria-posinset={row.index + 1}
+              aria-busy={item === undefined ? true : undefined}
+              data-index={row.index}
+              ref={fixedHeight ? undefined : virtualizer.measureElement}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+              style={{
+                transform: `translateY(${row.start}px)`,
+                ...(fixedHeight
+                  ? { height: estimateSize }
+                  : { minHeight: item === undefined ? estimateSize : undefined }),
+              }}
+            >
+              {item === undefined ? null : renderItem(item)}
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+/** The drawn range a window list reports, kept as state; the setter keeps its identity. */
+export function useDrawnRange(): [DrawnRange, (range: DrawnRange) => void] {
+  const [drawn, setDrawn] = useState<DrawnRange>({ start: 0, end: 0 });
+  const onDrawn = useCallback(
+    (range: DrawnRange) =>
+      setDrawn((last) => (last.start === range.start && last.end === range.end ? last : range)),
+    [],
+  );
+  return [drawn, onDrawn];
+}
