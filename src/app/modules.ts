@@ -3,7 +3,6 @@
  * navigation, the role table, the service-pillar filter, the access guard and the dashboard's shortcuts
  * all read this list; none of them holds a route of its own. A new module is one entry here.
  */
-import type { SvgIconComponent } from '@mui/icons-material';
 import Assessment from '@mui/icons-material/Assessment';
 import AssessmentOutlined from '@mui/icons-material/AssessmentOutlined';
 import Biotech from '@mui/icons-material/Biotech';
@@ -35,58 +34,9 @@ import Send from '@mui/icons-material/Send';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { type ComponentType, createContext, type LazyExoticComponent, lazy, useContext } from 'react';
-import type { PillarKey } from '../features/home/service-pillars';
-import type { ToneName } from '../ui/theme';
-
-/** The technical roles an account can hold, in the order Settings offers them. */
-export const TECHNICAL_ROLES = ['doctor', 'nurse', 'pharmacist', 'lab_tech', 'records'] as const;
-export type TechnicalRole = (typeof TECHNICAL_ROLES)[number];
-
-/** Which live count a dashboard stat card shows. */
-export type StatCount = 'patients' | 'today-opd' | 'pending-lab' | 'pending-rx';
-
-export interface ModuleShortcut {
-  readonly label: string;
-  readonly icon: SvgIconComponent;
-  readonly color: ToneName;
-}
-
-export interface ModuleHub {
-  readonly title: string;
-  readonly subtitle: string;
-  readonly icon: SvgIconComponent;
-  readonly color: ToneName;
-}
-
-export interface ModuleStat extends ModuleShortcut {
-  readonly count: StatCount;
-}
-
-export interface ModuleEntry {
-  /** The path inside the shell; its name without the slash is what an account's `modules` grants. */
-  readonly route: string;
-  readonly label: string;
-  readonly icon: SvgIconComponent;
-  readonly selectedIcon: SvgIconComponent;
-  /** The service area the facility can switch off with it; null for a module of no pillar. */
-  readonly pillar: PillarKey | null;
-  /** The technical roles that open it (administrators open every module). */
-  readonly roles: readonly TechnicalRole[];
-  /** Opened by every signed-in account. */
-  readonly openToAll: boolean;
-  /** Listed in the sidebar and the More sheet; a module without an entry is reached by its links. */
-  readonly inNavigation: boolean;
-  /** On the phone's bottom bar, under this shorter label. */
-  readonly bottomLabel?: string;
-  readonly stat?: ModuleStat;
-  readonly quickAction?: ModuleShortcut;
-  readonly hub?: ModuleHub;
-  /** The caption of a link to it beside the dashboard's "Quick Stats" heading. */
-  readonly statsLink?: string;
-  /** The screen, fetched the first time it is shown (the service worker keeps it for offline use). */
-  readonly screen: LazyExoticComponent<ComponentType>;
-}
+import { type ComponentType, lazy } from 'react';
+import { type _NavItem, bottomItems, navItems, openToAll, roleModules } from '../features/home/user-modules';
+import type { ModuleEntry, TechnicalRole } from '../ui/module-manifest';
 
 const screen = <M>(load: () => Promise<M>, pick: (m: M) => ComponentType) =>
   lazy(() => load().then((m) => ({ default: pick(m) })));
@@ -298,12 +248,20 @@ export const MODULES: readonly ModuleEntry[] = Object.freeze([
   },
 ]);
 
-/** The name an account's `modules` list uses for a module: its route without the slash. */
-export const moduleName = (entry: Pick<ModuleEntry, 'route'>): string => entry.route.slice(1);
+/** The navigation lists and the role table of this manifest. */
+export const NAV_ITEMS: readonly _NavItem[] = Object.freeze(navItems(MODULES));
+export const BOTTOM_ITEMS: readonly _NavItem[] = Object.freeze(bottomItems(MODULES));
+export const OPEN_TO_ALL: ReadonlySet<string> = openToAll(MODULES);
+export const ROLE_MODULES: Readonly<Record<TechnicalRole, readonly string[]>> = Object.freeze(
+  roleModules(MODULES),
+);
 
-/** The manifest the screens below it read; tests give a longer one to prove a module needs no more. */
-export const ModulesContext = createContext<readonly ModuleEntry[]>(MODULES);
-
-export function useModules(): readonly ModuleEntry[] {
-  return useContext(ModulesContext);
-}
+export {
+  type ModuleEntry,
+  ModulesContext,
+  moduleName,
+  type StatCount,
+  TECHNICAL_ROLES,
+  type TechnicalRole,
+  useModules,
+} from '../ui/module-manifest';

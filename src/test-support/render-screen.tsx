@@ -6,11 +6,13 @@ import userEvent from '@testing-library/user-event';
 import { enUS } from 'date-fns/locale';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, Outlet, type RouteObject, RouterProvider } from 'react-router';
+import { MODULES } from '../app/modules';
 import { SyncApiClient } from '../data/remote/sync-api-client';
 import { SyncRepository } from '../data/repositories/sync-repository';
 import { MessageProvider } from '../features/shared/message';
 import { ServicesContext } from '../features/shared/services-context';
 import { DEFAULT_SETTINGS } from '../ui/config';
+import { ModulesContext } from '../ui/module-manifest';
 import { AppServices } from '../ui/services/app-services';
 import { AppTheme } from '../ui/theme';
 import { makeTestStore } from './test-services';
@@ -26,13 +28,15 @@ export async function makeTestServices(backupServerUrl = 'http://127.0.0.1:1') {
   return { services, store, auth, sync, connection };
 }
 
-/** What the app root provides to every screen: theme, date pickers, transient messages. */
+/** What the app root provides to every screen: theme, date pickers, transient messages, the manifest. */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-        <MessageProvider>{children}</MessageProvider>
+        <ModulesContext.Provider value={MODULES}>
+          <MessageProvider>{children}</MessageProvider>
+        </ModulesContext.Provider>
       </LocalizationProvider>
     </ThemeProvider>
   );

@@ -11,17 +11,17 @@
  * Without the passphrase nothing but the sizes, the times and the facility id can be learnt. Any part
  * missing, cut, changed or taken from another backup is found before anything is written.
  */
+
+import { bytesOfBase64, toBase64 } from '../base64';
 import type { AuditRow, BackupRow } from '../local/protocol';
 import {
   backupKey,
   deriveRootKey,
-  fromBase64,
   KDF_NAME,
   PBKDF2_ITERATIONS,
   randomBytes,
   seal,
   sha256HexOf,
-  toBase64,
   unseal,
 } from './backup-crypto';
 
@@ -311,7 +311,7 @@ export async function rootFor(header: BackupHeader, secret: string | RootKey): P
     return secret;
   }
   if (typeof secret !== 'string') throw new BackupOpenError(RECOVERY_MESSAGES.wrongPassphrase);
-  const root = await deriveRootKey(secret, fromBase64(header.kdf.salt), header.kdf.iterations);
+  const root = await deriveRootKey(secret, bytesOfBase64(header.kdf.salt), header.kdf.iterations);
   return { root, salt: header.kdf.salt, iterations: header.kdf.iterations };
 }
 
@@ -330,8 +330,8 @@ export async function openManifest(
   let salt: Uint8Array;
   let check: Uint8Array;
   try {
-    salt = fromBase64(header.salt);
-    check = fromBase64(header.check);
+    salt = bytesOfBase64(header.salt);
+    check = bytesOfBase64(header.check);
   } catch {
     throw new BackupOpenError(RECOVERY_MESSAGES.foreign);
   }

@@ -4,9 +4,10 @@
  * transaction stays open across an await, so writes made meanwhile are simply in the backup or not.
  */
 
-import { deriveRootKey, fromBase64, sameBytes, toBase64 } from '../backup/backup-crypto';
+import { deriveRootKey, sameBytes } from '../backup/backup-crypto';
 import { fileSink, indexBackupFile, openPieces } from '../backup/backup-file';
 import { BackupOpenError, newRootKey, type RootKey, writeBackup } from '../backup/backup-format';
+import { bytesOfBase64, toBase64 } from '../base64';
 import { restoreFromPieces } from './backup-jobs';
 import { refuseUnrestorable, sqlBackupSource } from './backup-sql';
 import type { AuditStamp, BackupOp, DbArgs, DbRequest, DbResult } from './protocol';
@@ -60,7 +61,7 @@ function keptKey(conn: SqlConnection): RootKey | null {
     const doc = JSON.parse(String(row[0])) as Partial<KeptKey>;
     if (typeof doc.root !== 'string' || typeof doc.salt !== 'string' || typeof doc.iterations !== 'number')
       return null;
-    return { root: fromBase64(doc.root), salt: doc.salt, iterations: doc.iterations };
+    return { root: bytesOfBase64(doc.root), salt: doc.salt, iterations: doc.iterations };
   } catch {
     return null;
   }
@@ -112,7 +113,7 @@ const handlers: Handlers = {
     const current = keptKey(conn);
     if (current) {
       const typed =
-        old === null ? null : await deriveRootKey(old, fromBase64(current.salt), current.iterations);
+        old === null ? null : await deriveRootKey(old, bytesOfBase64(current.salt), current.iterations);
       if (typed === null || !sameBytes(typed, current.root)) return { status: 'wrong-old' };
     }
     const key = await newRootKey(passphrase, iterations);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MODULES } from '../../app/modules';
 import type { Doc } from '../../data/documents';
 import { openMemoryDatabase } from '../../data/local/memory-database';
 import { runQuery } from '../../data/local/query-sql';
@@ -143,6 +144,6 @@ describe('the way to the reports', () => {
     ['modules not a list', { modules: 'reports' }, false],
     ['nobody signed in', null, false],
   ] as const)('%s: %s', (_name, user, expected) => {
-    expect(mayOpenReports(user as Doc | null)).toBe(expected);
+    expect(mayOpenReports(user as Doc | null, MODULES)).toBe(expected);
   });
 });

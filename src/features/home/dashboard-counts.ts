@@ -5,10 +5,12 @@
 import { format } from 'date-fns';
 import { type Doc, textOf } from '../../data/documents';
 import type { DocQuery } from '../../data/queries';
+import type { ModuleEntry } from '../../ui/module-manifest';
 import { labWorkList } from '../modules/lab/lab-document';
 import { PENDING, prescriptionWorkList } from '../modules/pharmacy/prescription-document';
 import { accountName } from '../shared/people-names';
 import { statsLink } from './dashboard-shortcuts';
+import { ALL_PILLARS } from './service-pillars';
 import { openModules } from './user-modules';
 
 /** Hours 0–11 morning, 12–16 afternoon, 17–23 evening (local time). */
@@ -76,6 +78,6 @@ export const PENDING_PRESCRIPTIONS = {
 } as const satisfies DocQuery<'prescriptions'>;
 
 /** Administrators, and accounts whose `modules` lists "reports". */
-export function mayOpenReports(user: Doc | null): boolean {
-  return statsLink(openModules(user)) !== null;
+export function mayOpenReports(user: Doc | null, modules: readonly ModuleEntry[]): boolean {
+  return statsLink(openModules(user, ALL_PILLARS, modules)) !== null;
 }

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useMemo, useState } from 'react';
-import type { StatCount } from '../../app/modules';
+import type { StatCount } from '../../ui/module-manifest';
 import { MVPage } from '../shared/mv-page';
 import { useAppNavigation } from '../shared/navigation';
 import { useServices } from '../shared/services-context';

@@ -3,7 +3,7 @@
  * and the service hubs, in manifest order. Given the modules an account may open, they offer only those.
  */
 import type { SvgIconComponent } from '@mui/icons-material';
-import type { ModuleEntry, StatCount } from '../../app/modules';
+import type { ModuleEntry, StatCount } from '../../ui/module-manifest';
 import type { ToneName } from '../../ui/theme';
 
 export interface QuickAction {

@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import { useCallback, useMemo } from 'react';
 import { Outlet } from 'react-router';
-import { useModules } from '../../app/modules';
 import { textOf } from '../../data/documents';
+import { useModules } from '../../ui/module-manifest';
 import type { AppServices } from '../../ui/services/app-services';
 import { facilityNameOf } from '../shared/config-view';
 import { useMessage } from '../shared/message';

@@ -31,12 +31,12 @@ const PILLAR_SETS: PillarKey[][] = Array.from({ length: 1 << ALL_PILLARS.length 
 describe('the guard and the navigation agree in every cell of roles × modules × pillars', () => {
   it.each(ACCOUNTS)('%s', (_name, user, grants) => {
     for (const pillars of PILLAR_SETS) {
-      const offered = new Set(_userModules(user, pillars).map((nav) => nav.route));
-      const opened = new Set(openModules(user, pillars).map((entry) => entry.route));
-      const bottom = userBottomItems(user, pillars).map((nav) => nav.route);
+      const offered = new Set(_userModules(user, pillars, MODULES).map((nav) => nav.route));
+      const opened = new Set(openModules(user, pillars, MODULES).map((entry) => entry.route));
+      const bottom = userBottomItems(user, pillars, MODULES).map((nav) => nav.route);
       for (const entry of MODULES) {
         const cell = `${entry.route} with [${pillars.join(',')}]`;
-        const access = moduleAccess(entry, user, pillars);
+        const access = moduleAccess(entry, user, pillars, MODULES);
         const pillarOn = entry.pillar === null || pillars.includes(entry.pillar);
         const expected = !pillarOn
           ? 'switched-off'
@@ -55,7 +55,7 @@ describe('the guard and the navigation agree in every cell of roles × modules �
 
 describe('the role table', () => {
   it('is what the roles open, in manifest order', () => {
-    expect(roleModules()).toEqual({
+    expect(roleModules(MODULES)).toEqual({
       doctor: ['encounters', 'vitals', 'lab', 'pharmacy'],
       nurse: ['encounters', 'vitals', 'lab', 'pharmacy', 'hiv', 'mch'],
       pharmacist: ['pharmacy', 'inventory'],

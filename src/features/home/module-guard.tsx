@@ -2,7 +2,7 @@ import BlockOutlined from '@mui/icons-material/BlockOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { Box, Button, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
-import { type ModuleEntry, useModules } from '../../app/modules';
+import { type ModuleEntry, useModules } from '../../ui/module-manifest';
 import { MVEmpty } from '../shared/mv-empty';
 import { MVPage } from '../shared/mv-page';
 import { useAppNavigation } from '../shared/navigation';

@@ -19,7 +19,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { useModules } from '../../app/modules';
+import { useModules } from '../../ui/module-manifest';
 import { colors, fonts } from '../../ui/theme';
 import { useAppNavigation } from '../shared/navigation';
 import { type ShellNavigationProps, shellTitle, useCurrentLocation, useSignOut } from './shell-hooks';

@@ -1,4 +1,7 @@
 import { type Doc, isJsonObject } from '../../data/documents';
+import type { PillarKey } from '../../ui/module-manifest';
+
+export type { PillarKey };
 
 /** A service area the facility can switch on or off; the module manifest says which modules belong to it. */
 export interface ServicePillar {
@@ -6,8 +9,6 @@ export interface ServicePillar {
   readonly title: string;
   readonly description: string;
 }
-
-export type PillarKey = 'opd' | 'hiv' | 'mch';
 
 /** The service pillars, in the order Settings offers them. */
 export const SERVICE_PILLARS: readonly ServicePillar[] = Object.freeze([

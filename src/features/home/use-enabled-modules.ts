@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { type ModuleEntry, useModules } from '../../app/modules';
 import type { StoreRepository } from '../../data/repositories/store-repository';
+import { type ModuleEntry, useModules } from '../../ui/module-manifest';
 import { useServices } from '../shared/services-context';
 import { useAuthValue } from '../shared/use-auth-value';
 import { useSettingsDoc } from '../shared/use-settings-doc';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { MODULES } from '../../app/modules';
 import type { Doc } from '../../data/documents';
-import { type PillarKey, pillarsDocument, readPillars } from './service-pillars';
+import { ALL_PILLARS, type PillarKey, pillarsDocument, readPillars } from './service-pillars';
 import { _userModules, moreMenuItems } from './user-modules';
 
 const ALL = [
@@ -19,7 +20,7 @@ const ALL = [
 ];
 const OPEN = ['Dashboard', 'Patients', 'Referrals', 'Appointments', 'Settings'];
 
-const labels = (user: Doc | null) => _userModules(user).map((nav) => nav.label);
+const labels = (user: Doc | null) => _userModules(user, ALL_PILLARS, MODULES).map((nav) => nav.label);
 
 describe('_userModules', () => {
   it.each<[string, Doc | null, string[]]>([
@@ -78,7 +79,9 @@ describe('More sheet entries', () => {
       ['Referrals', 'Appointments', 'Settings'],
     ],
   ])('%s', (_case, user, expected) => {
-    expect(moreMenuItems(_userModules(user)).map((nav) => nav.label)).toEqual(expected);
+    expect(moreMenuItems(_userModules(user, ALL_PILLARS, MODULES), MODULES).map((nav) => nav.label)).toEqual(
+      expected,
+    );
   });
 });
 
@@ -153,7 +156,7 @@ describe('service pillars switched off leave the navigation', () => {
       ],
     ],
   ])('%s', (_case, user, pillars, expected) => {
-    expect(_userModules(user, pillars).map((nav) => nav.label)).toEqual(expected);
+    expect(_userModules(user, pillars, MODULES).map((nav) => nav.label)).toEqual(expected);
   });
 });
 

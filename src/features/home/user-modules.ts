@@ -1,11 +1,5 @@
-import {
-  MODULES,
-  type ModuleEntry,
-  moduleName,
-  TECHNICAL_ROLES,
-  type TechnicalRole,
-} from '../../app/modules';
 import type { Doc } from '../../data/documents';
+import { type ModuleEntry, moduleName, TECHNICAL_ROLES, type TechnicalRole } from '../../ui/module-manifest';
 import { isAdministrator } from '../shared/user-view';
 import { ALL_PILLARS, type PillarKey } from './service-pillars';
 
@@ -18,23 +12,17 @@ export type _NavItem = ModuleEntry;
 export const navItems = (modules: readonly ModuleEntry[]): readonly _NavItem[] =>
   modules.filter((entry) => entry.inNavigation);
 
-export const NAV_ITEMS: readonly _NavItem[] = Object.freeze(navItems(MODULES));
-
 /** The phone's bottom bar, in manifest order, under their shorter labels. */
 export const bottomItems = (modules: readonly ModuleEntry[]): readonly _NavItem[] =>
   modules.flatMap((entry) => (entry.bottomLabel ? [{ ...entry, label: entry.bottomLabel }] : []));
-
-export const BOTTOM_ITEMS: readonly _NavItem[] = Object.freeze(bottomItems(MODULES));
 
 /** Routes every signed-in user may open. */
 export const openToAll = (modules: readonly ModuleEntry[]): ReadonlySet<string> =>
   new Set(modules.filter((entry) => entry.openToAll).map((entry) => entry.route));
 
-export const OPEN_TO_ALL: ReadonlySet<string> = openToAll(MODULES);
-
 /** What each technical role opens, as module names (routes without the slash), in manifest order. */
 export function roleModules(
-  modules: readonly ModuleEntry[] = MODULES,
+  modules: readonly ModuleEntry[],
 ): Readonly<Record<TechnicalRole, readonly string[]>> {
   const table = {} as Record<TechnicalRole, string[]>;
   for (const role of TECHNICAL_ROLES) {
@@ -42,8 +30,6 @@ export function roleModules(
   }
   return table;
 }
-
-export const ROLE_MODULES: Readonly<Record<TechnicalRole, readonly string[]>> = Object.freeze(roleModules());
 
 export function isTechnicalRole(value: unknown): value is TechnicalRole {
   return typeof value === 'string' && (TECHNICAL_ROLES as readonly string[]).includes(value);
@@ -53,7 +39,7 @@ export function isTechnicalRole(value: unknown): value is TechnicalRole {
  * The module names granted to a non-administrator: each text of the account's `modules` list (a module
  * name grants that module), and the modules of each technical role it holds.
  */
-export function grantedModules(user: Doc, modules: readonly ModuleEntry[] = MODULES): Set<string> {
+export function grantedModules(user: Doc, modules: readonly ModuleEntry[]): Set<string> {
   const list = user.modules;
   const granted = new Set<string>();
   if (!Array.isArray(list)) return granted;
@@ -79,7 +65,7 @@ export function moduleAccess(
   entry: ModuleEntry,
   user: Doc | null | undefined,
   pillars: readonly PillarKey[] = ALL_PILLARS,
-  modules: readonly ModuleEntry[] = MODULES,
+  modules: readonly ModuleEntry[],
 ): ModuleAccess {
   if (entry.pillar !== null && !pillars.includes(entry.pillar)) return 'switched-off';
   if (!user) return 'no-access';
@@ -91,7 +77,7 @@ export function moduleAccess(
 export function openModules(
   user: Doc | null | undefined,
   pillars: readonly PillarKey[] = ALL_PILLARS,
-  modules: readonly ModuleEntry[] = MODULES,
+  modules: readonly ModuleEntry[],
 ): readonly ModuleEntry[] {
   if (!user) return [];
   return modules.filter((entry) => moduleAccess(entry, user, pillars, modules) === 'open');
@@ -101,7 +87,7 @@ export function openModules(
 export function _userModules(
   user: Doc | null | undefined,
   pillars: readonly PillarKey[] = ALL_PILLARS,
-  modules: readonly ModuleEntry[] = MODULES,
+  modules: readonly ModuleEntry[],
 ): readonly _NavItem[] {
   return navItems(openModules(user, pillars, modules));
 }
@@ -110,7 +96,7 @@ export function _userModules(
 export function userBottomItems(
   user: Doc | null | undefined,
   pillars: readonly PillarKey[] = ALL_PILLARS,
-  modules: readonly ModuleEntry[] = MODULES,
+  modules: readonly ModuleEntry[],
 ): readonly _NavItem[] {
   return bottomItems(openModules(user, pillars, modules));
 }
@@ -118,7 +104,7 @@ export function userBottomItems(
 /** The More sheet's entries: the user's modules that the bottom bar does not already carry. */
 export function moreMenuItems(
   userItems: readonly _NavItem[],
-  modules: readonly ModuleEntry[] = MODULES,
+  modules: readonly ModuleEntry[],
 ): readonly _NavItem[] {
   const fixed = new Set(bottomItems(modules).map((nav) => nav.route));
   return userItems.filter((nav) => !fixed.has(nav.route));

@@ -81,3 +81,14 @@ describe('formatTimeOfDay', () => {
     expect(uses12HourClock('en-US-u-hc-h23')).toBe(false);
   });
 });
+
+describe('statuses as read', () => {
+  it.each([
+    [{}, 'booked', 'booked'],
+    [{ status: 'no-show' }, 'no-show', 'no-show'],
+    [{ status: 'Booked' }, null, 'Booked'],
+    [{ status: 7 }, null, '7'],
+  ])('%j → %s, shown as %j', (doc, status, shown) => {
+    expect(readAppointment(doc)).toMatchObject({ status, statusText: shown });
+  });
+});

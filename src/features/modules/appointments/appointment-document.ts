@@ -6,6 +6,10 @@ export const APPOINTMENT_STATUSES = ['booked', 'attended', 'cancelled', 'no-show
 export type AppointmentStatus = (typeof APPOINTMENT_STATUSES)[number];
 
 export const DEFAULT_STATUS = 'booked';
+
+/** A stored status read as one of the known ones, compared exactly; null for any other text. */
+export const appointmentStatusOf = (text: string): AppointmentStatus | null =>
+  (APPOINTMENT_STATUSES as readonly string[]).includes(text) ? (text as AppointmentStatus) : null;
 /** Shown in place of the purpose when a document has no `purpose` key at all. */
 export const NO_PURPOSE = 'General';
 
@@ -19,7 +23,10 @@ export interface AppointmentView {
   /** null when the document has no `purpose` key. */
   purpose: string | null;
   clinician: string;
-  status: string;
+  /** The status when it is one this system writes, else null. */
+  status: AppointmentStatus | null;
+  /** `status` as stored ("booked" when missing), for its badge. */
+  statusText: string;
   /** The stored document, for the status sheet to copy. */
   doc: Doc;
   /** The service whose record set this date (an ART or PrEP next date), or null for a booked appointment. */
@@ -35,7 +42,8 @@ export function readAppointment(doc: Doc): AppointmentView {
     time: textOf(doc, 'time'),
     purpose: purpose === undefined || purpose === null ? null : textOf(doc, 'purpose'),
     clinician: textOf(doc, 'clinician'),
-    status: textOf(doc, 'status', DEFAULT_STATUS),
+    status: appointmentStatusOf(textOf(doc, 'status', DEFAULT_STATUS)),
+    statusText: textOf(doc, 'status', DEFAULT_STATUS),
     doc,
     service: null,
   };

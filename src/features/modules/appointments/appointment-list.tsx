@@ -163,7 +163,7 @@ const AppointmentCard = memo(function AppointmentCard({
             </Typography>
           )}
         </Box>
-        <MVBadge label={item.status} />
+        <MVBadge label={item.statusText} />
       </CardActionArea>
     </Card>
   );

@@ -54,7 +54,7 @@ describe('selectAppointments', () => {
   });
 
   it('a cancelled appointment leaves Upcoming and stays under All', () => {
-    const cancelled = docs.map((a) => (a.id === 'tomorrow' ? { ...a, status: 'cancelled' } : a));
+    const cancelled = docs.map((a) => (a.id === 'tomorrow' ? { ...a, status: 'cancelled' as const } : a));
     expect(selectAppointments(cancelled, 'upcoming', TODAY).map((a) => a.id)).toEqual([
       'next-month-no-status',
     ]);

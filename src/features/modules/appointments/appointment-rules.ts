@@ -1,5 +1,5 @@
 import { addDays, format, isValid, parseISO } from 'date-fns';
-import { DEFAULT_STATUS } from './appointment-document';
+import { type AppointmentStatus, DEFAULT_STATUS } from './appointment-document';
 
 export type AppointmentFilter = 'today' | 'upcoming' | 'all';
 
@@ -13,7 +13,7 @@ export function dayText(now: Date): string {
 
 interface Listed {
   date: string;
-  status: string;
+  status: AppointmentStatus | null;
   time: string;
 }
 

@@ -50,6 +50,7 @@ function latestDates(docs: readonly Doc[], source: Source): AppointmentView[] {
     purpose: source.purpose(doc),
     clinician: '',
     status: DEFAULT_STATUS,
+    statusText: DEFAULT_STATUS,
     doc,
     service: source.service,
   }));

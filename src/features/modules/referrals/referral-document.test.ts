@@ -185,3 +185,13 @@ describe('letterContent', () => {
     ]);
   });
 });
+
+describe('referral statuses as read', () => {
+  it.each([
+    [{}, 'pending', 'pending'],
+    [{ status: 'completed' }, 'completed', 'completed'],
+    [{ status: 'Pending' }, null, 'Pending'],
+  ])('%j → %s, shown as %j', (doc, status, shown) => {
+    expect(readReferral(doc)).toMatchObject({ status, statusText: shown });
+  });
+});

@@ -4,6 +4,14 @@ import type { StoreDocument } from '../../../data/store-docs';
 
 export const DEFAULT_PRIORITY = 'routine';
 export const PENDING = 'pending';
+
+/** The statuses a referral is written with. */
+export const REFERRAL_STATUSES = ['pending', 'completed'] as const;
+export type ReferralStatus = (typeof REFERRAL_STATUSES)[number];
+
+/** A stored status read as one of the known ones, compared exactly; null for any other text. */
+export const referralStatusOf = (text: string): ReferralStatus | null =>
+  (REFERRAL_STATUSES as readonly string[]).includes(text) ? (text as ReferralStatus) : null;
 export const UNKNOWN_FACILITY = 'Unknown';
 
 /** The priorities, in the order the drop-down offers them. */
@@ -25,7 +33,10 @@ export interface ReferralView {
   reason: string;
   diagnosis: string;
   priority: string;
-  status: string;
+  /** The status when it is one this system writes, else null. */
+  status: ReferralStatus | null;
+  /** `status` as stored ("pending" when missing), for its badge. */
+  statusText: string;
   referredBy: string;
   /** The creation time, or null when `created_at` is missing or not a date-time. */
   createdAt: Date | null;
@@ -50,7 +61,8 @@ export function readReferral(doc: Doc): ReferralView {
     reason: textOf(doc, 'reason'),
     diagnosis: textOf(doc, 'diagnosis'),
     priority: textOf(doc, 'priority', DEFAULT_PRIORITY),
-    status: textOf(doc, 'status', PENDING),
+    status: referralStatusOf(textOf(doc, 'status', PENDING)),
+    statusText: textOf(doc, 'status', PENDING),
     referredBy: textOf(doc, 'referred_by'),
     createdAt,
     sortTime: createdAt ? createdAt.getTime() : NO_TIME,

@@ -96,7 +96,7 @@ const ReferralCard = memo(function ReferralCard({
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: 14, color: colors.textDark }}>
           {name}
         </Typography>
-        <MVBadge label={item.status} />
+        <MVBadge label={item.statusText} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.75 }}>
         <LocalHospitalOutlined sx={{ fontSize: 14, color: ICON_GREY }} />

@@ -1,6 +1,6 @@
 import { Box, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
 import { useMemo } from 'react';
-import { type ModuleEntry, moduleName, useModules } from '../../../app/modules';
+import { type ModuleEntry, moduleName, useModules } from '../../../ui/module-manifest';
 import { colors } from '../../../ui/theme';
 import { roleModules, TECHNICAL_ROLES } from '../../home/user-modules';
 
