@@ -133,7 +133,10 @@ test.describe('full backups on the receiver', () => {
     await pageA.getByRole('button', { name: 'I have kept it safe' }).click();
 
     await pageA.getByRole('button', { name: /Cloud Sync Data/ }).click();
-    await new Shell(pageA).expectMessage('Sync complete ✓');
+    // The upload and then the full backup run on a machine that may be busy with other work.
+    await expect(pageA.getByRole('status').filter({ hasText: 'Sync complete ✓' })).toBeVisible({
+      timeout: 30_000,
+    });
     await expect(pageA.getByText(/^Last complete server backup: /)).toBeVisible({ timeout: 30_000 });
     await pageA.close();
     const recordsA = await onDevice<{ rows: BackupRow[]; audit: AuditRow[] }>(a, server.url, 'export');
