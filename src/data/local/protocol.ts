@@ -1,3 +1,4 @@
+import type { BackupManifest } from '../backup/backup-format';
 import type { DocQuery, QueryRows } from '../queries';
 import type { SerializedError } from './storage-errors';
 
@@ -140,15 +141,10 @@ export interface BuiltBackup {
 }
 
 /** What an opened backup's manifest says, for the screen that offers to restore it. */
-export interface BackupFileSummary {
-  backupId: string;
-  facilityId: string;
-  facilityName: string;
-  createdAt: string;
-  counts: Record<string, number>;
-  auditCount: number;
-  parts: number;
-}
+export type BackupFileSummary = Pick<
+  BackupManifest,
+  'backupId' | 'facilityId' | 'facilityName' | 'createdAt' | 'counts' | 'auditCount' | 'parts'
+>;
 
 export type DbOp = keyof DbRequestMap;
 /** The operations that await WebCrypto; the worker runs them beside its queue (see backup-ops). */
