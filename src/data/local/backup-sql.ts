@@ -12,8 +12,8 @@ import {
 } from '../backup/backup-format';
 import { RESTORE_MESSAGES, restoreProblem } from '../backup/restore-validation';
 import { type Doc, isJsonObject } from '../documents';
-import type { AuditAction, AuditRow, AuditStamp, BackupRow } from './protocol';
-import type { SqlConnection, SqlValue } from './records-sql';
+import type { AuditStamp, BackupRow } from './protocol';
+import { AUDIT_COLUMNS, auditRow, type SqlConnection, type SqlValue } from './records-sql';
 
 /** Device-only settings that a restore keeps: all of them but the session, which a restore ends. */
 export const KEPT_SETTINGS_IDS: readonly string[] = DEVICE_SETTINGS_IDS.filter((id) => id !== 'session');
@@ -24,22 +24,9 @@ export const KEPT_ROWS_SQL = `(store = 'settings' AND id IN (${KEPT_LIST}))`;
 export const SKIPPED_ROWS_SQL = `(store = 'drafts' OR (store = 'settings' AND id IN (${KEPT_LIST}, 'session')))`;
 
 const ROW_COLUMNS = 'store, id, json, created_at, updated_at';
-const AUDIT_COLUMNS = 'seq, at, user_id, username, action, store, doc_id';
 
 function backupRow(row: SqlValue[]): BackupRow {
   return [String(row[0]), String(row[1]), String(row[2]), Number(row[3]), Number(row[4])];
-}
-
-function auditRow(row: SqlValue[]): AuditRow {
-  return {
-    seq: Number(row[0]),
-    at: String(row[1]),
-    user_id: String(row[2]),
-    username: String(row[3]),
-    action: String(row[4]) as AuditAction,
-    store: String(row[5]),
-    doc_id: String(row[6]),
-  };
 }
 
 /** Reads the records table and the audit log page by page, in the order a backup writes them. */

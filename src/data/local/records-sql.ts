@@ -63,7 +63,7 @@ const UNAUDITED_STORES: ReadonlySet<string> = new Set(['drafts']);
  */
 const UNAUDITED_DOCS: ReadonlySet<string> = new Set(['settings/signin_attempts', 'settings/nuvela-lockout']);
 
-const AUDIT_COLUMNS = 'seq, at, user_id, username, action, store, doc_id';
+export const AUDIT_COLUMNS = 'seq, at, user_id, username, action, store, doc_id';
 const INSERT_AUDIT =
   'INSERT INTO audit (at, user_id, username, action, store, doc_id) VALUES (?, ?, ?, ?, ?, ?)';
 
@@ -165,7 +165,8 @@ function inTransaction<T>(conn: SqlConnection, work: () => T): T {
   }
 }
 
-function auditRow(row: SqlValue[]): AuditRow {
+/** One row of `SELECT ${AUDIT_COLUMNS}` as an audit line. */
+export function auditRow(row: SqlValue[]): AuditRow {
   return {
     seq: Number(row[0]),
     at: String(row[1]),
