@@ -4,7 +4,7 @@
  * (FTS5, trigram tokenizer) that triggers keep in the transaction of every write.
  *
  * Nothing a caller sends becomes SQL text: store names and keys are checked against the fixed lists of
- * `queries.ts` (and are plain lower-case words), every value is bound.
+ * `queries.ts` (and are plain words of ASCII letters and "_"), every value is bound.
  */
 import {
   type DocQuery,
@@ -19,7 +19,7 @@ import {
 } from '../queries';
 import type { SqlConnection, SqlValue } from './records-sql';
 
-const WORD = /^[a-z_]+$/;
+const WORD = /^[A-Za-z_]+$/;
 
 /**
  * A key's value in a row, as every query and index reads it. A row that is not JSON reads as NULL
@@ -39,6 +39,15 @@ export function keyExpr(key: string, row = ''): string {
 
 const folded = (key: string) => `lower(${keyExpr(key)})`;
 
+/** A key's JSON type ('true', 'integer', 'text'…), NULL for a row that is not JSON. */
+function typeExpr(key: string): string {
+  if (!WORD.test(key)) throw new TypeError(`"${key}" is not a document key.`);
+  return `(CASE WHEN json_valid(json) THEN json_type(json, '$.${key}') END)`;
+}
+
+/** Newest first, the id from the highest down on equal moments: the registers' order. */
+const newestThenId = `${keyExpr('created_at')} DESC, id DESC`;
+
 /**
  * The indexes behind the screens' filters and sorts: each covers one store's rows only, so a write to
  * another store never pays for it.
@@ -55,6 +64,17 @@ const QUERY_INDEXES: ReadonlyArray<{ store: QueryStore; name: string; columns: s
     columns: `${keyExpr('status')}, ${keyExpr('created_at')} DESC, id`,
   },
   { store: 'prescriptions', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
+  // The antenatal register (enrolled women, newest first) and the visits of the women it draws.
+  { store: 'patients', name: 'anc', columns: `${keyExpr('anc_enrolled')}, ${newestThenId}` },
+  { store: 'anc_visits', name: 'patient', columns: keyExpr('patient_id') },
+  // The HIV registers, newest first, and the HTS summary's counts by result.
+  { store: 'hts', name: 'newest', columns: newestThenId },
+  { store: 'hts', name: 'final', columns: folded('finalResult') },
+  { store: 'hts', name: 'result', columns: folded('result') },
+  { store: 'art_visits', name: 'newest', columns: newestThenId },
+  { store: 'prevention', name: 'newest', columns: newestThenId },
+  // The portal finds the patients holding a code.
+  { store: 'patients', name: 'code', columns: keyExpr('nuvela_code_digest') },
 ];
 
 /** The indexes that give a store's rows newest first: a plain newest-first list walks one of them. */
@@ -224,6 +244,11 @@ function compileFilter(store: QueryStore, filter: KeyFilter<string>, out: Compil
         out.where += ` AND ${expr} < ?`;
         out.bind.push(filter.to);
       }
+      return;
+    case 'isTrue':
+      if (filter.key === 'id') throw new TypeError('"id" is never true.');
+      // The value reads as 1 for true and for the number 1 alike: its JSON type tells them apart.
+      out.where += ` AND ${expr} = 1 AND ${typeExpr(filter.key)} = 'true'`;
       return;
     default:
       throw new TypeError(`"${String((filter as { op?: unknown }).op)}" is not a filter.`);

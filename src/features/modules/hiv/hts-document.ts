@@ -1,5 +1,6 @@
 import type { Doc } from '../../../data/documents';
 import { textOf } from '../../../data/documents';
+import type { DocQuery, GroupCount } from '../../../data/queries';
 import type { StoreDocument } from '../../../data/store-docs';
 import { createdTime } from '../../shared/newest-first';
 import type { PatientView } from '../../shared/patient-view';
@@ -157,6 +158,45 @@ export function htsCounts(cards: readonly HtsCard[]): HtsCounts {
     if (final === 'negative' || legacy === 'non-reactive') negative++;
   }
   return { total: cards.length, positive, negative };
+}
+
+const byFinalResult = { key: 'finalResult', folded: true } as const;
+
+/**
+ * What the worker counts for the register's summary: the episodes by final result (letter case aside),
+ * and those whose older `result` reads reactive or non-reactive, by final result too, so that an episode
+ * with both keys counts once.
+ */
+export const HTS_COUNT_QUERIES = {
+  all: { store: 'hts', countBy: byFinalResult },
+  reactive: {
+    store: 'hts',
+    where: [{ key: 'result', op: 'isFolded', value: 'reactive' }],
+    countBy: byFinalResult,
+  },
+  nonReactive: {
+    store: 'hts',
+    where: [{ key: 'result', op: 'isFolded', value: 'non-reactive' }],
+    countBy: byFinalResult,
+  },
+} as const satisfies Record<string, DocQuery<'hts'>>;
+
+/** The counts a query answered, as `countBy` gives them. */
+export interface CountedGroups {
+  total: number;
+  groups: readonly GroupCount[];
+}
+
+const countOf = (counted: CountedGroups, value: string) =>
+  counted.groups.find((group) => group.value === value)?.count ?? 0;
+
+/** The summary `htsCounts` gives, from the answers to `HTS_COUNT_QUERIES`. */
+export function htsCountsFrom(all: CountedGroups, reactive: CountedGroups, nonReactive: CountedGroups): HtsCounts {
+  return {
+    total: all.total,
+    positive: countOf(all, 'positive') + reactive.total - countOf(reactive, 'positive'),
+    negative: countOf(all, 'negative') + nonReactive.total - countOf(nonReactive, 'negative'),
+  };
 }
 
 declare module '../../../data/store-docs' {
