@@ -77,11 +77,22 @@ const QUERY_INDEXES: ReadonlyArray<{ store: QueryStore; name: string; columns: s
   { store: 'patients', name: 'code', columns: keyExpr('nuvela_code_digest') },
 ];
 
-/** The indexes that give a store's rows newest first: a plain newest-first list walks one of them. */
-const NEWEST_FIRST: ReadonlySet<QueryStore> = new Set(
-  QUERY_INDEXES.filter((index) => index.name === 'created' && index.columns.endsWith('DESC, id')).map(
-    (index) => index.store,
-  ),
+/**
+ * The index that gives a store's rows newest first, and how it orders equal moments: a plain newest-first
+ * list (ids rising, or falling on a `DESC, id DESC` index) walks it.
+ */
+interface NewestFirstIndex {
+  index: string;
+  idDesc: boolean;
+}
+
+const NEWEST_FIRST: ReadonlyMap<QueryStore, NewestFirstIndex> = new Map(
+  QUERY_INDEXES.flatMap(({ store, name, columns }): [QueryStore, NewestFirstIndex][] => {
+    const index = `records_${store}_${name}`;
+    if (name === 'created' && columns.endsWith('DESC, id')) return [[store, { index, idDesc: false }]];
+    if (columns === newestThenId) return [[store, { index, idDesc: true }]];
+    return [];
+  }),
 );
 
 /**
@@ -358,18 +369,19 @@ export function runQuery(conn: SqlConnection, query: DocQuery): QueryRows {
   // A newest-first window without filters (a search is fine: it is checked on the index's rowids) walks
   // the store's ordered index and stops at the window's end, never reading or sorting the other rows.
   const filtered = (query.where ?? []).length > 0;
+  const newest = NEWEST_FIRST.get(store);
+  const [first, tie, ...more] = query.orderBy ?? [];
   const plain =
     !filtered &&
-    NEWEST_FIRST.has(store) &&
-    query.orderBy?.length === 1 &&
-    query.orderBy[0]?.key === 'created_at' &&
-    query.orderBy[0].desc === true;
+    newest !== undefined &&
+    first?.key === 'created_at' &&
+    first.desc === true &&
+    more.length === 0 &&
+    (newest.idDesc ? tie?.key === 'id' && tie.desc === true : tie === undefined);
   // A whole store is counted on its smallest index, the ordered one where it has it (the primary key
   // holds every store's rows); a search alone on the search table, which holds that store's rows only.
   const countFrom =
-    !filtered && search === '' && NEWEST_FIRST.has(store)
-      ? `records INDEXED BY records_${store}_created`
-      : 'records';
+    !filtered && search === '' && newest !== undefined ? `records INDEXED BY ${newest.index}` : 'records';
   const counted =
     search !== '' && !filtered && isSearchedStore(store)
       ? countSearch(conn, store, search)
@@ -377,7 +389,7 @@ export function runQuery(conn: SqlConnection, query: DocQuery): QueryRows {
   const total = Number(counted ?? 0);
   // A search with few matches is quicker sorted than found along the whole index.
   const walk = plain && (search === '' || total > FEW_MATCHES);
-  const from = walk ? `records INDEXED BY records_${store}_created` : 'records';
+  const from = walk && newest !== undefined ? `records INDEXED BY ${newest.index}` : 'records';
   if (query.countBy !== undefined) return runCountBy(conn, query, compiled, total);
   const rows =
     limit === 0 || offset >= total

@@ -1,8 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Doc } from '../../../data/documents';
+import { openMemoryDatabase } from '../../../data/local/memory-database';
+import { runQuery } from '../../../data/local/query-sql';
+import { migrate, runRequest } from '../../../data/local/records-sql';
 import { readPatient } from '../../shared/patient-view';
 import { ART_FIXED_KEYS, buildArtDocument, emptyArtForm, readArtCard } from './art-document';
-import { buildHtsDocument, emptyHtsForm, htsCounts, readHtsCard } from './hts-document';
+import {
+  buildHtsDocument,
+  emptyHtsForm,
+  HTS_COUNT_QUERIES,
+  htsCounts,
+  htsCountsFrom,
+  readHtsCard,
+} from './hts-document';
 import { buildPrepDocument, emptyPrepForm, readPrepCard, validatePrepForm } from './prep-document';
 
 const AMA = readPatient({ id: 'p1', full_name: 'Ama Mensah' });
@@ -132,6 +142,42 @@ describe('HTS document', () => {
     ];
     expect(htsCounts(docs.map(card))).toEqual({ total: 6, positive: 2, negative: 2 });
     expect(htsCounts([])).toEqual({ total: 0, positive: 0, negative: 0 });
+  });
+
+  it('the worker counts as the register does, an episode with both keys once', async () => {
+    const docs: Doc[] = [
+      { finalResult: 'Positive' },
+      { finalResult: 'POSITIVE', result: 'Reactive' },
+      { finalResult: 'Inconclusive', result: 'reactive' },
+      { result: 'REACTIVE' },
+      { finalResult: 'negative' },
+      { finalResult: 'Negative', result: 'Non-Reactive' },
+      { finalResult: 'Positive', result: 'non-reactive' },
+      { result: 'Non-reactive' },
+      { finalResult: 'Positive ', result: 'Reactive ' },
+      { finalResult: 7, result: true },
+      {},
+    ];
+    const { connection } = await openMemoryDatabase();
+    migrate(connection);
+    const rows = docs.map((doc, i) => ({
+      id: `h${i}`,
+      json: JSON.stringify({ id: `h${i}`, ...doc }),
+      createdAt: 0,
+      updatedAt: 0,
+    }));
+    runRequest(connection, { id: 1, op: 'putMany', store: 'hts', rows });
+    const counted = (query: (typeof HTS_COUNT_QUERIES)[keyof typeof HTS_COUNT_QUERIES]) => {
+      const answer = runQuery(connection, query);
+      return { total: answer.total, groups: answer.groups ?? [] };
+    };
+    const fromWorker = htsCountsFrom(
+      counted(HTS_COUNT_QUERIES.all),
+      counted(HTS_COUNT_QUERIES.reactive),
+      counted(HTS_COUNT_QUERIES.nonReactive),
+    );
+    expect(fromWorker).toEqual(htsCounts(docs.map(card)));
+    expect(fromWorker).toEqual({ total: 11, positive: 5, negative: 4 });
   });
 });
 
