@@ -76,10 +76,9 @@ describe('the antenatal register', () => {
       'true',
     ]);
     expect(runQuery(conn, { store: 'patients', where: [enrolled], limit: 0 }).total).toBe(4);
-    expect(ids({ store: 'patients', where: [enrolled], orderBy: newestThenId, offset: 1, limit: 2 })).toEqual([
-      'tie-b',
-      'tie-a',
-    ]);
+    expect(ids({ store: 'patients', where: [enrolled], orderBy: newestThenId, offset: 1, limit: 2 })).toEqual(
+      ['tie-b', 'tie-a'],
+    );
   });
 
   it('draws its window off its index, sorting nothing', () => {
@@ -89,7 +88,9 @@ describe('the antenatal register', () => {
   });
 
   it('"true" is never asked of the id', () => {
-    expect(() => runQuery(conn, { store: 'patients', where: [{ key: 'id', op: 'isTrue' }] })).toThrow(TypeError);
+    expect(() => runQuery(conn, { store: 'patients', where: [{ key: 'id', op: 'isTrue' }] })).toThrow(
+      TypeError,
+    );
   });
 
   it('the visits of the drawn women only, on their index', () => {
@@ -132,10 +133,12 @@ describe('the HIV registers', () => {
       row('h2', { finalresult: 'Positive' }),
       row('h3', { result: 'REACTIVE' }),
     ]);
-    expect(ids({ store: 'hts', where: [{ key: 'finalResult', op: 'isFolded', value: 'positive' }] })).toEqual([
-      'h1',
+    expect(ids({ store: 'hts', where: [{ key: 'finalResult', op: 'isFolded', value: 'positive' }] })).toEqual(
+      ['h1'],
+    );
+    expect(ids({ store: 'hts', where: [{ key: 'result', op: 'isFolded', value: 'reactive' }] })).toEqual([
+      'h3',
     ]);
-    expect(ids({ store: 'hts', where: [{ key: 'result', op: 'isFolded', value: 'reactive' }] })).toEqual(['h3']);
   });
 });
 

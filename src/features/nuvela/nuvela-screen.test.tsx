@@ -3,14 +3,14 @@ import type { UserEvent } from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Doc, textOf } from '../../data/documents';
+import type { DocQuery } from '../../data/queries';
+import type { StoreRepository } from '../../data/repositories/store-repository';
 import { makeTestServices, renderScreen } from '../../test-support/render-screen';
 import { useMessage } from '../shared/message';
 import type { WaitClock } from '../shared/open-clock';
 import { ENTRY_TEXT, YEAR_TEXT } from './nuvela-entry';
 import { PORTAL_MODULES, UNDER_CONSTRUCTION } from './nuvela-portal';
 import { NO_YEAR_ON_RECORD, NOT_RECOGNISED, NuvelaScreen, YEAR_NOT_RECOGNISED } from './nuvela-screen';
-import type { DocQuery } from '../../data/queries';
-import type { StoreRepository } from '../../data/repositories/store-repository';
 import { makeCodeDigest, PORTAL_CODE_KEY, withCode, withoutCode } from './portal-codes';
 import { LOCKOUT_DOC_ID } from './portal-lockout';
 
@@ -61,7 +61,8 @@ function watchReads(store: StoreRepository) {
   const query = vi.spyOn(store, 'query');
   const asked = () => query.mock.calls.map(([asked]) => asked as DocQuery);
   return {
-    holderReads: () => asked().filter((q) => q.where?.some((filter) => filter.key === PORTAL_CODE_KEY)).length,
+    holderReads: () =>
+      asked().filter((q) => q.where?.some((filter) => filter.key === PORTAL_CODE_KEY)).length,
     wholeReads: () =>
       readAll.mock.calls.length + asked().filter((q) => (q.where ?? []).length === 0 && q.limit !== 0).length,
   };

@@ -191,7 +191,11 @@ const countOf = (counted: CountedGroups, value: string) =>
   counted.groups.find((group) => group.value === value)?.count ?? 0;
 
 /** The summary `htsCounts` gives, from the answers to `HTS_COUNT_QUERIES`. */
-export function htsCountsFrom(all: CountedGroups, reactive: CountedGroups, nonReactive: CountedGroups): HtsCounts {
+export function htsCountsFrom(
+  all: CountedGroups,
+  reactive: CountedGroups,
+  nonReactive: CountedGroups,
+): HtsCounts {
   return {
     total: all.total,
     positive: countOf(all, 'positive') + reactive.total - countOf(reactive, 'positive'),

@@ -7,13 +7,7 @@ import type { ViewOf } from '../../../data/store-docs';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
 import { useLiveWindow } from '../../shared/use-live-query';
-import {
-  EmptyRecordButton,
-  RecordButton,
-  REGISTER_ROW,
-  useFormSheet,
-  useRecordSheet,
-} from './hiv-register';
+import { EmptyRecordButton, REGISTER_ROW, RecordButton, useFormSheet, useRecordSheet } from './hiv-register';
 
 export interface RegisterTabText {
   /** Shown while the register is empty. */
@@ -114,7 +108,9 @@ export function RegisterTab<S extends QueryStore, T extends ViewOf<S> & { id: st
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {body}
-      {((total !== null && total > 0) || recordWhenEmpty) && <RecordButton label={text.record} onClick={sheet.open} />}
+      {((total !== null && total > 0) || recordWhenEmpty) && (
+        <RecordButton label={text.record} onClick={sheet.open} />
+      )}
       {sheet.element}
       {record.element}
     </Box>
