@@ -24,7 +24,7 @@ import { MVPage } from '../../shared/mv-page';
 import { MVTabPanel, MVTabs } from '../../shared/mv-tabs';
 import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
 import type { PatientView } from '../../shared/patient-view';
-import { type LiveWindow, useLiveQuery, useLiveWindow } from '../../shared/use-live-query';
+import { type DrawnRange, type LiveWindow, useLiveQuery, useLiveWindow } from '../../shared/use-live-query';
 import { useRecordView } from '../../shared/use-record-view';
 import { AncEnrollSheet } from './anc-enroll-sheet';
 import { AncVisitSheet } from './anc-visit-sheet';
@@ -125,7 +125,7 @@ function RegisterWindow<T>({
 }: {
   label: string;
   rows: LiveWindow<T>;
-  onDrawn: (range: { start: number; end: number }) => void;
+  onDrawn: (range: DrawnRange) => void;
   keyOf: (row: T) => string;
   renderRow: (row: T) => ReactNode;
   empty: ReactNode;
