@@ -26,8 +26,8 @@ function putMany(store: string, rows: RowWrite[]): void {
 const ids = (query: DocQuery) =>
   runQuery(conn, query).rows.map((json) => (JSON.parse(json) as { id: string }).id);
 
-/** The plan of the window statement a query runs, as SQLite explains it. */
-function planOf(query: DocQuery): string {
+/** The plan of the window (or count) statement a query runs, as SQLite explains it. */
+function planOf(query: DocQuery, statement = 'SELECT json'): string {
   const seen: { sql: string; bind: readonly SqlValue[] }[] = [];
   const spy: SqlConnection = {
     run: (sql, bind) => conn.run(sql, bind),
@@ -37,8 +37,8 @@ function planOf(query: DocQuery): string {
     },
   };
   runQuery(spy, query);
-  const window = seen.find(({ sql }) => sql.startsWith('SELECT json'));
-  if (!window) throw new Error('No window was read.');
+  const window = seen.find(({ sql }) => sql.startsWith(statement));
+  if (!window) throw new Error(`No "${statement}" was run.`);
   return conn
     .all(`EXPLAIN QUERY PLAN ${window.sql}`, window.bind)
     .map((r) => String(r[3]))
@@ -87,6 +87,11 @@ describe('the antenatal register', () => {
     expect(plan).not.toMatch(/TEMP B-TREE/);
   });
 
+  it('is counted on its index alone, never reading the documents', () => {
+    const plan = planOf({ store: 'patients', where: [enrolled], limit: 0 }, 'SELECT count(*)');
+    expect(plan).toMatch(/COVERING INDEX records_patients_anc/);
+  });
+
   it('"true" is never asked of the id', () => {
     expect(() => runQuery(conn, { store: 'patients', where: [{ key: 'id', op: 'isTrue' }] })).toThrow(
       TypeError,
@@ -126,6 +131,17 @@ describe('the HIV registers', () => {
       expect(plan).not.toMatch(/TEMP B-TREE/);
     },
   );
+
+  it('the HTS summary counts final results on an index alone', () => {
+    for (const value of ['positive', 'negative']) {
+      const query: DocQuery<'hts'> = {
+        store: 'hts',
+        where: [{ key: 'finalResult', op: 'isFolded', value }],
+        limit: 0,
+      };
+      expect(planOf(query, 'SELECT count(*)')).toMatch(/COVERING INDEX records_hts_final/);
+    }
+  });
 
   it('keys with capitals are read as they are stored', () => {
     putMany('hts', [

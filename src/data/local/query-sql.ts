@@ -65,7 +65,7 @@ const QUERY_INDEXES: ReadonlyArray<{ store: QueryStore; name: string; columns: s
   },
   { store: 'prescriptions', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
   // The antenatal register (enrolled women, newest first) and the visits of the women it draws.
-  { store: 'patients', name: 'anc', columns: `${keyExpr('anc_enrolled')}, ${newestThenId}` },
+  { store: 'patients', name: 'anc', columns: `${typeExpr('anc_enrolled')}, ${newestThenId}` },
   { store: 'anc_visits', name: 'patient', columns: keyExpr('patient_id') },
   // The HIV registers, newest first, and the HTS summary's counts by result.
   { store: 'hts', name: 'newest', columns: newestThenId },
@@ -259,7 +259,7 @@ function compileFilter(store: QueryStore, filter: KeyFilter<string>, out: Compil
     case 'isTrue':
       if (filter.key === 'id') throw new TypeError('"id" is never true.');
       // The value reads as 1 for true and for the number 1 alike: its JSON type tells them apart.
-      out.where += ` AND ${expr} = 1 AND ${typeExpr(filter.key)} = 'true'`;
+      out.where += ` AND ${typeExpr(filter.key)} = 'true'`;
       return;
     default:
       throw new TypeError(`"${String((filter as { op?: unknown }).op)}" is not a filter.`);

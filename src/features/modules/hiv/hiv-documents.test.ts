@@ -167,15 +167,19 @@ describe('HTS document', () => {
       updatedAt: 0,
     }));
     runRequest(connection, { id: 1, op: 'putMany', store: 'hts', rows });
-    const counted = (query: (typeof HTS_COUNT_QUERIES)[keyof typeof HTS_COUNT_QUERIES]) => {
+    const groups = (query: typeof HTS_COUNT_QUERIES.reactive | typeof HTS_COUNT_QUERIES.nonReactive) => {
       const answer = runQuery(connection, query);
       return { total: answer.total, groups: answer.groups ?? [] };
     };
-    const fromWorker = htsCountsFrom(
-      counted(HTS_COUNT_QUERIES.all),
-      counted(HTS_COUNT_QUERIES.reactive),
-      counted(HTS_COUNT_QUERIES.nonReactive),
-    );
+    const total = (query: typeof HTS_COUNT_QUERIES.all | typeof HTS_COUNT_QUERIES.positive) =>
+      runQuery(connection, query).total;
+    const fromWorker = htsCountsFrom({
+      all: total(HTS_COUNT_QUERIES.all),
+      positive: total(HTS_COUNT_QUERIES.positive),
+      negative: total(HTS_COUNT_QUERIES.negative),
+      reactive: groups(HTS_COUNT_QUERIES.reactive),
+      nonReactive: groups(HTS_COUNT_QUERIES.nonReactive),
+    });
     expect(fromWorker).toEqual(htsCounts(docs.map(card)));
     expect(fromWorker).toEqual({ total: 11, positive: 5, negative: 4 });
   });

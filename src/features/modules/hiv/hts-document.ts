@@ -163,12 +163,14 @@ export function htsCounts(cards: readonly HtsCard[]): HtsCounts {
 const byFinalResult = { key: 'finalResult', folded: true } as const;
 
 /**
- * What the worker counts for the register's summary: the episodes by final result (letter case aside),
- * and those whose older `result` reads reactive or non-reactive, by final result too, so that an episode
- * with both keys counts once.
+ * What the worker counts for the register's summary, each on an index: all episodes, those whose final
+ * result is positive or negative (letter case aside), and those whose older `result` reads reactive or
+ * non-reactive, by final result, so that an episode with both keys counts once.
  */
 export const HTS_COUNT_QUERIES = {
-  all: { store: 'hts', countBy: byFinalResult },
+  all: { store: 'hts', limit: 0 },
+  positive: { store: 'hts', where: [{ key: 'finalResult', op: 'isFolded', value: 'positive' }], limit: 0 },
+  negative: { store: 'hts', where: [{ key: 'finalResult', op: 'isFolded', value: 'negative' }], limit: 0 },
   reactive: {
     store: 'hts',
     where: [{ key: 'result', op: 'isFolded', value: 'reactive' }],
@@ -181,7 +183,7 @@ export const HTS_COUNT_QUERIES = {
   },
 } as const satisfies Record<string, DocQuery<'hts'>>;
 
-/** The counts a query answered, as `countBy` gives them. */
+/** The counts of older episodes by final result, as `countBy` gives them. */
 export interface CountedGroups {
   total: number;
   groups: readonly GroupCount[];
@@ -190,16 +192,22 @@ export interface CountedGroups {
 const countOf = (counted: CountedGroups, value: string) =>
   counted.groups.find((group) => group.value === value)?.count ?? 0;
 
+/** The answers to `HTS_COUNT_QUERIES`. */
+export interface HtsCountAnswers {
+  all: number;
+  positive: number;
+  negative: number;
+  reactive: CountedGroups;
+  nonReactive: CountedGroups;
+}
+
 /** The summary `htsCounts` gives, from the answers to `HTS_COUNT_QUERIES`. */
-export function htsCountsFrom(
-  all: CountedGroups,
-  reactive: CountedGroups,
-  nonReactive: CountedGroups,
-): HtsCounts {
+export function htsCountsFrom(answers: HtsCountAnswers): HtsCounts {
+  const { reactive, nonReactive } = answers;
   return {
-    total: all.total,
-    positive: countOf(all, 'positive') + reactive.total - countOf(reactive, 'positive'),
-    negative: countOf(all, 'negative') + nonReactive.total - countOf(nonReactive, 'negative'),
+    total: answers.all,
+    positive: answers.positive + reactive.total - countOf(reactive, 'positive'),
+    negative: answers.negative + nonReactive.total - countOf(nonReactive, 'negative'),
   };
 }
 

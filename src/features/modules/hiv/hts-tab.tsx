@@ -4,7 +4,7 @@ import { Avatar, Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ToneName } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
-import { useLiveGroups } from '../../shared/use-live-query';
+import { useLiveCount, useLiveGroups } from '../../shared/use-live-query';
 import { RegisterTile, TileDate } from './hiv-register';
 import { HTS_COUNT_QUERIES, type HtsCard, htsCountsFrom, readHtsCard } from './hts-document';
 import { HTS_TEXT, HtsFormSheet, NEGATIVE_COLOR, POSITIVE_COLOR } from './hts-form-sheet';
@@ -76,10 +76,15 @@ const renderSheet = (close: () => void) => <HtsFormSheet onClose={close} />;
 
 /** The summary counts over the whole register, counted by the worker. */
 function HtsCounts() {
-  const all = useLiveGroups(HTS_COUNT_QUERIES.all);
+  const all = useLiveCount(HTS_COUNT_QUERIES.all);
+  const positive = useLiveCount(HTS_COUNT_QUERIES.positive);
+  const negative = useLiveCount(HTS_COUNT_QUERIES.negative);
   const reactive = useLiveGroups(HTS_COUNT_QUERIES.reactive);
   const nonReactive = useLiveGroups(HTS_COUNT_QUERIES.nonReactive);
-  const counts = all && reactive && nonReactive ? htsCountsFrom(all, reactive, nonReactive) : null;
+  const counts =
+    all !== null && positive !== null && negative !== null && reactive && nonReactive
+      ? htsCountsFrom({ all, positive, negative, reactive, nonReactive })
+      : null;
   const shown = (count: number | undefined) => count ?? 0;
   return (
     <Box sx={{ display: 'flex', gap: 1, px: 1.5, pt: 2, pb: 1 }}>
