@@ -1,38 +1,29 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, IconButton, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useRef, useState } from 'react';
+import type { DocQuery, KeyFilter, QueryKey } from '../../data/queries';
+import type { QueryPage } from '../../data/repositories/live-queries';
 import { MVPatientBanner } from './mv-patient-banner';
 import { MVSearchBar } from './mv-search-bar';
 import { type PatientView, readPatient } from './patient-view';
-import { useLiveDocs } from './use-live-docs';
+import { useLiveQuery } from './use-live-query';
 
 /** How many matching patients the choice lists. */
 export const PICKER_LIMIT = 5;
 
+/** A condition on the patients a picker offers, answered by the database with the search. */
+export type PatientFilter = KeyFilter<QueryKey<'patients'>>;
+
+/** Newest registered first (then by id), as the registry lists them; the store keeps an index in it. */
+const PICKER_ORDER = [{ key: 'created_at', desc: true }] as const;
+
 /**
- * The first `limit` patients, in store order, that `include` keeps and whose `full_name` (lower-cased)
- * contains the search text (trimmed, lower-cased); an empty search matches every patient, and a patient
- * without `full_name` never matches a non-empty one.
+ * What the picker asks of the database: the first `PICKER_LIMIT` patients, newest first, that pass every
+ * filter and whose name or telephone contains the search text (trimmed; letter case aside). A blank
+ * search offers the newest patients that pass the filters.
  */
-export function pickPatients(
-  patients: readonly PatientView[],
-  search: string,
-  include: (patient: PatientView) => boolean = () => true,
-  limit = PICKER_LIMIT,
-): PatientView[] {
-  const query = search.trim().toLowerCase();
-  const found: PatientView[] = [];
-  for (const patient of patients) {
-    if (found.length >= limit) break;
-    if (!include(patient)) continue;
-    if (query !== '') {
-      // Only a stored text is searched (a number given as a name never matches).
-      const name = patient.doc.full_name;
-      if (typeof name !== 'string' || !name.toLowerCase().includes(query)) continue;
-    }
-    found.push(patient);
-  }
-  return found;
+export function pickerQuery(search: string, where: readonly PatientFilter[] = []): DocQuery<'patients'> {
+  return { store: 'patients', where, search: search.trim(), orderBy: PICKER_ORDER, limit: PICKER_LIMIT };
 }
 
 export interface PatientPickerProps {
@@ -41,22 +32,28 @@ export interface PatientPickerProps {
   onChange: (patient: PatientView | null) => void;
   /** The search bar's hint, e.g. "Search patient…". */
   hint: string;
-  /** Which patients may be chosen (a module-level function, so it is stable). */
-  include?: (patient: PatientView) => boolean;
+  /** Which patients may be chosen, as conditions on their keys (compared by content). */
+  where?: readonly PatientFilter[];
 }
+
+const NONE: readonly PatientView[] = [];
 
 /**
  * The "choose a patient" block of the clinical sheets: a search bar with up to five live matches; once one
- * is tapped, that patient's banner with a close button that brings the search back.
+ * is tapped, that patient's banner with a close button that brings the search back. The matches are asked
+ * of the database worker, never read from the whole registry; while the answer to a new search is on its
+ * way the last one stays shown.
  */
-export function PatientPicker({ value, onChange, hint, include }: PatientPickerProps) {
-  const patients = useLiveDocs('patients', readPatient);
+export function PatientPicker({ value, onChange, hint, where }: PatientPickerProps) {
   const [search, setSearch] = useState('');
   const deferred = useDeferredValue(search);
-  const matches = useMemo(
-    () => pickPatients(patients.items ?? [], deferred, include),
-    [patients.items, deferred, include],
-  );
+  const query = useMemo(() => pickerQuery(deferred, where), [deferred, where]);
+  // Nothing is asked while a patient is chosen; the search starts afresh when she is cleared.
+  const live = useLiveQuery(value ? null : query, readPatient);
+  const kept = useRef<QueryPage<PatientView> | null>(null);
+  if (value) kept.current = null;
+  else if (live.page) kept.current = live.page;
+  const matches = (live.page ?? kept.current)?.items ?? NONE;
 
   if (value) {
     return (
