@@ -33,7 +33,7 @@ export interface PatientPickerProps {
   /** The search bar's hint, e.g. "Search patient…". */
   hint: string;
   /** Which patients may be chosen, as conditions on their keys (compared by content). */
-  where?: readonly PatientFilter[];
+  where?: readonly PatientFilter[] | undefined;
 }
 
 const NONE: readonly PatientView[] = [];
