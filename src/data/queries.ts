@@ -6,7 +6,7 @@ import type { StoreName } from './stores';
  * (the row's own key) may be used on every store listed here.
  */
 export const QUERY_KEYS = {
-  patients: ['created_at', 'full_name', 'telephone', 'first_name', 'surname', 'dob', 'sex', 'anc_enrolled'],
+  patients: ['created_at', 'full_name', 'telephone', 'first_name', 'surname', 'dob', 'sex'],
   encounters: ['created_at', 'patient_id', 'status', 'date', 'client_status', 'principal_diagnosis_name'],
   labs: ['created_at', 'patient_id', 'status'],
   prescriptions: ['created_at', 'patient_id', 'status'],
@@ -39,23 +39,20 @@ export type QueryValue = string | number;
 
 /**
  * One condition on a key's value as the database reads it: text as text, numbers as numbers, true and
- * false as 1 and 0, an object or a list as its JSON text. A document without the key matches none but
- * `isNot`.
+ * false as 1 and 0, an object or a list as its JSON text. A document without the key matches none.
  *
  * - `is`: exactly the value (text and numbers never equal each other);
  * - `isFolded`: text equal to the value with ASCII letter case set aside (for words such as "pending");
  * - `startsWith`: text beginning with the value;
  * - `in`: any of the values (at most 1,000);
- * - `range`: from ≤ value < to, either end optional;
- * - `isNot`: anything but exactly the value, a document without the key included.
+ * - `range`: from ≤ value < to, either end optional.
  */
 export type KeyFilter<K extends string> =
   | { key: K; op: 'is'; value: QueryValue }
   | { key: K; op: 'isFolded'; value: string }
   | { key: K; op: 'startsWith'; value: string }
   | { key: K; op: 'in'; values: readonly QueryValue[] }
-  | { key: K; op: 'range'; from?: QueryValue; to?: QueryValue }
-  | { key: K; op: 'isNot'; value: QueryValue };
+  | { key: K; op: 'range'; from?: QueryValue; to?: QueryValue };
 
 export interface KeyOrder<K extends string> {
   key: K;

@@ -80,11 +80,6 @@ describe('filters, order and window', () => {
     ],
     ['none of no ids', { store: 'labs', where: [{ key: 'id', op: 'in', values: [] }] }, []],
     [
-      'anything but the value, rows without it and bad rows included',
-      { store: 'labs', where: [{ key: 'status', op: 'isNot', value: 'pending' }] },
-      ['b', 'c', 'd', 'e', '{not json'],
-    ],
-    [
       'a work list: one status, newest first',
       {
         store: 'labs',

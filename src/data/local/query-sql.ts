@@ -225,11 +225,6 @@ function compileFilter(store: QueryStore, filter: KeyFilter<string>, out: Compil
         out.bind.push(filter.to);
       }
       return;
-    case 'isNot':
-      if (!isValue(filter.value)) throw new TypeError('A filter value must be text or a number.');
-      out.where += ` AND ${expr} IS NOT ?`;
-      out.bind.push(filter.value);
-      return;
     default:
       throw new TypeError(`"${String((filter as { op?: unknown }).op)}" is not a filter.`);
   }

@@ -9,18 +9,19 @@ import { BookFormSheet } from '../modules/appointments/book-form-sheet';
 import { ArtFormSheet } from '../modules/hiv/art-form-sheet';
 import { HtsFormSheet } from '../modules/hiv/hts-form-sheet';
 import { PrepFormSheet } from '../modules/hiv/prep-form-sheet';
-import { ANC_CANDIDATES, AncEnrollSheet } from '../modules/mch/anc-enroll-sheet';
+import { AncEnrollSheet } from '../modules/mch/anc-enroll-sheet';
+import { isAncCandidate } from '../modules/mch/mch-registers';
 import { ReferralFormSheet } from '../modules/referrals/referral-form-sheet';
-import { type PatientFilter, PatientPicker } from './patient-picker';
+import { PatientPicker } from './patient-picker';
 import type { PatientView } from './patient-view';
 
 const HINT = 'Search patient…';
 
-function Chooser({ where }: { where?: readonly PatientFilter[] | undefined }) {
+function Chooser({ include }: { include?: ((patient: PatientView) => boolean) | undefined }) {
   const [chosen, setChosen] = useState<PatientView | null>(null);
   return (
     <>
-      <PatientPicker value={chosen} onChange={setChosen} hint={HINT} where={where} />
+      <PatientPicker value={chosen} onChange={setChosen} hint={HINT} include={include} />
       <output aria-label="Chosen">{chosen?.id ?? 'none'}</output>
     </>
   );
@@ -31,10 +32,10 @@ function registered(docs: Doc[]): Doc[] {
   return docs.map((doc, i) => ({ ...doc, created_at: new Date(Date.UTC(2025, 2, 20, 8, i)).toISOString() }));
 }
 
-async function setUp(patients: Doc[], where?: readonly PatientFilter[]) {
+async function setUp(patients: Doc[], include?: (patient: PatientView) => boolean) {
   const made = await makeTestServices();
   await made.store.putJsonMany('patients', patients);
-  const view = renderScreen(made.services, <Chooser where={where} />);
+  const view = renderScreen(made.services, <Chooser include={include} />);
   return { ...made, user: view.user };
 }
 
@@ -130,36 +131,25 @@ describe('PatientPicker', () => {
     await waitFor(() => expect(offered()).toEqual(['Kofi Boateng']));
   });
 
-  it('offers for ANC enrolment only women whose enrolment mark is not true', async () => {
-    const candidates = registered([
-      { id: 'w1', full_name: 'W Female', sex: 'Female' },
-      { id: 'w2', full_name: 'W capitals', sex: 'FEMALE' },
-      { id: 'w3', full_name: 'W abbreviated', sex: 'F' },
-      { id: 'w4', full_name: 'W marked false', sex: 'female', anc_enrolled: false },
-      { id: 'w5', full_name: 'W marked as text', sex: 'f', anc_enrolled: 'true' },
-      { id: 'x1', full_name: 'X enrolled', sex: 'Female', anc_enrolled: true },
-      { id: 'x2', full_name: 'X man', sex: 'Male' },
-      { id: 'x3', full_name: 'X no sex' },
-      { id: 'x4', full_name: 'X sex as a number', sex: 1 },
-    ]);
-    const { user, store } = await setUp(candidates, ANC_CANDIDATES);
-    await waitFor(() =>
-      expect(offered()).toEqual([
-        'W marked as text',
-        'W marked false',
-        'W abbreviated',
-        'W capitals',
-        'W Female',
-      ]),
-    );
-    await user.type(searchBox(), 'enrolled');
+  it('offers only the patients the caller includes, however many newer ones it leaves out', async () => {
+    const women = [
+      { id: 'w1', full_name: 'Akua Female', sex: ' Female ' },
+      { id: 'w2', full_name: 'Akua abbreviated', sex: 'f', anc_enrolled: 'true' },
+      { id: 'x1', full_name: 'Akua enrolled', sex: 'Female', anc_enrolled: true },
+    ];
+    // Registered before 230 men: more newer patients left out than the first two reads hold.
+    const men = Array.from({ length: 230 }, (_, i) => ({ id: `m${i}`, full_name: `Kofi ${i}`, sex: 'Male' }));
+    const { user, store } = await setUp(registered([...women, ...men]), isAncCandidate);
+    await waitFor(() => expect(offered()).toEqual(['Akua abbreviated', 'Akua Female']));
+    await user.type(searchBox(), 'kofi');
     await waitFor(() => expect(offered()).toEqual([]));
     await user.clear(searchBox());
-    await user.type(searchBox(), 'w f');
-    await waitFor(() => expect(offered()).toEqual(['W Female']));
-    // Enrolled elsewhere meanwhile: she is no longer offered.
-    await store.putJson('patients', { ...candidates[0], anc_enrolled: true } as Doc, 'w1');
+    await user.type(searchBox(), 'akua e');
     await waitFor(() => expect(offered()).toEqual([]));
+    await user.clear(searchBox());
+    // Enrolled elsewhere meanwhile: she is no longer offered.
+    await store.putJson('patients', { ...women[1], anc_enrolled: true }, 'w2');
+    await waitFor(() => expect(offered()).toEqual(['Akua Female']));
   });
 });
 

@@ -1,7 +1,7 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, IconButton, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
-import { useDeferredValue, useMemo, useRef, useState } from 'react';
-import type { DocQuery, KeyFilter, QueryKey } from '../../data/queries';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import type { DocQuery } from '../../data/queries';
 import type { QueryPage } from '../../data/repositories/live-queries';
 import { MVPatientBanner } from './mv-patient-banner';
 import { MVSearchBar } from './mv-search-bar';
@@ -11,19 +11,36 @@ import { useLiveQuery } from './use-live-query';
 /** How many matching patients the choice lists. */
 export const PICKER_LIMIT = 5;
 
-/** A condition on the patients a picker offers, answered by the database with the search. */
-export type PatientFilter = KeyFilter<QueryKey<'patients'>>;
+/**
+ * How many matches are read when the caller narrows them in the page (`include`): the first step, and
+ * the larger ones asked in turn while fewer than `PICKER_LIMIT` pass and more match. Bounded, so a
+ * narrow choice never reads the registry.
+ */
+export const PICKER_REACH = [50, 200, 800] as const;
 
 /** Newest registered first (then by id), as the registry lists them; the store keeps an index in it. */
 const PICKER_ORDER = [{ key: 'created_at', desc: true }] as const;
 
 /**
- * What the picker asks of the database: the first `PICKER_LIMIT` patients, newest first, that pass every
- * filter and whose name or telephone contains the search text (trimmed; letter case aside). A blank
- * search offers the newest patients that pass the filters.
+ * What the picker asks of the database: the first `limit` patients, newest first, whose name or
+ * telephone contains the search text (trimmed; letter case aside). A blank search asks for the newest.
  */
-export function pickerQuery(search: string, where: readonly PatientFilter[] = []): DocQuery<'patients'> {
-  return { store: 'patients', where, search: search.trim(), orderBy: PICKER_ORDER, limit: PICKER_LIMIT };
+export function pickerQuery(search: string, limit: number = PICKER_LIMIT): DocQuery<'patients'> {
+  return { store: 'patients', search: search.trim(), orderBy: PICKER_ORDER, limit };
+}
+
+/** The first `PICKER_LIMIT` of the answer that `include` keeps. */
+export function firstIncluded(
+  patients: readonly PatientView[],
+  include?: (patient: PatientView) => boolean,
+): readonly PatientView[] {
+  if (!include) return patients.slice(0, PICKER_LIMIT);
+  const found: PatientView[] = [];
+  for (const patient of patients) {
+    if (found.length >= PICKER_LIMIT) break;
+    if (include(patient)) found.push(patient);
+  }
+  return found;
 }
 
 export interface PatientPickerProps {
@@ -32,8 +49,8 @@ export interface PatientPickerProps {
   onChange: (patient: PatientView | null) => void;
   /** The search bar's hint, e.g. "Search patient…". */
   hint: string;
-  /** Which patients may be chosen, as conditions on their keys (compared by content). */
-  where?: readonly PatientFilter[] | undefined;
+  /** Which patients may be chosen (a module-level function, so it is stable). */
+  include?: ((patient: PatientView) => boolean) | undefined;
 }
 
 const NONE: readonly PatientView[] = [];
@@ -44,16 +61,32 @@ const NONE: readonly PatientView[] = [];
  * of the database worker, never read from the whole registry; while the answer to a new search is on its
  * way the last one stays shown.
  */
-export function PatientPicker({ value, onChange, hint, where }: PatientPickerProps) {
+export function PatientPicker({ value, onChange, hint, include }: PatientPickerProps) {
   const [search, setSearch] = useState('');
-  const deferred = useDeferredValue(search);
-  const query = useMemo(() => pickerQuery(deferred, where), [deferred, where]);
+  const deferred = useDeferredValue(search).trim();
+  // How far the reach has grown for this search; a new search starts again at the first step.
+  const [grown, setGrown] = useState({ search: '', step: 0 });
+  const step = grown.search === deferred ? grown.step : 0;
+  const limit = include ? (PICKER_REACH[step] ?? PICKER_LIMIT) : PICKER_LIMIT;
+  const query = useMemo(() => pickerQuery(deferred, limit), [deferred, limit]);
   // Nothing is asked while a patient is chosen; the search starts afresh when she is cleared.
   const live = useLiveQuery(value ? null : query, readPatient);
   const kept = useRef<QueryPage<PatientView> | null>(null);
   if (value) kept.current = null;
   else if (live.page) kept.current = live.page;
-  const matches = (live.page ?? kept.current)?.items ?? NONE;
+  const shown = live.page ?? kept.current;
+  const matches = useMemo(() => firstIncluded(shown?.items ?? NONE, include), [shown, include]);
+
+  const answered = live.page;
+  const reachMore =
+    include !== undefined &&
+    answered !== null &&
+    matches.length < PICKER_LIMIT &&
+    answered.total > answered.items.length &&
+    step < PICKER_REACH.length - 1;
+  useEffect(() => {
+    if (reachMore) setGrown({ search: deferred, step: step + 1 });
+  }, [reachMore, deferred, step]);
 
   if (value) {
     return (

@@ -5,7 +5,7 @@ import { BusyButton } from '../../shared/busy-button';
 import { DraftNotice, useDraftKey, useForm, useKeptPatient } from '../../shared/forms';
 import { useLeaveGuard } from '../../shared/leave-guard';
 import { useMessage } from '../../shared/message';
-import { type PatientFilter, PatientPicker } from '../../shared/patient-picker';
+import { PatientPicker } from '../../shared/patient-picker';
 import { useServices } from '../../shared/services-context';
 import { useBusyAction } from '../../shared/use-busy-action';
 import { AncEnrollFields } from './anc-enroll-fields';
@@ -15,6 +15,7 @@ import {
   buildEnrolmentVisit,
   emptyEnrollForm,
 } from './mch-anc-document';
+import { isAncCandidate } from './mch-registers';
 
 export const ENROLL_TITLE = 'Enroll Patient in ANC';
 export const ENROLL_SEARCH_HINT = 'Search patient manually…';
@@ -22,15 +23,6 @@ export const ENROLL_BUTTON = 'Enroll & Add Visit';
 export const ENROLLED_MESSAGE = 'ANC Enrollment & Visit 1 Saved ✓';
 
 const noErrors = () => ({});
-
-/**
- * Who may be enrolled: women (the sex as the registration form writes it, in capitals, or abbreviated)
- * whose enrolment mark is not true.
- */
-export const ANC_CANDIDATES: readonly PatientFilter[] = [
-  { key: 'sex', op: 'in', values: ['Female', 'female', 'FEMALE', 'F', 'f'] },
-  { key: 'anc_enrolled', op: 'isNot', value: 1 },
-];
 
 /**
  * Enrols a registered woman in ANC: marks her patient document, keeps her obstetric background on it and
@@ -79,7 +71,12 @@ export function AncEnrollSheet({ onClose }: { onClose: () => void }) {
   return (
     <BottomSheet open onClose={leave.guard(onClose)} title={ENROLL_TITLE}>
       <DraftNotice draft={{ ...draft, discard }} />
-      <PatientPicker value={patient} onChange={setPatient} hint={ENROLL_SEARCH_HINT} where={ANC_CANDIDATES} />
+      <PatientPicker
+        value={patient}
+        onChange={setPatient}
+        hint={ENROLL_SEARCH_HINT}
+        include={isAncCandidate}
+      />
       <AncEnrollFields form={form} />
       <Box sx={{ mt: 3 }}>
         <BusyButton label={ENROLL_BUTTON} busy={save.busy} onClick={_save} sx={{ minHeight: 48 }} />

@@ -13,6 +13,17 @@ export function isAncEnrolled(patient: Doc): boolean {
   return patient.anc_enrolled === true;
 }
 
+/** Patients who may still be enrolled. */
+export function isNotAncEnrolled(patient: PatientView): boolean {
+  return !isAncEnrolled(patient.doc);
+}
+
+/** Patients who may be enrolled in ANC: women not enrolled yet. */
+export function isAncCandidate(patient: PatientView): boolean {
+  const sex = (patient.sex ?? '').trim().toLowerCase();
+  return isNotAncEnrolled(patient) && (sex === 'female' || sex === 'f');
+}
+
 /** Newest first: the reverse of the store's listing order. */
 export function newestFirst<T>(items: readonly T[] | null): T[] {
   return items ? [...items].reverse() : [];
