@@ -95,6 +95,22 @@ export function migrate(conn: SqlConnection): number {
   });
 }
 
+/**
+ * The distinct non-empty values of an indexed audit column, sorted: one index probe per value, from
+ * each value to the next, instead of a walk over every line.
+ */
+function distinctAudit(conn: SqlConnection, column: 'username' | 'store'): string[] {
+  return conn
+    .all(
+      `WITH RECURSIVE next (value) AS (
+        SELECT min(${column}) FROM audit WHERE ${column} > ''
+        UNION ALL
+        SELECT (SELECT min(${column}) FROM audit WHERE ${column} > next.value) FROM next WHERE next.value IS NOT NULL
+      ) SELECT value FROM next WHERE value IS NOT NULL`,
+    )
+    .map((row) => String(row[0]));
+}
+
 function isWhole(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
@@ -315,12 +331,16 @@ const handlers: Handlers = {
       where.push('at < ?');
       bind.push(filter.to);
     }
-    // Requests run one at a time, so the count and the window read the same lines.
+    // Requests run one at a time, so the count and the window read the same lines. Bounded by the last
+    // line only when lines were written since: a plain count of the table needs no walk over its rows.
     {
-      const last = upTo ?? Number(conn.all('SELECT coalesce(max(seq), 0) FROM audit')[0]?.[0] ?? 0);
-      where.push('seq <= ?');
-      bind.push(last);
-      const clause = ` WHERE ${where.join(' AND ')}`;
+      const newest = Number(conn.all('SELECT coalesce(max(seq), 0) FROM audit')[0]?.[0] ?? 0);
+      const last = upTo === undefined ? newest : Math.min(upTo, newest);
+      if (last < newest) {
+        where.push('seq <= ?');
+        bind.push(last);
+      }
+      const clause = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
       const total = Number(conn.all(`SELECT count(*) FROM audit${clause}`, bind)[0]?.[0] ?? 0);
       const rows =
         limit === 0 || offset >= total
@@ -336,12 +356,8 @@ const handlers: Handlers = {
     }
   },
   auditFacets: (conn) => ({
-    usernames: conn
-      .all("SELECT DISTINCT username FROM audit WHERE username <> '' ORDER BY username")
-      .map((row) => String(row[0])),
-    stores: conn
-      .all("SELECT DISTINCT store FROM audit WHERE store <> '' ORDER BY store")
-      .map((row) => String(row[0])),
+    usernames: distinctAudit(conn, 'username'),
+    stores: distinctAudit(conn, 'store'),
   }),
   countAll: (conn) =>
     Object.fromEntries(
