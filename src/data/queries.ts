@@ -8,8 +8,8 @@ import type { StoreName } from './stores';
 export const QUERY_KEYS = {
   patients: ['created_at', 'full_name', 'telephone', 'first_name', 'surname', 'dob', 'sex'],
   encounters: ['created_at', 'patient_id', 'status', 'date', 'client_status', 'principal_diagnosis_name'],
-  labs: ['created_at', 'patient_id', 'status'],
-  prescriptions: ['created_at', 'patient_id', 'status'],
+  labs: ['created_at', 'patient_id', 'status', 'encounter_id'],
+  prescriptions: ['created_at', 'patient_id', 'status', 'encounter_id'],
   vitals: ['created_at', 'patient_id'],
   appointments: ['created_at', 'patient_id', 'status', 'date'],
   referrals: ['created_at', 'patient_id', 'status'],
@@ -45,6 +45,7 @@ export type QueryValue = string | number;
  * - `isFolded`: text equal to the value with ASCII letter case set aside (for words such as "pending");
  * - `startsWith`: text beginning with the value;
  * - `in`: any of the values (at most 1,000);
+ * - `notIn`: none of the values (at most 1,000);
  * - `range`: from ≤ value < to, either end optional.
  */
 export type KeyFilter<K extends string> =
@@ -52,11 +53,14 @@ export type KeyFilter<K extends string> =
   | { key: K; op: 'isFolded'; value: string }
   | { key: K; op: 'startsWith'; value: string }
   | { key: K; op: 'in'; values: readonly QueryValue[] }
+  | { key: K; op: 'notIn'; values: readonly QueryValue[] }
   | { key: K; op: 'range'; from?: QueryValue; to?: QueryValue };
 
 export interface KeyOrder<K extends string> {
   key: K;
   desc?: boolean;
+  /** Text compared with its ASCII letter case set aside (names, so "abena" sorts beside "Abena"). */
+  folded?: boolean;
 }
 
 /**

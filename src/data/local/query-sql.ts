@@ -55,6 +55,17 @@ const QUERY_INDEXES: ReadonlyArray<{ store: QueryStore; name: string; columns: s
     columns: `${keyExpr('status')}, ${keyExpr('created_at')} DESC, id`,
   },
   { store: 'prescriptions', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
+  // One patient's records (the consultation's summary, triage's readings), and one encounter's orders.
+  { store: 'encounters', name: 'patient', columns: keyExpr('patient_id') },
+  { store: 'labs', name: 'patient', columns: keyExpr('patient_id') },
+  { store: 'labs', name: 'encounter', columns: keyExpr('encounter_id') },
+  { store: 'prescriptions', name: 'patient', columns: keyExpr('patient_id') },
+  { store: 'prescriptions', name: 'encounter', columns: keyExpr('encounter_id') },
+  { store: 'vitals', name: 'patient', columns: keyExpr('patient_id') },
+  // The vitals log, newest first, and the day's recordings.
+  { store: 'vitals', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
+  // The clinic day's patient lists, by name.
+  { store: 'patients', name: 'name', columns: `${folded('full_name')}, id` },
 ];
 
 /** The indexes that give a store's rows newest first: a plain newest-first list walks one of them. */
@@ -204,12 +215,15 @@ function compileFilter(store: QueryStore, filter: KeyFilter<string>, out: Compil
       }
       return;
     }
-    case 'in': {
+    case 'in':
+    case 'notIn': {
       const values: unknown = filter.values;
       if (!Array.isArray(values) || values.length > MAX_IN || !values.every(isValue)) {
         throw new TypeError(`A list of values holds at most ${MAX_IN} texts or numbers.`);
       }
-      out.where += values.length === 0 ? ' AND 0' : ` AND ${expr} IN (${values.map(() => '?').join(', ')})`;
+      const list = `(${values.map(() => '?').join(', ')})`;
+      if (filter.op === 'in') out.where += values.length === 0 ? ' AND 0' : ` AND ${expr} IN ${list}`;
+      else out.where += values.length === 0 ? ` AND ${expr} IS NOT NULL` : ` AND ${expr} NOT IN ${list}`;
       out.bind.push(...values);
       return;
     }
@@ -318,11 +332,11 @@ export function runQuery(conn: SqlConnection, query: DocQuery): QueryRows {
     compileSearch(store, search, compiled);
   }
   const keys: readonly string[] = QUERY_KEYS[store];
-  const order = (query.orderBy ?? []).map(({ key, desc }) => {
+  const order = (query.orderBy ?? []).map(({ key, desc, folded: fold }) => {
     if (key !== 'id' && !keys.includes(key)) {
       throw new TypeError(`"${String(key)}" is not a key of "${store}" that can be sorted by.`);
     }
-    return `${keyExpr(key)}${desc === true ? ' DESC' : ''}`;
+    return `${fold === true ? folded(key) : keyExpr(key)}${desc === true ? ' DESC' : ''}`;
   });
   if (!(query.orderBy ?? []).some(({ key }) => key === 'id')) order.push('id');
   const offset = query.offset ?? 0;
