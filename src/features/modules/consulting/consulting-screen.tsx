@@ -11,15 +11,9 @@ import { useMessage } from '../../shared/message';
 import { MVPage } from '../../shared/mv-page';
 import { type PatientView, readPatient } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
-import { clinicDayOrder } from '../../shared/todays-patients';
 import { useAuthValue } from '../../shared/use-auth-value';
 import { useBusyAction } from '../../shared/use-busy-action';
-import { useLiveDocs } from '../../shared/use-live-docs';
 import { useStillShown } from '../../shared/use-still-shown';
-import { useStoredDocs } from '../../shared/use-stored-docs';
-import { readLab } from '../lab/lab-document';
-import { readPrescription } from '../pharmacy/prescription-document';
-import { readVitals } from '../vitals/vitals-rules';
 import { useCataloguePicker } from './catalogue-picker';
 import {
   ADDITIONAL_TITLE,
@@ -29,28 +23,15 @@ import {
   PRINCIPAL_TITLE,
   procedureSource,
 } from './catalogue-sources';
-import { patientLabResults } from './clinic-day';
 import { _DiagnosisSection } from './consultation-diagnosis-section';
 import { _ClinicianSection, _ExaminationSection, _HistorySection } from './consultation-form-sections';
 import { _RecentHistory } from './consultation-history';
 import { _ImagingSection, _LabSection, _TreatmentSection } from './consultation-orders-sections';
 import { _PatientPane } from './consultation-patient-pane';
-import {
-  activeProblems,
-  currentMedicines,
-  historyRows,
-  newestEncounters,
-  SUMMARY_KEPT,
-} from './consultation-rules';
 import { freshSession, sessionReducer } from './consultation-session';
-import { _PatientBanner, EMPTY_SUMMARY, type PatientSummary } from './consultation-summary';
+import { _PatientBanner } from './consultation-summary';
 import { _TriageVitals } from './consultation-triage';
-import {
-  clinicianNameOf,
-  emptyEncounterForm,
-  readEncounter,
-  validateEncounterForm,
-} from './encounter-document';
+import { clinicianNameOf, emptyEncounterForm, validateEncounterForm } from './encounter-document';
 import { medicineItemFromEntry } from './order-documents';
 import { readSessionDraft, sessionHasContent, writeSessionDraft } from './session-draft';
 import { useCatalogueUnits, useTriageVitals } from './use-clinic-day';
