@@ -11,6 +11,7 @@ import {
   isQueryStore,
   isSearchedStore,
   type KeyFilter,
+  type KeyOrder,
   QUERY_KEYS,
   type QueryRows,
   type QueryStore,
@@ -74,6 +75,16 @@ const NEWEST_FIRST: ReadonlySet<QueryStore> = new Set(
     (index) => index.store,
   ),
 );
+
+/** The index whose rows stand in the given order of one key (then by id), if there is one. */
+function walkedIndex(store: QueryStore, order: readonly KeyOrder<string>[]): string | undefined {
+  const [first, ...more] = order;
+  if (first === undefined || more.length > 0 || first.key === 'id') return undefined;
+  const expr = first.folded === true ? folded(first.key) : keyExpr(first.key);
+  const columns = `${expr}${first.desc === true ? ' DESC' : ''}, id`;
+  const index = QUERY_INDEXES.find((entry) => entry.store === store && entry.columns === columns);
+  return index && `records_${store}_${index.name}`;
+}
 
 /**
  * What the planner is told of the table, written at every open in place of a measured ANALYZE (which
@@ -344,15 +355,12 @@ export function runQuery(conn: SqlConnection, query: DocQuery): QueryRows {
   if (!isCount(offset) || !(isCount(limit) || limit === -1)) {
     throw new TypeError('A window needs a whole offset and limit, not below zero.');
   }
-  // A newest-first window without filters (a search is fine: it is checked on the index's rowids) walks
-  // the store's ordered index and stops at the window's end, never reading or sorting the other rows.
+  // A window in the order of an index (newest first, by name) walks that index and stops at the window's
+  // end, never reading or sorting the other rows; so does one whose filters only leave out a few ids. A
+  // search is fine: it is checked on the index's rowids.
   const filtered = (query.where ?? []).length > 0;
-  const plain =
-    !filtered &&
-    NEWEST_FIRST.has(store) &&
-    query.orderBy?.length === 1 &&
-    query.orderBy[0]?.key === 'created_at' &&
-    query.orderBy[0].desc === true;
+  const narrowed = (query.where ?? []).some((filter) => filter.op !== 'notIn');
+  const ordered = narrowed ? undefined : walkedIndex(store, query.orderBy ?? []);
   // A whole store is counted on its smallest index, the ordered one where it has it (the primary key
   // holds every store's rows); a search alone on the search table, which holds that store's rows only.
   const countFrom =
@@ -365,8 +373,8 @@ export function runQuery(conn: SqlConnection, query: DocQuery): QueryRows {
       : conn.all(`SELECT count(*) FROM ${countFrom} WHERE ${compiled.where}`, compiled.bind)[0]?.[0];
   const total = Number(counted ?? 0);
   // A search with few matches is quicker sorted than found along the whole index.
-  const walk = plain && (search === '' || total > FEW_MATCHES);
-  const from = walk ? `records INDEXED BY records_${store}_created` : 'records';
+  const walk = ordered !== undefined && (search === '' || total > FEW_MATCHES);
+  const from = walk ? `records INDEXED BY ${ordered}` : 'records';
   if (query.countBy !== undefined) return runCountBy(conn, query, compiled, total);
   const rows =
     limit === 0 || offset >= total

@@ -78,16 +78,17 @@ const afterHead = (drawn: DrawnRange, head: number): DrawnRange => ({
  */
 function usePatientList(search: string, drawn: DrawnRange) {
   const found = useClinicDayPatients(search);
-  const head = found?.head ?? NONE;
-  const { offset, limit } = windowFor(afterHead(drawn, head.length));
+  const { offset, limit } = windowFor(afterHead(drawn, found?.head.length ?? 0));
   const live = useLiveQuery(found ? { ...found.rest, offset, limit } : null, readPatient);
-  // Until a moved window (or a new search's first window) arrives, the last answer stays shown.
-  const kept = useRef<QueryPage<PatientView> | null>(null);
-  if (live.page) kept.current = live.page;
-  const rest = live.page ?? kept.current;
-  const total = found === null || rest === null ? null : head.length + rest.total;
+  // A head is shown with the rest answered for it, so that a patient joining today's never stands twice;
+  // until a moved window (or a new search's first window) arrives, the last pair stays shown.
+  const kept = useRef<{ head: readonly PatientView[]; rest: QueryPage<PatientView> } | null>(null);
+  if (found && live.page) kept.current = { head: found.head, rest: live.page };
+  const shown = kept.current;
+  const head = shown?.head ?? NONE;
+  const total = shown === null ? null : head.length + shown.rest.total;
   const itemAt = (index: number) =>
-    index < head.length ? head[index] : rest?.items[index - head.length - rest.offset];
+    index < head.length ? head[index] : shown?.rest.items[index - head.length - shown.rest.offset];
   return { total, itemAt, error: live.error };
 }
 
