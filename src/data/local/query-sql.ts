@@ -39,6 +39,9 @@ export function keyExpr(key: string, row = ''): string {
 
 const folded = (key: string) => `lower(${keyExpr(key)})`;
 
+/** A key's value with a missing one as the least text, for a comparison that must always answer. */
+const orLeast = (key: string, row: string) => `coalesce(${keyExpr(key, row)}, '')`;
+
 /**
  * The indexes behind the screens' filters and sorts: each covers one store's rows only, so a write to
  * another store never pays for it.
@@ -55,6 +58,21 @@ const QUERY_INDEXES: ReadonlyArray<{ store: QueryStore; name: string; columns: s
     columns: `${keyExpr('status')}, ${keyExpr('created_at')} DESC, id`,
   },
   { store: 'prescriptions', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
+  // Appointments by day; the HIV services' next dates by day, and each patient's visits in order (the
+  // latest visit per patient is found along it).
+  { store: 'appointments', name: 'date', columns: `${keyExpr('date')}, id` },
+  { store: 'art_visits', name: 'next', columns: `${keyExpr('next_appointment')}, id` },
+  {
+    store: 'art_visits',
+    name: 'patient',
+    columns: `${keyExpr('patient_id')}, ${orLeast('visit_date', '')}, ${orLeast('created_at', '')}, id`,
+  },
+  { store: 'prevention', name: 'next', columns: `${keyExpr('next_refill')}, id` },
+  {
+    store: 'prevention',
+    name: 'patient',
+    columns: `${keyExpr('patient_id')}, ${orLeast('date', '')}, ${orLeast('created_at', '')}, id`,
+  },
 ];
 
 /** The indexes that give a store's rows newest first: a plain newest-first list walks one of them. */
@@ -175,16 +193,17 @@ interface Compiled {
   bind: SqlValue[];
 }
 
-function compileFilter(store: QueryStore, filter: KeyFilter<string>, out: Compiled): void {
+/** Adds one filter on the key of the row named `row` (`later.`; the query's own row when ''). */
+function compileFilter(store: QueryStore, filter: KeyFilter<string>, out: Compiled, row = ''): void {
   const keys: readonly string[] = QUERY_KEYS[store];
   if (typeof filter !== 'object' || filter === null || (filter.key !== 'id' && !keys.includes(filter.key))) {
     throw new TypeError(`"${String(filter?.key)}" is not a key of "${store}" that can be queried.`);
   }
-  const expr = keyExpr(filter.key);
+  const expr = keyExpr(filter.key, row);
   switch (filter.op) {
     case 'is':
       if (!isValue(filter.value)) throw new TypeError('A filter value must be text or a number.');
-      out.where += ` AND ${expr} = ?`;
+      out.where += filter.orMissing === true ? ` AND (${expr} = ? OR ${expr} IS NULL)` : ` AND ${expr} = ?`;
       out.bind.push(filter.value);
       return;
     case 'isFolded':
@@ -228,6 +247,32 @@ function compileFilter(store: QueryStore, filter: KeyFilter<string>, out: Compil
     default:
       throw new TypeError(`"${String((filter as { op?: unknown }).op)}" is not a filter.`);
   }
+}
+
+/**
+ * Keeps only the latest competing row of each value of `per`: a row is left out when a competing row of
+ * the same value comes after it by `by`, then `created_at`, then id.
+ */
+function compileLatest(store: QueryStore, latest: DocQuery['latest'], out: Compiled): void {
+  if (typeof latest !== 'object' || latest === null) throw new TypeError('"latest" needs its keys.');
+  const per = checkedKey(store, latest.per);
+  const by = checkedKey(store, latest.by);
+  const among = latest.among ?? [];
+  if (!Array.isArray(among)) throw new TypeError('"latest" competes among a list of filters.');
+  const outer = 'records.';
+  const inner = 'later.';
+  for (const filter of among) compileFilter(store, filter, out, outer);
+  out.where += ` AND ${keyExpr(per, outer)} <> ''`;
+  let later = `SELECT 1 FROM records AS later WHERE later.store = '${store}' AND ${keyExpr(per, inner)} = ${keyExpr(per, outer)}`;
+  const laterBind: SqlValue[] = [];
+  const inLater: Compiled = { where: '', bind: laterBind };
+  for (const filter of among) compileFilter(store, filter, inLater, inner);
+  later += inLater.where;
+  // The row tuple (by, created, id) of the competitor after this one's, as the per-patient index orders them.
+  const [b, c] = [by, 'created_at'].map((key) => [orLeast(key, inner), orLeast(key, outer)]);
+  later += ` AND (${b?.[0]}, ${c?.[0]}, later.id) > (${b?.[1]}, ${c?.[1]}, records.id)`;
+  out.where += ` AND NOT EXISTS (${later})`;
+  out.bind.push(...laterBind);
 }
 
 /** The search as a condition on the search table, and its bound values. */
@@ -312,6 +357,7 @@ export function runQuery(conn: SqlConnection, query: DocQuery): QueryRows {
   }
   const compiled: Compiled = { where: `store = '${store}'`, bind: [] };
   for (const filter of query.where ?? []) compileFilter(store, filter, compiled);
+  if (query.latest !== undefined) compileLatest(store, query.latest, compiled);
   const search = typeof query.search === 'string' ? query.search.trim() : '';
   if (search !== '') {
     if (!isSearchedStore(store)) throw new TypeError(`"${store}" has no text search.`);
@@ -332,7 +378,7 @@ export function runQuery(conn: SqlConnection, query: DocQuery): QueryRows {
   }
   // A newest-first window without filters (a search is fine: it is checked on the index's rowids) walks
   // the store's ordered index and stops at the window's end, never reading or sorting the other rows.
-  const filtered = (query.where ?? []).length > 0;
+  const filtered = (query.where ?? []).length > 0 || query.latest !== undefined;
   const plain =
     !filtered &&
     NEWEST_FIRST.has(store) &&
