@@ -175,7 +175,7 @@ describe('filters, order and window', () => {
   });
 });
 
-describe('a default that stands for a missing key, and each patient\'s latest visit', () => {
+describe("a default that stands for a missing key, and each patient's latest visit", () => {
   it('takes a missing status as the default one, never another status or a row that is not JSON', () => {
     putMany('referrals', [
       row('a', { status: 'pending' }),

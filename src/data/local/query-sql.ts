@@ -58,6 +58,8 @@ const QUERY_INDEXES: ReadonlyArray<{ store: QueryStore; name: string; columns: s
     columns: `${keyExpr('status')}, ${keyExpr('created_at')} DESC, id`,
   },
   { store: 'prescriptions', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
+  { store: 'referrals', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
+  { store: 'referrals', name: 'status', columns: `${keyExpr('status')}, ${keyExpr('created_at')} DESC, id` },
   // Appointments by day; the HIV services' next dates by day, and each patient's visits in order (the
   // latest visit per patient is found along it).
   { store: 'appointments', name: 'date', columns: `${keyExpr('date')}, id` },
