@@ -49,14 +49,14 @@ export type QueryValue = string | number;
  *   documents without the key, for a key whose default is that value (a status read as "pending");
  * - `isFolded`: text equal to the value with ASCII letter case set aside (for words such as "pending");
  * - `startsWith`: text beginning with the value;
- * - `in`: any of the values (at most 1,000);
+ * - `in`: any of the values (at most 1,000); `orMissing` as for `is`;
  * - `range`: from ≤ value < to, either end optional.
  */
 export type KeyFilter<K extends string> =
   | { key: K; op: 'is'; value: QueryValue; orMissing?: boolean }
   | { key: K; op: 'isFolded'; value: string }
   | { key: K; op: 'startsWith'; value: string }
-  | { key: K; op: 'in'; values: readonly QueryValue[] }
+  | { key: K; op: 'in'; values: readonly QueryValue[]; orMissing?: boolean }
   | { key: K; op: 'range'; from?: QueryValue; to?: QueryValue };
 
 export interface KeyOrder<K extends string> {

@@ -188,6 +188,9 @@ describe("a default that stands for a missing key, and each patient's latest vis
     // '[1,2]' is JSON without the key: it is listed, so the screen reports it rather than hiding it.
     expect(ids({ store: 'referrals', where: [pending] })).toEqual(['a', 'b', 'c', '[1,2]']);
     expect(runQuery(conn, { store: 'referrals', where: [pending], limit: 0 }).total).toBe(4);
+    const listed = { key: 'status', op: 'in', values: ['completed'], orMissing: true } as const;
+    expect(ids({ store: 'referrals', where: [listed] })).toEqual(['b', 'c', 'd', '[1,2]']);
+    expect(ids({ store: 'referrals', where: [{ ...listed, values: [] }] })).toEqual(['b', 'c', '[1,2]']);
   });
 
   const visit = (id: string, patient: string, visitDate: string, next: string, created = '2025-01-01') =>

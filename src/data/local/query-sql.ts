@@ -230,7 +230,8 @@ function compileFilter(store: QueryStore, filter: KeyFilter<string>, out: Compil
       if (!Array.isArray(values) || values.length > MAX_IN || !values.every(isValue)) {
         throw new TypeError(`A list of values holds at most ${MAX_IN} texts or numbers.`);
       }
-      out.where += values.length === 0 ? ' AND 0' : ` AND ${expr} IN (${values.map(() => '?').join(', ')})`;
+      const listed = values.length === 0 ? '0' : `${expr} IN (${values.map(() => '?').join(', ')})`;
+      out.where += filter.orMissing === true ? ` AND (${listed} OR ${expr} IS NULL)` : ` AND ${listed}`;
       out.bind.push(...values);
       return;
     }

@@ -51,12 +51,15 @@ describe('the three lists', () => {
     }
   });
 
-  it('say what went wrong when the store cannot be read', async () => {
+  it('say what went wrong where a stored appointment cannot be read', async () => {
     const { services, connection } = await makeTestServices();
     await services.store.putJson('patients', AMA);
     connection.run("INSERT INTO records VALUES ('appointments', 'bad', '[1,2]', 0, 0)");
-    renderScreen(services, <AppointmentsScreen />, '/appointments');
-    expect(await screen.findByText(/^Error: .*"bad"/)).toBeTruthy();
+    const { user } = renderScreen(services, <AppointmentsScreen />, '/appointments');
+    // It has no day, so it is none of today's; All lists it, and says it cannot be read.
+    expect(await screen.findByText('No appointments today', untrimmed)).toBeTruthy();
+    await showTab(user, 'All');
+    expect(await screen.findByText(/^Error: .*"appointments" is not a JSON object/)).toBeTruthy();
   });
 
   it("list today's appointment under Today and All, not Upcoming; a deleted patient shows Unknown", async () => {
