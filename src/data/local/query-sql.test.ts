@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocQuery } from '../queries';
 import { openMemoryDatabase } from './memory-database';
 import type { DbRequest, RowWrite } from './protocol';
@@ -247,7 +247,7 @@ describe("a default that stands for a missing key, and each patient's latest vis
       )
       .map((r) => String(r[3]))
       .join(' ');
-    expect(plan).toMatch(/records_art_visits_patient/);
+    expect(plan).toMatch(/records_art_visits_latest/);
     const next = conn
       .all(
         `EXPLAIN QUERY PLAN SELECT json FROM records WHERE store = 'art_visits' AND ${keyExpr('next_appointment')} >= ? ORDER BY ${keyExpr('next_appointment')}, id`,
@@ -257,6 +257,42 @@ describe("a default that stands for a missing key, and each patient's latest vis
       .join(' ');
     expect(next).toMatch(/records_art_visits_next/);
     expect(next).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it('chooses each patient’s latest along one index, unless a filter picks a day', () => {
+    const plans = (query: DocQuery) => {
+      const statements: [string, unknown[]][] = [];
+      const all = conn.all.bind(conn);
+      const spy = vi.spyOn(conn, 'all').mockImplementation((sql, bind) => {
+        statements.push([sql, bind ?? []]);
+        return all(sql, bind);
+      });
+      runQuery(conn, query);
+      spy.mockRestore();
+      return statements.map(([sql, bind]) =>
+        conn
+          .all(`EXPLAIN QUERY PLAN ${sql}`, bind as never)
+          .map((r) => String(r[3]))
+          .join(' '),
+      );
+    };
+    const ahead = { key: 'next_appointment', op: 'range', from: '2025-03-20\u0000' } as const;
+    for (const query of [
+      { store: 'art_visits', latest, countBy: { key: 'next_appointment' } },
+      { store: 'art_visits', latest, where: [ahead], countBy: { key: 'next_appointment' } },
+    ] satisfies DocQuery<'art_visits'>[]) {
+      // The count reads the index alone; the counts by day read the documents of the patients' latest.
+      const [count, ...rest] = plans(query);
+      expect(count).toMatch(/^SCAN records USING COVERING INDEX records_art_visits_latest/);
+      for (const plan of [count, ...rest]) {
+        expect(plan).toMatch(/^SCAN records USING (COVERING )?INDEX records_art_visits_latest/);
+        expect(plan).toMatch(/SEARCH later USING COVERING INDEX records_art_visits_latest/);
+      }
+    }
+    const today = { key: 'next_appointment', op: 'startsWith', value: '2025-03-20' } as const;
+    for (const plan of plans({ store: 'art_visits', latest, where: [today] })) {
+      expect(plan).toMatch(/^SEARCH records USING INDEX records_art_visits_next/);
+    }
   });
 
   it('refuses a latest of keys outside the list', () => {

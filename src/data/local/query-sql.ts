@@ -60,22 +60,27 @@ const QUERY_INDEXES: ReadonlyArray<{ store: QueryStore; name: string; columns: s
   { store: 'prescriptions', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
   { store: 'referrals', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
   { store: 'referrals', name: 'status', columns: `${keyExpr('status')}, ${keyExpr('created_at')} DESC, id` },
-  // Appointments by day; the HIV services' next dates by day, and each patient's visits in order (the
-  // latest visit per patient is found along it).
+  // Appointments by day; the HIV services' next dates by day, and each patient's visits in order with
+  // every key a patient's latest date is chosen by, so that choice reads the index alone.
   { store: 'appointments', name: 'date', columns: `${keyExpr('date')}, id` },
   { store: 'art_visits', name: 'next', columns: `${keyExpr('next_appointment')}, id` },
   {
     store: 'art_visits',
-    name: 'patient',
-    columns: `${keyExpr('patient_id')}, ${orLeast('visit_date', '')}, ${orLeast('created_at', '')}, id`,
+    name: 'latest',
+    columns: `${keyExpr('patient_id')}, ${orLeast('visit_date', '')}, ${orLeast('created_at', '')}, id, ${keyExpr('next_appointment')}`,
   },
   { store: 'prevention', name: 'next', columns: `${keyExpr('next_refill')}, id` },
   {
     store: 'prevention',
-    name: 'patient',
-    columns: `${keyExpr('patient_id')}, ${orLeast('date', '')}, ${orLeast('created_at', '')}, id`,
+    name: 'latest',
+    columns: `${keyExpr('patient_id')}, ${orLeast('date', '')}, ${orLeast('created_at', '')}, id, ${keyExpr('next_refill')}`,
   },
 ];
+
+/** The stores whose `latest` (by patient) is chosen along an index holding every key it compares. */
+const LATEST_INDEXED: ReadonlySet<QueryStore> = new Set(
+  QUERY_INDEXES.filter((index) => index.name === 'latest').map((index) => index.store),
+);
 
 /** The indexes that give a store's rows newest first: a plain newest-first list walks one of them. */
 const NEWEST_FIRST: ReadonlySet<QueryStore> = new Set(
@@ -273,7 +278,8 @@ function compileLatest(store: QueryStore, latest: DocQuery['latest'], out: Compi
   later += inLater.where;
   // The row tuple (by, created, id) of the competitor after this one's, as the per-patient index orders them.
   const [b, c] = [by, 'created_at'].map((key) => [orLeast(key, inner), orLeast(key, outer)]);
-  later += ` AND (${b?.[0]}, ${c?.[0]}, later.id) > (${b?.[1]}, ${c?.[1]}, records.id)`;
+  // The first term lets the per-patient index seek to this row's place; the tuple decides the ties.
+  later += ` AND ${b?.[0]} >= ${b?.[1]} AND (${b?.[0]}, ${c?.[0]}, later.id) > (${b?.[1]}, ${c?.[1]}, records.id)`;
   out.where += ` AND NOT EXISTS (${later})`;
   out.bind.push(...laterBind);
 }
@@ -325,7 +331,13 @@ function checkedKey(store: QueryStore, key: unknown): string {
   return key;
 }
 
-function runCountBy(conn: SqlConnection, query: DocQuery, compiled: Compiled, total: number): QueryRows {
+function runCountBy(
+  conn: SqlConnection,
+  query: DocQuery,
+  compiled: Compiled,
+  total: number,
+  from: string,
+): QueryRows {
   const by = query.countBy;
   if (typeof by !== 'object' || by === null) throw new TypeError('Counts need a key.');
   const key = checkedKey(query.store, by.key);
@@ -341,7 +353,7 @@ function runCountBy(conn: SqlConnection, query: DocQuery, compiled: Compiled, to
   if (by.folded === true) value = `lower(${value})`;
   const groups = conn
     .all(
-      `SELECT ${value} AS value, count(*), min(records.id) FROM records WHERE ${compiled.where} GROUP BY 1 ORDER BY 2 DESC, 3`,
+      `SELECT ${value} AS value, count(*), min(records.id) FROM ${from} WHERE ${compiled.where} GROUP BY 1 ORDER BY 2 DESC, 3`,
       compiled.bind,
     )
     .map((row) => ({
@@ -351,6 +363,11 @@ function runCountBy(conn: SqlConnection, query: DocQuery, compiled: Compiled, to
     }));
   return { total, offset: 0, rows: [], groups };
 }
+
+/** A filter that narrows a store to a few values of its key. */
+const picksFew = (filter: KeyFilter<string>) =>
+  filter.op !== 'isFolded' &&
+  (filter.op !== 'range' || (filter.from !== undefined && filter.to !== undefined));
 
 /** Runs one query: the number of matches and the asked window of their json texts. */
 export function runQuery(conn: SqlConnection, query: DocQuery): QueryRows {
@@ -390,10 +407,21 @@ export function runQuery(conn: SqlConnection, query: DocQuery): QueryRows {
     query.orderBy[0].desc === true;
   // A whole store is counted on its smallest index, the ordered one where it has it (the primary key
   // holds every store's rows); a search alone on the search table, which holds that store's rows only.
+  // Each patient's latest is found walking the index that holds every key it compares, never reading a
+  // document for it, unless a filter picks a few values (is, in, a prefix, a closed range): those are
+  // found on their own key's index and only they are checked.
+  const latestWalk =
+    query.latest !== undefined &&
+    search === '' &&
+    LATEST_INDEXED.has(store) &&
+    !(query.where ?? []).some(picksFew)
+      ? `records INDEXED BY records_${store}_latest`
+      : null;
   const countFrom =
-    !filtered && search === '' && NEWEST_FIRST.has(store)
+    latestWalk ??
+    (!filtered && search === '' && NEWEST_FIRST.has(store)
       ? `records INDEXED BY records_${store}_created`
-      : 'records';
+      : 'records');
   const counted =
     search !== '' && !filtered && isSearchedStore(store)
       ? countSearch(conn, store, search)
@@ -401,8 +429,8 @@ export function runQuery(conn: SqlConnection, query: DocQuery): QueryRows {
   const total = Number(counted ?? 0);
   // A search with few matches is quicker sorted than found along the whole index.
   const walk = plain && (search === '' || total > FEW_MATCHES);
-  const from = walk ? `records INDEXED BY records_${store}_created` : 'records';
-  if (query.countBy !== undefined) return runCountBy(conn, query, compiled, total);
+  const from = walk ? `records INDEXED BY records_${store}_created` : (latestWalk ?? 'records');
+  if (query.countBy !== undefined) return runCountBy(conn, query, compiled, total, latestWalk ?? 'records');
   const rows =
     limit === 0 || offset >= total
       ? []
