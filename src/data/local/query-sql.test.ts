@@ -261,7 +261,7 @@ describe("a default that stands for a missing key, and each patient's latest vis
 
   it('chooses each patient’s latest along one index, unless a filter picks a day', () => {
     const plans = (query: DocQuery) => {
-      const statements: [string, unknown[]][] = [];
+      const statements: [string, readonly unknown[]][] = [];
       const all = conn.all.bind(conn);
       const spy = vi.spyOn(conn, 'all').mockImplementation((sql, bind) => {
         statements.push([sql, bind ?? []]);
