@@ -6,7 +6,17 @@ import type { StoreName } from './stores';
  * (the row's own key) may be used on every store listed here.
  */
 export const QUERY_KEYS = {
-  patients: ['created_at', 'full_name', 'telephone', 'first_name', 'surname', 'dob', 'sex'],
+  patients: [
+    'created_at',
+    'full_name',
+    'telephone',
+    'first_name',
+    'surname',
+    'dob',
+    'sex',
+    'anc_enrolled',
+    'nuvela_code_digest',
+  ],
   encounters: ['created_at', 'patient_id', 'status', 'date', 'client_status', 'principal_diagnosis_name'],
   labs: ['created_at', 'patient_id', 'status'],
   prescriptions: ['created_at', 'patient_id', 'status'],
@@ -16,6 +26,11 @@ export const QUERY_KEYS = {
   entries: ['created_at', 'patient_id', 'status', 'type'],
   registers: ['created_at', 'patient_id', 'type'],
   inventory: ['created_at', 'name', 'category'],
+  anc_visits: ['patient_id'],
+  // The delivery and child registers list in the reverse order of their ids: `id` alone.
+  deliveries: [],
+  children: [],
+  hts: ['created_at', 'finalResult', 'result'],
   art_visits: ['created_at', 'patient_id', 'visit_date', 'next_appointment'],
   prevention: ['created_at', 'patient_id', 'date', 'next_refill'],
   users: ['username'],
@@ -50,14 +65,16 @@ export type QueryValue = string | number;
  * - `isFolded`: text equal to the value with ASCII letter case set aside (for words such as "pending");
  * - `startsWith`: text beginning with the value;
  * - `in`: any of the values (at most 1,000); `orMissing` as for `is`;
- * - `range`: from ≤ value < to, either end optional.
+ * - `range`: from ≤ value < to, either end optional;
+ * - `isTrue`: the JSON value true itself (not 1, not "true"); never on `id`.
  */
 export type KeyFilter<K extends string> =
   | { key: K; op: 'is'; value: QueryValue; orMissing?: boolean }
   | { key: K; op: 'isFolded'; value: string }
   | { key: K; op: 'startsWith'; value: string }
   | { key: K; op: 'in'; values: readonly QueryValue[]; orMissing?: boolean }
-  | { key: K; op: 'range'; from?: QueryValue; to?: QueryValue };
+  | { key: K; op: 'range'; from?: QueryValue; to?: QueryValue }
+  | { key: K; op: 'isTrue' };
 
 export interface KeyOrder<K extends string> {
   key: K;

@@ -4,7 +4,7 @@
  * (FTS5, trigram tokenizer) that triggers keep in the transaction of every write.
  *
  * Nothing a caller sends becomes SQL text: store names and keys are checked against the fixed lists of
- * `queries.ts` (and are plain lower-case words), every value is bound.
+ * `queries.ts` (and are plain words of ASCII letters and "_"), every value is bound.
  */
 import {
   type DocQuery,
@@ -19,7 +19,7 @@ import {
 } from '../queries';
 import type { SqlConnection, SqlValue } from './records-sql';
 
-const WORD = /^[a-z_]+$/;
+const WORD = /^[A-Za-z_]+$/;
 
 /**
  * A key's value in a row, as every query and index reads it. A row that is not JSON reads as NULL
@@ -42,6 +42,15 @@ const folded = (key: string) => `lower(${keyExpr(key)})`;
 /** A key's value with a missing one as the least text, for a comparison that must always answer. */
 const orLeast = (key: string, row: string) => `coalesce(${keyExpr(key, row)}, '')`;
 
+/** A key's JSON type ('true', 'integer', 'text'…), NULL for a row that is not JSON. */
+function typeExpr(key: string, row = ''): string {
+  if (!WORD.test(key)) throw new TypeError(`"${key}" is not a document key.`);
+  return `(CASE WHEN json_valid(${row}json) THEN json_type(${row}json, '$.${key}') END)`;
+}
+
+/** Newest first, the id from the highest down on equal moments: the registers' order. */
+const newestThenId = `${keyExpr('created_at')} DESC, id DESC`;
+
 /**
  * The indexes behind the screens' filters and sorts: each covers one store's rows only, so a write to
  * another store never pays for it.
@@ -58,6 +67,18 @@ const QUERY_INDEXES: ReadonlyArray<{ store: QueryStore; name: string; columns: s
     columns: `${keyExpr('status')}, ${keyExpr('created_at')} DESC, id`,
   },
   { store: 'prescriptions', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
+  // The antenatal register (enrolled women, newest first) and the visits of the women it draws.
+  { store: 'patients', name: 'anc', columns: `${typeExpr('anc_enrolled')}, ${newestThenId}` },
+  { store: 'anc_visits', name: 'patient', columns: keyExpr('patient_id') },
+  // The HIV registers, newest first, and the HTS summary's counts by result.
+  { store: 'hts', name: 'newest', columns: newestThenId },
+  { store: 'hts', name: 'final', columns: folded('finalResult') },
+  { store: 'hts', name: 'result', columns: folded('result') },
+  { store: 'art_visits', name: 'newest', columns: newestThenId },
+  { store: 'prevention', name: 'newest', columns: newestThenId },
+  // The portal finds the patients holding a code.
+  { store: 'patients', name: 'code', columns: keyExpr('nuvela_code_digest') },
+  // The referrals, newest first, and of one status.
   { store: 'referrals', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
   { store: 'referrals', name: 'status', columns: `${keyExpr('status')}, ${keyExpr('created_at')} DESC, id` },
   // Appointments by day; the HIV services' next dates by day, and each patient's visits in order with
@@ -82,11 +103,22 @@ const LATEST_INDEXED: ReadonlySet<QueryStore> = new Set(
   QUERY_INDEXES.filter((index) => index.name === 'latest').map((index) => index.store),
 );
 
-/** The indexes that give a store's rows newest first: a plain newest-first list walks one of them. */
-const NEWEST_FIRST: ReadonlySet<QueryStore> = new Set(
-  QUERY_INDEXES.filter((index) => index.name === 'created' && index.columns.endsWith('DESC, id')).map(
-    (index) => index.store,
-  ),
+/**
+ * The index that gives a store's rows newest first, and how it orders equal moments: a plain newest-first
+ * list (ids rising, or falling on a `DESC, id DESC` index) walks it.
+ */
+interface NewestFirstIndex {
+  index: string;
+  idDesc: boolean;
+}
+
+const NEWEST_FIRST: ReadonlyMap<QueryStore, NewestFirstIndex> = new Map(
+  QUERY_INDEXES.flatMap(({ store, name, columns }): [QueryStore, NewestFirstIndex][] => {
+    const index = `records_${store}_${name}`;
+    if (name === 'created' && columns.endsWith('DESC, id')) return [[store, { index, idDesc: false }]];
+    if (columns === newestThenId) return [[store, { index, idDesc: true }]];
+    return [];
+  }),
 );
 
 /**
@@ -252,6 +284,11 @@ function compileFilter(store: QueryStore, filter: KeyFilter<string>, out: Compil
         out.bind.push(filter.to);
       }
       return;
+    case 'isTrue':
+      if (filter.key === 'id') throw new TypeError('"id" is never true.');
+      // The value reads as 1 for true and for the number 1 alike: its JSON type tells them apart.
+      out.where += ` AND ${typeExpr(filter.key, row)} = 'true'`;
+      return;
     default:
       throw new TypeError(`"${String((filter as { op?: unknown }).op)}" is not a filter.`);
   }
@@ -399,12 +436,15 @@ export function runQuery(conn: SqlConnection, query: DocQuery): QueryRows {
   // A newest-first window without filters (a search is fine: it is checked on the index's rowids) walks
   // the store's ordered index and stops at the window's end, never reading or sorting the other rows.
   const filtered = (query.where ?? []).length > 0 || query.latest !== undefined;
+  const newest = NEWEST_FIRST.get(store);
+  const [first, tie, ...more] = query.orderBy ?? [];
   const plain =
     !filtered &&
-    NEWEST_FIRST.has(store) &&
-    query.orderBy?.length === 1 &&
-    query.orderBy[0]?.key === 'created_at' &&
-    query.orderBy[0].desc === true;
+    newest !== undefined &&
+    first?.key === 'created_at' &&
+    first.desc === true &&
+    more.length === 0 &&
+    (newest.idDesc ? tie?.key === 'id' && tie.desc === true : tie === undefined);
   // A whole store is counted on its smallest index, the ordered one where it has it (the primary key
   // holds every store's rows); a search alone on the search table, which holds that store's rows only.
   // Each patient's latest is found walking the index that holds every key it compares, never reading a
@@ -419,9 +459,7 @@ export function runQuery(conn: SqlConnection, query: DocQuery): QueryRows {
       : null;
   const countFrom =
     latestWalk ??
-    (!filtered && search === '' && NEWEST_FIRST.has(store)
-      ? `records INDEXED BY records_${store}_created`
-      : 'records');
+    (!filtered && search === '' && newest !== undefined ? `records INDEXED BY ${newest.index}` : 'records');
   const counted =
     search !== '' && !filtered && isSearchedStore(store)
       ? countSearch(conn, store, search)
@@ -429,7 +467,8 @@ export function runQuery(conn: SqlConnection, query: DocQuery): QueryRows {
   const total = Number(counted ?? 0);
   // A search with few matches is quicker sorted than found along the whole index.
   const walk = plain && (search === '' || total > FEW_MATCHES);
-  const from = walk ? `records INDEXED BY records_${store}_created` : (latestWalk ?? 'records');
+  const from =
+    walk && newest !== undefined ? `records INDEXED BY ${newest.index}` : (latestWalk ?? 'records');
   if (query.countBy !== undefined) return runCountBy(conn, query, compiled, total, latestWalk ?? 'records');
   const rows =
     limit === 0 || offset >= total
