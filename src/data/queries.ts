@@ -18,8 +18,8 @@ export const QUERY_KEYS = {
     'nuvela_code_digest',
   ],
   encounters: ['created_at', 'patient_id', 'status', 'date', 'client_status', 'principal_diagnosis_name'],
-  labs: ['created_at', 'patient_id', 'status'],
-  prescriptions: ['created_at', 'patient_id', 'status'],
+  labs: ['created_at', 'patient_id', 'status', 'encounter_id'],
+  prescriptions: ['created_at', 'patient_id', 'status', 'encounter_id'],
   vitals: ['created_at', 'patient_id'],
   appointments: ['created_at', 'patient_id', 'status', 'date'],
   referrals: ['created_at', 'patient_id', 'status'],
@@ -65,6 +65,7 @@ export type QueryValue = string | number;
  * - `isFolded`: text equal to the value with ASCII letter case set aside (for words such as "pending");
  * - `startsWith`: text beginning with the value;
  * - `in`: any of the values (at most 1,000); `orMissing` as for `is`;
+ * - `notIn`: none of the values (at most 1,000);
  * - `range`: from ≤ value < to, either end optional;
  * - `isTrue`: the JSON value true itself (not 1, not "true"); never on `id`.
  */
@@ -73,12 +74,15 @@ export type KeyFilter<K extends string> =
   | { key: K; op: 'isFolded'; value: string }
   | { key: K; op: 'startsWith'; value: string }
   | { key: K; op: 'in'; values: readonly QueryValue[]; orMissing?: boolean }
+  | { key: K; op: 'notIn'; values: readonly QueryValue[] }
   | { key: K; op: 'range'; from?: QueryValue; to?: QueryValue }
   | { key: K; op: 'isTrue' };
 
 export interface KeyOrder<K extends string> {
   key: K;
   desc?: boolean;
+  /** Text compared with its ASCII letter case set aside (names, so "abena" sorts beside "Abena"). */
+  folded?: boolean;
 }
 
 /**

@@ -80,6 +80,21 @@ describe('filters, order and window', () => {
     ],
     ['none of no ids', { store: 'labs', where: [{ key: 'id', op: 'in', values: [] }] }, []],
     [
+      'none of several ids',
+      { store: 'labs', where: [{ key: 'id', op: 'notIn', values: ['a', 'f', 'zz'] }] },
+      ['b', 'c', 'd', 'e'],
+    ],
+    [
+      'none of no ids: every row',
+      { store: 'labs', where: [{ key: 'id', op: 'notIn', values: [] }] },
+      ['a', 'b', 'c', 'd', 'e', '{not json'],
+    ],
+    [
+      'not one patient: rows without the key match neither way',
+      { store: 'labs', where: [{ key: 'patient_id', op: 'notIn', values: ['p1'] }] },
+      ['b'],
+    ],
+    [
       'a work list: one status, newest first',
       {
         store: 'labs',
@@ -172,6 +187,64 @@ describe('filters, order and window', () => {
     ],
   ])('refuses %s', (_name, query) => {
     expect(() => runQuery(conn, query as DocQuery)).toThrow(TypeError);
+  });
+});
+
+describe('the clinic day’s reads', () => {
+  const plan = (sql: string, bind: (string | number)[] = []) =>
+    conn
+      .all(`EXPLAIN QUERY PLAN ${sql}`, bind)
+      .map((r) => String(r[3]))
+      .join(' ');
+
+  it('orders names with letter case aside, unnamed rows first, and skips the ids it is told', () => {
+    putMany('patients', [
+      row('1', { full_name: 'abena Owusu' }),
+      row('2', { full_name: 'Zainab Ali' }),
+      row('3', { full_name: 'Ama Mensah' }),
+      row('4', { full_name: 'ABENA Owusu' }),
+      row('5', {}),
+    ]);
+    const byName = [{ key: 'full_name', folded: true }] as const;
+    expect(ids({ store: 'patients', orderBy: byName })).toEqual(['5', '1', '4', '3', '2']);
+    expect(ids({ store: 'patients', orderBy: [{ key: 'full_name' }] })).toEqual(['5', '4', '3', '2', '1']);
+    expect(
+      ids({
+        store: 'patients',
+        search: 'owusu',
+        where: [{ key: 'id', op: 'notIn', values: ['1'] }],
+        orderBy: byName,
+      }),
+    ).toEqual(['4']);
+    // The window walks the name index (as a window without narrowing filters is asked to): no sort.
+    const sql = `SELECT json FROM records INDEXED BY records_patients_name WHERE store = 'patients' AND id NOT IN (?) ORDER BY lower(${keyExpr('full_name')}), id LIMIT 50`;
+    expect(plan(sql, ['1'])).toMatch(/records_patients_name/);
+    expect(plan(sql, ['1'])).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it('finds one encounter’s orders and one patient’s records on their indexes', () => {
+    putMany('prescriptions', [
+      row('rx1', { encounter_id: 'e1', patient_id: 'p1' }),
+      row('rx2', { encounter_id: 'e2', patient_id: 'p2' }),
+      row('rx3', { encounter_id: 'e1', patient_id: 'p1' }),
+    ]);
+    putMany('vitals', [row('v1', { patient_id: 'p1' }), row('v2', { patient_id: 'p2' })]);
+    expect(
+      ids({ store: 'prescriptions', where: [{ key: 'encounter_id', op: 'in', values: ['e1', 'e9'] }] }),
+    ).toEqual(['rx1', 'rx3']);
+    expect(ids({ store: 'vitals', where: [{ key: 'patient_id', op: 'is', value: 'p2' }] })).toEqual(['v2']);
+    for (const [store, key] of [
+      ['encounters', 'patient_id'],
+      ['labs', 'patient_id'],
+      ['labs', 'encounter_id'],
+      ['prescriptions', 'patient_id'],
+      ['prescriptions', 'encounter_id'],
+      ['vitals', 'patient_id'],
+    ] as const) {
+      expect(
+        plan(`SELECT json FROM records WHERE store = '${store}' AND ${keyExpr(key)} = ?`, ['x']),
+      ).toMatch(`records_${store}_${key === 'patient_id' ? 'patient' : 'encounter'}`);
+    }
   });
 });
 

@@ -11,6 +11,7 @@ import {
   isQueryStore,
   isSearchedStore,
   type KeyFilter,
+  type KeyOrder,
   QUERY_KEYS,
   type QueryRows,
   type QueryStore,
@@ -96,6 +97,17 @@ const QUERY_INDEXES: ReadonlyArray<{ store: QueryStore; name: string; columns: s
     name: 'latest',
     columns: `${keyExpr('patient_id')}, ${orLeast('date', '')}, ${orLeast('created_at', '')}, id, ${keyExpr('next_refill')}`,
   },
+  // One patient's records (the consultation's summary, triage's readings), and one encounter's orders.
+  { store: 'encounters', name: 'patient', columns: keyExpr('patient_id') },
+  { store: 'labs', name: 'patient', columns: keyExpr('patient_id') },
+  { store: 'labs', name: 'encounter', columns: keyExpr('encounter_id') },
+  { store: 'prescriptions', name: 'patient', columns: keyExpr('patient_id') },
+  { store: 'prescriptions', name: 'encounter', columns: keyExpr('encounter_id') },
+  { store: 'vitals', name: 'patient', columns: keyExpr('patient_id') },
+  // The vitals log, newest first, and the day's recordings.
+  { store: 'vitals', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
+  // The clinic day's patient lists, by name.
+  { store: 'patients', name: 'name', columns: `${folded('full_name')}, id` },
 ];
 
 /** The stores whose `latest` (by patient) is chosen along an index holding every key it compares. */
@@ -120,6 +132,16 @@ const NEWEST_FIRST: ReadonlyMap<QueryStore, NewestFirstIndex> = new Map(
     return [];
   }),
 );
+
+/** The index whose rows stand in the given order of one key (then by id), if there is one. */
+function walkedIndex(store: QueryStore, order: readonly KeyOrder<string>[]): string | undefined {
+  const [first, ...more] = order;
+  if (first === undefined || more.length > 0 || first.key === 'id') return undefined;
+  const expr = first.folded === true ? folded(first.key) : keyExpr(first.key);
+  const columns = `${expr}${first.desc === true ? ' DESC' : ''}, id`;
+  const index = QUERY_INDEXES.find((entry) => entry.store === store && entry.columns === columns);
+  return index && `records_${store}_${index.name}`;
+}
 
 /**
  * What the planner is told of the table, written at every open in place of a measured ANALYZE (which
@@ -262,13 +284,19 @@ function compileFilter(store: QueryStore, filter: KeyFilter<string>, out: Compil
       }
       return;
     }
-    case 'in': {
+    case 'in':
+    case 'notIn': {
       const values: unknown = filter.values;
       if (!Array.isArray(values) || values.length > MAX_IN || !values.every(isValue)) {
         throw new TypeError(`A list of values holds at most ${MAX_IN} texts or numbers.`);
       }
-      const listed = values.length === 0 ? '0' : `${expr} IN (${values.map(() => '?').join(', ')})`;
-      out.where += filter.orMissing === true ? ` AND (${listed} OR ${expr} IS NULL)` : ` AND ${listed}`;
+      const list = `(${values.map(() => '?').join(', ')})`;
+      if (filter.op === 'notIn') {
+        out.where += values.length === 0 ? ` AND ${expr} IS NOT NULL` : ` AND ${expr} NOT IN ${list}`;
+      } else {
+        const listed = values.length === 0 ? '0' : `${expr} IN ${list}`;
+        out.where += filter.orMissing === true ? ` AND (${listed} OR ${expr} IS NULL)` : ` AND ${listed}`;
+      }
       out.bind.push(...values);
       return;
     }
@@ -421,11 +449,11 @@ export function runQuery(conn: SqlConnection, query: DocQuery): QueryRows {
     compileSearch(store, search, compiled);
   }
   const keys: readonly string[] = QUERY_KEYS[store];
-  const order = (query.orderBy ?? []).map(({ key, desc }) => {
+  const order = (query.orderBy ?? []).map(({ key, desc, folded: fold }) => {
     if (key !== 'id' && !keys.includes(key)) {
       throw new TypeError(`"${String(key)}" is not a key of "${store}" that can be sorted by.`);
     }
-    return `${keyExpr(key)}${desc === true ? ' DESC' : ''}`;
+    return `${fold === true ? folded(key) : keyExpr(key)}${desc === true ? ' DESC' : ''}`;
   });
   if (!(query.orderBy ?? []).some(({ key }) => key === 'id')) order.push('id');
   const offset = query.offset ?? 0;
@@ -445,6 +473,15 @@ export function runQuery(conn: SqlConnection, query: DocQuery): QueryRows {
     first.desc === true &&
     more.length === 0 &&
     (newest.idDesc ? tie?.key === 'id' && tie.desc === true : tie === undefined);
+  // A window in the order of another index (by name, say) walks it too, also when its filters only leave
+  // out a few ids.
+  const narrowed = query.latest !== undefined || (query.where ?? []).some((filter) => filter.op !== 'notIn');
+  const ordered =
+    plain && newest !== undefined
+      ? newest.index
+      : narrowed
+        ? undefined
+        : walkedIndex(store, query.orderBy ?? []);
   // A whole store is counted on its smallest index, the ordered one where it has it (the primary key
   // holds every store's rows); a search alone on the search table, which holds that store's rows only.
   // Each patient's latest is found walking the index that holds every key it compares, never reading a
@@ -466,9 +503,8 @@ export function runQuery(conn: SqlConnection, query: DocQuery): QueryRows {
       : conn.all(`SELECT count(*) FROM ${countFrom} WHERE ${compiled.where}`, compiled.bind)[0]?.[0];
   const total = Number(counted ?? 0);
   // A search with few matches is quicker sorted than found along the whole index.
-  const walk = plain && (search === '' || total > FEW_MATCHES);
-  const from =
-    walk && newest !== undefined ? `records INDEXED BY ${newest.index}` : (latestWalk ?? 'records');
+  const walk = ordered !== undefined && (search === '' || total > FEW_MATCHES);
+  const from = walk ? `records INDEXED BY ${ordered}` : (latestWalk ?? 'records');
   if (query.countBy !== undefined) return runCountBy(conn, query, compiled, total, latestWalk ?? 'records');
   const rows =
     limit === 0 || offset >= total
