@@ -51,6 +51,18 @@ export interface AuditFilter {
   to?: string;
 }
 
+/** A window of the audit log: how many lines match in all, and those from `offset` on, newest first. */
+export interface AuditPage {
+  total: number;
+  offset: number;
+  rows: AuditRow[];
+  /**
+   * The newest line the answer could hold. Passed back as `upTo`, later windows read the log as it
+   * stood then, so lines written meanwhile shift no window and change no count.
+   */
+  upTo: number;
+}
+
 /** One stored row, whole: store, id, the json text exactly as stored, and the two integer instants. */
 export type BackupRow = [store: string, id: string, json: string, createdAt: number, updatedAt: number];
 
@@ -74,8 +86,14 @@ export interface DbRequestMap {
   delete: { args: { store: string; docId: string; actor?: AuditStamp }; result: boolean };
   /** Appends one event to the audit log; changes no document, so nobody is told. */
   auditAppend: { args: { event: AuditEvent }; result: null };
-  /** Audit lines matching the filter, newest first. */
-  auditQuery: { args: { filter: AuditFilter }; result: AuditRow[] };
+  /**
+   * Audit lines matching the filter, newest first: `limit` of them from `offset` (every one without a
+   * limit), with how many match in all; with `upTo`, only lines up to that one.
+   */
+  auditQuery: {
+    args: { filter: AuditFilter; offset?: number; limit?: number; upTo?: number };
+    result: AuditPage;
+  };
   /** The user names and stores that occur in the audit log, sorted. */
   auditFacets: { args: Record<string, never>; result: { usernames: string[]; stores: string[] } };
   /** How many documents each store holds; stores without any are left out. */

@@ -68,6 +68,17 @@ const INSERT_AUDIT =
   'INSERT INTO audit (at, user_id, username, action, store, doc_id) VALUES (?, ?, ?, ?, ?, ?)';
 
 /**
+ * The audit view filters by user, store and days, newest first: each filter walks its own index (in
+ * line order within a user or a store, since the line number is the row's key), and the view's lists of
+ * users and stores read the first two instead of every line.
+ */
+const AUDIT_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS audit_username ON audit (username)',
+  'CREATE INDEX IF NOT EXISTS audit_store ON audit (store)',
+  'CREATE INDEX IF NOT EXISTS audit_at ON audit (at)',
+];
+
+/**
  * Creates the tables, indexes and search tables on first open, brings an older file up to date (the
  * search tables are filled from the rows it already holds) and stamps the schema version: all in one
  * transaction.
@@ -76,11 +87,32 @@ export function migrate(conn: SqlConnection): number {
   return inTransaction(conn, () => {
     conn.run(CREATE_RECORDS_TABLE);
     conn.run(CREATE_AUDIT_TABLE);
+    for (const index of AUDIT_INDEXES) conn.run(index);
     const version = Number(conn.all('PRAGMA user_version')[0]?.[0] ?? 0);
     migrateQueries(conn, version < 2);
     if (version < SCHEMA_VERSION) conn.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     return SCHEMA_VERSION;
   });
+}
+
+/**
+ * The distinct non-empty values of an indexed audit column, sorted: one index probe per value, from
+ * each value to the next, instead of a walk over every line.
+ */
+function distinctAudit(conn: SqlConnection, column: 'username' | 'store'): string[] {
+  return conn
+    .all(
+      `WITH RECURSIVE next (value) AS (
+        SELECT min(${column}) FROM audit WHERE ${column} > ''
+        UNION ALL
+        SELECT (SELECT min(${column}) FROM audit WHERE ${column} > next.value) FROM next WHERE next.value IS NOT NULL
+      ) SELECT value FROM next WHERE value IS NOT NULL`,
+    )
+    .map((row) => String(row[0]));
+}
+
+function isWhole(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
 function upsert(conn: SqlConnection, store: string, row: RowWrite): void {
@@ -277,7 +309,10 @@ const handlers: Handlers = {
       }
       return null;
     }),
-  auditQuery: (conn, { filter }) => {
+  auditQuery: (conn, { filter, offset = 0, limit = -1, upTo }) => {
+    if (!isWhole(offset) || !(isWhole(limit) || limit === -1) || !(upTo === undefined || isWhole(upTo))) {
+      throw new TypeError('An audit window needs a whole offset, limit and last line, not below zero.');
+    }
     const where: string[] = [];
     const bind: SqlValue[] = [];
     if (filter.username !== undefined) {
@@ -296,16 +331,33 @@ const handlers: Handlers = {
       where.push('at < ?');
       bind.push(filter.to);
     }
-    const clause = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
-    return conn.all(`SELECT ${AUDIT_COLUMNS} FROM audit${clause} ORDER BY seq DESC`, bind).map(auditRow);
+    // Requests run one at a time, so the count and the window read the same lines. Bounded by the last
+    // line only when lines were written since: a plain count of the table needs no walk over its rows.
+    {
+      const newest = Number(conn.all('SELECT coalesce(max(seq), 0) FROM audit')[0]?.[0] ?? 0);
+      const last = upTo === undefined ? newest : Math.min(upTo, newest);
+      if (last < newest) {
+        where.push('seq <= ?');
+        bind.push(last);
+      }
+      const clause = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
+      const total = Number(conn.all(`SELECT count(*) FROM audit${clause}`, bind)[0]?.[0] ?? 0);
+      const rows =
+        limit === 0 || offset >= total
+          ? []
+          : conn
+              .all(`SELECT ${AUDIT_COLUMNS} FROM audit${clause} ORDER BY seq DESC LIMIT ? OFFSET ?`, [
+                ...bind,
+                limit,
+                offset,
+              ])
+              .map(auditRow);
+      return { total, offset, rows, upTo: last };
+    }
   },
   auditFacets: (conn) => ({
-    usernames: conn
-      .all("SELECT DISTINCT username FROM audit WHERE username <> '' ORDER BY username")
-      .map((row) => String(row[0])),
-    stores: conn
-      .all("SELECT DISTINCT store FROM audit WHERE store <> '' ORDER BY store")
-      .map((row) => String(row[0])),
+    usernames: distinctAudit(conn, 'username'),
+    stores: distinctAudit(conn, 'store'),
   }),
   countAll: (conn) =>
     Object.fromEntries(

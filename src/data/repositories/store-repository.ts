@@ -3,6 +3,7 @@ import type { AppDatabase } from '../local/app-database';
 import type {
   AuditEvent,
   AuditFilter,
+  AuditPage,
   AuditRow,
   AuditStamp,
   BackupFileSummary,
@@ -288,9 +289,24 @@ export class StoreRepository {
     await this.db.call('auditAppend', { event });
   }
 
-  /** The audit log, newest first, narrowed by the filter. */
-  auditLog(filter: AuditFilter = {}): Promise<AuditRow[]> {
-    return this.db.call('auditQuery', { filter });
+  /**
+   * Every line of the audit log the filter lets through, newest first. For checks over a short log;
+   * a screen reads `auditWindow`.
+   */
+  async auditLog(filter: AuditFilter = {}): Promise<AuditRow[]> {
+    return (await this.db.call('auditQuery', { filter })).rows;
+  }
+
+  /**
+   * A window of the audit log, newest first: `limit` lines from `offset` of those the filter lets
+   * through, and how many there are. Pass the first answer's `upTo` to read later windows of the
+   * same log.
+   */
+  auditWindow(
+    filter: AuditFilter,
+    window: { offset: number; limit: number; upTo?: number },
+  ): Promise<AuditPage> {
+    return this.db.call('auditQuery', { filter, ...window });
   }
 
   /** The user names and stores the audit log holds, for its filters. */

@@ -1,13 +1,15 @@
 import { Box, Card, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import type { AuditRow } from '../../../data/local/protocol';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { AuditFilter, AuditPage, AuditRow } from '../../../data/local/protocol';
+import type { StoreRepository } from '../../../data/repositories/store-repository';
 import { colors } from '../../../ui/theme';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { DateField } from '../../shared/date-field';
 import { errorText } from '../../shared/error-text';
 import { MVEmpty } from '../../shared/mv-empty';
-import { MVVirtualList } from '../../shared/mv-virtual-list';
+import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
 import { useServices } from '../../shared/services-context';
+import { type DrawnRange, windowFor } from '../../shared/use-live-query';
 import {
   type AuditFilterValues,
   type AuditNames,
@@ -41,6 +43,42 @@ function AuditLine({ row, names }: { row: AuditRow; names: AuditNames }) {
 
 const keyOf = (row: AuditRow) => String(row.seq);
 
+/**
+ * The window of the audit log the list draws (plus a margin), with how many lines match. The first
+ * answer for a filter fixes the log's last line, so scrolling reads the log as it was then. While a
+ * moved window, or a changed filter's first one, is on its way the last answer stays shown.
+ */
+function useAuditWindow(
+  store: StoreRepository,
+  filter: AuditFilter,
+  drawn: DrawnRange,
+): { page: AuditPage | null; error: string | null } {
+  const { offset, limit } = windowFor(drawn);
+  const [result, setResult] = useState<{ page: AuditPage | null; error: string | null }>({
+    page: null,
+    error: null,
+  });
+  const snapshot = useRef<{ filter: AuditFilter; upTo: number } | null>(null);
+  useEffect(() => {
+    let current = true;
+    const last = snapshot.current?.filter === filter ? { upTo: snapshot.current.upTo } : {};
+    store.auditWindow(filter, { offset, limit, ...last }).then(
+      (page) => {
+        if (!current) return;
+        snapshot.current = { filter, upTo: page.upTo };
+        setResult({ page, error: null });
+      },
+      (error: unknown) => current && setResult({ page: null, error: errorText(error) }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [store, filter, offset, limit]);
+  return result;
+}
+
+const NO_ROWS: readonly AuditRow[] = [];
+
 /** Who did what on this device, newest first, filterable by user, store and days. */
 export function AuditLogSheet({ onClose }: { onClose: () => void }) {
   const { store } = useServices();
@@ -49,13 +87,14 @@ export function AuditLogSheet({ onClose }: { onClose: () => void }) {
     usernames: [],
     stores: [],
   });
-  const [result, setResult] = useState<{ rows: AuditRow[] | null; error: string | null }>({
-    rows: null,
-    error: null,
-  });
   const filter = useMemo(() => auditFilterOf(values), [values]);
+  const [drawn, onDrawn] = useDrawnRange();
+  const result = useAuditWindow(store, filter, drawn);
+  const rows = result.page?.rows ?? NO_ROWS;
   const [names, setNames] = useState<AuditNames>(NO_AUDIT_NAMES);
   const renderLine = useCallback((row: AuditRow) => <AuditLine row={row} names={names} />, [names]);
+  const page = result.page;
+  const itemAt = useCallback((index: number) => (page ? page.rows[index - page.offset] : undefined), [page]);
 
   useEffect(() => {
     let current = true;
@@ -69,39 +108,36 @@ export function AuditLogSheet({ onClose }: { onClose: () => void }) {
   }, [store]);
 
   useEffect(() => {
+    if (rows.length === 0) return;
     let current = true;
-    store.auditLog(filter).then(
-      (rows) => {
-        if (!current) return;
-        setResult({ rows, error: null });
-        // Names follow when read; until then (or if they cannot be read) the lines show ids.
-        loadAuditNames(store, rows).then(
-          (next) => current && setNames(next),
-          () => {},
-        );
-      },
-      (error: unknown) => current && setResult({ rows: null, error: errorText(error) }),
+    // Names follow when read, for the window's lines only; until then (or if they cannot be read) the
+    // lines show ids, or the names of the last window where it overlaps.
+    loadAuditNames(store, rows).then(
+      (next) => current && setNames(next),
+      () => {},
     );
     return () => {
       current = false;
     };
-  }, [store, filter]);
+  }, [store, rows]);
 
   const set = (key: keyof AuditFilterValues) => (value: string) => setValues((v) => ({ ...v, [key]: value }));
 
   let body: React.ReactNode;
   if (result.error !== null) body = <MVEmpty message={`Error: ${result.error}`} />;
-  else if (result.rows === null) {
+  else if (page === null) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
         <CircularProgress aria-label="Loading audit log" />
       </Box>
     );
-  } else if (result.rows.length === 0) body = <MVEmpty message={AUDIT_EMPTY} />;
+  } else if (page.total === 0) body = <MVEmpty message={AUDIT_EMPTY} />;
   else {
     body = (
-      <MVVirtualList
-        items={result.rows}
+      <MVWindowList
+        total={page.total}
+        itemAt={itemAt}
+        onDrawn={onDrawn}
         label="Audit entries"
         keyOf={keyOf}
         renderItem={renderLine}

@@ -1,8 +1,9 @@
 import { addDays, format } from 'date-fns';
 import { type Doc, textOf } from '../../../data/documents';
 import type { AuditAction, AuditFilter, AuditRow } from '../../../data/local/protocol';
+import { isQueryStore } from '../../../data/queries';
 import type { StoreRepository } from '../../../data/repositories/store-repository';
-import { isStoreName } from '../../../data/stores';
+import { isStoreName, type StoreName } from '../../../data/stores';
 import { dateFromText } from '../../shared/date-field';
 import { displayNameOf } from '../../shared/user-view';
 
@@ -54,28 +55,44 @@ export const targetKey = (store: string, id: string) => `${store}\u0000${id}`;
 
 const patientNameOf = (patient: Doc) => textOf(patient, 'full_name', 'Unknown');
 
+/** Ids asked of the database in one query, at most. */
+const IDS_PER_QUERY = 1000;
+
+/** The documents of the given ids in one store (those found): by id queries, or one read per id. */
+async function docsOf(store: StoreRepository, name: StoreName, ids: readonly string[]): Promise<Doc[]> {
+  if (!isQueryStore(name)) {
+    const docs = await Promise.all(ids.map((id) => store.getJson(name, id)));
+    return docs.filter((doc): doc is NonNullable<typeof doc> => doc !== null);
+  }
+  const docs: Doc[] = [];
+  for (let i = 0; i < ids.length; i += IDS_PER_QUERY) {
+    const values = ids.slice(i, i + IDS_PER_QUERY);
+    const page = await store.query({ store: name, where: [{ key: 'id', op: 'in', values }] });
+    docs.push(...page.items);
+  }
+  return docs;
+}
+
 /**
- * Reads who and what the audit lines name: every account, and each logged document's patient (a
+ * Reads who and what the given audit lines name (those of the drawn window: only their documents are
+ * read, never a whole store but the accounts): every account, and each logged document's patient (a
  * patient document names itself; others by their `patient_id`, else their own client name). A
  * document deleted since keeps its id on the line.
  */
 export async function loadAuditNames(store: StoreRepository, rows: readonly AuditRow[]): Promise<AuditNames> {
   const users = await store.getAllJson('users');
   const accounts = new Map(users.map((user) => [textOf(user, 'id'), displayNameOf(user)]));
-  const wanted = new Map<string, Set<string>>();
+  const wanted = new Map<StoreName, Set<string>>();
   for (const row of rows) {
-    if (row.store === '' || row.doc_id === '' || row.store === 'settings') continue;
+    if (row.doc_id === '' || row.store === 'settings' || !isStoreName(row.store)) continue;
     const ids = wanted.get(row.store) ?? new Set<string>();
     ids.add(row.doc_id);
     wanted.set(row.store, ids);
   }
-  const patients = new Map<string, string>();
-  if (wanted.size > 0) {
-    for (const patient of await store.getAllJson('patients')) {
-      patients.set(textOf(patient, 'id'), patientNameOf(patient));
-    }
-  }
   const targets = new Map<string, string>();
+  // Each other document's patient, by the id it names.
+  const patientOf = new Map<string, string>();
+  const own = new Map<string, string>();
   for (const [name, ids] of wanted) {
     if (name === 'users') {
       for (const id of ids) {
@@ -84,22 +101,31 @@ export async function loadAuditNames(store: StoreRepository, rows: readonly Audi
       }
       continue;
     }
-    if (name === 'patients') {
-      for (const id of ids) {
-        const patient = patients.get(id);
-        if (patient !== undefined) targets.set(targetKey(name, id), patient);
-      }
-      continue;
-    }
-    if (!isStoreName(name)) continue;
-    for (const doc of await store.getAllJson(name)) {
-      const id = textOf(doc, 'id');
-      if (!ids.has(id)) continue;
-      const patient = patients.get(textOf(doc, 'patient_id'));
-      const own = textOf(doc, 'client_name') || textOf(doc, 'patientName') || textOf(doc, 'patient_name');
-      if (patient !== undefined || own !== '') targets.set(targetKey(name, id), patient ?? own);
+    if (name === 'patients') continue;
+    for (const doc of await docsOf(store, name, [...ids])) {
+      const key = targetKey(name, textOf(doc, 'id'));
+      const patientId = textOf(doc, 'patient_id');
+      if (patientId !== '') patientOf.set(key, patientId);
+      const client = textOf(doc, 'client_name') || textOf(doc, 'patientName') || textOf(doc, 'patient_name');
+      if (client !== '') own.set(key, client);
     }
   }
+  const patientIds = new Set([...(wanted.get('patients') ?? []), ...patientOf.values()]);
+  const patients = new Map<string, string>();
+  if (patientIds.size > 0) {
+    for (const patient of await docsOf(store, 'patients', [...patientIds].sort())) {
+      patients.set(textOf(patient, 'id'), patientNameOf(patient));
+    }
+  }
+  for (const id of wanted.get('patients') ?? []) {
+    const patient = patients.get(id);
+    if (patient !== undefined) targets.set(targetKey('patients', id), patient);
+  }
+  for (const [key, patientId] of patientOf) {
+    const patient = patients.get(patientId);
+    if (patient !== undefined) targets.set(key, patient);
+  }
+  for (const [key, client] of own) if (!targets.has(key)) targets.set(key, client);
   return { accounts, targets };
 }
 
