@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../../data/documents';
+import { makeTestStore } from '../../../test-support/test-services';
 import { readPatient } from '../../shared/patient-view';
 import {
   type DuplicateMatch,
+  duplicateCandidateQueries,
   duplicateMessage,
   findLikelyDuplicates,
   SAME_DOB_MESSAGE,
@@ -37,8 +39,19 @@ describe('findLikelyDuplicates', () => {
       [],
     ],
     ['the patient itself while being edited', { id: 'p1', dob: '2000-03-15' }, []],
-  ])('%s', (_case, change, expected) => {
-    expect(ids(findLikelyDuplicates(stored, { ...probe, ...change }))).toEqual(expected);
+  ])('%s', async (_case, change, expected) => {
+    const asked = { ...probe, ...change };
+    expect(ids(findLikelyDuplicates(stored, asked))).toEqual(expected);
+    // The candidates the database gives for the check lead to the same answer as the whole registry.
+    const { store } = await makeTestStore();
+    await store.putJsonMany(
+      'patients',
+      stored.map((patient) => patient.doc),
+    );
+    const candidates = [];
+    for (const query of duplicateCandidateQueries(asked))
+      candidates.push(...(await store.query(query)).items.map(readPatient));
+    expect(ids(findLikelyDuplicates(candidates, asked))).toEqual(expected);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { DocQuery } from '../../../data/queries';
 import type { PatientView } from '../../shared/patient-view';
 
 export const DUPLICATE_TITLE = 'Possible duplicate';
@@ -48,6 +49,22 @@ export function findLikelyDuplicates(
     if (sameDob || samePhone) matches.push({ patient, sameDob, samePhone });
   }
   return matches;
+}
+
+/**
+ * What to ask the database for the check: the patients with the probe's date of birth, and those with its
+ * telephone (each as saved, trimmed). Only these can be duplicates, so the registry is never read whole;
+ * `findLikelyDuplicates` then decides over their union. None while a name is missing.
+ */
+export function duplicateCandidateQueries(probe: DuplicateProbe): DocQuery<'patients'>[] {
+  if (folded(probe.firstName) === '' || folded(probe.surname) === '') return [];
+  const queries: DocQuery<'patients'>[] = [];
+  const dob = probe.dob.trim();
+  if (dob !== '') queries.push({ store: 'patients', where: [{ key: 'dob', op: 'is', value: dob }] });
+  const telephone = probe.telephone.trim();
+  if (telephone !== '')
+    queries.push({ store: 'patients', where: [{ key: 'telephone', op: 'is', value: telephone }] });
+  return queries;
 }
 
 /** The question for what matched: the date of birth, the telephone, or some of each. */

@@ -19,7 +19,7 @@ import {
   validatePatientForm,
 } from './patient-document';
 import { useDuplicateDialog } from './patient-duplicate-dialog';
-import { findLikelyDuplicates } from './patient-duplicates';
+import { duplicateCandidateQueries, findLikelyDuplicates } from './patient-duplicates';
 import { usePortalCodeDialog } from './patient-portal-code-dialog';
 import { PatientRegistrationForm } from './patient-registration-form';
 import { PatientRegistryList } from './patient-registry-list';
@@ -79,9 +79,16 @@ export function PatientsScreen() {
         const values = form.get();
         const id = values.editedId ?? values.hiddenId.trim();
         if (values.editedId === null) {
-          // Read once for the check and let go: the screen holds no whole registry.
-          const registry = (await store.getAllJson('patients')).map(readPatient);
-          const matches = findLikelyDuplicates(registry, { ...values, id });
+          // Only the patients sharing her date of birth or telephone are read for the check.
+          const probe = { ...values, id };
+          const candidates = new Map<string, PatientView>();
+          for (const query of duplicateCandidateQueries(probe)) {
+            for (const doc of (await store.query(query)).items) {
+              const patient = readPatient(doc);
+              candidates.set(patient.id, patient);
+            }
+          }
+          const matches = findLikelyDuplicates([...candidates.values()], probe);
           if (matches.length > 0) {
             const answer = await askDuplicate(matches);
             if (answer.kind === 'cancel') return;
