@@ -9,10 +9,17 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactElement, useCallback, useId, useState } from 'react';
-import { textOf } from '../../../data/documents';
+import type { StoreRepository } from '../../../data/repositories/store-repository';
 import type { StoredDocument } from '../../../data/store-docs';
 import { colors, fonts } from '../../../ui/theme';
-import { birthYearOf, heldDigest, issueCode, withCode, withoutCode } from '../../nuvela/portal-codes';
+import {
+  birthYearOf,
+  CODE_HOLDERS,
+  heldDigest,
+  issueCode,
+  withCode,
+  withoutCode,
+} from '../../nuvela/portal-codes';
 import { BusyButton } from '../../shared/busy-button';
 import { useConfirm } from '../../shared/confirm-dialog';
 import { useMessage } from '../../shared/message';
@@ -52,11 +59,9 @@ export const REISSUE_QUESTION = {
 } as const;
 
 /** The stored patient, read again so that a write merges over every key other screens have set. */
-async function storedPatient(
-  patients: readonly StoredDocument<'patients'>[],
-  id: string,
-): Promise<StoredDocument<'patients'>> {
-  const stored = patients.find((doc) => textOf(doc, 'id') === id);
+/** The patient as stored now (keys other screens added meanwhile are kept), or the "gone" error. */
+async function storedPatient(store: StoreRepository, id: string): Promise<StoredDocument<'patients'>> {
+  const stored = await store.getJson('patients', id);
   if (!stored) throw new Error(PORTAL_CODE_TEXT.gone);
   return stored;
 }
@@ -76,9 +81,9 @@ function PortalCodeDialog({ patient, onClose }: { patient: PatientView; onClose:
     void action.run(
       async (stillShown) => {
         if (isHeld && !(await confirm(REISSUE_QUESTION))) return;
-        const patients = await store.getAllJson('patients');
-        const stored = await storedPatient(patients, id);
-        const { code, digest } = await issueCode(patients);
+        const stored = await storedPatient(store, id);
+        // Only the patients holding a code can hold the drawn one: the registry is never read whole.
+        const { code, digest } = await issueCode((await store.query(CODE_HOLDERS)).items);
         await store.putJson('patients', withCode(stored, digest), id);
         if (!stillShown()) return;
         setShownCode(code);
@@ -91,7 +96,7 @@ function PortalCodeDialog({ patient, onClose }: { patient: PatientView; onClose:
     void action.run(
       async (stillShown) => {
         if (!(await confirm(REVOKE_QUESTION))) return;
-        const stored = await storedPatient(await store.getAllJson('patients'), id);
+        const stored = await storedPatient(store, id);
         await store.putJson('patients', withoutCode(stored), id);
         if (!stillShown()) return;
         setShownCode(null);
