@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { DrawnRange } from './use-live-query';
 
 export interface MVWindowListProps<T> {
@@ -29,9 +29,10 @@ export interface MVWindowListProps<T> {
 /**
  * A long list read a window at a time (see `useLiveWindow`): it draws only the rows in view (plus a few
  * either side), each measured as drawn, and tells which rows those are. A row whose window has not
- * arrived yet is an empty space of the guessed height.
+ * arrived yet is an empty space of the guessed height. Redrawn only when a prop changes (or it scrolls):
+ * pass a stable `itemAt` (as `useLiveWindow` gives), `keyOf` and `renderItem`.
  */
-export function MVWindowList<T>({
+export const MVWindowList = memo(function MVWindowList<T>({
   total,
   itemAt,
   onDrawn,
@@ -47,18 +48,26 @@ export function MVWindowList<T>({
   px = 1.5,
 }: MVWindowListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const sizeOf = useCallback(() => estimateSize, [estimateSize]);
+  // Measured rows keep their height by their key, so the key must follow the row's document. Rows of one
+  // height need no measuring: they are placed by index, and the layout is redone only when the count
+  // changes, not on every redraw (that walks every row of the list).
+  const keyAt = useCallback(
+    (index: number) => {
+      const item = itemAt(index);
+      return item === undefined ? `row-${index}` : keyOf(item);
+    },
+    [itemAt, keyOf],
+  );
   const virtualizer = useVirtualizer({
     count: total,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimateSize,
+    estimateSize: sizeOf,
     gap,
     overscan: 6,
     paddingStart,
     paddingEnd,
-    getItemKey: (index) => {
-      const item = itemAt(index);
-      return item === undefined ? `row-${index}` : keyOf(item);
-    },
+    ...(fixedHeight ? {} : { getItemKey: keyAt }),
   });
   const drawn = virtualizer.getVirtualItems();
   const start = drawn[0]?.index ?? 0;
@@ -77,8 +86,8 @@ export function MVWindowList<T>({
         {drawn.map((row) => {
           const item = itemAt(row.index);
           return (
-            <Box
-              key={row.key}
+            <div
+              key={fixedHeight ? keyAt(row.index) : row.key}
               role="listitem"
               // Only the rows on screen exist: tell assistive technology where each one stands.
               aria-setsize={total}
@@ -86,8 +95,11 @@ export function MVWindowList<T>({
               aria-busy={item === undefined ? true : undefined}
               data-index={row.index}
               ref={fixedHeight ? undefined : virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
               style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
                 transform: `translateY(${row.start}px)`,
                 ...(fixedHeight
                   ? { height: estimateSize }
@@ -95,13 +107,13 @@ export function MVWindowList<T>({
               }}
             >
               {item === undefined ? null : renderItem(item)}
-            </Box>
+            </div>
           );
         })}
       </Box>
     </Box>
   );
-}
+}) as <T>(props: MVWindowListProps<T>) => ReactNode;
 
 /** The drawn range a window list reports, kept as state; the setter keeps its identity. */
 export function useDrawnRange(): [DrawnRange, (range: DrawnRange) => void] {

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { Doc } from '../../data/documents';
 import type { DocQuery, GroupCount, QueryStore } from '../../data/queries';
 import type { QueryPage } from '../../data/repositories/live-queries';
@@ -127,12 +127,12 @@ export function useLiveWindow<S extends QueryStore, T extends ViewOf<S> = ViewOf
   if (live.page) kept.current = live.page;
   // Until the moved window (or a new search's first window) arrives, the last answer stays shown.
   const page = live.page ?? kept.current;
-  return {
-    total: page?.total ?? null,
-    itemAt: (index) => (page ? page.items[index - page.offset] : undefined),
-    items: page?.items ?? NONE,
-    error: live.error,
-  };
+  // Kept while the answer is, so a list handed it redraws only when its rows changed.
+  const itemAt = useCallback(
+    (index: number) => (page ? page.items[index - page.offset] : undefined),
+    [page],
+  );
+  return { total: page?.total ?? null, itemAt, items: page?.items ?? NONE, error: live.error };
 }
 
 /**

@@ -2,7 +2,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
 import { Avatar, Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { memo, type ReactNode, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import type { DocQuery } from '../../../data/queries';
 import { colors, fonts, primaryAlpha, type ToneName } from '../../../ui/theme';
 import { heldDigest } from '../../nuvela/portal-codes';
@@ -105,21 +105,13 @@ export const _PatientRow = memo(function _PatientRow({
 
 const patientKey = (patient: PatientView) => patient.id;
 
-/**
- * The registry tab: the search bar over the live list. The search and the order are answered by the
- * database, a window at a time, so typing stays responsive however many patients there are.
- */
-export function PatientRegistryList({
-  searchInput,
-  onSearchInput,
+/** The live list of one search's matches, newest first; redrawn when its answer comes, not per keystroke. */
+const RegistryWindow = memo(function RegistryWindow({
+  search,
   onEdit,
   onDelete,
   onPortalCode,
-}: {
-  searchInput: string;
-  onSearchInput: (text: string) => void;
-} & PatientRowActions) {
-  const search = searchInput.trim();
+}: { search: string } & PatientRowActions) {
   const [drawn, onDrawn] = useDrawnRange();
   const query = useMemo(
     () => ({ store: 'patients', search, orderBy: REGISTRY_ORDER }) satisfies DocQuery<'patients'>,
@@ -132,39 +124,68 @@ export function PatientRegistryList({
     ),
     [onEdit, onDelete, onPortalCode],
   );
-  let body: ReactNode;
-  if (list.error && list.total === null) body = <MVEmpty message={`Error: ${list.error.message}`} />;
-  else if (list.total === null) {
-    body = (
+  if (list.error && list.total === null) return <MVEmpty message={`Error: ${list.error.message}`} />;
+  if (list.total === null) {
+    return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
         <CircularProgress aria-label="Loading patients" />
       </Box>
     );
-  } else if (list.total === 0) body = <MVEmpty message="No patients found" />;
-  else {
-    body = (
-      <MVWindowList
-        total={list.total}
-        itemAt={list.itemAt}
-        onDrawn={onDrawn}
-        label="Patients"
-        keyOf={patientKey}
-        renderItem={renderRow}
-        estimateSize={ROW_HEIGHT}
-        fixedHeight
-        grow
-        gap={ROW_GAP}
-        paddingStart={4}
-        paddingEnd={24}
-      />
-    );
   }
+  if (list.total === 0) return <MVEmpty message="No patients found" />;
+  return (
+    <MVWindowList
+      total={list.total}
+      itemAt={list.itemAt}
+      onDrawn={onDrawn}
+      label="Patients"
+      keyOf={patientKey}
+      renderItem={renderRow}
+      estimateSize={ROW_HEIGHT}
+      fixedHeight
+      grow
+      gap={ROW_GAP}
+      paddingStart={4}
+      paddingEnd={24}
+    />
+  );
+});
+
+/**
+ * The registry tab: the search bar over the live list. The search and the order are answered by the
+ * database, a window at a time, so typing stays responsive however many patients there are. The text
+ * starts as `initialSearch` (the search left when the tab was last open) and each edit is told to
+ * `onSearchInput`, so the screen keeps it without redrawing.
+ */
+export function PatientRegistryList({
+  initialSearch,
+  onSearchInput,
+  onEdit,
+  onDelete,
+  onPortalCode,
+}: {
+  initialSearch: string;
+  onSearchInput: (text: string) => void;
+} & PatientRowActions) {
+  const [searchInput, setSearchInput] = useState(initialSearch);
+  const onSearch = useCallback(
+    (text: string) => {
+      setSearchInput(text);
+      onSearchInput(text);
+    },
+    [onSearchInput],
+  );
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ px: 1.5, pt: 2, pb: 1.5 }}>
-        <MVSearchBar value={searchInput} hint={SEARCH_HINT} onChange={onSearchInput} />
+        <MVSearchBar value={searchInput} hint={SEARCH_HINT} onChange={onSearch} />
       </Box>
-      {body}
+      <RegistryWindow
+        search={searchInput.trim()}
+        onEdit={onEdit}
+        onDelete={onDelete}
+        onPortalCode={onPortalCode}
+      />
     </Box>
   );
 }
