@@ -1,6 +1,7 @@
 import { type Doc, isJsonObject } from '../documents';
 import type { AppDatabase } from '../local/app-database';
 import { DocumentDecodeError } from '../local/storage-errors';
+import { QUERY_SUPERSEDED } from '../local/write-batch';
 import { type DocQuery, type GroupCount, type QueryRows, type QueryStore, storesRead } from '../queries';
 import type { LiveStream, StreamListener } from './live-stream';
 
@@ -47,6 +48,7 @@ class WatchedQuery {
     readonly query: DocQuery,
     private readonly db: AppDatabase,
     private readonly listener: StreamListener<QueryPage>,
+    private readonly lane: number | undefined,
   ) {
     this.reads = new Set(storesRead(query));
   }
@@ -58,10 +60,15 @@ class WatchedQuery {
       return;
     }
     this.running = true;
-    this.db.call('query', { query: this.query }).then(
+    const args = this.lane === undefined ? { query: this.query } : { query: this.query, lane: this.lane };
+    this.db.call('query', args).then(
       (rows) => this.settle(() => this.deliver(rows)),
       (error: unknown) =>
-        this.settle(() => this.listener.error?.(error instanceof Error ? error : new Error(String(error)))),
+        this.settle(() => {
+          // Only a newer query of this lane supersedes this one, and this one was let go for it.
+          if (error instanceof Error && error.name === QUERY_SUPERSEDED) return;
+          this.listener.error?.(error instanceof Error ? error : new Error(String(error)));
+        }),
     );
   }
 
@@ -109,6 +116,13 @@ class WatchedQuery {
   }
 }
 
+let lanes = 0;
+/** A lane of its own for one list's queries (one per hook that follows a changing query). */
+export function newQueryLane(): number {
+  lanes += 1;
+  return lanes;
+}
+
 /**
  * Queries answered in the database worker, once or live. A live query is asked again after every
  * completed write to the store it reads (from this page or any other writer the worker serves), and
@@ -131,10 +145,14 @@ export class LiveQueries {
     );
   }
 
-  watch(query: DocQuery): LiveStream<QueryPage> {
+  /**
+   * `lane` names the list that follows the query (see `newQueryLane`): when it asks another query
+   * (another search typed) before this one was run, the worker skips this one.
+   */
+  watch(query: DocQuery, lane?: number): LiveStream<QueryPage> {
     return {
       subscribe: (listener) => {
-        const watched = new WatchedQuery(query, this.db, listener);
+        const watched = new WatchedQuery(query, this.db, listener, lane);
         this.watched.add(watched);
         watched.refresh();
         return () => {

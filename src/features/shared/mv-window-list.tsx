@@ -16,7 +16,7 @@ export interface MVWindowListProps<T> {
   renderItem: (item: T) => ReactNode;
   /** A first guess at a row's height; each drawn row is then measured. A row on its way is this tall. */
   estimateSize: number;
-  /** Every row is exactly `estimateSize` high: nothing is measured. */
+  /** Every row is exactly `estimateSize` high: nothing is measured, and a row is kept by its place. */
   fixedHeight?: boolean;
   /** Take the room left in a column layout (under a search bar, say) instead of the parent's height. */
   grow?: boolean;
@@ -51,7 +51,8 @@ export const MVWindowList = memo(function MVWindowList<T>({
   const sizeOf = useCallback(() => estimateSize, [estimateSize]);
   // Measured rows keep their height by their key, so the key must follow the row's document. Rows of one
   // height need no measuring: they are placed by index, and the layout is redone only when the count
-  // changes, not on every redraw (that walks every row of the list).
+  // changes, not on every redraw (that walks every row of the list). They are also kept by their place,
+  // so a changed list (another search) redraws the rows in view instead of replacing them.
   const keyAt = useCallback(
     (index: number) => {
       const item = itemAt(index);
@@ -86,8 +87,9 @@ export const MVWindowList = memo(function MVWindowList<T>({
         {drawn.map((row) => {
           const item = itemAt(row.index);
           return (
+            // biome-ignore lint/a11y/useSemanticElements: a plain element (no style of its own to compute per row) in the list's box
             <div
-              key={fixedHeight ? keyAt(row.index) : row.key}
+              key={row.key}
               role="listitem"
               // Only the rows on screen exist: tell assistive technology where each one stands.
               aria-setsize={total}
