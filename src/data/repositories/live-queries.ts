@@ -41,14 +41,16 @@ class WatchedQuery {
   private again = false;
   private stopped = false;
   private last: QueryRows | null = null;
-  /** The documents of the last answer by their text, so an unchanged row keeps its object (and its view). */
-  private docs = new Map<string, Doc>();
-
   constructor(
     readonly query: DocQuery,
     private readonly db: AppDatabase,
     private readonly listener: StreamListener<QueryPage>,
     private readonly lane: number | undefined,
+    /**
+     * The documents of the last answer by their text, so an unchanged row keeps its object (and its
+     * view); shared by the queries of one lane, so a row still shown after another search keeps it too.
+     */
+    private readonly seen: LaneDocs,
   ) {
     this.reads = new Set(storesRead(query));
   }
@@ -102,11 +104,11 @@ class WatchedQuery {
     try {
       const docs = new Map<string, Doc>();
       items = rows.rows.map((text) => {
-        const doc = this.docs.get(text) ?? decodeRow(this.query.store, text);
+        const doc = this.seen.docs.get(text) ?? decodeRow(this.query.store, text);
         docs.set(text, doc);
         return doc;
       });
-      this.docs = docs;
+      this.seen.docs = docs;
     } catch (error) {
       this.listener.error?.(error as Error);
       return;
@@ -114,6 +116,12 @@ class WatchedQuery {
     this.last = rows;
     this.listener.next(pageOf(rows, items));
   }
+}
+
+interface LaneDocs {
+  docs: Map<string, Doc>;
+  /** How many of the lane's queries are followed now (one, but for a moment two while it changes). */
+  live: number;
 }
 
 let lanes = 0;
@@ -130,6 +138,7 @@ export function newQueryLane(): number {
  */
 export class LiveQueries {
   private readonly watched = new Set<WatchedQuery>();
+  private readonly lanes = new Map<number, LaneDocs>();
 
   constructor(private readonly db: AppDatabase) {
     db.onChanged((store) => {
@@ -152,12 +161,26 @@ export class LiveQueries {
   watch(query: DocQuery, lane?: number): LiveStream<QueryPage> {
     return {
       subscribe: (listener) => {
-        const watched = new WatchedQuery(query, this.db, listener, lane);
+        let seen: LaneDocs = { docs: new Map(), live: 1 };
+        if (lane !== undefined) {
+          seen = this.lanes.get(lane) ?? seen;
+          if (this.lanes.has(lane)) seen.live += 1;
+          else this.lanes.set(lane, seen);
+        }
+        const watched = new WatchedQuery(query, this.db, listener, lane, seen);
         this.watched.add(watched);
         watched.refresh();
         return () => {
           watched.stop();
           this.watched.delete(watched);
+          seen.live -= 1;
+          // The next query of the lane (another search) is followed right after this one is let go; a
+          // lane nobody follows any more lets its documents go.
+          if (lane !== undefined) {
+            queueMicrotask(() => {
+              if (seen.live === 0 && this.lanes.get(lane) === seen) this.lanes.delete(lane);
+            });
+          }
         };
       },
     };

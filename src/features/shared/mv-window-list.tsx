@@ -71,6 +71,7 @@ export const MVWindowList = memo(function MVWindowList<T>({
     ...(fixedHeight ? {} : { getItemKey: keyAt }),
   });
   const drawn = virtualizer.getVirtualItems();
+  const rowKeys = useRowKeys(fixedHeight, drawn, keyAt);
   const start = drawn[0]?.index ?? 0;
   const end = drawn.at(-1)?.index ?? 0;
   useEffect(() => onDrawn({ start, end }), [onDrawn, start, end]);
@@ -84,12 +85,12 @@ export const MVWindowList = memo(function MVWindowList<T>({
         aria-label={label}
         sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
       >
-        {drawn.map((row) => {
+        {drawn.map((row, i) => {
           const item = itemAt(row.index);
           return (
             // biome-ignore lint/a11y/useSemanticElements: a plain element (no style of its own to compute per row) in the list's box
             <div
-              key={row.key}
+              key={rowKeys?.[i] ?? row.key}
               role="listitem"
               // Only the rows on screen exist: tell assistive technology where each one stands.
               aria-setsize={total}
@@ -116,6 +117,45 @@ export const MVWindowList = memo(function MVWindowList<T>({
     </Box>
   );
 }) as <T>(props: MVWindowListProps<T>) => ReactNode;
+
+/**
+ * React keys for the drawn rows of a list of one row height: a row whose item is still drawn keeps its
+ * key (React moves it, and a memoised row is not drawn again); a row new to the view takes the key of a
+ * row that left (React refills it instead of replacing it). Null for measured rows: they keep the
+ * virtualizer's keys, which their measured heights follow.
+ */
+function useRowKeys(
+  enabled: boolean,
+  drawn: readonly { index: number }[],
+  keyAt: (index: number) => string,
+): string[] | null {
+  const last = useRef(new Map<string, string>());
+  const made = useRef(0);
+  if (!enabled) return null;
+  const itemKeys = drawn.map((row) => keyAt(row.index));
+  const given = new Map<string, string>();
+  const taken = new Set<string>();
+  for (const itemKey of itemKeys) {
+    const kept = last.current.get(itemKey);
+    if (kept !== undefined && !given.has(itemKey)) {
+      given.set(itemKey, kept);
+      taken.add(kept);
+    }
+  }
+  const free = [...last.current.values()].filter((key) => !taken.has(key));
+  const emitted = new Set<string>();
+  const keys = itemKeys.map((itemKey) => {
+    let key = given.get(itemKey);
+    if (key === undefined || emitted.has(key)) {
+      key = free.pop() ?? `row-${made.current++}`;
+      if (!given.has(itemKey)) given.set(itemKey, key);
+    }
+    emitted.add(key);
+    return key;
+  });
+  last.current = given;
+  return keys;
+}
 
 /** The drawn range a window list reports, kept as state; the setter keeps its identity. */
 export function useDrawnRange(): [DrawnRange, (range: DrawnRange) => void] {

@@ -37,9 +37,12 @@ function useQueryPage<S extends QueryStore, T>(
   const [lane] = useState(newQueryLane);
   const reader = (read ?? identity) as (doc: Doc) => T;
   const key = query === null ? '' : JSON.stringify(query);
+  // The views by document, kept across queries (another search): a row still shown keeps its view.
+  const viewsOf = useRef<{ reader: (doc: Doc) => T; views: WeakMap<Doc, T> } | null>(null);
+  if (viewsOf.current?.reader !== reader) viewsOf.current = { reader, views: new WeakMap() };
+  const views = viewsOf.current.views;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the query is followed by its content (key)
   const source = useMemo(() => {
-    const views = new WeakMap<Doc, T>();
     const empty: LiveQuery<T> = { page: null, error: null };
     let state = empty;
     return {
@@ -67,7 +70,7 @@ function useQueryPage<S extends QueryStore, T>(
       },
       get: () => state,
     };
-  }, [repository, key, reader, lane]);
+  }, [repository, key, reader, lane, views]);
   return useSyncExternalStore(source.subscribe, source.get, source.get);
 }
 
