@@ -9,7 +9,8 @@
  *   the whole store (one array text, parsed), this one asks for the first window;
  * - the dashboard, the registry and the consultation opened with those stores: the renderer's resident
  *   memory and JS heap over the same screens on the empty device;
- * - registry search at 4x CPU: keystroke → list painted (median / p95).
+ * - registry search at 4x CPU: keystroke → list painted (median / p95), a burst of keys typed 30 ms
+ *   apart (last key → final list painted), and the long tasks while typing.
  *
  *   npx tsx bench/scale-screens.bench.ts
  *
@@ -26,7 +27,7 @@ import { benchFacility, SEED_PATH, serveBenchApp } from './bench-app';
 import { launchBenchBrowser } from './browser';
 import { generateBusyFacilityYear } from './busy-facility-year';
 import { generatePatients } from './generate-patients';
-import { installProbe, keystrokeFigures } from './registry-probe';
+import { BURST, installProbe, keystrokeFigures } from './registry-probe';
 
 const PER_STORE = Number(process.env.SCALE_DOCS ?? 50_000);
 const STORES = ['patients', 'encounters', 'labs', 'prescriptions'] as const;
@@ -298,6 +299,14 @@ for (const [label, root] of builds) {
     label,
     pct(r.keys.painted, 50),
     pct(r.keys.painted, 95),
+  );
+  put(`registry burst "${BURST}" 30 ms apart at 4x: last key → painted`, 'ms', label, r.keys.burst);
+  put(
+    'registry longest task while typing at 4x, p95 / max',
+    'ms',
+    label,
+    pct(r.keys.longTasks, 95),
+    Math.max(0, ...r.keys.longTasks),
   );
 }
 const labels = builds.map(([l]) => l);

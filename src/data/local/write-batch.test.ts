@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { QueryRows } from '../queries';
 import { openMemoryDatabase } from './memory-database';
 import type { DbRequest, RowWrite } from './protocol';
 import { migrate, runRequest, type SqlConnection } from './records-sql';
-import { runBatch } from './write-batch';
+import { type Outcome, QUERY_SUPERSEDED, runBatch } from './write-batch';
 
 let conn: SqlConnection;
 let nextId = 1;
@@ -99,5 +100,39 @@ describe('whole-store read of bad rows', () => {
       conn.run('INSERT INTO records VALUES (?, ?, ?, 0, 0)', ['patients', `r${i}`, json]);
     });
     expect(runRequest(conn, { id: 1, op: 'getAllArray', store: 'patients' })).toBe('');
+  });
+});
+
+describe('queries waiting together', () => {
+  const query = (search: string, lane?: number): DbRequest => ({
+    id: nextId++,
+    op: 'query',
+    query: { store: 'patients', search, orderBy: [{ key: 'id' }] },
+    ...(lane === undefined ? {} : { lane }),
+  });
+  const answer = (outcome: Outcome | undefined) =>
+    outcome?.ok
+      ? (outcome.value as QueryRows).rows.map((t) => (JSON.parse(t) as { id: string }).id)
+      : outcome;
+
+  it('skip a query of a lane that a newer one of the lane waits behind, and nothing else', () => {
+    const outcomes = runBatch(conn, [
+      query('a', 1),
+      query('x', 2),
+      put('patients', row('ama', JSON.stringify({ id: 'ama', full_name: 'Ama Mensah' }))),
+      query('am', 1),
+      query('ama'),
+      query('ama', 1),
+      query('zz'),
+    ]);
+    const superseded = (o: Outcome | undefined) =>
+      o !== undefined && !o.ok && (o.error as Error).name === QUERY_SUPERSEDED;
+    expect(outcomes.map(superseded)).toEqual([true, false, false, true, false, false, false]);
+    // The newest of the lane is answered after the write before it, as are queries of no lane.
+    expect(answer(outcomes[5])).toEqual(['ama']);
+    expect(answer(outcomes[4])).toEqual(['ama']);
+    expect(answer(outcomes[1])).toEqual([]);
+    expect(answer(outcomes[6])).toEqual([]);
+    expect(stored()).toEqual(['patients/ama']);
   });
 });

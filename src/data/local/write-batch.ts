@@ -16,8 +16,14 @@ function mergeable(request: DbRequest): boolean {
  */
 export function runBatch(conn: SqlConnection, requests: readonly DbRequest[]): Outcome[] {
   const outcomes: Outcome[] = [];
+  const superseded = supersededQueries(requests);
   let i = 0;
   while (i < requests.length) {
+    if (superseded.has(i)) {
+      outcomes.push({ ok: false, error: supersededError() });
+      i++;
+      continue;
+    }
     let end = i;
     while (end < requests.length && mergeable(requests[end] as DbRequest)) end++;
     if (end - i >= 2) {
@@ -29,6 +35,32 @@ export function runBatch(conn: SqlConnection, requests: readonly DbRequest[]): O
     }
   }
   return outcomes;
+}
+
+/** The name of the error a superseded query fails with. */
+export const QUERY_SUPERSEDED = 'QuerySuperseded';
+
+function supersededError(): Error {
+  const error = new Error('A newer query of the same list was asked meanwhile.');
+  error.name = QUERY_SUPERSEDED;
+  return error;
+}
+
+/**
+ * The queries that wait behind a newer query of the same lane: their list has moved on (another
+ * search typed), so their answer would be thrown away. Nothing else waits on a query, so skipping it
+ * changes no write and no other answer.
+ */
+function supersededQueries(requests: readonly DbRequest[]): Set<number> {
+  const skipped = new Set<number>();
+  const newest = new Map<number, number>();
+  requests.forEach((request, i) => {
+    if (request.op !== 'query' || request.lane === undefined) return;
+    const before = newest.get(request.lane);
+    if (before !== undefined) skipped.add(before);
+    newest.set(request.lane, i);
+  });
+  return skipped;
 }
 
 function runOne(conn: SqlConnection, request: DbRequest): Outcome {

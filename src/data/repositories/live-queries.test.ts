@@ -38,6 +38,32 @@ const pending = {
 const ids = (page: QueryPage | undefined) => page?.items.map((doc) => doc.id);
 
 describe('live queries', () => {
+  it('of one lane share the documents they read: a row still shown after another search keeps its object', async () => {
+    await store.putJson('patients', { full_name: 'Ama Mensah' }, 'p1');
+    await store.putJson('patients', { full_name: 'Kofi Mensah' }, 'p2');
+    const follow = (search: string, lane?: number) => {
+      const pages: QueryPage[] = [];
+      const stop = store
+        .watchQuery({ store: 'patients', search, orderBy: [{ key: 'id' }] }, lane)
+        .subscribe({ next: (page) => pages.push(page) });
+      return { pages, stop };
+    };
+    const first = follow('mensah', 7);
+    await until(() => first.pages.length === 1);
+    first.stop();
+    const narrowed = follow('ama', 7);
+    await until(() => narrowed.pages.length === 1);
+    expect(ids(narrowed.pages[0])).toEqual(['p1']);
+    expect(narrowed.pages[0]?.items[0]).toBe(first.pages[0]?.items[0]);
+    // Another lane reads its own.
+    const other = follow('ama', 8);
+    await until(() => other.pages.length === 1);
+    expect(other.pages[0]?.items[0]).not.toBe(first.pages[0]?.items[0]);
+    expect(other.pages[0]?.items[0]).toEqual(first.pages[0]?.items[0]);
+    narrowed.stop();
+    other.stop();
+  });
+
   it('answer again after a write to their store, and only when the answer changed', async () => {
     await store.putJson('labs', { status: 'pending' }, 'l1');
     const count = watch(pending);

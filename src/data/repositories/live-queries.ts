@@ -1,6 +1,7 @@
 import { type Doc, isJsonObject } from '../documents';
 import type { AppDatabase } from '../local/app-database';
 import { DocumentDecodeError } from '../local/storage-errors';
+import { QUERY_SUPERSEDED } from '../local/write-batch';
 import { type DocQuery, type GroupCount, type QueryRows, type QueryStore, storesRead } from '../queries';
 import type { LiveStream, StreamListener } from './live-stream';
 
@@ -40,13 +41,16 @@ class WatchedQuery {
   private again = false;
   private stopped = false;
   private last: QueryRows | null = null;
-  /** The documents of the last answer by their text, so an unchanged row keeps its object (and its view). */
-  private docs = new Map<string, Doc>();
-
   constructor(
     readonly query: DocQuery,
     private readonly db: AppDatabase,
     private readonly listener: StreamListener<QueryPage>,
+    private readonly lane: number | undefined,
+    /**
+     * The documents of the last answer by their text, so an unchanged row keeps its object (and its
+     * view); shared by the queries of one lane, so a row still shown after another search keeps it too.
+     */
+    private readonly seen: LaneDocs,
   ) {
     this.reads = new Set(storesRead(query));
   }
@@ -58,10 +62,15 @@ class WatchedQuery {
       return;
     }
     this.running = true;
-    this.db.call('query', { query: this.query }).then(
+    const args = this.lane === undefined ? { query: this.query } : { query: this.query, lane: this.lane };
+    this.db.call('query', args).then(
       (rows) => this.settle(() => this.deliver(rows)),
       (error: unknown) =>
-        this.settle(() => this.listener.error?.(error instanceof Error ? error : new Error(String(error)))),
+        this.settle(() => {
+          // Only a newer query of this lane supersedes this one, and this one was let go for it.
+          if (error instanceof Error && error.name === QUERY_SUPERSEDED) return;
+          this.listener.error?.(error instanceof Error ? error : new Error(String(error)));
+        }),
     );
   }
 
@@ -95,11 +104,11 @@ class WatchedQuery {
     try {
       const docs = new Map<string, Doc>();
       items = rows.rows.map((text) => {
-        const doc = this.docs.get(text) ?? decodeRow(this.query.store, text);
+        const doc = this.seen.docs.get(text) ?? decodeRow(this.query.store, text);
         docs.set(text, doc);
         return doc;
       });
-      this.docs = docs;
+      this.seen.docs = docs;
     } catch (error) {
       this.listener.error?.(error as Error);
       return;
@@ -109,6 +118,19 @@ class WatchedQuery {
   }
 }
 
+interface LaneDocs {
+  docs: Map<string, Doc>;
+  /** How many of the lane's queries are followed now (one, but for a moment two while it changes). */
+  live: number;
+}
+
+let lanes = 0;
+/** A lane of its own for one list's queries (one per hook that follows a changing query). */
+export function newQueryLane(): number {
+  lanes += 1;
+  return lanes;
+}
+
 /**
  * Queries answered in the database worker, once or live. A live query is asked again after every
  * completed write to the store it reads (from this page or any other writer the worker serves), and
@@ -116,6 +138,7 @@ class WatchedQuery {
  */
 export class LiveQueries {
   private readonly watched = new Set<WatchedQuery>();
+  private readonly lanes = new Map<number, LaneDocs>();
 
   constructor(private readonly db: AppDatabase) {
     db.onChanged((store) => {
@@ -131,15 +154,33 @@ export class LiveQueries {
     );
   }
 
-  watch(query: DocQuery): LiveStream<QueryPage> {
+  /**
+   * `lane` names the list that follows the query (see `newQueryLane`): when it asks another query
+   * (another search typed) before this one was run, the worker skips this one.
+   */
+  watch(query: DocQuery, lane?: number): LiveStream<QueryPage> {
     return {
       subscribe: (listener) => {
-        const watched = new WatchedQuery(query, this.db, listener);
+        let seen: LaneDocs = { docs: new Map(), live: 1 };
+        if (lane !== undefined) {
+          seen = this.lanes.get(lane) ?? seen;
+          if (this.lanes.has(lane)) seen.live += 1;
+          else this.lanes.set(lane, seen);
+        }
+        const watched = new WatchedQuery(query, this.db, listener, lane, seen);
         this.watched.add(watched);
         watched.refresh();
         return () => {
           watched.stop();
           this.watched.delete(watched);
+          seen.live -= 1;
+          // The next query of the lane (another search) is followed right after this one is let go; a
+          // lane nobody follows any more lets its documents go.
+          if (lane !== undefined) {
+            queueMicrotask(() => {
+              if (seen.live === 0 && this.lanes.get(lane) === seen) this.lanes.delete(lane);
+            });
+          }
         };
       },
     };

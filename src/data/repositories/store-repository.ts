@@ -131,8 +131,11 @@ export class StoreRepository {
   }
 
   /** The same, live: asked again after every write to the store; only a changed answer is delivered. */
-  watchQuery<S extends QueryStore>(query: DocQuery<S>): LiveStream<QueryPage<StoredDocument<S>>> {
-    return this.queries.watch(query) as LiveStream<QueryPage<StoredDocument<S>>>;
+  watchQuery<S extends QueryStore>(
+    query: DocQuery<S>,
+    lane?: number,
+  ): LiveStream<QueryPage<StoredDocument<S>>> {
+    return this.queries.watch(query, lane) as LiveStream<QueryPage<StoredDocument<S>>>;
   }
 
   /**

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { DrawnRange } from './use-live-query';
 
 export interface MVWindowListProps<T> {
@@ -16,7 +16,7 @@ export interface MVWindowListProps<T> {
   renderItem: (item: T) => ReactNode;
   /** A first guess at a row's height; each drawn row is then measured. A row on its way is this tall. */
   estimateSize: number;
-  /** Every row is exactly `estimateSize` high: nothing is measured. */
+  /** Every row is exactly `estimateSize` high: nothing is measured, and a row is kept by its place. */
   fixedHeight?: boolean;
   /** Take the room left in a column layout (under a search bar, say) instead of the parent's height. */
   grow?: boolean;
@@ -29,9 +29,10 @@ export interface MVWindowListProps<T> {
 /**
  * A long list read a window at a time (see `useLiveWindow`): it draws only the rows in view (plus a few
  * either side), each measured as drawn, and tells which rows those are. A row whose window has not
- * arrived yet is an empty space of the guessed height.
+ * arrived yet is an empty space of the guessed height. Redrawn only when a prop changes (or it scrolls):
+ * pass a stable `itemAt` (as `useLiveWindow` gives), `keyOf` and `renderItem`.
  */
-export function MVWindowList<T>({
+export const MVWindowList = memo(function MVWindowList<T>({
   total,
   itemAt,
   onDrawn,
@@ -47,20 +48,30 @@ export function MVWindowList<T>({
   px = 1.5,
 }: MVWindowListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const sizeOf = useCallback(() => estimateSize, [estimateSize]);
+  // Measured rows keep their height by their key, so the key must follow the row's document. Rows of one
+  // height need no measuring: they are placed by index, and the layout is redone only when the count
+  // changes, not on every redraw (that walks every row of the list). They are also kept by their place,
+  // so a changed list (another search) redraws the rows in view instead of replacing them.
+  const keyAt = useCallback(
+    (index: number) => {
+      const item = itemAt(index);
+      return item === undefined ? `row-${index}` : keyOf(item);
+    },
+    [itemAt, keyOf],
+  );
   const virtualizer = useVirtualizer({
     count: total,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimateSize,
+    estimateSize: sizeOf,
     gap,
     overscan: 6,
     paddingStart,
     paddingEnd,
-    getItemKey: (index) => {
-      const item = itemAt(index);
-      return item === undefined ? `row-${index}` : keyOf(item);
-    },
+    ...(fixedHeight ? {} : { getItemKey: keyAt }),
   });
   const drawn = virtualizer.getVirtualItems();
+  const rowKeys = useRowKeys(fixedHeight, drawn, keyAt);
   const start = drawn[0]?.index ?? 0;
   const end = drawn.at(-1)?.index ?? 0;
   useEffect(() => onDrawn({ start, end }), [onDrawn, start, end]);
@@ -74,11 +85,12 @@ export function MVWindowList<T>({
         aria-label={label}
         sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
       >
-        {drawn.map((row) => {
+        {drawn.map((row, i) => {
           const item = itemAt(row.index);
           return (
-            <Box
-              key={row.key}
+            // biome-ignore lint/a11y/useSemanticElements: a plain element (no style of its own to compute per row) in the list's box
+            <div
+              key={rowKeys?.[i] ?? row.key}
               role="listitem"
               // Only the rows on screen exist: tell assistive technology where each one stands.
               aria-setsize={total}
@@ -86,8 +98,11 @@ export function MVWindowList<T>({
               aria-busy={item === undefined ? true : undefined}
               data-index={row.index}
               ref={fixedHeight ? undefined : virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
               style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
                 transform: `translateY(${row.start}px)`,
                 ...(fixedHeight
                   ? { height: estimateSize }
@@ -95,12 +110,51 @@ export function MVWindowList<T>({
               }}
             >
               {item === undefined ? null : renderItem(item)}
-            </Box>
+            </div>
           );
         })}
       </Box>
     </Box>
   );
+}) as <T>(props: MVWindowListProps<T>) => ReactNode;
+
+/**
+ * React keys for the drawn rows of a list of one row height: a row whose item is still drawn keeps its
+ * key (React moves it, and a memoised row is not drawn again); a row new to the view takes the key of a
+ * row that left (React refills it instead of replacing it). Null for measured rows: they keep the
+ * virtualizer's keys, which their measured heights follow.
+ */
+function useRowKeys(
+  enabled: boolean,
+  drawn: readonly { index: number }[],
+  keyAt: (index: number) => string,
+): string[] | null {
+  const last = useRef(new Map<string, string>());
+  const made = useRef(0);
+  if (!enabled) return null;
+  const itemKeys = drawn.map((row) => keyAt(row.index));
+  const given = new Map<string, string>();
+  const taken = new Set<string>();
+  for (const itemKey of itemKeys) {
+    const kept = last.current.get(itemKey);
+    if (kept !== undefined && !given.has(itemKey)) {
+      given.set(itemKey, kept);
+      taken.add(kept);
+    }
+  }
+  const free = [...last.current.values()].filter((key) => !taken.has(key));
+  const emitted = new Set<string>();
+  const keys = itemKeys.map((itemKey) => {
+    let key = given.get(itemKey);
+    if (key === undefined || emitted.has(key)) {
+      key = free.pop() ?? `row-${made.current++}`;
+      if (!given.has(itemKey)) given.set(itemKey, key);
+    }
+    emitted.add(key);
+    return key;
+  });
+  last.current = given;
+  return keys;
 }
 
 /** The drawn range a window list reports, kept as state; the setter keeps its identity. */

@@ -1,7 +1,7 @@
-import { useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Doc } from '../../data/documents';
 import type { DocQuery, GroupCount, QueryStore } from '../../data/queries';
-import type { QueryPage } from '../../data/repositories/live-queries';
+import { newQueryLane, type QueryPage } from '../../data/repositories/live-queries';
 import type { ViewOf } from '../../data/store-docs';
 import { type PatientView, readPatient } from './patient-view';
 import { useServices } from './services-context';
@@ -32,18 +32,24 @@ function useQueryPage<S extends QueryStore, T>(
   read?: (doc: Doc) => T,
 ): LiveQuery<T> {
   const { store: repository } = useServices();
+  // The queries this hook asks one after the other share a lane: one the worker has not run yet when
+  // the next is asked (a search typed on) is skipped.
+  const [lane] = useState(newQueryLane);
   const reader = (read ?? identity) as (doc: Doc) => T;
   const key = query === null ? '' : JSON.stringify(query);
+  // The views by document, kept across queries (another search): a row still shown keeps its view.
+  const viewsOf = useRef<{ reader: (doc: Doc) => T; views: WeakMap<Doc, T> } | null>(null);
+  if (viewsOf.current?.reader !== reader) viewsOf.current = { reader, views: new WeakMap() };
+  const views = viewsOf.current.views;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the query is followed by its content (key)
   const source = useMemo(() => {
-    const views = new WeakMap<Doc, T>();
     const empty: LiveQuery<T> = { page: null, error: null };
     let state = empty;
     return {
       subscribe(onChange: () => void) {
         state = empty;
         if (query === null) return () => {};
-        return repository.watchQuery(query).subscribe({
+        return repository.watchQuery(query, lane).subscribe({
           next: (page) => {
             const items = page.items.map((doc) => {
               let view = views.get(doc);
@@ -64,7 +70,7 @@ function useQueryPage<S extends QueryStore, T>(
       },
       get: () => state,
     };
-  }, [repository, key, reader]);
+  }, [repository, key, reader, lane, views]);
   return useSyncExternalStore(source.subscribe, source.get, source.get);
 }
 
@@ -127,12 +133,9 @@ export function useLiveWindow<S extends QueryStore, T extends ViewOf<S> = ViewOf
   if (live.page) kept.current = live.page;
   // Until the moved window (or a new search's first window) arrives, the last answer stays shown.
   const page = live.page ?? kept.current;
-  return {
-    total: page?.total ?? null,
-    itemAt: (index) => (page ? page.items[index - page.offset] : undefined),
-    items: page?.items ?? NONE,
-    error: live.error,
-  };
+  // Kept while the answer is, so a list handed it redraws only when its rows changed.
+  const itemAt = useCallback((index: number) => (page ? page.items[index - page.offset] : undefined), [page]);
+  return { total: page?.total ?? null, itemAt, items: page?.items ?? NONE, error: live.error };
 }
 
 const NO_PATIENTS: ReadonlyMap<string, PatientView> = new Map();

@@ -2,7 +2,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
 import { Avatar, Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { memo, type ReactNode, useCallback, useMemo } from 'react';
+import { memo, type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { DocQuery } from '../../../data/queries';
 import { colors, fonts, primaryAlpha, type ToneName } from '../../../ui/theme';
 import { heldDigest } from '../../nuvela/portal-codes';
@@ -28,6 +28,80 @@ export interface PatientRowActions {
 
 export const PORTAL_CODE_LABEL = 'Portal access code';
 
+const ICON_BUTTON = { width: 48, height: 48 } as const;
+const DELETE_BUTTON = { color: colors.error, width: 48, height: 48, ml: 1 } as const;
+const CODE_HELD = { width: 48, height: 48, color: colors.teal } as const;
+
+/**
+ * A row's buttons. They do not change with the patient shown (the click reads the row's patient as it
+ * is then), so when a search puts other patients in the drawn rows these are not drawn again.
+ */
+const RowButtons = memo(function RowButtons({
+  patient,
+  hasCode,
+  onEdit,
+  onDelete,
+  onPortalCode,
+}: { patient: RefObject<PatientView>; hasCode: boolean } & PatientRowActions) {
+  return (
+    <>
+      {onPortalCode && (
+        <Tooltip title={PORTAL_CODE_LABEL}>
+          <IconButton
+            aria-label={PORTAL_CODE_LABEL}
+            aria-description={hasCode ? 'Code issued' : undefined}
+            onClick={() => onPortalCode(patient.current.id)}
+            // Teal while the patient holds a code, so the registry shows who can open the portal.
+            sx={hasCode ? CODE_HELD : ICON_BUTTON}
+          >
+            <VpnKeyOutlined />
+          </IconButton>
+        </Tooltip>
+      )}
+      <Tooltip title="Edit">
+        <IconButton aria-label="Edit" onClick={() => onEdit(patient.current)} sx={ICON_BUTTON}>
+          <EditOutlined />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="Delete">
+        <IconButton
+          aria-label="Delete"
+          onClick={() => onDelete(patient.current.id)}
+          // Kept apart from Edit: a slip of the thumb must not ask to delete.
+          sx={DELETE_BUTTON}
+        >
+          <DeleteOutlined />
+        </IconButton>
+      </Tooltip>
+    </>
+  );
+});
+
+const ROW = {
+  height: ROW_HEIGHT,
+  m: 0,
+  px: 2,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1.5,
+  bgcolor: 'background.paper',
+} as const;
+const AVATAR = {
+  bgcolor: primaryAlpha(0.15),
+  color: 'primary.main',
+  fontWeight: 700,
+  fontFamily: fonts.body,
+} as const;
+const TEXT = { flex: 1, minWidth: 0 } as const;
+const NAME = { fontWeight: 600, fontSize: 15, color: colors.textDark } as const;
+const BADGES = { display: 'flex', flexWrap: 'nowrap', overflow: 'hidden', gap: 0.5, mt: 0.5 } as const;
+
+// Many rows share a sex, an age or an initial: a row given another patient redraws only what differs.
+const Badge = memo(MVBadge);
+const Initial = memo(function Initial({ letter }: { letter: string }) {
+  return <Avatar sx={AVATAR}>{letter}</Avatar>;
+});
+
 /** One patient: initial, name, sex, age and telephone badges, and the edit and delete buttons. */
 export const _PatientRow = memo(function _PatientRow({
   doc,
@@ -39,87 +113,43 @@ export const _PatientRow = memo(function _PatientRow({
   const name = patientName(doc);
   const telephone = doc.telephone ?? '';
   const hasCode = heldDigest(doc.doc) !== null;
+  const patient = useRef(doc);
+  useLayoutEffect(() => {
+    patient.current = doc;
+  }, [doc]);
   return (
-    <Card
-      sx={{
-        height: ROW_HEIGHT,
-        m: 0,
-        px: 2,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        bgcolor: 'background.paper',
-      }}
-    >
-      <Avatar
-        sx={{
-          bgcolor: primaryAlpha(0.15),
-          color: 'primary.main',
-          fontWeight: 700,
-          fontFamily: fonts.body,
-        }}
-      >
-        {firstName !== '' ? firstName.charAt(0).toUpperCase() : '?'}
-      </Avatar>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600, fontSize: 15, color: colors.textDark }}>
+    <Card sx={ROW}>
+      <Initial letter={firstName !== '' ? firstName.charAt(0).toUpperCase() : '?'} />
+      <Box sx={TEXT}>
+        <Typography noWrap sx={NAME}>
           {name}
         </Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'nowrap', overflow: 'hidden', gap: 0.5, mt: 0.5 }}>
-          <MVBadge label={doc.sex ?? '?'} />
-          <MVBadge label={`${doc.age ?? '?'}y`} />
-          {telephone !== '' && <MVBadge label={telephone} tone={PHONE_BADGE} />}
+        <Box sx={BADGES}>
+          <Badge label={doc.sex ?? '?'} />
+          <Badge label={`${doc.age ?? '?'}y`} />
+          {telephone !== '' && <Badge label={telephone} tone={PHONE_BADGE} />}
         </Box>
       </Box>
-      {onPortalCode && (
-        <Tooltip title={PORTAL_CODE_LABEL}>
-          <IconButton
-            aria-label={PORTAL_CODE_LABEL}
-            aria-description={hasCode ? 'Code issued' : undefined}
-            onClick={() => onPortalCode(doc.id)}
-            // Teal while the patient holds a code, so the registry shows who can open the portal.
-            sx={{ width: 48, height: 48, color: hasCode ? colors.teal : undefined }}
-          >
-            <VpnKeyOutlined />
-          </IconButton>
-        </Tooltip>
-      )}
-      <Tooltip title="Edit">
-        <IconButton aria-label="Edit" onClick={() => onEdit(doc)} sx={{ width: 48, height: 48 }}>
-          <EditOutlined />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title="Delete">
-        <IconButton
-          aria-label="Delete"
-          onClick={() => onDelete(doc.id)}
-          // Kept apart from Edit: a slip of the thumb must not ask to delete.
-          sx={{ color: colors.error, width: 48, height: 48, ml: 1 }}
-        >
-          <DeleteOutlined />
-        </IconButton>
-      </Tooltip>
+      <RowButtons
+        patient={patient}
+        hasCode={hasCode}
+        onEdit={onEdit}
+        onDelete={onDelete}
+        onPortalCode={onPortalCode}
+      />
     </Card>
   );
 });
 
 const patientKey = (patient: PatientView) => patient.id;
 
-/**
- * The registry tab: the search bar over the live list. The search and the order are answered by the
- * database, a window at a time, so typing stays responsive however many patients there are.
- */
-export function PatientRegistryList({
-  searchInput,
-  onSearchInput,
+/** The live list of one search's matches, newest first; redrawn when its answer comes, not per keystroke. */
+const RegistryWindow = memo(function RegistryWindow({
+  search,
   onEdit,
   onDelete,
   onPortalCode,
-}: {
-  searchInput: string;
-  onSearchInput: (text: string) => void;
-} & PatientRowActions) {
-  const search = searchInput.trim();
+}: { search: string } & PatientRowActions) {
   const [drawn, onDrawn] = useDrawnRange();
   const query = useMemo(
     () => ({ store: 'patients', search, orderBy: REGISTRY_ORDER }) satisfies DocQuery<'patients'>,
@@ -132,39 +162,68 @@ export function PatientRegistryList({
     ),
     [onEdit, onDelete, onPortalCode],
   );
-  let body: ReactNode;
-  if (list.error && list.total === null) body = <MVEmpty message={`Error: ${list.error.message}`} />;
-  else if (list.total === null) {
-    body = (
+  if (list.error && list.total === null) return <MVEmpty message={`Error: ${list.error.message}`} />;
+  if (list.total === null) {
+    return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
         <CircularProgress aria-label="Loading patients" />
       </Box>
     );
-  } else if (list.total === 0) body = <MVEmpty message="No patients found" />;
-  else {
-    body = (
-      <MVWindowList
-        total={list.total}
-        itemAt={list.itemAt}
-        onDrawn={onDrawn}
-        label="Patients"
-        keyOf={patientKey}
-        renderItem={renderRow}
-        estimateSize={ROW_HEIGHT}
-        fixedHeight
-        grow
-        gap={ROW_GAP}
-        paddingStart={4}
-        paddingEnd={24}
-      />
-    );
   }
+  if (list.total === 0) return <MVEmpty message="No patients found" />;
+  return (
+    <MVWindowList
+      total={list.total}
+      itemAt={list.itemAt}
+      onDrawn={onDrawn}
+      label="Patients"
+      keyOf={patientKey}
+      renderItem={renderRow}
+      estimateSize={ROW_HEIGHT}
+      fixedHeight
+      grow
+      gap={ROW_GAP}
+      paddingStart={4}
+      paddingEnd={24}
+    />
+  );
+});
+
+/**
+ * The registry tab: the search bar over the live list. The search and the order are answered by the
+ * database, a window at a time, so typing stays responsive however many patients there are. The text
+ * starts as `initialSearch` (the search left when the tab was last open) and each edit is told to
+ * `onSearchInput`, so the screen keeps it without redrawing.
+ */
+export function PatientRegistryList({
+  initialSearch,
+  onSearchInput,
+  onEdit,
+  onDelete,
+  onPortalCode,
+}: {
+  initialSearch: string;
+  onSearchInput: (text: string) => void;
+} & PatientRowActions) {
+  const [searchInput, setSearchInput] = useState(initialSearch);
+  const onSearch = useCallback(
+    (text: string) => {
+      setSearchInput(text);
+      onSearchInput(text);
+    },
+    [onSearchInput],
+  );
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ px: 1.5, pt: 2, pb: 1.5 }}>
-        <MVSearchBar value={searchInput} hint={SEARCH_HINT} onChange={onSearchInput} />
+        <MVSearchBar value={searchInput} hint={SEARCH_HINT} onChange={onSearch} />
       </Box>
-      {body}
+      <RegistryWindow
+        search={searchInput.trim()}
+        onEdit={onEdit}
+        onDelete={onDelete}
+        onPortalCode={onPortalCode}
+      />
     </Box>
   );
 }

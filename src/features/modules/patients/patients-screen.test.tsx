@@ -306,6 +306,23 @@ describe('registry', () => {
     await waitFor(() => expect(rowNames()).toEqual(['Kofi Asante', 'Ama Serwaa Mensah']));
   });
 
+  it("a row's buttons act on the patient it shows after a search, and the search outlasts the form", async () => {
+    const { user } = await renderScreen([AMA, KOFI]);
+    await openRegistry(user);
+    expect(rowNames()).toEqual(['Kofi Asante', 'Ama Mensah']);
+    const search = screen.getByRole('textbox', { name: 'Search patients by name or phone...' });
+    await user.type(search, 'mensah');
+    await waitFor(() => expect(rowNames()).toEqual(['Ama Mensah']));
+    await user.click(within(rowOf('Ama Mensah')).getByRole('button', { name: 'Edit' }));
+    expect(field('First Name *').value).toBe('Ama');
+    await openRegistry(user);
+    expect(
+      (screen.getByRole('textbox', { name: 'Search patients by name or phone...' }) as HTMLInputElement)
+        .value,
+    ).toBe('mensah');
+    await waitFor(() => expect(rowNames()).toEqual(['Ama Mensah']));
+  });
+
   it('"Reset Form" leaves an edit for a new registration', async () => {
     const { store, user } = await renderScreen([AMA]);
     await openRegistry(user);

@@ -1,6 +1,6 @@
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { uuidV4 } from '../../../data/repositories/uuid';
 import { colors, fonts } from '../../../ui/theme';
 import { useConfirm } from '../../shared/confirm-dialog';
@@ -58,7 +58,11 @@ export function PatientsScreen() {
   });
   const save = useBusyAction();
   const [tab, setTab] = useState<PatientsTab>('registration');
-  const [searchInput, setSearchInput] = useState('');
+  // The registry's search text outlives a visit to the form, but typing it redraws the list alone.
+  const searchKept = useRef('');
+  const keepSearch = useCallback((text: string) => {
+    searchKept.current = text;
+  }, []);
 
   const _editPatient = useCallback(
     (patient: PatientView) => {
@@ -161,8 +165,8 @@ export function PatientsScreen() {
             <PatientRegistrationForm form={form} draft={draft} saving={save.busy} onSave={onSave} />
           ) : (
             <PatientRegistryList
-              searchInput={searchInput}
-              onSearchInput={setSearchInput}
+              initialSearch={searchKept.current}
+              onSearchInput={keepSearch}
               onEdit={_editPatient}
               onDelete={onDelete}
               onPortalCode={openPortalCode}
