@@ -1,15 +1,14 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, type ReactNode, Suspense } from 'react';
 import { createBrowserRouter, Navigate, Outlet, type RouteObject, useLocation } from 'react-router';
-import { LoginScreen } from '../features/auth/login-screen';
-import { HomeShell } from '../features/home/home-shell';
 import { ModuleGate } from '../features/home/module-guard';
 import { ServicesContext } from '../features/shared/services-context';
 import { useAuthValue } from '../features/shared/use-auth-value';
 import type { AppServices } from '../ui/services/app-services';
 import { ErrorView, NotFoundPage, RouteErrorPage } from './error-page';
-import { MODULES, type ModuleEntry, ModulesContext } from './modules';
+import { MODULES, type ModuleEntry, ModulesContext, screenLoader } from './modules';
 import { type AuthState, RedirectLoopError, resolveRedirects } from './redirect';
+import { SplashScreen } from './splash-screen';
 
 /**
  * Screens other than the first ones are fetched the first time they are shown (the service worker has
@@ -23,7 +22,8 @@ function OnDemand({ children }: { children: ReactNode }) {
   );
 }
 
-const DateLocalization = lazy(() => import('../ui/date-localization'));
+const loadDateLocalization = () => import('../ui/date-localization');
+const DateLocalization = lazy(loadDateLocalization);
 
 function ScreenLoading() {
   return (
@@ -33,15 +33,22 @@ function ScreenLoading() {
   );
 }
 
+const loadLogin = () => import('../features/auth/login-screen');
+const loadSetup = () => import('../features/auth/setup-screen');
+const loadShell = () => import('../features/home/home-shell');
+
+// The sign-in and the shell are screens of their own too: the setup wizard loads neither, the sign-in
+// not the shell.
+const LoginScreen = lazy(() => loadLogin().then((m) => ({ default: m.LoginScreen })));
+const HomeShell = lazy(() => loadShell().then((m) => ({ default: m.HomeShell })));
+
 const ImportSetupScreen = lazy(() =>
   import('../features/auth/import-setup-screen').then((m) => ({ default: m.ImportSetupScreen })),
 );
 const RestoreServerScreen = lazy(() =>
   import('../features/auth/restore-server-screen').then((m) => ({ default: m.RestoreServerScreen })),
 );
-const SetupScreen = lazy(() =>
-  import('../features/auth/setup-screen').then((m) => ({ default: m.SetupScreen })),
-);
+const SetupScreen = lazy(() => loadSetup().then((m) => ({ default: m.SetupScreen })));
 const ModuleScreen = lazy(() =>
   import('../features/modules/module-screen').then((m) => ({ default: m.ModuleScreen })),
 );
@@ -140,7 +147,14 @@ export function buildRoutes(services: AppServices, modules: readonly ModuleEntry
             </OnDemand>
           ),
         },
-        { path: '/login', element: <LoginScreen /> },
+        {
+          path: '/login',
+          element: (
+            <Suspense fallback={<SplashScreen />}>
+              <LoginScreen />
+            </Suspense>
+          ),
+        },
         {
           path: '/nuvela',
           element: (
@@ -149,11 +163,41 @@ export function buildRoutes(services: AppServices, modules: readonly ModuleEntry
             </OnDemand>
           ),
         },
-        { element: <HomeShell services={services} />, children: inner },
+        {
+          element: (
+            <Suspense fallback={<SplashScreen />}>
+              <HomeShell services={services} />
+            </Suspense>
+          ),
+          children: inner,
+        },
         { path: '*', element: <NotFoundPage /> },
       ],
     },
   ];
+}
+
+/**
+ * Starts fetching the code of the screen a page opened at `path` shows first (the shell and its module
+ * for a shell route), while the database opens, so no screen waits on a chain of fetches. Only a head
+ * start: the routes load whatever is still missing, and a redirect elsewhere loads that screen.
+ */
+export function preloadFirstScreen(path: string, modules: readonly ModuleEntry[] = MODULES): void {
+  const ignore = () => {};
+  if (path === '/login') {
+    loadLogin().catch(ignore);
+    return;
+  }
+  loadDateLocalization().catch(ignore);
+  if (path.startsWith('/setup')) {
+    if (path === '/setup') loadSetup().catch(ignore);
+    return;
+  }
+  if (path.startsWith('/nuvela')) return;
+  loadShell().catch(ignore);
+  const route = path === '/' ? '/dashboard' : path;
+  const entry = modules.find((m) => route === m.route || route.startsWith(`${m.route}/`));
+  if (entry) screenLoader(entry)?.().catch(ignore);
 }
 
 export function buildRouter(services: AppServices) {
