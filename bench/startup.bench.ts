@@ -2,7 +2,7 @@
  * A returning user's start-up: the service worker installed, the administrator signed in, the page
  * opened again at 6x CPU on a phone-sized window. Two builds side by side in one run (this machine is
  * shared: compare the columns and read the ratios), each on an empty device and with a busy facility
- * year. For each: time from navigation to the dashboard painted with its final counts, the splash's
+ * year, taking turns opening. For each: time from navigation to the dashboard painted with its final counts, the splash's
  * first paint, the longest task before the dashboard, and the tasks over 50 ms after it.
  *
  *   npx tsx bench/startup.bench.ts        (or: npm run bench -- startup)
@@ -101,25 +101,24 @@ async function openOnce(context: BrowserContext, origin: string, patients: numbe
   }
 }
 
-/** Seeds a device, installs the service worker with a first visit, then opens the page RUNS times. */
+/** A seeded device with the service worker installed by a first visit, ready to be opened again. */
 async function device(dist: string, requests: readonly DbRequest[], patients: number) {
   const { server, origin } = await serveBenchApp(dist);
   const browser = await launchBenchBrowser({ serviceWorkers: 'allow' });
   if (!browser) throw new Error('no Chromium');
-  try {
-    await seedThroughWorker(browser.context, origin, requests);
-    const first = await browser.context.newPage();
-    await first.goto(`${origin}/dashboard`);
-    await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await first.getByRole('button', { name: `${patients} Total Patients` }).waitFor({ timeout: 120_000 });
-    await first.close();
-    const openings: Opening[] = [];
-    for (let i = 0; i < RUNS; i++) openings.push(await openOnce(browser.context, origin, patients));
-    return openings;
-  } finally {
-    await browser.close();
-    await new Promise<void>((done) => server.close(() => done()));
-  }
+  await seedThroughWorker(browser.context, origin, requests);
+  const first = await browser.context.newPage();
+  await first.goto(`${origin}/dashboard`);
+  await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await first.getByRole('button', { name: `${patients} Total Patients` }).waitFor({ timeout: 120_000 });
+  await first.close();
+  return {
+    open: () => openOnce(browser.context, origin, patients),
+    close: async () => {
+      await browser.close();
+      await new Promise<void>((done) => server.close(() => done()));
+    },
+  };
 }
 
 const median = (values: number[]) => {
@@ -154,27 +153,32 @@ const put = (label: string, build: string, value: number) => {
   }
   row.values[build] = value;
 };
+const present = builds.filter(([label, root]) => {
+  const built = existsSync(join(root, 'dist', 'index.html'));
+  if (!built) console.log(`${label}: ${join(root, 'dist')} is not built: skipped`);
+  return built;
+});
 for (const dev of devices) {
-  for (const [label, root] of builds) {
-    const dist = join(root, 'dist');
-    if (!existsSync(join(dist, 'index.html'))) {
-      console.log(`${label}: ${dist} is not built: skipped`);
-      continue;
-    }
-    const openings = await device(dist, dev.requests, dev.patients);
+  const opened = [];
+  for (const [label, root] of present)
+    opened.push({ label, ...(await device(join(root, 'dist'), dev.requests, dev.patients)) });
+  // The builds take turns, so both meet the same load on this shared machine.
+  const openings = new Map<string, Opening[]>(opened.map((b) => [b.label, []]));
+  try {
+    for (let i = 0; i < RUNS; i++) for (const b of opened) openings.get(b.label)?.push(await b.open());
+  } finally {
+    for (const b of opened) await b.close();
+  }
+  for (const [label, list] of openings) {
     console.log(
-      `${dev.name.padEnd(9)} ${label.padEnd(5)} dashboard ${openings.map((o) => o.dashboard.toFixed(0)).join(', ')} ms; ` +
-        `tasks > 50 ms after it: ${openings.map((o) => `[${o.after.map((t) => t.toFixed(0)).join(' ')}]`).join(' ')}`,
+      `${dev.name.padEnd(9)} ${label.padEnd(5)} dashboard ${list.map((o) => o.dashboard.toFixed(0)).join(', ')} ms; ` +
+        `tasks > 50 ms after it: ${list.map((o) => `[${o.after.map((t) => t.toFixed(0)).join(' ')}]`).join(' ')}`,
     );
-    put(`${dev.name}: dashboard painted (ms)`, label, median(openings.map((o) => o.dashboard)));
-    put(`${dev.name}: first paint (ms)`, label, median(openings.map((o) => o.firstPaint)));
-    put(`${dev.name}: longest task before it (ms)`, label, median(openings.map((o) => o.longestBefore)));
-    put(
-      `${dev.name}: longest task after it (ms)`,
-      label,
-      median(openings.map((o) => Math.max(0, ...o.after))),
-    );
-    put(`${dev.name}: tasks > 50 ms after it (count)`, label, median(openings.map((o) => o.after.length)));
+    put(`${dev.name}: dashboard painted (ms)`, label, median(list.map((o) => o.dashboard)));
+    put(`${dev.name}: first paint (ms)`, label, median(list.map((o) => o.firstPaint)));
+    put(`${dev.name}: longest task before it (ms)`, label, median(list.map((o) => o.longestBefore)));
+    put(`${dev.name}: longest task after it (ms)`, label, median(list.map((o) => Math.max(0, ...o.after))));
+    put(`${dev.name}: tasks > 50 ms after it (count)`, label, median(list.map((o) => o.after.length)));
   }
 }
 console.log(`load after: ${execFileSync('uptime', { encoding: 'utf8' }).trim()}`);

@@ -1,5 +1,5 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useDeferredValue, useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { MessageProvider } from '../features/shared/message';
 import type { AppServices } from '../ui/services/app-services';
@@ -38,7 +38,9 @@ function useAfterFirstPaint(): boolean {
 /** The root once the services exist. The router is built once and kept for the life of the app. */
 export function SorrelApp({ services }: { services: AppServices }) {
   const [router] = useState(() => buildRouter(services));
-  const theme = useAppliedTheme(services.store);
+  // The app is first drawn when the kept colours are known: as a deferred update, which React renders
+  // in slices between the page's own tasks.
+  const theme = useDeferredValue(useAppliedTheme(services.store));
   const painted = useAfterFirstPaint();
   if (!theme) {
     return (
