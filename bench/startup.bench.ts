@@ -8,7 +8,8 @@
  *   npx tsx bench/startup.bench.ts        (or: npm run bench -- startup)
  *
  * Columns: STARTUP_BASE (a built checkout; default /work/wt/perf-base) and this checkout's dist.
- * STARTUP_RUNS (default 5) opens per device; STARTUP_SCALE (default 1) scales the busy year.
+ * STARTUP_RUNS (default 5) opens per device; STARTUP_SCALE (default 1) scales the busy year;
+ * STARTUP_ONLY=empty (or busy) measures one device.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -158,7 +159,8 @@ const present = builds.filter(([label, root]) => {
   if (!built) console.log(`${label}: ${join(root, 'dist')} is not built: skipped`);
   return built;
 });
-for (const dev of devices) {
+const only = process.env.STARTUP_ONLY;
+for (const dev of devices.filter((d) => !only || d.name.startsWith(only))) {
   const opened = [];
   for (const [label, root] of present)
     opened.push({ label, ...(await device(join(root, 'dist'), dev.requests, dev.patients)) });

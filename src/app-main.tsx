@@ -16,9 +16,8 @@ import '@fontsource/outfit/latin-700.css';
 import '@fontsource/outfit/latin-ext-700.css';
 import '@fontsource/playfair-display/latin-700.css';
 import '@fontsource/playfair-display/latin-ext-700.css';
-import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BootstrapApp, type Startup } from './app/bootstrap-app';
+import { BootstrapApp } from './app/bootstrap-app';
 import { preloadFirstScreen } from './app/router';
 import type { EarlyStart } from './early-start';
 import { AppServices } from './ui/services/app-services';
@@ -31,14 +30,5 @@ export function startApp(early: EarlyStart): void {
   preloadFirstScreen(window.location.pathname);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no root element.');
-  // The page's own splash stays until the start-up has ended (React would only draw the same one over
-  // it); then the first screen is drawn as a transition, so React yields to the page while it builds
-  // the shell and the screen instead of holding the main thread for all of it.
-  const root = createRoot(container);
-  const show = (settled: Startup) =>
-    startTransition(() => root.render(<BootstrapApp servicesFuture={servicesFuture} settled={settled} />));
-  servicesFuture.then(
-    (services) => show({ state: 'running', services }),
-    (error: unknown) => show({ state: 'failed', error }),
-  );
+  createRoot(container).render(<BootstrapApp servicesFuture={servicesFuture} />);
 }

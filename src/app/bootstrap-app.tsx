@@ -6,7 +6,7 @@ import { SorrelApp } from './sorrel-app';
 import { SplashScreen } from './splash-screen';
 import { StartupErrorScreen } from './startup-error-screen';
 
-export type Startup =
+type Startup =
   { state: 'starting' } | { state: 'failed'; error: unknown } | { state: 'running'; services: AppServices };
 
 let defaultTheme: ReturnType<typeof createTheme> | null = null;
@@ -21,17 +21,9 @@ function errorTheme() {
  * The first root: waits on the one pending start-up (made once, outside React, so re-rendering never
  * starts a second) with the splash, then shows the app or the start-up error.
  */
-export function BootstrapApp({
-  servicesFuture,
-  settled,
-}: {
-  servicesFuture: Promise<AppServices>;
-  /** How the start-up ended, when the page renders only once it has (the page's own splash until then). */
-  settled?: Startup;
-}) {
-  const [startup, setStartup] = useState<Startup>(() => settled ?? { state: 'starting' });
+export function BootstrapApp({ servicesFuture }: { servicesFuture: Promise<AppServices> }) {
+  const [startup, setStartup] = useState<Startup>({ state: 'starting' });
   useEffect(() => {
-    if (settled) return;
     let current = true;
     servicesFuture.then(
       // The first screen is drawn as a transition: React yields to the page while it builds the shell
@@ -42,7 +34,7 @@ export function BootstrapApp({
     return () => {
       current = false;
     };
-  }, [servicesFuture, settled]);
+  }, [servicesFuture]);
 
   if (startup.state === 'running') return <SorrelApp services={startup.services} />;
   if (startup.state === 'failed') {
