@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { createBrowserRouter, Navigate, Outlet, type RouteObject, useLocation } from 'react-router';
 import { ModuleGate } from '../features/home/module-guard';
 import { ServicesContext } from '../features/shared/services-context';
@@ -22,9 +22,6 @@ function OnDemand({ children }: { children: ReactNode }) {
   );
 }
 
-const loadDateLocalization = () => import('../ui/date-localization');
-const DateLocalization = lazy(loadDateLocalization);
-
 function ScreenLoading() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 240 }}>
@@ -33,14 +30,49 @@ function ScreenLoading() {
   );
 }
 
-const loadLogin = () => import('../features/auth/login-screen');
-const loadSetup = () => import('../features/auth/setup-screen');
-const loadShell = () => import('../features/home/home-shell');
+/**
+ * A screen fetched on demand whose code may already be here: once `start` (or a first render) has
+ * loaded it, it renders at once, with no suspense, so a preloaded first screen never passes through
+ * its fallback (React holds a revealed fallback for a moment before showing what replaces it).
+ */
+function onDemandScreen<M, P extends object>(load: () => Promise<M>, pick: (m: M) => ComponentType<P>) {
+  let loaded: ComponentType<P> | null = null;
+  const start = () =>
+    load().then((m) => {
+      loaded = pick(m);
+      return { default: loaded };
+    });
+  const Lazy = lazy(start);
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen when this module loads, never during a render.
+  function Screen(props: P) {
+    const Shown = loaded ?? Lazy;
+    return <Shown {...props} />;
+  }
+  return { Screen, start };
+}
 
 // The sign-in and the shell are screens of their own too: the setup wizard loads neither, the sign-in
 // not the shell.
-const LoginScreen = lazy(() => loadLogin().then((m) => ({ default: m.LoginScreen })));
-const HomeShell = lazy(() => loadShell().then((m) => ({ default: m.HomeShell })));
+const login = onDemandScreen(
+  () => import('../features/auth/login-screen'),
+  (m) => m.LoginScreen,
+);
+const shell = onDemandScreen(
+  () => import('../features/home/home-shell'),
+  (m) => m.HomeShell,
+);
+const setup = onDemandScreen(
+  () => import('../features/auth/setup-screen'),
+  (m) => m.SetupScreen,
+);
+const dates = onDemandScreen(
+  () => import('../ui/date-localization'),
+  (m) => m.default,
+);
+const DateLocalization = dates.Screen;
+const LoginScreen = login.Screen;
+const HomeShell = shell.Screen;
+const SetupScreen = setup.Screen;
 
 const ImportSetupScreen = lazy(() =>
   import('../features/auth/import-setup-screen').then((m) => ({ default: m.ImportSetupScreen })),
@@ -48,7 +80,6 @@ const ImportSetupScreen = lazy(() =>
 const RestoreServerScreen = lazy(() =>
   import('../features/auth/restore-server-screen').then((m) => ({ default: m.RestoreServerScreen })),
 );
-const SetupScreen = lazy(() => loadSetup().then((m) => ({ default: m.SetupScreen })));
 const ModuleScreen = lazy(() =>
   import('../features/modules/module-screen').then((m) => ({ default: m.ModuleScreen })),
 );
@@ -185,16 +216,16 @@ export function buildRoutes(services: AppServices, modules: readonly ModuleEntry
 export function preloadFirstScreen(path: string, modules: readonly ModuleEntry[] = MODULES): void {
   const ignore = () => {};
   if (path === '/login') {
-    loadLogin().catch(ignore);
+    login.start().catch(ignore);
     return;
   }
-  loadDateLocalization().catch(ignore);
+  dates.start().catch(ignore);
   if (path.startsWith('/setup')) {
-    if (path === '/setup') loadSetup().catch(ignore);
+    if (path === '/setup') setup.start().catch(ignore);
     return;
   }
   if (path.startsWith('/nuvela')) return;
-  loadShell().catch(ignore);
+  shell.start().catch(ignore);
   const route = path === '/' ? '/dashboard' : path;
   const entry = modules.find((m) => route === m.route || route.startsWith(`${m.route}/`));
   if (entry) screenLoader(entry)?.().catch(ignore);
