@@ -7,8 +7,8 @@
  * - one put round trip on that full device (p50 / p95, one caller at a time);
  * - the first rows of a list over a 50k store, as the build's lists get them: the previous build reads
  *   the whole store (one array text, parsed), this one asks for the first window;
- * - the dashboard and then the registry opened with those stores: the renderer's resident memory and
- *   JS heap over the same screens on the empty device;
+ * - the dashboard, the registry and the consultation opened with those stores: the renderer's resident
+ *   memory and JS heap over the same screens on the empty device;
  * - registry search at 4x CPU: keystroke → list painted (median / p95).
  *
  *   npx tsx bench/scale-screens.bench.ts
@@ -120,8 +120,16 @@ async function screens(context: BrowserContext, origin: string, profileDir: stri
     .first()
     .waitFor({ timeout: 180_000 });
   const registry = await settle();
+  // The consultation over the same stores: the day's patient list and the facility's newest encounters.
+  await page.goto(`${origin}/encounters`);
+  await page
+    .getByRole('list', { name: 'Patients' })
+    .or(page.getByText('No patients found.'))
+    .first()
+    .waitFor({ timeout: 180_000 });
+  const consultation = await settle();
   await page.close();
-  return { dashboard, registry };
+  return { dashboard, registry, consultation };
 }
 
 async function measure(dist: string, setup: DbRequest[], bulk: DbRequest[]) {
@@ -269,6 +277,13 @@ for (const [label, root] of builds) {
     label,
     r.fullScreens.dashboard.rss - r.emptyScreens.dashboard.rss,
     r.fullScreens.registry.rss - r.emptyScreens.registry.rss,
+  );
+  put(
+    'consultation: renderer RSS / JS heap growth',
+    'MB',
+    label,
+    r.fullScreens.consultation.rss - r.emptyScreens.consultation.rss,
+    r.fullScreens.consultation.heap - r.emptyScreens.consultation.heap,
   );
   put(
     'JS heap growth, dashboard / + registry',

@@ -29,7 +29,7 @@ describe('BootstrapApp', () => {
     expect(screen.getByText('Health Services Platform')).toBeTruthy();
     release();
     // The wizard's code is fetched on demand: under a loaded test run that takes a moment.
-    expect(await screen.findByText('Welcome to Mavora', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Welcome to Mavora')).toBeTruthy();
     expect(window.location.pathname).toBe('/setup');
     // Start-up created the table: the empty device now has a database.
     expect(connection.all("SELECT name FROM sqlite_master WHERE name = 'records'")).toHaveLength(1);

@@ -6,16 +6,34 @@ import type { StoreName } from './stores';
  * (the row's own key) may be used on every store listed here.
  */
 export const QUERY_KEYS = {
-  patients: ['created_at', 'full_name', 'telephone', 'first_name', 'surname', 'dob', 'sex'],
+  patients: [
+    'created_at',
+    'full_name',
+    'telephone',
+    'first_name',
+    'surname',
+    'dob',
+    'sex',
+    'anc_enrolled',
+    'nuvela_code_digest',
+  ],
   encounters: ['created_at', 'patient_id', 'status', 'date', 'client_status', 'principal_diagnosis_name'],
-  labs: ['created_at', 'patient_id', 'status'],
-  prescriptions: ['created_at', 'patient_id', 'status'],
+  labs: ['created_at', 'patient_id', 'status', 'encounter_id'],
+  prescriptions: ['created_at', 'patient_id', 'status', 'encounter_id'],
   vitals: ['created_at', 'patient_id'],
   appointments: ['created_at', 'patient_id', 'status', 'date'],
   referrals: ['created_at', 'patient_id', 'status'],
   entries: ['created_at', 'patient_id', 'status', 'type'],
   registers: ['created_at', 'patient_id', 'type'],
   inventory: ['created_at', 'name', 'category'],
+  anc_visits: ['patient_id'],
+  // The delivery and child registers list in the reverse order of their ids: `id` alone.
+  deliveries: [],
+  children: [],
+  hts: ['created_at', 'finalResult', 'result'],
+  art_visits: ['created_at', 'patient_id', 'visit_date', 'next_appointment'],
+  prevention: ['created_at', 'patient_id', 'date', 'next_refill'],
+  users: ['username'],
 } as const satisfies { readonly [S in StoreName]?: readonly string[] };
 
 /** A store that can be queried. */
@@ -39,24 +57,32 @@ export type QueryValue = string | number;
 
 /**
  * One condition on a key's value as the database reads it: text as text, numbers as numbers, true and
- * false as 1 and 0, an object or a list as its JSON text. A document without the key matches none.
+ * false as 1 and 0, an object or a list as its JSON text. A document without the key (or with null)
+ * matches none, except where `orMissing` asks for those too.
  *
- * - `is`: exactly the value (text and numbers never equal each other);
+ * - `is`: exactly the value (text and numbers never equal each other); `orMissing` also matches the
+ *   documents without the key, for a key whose default is that value (a status read as "pending");
  * - `isFolded`: text equal to the value with ASCII letter case set aside (for words such as "pending");
  * - `startsWith`: text beginning with the value;
- * - `in`: any of the values (at most 1,000);
- * - `range`: from ≤ value < to, either end optional.
+ * - `in`: any of the values (at most 1,000); `orMissing` as for `is`;
+ * - `notIn`: none of the values (at most 1,000);
+ * - `range`: from ≤ value < to, either end optional;
+ * - `isTrue`: the JSON value true itself (not 1, not "true"); never on `id`.
  */
 export type KeyFilter<K extends string> =
-  | { key: K; op: 'is'; value: QueryValue }
+  | { key: K; op: 'is'; value: QueryValue; orMissing?: boolean }
   | { key: K; op: 'isFolded'; value: string }
   | { key: K; op: 'startsWith'; value: string }
-  | { key: K; op: 'in'; values: readonly QueryValue[] }
-  | { key: K; op: 'range'; from?: QueryValue; to?: QueryValue };
+  | { key: K; op: 'in'; values: readonly QueryValue[]; orMissing?: boolean }
+  | { key: K; op: 'notIn'; values: readonly QueryValue[] }
+  | { key: K; op: 'range'; from?: QueryValue; to?: QueryValue }
+  | { key: K; op: 'isTrue' };
 
 export interface KeyOrder<K extends string> {
   key: K;
   desc?: boolean;
+  /** Text compared with its ASCII letter case set aside (names, so "abena" sorts beside "Abena"). */
+  folded?: boolean;
 }
 
 /**
@@ -70,6 +96,18 @@ export type CountBy<S extends QueryStore> = {
   folded?: boolean;
   link?: { [L in QueryStore]: { store: L; key: QueryKey<L> } }[QueryStore];
 };
+
+/**
+ * Keeps, of the documents that share a value of `per`, only the last by `by` (then by `created_at`, then
+ * by id): each patient's latest visit, say. Only the documents matching `among` compete (those missing
+ * `per`, or with "", never do); the query's own filters then apply to the ones kept, so a later visit
+ * outside a date range still hides an earlier one inside it. A missing `by` counts as the least value.
+ */
+export interface LatestOf<K extends string> {
+  per: K;
+  by: K;
+  among?: readonly KeyFilter<K>[];
+}
 
 /** One value's count; `firstId` is the smallest id having it (ties of a count list in store order). */
 export interface GroupCount {
@@ -91,6 +129,8 @@ export interface DocQuery<S extends QueryStore = QueryStore> {
   orderBy?: readonly KeyOrder<QueryKey<S>>[];
   offset?: number;
   limit?: number;
+  /** Only the latest document of each value of a key, among those that compete. */
+  latest?: LatestOf<QueryKey<S>>;
   /** Counts by a key's value, highest count first (then by `firstId`); the window is then left empty. */
   countBy?: CountBy<S>;
 }

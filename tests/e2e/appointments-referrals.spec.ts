@@ -1,9 +1,10 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { AMA, expect, test as signedInTest } from './fixtures';
 import { AppointmentsPage } from './pages/appointments';
-import type { Shell } from './pages/mavora';
+import { ASOKWA, NURSE_AKUA, openApp, SetupPage, Shell } from './pages/mavora';
 import { ReferralsPage } from './pages/referrals';
 import { readPdfText } from './pdf-text';
+import { seedRecords } from './seed-records';
 
 /** Text without its white space: the printout breaks lines where the page needs. */
 const squeeze = (text: string) => text.replace(/\s+/g, '');
@@ -194,5 +195,48 @@ test.describe('a long referral letter (1280×800)', () => {
     expect(signed).toContain('ReferredbyAkuaMensahSignature');
     // People read the account's name and a short patient number, never a generated id.
     expect(pages.join('')).not.toMatch(/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}/);
+  });
+});
+
+test.describe('a busy diary (390×844)', () => {
+  test.use(PHONE);
+
+  test('Upcoming scrolls through a year of bookings and ART dates to its last day', async ({ page }) => {
+    await page.clock.setFixedTime(NOW);
+    // Six bookings a day for a hundred days from tomorrow, and one ART date among them.
+    const day = (n: number) => new Date(Date.UTC(2025, 2, 21 + n)).toISOString().slice(0, 10);
+    await seedRecords(page, {
+      patients: [{ id: 'kofi', full_name: 'Kofi Boateng', sex: 'Male', created_at: '2025-01-02T09:00:00Z' }],
+      appointments: Array.from({ length: 600 }, (_, i) => ({
+        id: `b${String(i).padStart(3, '0')}`,
+        patient_id: 'kofi',
+        date: day(Math.floor(i / 6)),
+        time: '9:00 AM',
+        purpose: `Visit ${i}`,
+        status: 'booked',
+        created_at: '2025-03-01T09:00:00Z',
+      })),
+      art_visits: [{ id: 'v1', patient_id: 'kofi', visit_date: '2025-03-01', next_appointment: day(50) }],
+    });
+    await openApp(page);
+    await new SetupPage(page).createFacility(ASOKWA, NURSE_AKUA);
+    await new Shell(page).expectDashboard();
+    const appointments = new AppointmentsPage(page);
+    await appointments.open();
+    await appointments.showTab('Upcoming');
+    const list = page.getByRole('list', { name: 'Appointments' });
+    await expect(list.getByText('9:00 AM • Visit 0', { exact: true })).toBeVisible();
+    await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '601');
+    // Day 50 holds its six bookings, then the ART date: row 306 of 601.
+    const scroller = list.locator('xpath=..');
+    await scroller.evaluate((el) => {
+      el.scrollTop = (el.scrollHeight * 300) / 601;
+    });
+    await expect(list.getByText('ART • ART Refill')).toBeVisible();
+    await scroller.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect(list.getByText('9:00 AM • Visit 599', { exact: true })).toBeVisible();
+    expect(await list.getByRole('listitem').count()).toBeLessThan(60);
   });
 });

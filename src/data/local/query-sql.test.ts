@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocQuery } from '../queries';
 import { openMemoryDatabase } from './memory-database';
 import type { DbRequest, RowWrite } from './protocol';
@@ -79,6 +79,21 @@ describe('filters, order and window', () => {
       ['a', 'e'],
     ],
     ['none of no ids', { store: 'labs', where: [{ key: 'id', op: 'in', values: [] }] }, []],
+    [
+      'none of several ids',
+      { store: 'labs', where: [{ key: 'id', op: 'notIn', values: ['a', 'f', 'zz'] }] },
+      ['b', 'c', 'd', 'e'],
+    ],
+    [
+      'none of no ids: every row',
+      { store: 'labs', where: [{ key: 'id', op: 'notIn', values: [] }] },
+      ['a', 'b', 'c', 'd', 'e', '{not json'],
+    ],
+    [
+      'not one patient: rows without the key match neither way',
+      { store: 'labs', where: [{ key: 'patient_id', op: 'notIn', values: ['p1'] }] },
+      ['b'],
+    ],
     [
       'a work list: one status, newest first',
       {
@@ -172,6 +187,190 @@ describe('filters, order and window', () => {
     ],
   ])('refuses %s', (_name, query) => {
     expect(() => runQuery(conn, query as DocQuery)).toThrow(TypeError);
+  });
+});
+
+describe('the clinic day’s reads', () => {
+  const plan = (sql: string, bind: (string | number)[] = []) =>
+    conn
+      .all(`EXPLAIN QUERY PLAN ${sql}`, bind)
+      .map((r) => String(r[3]))
+      .join(' ');
+
+  it('orders names with letter case aside, unnamed rows first, and skips the ids it is told', () => {
+    putMany('patients', [
+      row('1', { full_name: 'abena Owusu' }),
+      row('2', { full_name: 'Zainab Ali' }),
+      row('3', { full_name: 'Ama Mensah' }),
+      row('4', { full_name: 'ABENA Owusu' }),
+      row('5', {}),
+    ]);
+    const byName = [{ key: 'full_name', folded: true }] as const;
+    expect(ids({ store: 'patients', orderBy: byName })).toEqual(['5', '1', '4', '3', '2']);
+    expect(ids({ store: 'patients', orderBy: [{ key: 'full_name' }] })).toEqual(['5', '4', '3', '2', '1']);
+    expect(
+      ids({
+        store: 'patients',
+        search: 'owusu',
+        where: [{ key: 'id', op: 'notIn', values: ['1'] }],
+        orderBy: byName,
+      }),
+    ).toEqual(['4']);
+    // The window walks the name index (as a window without narrowing filters is asked to): no sort.
+    const sql = `SELECT json FROM records INDEXED BY records_patients_name WHERE store = 'patients' AND id NOT IN (?) ORDER BY lower(${keyExpr('full_name')}), id LIMIT 50`;
+    expect(plan(sql, ['1'])).toMatch(/records_patients_name/);
+    expect(plan(sql, ['1'])).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it('finds one encounter’s orders and one patient’s records on their indexes', () => {
+    putMany('prescriptions', [
+      row('rx1', { encounter_id: 'e1', patient_id: 'p1' }),
+      row('rx2', { encounter_id: 'e2', patient_id: 'p2' }),
+      row('rx3', { encounter_id: 'e1', patient_id: 'p1' }),
+    ]);
+    putMany('vitals', [row('v1', { patient_id: 'p1' }), row('v2', { patient_id: 'p2' })]);
+    expect(
+      ids({ store: 'prescriptions', where: [{ key: 'encounter_id', op: 'in', values: ['e1', 'e9'] }] }),
+    ).toEqual(['rx1', 'rx3']);
+    expect(ids({ store: 'vitals', where: [{ key: 'patient_id', op: 'is', value: 'p2' }] })).toEqual(['v2']);
+    for (const [store, key] of [
+      ['encounters', 'patient_id'],
+      ['labs', 'patient_id'],
+      ['labs', 'encounter_id'],
+      ['prescriptions', 'patient_id'],
+      ['prescriptions', 'encounter_id'],
+      ['vitals', 'patient_id'],
+    ] as const) {
+      expect(
+        plan(`SELECT json FROM records WHERE store = '${store}' AND ${keyExpr(key)} = ?`, ['x']),
+      ).toMatch(`records_${store}_${key === 'patient_id' ? 'patient' : 'encounter'}`);
+    }
+  });
+});
+
+describe("a default that stands for a missing key, and each patient's latest visit", () => {
+  it('takes a missing status as the default one, never another status or a row that is not JSON', () => {
+    putMany('referrals', [
+      row('a', { status: 'pending' }),
+      row('b', {}),
+      row('c', { status: null }),
+      row('d', { status: 'completed' }),
+      row('e', '[1,2]'),
+    ]);
+    const pending = { key: 'status', op: 'is', value: 'pending', orMissing: true } as const;
+    // '[1,2]' is JSON without the key: it is listed, so the screen reports it rather than hiding it.
+    expect(ids({ store: 'referrals', where: [pending] })).toEqual(['a', 'b', 'c', '[1,2]']);
+    expect(runQuery(conn, { store: 'referrals', where: [pending], limit: 0 }).total).toBe(4);
+    const listed = { key: 'status', op: 'in', values: ['completed'], orMissing: true } as const;
+    expect(ids({ store: 'referrals', where: [listed] })).toEqual(['b', 'c', 'd', '[1,2]']);
+    expect(ids({ store: 'referrals', where: [{ ...listed, values: [] }] })).toEqual(['b', 'c', '[1,2]']);
+  });
+
+  const visit = (id: string, patient: string, visitDate: string, next: string, created = '2025-01-01') =>
+    row(id, { patient_id: patient, visit_date: visitDate, next_appointment: next, created_at: created });
+  const competing = [{ key: 'next_appointment', op: 'range', from: '0', to: ':' }] as const;
+  const latest = { per: 'patient_id', by: 'visit_date', among: competing } as const;
+
+  beforeEach(() => {
+    putMany('art_visits', [
+      // Came early: the second visit's date replaces the first one's, though the first is still ahead.
+      visit('k1', 'kofi', '2025-02-18', '2025-03-20'),
+      visit('k2', 'kofi', '2025-03-10', '2025-04-10'),
+      // A later visit that set no next date does not count.
+      visit('a1', 'ama', '2025-03-01', '2025-03-25'),
+      visit('a2', 'ama', '2025-03-15', ''),
+      // The same visit day twice: the later written wins.
+      visit('y1', 'yaw', '2025-03-05', '2025-03-21', '2025-03-05T09:00:00Z'),
+      visit('y2', 'yaw', '2025-03-05', '2025-03-22', '2025-03-05T08:00:00Z'),
+      visit('n1', '', '2025-03-05', '2025-03-21'),
+    ]);
+  });
+
+  it.each<[string, DocQuery<'art_visits'>, string[]]>([
+    ['every patient once', { store: 'art_visits', latest }, ['a1', 'k2', 'y1']],
+    [
+      'a range applied after the latest is chosen',
+      {
+        store: 'art_visits',
+        latest,
+        where: [{ key: 'next_appointment', op: 'range', from: '2025-03-20', to: '2025-03-21' }],
+      },
+      [],
+    ],
+    [
+      'ahead of a day, soonest first',
+      {
+        store: 'art_visits',
+        latest,
+        where: [{ key: 'next_appointment', op: 'range', from: '2025-03-20\u0000' }],
+        orderBy: [{ key: 'next_appointment' }],
+      },
+      ['y1', 'a1', 'k2'],
+    ],
+  ])('%s', (_name, query, expected) => {
+    expect(ids(query)).toEqual(expected);
+    expect(runQuery(conn, { ...query, limit: 0 }).total).toBe(expected.length);
+  });
+
+  it('finds the later visit along the per-patient index, and the range on the next-date index', () => {
+    const plan = conn
+      .all(
+        `EXPLAIN QUERY PLAN SELECT 1 FROM records AS later WHERE later.store = 'art_visits' AND ${keyExpr('patient_id', 'later.')} = ? AND (coalesce(${keyExpr('visit_date', 'later.')}, ''), coalesce(${keyExpr('created_at', 'later.')}, ''), later.id) > (?, ?, ?)`,
+        ['kofi', '2025-02-18', '', 'k1'],
+      )
+      .map((r) => String(r[3]))
+      .join(' ');
+    expect(plan).toMatch(/records_art_visits_latest/);
+    const next = conn
+      .all(
+        `EXPLAIN QUERY PLAN SELECT json FROM records WHERE store = 'art_visits' AND ${keyExpr('next_appointment')} >= ? ORDER BY ${keyExpr('next_appointment')}, id`,
+        ['2025-03-20'],
+      )
+      .map((r) => String(r[3]))
+      .join(' ');
+    expect(next).toMatch(/records_art_visits_next/);
+    expect(next).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it('chooses each patient’s latest along one index, unless a filter picks a day', () => {
+    const plans = (query: DocQuery) => {
+      const statements: [string, readonly unknown[]][] = [];
+      const all = conn.all.bind(conn);
+      const spy = vi.spyOn(conn, 'all').mockImplementation((sql, bind) => {
+        statements.push([sql, bind ?? []]);
+        return all(sql, bind);
+      });
+      runQuery(conn, query);
+      spy.mockRestore();
+      return statements.map(([sql, bind]) =>
+        conn
+          .all(`EXPLAIN QUERY PLAN ${sql}`, bind as never)
+          .map((r) => String(r[3]))
+          .join(' '),
+      );
+    };
+    const ahead = { key: 'next_appointment', op: 'range', from: '2025-03-20\u0000' } as const;
+    for (const query of [
+      { store: 'art_visits', latest, countBy: { key: 'next_appointment' } },
+      { store: 'art_visits', latest, where: [ahead], countBy: { key: 'next_appointment' } },
+    ] satisfies DocQuery<'art_visits'>[]) {
+      // The count reads the index alone; the counts by day read the documents of the patients' latest.
+      const [count, ...rest] = plans(query);
+      expect(count).toMatch(/^SCAN records USING COVERING INDEX records_art_visits_latest/);
+      for (const plan of [count, ...rest]) {
+        expect(plan).toMatch(/^SCAN records USING (COVERING )?INDEX records_art_visits_latest/);
+        expect(plan).toMatch(/SEARCH later USING COVERING INDEX records_art_visits_latest/);
+      }
+    }
+    const today = { key: 'next_appointment', op: 'startsWith', value: '2025-03-20' } as const;
+    for (const plan of plans({ store: 'art_visits', latest, where: [today] })) {
+      expect(plan).toMatch(/^SEARCH records USING INDEX records_art_visits_next/);
+    }
+  });
+
+  it('refuses a latest of keys outside the list', () => {
+    const query = { store: 'art_visits', latest: { per: 'json', by: 'visit_date' } };
+    expect(() => runQuery(conn, query as unknown as DocQuery)).toThrow(TypeError);
   });
 });
 

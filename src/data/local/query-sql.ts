@@ -4,13 +4,14 @@
  * (FTS5, trigram tokenizer) that triggers keep in the transaction of every write.
  *
  * Nothing a caller sends becomes SQL text: store names and keys are checked against the fixed lists of
- * `queries.ts` (and are plain lower-case words), every value is bound.
+ * `queries.ts` (and are plain words of ASCII letters and "_"), every value is bound.
  */
 import {
   type DocQuery,
   isQueryStore,
   isSearchedStore,
   type KeyFilter,
+  type KeyOrder,
   QUERY_KEYS,
   type QueryRows,
   type QueryStore,
@@ -19,7 +20,7 @@ import {
 } from '../queries';
 import type { SqlConnection, SqlValue } from './records-sql';
 
-const WORD = /^[a-z_]+$/;
+const WORD = /^[A-Za-z_]+$/;
 
 /**
  * A key's value in a row, as every query and index reads it. A row that is not JSON reads as NULL
@@ -39,6 +40,18 @@ export function keyExpr(key: string, row = ''): string {
 
 const folded = (key: string) => `lower(${keyExpr(key)})`;
 
+/** A key's value with a missing one as the least text, for a comparison that must always answer. */
+const orLeast = (key: string, row: string) => `coalesce(${keyExpr(key, row)}, '')`;
+
+/** A key's JSON type ('true', 'integer', 'text'…), NULL for a row that is not JSON. */
+function typeExpr(key: string, row = ''): string {
+  if (!WORD.test(key)) throw new TypeError(`"${key}" is not a document key.`);
+  return `(CASE WHEN json_valid(${row}json) THEN json_type(${row}json, '$.${key}') END)`;
+}
+
+/** Newest first, the id from the highest down on equal moments: the registers' order. */
+const newestThenId = `${keyExpr('created_at')} DESC, id DESC`;
+
 /**
  * The indexes behind the screens' filters and sorts: each covers one store's rows only, so a write to
  * another store never pays for it.
@@ -55,14 +68,80 @@ const QUERY_INDEXES: ReadonlyArray<{ store: QueryStore; name: string; columns: s
     columns: `${keyExpr('status')}, ${keyExpr('created_at')} DESC, id`,
   },
   { store: 'prescriptions', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
+  // The antenatal register (enrolled women, newest first) and the visits of the women it draws.
+  { store: 'patients', name: 'anc', columns: `${typeExpr('anc_enrolled')}, ${newestThenId}` },
+  { store: 'anc_visits', name: 'patient', columns: keyExpr('patient_id') },
+  // The HIV registers, newest first, and the HTS summary's counts by result.
+  { store: 'hts', name: 'newest', columns: newestThenId },
+  { store: 'hts', name: 'final', columns: folded('finalResult') },
+  { store: 'hts', name: 'result', columns: folded('result') },
+  { store: 'art_visits', name: 'newest', columns: newestThenId },
+  { store: 'prevention', name: 'newest', columns: newestThenId },
+  // The portal finds the patients holding a code.
+  { store: 'patients', name: 'code', columns: keyExpr('nuvela_code_digest') },
+  // The referrals, newest first, and of one status.
+  { store: 'referrals', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
+  { store: 'referrals', name: 'status', columns: `${keyExpr('status')}, ${keyExpr('created_at')} DESC, id` },
+  // Appointments by day; the HIV services' next dates by day, and each patient's visits in order with
+  // every key a patient's latest date is chosen by, so that choice reads the index alone.
+  { store: 'appointments', name: 'date', columns: `${keyExpr('date')}, id` },
+  { store: 'art_visits', name: 'next', columns: `${keyExpr('next_appointment')}, id` },
+  {
+    store: 'art_visits',
+    name: 'latest',
+    columns: `${keyExpr('patient_id')}, ${orLeast('visit_date', '')}, ${orLeast('created_at', '')}, id, ${keyExpr('next_appointment')}`,
+  },
+  { store: 'prevention', name: 'next', columns: `${keyExpr('next_refill')}, id` },
+  {
+    store: 'prevention',
+    name: 'latest',
+    columns: `${keyExpr('patient_id')}, ${orLeast('date', '')}, ${orLeast('created_at', '')}, id, ${keyExpr('next_refill')}`,
+  },
+  // One patient's records (the consultation's summary, triage's readings), and one encounter's orders.
+  { store: 'encounters', name: 'patient', columns: keyExpr('patient_id') },
+  { store: 'labs', name: 'patient', columns: keyExpr('patient_id') },
+  { store: 'labs', name: 'encounter', columns: keyExpr('encounter_id') },
+  { store: 'prescriptions', name: 'patient', columns: keyExpr('patient_id') },
+  { store: 'prescriptions', name: 'encounter', columns: keyExpr('encounter_id') },
+  { store: 'vitals', name: 'patient', columns: keyExpr('patient_id') },
+  // The vitals log, newest first, and the day's recordings.
+  { store: 'vitals', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
+  // The clinic day's patient lists, by name.
+  { store: 'patients', name: 'name', columns: `${folded('full_name')}, id` },
 ];
 
-/** The indexes that give a store's rows newest first: a plain newest-first list walks one of them. */
-const NEWEST_FIRST: ReadonlySet<QueryStore> = new Set(
-  QUERY_INDEXES.filter((index) => index.name === 'created' && index.columns.endsWith('DESC, id')).map(
-    (index) => index.store,
-  ),
+/** The stores whose `latest` (by patient) is chosen along an index holding every key it compares. */
+const LATEST_INDEXED: ReadonlySet<QueryStore> = new Set(
+  QUERY_INDEXES.filter((index) => index.name === 'latest').map((index) => index.store),
 );
+
+/**
+ * The index that gives a store's rows newest first, and how it orders equal moments: a plain newest-first
+ * list (ids rising, or falling on a `DESC, id DESC` index) walks it.
+ */
+interface NewestFirstIndex {
+  index: string;
+  idDesc: boolean;
+}
+
+const NEWEST_FIRST: ReadonlyMap<QueryStore, NewestFirstIndex> = new Map(
+  QUERY_INDEXES.flatMap(({ store, name, columns }): [QueryStore, NewestFirstIndex][] => {
+    const index = `records_${store}_${name}`;
+    if (name === 'created' && columns.endsWith('DESC, id')) return [[store, { index, idDesc: false }]];
+    if (columns === newestThenId) return [[store, { index, idDesc: true }]];
+    return [];
+  }),
+);
+
+/** The index whose rows stand in the given order of one key (then by id), if there is one. */
+function walkedIndex(store: QueryStore, order: readonly KeyOrder<string>[]): string | undefined {
+  const [first, ...more] = order;
+  if (first === undefined || more.length > 0 || first.key === 'id') return undefined;
+  const expr = first.folded === true ? folded(first.key) : keyExpr(first.key);
+  const columns = `${expr}${first.desc === true ? ' DESC' : ''}, id`;
+  const index = QUERY_INDEXES.find((entry) => entry.store === store && entry.columns === columns);
+  return index && `records_${store}_${index.name}`;
+}
 
 /**
  * What the planner is told of the table, written at every open in place of a measured ANALYZE (which
@@ -175,16 +254,17 @@ interface Compiled {
   bind: SqlValue[];
 }
 
-function compileFilter(store: QueryStore, filter: KeyFilter<string>, out: Compiled): void {
+/** Adds one filter on the key of the row named `row` (`later.`; the query's own row when ''). */
+function compileFilter(store: QueryStore, filter: KeyFilter<string>, out: Compiled, row = ''): void {
   const keys: readonly string[] = QUERY_KEYS[store];
   if (typeof filter !== 'object' || filter === null || (filter.key !== 'id' && !keys.includes(filter.key))) {
     throw new TypeError(`"${String(filter?.key)}" is not a key of "${store}" that can be queried.`);
   }
-  const expr = keyExpr(filter.key);
+  const expr = keyExpr(filter.key, row);
   switch (filter.op) {
     case 'is':
       if (!isValue(filter.value)) throw new TypeError('A filter value must be text or a number.');
-      out.where += ` AND ${expr} = ?`;
+      out.where += filter.orMissing === true ? ` AND (${expr} = ? OR ${expr} IS NULL)` : ` AND ${expr} = ?`;
       out.bind.push(filter.value);
       return;
     case 'isFolded':
@@ -204,12 +284,19 @@ function compileFilter(store: QueryStore, filter: KeyFilter<string>, out: Compil
       }
       return;
     }
-    case 'in': {
+    case 'in':
+    case 'notIn': {
       const values: unknown = filter.values;
       if (!Array.isArray(values) || values.length > MAX_IN || !values.every(isValue)) {
         throw new TypeError(`A list of values holds at most ${MAX_IN} texts or numbers.`);
       }
-      out.where += values.length === 0 ? ' AND 0' : ` AND ${expr} IN (${values.map(() => '?').join(', ')})`;
+      const list = `(${values.map(() => '?').join(', ')})`;
+      if (filter.op === 'notIn') {
+        out.where += values.length === 0 ? ` AND ${expr} IS NOT NULL` : ` AND ${expr} NOT IN ${list}`;
+      } else {
+        const listed = values.length === 0 ? '0' : `${expr} IN ${list}`;
+        out.where += filter.orMissing === true ? ` AND (${listed} OR ${expr} IS NULL)` : ` AND ${listed}`;
+      }
       out.bind.push(...values);
       return;
     }
@@ -225,9 +312,41 @@ function compileFilter(store: QueryStore, filter: KeyFilter<string>, out: Compil
         out.bind.push(filter.to);
       }
       return;
+    case 'isTrue':
+      if (filter.key === 'id') throw new TypeError('"id" is never true.');
+      // The value reads as 1 for true and for the number 1 alike: its JSON type tells them apart.
+      out.where += ` AND ${typeExpr(filter.key, row)} = 'true'`;
+      return;
     default:
       throw new TypeError(`"${String((filter as { op?: unknown }).op)}" is not a filter.`);
   }
+}
+
+/**
+ * Keeps only the latest competing row of each value of `per`: a row is left out when a competing row of
+ * the same value comes after it by `by`, then `created_at`, then id.
+ */
+function compileLatest(store: QueryStore, latest: DocQuery['latest'], out: Compiled): void {
+  if (typeof latest !== 'object' || latest === null) throw new TypeError('"latest" needs its keys.');
+  const per = checkedKey(store, latest.per);
+  const by = checkedKey(store, latest.by);
+  const among = latest.among ?? [];
+  if (!Array.isArray(among)) throw new TypeError('"latest" competes among a list of filters.');
+  const outer = 'records.';
+  const inner = 'later.';
+  for (const filter of among) compileFilter(store, filter, out, outer);
+  out.where += ` AND ${keyExpr(per, outer)} <> ''`;
+  let later = `SELECT 1 FROM records AS later WHERE later.store = '${store}' AND ${keyExpr(per, inner)} = ${keyExpr(per, outer)}`;
+  const laterBind: SqlValue[] = [];
+  const inLater: Compiled = { where: '', bind: laterBind };
+  for (const filter of among) compileFilter(store, filter, inLater, inner);
+  later += inLater.where;
+  // The row tuple (by, created, id) of the competitor after this one's, as the per-patient index orders them.
+  const [b, c] = [by, 'created_at'].map((key) => [orLeast(key, inner), orLeast(key, outer)]);
+  // The first term lets the per-patient index seek to this row's place; the tuple decides the ties.
+  later += ` AND ${b?.[0]} >= ${b?.[1]} AND (${b?.[0]}, ${c?.[0]}, later.id) > (${b?.[1]}, ${c?.[1]}, records.id)`;
+  out.where += ` AND NOT EXISTS (${later})`;
+  out.bind.push(...laterBind);
 }
 
 /** The search as a condition on the search table, and its bound values. */
@@ -277,7 +396,13 @@ function checkedKey(store: QueryStore, key: unknown): string {
   return key;
 }
 
-function runCountBy(conn: SqlConnection, query: DocQuery, compiled: Compiled, total: number): QueryRows {
+function runCountBy(
+  conn: SqlConnection,
+  query: DocQuery,
+  compiled: Compiled,
+  total: number,
+  from: string,
+): QueryRows {
   const by = query.countBy;
   if (typeof by !== 'object' || by === null) throw new TypeError('Counts need a key.');
   const key = checkedKey(query.store, by.key);
@@ -293,7 +418,7 @@ function runCountBy(conn: SqlConnection, query: DocQuery, compiled: Compiled, to
   if (by.folded === true) value = `lower(${value})`;
   const groups = conn
     .all(
-      `SELECT ${value} AS value, count(*), min(records.id) FROM records WHERE ${compiled.where} GROUP BY 1 ORDER BY 2 DESC, 3`,
+      `SELECT ${value} AS value, count(*), min(records.id) FROM ${from} WHERE ${compiled.where} GROUP BY 1 ORDER BY 2 DESC, 3`,
       compiled.bind,
     )
     .map((row) => ({
@@ -304,6 +429,11 @@ function runCountBy(conn: SqlConnection, query: DocQuery, compiled: Compiled, to
   return { total, offset: 0, rows: [], groups };
 }
 
+/** A filter that narrows a store to a few values of its key. */
+const picksFew = (filter: KeyFilter<string>) =>
+  filter.op !== 'isFolded' &&
+  (filter.op !== 'range' || (filter.from !== undefined && filter.to !== undefined));
+
 /** Runs one query: the number of matches and the asked window of their json texts. */
 export function runQuery(conn: SqlConnection, query: DocQuery): QueryRows {
   const { store } = query;
@@ -312,17 +442,18 @@ export function runQuery(conn: SqlConnection, query: DocQuery): QueryRows {
   }
   const compiled: Compiled = { where: `store = '${store}'`, bind: [] };
   for (const filter of query.where ?? []) compileFilter(store, filter, compiled);
+  if (query.latest !== undefined) compileLatest(store, query.latest, compiled);
   const search = typeof query.search === 'string' ? query.search.trim() : '';
   if (search !== '') {
     if (!isSearchedStore(store)) throw new TypeError(`"${store}" has no text search.`);
     compileSearch(store, search, compiled);
   }
   const keys: readonly string[] = QUERY_KEYS[store];
-  const order = (query.orderBy ?? []).map(({ key, desc }) => {
+  const order = (query.orderBy ?? []).map(({ key, desc, folded: fold }) => {
     if (key !== 'id' && !keys.includes(key)) {
       throw new TypeError(`"${String(key)}" is not a key of "${store}" that can be sorted by.`);
     }
-    return `${keyExpr(key)}${desc === true ? ' DESC' : ''}`;
+    return `${fold === true ? folded(key) : keyExpr(key)}${desc === true ? ' DESC' : ''}`;
   });
   if (!(query.orderBy ?? []).some(({ key }) => key === 'id')) order.push('id');
   const offset = query.offset ?? 0;
@@ -332,28 +463,49 @@ export function runQuery(conn: SqlConnection, query: DocQuery): QueryRows {
   }
   // A newest-first window without filters (a search is fine: it is checked on the index's rowids) walks
   // the store's ordered index and stops at the window's end, never reading or sorting the other rows.
-  const filtered = (query.where ?? []).length > 0;
+  const filtered = (query.where ?? []).length > 0 || query.latest !== undefined;
+  const newest = NEWEST_FIRST.get(store);
+  const [first, tie, ...more] = query.orderBy ?? [];
   const plain =
     !filtered &&
-    NEWEST_FIRST.has(store) &&
-    query.orderBy?.length === 1 &&
-    query.orderBy[0]?.key === 'created_at' &&
-    query.orderBy[0].desc === true;
+    newest !== undefined &&
+    first?.key === 'created_at' &&
+    first.desc === true &&
+    more.length === 0 &&
+    (newest.idDesc ? tie?.key === 'id' && tie.desc === true : tie === undefined);
+  // A window in the order of another index (by name, say) walks it too, also when its filters only leave
+  // out a few ids.
+  const narrowed = query.latest !== undefined || (query.where ?? []).some((filter) => filter.op !== 'notIn');
+  const ordered =
+    plain && newest !== undefined
+      ? newest.index
+      : narrowed
+        ? undefined
+        : walkedIndex(store, query.orderBy ?? []);
   // A whole store is counted on its smallest index, the ordered one where it has it (the primary key
   // holds every store's rows); a search alone on the search table, which holds that store's rows only.
+  // Each patient's latest is found walking the index that holds every key it compares, never reading a
+  // document for it, unless a filter picks a few values (is, in, a prefix, a closed range): those are
+  // found on their own key's index and only they are checked.
+  const latestWalk =
+    query.latest !== undefined &&
+    search === '' &&
+    LATEST_INDEXED.has(store) &&
+    !(query.where ?? []).some(picksFew)
+      ? `records INDEXED BY records_${store}_latest`
+      : null;
   const countFrom =
-    !filtered && search === '' && NEWEST_FIRST.has(store)
-      ? `records INDEXED BY records_${store}_created`
-      : 'records';
+    latestWalk ??
+    (!filtered && search === '' && newest !== undefined ? `records INDEXED BY ${newest.index}` : 'records');
   const counted =
     search !== '' && !filtered && isSearchedStore(store)
       ? countSearch(conn, store, search)
       : conn.all(`SELECT count(*) FROM ${countFrom} WHERE ${compiled.where}`, compiled.bind)[0]?.[0];
   const total = Number(counted ?? 0);
   // A search with few matches is quicker sorted than found along the whole index.
-  const walk = plain && (search === '' || total > FEW_MATCHES);
-  const from = walk ? `records INDEXED BY records_${store}_created` : 'records';
-  if (query.countBy !== undefined) return runCountBy(conn, query, compiled, total);
+  const walk = ordered !== undefined && (search === '' || total > FEW_MATCHES);
+  const from = walk ? `records INDEXED BY ${ordered}` : (latestWalk ?? 'records');
+  if (query.countBy !== undefined) return runCountBy(conn, query, compiled, total, latestWalk ?? 'records');
   const rows =
     limit === 0 || offset >= total
       ? []

@@ -3,6 +3,8 @@ import type { UserEvent } from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Doc, textOf } from '../../data/documents';
+import type { DocQuery } from '../../data/queries';
+import type { StoreRepository } from '../../data/repositories/store-repository';
 import { makeTestServices, renderScreen } from '../../test-support/render-screen';
 import { useMessage } from '../shared/message';
 import type { WaitClock } from '../shared/open-clock';
@@ -50,6 +52,22 @@ async function signInAs(user: UserEvent, code: string, year: string) {
   await user.type(yearField(), year);
 }
 
+/**
+ * Follows what the portal asks of the store: how many times it read the code holders, and that it
+ * never read the registry whole (no whole-store read, no query without a filter or a zero limit).
+ */
+function watchReads(store: StoreRepository) {
+  const readAll = vi.spyOn(store, 'getAllJson');
+  const query = vi.spyOn(store, 'query');
+  const asked = () => query.mock.calls.map(([asked]) => asked as DocQuery);
+  return {
+    holderReads: () =>
+      asked().filter((q) => q.where?.some((filter) => filter.key === PORTAL_CODE_KEY)).length,
+    wholeReads: () =>
+      readAll.mock.calls.length + asked().filter((q) => (q.where ?? []).length === 0 && q.limit !== 0).length,
+  };
+}
+
 const withDigest = async (doc: Doc, code: string) => withCode(doc, await makeCodeDigest(code));
 const AMA: Doc = { id: 'p-ama', full_name: 'Ama Mensah', dob: '2000-03-15', allergies: 'Penicillin' };
 const KOFI: Doc = { id: 'p-kofi', full_name: 'Kofi Asante', dob: '1987-11-02' };
@@ -57,7 +75,7 @@ const KOFI: Doc = { id: 'p-kofi', full_name: 'Kofi Asante', dob: '1987-11-02' };
 describe('entry', () => {
   it('waits for four digits, then opens the demonstration patient on an empty registry', async () => {
     const { store, user } = await openPortal();
-    const readAll = vi.spyOn(store, 'getAllJson');
+    const reads = watchReads(store);
     await typeCode(user, '12a3');
     expect(codeField().value).toBe('123');
     await user.click(screen.getByRole('button', { name: ENTRY_TEXT.verify }));
@@ -66,8 +84,9 @@ describe('entry', () => {
     await typeCode(user, '9');
     expect(await greeting('Demo Patient')).toBeTruthy();
     expect(screen.getByText('Hello,')).toBeTruthy();
-    // One read of the registry per verification, begun at the first digit.
-    expect(readAll).toHaveBeenCalledTimes(1);
+    // One read of the code holders per verification, begun at the first digit; the registry is counted.
+    expect(reads.holderReads()).toBe(1);
+    expect(reads.wholeReads()).toBe(0);
   });
 
   it('reads the registry again when it was written while the code was typed', async () => {
@@ -138,6 +157,22 @@ describe('issued codes', () => {
     expect(await screen.findByText(NOT_RECOGNISED)).toBeTruthy();
   });
 
+  it('asks the store for the code holders only: one among many is found, none held is refused', async () => {
+    const others: Doc[] = Array.from({ length: 40 }, (_, i) => ({ id: `p-${i}`, full_name: `Other ${i}` }));
+    const { store, user } = await openPortal([...others, await withDigest(KOFI, '1357')]);
+    const reads = watchReads(store);
+    await signInAs(user, '1357', '1987');
+    expect(await greeting('Kofi Asante')).toBeTruthy();
+    expect(reads.wholeReads()).toBe(0);
+  });
+
+  it('refuses every code, never the demonstration, while patients are stored but none holds a code', async () => {
+    const { user } = await openPortal([KOFI, { id: 'p-y' }]);
+    await typeCode(user, '1357');
+    expect(await screen.findByText(NOT_RECOGNISED)).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Demo Patient' })).toBeNull();
+  });
+
   it('ignores a code key that is not a digest', async () => {
     const { user } = await openPortal([{ ...AMA, [PORTAL_CODE_KEY]: '4821' }]);
     await typeCode(user, '4821');
@@ -175,22 +210,23 @@ describe('lock-out', () => {
     advance(10_000);
     const again = renderScreen(services, <NuvelaScreen clock={testClock} />, '/nuvela');
     expect(await screen.findByText('Too many wrong codes. Try again in 20 s.')).toBeTruthy();
-    const readAll = vi.spyOn(store, 'getAllJson');
+    const reads = watchReads(store);
     // Even the right code waits for the lock.
     await again.user.type(codeField(), '4821');
     await waitFor(() => expect(codeField().value).toBe(''));
-    expect(readAll).not.toHaveBeenCalled();
+    expect(reads.holderReads()).toBe(0);
 
     // Moving the clock forward ends nothing: the app has been open only 10 s of the 30.
     advance(10 * 60_000, 0);
     await again.user.type(codeField(), '4821');
     await waitFor(() => expect(codeField().value).toBe(''));
-    expect(readAll).not.toHaveBeenCalled();
+    expect(reads.holderReads()).toBe(0);
 
     advance(21_000);
     await again.user.type(codeField(), '6666');
     expect(await screen.findByText('Too many wrong codes. Try again in 1 min 00 s.')).toBeTruthy();
-    expect(readAll).toHaveBeenCalledTimes(1);
+    expect(reads.holderReads()).toBe(1);
+    expect(reads.wholeReads()).toBe(0);
 
     advance(61_000);
     await again.user.type(codeField(), '4821');

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import type { StoreRepository } from '../../data/repositories/store-repository';
 import type { StoredDocument } from '../../data/store-docs';
 import { MessageProvider, useQuietMessages } from '../shared/message';
 import { useAppNavigation } from '../shared/navigation';
@@ -8,7 +9,7 @@ import { useServices } from '../shared/services-context';
 import { useBusyAction } from '../shared/use-busy-action';
 import { NuvelaEntry } from './nuvela-entry';
 import { NuvelaPortal } from './nuvela-portal';
-import { birthYearOf, CODE_LENGTH, findPatientByCode } from './portal-codes';
+import { birthYearOf, CODE_HOLDERS, CODE_LENGTH, findPatientByCode } from './portal-codes';
 import {
   afterFailure,
   LOCKOUT_DOC_ID,
@@ -26,6 +27,21 @@ export const DEMO_PATIENT: StoredDocument<'patients'> = { full_name: 'Demo Patie
 export const NOT_RECOGNISED = 'Code not recognised.';
 export const YEAR_NOT_RECOGNISED = 'Year of birth not recognised.';
 export const NO_YEAR_ON_RECORD = 'Your clinic has no year of birth on record for you. Ask your clinician.';
+
+/** What a typed code is compared with: the patients holding a code, and whether the registry is empty. */
+interface CodeCandidates {
+  registryEmpty: boolean;
+  holders: readonly StoredDocument<'patients'>[];
+}
+
+/** Asks the worker for the code holders and the registry's count; never for the registry itself. */
+async function readCodeCandidates(store: StoreRepository): Promise<CodeCandidates> {
+  const [registry, holders] = await Promise.all([
+    store.query({ store: 'patients', limit: 0 }),
+    store.query(CODE_HOLDERS),
+  ]);
+  return { registryEmpty: registry.total === 0, holders: holders.items };
+}
 
 /** Both clock readings, taken again every second while `ticking`, so a countdown redraws itself. */
 function useNow(clock: WaitClock, ticking: boolean): { wall: number; open: number } {
@@ -68,27 +84,26 @@ function PortalFlow({ clock }: { clock: WaitClock }) {
   const ticking = remainingMs(lockout, clock.wall(), clock.open()) > 0;
   const now = useNow(clock, ticking);
   const waitMs = remainingMs(lockout, now.wall, now.open);
-  // The registry read for the coming verification, begun at the first digit so that the fourth one mostly
-  // only compares: 20,000 patients take a few hundred milliseconds to read. Used only while no write to
-  // the patients has happened since it began.
-  const early = useRef<{ version: number; patients: Promise<StoredDocument<'patients'>[]> } | null>(null);
+  // The read for the coming verification, begun at the first digit so that the fourth one mostly only
+  // compares. Used only while no write to the patients has happened since it began.
+  const early = useRef<{ version: number; read: Promise<CodeCandidates> } | null>(null);
 
   const readEarly = () => {
     const version = store.versionOf('patients');
     if (early.current?.version === version) return;
-    const patients = store.getAllJson('patients');
+    const read = readCodeCandidates(store);
     // A failed early read is not reported: the verification reads again.
-    patients.catch(() => {});
-    early.current = { version, patients };
+    read.catch(() => {});
+    early.current = { version, read };
   };
 
-  const readPatients = (): Promise<StoredDocument<'patients'>[]> => {
+  const readForCheck = (): Promise<CodeCandidates> => {
     const read = early.current;
     early.current = null;
     if (read && read.version === store.versionOf('patients')) {
-      return read.patients.catch(() => store.getAllJson('patients'));
+      return read.read.catch(() => readCodeCandidates(store));
     }
-    return store.getAllJson('patients');
+    return readCodeCandidates(store);
   };
 
   // A lock set before a reload still shows its countdown.
@@ -153,12 +168,12 @@ function PortalFlow({ clock }: { clock: WaitClock }) {
           setCode('');
           return;
         }
-        const patients = await readPatients();
-        if (patients.length === 0) {
+        const { registryEmpty, holders } = await readForCheck();
+        if (registryEmpty) {
           if (stillShown()) setPatient(readPatient(DEMO_PATIENT));
           return;
         }
-        const match = await findPatientByCode(patients, typed);
+        const match = await findPatientByCode(holders, typed);
         if (match) {
           if (!stillShown()) return;
           setPending(match);

@@ -1,5 +1,6 @@
 import { fromBase64, toBase64 } from '../../data/base64';
 import type { Doc, JsonObject } from '../../data/documents';
+import type { DocQuery } from '../../data/queries';
 import type { StoreDocument } from '../../data/store-docs';
 
 /**
@@ -87,6 +88,15 @@ export function birthYearOf(patient: Doc): string | null {
   const dob = patient.dob;
   return typeof dob === 'string' && /^[0-9]{4}-/.test(dob) ? dob.slice(0, 4) : null;
 }
+
+/**
+ * The patients a typed code can belong to, as the worker finds them: those holding a digest of this
+ * form (anything else matches no code), in the store's order.
+ */
+export const CODE_HOLDERS = {
+  store: 'patients',
+  where: [{ key: PORTAL_CODE_KEY, op: 'startsWith', value: `${ALGORITHM}$` }],
+} as const satisfies DocQuery<'patients'>;
 
 /** The patient's current code digest, or null when none is held. */
 export function heldDigest(doc: Doc): string | null {

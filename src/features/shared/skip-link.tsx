@@ -30,10 +30,18 @@ export function SkipLink() {
   const { pathname } = useLocation();
   const self = useRef<HTMLAnchorElement>(null);
   useEffect(() => {
-    const holder = document.activeElement;
-    if (keyboardInUse && pathname && (holder === null || holder === document.body)) {
-      self.current?.focus({ preventScroll: true });
-    }
+    if (!keyboardInUse || !pathname) return;
+    const takeIfFree = () => {
+      const holder = document.activeElement;
+      if (holder === null || holder === document.body) self.current?.focus({ preventScroll: true });
+    };
+    takeIfFree();
+    // The screen that was left may let go of the focus only after this one has mounted (its last control
+    // removed a frame later on a busy phone): look again once the new screen has been painted.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(takeIfFree);
+    });
+    return () => cancelAnimationFrame(frame);
   }, [pathname]);
   const skip = (event: MouseEvent<HTMLAnchorElement>) => {
     event.preventDefault();

@@ -32,9 +32,18 @@ export function clinicDayOrder(
   now: Date,
 ): PatientView[] {
   const todays = todaysPatientIds(patients, vitals, now);
+  return sortedKeyed(patients, (id) => todays.has(id));
+}
+
+/** The patients by `full_name` (unnamed last), then by id: the order within each part of the day's list. */
+export function byClinicName(patients: readonly PatientView[]): PatientView[] {
+  return sortedKeyed(patients, () => false);
+}
+
+function sortedKeyed(patients: readonly PatientView[], isToday: (id: string) => boolean): PatientView[] {
   const keyed = patients.map((patient) => {
     const { id } = patient;
-    return { doc: patient, id, today: todays.has(id), name: (patient.fullName ?? '').trim() };
+    return { doc: patient, id, today: isToday(id), name: (patient.fullName ?? '').trim() };
   });
   keyed.sort((a, b) => {
     if (a.today !== b.today) return a.today ? -1 : 1;

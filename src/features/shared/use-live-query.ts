@@ -135,11 +135,21 @@ export function useLiveWindow<S extends QueryStore, T extends ViewOf<S> = ViewOf
   };
 }
 
+const NO_PATIENTS: ReadonlyMap<string, PatientView> = new Map();
+
 /**
  * The stored patients of the given ids, live (those of the rows a list holds, say): a map by id. Only
  * these patients are read, never the registry. Ids not found are left out.
  */
 export function usePatientsOf(ids: readonly string[]): ReadonlyMap<string, PatientView> {
+  return useLoadedPatientsOf(ids) ?? NO_PATIENTS;
+}
+
+/**
+ * The same, null while the patients of changed ids are on their way (so that a row can tell a patient
+ * not read yet from one not stored); no ids give an empty map at once.
+ */
+export function useLoadedPatientsOf(ids: readonly string[]): ReadonlyMap<string, PatientView> | null {
   const wanted = useMemo(() => [...new Set(ids)].sort().slice(0, 1000), [ids]);
   const key = wanted.join('\u0000');
   // biome-ignore lint/correctness/useExhaustiveDependencies: followed by the ids themselves (key)
@@ -155,8 +165,10 @@ export function usePatientsOf(ids: readonly string[]): ReadonlyMap<string, Patie
   );
   const found = useLiveQuery(query, readPatient).page?.items;
   return useMemo(() => {
+    if (query === null) return NO_PATIENTS;
+    if (found === undefined) return null;
     const byId = new Map<string, PatientView>();
-    for (const patient of found ?? []) byId.set(patient.id, patient);
+    for (const patient of found) byId.set(patient.id, patient);
     return byId;
-  }, [found]);
+  }, [query, found]);
 }

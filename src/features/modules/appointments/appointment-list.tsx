@@ -1,19 +1,21 @@
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import { Box, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
-import { memo, useMemo, useState } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { colors, fonts, primaryAlpha } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVVirtualList } from '../../shared/mv-virtual-list';
-import { type PatientView, readPatient } from '../../shared/patient-view';
-import { useLiveDocs } from '../../shared/use-live-docs';
-import { useStoredDocs } from '../../shared/use-stored-docs';
+import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
+import type { PatientView } from '../../shared/patient-view';
+import { useLiveQuery, usePatientsOf } from '../../shared/use-live-query';
 import { readArtCard } from '../hiv/art-document';
 import { readPrepCard } from '../hiv/prep-document';
 import { type AppointmentView, appointmentTimeLine, readAppointment } from './appointment-document';
 import { type AppointmentFilter, dateBox, dayText, selectAppointments } from './appointment-rules';
+import { serviceDayOf, type TabQueries, tabQueries } from './appointment-window';
 import { serviceAppointments } from './service-appointments';
 import { _StatusSheet } from './status-sheet';
+import { useAppointmentWindow } from './use-appointment-window';
 
 export const UNKNOWN_PATIENT = 'Unknown';
 export const EMPTY_TEXT = 'No appointments ';
@@ -23,44 +25,22 @@ export function emptyText(filter: AppointmentFilter): string {
   return `${EMPTY_TEXT}${filter === 'today' ? 'today' : ''}`;
 }
 
-/** The first patient document of each id. */
-export function namesById(patients: readonly PatientView[] | null): Map<string, string> {
-  const names = new Map<string, string>();
-  for (const patient of patients ?? []) {
-    if (!names.has(patient.id)) names.set(patient.id, patient.fullName ?? UNKNOWN_PATIENT);
-  }
-  return names;
-}
-
 /** One tab's appointments; a tap on a card opens its status chooser. */
 export function AppointmentList({ filter }: { filter: AppointmentFilter }) {
-  const appointments = useLiveDocs('appointments', readAppointment);
-  const artVisits = useStoredDocs(useLiveDocs('art_visits', readArtCard).items);
-  const prevention = useStoredDocs(useLiveDocs('prevention', readPrepCard).items);
   const [chosen, setChosen] = useState<AppointmentView | null>(null);
   const today = dayText(new Date());
-  const shown = useMemo(() => {
-    if (!appointments.items) return null;
-    const service = serviceAppointments(artVisits, prevention);
-    return selectAppointments([...appointments.items, ...service], filter, today);
-  }, [appointments.items, artVisits, prevention, filter, today]);
+  const queries = useMemo(() => tabQueries(filter, today), [filter, today]);
   // A service's date belongs to its record: its status is not changed here.
-  const open = (item: AppointmentView) => {
+  const open = useCallback((item: AppointmentView) => {
     if (item.service === null) setChosen(item);
-  };
-
-  if (!shown && appointments.error) return <MVEmpty message={`Error: ${appointments.error.message}`} />;
-  if (!shown) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress aria-label="Loading appointments" />
-      </Box>
-    );
-  }
-  if (shown.length === 0) return <MVEmpty icon={CalendarMonthOutlined} message={emptyText(filter)} />;
+  }, []);
   return (
     <>
-      <AppointmentCards items={shown} onOpen={open} />
+      {filter === 'today' ? (
+        <TodayList queries={queries} today={today} onOpen={open} />
+      ) : (
+        <WindowedList queries={queries} filter={filter} today={today} onOpen={open} />
+      )}
       <_StatusSheet appointment={chosen} onClose={() => setChosen(null)} />
     </>
   );
@@ -69,38 +49,105 @@ export function AppointmentList({ filter }: { filter: AppointmentFilter }) {
 /** The list of one tab under the name its screen gives it. */
 export const _AppointmentList = AppointmentList;
 
-function AppointmentCards({
-  items,
+const LOADING = (
+  <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+    <CircularProgress aria-label="Loading appointments" />
+  </Box>
+);
+
+/** The first error of the list's queries, shown in place of a list that has nothing to show. */
+function failure(...errors: (Error | null)[]): ReactNode {
+  const error = errors.find((e) => e !== null);
+  return error ? <MVEmpty message={`Error: ${error.message}`} /> : null;
+}
+
+const LIST_LAYOUT = { estimateSize: 76, gap: 12, paddingStart: 16, paddingEnd: 96, px: 2 } as const;
+
+/** Today's appointments and service dates: one day's rows, in order of their time of day. */
+function TodayList({
+  queries,
+  today,
   onOpen,
 }: {
-  items: readonly AppointmentView[];
+  queries: TabQueries;
+  today: string;
   onOpen: (item: AppointmentView) => void;
 }) {
-  const patients = useLiveDocs('patients', readPatient);
-  const names = useMemo(() => namesById(patients.items), [patients.items]);
-  const now = new Date();
+  const appointments = useLiveQuery(queries.appointments, readAppointment);
+  const art = useLiveQuery(queries.art, readArtCard);
+  const prep = useLiveQuery(queries.prep, readPrepCard);
+  const shown = useMemo(() => {
+    if (!appointments.page || !art.page || !prep.page) return null;
+    const service = serviceAppointments(
+      art.page.items.map((card) => card.doc),
+      prep.page.items.map((card) => card.doc),
+    );
+    return selectAppointments([...appointments.page.items, ...service], 'today', today);
+  }, [appointments.page, art.page, prep.page, today]);
+  const patients = usePatientsOf(useMemo(() => (shown ?? []).map((item) => item.patientId), [shown]));
+  if (!shown) return failure(appointments.error, art.error, prep.error) ?? LOADING;
+  if (shown.length === 0) return <MVEmpty icon={CalendarMonthOutlined} message={emptyText('today')} />;
   return (
     <MVVirtualList
       label="Appointments"
-      items={items}
+      items={shown}
       keyOf={appointmentKey}
-      estimateSize={76}
-      gap={12}
-      paddingStart={16}
-      paddingEnd={96}
-      px={2}
-      renderItem={(item) => {
-        const { day, month } = dateBox(item.date, now);
-        return (
-          <AppointmentCard
-            item={item}
-            name={names.get(item.patientId) ?? UNKNOWN_PATIENT}
-            day={day}
-            month={month}
-            onOpen={onOpen}
-          />
-        );
-      }}
+      {...LIST_LAYOUT}
+      renderItem={(item) => <Row item={item} patients={patients} onOpen={onOpen} />}
+    />
+  );
+}
+
+/** Upcoming or All: only the days of the window drawn are read, and the patients of their rows. */
+function WindowedList({
+  queries,
+  filter,
+  today,
+  onOpen,
+}: {
+  queries: TabQueries;
+  filter: AppointmentFilter;
+  today: string;
+  onOpen: (item: AppointmentView) => void;
+}) {
+  const [drawn, onDrawn] = useDrawnRange();
+  const serviceDay = useMemo(() => serviceDayOf(filter, today), [filter, today]);
+  const list = useAppointmentWindow(queries, filter === 'all', serviceDay, drawn);
+  const patients = usePatientsOf(list.patientIds);
+  if (list.total === null) return failure(list.error) ?? LOADING;
+  if (list.total === 0) return <MVEmpty icon={CalendarMonthOutlined} message={emptyText(filter)} />;
+  if (list.error && list.placed.size === 0) return failure(list.error);
+  return (
+    <MVWindowList
+      total={list.total}
+      itemAt={(index) => list.placed.get(index)}
+      onDrawn={onDrawn}
+      label="Appointments"
+      keyOf={appointmentKey}
+      {...LIST_LAYOUT}
+      renderItem={(item: AppointmentView) => <Row item={item} patients={patients} onOpen={onOpen} />}
+    />
+  );
+}
+
+/** One card, with its patient's name and the date box of its day. */
+function Row({
+  item,
+  patients,
+  onOpen,
+}: {
+  item: AppointmentView;
+  patients: ReadonlyMap<string, PatientView>;
+  onOpen: (item: AppointmentView) => void;
+}) {
+  const { day, month } = dateBox(item.date, new Date());
+  return (
+    <AppointmentCard
+      item={item}
+      name={patients.get(item.patientId)?.fullName ?? UNKNOWN_PATIENT}
+      day={day}
+      month={month}
+      onOpen={onOpen}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
+import { addDays, format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Doc } from '../../../data/documents';
 import type { StoreRepository } from '../../../data/repositories/store-repository';
@@ -51,12 +52,15 @@ describe('the three lists', () => {
     }
   });
 
-  it('say what went wrong when the store cannot be read', async () => {
+  it('say what went wrong where a stored appointment cannot be read', async () => {
     const { services, connection } = await makeTestServices();
     await services.store.putJson('patients', AMA);
     connection.run("INSERT INTO records VALUES ('appointments', 'bad', '[1,2]', 0, 0)");
-    renderScreen(services, <AppointmentsScreen />, '/appointments');
-    expect(await screen.findByText(/^Error: .*"bad"/)).toBeTruthy();
+    const { user } = renderScreen(services, <AppointmentsScreen />, '/appointments');
+    // It has no day, so it is none of today's; All lists it, and says it cannot be read.
+    expect(await screen.findByText('No appointments today', untrimmed)).toBeTruthy();
+    await showTab(user, 'All');
+    expect(await screen.findByText(/^Error: .*"appointments" is not a JSON object/)).toBeTruthy();
   });
 
   it("list today's appointment under Today and All, not Upcoming; a deleted patient shows Unknown", async () => {
@@ -147,6 +151,62 @@ describe('the three lists', () => {
     expect(
       within(await screen.findByRole('button', { name: /Kofi Boateng/ })).getByText('cancelled'),
     ).toBeTruthy();
+  });
+});
+
+describe('reading what is shown', () => {
+  it('reads only the days drawn; a later ART visit moves its patient’s date at once', async () => {
+    const { services, store } = await makeTestServices();
+    await store.putJsonMany('patients', [AMA, KOFI]);
+    // Five bookings a day for a hundred days from tomorrow.
+    const bookings: Doc[] = Array.from({ length: 500 }, (_, i) => ({
+      id: `b${String(i).padStart(3, '0')}`,
+      patient_id: 'p-ama',
+      date: format(addDays(NOW, 1 + Math.floor(i / 5)), 'yyyy-MM-dd'),
+      time: '9:00 AM',
+      purpose: `Visit ${i}`,
+      status: 'booked',
+    }));
+    await store.putJsonMany('appointments', bookings);
+    await store.putJsonMany('art_visits', [
+      { id: 'v0', patient_id: 'p-kofi', visit_date: '2025-01-01', next_appointment: '2025-02-01' },
+      { id: 'v1', patient_id: 'p-kofi', visit_date: '2025-03-01', next_appointment: '2025-03-21' },
+    ]);
+    const wholeStores = vi.spyOn(store, 'watchAllJson');
+    const asked = vi.spyOn(store, 'watchQuery');
+    const { user } = renderScreen(services, <AppointmentsScreen />, '/appointments');
+    await showTab(user, 'Upcoming');
+    await screen.findByText('ART • ART Refill');
+    // Tomorrow's five bookings, then Kofi's ART date of the same day; 501 in all, a window of them held.
+    expect(
+      cards()
+        .slice(0, 6)
+        .map((card) => card.textContent),
+    ).toEqual([
+      ...[0, 1, 2, 3, 4].map((i) => expect.stringContaining(`9:00 AM • Visit ${i}`)),
+      expect.stringContaining('ART • ART Refill'),
+    ]);
+    expect(cards()[0]?.getAttribute('aria-setsize')).toBe('501');
+    expect(cards().length).toBeLessThan(50);
+
+    await store.putJson('art_visits', {
+      id: 'v2',
+      patient_id: 'p-kofi',
+      visit_date: '2025-03-15',
+      next_appointment: '2025-06-30',
+    });
+    await waitFor(() => expect(screen.queryByText('ART • ART Refill')).toBeNull());
+    expect(cards()[0]?.getAttribute('aria-setsize')).toBe('501');
+
+    expect(wholeStores).not.toHaveBeenCalled();
+    for (const [query] of asked.mock.calls) {
+      // Counts by day, or the rows of today or of the days drawn: never a store's every row.
+      if (query.store === 'appointments') {
+        const days = query.where?.some((f) => f.key === 'date' && (f.op === 'in' || f.op === 'is'));
+        expect(query.countBy !== undefined || days).toBe(true);
+      }
+      if (query.store === 'patients') expect(query.where).toEqual([expect.objectContaining({ op: 'in' })]);
+    }
   });
 });
 

@@ -8,11 +8,14 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { memo, type ReactNode, useCallback, useDeferredValue, useMemo } from 'react';
+import { memo, type ReactNode, useCallback, useDeferredValue, useRef } from 'react';
+import type { QueryPage } from '../../../data/repositories/live-queries';
 import { colors, fonts } from '../../../ui/theme';
-import { MVVirtualList } from '../../shared/mv-virtual-list';
-import { type PatientView, patientName } from '../../shared/patient-view';
-import { filterPatients, patientSubtitle, shortId } from './consultation-rules';
+import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
+import { type PatientView, patientName, readPatient } from '../../shared/patient-view';
+import { useClinicDayPatients } from '../../shared/use-clinic-day-patients';
+import { type DrawnRange, useLiveQuery, windowFor } from '../../shared/use-live-query';
+import { patientSubtitle, shortId } from './consultation-rules';
 
 export const NO_PATIENTS = 'No patients found.';
 /** The tint of the selected card and of the patient summary (a theme palette path: it follows the preset). */
@@ -63,12 +66,44 @@ export const _PatientCard = memo(function _PatientCard({
 
 const patientKey = (patient: PatientView) => patient.id;
 
+/** The drawn rows of the whole list, as rows of the part after its head. */
+const afterHead = (drawn: DrawnRange, head: number): DrawnRange => ({
+  start: Math.max(0, drawn.start - head),
+  end: Math.max(0, drawn.end - head),
+});
+
+/**
+ * The clinic day's list for a search: today's patients, read whole, then everyone else, searched and
+ * ordered by the database a window at a time; only the rows drawn (and a margin) are held.
+ */
+function usePatientList(search: string, drawn: DrawnRange) {
+  const found = useClinicDayPatients(search);
+  const { offset, limit } = windowFor(afterHead(drawn, found?.head.length ?? 0));
+  const live = useLiveQuery(found ? { ...found.rest, offset, limit } : null, readPatient);
+  // A head is shown with the rest answered for it, so that a patient joining today's never stands twice;
+  // until a moved window (or a new search's first window) arrives, the last pair stays shown.
+  const kept = useRef<{ head: readonly PatientView[]; rest: QueryPage<PatientView> } | null>(null);
+  if (found && live.page) kept.current = { head: found.head, rest: live.page };
+  const shown = kept.current;
+  const head = shown?.head ?? NONE;
+  const total = shown === null ? null : head.length + shown.rest.total;
+  const itemAt = (index: number) =>
+    index < head.length ? head[index] : shown?.rest.items[index - head.length - shown.rest.offset];
+  return { total, itemAt, error: live.error };
+}
+
+const NONE: readonly PatientView[] = [];
+
 function PatientList({
-  patients,
+  total,
+  itemAt,
+  onDrawn,
   selectedId,
   onSelect,
 }: {
-  patients: readonly PatientView[];
+  total: number;
+  itemAt: (index: number) => PatientView | undefined;
+  onDrawn: (range: DrawnRange) => void;
   selectedId: string | null;
   onSelect: (patient: PatientView) => void;
 }) {
@@ -83,12 +118,15 @@ function PatientList({
     [selectedId, onSelect],
   );
   return (
-    <MVVirtualList
+    <MVWindowList
       label="Patients"
-      items={patients}
+      total={total}
+      itemAt={itemAt}
+      onDrawn={onDrawn}
       keyOf={patientKey}
       renderItem={renderRow}
-      rowHeight={ROW_HEIGHT}
+      estimateSize={ROW_HEIGHT}
+      fixedHeight
       gap={ROW_GAP}
       paddingStart={0}
       paddingEnd={12}
@@ -101,14 +139,12 @@ function PatientList({
  * deferred value and draws only the rows in view, so a whole facility scrolls and filters smoothly.
  */
 export const _PatientPane = memo(function _PatientPane({
-  patients,
   search,
   onSearch,
   selectedId,
   onSelect,
   wide,
 }: {
-  patients: readonly PatientView[] | null;
   search: string;
   onSearch: (text: string) => void;
   selectedId: string | null;
@@ -116,17 +152,34 @@ export const _PatientPane = memo(function _PatientPane({
   wide: boolean;
 }) {
   const deferred = useDeferredValue(search);
-  const shown = useMemo(() => (patients ? filterPatients(patients, deferred) : null), [patients, deferred]);
+  const [drawn, onDrawn] = useDrawnRange();
+  const list = usePatientList(deferred, drawn);
   let body: ReactNode;
-  if (!shown) {
+  if (list.error && list.total === null) {
+    body = (
+      <Typography sx={{ textAlign: 'center', color: colors.textGrey, p: 3 }}>
+        {`Error: ${list.error.message}`}
+      </Typography>
+    );
+  } else if (list.total === null) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
         <CircularProgress aria-label="Loading patients" />
       </Box>
     );
-  } else if (shown.length === 0) {
+  } else if (list.total === 0) {
     body = <Typography sx={{ textAlign: 'center', color: colors.textGrey, p: 3 }}>{NO_PATIENTS}</Typography>;
-  } else body = <PatientList patients={shown} selectedId={selectedId} onSelect={onSelect} />;
+  } else {
+    body = (
+      <PatientList
+        total={list.total}
+        itemAt={list.itemAt}
+        onDrawn={onDrawn}
+        selectedId={selectedId}
+        onSelect={onSelect}
+      />
+    );
+  }
   return (
     <Box
       component="section"

@@ -8,30 +8,12 @@ import {
   activeProblems,
   allergiesLine,
   currentMedicines,
-  filterPatients,
   historyRows,
-  newestEncounters,
   patientSubtitle,
 } from './consultation-rules';
 import { readEncounter } from './encounter-document';
 
 describe('the patient list', () => {
-  const patients = (
-    [
-      { id: 'aaa-111', full_name: 'Ama Mensah' },
-      { id: 'bbb-222', full_name: 'Kofi Boateng' },
-      { id: 'ccc-333' },
-    ] as Doc[]
-  ).map(readPatient);
-  it.each([
-    ['', ['aaa-111', 'bbb-222', 'ccc-333']],
-    ['  MENSAH ', ['aaa-111']],
-    ['ccc', ['ccc-333']],
-    ['zzz', []],
-  ])('search %j keeps %j in store order', (search, ids) => {
-    expect(filterPatients(patients, search).map((p) => p.id)).toEqual(ids);
-  });
-
   it.each([
     [{ sex: 'Female', age: 31 }, 'Female • 31y'],
     [{ sex: 'Male' }, 'Male'],
@@ -96,32 +78,6 @@ describe('recent history', () => {
       principal_diagnosis_code: `C-${id}`,
       ...(created_at ? { created_at } : {}),
     });
-
-  it('keeps the ten newest of all patients, newest first, an unreadable date last', () => {
-    const all = [
-      view('undated'),
-      ...Array.from({ length: 12 }, (_, i) =>
-        view(`e${i}`, `2026-03-${String(i + 1).padStart(2, '0')}T08:00:00Z`),
-      ),
-      view('tie-a', '2026-03-12T08:00:00Z', 'p2'),
-    ];
-    expect(newestEncounters(all).map((v) => v.id)).toEqual([
-      'e11',
-      'tie-a',
-      'e10',
-      'e9',
-      'e8',
-      'e7',
-      'e6',
-      'e5',
-      'e4',
-      'e3',
-    ]);
-    expect(newestEncounters([view('x'), view('y', '2020-01-01T00:00:00Z')]).map((v) => v.id)).toEqual([
-      'y',
-      'x',
-    ]);
-  });
 
   it('names the patient and takes the status of the first order of each kind', () => {
     const recent = [view('e1', '2026-03-02T09:00:00Z'), view('e2', 'bad', 'gone')];

@@ -1,20 +1,13 @@
-// The lists the consultation derives from the stores: the patient list filter, the patient summary
-// (active problems, current medicines) and the facility's recent encounters with their order states.
+// What the consultation makes of the records it reads: the patient cards, the patient summary (active
+// problems, current medicines) and the facility's recent encounters with their order states.
 
 import { format } from 'date-fns';
 import { type Doc, isJsonObject, textOf } from '../../../data/documents';
 import { type PatientView, patientName } from '../../shared/patient-view';
-import { matchesPatientSearch } from '../../shared/todays-patients';
 import type { LabRequestView } from '../lab/lab-document';
 import type { PrescriptionView } from '../pharmacy/prescription-document';
 import { labResultLines, type UnitOf } from './clinic-day';
 import type { EncounterView } from './encounter-document';
-
-/** Patients whose name, telephone or id, lower-cased, holds the search text; the order given kept. */
-export function filterPatients(patients: readonly PatientView[], search: string): readonly PatientView[] {
-  if (search.trim() === '') return patients;
-  return patients.filter((p) => matchesPatientSearch(p.doc, search));
-}
 
 /** A patient card's subtitle: sex and "{age}y", the empty ones left out, joined by " • ". */
 export function patientSubtitle(patient: PatientView): string {
@@ -67,29 +60,8 @@ export function allergiesLine(patient: PatientView): string {
   return text === '' ? 'Allergies not recorded' : text;
 }
 
+/** How many of the facility's newest encounters "Patient History" shows. */
 export const RECENT_LIMIT = 10;
-
-const timeOf = (view: EncounterView) => view.createdAt?.getTime() ?? 0;
-
-/**
- * The newest encounters of the facility, newest first, at most `limit`; an unreadable date counts as
- * the start of 1970 and equal dates keep store order. One pass, without sorting the whole store.
- */
-export function newestEncounters(
-  encounters: readonly EncounterView[],
-  limit = RECENT_LIMIT,
-): EncounterView[] {
-  const top: EncounterView[] = [];
-  for (const view of encounters) {
-    const time = timeOf(view);
-    if (top.length === limit && time <= timeOf(top[limit - 1] as EncounterView)) continue;
-    let at = top.length;
-    while (at > 0 && timeOf(top[at - 1] as EncounterView) < time) at--;
-    top.splice(at, 0, view);
-    if (top.length > limit) top.pop();
-  }
-  return top;
-}
 
 export interface HistoryRow {
   id: string;

@@ -114,6 +114,88 @@ describe('ConsultingScreen', () => {
     expect(await screen.findByText('No patients found.')).toBeTruthy();
   });
 
+  it('lists today’s patients first, then everyone by name, letter case aside, and follows new vitals', async () => {
+    const now = new Date();
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 5).toISOString();
+    const { store, user } = await setup({
+      patients: [
+        { ...AMA, created_at: '2025-06-01T08:00:00.000Z' },
+        { ...KOFI, created_at: '2025-06-02T08:00:00.000Z' },
+        { id: 'p-abena-3', full_name: 'abena Owusu', created_at: '2025-06-03T08:00:00.000Z' },
+        { id: 'p-zainab-4', full_name: 'Zainab Ali', created_at: '2025-06-04T08:00:00.000Z' },
+        { id: 'p-yaw-5', full_name: 'Yaw Darko', created_at: today },
+      ],
+      vitals: [{ id: 'v1', patient_id: 'p-zainab-4', bp: '120/80', created_at: today }],
+    });
+    const names = () =>
+      within(screen.getByRole('list', { name: 'Patients' }))
+        .getAllByRole('listitem')
+        .map((row) => row.querySelector('p')?.textContent);
+    await waitFor(() =>
+      expect(names()).toEqual(['Yaw Darko', 'Zainab Ali', 'abena Owusu', 'Ama Mensah', 'Kofi Boateng']),
+    );
+
+    // Another station takes Kofi's vitals: he joins today's patients.
+    await store.putJson('vitals', { id: 'v2', patient_id: KOFI.id, pulse: '72', created_at: today });
+    await waitFor(() =>
+      expect(names()).toEqual(['Kofi Boateng', 'Yaw Darko', 'Zainab Ali', 'abena Owusu', 'Ama Mensah']),
+    );
+
+    // The start of an id as the cards show it finds its patient, today's or not.
+    await user.type(screen.getByLabelText('Search'), 'p-ab');
+    await waitFor(() => expect(names()).toEqual(['abena Owusu']));
+    await user.clear(screen.getByLabelText('Search'));
+    await user.type(screen.getByLabelText('Search'), 'DARKO');
+    await waitFor(() => expect(names()).toEqual(['Yaw Darko']));
+  });
+
+  it('shows only the chosen patient’s records, and follows what other stations write for her', async () => {
+    const now = new Date();
+    const today = (minutes: number) =>
+      new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, minutes).toISOString();
+    const { store, user } = await setup({
+      encounters: [
+        {
+          id: 'e1',
+          patient_id: KOFI.id,
+          principal_diagnosis_code: 'I10',
+          principal_diagnosis_name: 'Hypertension',
+        },
+      ],
+      prescriptions: [
+        {
+          id: 'rx1',
+          patient_id: KOFI.id,
+          status: 'Dispensed',
+          items: [{ name: 'Amlodipine', strength: '5 mg' }],
+        },
+      ],
+      vitals: [{ id: 'v1', patient_id: KOFI.id, bp: '150/95', created_at: today(10) }],
+    });
+    await selectPatient(user, 'Ama Mensah');
+    expect(within(region('Active Problems')).getByText('-- No active list --')).toBeTruthy();
+    expect(within(region('Current Meds')).getByText('-- No meds on file --')).toBeTruthy();
+    expect(within(region('Triage vitals')).getByText('No vitals taken today')).toBeTruthy();
+
+    await store.putJson('vitals', {
+      id: 'v2',
+      patient_id: AMA.id,
+      temperature: '38.4',
+      created_at: today(20),
+    });
+    await store.putJson('prescriptions', {
+      id: 'rx2',
+      patient_id: AMA.id,
+      status: 'Dispensed',
+      items: [{ name: 'Artemether', strength: '20 mg' }],
+    });
+    expect(await within(region('Triage vitals')).findByText('T: 38.4°C')).toBeTruthy();
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Temp' }).value).toBe('38.4');
+    expect(await within(region('Current Meds')).findByText('• Artemether 20 mg')).toBeTruthy();
+    expect(screen.queryByText('BP: 150/95')).toBeNull();
+    expect(screen.queryByText(/Amlodipine|Hypertension/)).toBeNull();
+  });
+
   it('refuses a save without the required fields or a principal diagnosis, writing nothing', async () => {
     const { store, user } = await setup();
     await selectPatient(user, 'Ama Mensah');

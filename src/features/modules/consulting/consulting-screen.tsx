@@ -11,15 +11,9 @@ import { useMessage } from '../../shared/message';
 import { MVPage } from '../../shared/mv-page';
 import { type PatientView, readPatient } from '../../shared/patient-view';
 import { useServices } from '../../shared/services-context';
-import { clinicDayOrder } from '../../shared/todays-patients';
 import { useAuthValue } from '../../shared/use-auth-value';
 import { useBusyAction } from '../../shared/use-busy-action';
-import { useLiveDocs } from '../../shared/use-live-docs';
 import { useStillShown } from '../../shared/use-still-shown';
-import { useStoredDocs } from '../../shared/use-stored-docs';
-import { readLab } from '../lab/lab-document';
-import { readPrescription } from '../pharmacy/prescription-document';
-import { readVitals } from '../vitals/vitals-rules';
 import { useCataloguePicker } from './catalogue-picker';
 import {
   ADDITIONAL_TITLE,
@@ -29,31 +23,19 @@ import {
   PRINCIPAL_TITLE,
   procedureSource,
 } from './catalogue-sources';
-import { patientLabResults } from './clinic-day';
 import { _DiagnosisSection } from './consultation-diagnosis-section';
 import { _ClinicianSection, _ExaminationSection, _HistorySection } from './consultation-form-sections';
 import { _RecentHistory } from './consultation-history';
 import { _ImagingSection, _LabSection, _TreatmentSection } from './consultation-orders-sections';
 import { _PatientPane } from './consultation-patient-pane';
-import {
-  activeProblems,
-  currentMedicines,
-  historyRows,
-  newestEncounters,
-  SUMMARY_KEPT,
-} from './consultation-rules';
 import { freshSession, sessionReducer } from './consultation-session';
-import { _PatientBanner, EMPTY_SUMMARY, type PatientSummary } from './consultation-summary';
+import { _PatientBanner } from './consultation-summary';
 import { _TriageVitals } from './consultation-triage';
-import {
-  clinicianNameOf,
-  emptyEncounterForm,
-  readEncounter,
-  validateEncounterForm,
-} from './encounter-document';
+import { clinicianNameOf, emptyEncounterForm, validateEncounterForm } from './encounter-document';
 import { medicineItemFromEntry } from './order-documents';
 import { readSessionDraft, sessionHasContent, writeSessionDraft } from './session-draft';
 import { useCatalogueUnits, useTriageVitals } from './use-clinic-day';
+import { usePatientSummary, usePatientVitals, useRecentHistory } from './use-consultation-reads';
 import { useElementWidth } from './use-element-width';
 import { useKeptOpenPatient } from './use-open-patient';
 import { orderRefs, refuseSave, saveConsultation } from './write-consultation';
@@ -87,15 +69,8 @@ export function ConsultingScreen() {
       });
   }, [stillShown]);
 
-  const patients = useLiveDocs('patients', readPatient);
-  const encounters = useLiveDocs('encounters', readEncounter);
-  const prescriptions = useLiveDocs('prescriptions', readPrescription);
-  const labs = useLiveDocs('labs', readLab);
-  const vitals = useStoredDocs(useLiveDocs('vitals', readVitals).items);
-
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<PatientView | null>(null);
-  const [summary, setSummary] = useState<PatientSummary>(EMPTY_SUMMARY);
   const [session, dispatch] = useReducer(sessionReducer, undefined, () => freshSession(uuidV4));
 
   const clinicianName = clinicianNameOf(user);
@@ -125,43 +100,20 @@ export function ConsultingScreen() {
   }, [reset, forgetSession]);
 
   const unitOf = useCatalogueUnits(catalogueReady, lookups);
-  const unitsRef = useRef(unitOf);
-  unitsRef.current = unitOf;
 
-  // The patient whose summary may be shown; a slow read must not fill in another patient's summary.
+  // Which patient's consultation is open; a reload's late reopening must not replace a chosen one.
   const selectedIdRef = useRef<string | null>(null);
-  const _loadIps = useCallback(
-    async (patientId: string) => {
-      if (patientId.trim() === '') return;
-      let next = EMPTY_SUMMARY;
-      try {
-        const problems = activeProblems(await store.getAllJson('encounters'), patientId);
-        const medicines = currentMedicines(await store.getAllJson('prescriptions'), patientId);
-        const labResults = patientLabResults(
-          await store.getAllJson('labs'),
-          patientId,
-          unitsRef.current,
-          SUMMARY_KEPT,
-        );
-        next = { problems, medicines, labResults };
-      } catch {
-        // A summary that cannot be read stays empty.
-      }
-      if (stillShown() && selectedIdRef.current === patientId) setSummary(next);
-    },
-    [store, stillShown],
-  );
+  const summary = usePatientSummary(selectedId, unitOf);
+  const rows = useRecentHistory(unitOf);
 
   const _selectPatient = useCallback(
     (patient: PatientView) => {
       const { id } = patient;
       selectedIdRef.current = id;
       setSelected(patient);
-      setSummary(EMPTY_SUMMARY);
       _resetEncounter();
-      void _loadIps(id);
     },
-    [_resetEncounter, _loadIps],
+    [_resetEncounter],
   );
   // A reload reopens the patient whose consultation was open, unless another was chosen meanwhile.
   const forgetOpenPatient = useKeptOpenPatient(selectedId, (patient) => {
@@ -204,23 +156,11 @@ export function ConsultingScreen() {
         message(ENCOUNTER_SAVED);
         selectedIdRef.current = null;
         setSelected(null);
-        setSummary(EMPTY_SUMMARY);
         _resetEncounter();
       },
       { onError: (text) => message(`Save failed: ${text}`) },
     );
   };
-
-  const recent = useMemo(() => newestEncounters(encounters.items ?? []), [encounters.items]);
-  // Today's patients first, then by name.
-  const orderedPatients = useMemo(
-    () => (patients.items ? clinicDayOrder(patients.items, vitals, new Date()) : null),
-    [patients.items, vitals],
-  );
-  const rows = useMemo(
-    () => historyRows(recent, patients.items ?? [], prescriptions.items ?? [], labs.items ?? [], unitOf),
-    [recent, patients.items, prescriptions.items, labs.items, unitOf],
-  );
 
   const onPickPrincipal = useCallback(async () => {
     const entry = await pick(icd10Source(lookups(), PRINCIPAL_TITLE));
@@ -242,7 +182,7 @@ export function ConsultingScreen() {
 
   const wide = (width ?? 0) >= WIDE_FROM;
 
-  const triage = useTriageVitals(form, vitals, selectedId, session.encounterId);
+  const triage = useTriageVitals(form, usePatientVitals(selectedId), selectedId, session.encounterId);
 
   let content: ReactNode = null;
   if (!catalogueReady) {
@@ -254,7 +194,6 @@ export function ConsultingScreen() {
   } else if (width !== null) {
     const pane = (
       <_PatientPane
-        patients={orderedPatients}
         search={search}
         onSearch={setSearch}
         selectedId={selectedId}

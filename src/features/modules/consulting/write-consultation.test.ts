@@ -67,8 +67,8 @@ describe('saveConsultation after a failed write', () => {
   function breaking(store: StoreRepository, failAt: number, cleanupFails: boolean) {
     let puts = 0;
     let broken = false;
-    const failing: Pick<StoreRepository, 'getAllJson' | 'putJson' | 'delete'> = {
-      getAllJson: (name) => store.getAllJson(name),
+    const failing: Pick<StoreRepository, 'query' | 'putJson' | 'delete'> = {
+      query: (query) => store.query(query),
       putJson: async (name, doc, id) => {
         if (broken || ++puts === failAt) {
           broken = cleanupFails;

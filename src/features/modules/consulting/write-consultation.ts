@@ -41,7 +41,7 @@ export function staleOrders(session: EncounterSession): OrderRef[] {
   return session.attempted.filter((ref) => !current.has(`${ref.store}/${ref.id}`));
 }
 
-type SaveStore = Pick<StoreRepository, 'getAllJson' | 'putJson' | 'delete'>;
+type SaveStore = Pick<StoreRepository, 'query' | 'putJson' | 'delete'>;
 
 /** Deletes what a failed attempt wrote, newest first; a delete that fails too is left for the next attempt. */
 async function takeBack(
@@ -73,7 +73,10 @@ export async function saveConsultation(
   const createdAt = now.toISOString();
   const patientId = patient.id;
   const clientStatus = await classifyEncounter(
-    () => store.getAllJson('encounters'),
+    // Only this patient's encounters decide it: the rest of the register is never read.
+    async () =>
+      (await store.query({ store: 'encounters', where: [{ key: 'patient_id', op: 'is', value: patientId }] }))
+        .items,
     patientId,
     session.encounterId,
     now,

@@ -1,9 +1,8 @@
 import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
-import { useLiveDocs } from '../../shared/use-live-docs';
 import { type ArtCard, readArtCard } from './art-document';
 import { ART_TEXT, ArtFormSheet } from './art-form-sheet';
 import { IconBox, RegisterTile, TileDate } from './hiv-register';
-import { RegisterTab } from './register-tab';
+import { newestRegister, RegisterTab } from './register-tab';
 
 export const ART_TAB_TEXT = {
   empty: 'No ART records.\nRecord visits for clients on antiretroviral therapy.',
@@ -29,13 +28,14 @@ const renderRow = (card: ArtCard, onOpen: (card: ArtCard) => void) => (
   />
 );
 
+const ART_REGISTER = newestRegister('art_visits');
+
 /** The ART register: visits newest first, and the button that records one. */
 export function ArtTab() {
-  const live = useLiveDocs('art_visits', readArtCard);
   return (
     <RegisterTab
-      live={live}
-      store="art_visits"
+      query={ART_REGISTER}
+      read={readArtCard}
       icon={MedicationOutlined}
       text={ART_TAB_TEXT}
       sheetTitle={ART_TEXT.title}

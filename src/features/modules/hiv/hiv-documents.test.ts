@@ -1,8 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Doc } from '../../../data/documents';
+import { openMemoryDatabase } from '../../../data/local/memory-database';
+import { runQuery } from '../../../data/local/query-sql';
+import { migrate, runRequest } from '../../../data/local/records-sql';
 import { readPatient } from '../../shared/patient-view';
 import { ART_FIXED_KEYS, buildArtDocument, emptyArtForm, readArtCard } from './art-document';
-import { buildHtsDocument, emptyHtsForm, htsCounts, readHtsCard } from './hts-document';
+import {
+  buildHtsDocument,
+  emptyHtsForm,
+  HTS_COUNT_QUERIES,
+  htsCounts,
+  htsCountsFrom,
+  readHtsCard,
+} from './hts-document';
 import { buildPrepDocument, emptyPrepForm, readPrepCard, validatePrepForm } from './prep-document';
 
 const AMA = readPatient({ id: 'p1', full_name: 'Ama Mensah' });
@@ -132,6 +142,46 @@ describe('HTS document', () => {
     ];
     expect(htsCounts(docs.map(card))).toEqual({ total: 6, positive: 2, negative: 2 });
     expect(htsCounts([])).toEqual({ total: 0, positive: 0, negative: 0 });
+  });
+
+  it('the worker counts as the register does, an episode with both keys once', async () => {
+    const docs: Doc[] = [
+      { finalResult: 'Positive' },
+      { finalResult: 'POSITIVE', result: 'Reactive' },
+      { finalResult: 'Inconclusive', result: 'reactive' },
+      { result: 'REACTIVE' },
+      { finalResult: 'negative' },
+      { finalResult: 'Negative', result: 'Non-Reactive' },
+      { finalResult: 'Positive', result: 'non-reactive' },
+      { result: 'Non-reactive' },
+      { finalResult: 'Positive ', result: 'Reactive ' },
+      { finalResult: 7, result: true },
+      {},
+    ];
+    const { connection } = await openMemoryDatabase();
+    migrate(connection);
+    const rows = docs.map((doc, i) => ({
+      id: `h${i}`,
+      json: JSON.stringify({ id: `h${i}`, ...doc }),
+      createdAt: 0,
+      updatedAt: 0,
+    }));
+    runRequest(connection, { id: 1, op: 'putMany', store: 'hts', rows });
+    const groups = (query: typeof HTS_COUNT_QUERIES.reactive | typeof HTS_COUNT_QUERIES.nonReactive) => {
+      const answer = runQuery(connection, query);
+      return { total: answer.total, groups: answer.groups ?? [] };
+    };
+    const total = (query: typeof HTS_COUNT_QUERIES.all | typeof HTS_COUNT_QUERIES.positive) =>
+      runQuery(connection, query).total;
+    const fromWorker = htsCountsFrom({
+      all: total(HTS_COUNT_QUERIES.all),
+      positive: total(HTS_COUNT_QUERIES.positive),
+      negative: total(HTS_COUNT_QUERIES.negative),
+      reactive: groups(HTS_COUNT_QUERIES.reactive),
+      nonReactive: groups(HTS_COUNT_QUERIES.nonReactive),
+    });
+    expect(fromWorker).toEqual(htsCounts(docs.map(card)));
+    expect(fromWorker).toEqual({ total: 11, positive: 5, negative: 4 });
   });
 });
 

@@ -196,6 +196,34 @@ describe('HTS', () => {
     },
   );
 
+  it('a busy register: a window newest first, the counts over all of it, a new episode on top', async () => {
+    const episodes: Doc[] = Array.from({ length: 400 }, (_, i) => ({
+      id: `h-${String(i).padStart(3, '0')}`,
+      client_name: `Client ${i}`,
+      // Every third an older episode with only `result`; one of them has both keys and counts once.
+      ...(i % 3 === 0 ? { result: 'Reactive' } : { finalResult: i % 3 === 1 ? 'Negative' : 'Inconclusive' }),
+      ...(i === 3 ? { finalResult: 'Positive' } : {}),
+      created_at: new Date(Date.UTC(2024, 0, 1, 8, i)).toISOString(),
+    }));
+    const { store } = await openHub({ hts: episodes });
+    const list = await screen.findByRole('list', { name: 'HTS records' });
+    await waitFor(() => expect(stat('Total Tested')).toBe('400'));
+    expect([stat('Positive'), stat('Negative')]).toEqual(['134', '133']);
+    const shown = within(list).getAllByRole('listitem');
+    expect(shown[0]?.textContent).toContain('Client 399');
+    expect(shown[1]?.textContent).toContain('Client 398');
+    expect(shown.length).toBeLessThan(400);
+
+    await store.putJson('hts', {
+      id: 'h-new',
+      client_name: 'Newest Client',
+      finalResult: 'Positive',
+      created_at: '2025-01-01T08:00:00.000Z',
+    });
+    await waitFor(() => expect(rows('HTS records')[0]).toContain('Newest Client'));
+    expect([stat('Total Tested'), stat('Positive'), stat('Negative')]).toEqual(['401', '135', '133']);
+  });
+
   it('closes without saving on × once the typing is discarded, and opens again afresh', async () => {
     const { store, user } = await openHub();
     await user.click((await screen.findAllByRole('button', { name: 'Record HTS' }))[0]!);

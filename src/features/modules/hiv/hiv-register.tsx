@@ -7,38 +7,13 @@ import type { StoreName } from '../../../data/stores';
 import { colors, fonts, type ToneName } from '../../../ui/theme';
 import { BottomSheet } from '../../shared/bottom-sheet';
 import { useGuardedClose } from '../../shared/leave-guard';
-import { MVVirtualList } from '../../shared/mv-virtual-list';
 import { useRecordView } from '../../shared/use-record-view';
 
 const ROW_HEIGHT = 76;
 const ROW_GAP = 8;
 
-/** A register's rows, in the order given, drawing only the rows in view (a register can hold thousands). */
-export function RegisterList<T extends { id: string }>({
-  label,
-  items,
-  renderRow,
-}: {
-  label: string;
-  items: readonly T[];
-  renderRow: (item: T) => ReactNode;
-}) {
-  return (
-    <MVVirtualList
-      label={label}
-      items={items}
-      keyOf={registerKey}
-      renderItem={renderRow}
-      rowHeight={ROW_HEIGHT}
-      grow
-      gap={ROW_GAP}
-      paddingStart={4}
-      paddingEnd={8}
-    />
-  );
-}
-
-const registerKey = (item: { id: string }) => item.id;
+/** Every register card is this high, this far from the next: a list of them measures nothing. */
+export const REGISTER_ROW = { height: ROW_HEIGHT, gap: ROW_GAP } as const;
 
 /**
  * One register card: leading mark, name over a summary of up to two lines, and a trailing column; a tap

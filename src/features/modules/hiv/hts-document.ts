@@ -1,5 +1,6 @@
 import type { Doc } from '../../../data/documents';
 import { textOf } from '../../../data/documents';
+import type { DocQuery, GroupCount } from '../../../data/queries';
 import type { StoreDocument } from '../../../data/store-docs';
 import { createdTime } from '../../shared/newest-first';
 import type { PatientView } from '../../shared/patient-view';
@@ -157,6 +158,57 @@ export function htsCounts(cards: readonly HtsCard[]): HtsCounts {
     if (final === 'negative' || legacy === 'non-reactive') negative++;
   }
   return { total: cards.length, positive, negative };
+}
+
+const byFinalResult = { key: 'finalResult', folded: true } as const;
+
+/**
+ * What the worker counts for the register's summary, each on an index: all episodes, those whose final
+ * result is positive or negative (letter case aside), and those whose older `result` reads reactive or
+ * non-reactive, by final result, so that an episode with both keys counts once.
+ */
+export const HTS_COUNT_QUERIES = {
+  all: { store: 'hts', limit: 0 },
+  positive: { store: 'hts', where: [{ key: 'finalResult', op: 'isFolded', value: 'positive' }], limit: 0 },
+  negative: { store: 'hts', where: [{ key: 'finalResult', op: 'isFolded', value: 'negative' }], limit: 0 },
+  reactive: {
+    store: 'hts',
+    where: [{ key: 'result', op: 'isFolded', value: 'reactive' }],
+    countBy: byFinalResult,
+  },
+  nonReactive: {
+    store: 'hts',
+    where: [{ key: 'result', op: 'isFolded', value: 'non-reactive' }],
+    countBy: byFinalResult,
+  },
+} as const satisfies Record<string, DocQuery<'hts'>>;
+
+/** The counts of older episodes by final result, as `countBy` gives them. */
+export interface CountedGroups {
+  total: number;
+  groups: readonly GroupCount[];
+}
+
+const countOf = (counted: CountedGroups, value: string) =>
+  counted.groups.find((group) => group.value === value)?.count ?? 0;
+
+/** The answers to `HTS_COUNT_QUERIES`. */
+export interface HtsCountAnswers {
+  all: number;
+  positive: number;
+  negative: number;
+  reactive: CountedGroups;
+  nonReactive: CountedGroups;
+}
+
+/** The summary `htsCounts` gives, from the answers to `HTS_COUNT_QUERIES`. */
+export function htsCountsFrom(answers: HtsCountAnswers): HtsCounts {
+  const { reactive, nonReactive } = answers;
+  return {
+    total: answers.all,
+    positive: answers.positive + reactive.total - countOf(reactive, 'positive'),
+    negative: answers.negative + nonReactive.total - countOf(nonReactive, 'negative'),
+  };
 }
 
 declare module '../../../data/store-docs' {

@@ -2,14 +2,13 @@ import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import { Avatar, Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useMemo } from 'react';
 import type { ToneName } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
-import { useLiveDocs } from '../../shared/use-live-docs';
+import { useLiveCount, useLiveGroups } from '../../shared/use-live-query';
 import { RegisterTile, TileDate } from './hiv-register';
-import { type HtsCard, htsCounts, readHtsCard } from './hts-document';
+import { HTS_COUNT_QUERIES, type HtsCard, htsCountsFrom, readHtsCard } from './hts-document';
 import { HTS_TEXT, HtsFormSheet, NEGATIVE_COLOR, POSITIVE_COLOR } from './hts-form-sheet';
-import { RegisterTab } from './register-tab';
+import { newestRegister, RegisterTab } from './register-tab';
 
 export const HTS_TAB_TEXT = {
   empty: 'No HTS records yet',
@@ -75,34 +74,42 @@ const renderRow = (card: HtsCard, onOpen: (card: HtsCard) => void) => <HtsRow ca
 
 const renderSheet = (close: () => void) => <HtsFormSheet onClose={close} />;
 
-/** The summary counts over the register. */
-function HtsCounts({ cards }: { cards: readonly HtsCard[] }) {
-  const counts = useMemo(() => htsCounts(cards), [cards]);
+/** The summary counts over the whole register, counted by the worker. */
+function HtsCounts() {
+  const all = useLiveCount(HTS_COUNT_QUERIES.all);
+  const positive = useLiveCount(HTS_COUNT_QUERIES.positive);
+  const negative = useLiveCount(HTS_COUNT_QUERIES.negative);
+  const reactive = useLiveGroups(HTS_COUNT_QUERIES.reactive);
+  const nonReactive = useLiveGroups(HTS_COUNT_QUERIES.nonReactive);
+  const counts =
+    all !== null && positive !== null && negative !== null && reactive && nonReactive
+      ? htsCountsFrom({ all, positive, negative, reactive, nonReactive })
+      : null;
+  const shown = (count: number | undefined) => count ?? 0;
   return (
     <Box sx={{ display: 'flex', gap: 1, px: 1.5, pt: 2, pb: 1 }}>
-      <HivStat label={HTS_TAB_TEXT.total} count={counts.total} color={NEGATIVE_COLOR} />
-      <HivStat label={HTS_TAB_TEXT.positive} count={counts.positive} color={POSITIVE_COLOR} />
-      <HivStat label={HTS_TAB_TEXT.negative} count={counts.negative} color={NEGATIVE_COLOR} />
+      <HivStat label={HTS_TAB_TEXT.total} count={shown(counts?.total)} color={NEGATIVE_COLOR} />
+      <HivStat label={HTS_TAB_TEXT.positive} count={shown(counts?.positive)} color={POSITIVE_COLOR} />
+      <HivStat label={HTS_TAB_TEXT.negative} count={shown(counts?.negative)} color={NEGATIVE_COLOR} />
     </Box>
   );
 }
 
-const header = (cards: readonly HtsCard[]) => <HtsCounts cards={cards} />;
+const HTS_REGISTER = newestRegister('hts');
 
 /** The HTS register: summary counts, the episodes newest first, and the button that records one. */
 export function HtsTab() {
-  const live = useLiveDocs('hts', readHtsCard);
   return (
     <RegisterTab
-      live={live}
-      store="hts"
+      query={HTS_REGISTER}
+      read={readHtsCard}
       icon={FavoriteBorderRounded}
       text={HTS_TAB_TEXT}
       sheetTitle={HTS_TEXT.title}
       renderSheet={renderSheet}
       lines={htsLines}
       renderRow={renderRow}
-      header={header}
+      header={<HtsCounts />}
       recordWhenEmpty
     />
   );

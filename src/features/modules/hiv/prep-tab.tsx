@@ -1,11 +1,10 @@
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import type { ToneName } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
-import { useLiveDocs } from '../../shared/use-live-docs';
 import { IconBox, RegisterTile, TileDate } from './hiv-register';
 import { type PrepCard, readPrepCard } from './prep-document';
 import { PREP_TEXT, PrepFormSheet } from './prep-form-sheet';
-import { RegisterTab } from './register-tab';
+import { newestRegister, RegisterTab } from './register-tab';
 
 export const PREP_TAB_TEXT = {
   empty: 'No PrEP records.\nRecord clients on Pre-Exposure Prophylaxis.',
@@ -39,13 +38,14 @@ const renderRow = (card: PrepCard, onOpen: (card: PrepCard) => void) => (
   />
 );
 
+const PREP_REGISTER = newestRegister('prevention');
+
 /** The prevention register: contacts newest first, and the button that records one. */
 export function PrepTab() {
-  const live = useLiveDocs('prevention', readPrepCard);
   return (
     <RegisterTab
-      live={live}
-      store="prevention"
+      query={PREP_REGISTER}
+      read={readPrepCard}
       icon={ShieldOutlined}
       text={PREP_TAB_TEXT}
       sheetTitle={PREP_TEXT.title}

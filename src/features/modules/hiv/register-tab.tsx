@@ -1,11 +1,13 @@
 import type { SvgIconComponent } from '@mui/icons-material';
-import { Box } from '@mui/material';
-import { type ReactNode, useCallback, useMemo } from 'react';
-import type { StoreName } from '../../../data/stores';
+import { Box, CircularProgress } from '@mui/material';
+import { type ReactNode, useCallback } from 'react';
+import type { Doc } from '../../../data/documents';
+import type { DocQuery, QueryStore } from '../../../data/queries';
+import type { ViewOf } from '../../../data/store-docs';
 import { MVEmpty } from '../../shared/mv-empty';
-import { newestRowsFirst } from '../../shared/newest-first';
-import type { LiveDocs } from '../../shared/use-live-docs';
-import { EmptyRecordButton, RecordButton, RegisterList, useFormSheet, useRecordSheet } from './hiv-register';
+import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
+import { useLiveWindow } from '../../shared/use-live-query';
+import { EmptyRecordButton, REGISTER_ROW, RecordButton, useFormSheet, useRecordSheet } from './hiv-register';
 
 export interface RegisterTabText {
   /** Shown while the register is empty. */
@@ -16,15 +18,28 @@ export interface RegisterTabText {
   list: string;
 }
 
+/** A register newest first by `created_at`, the id from the highest down on equal moments. */
+export function newestRegister<S extends 'hts' | 'art_visits' | 'prevention'>(store: S) {
+  return {
+    store,
+    orderBy: [
+      { key: 'created_at', desc: true },
+      { key: 'id', desc: true },
+    ],
+  } as const satisfies DocQuery<S>;
+}
+
+const registerKey = (item: { id: string }) => item.id;
+
 /**
- * One register tab of the HIV hub: the cards newest first (or the empty state with its own
- * record button), the record button and the sheet it opens, and the sheet that shows one record (its
- * `lines`) when a card is tapped. `header` stands above a non-empty list; `recordWhenEmpty` keeps the
- * floating record button while the register is still empty.
+ * One register tab of the HIV hub: the cards in the query's order, read a window at a time (or the empty
+ * state with its own record button), the record button and the sheet it opens, and the sheet that shows
+ * one record (its `lines`) when a card is tapped. `header` stands above a non-empty list;
+ * `recordWhenEmpty` keeps the floating record button while the register is still empty.
  */
-export function RegisterTab<T extends { id: string; name: string; created: number }>({
-  live,
-  store,
+export function RegisterTab<S extends QueryStore, T extends ViewOf<S> & { id: string; name: string }>({
+  query,
+  read,
   icon,
   text,
   sheetTitle,
@@ -34,38 +49,68 @@ export function RegisterTab<T extends { id: string; name: string; created: numbe
   header,
   recordWhenEmpty = false,
 }: {
-  live: LiveDocs<T>;
-  store: StoreName;
+  query: DocQuery<S>;
+  read: (doc: Doc) => T;
   icon: SvgIconComponent;
   text: RegisterTabText;
   sheetTitle: string;
   renderSheet: (close: () => void) => ReactNode;
   lines: (card: T) => readonly (readonly [label: string, value: string])[];
   renderRow: (card: T, onOpen: (card: T) => void) => ReactNode;
-  header?: (cards: readonly T[]) => ReactNode;
+  header?: ReactNode;
   recordWhenEmpty?: boolean;
 }) {
   const sheet = useFormSheet(sheetTitle, renderSheet);
-  const cards = useMemo(() => newestRowsFirst(live.items ?? []), [live.items]);
-  const record = useRecordSheet(store, lines);
+  const [drawn, onDrawn] = useDrawnRange();
+  const live = useLiveWindow(query, drawn, read);
+  const record = useRecordSheet(query.store, lines);
   const row = useCallback((card: T) => renderRow(card, record.open), [renderRow, record.open]);
-  const empty = cards.length === 0;
   const Icon = icon;
+  const total = live.total;
+  let body: ReactNode;
+  if (total === null && live.error === null) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress aria-label={`Loading ${text.list}`} />
+      </Box>
+    );
+  } else if (total === null || total === 0) {
+    body = (
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <MVEmpty
+          icon={Icon}
+          message={live.error ? `Error: ${live.error.message}` : text.empty}
+          action={<EmptyRecordButton label={text.record} onClick={sheet.open} />}
+        />
+      </Box>
+    );
+  } else {
+    body = (
+      <>
+        {header}
+        <MVWindowList
+          total={total}
+          itemAt={live.itemAt}
+          onDrawn={onDrawn}
+          label={text.list}
+          keyOf={registerKey}
+          renderItem={row}
+          estimateSize={REGISTER_ROW.height}
+          fixedHeight
+          grow
+          gap={REGISTER_ROW.gap}
+          paddingStart={4}
+          paddingEnd={8}
+        />
+      </>
+    );
+  }
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      {!empty && header?.(cards)}
-      {empty ? (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <MVEmpty
-            icon={Icon}
-            message={live.error ? `Error: ${live.error.message}` : text.empty}
-            action={<EmptyRecordButton label={text.record} onClick={sheet.open} />}
-          />
-        </Box>
-      ) : (
-        <RegisterList label={text.list} items={cards} renderRow={row} />
+      {body}
+      {((total !== null && total > 0) || recordWhenEmpty) && (
+        <RecordButton label={text.record} onClick={sheet.open} />
       )}
-      {(!empty || recordWhenEmpty) && <RecordButton label={text.record} onClick={sheet.open} />}
       {sheet.element}
       {record.element}
     </Box>

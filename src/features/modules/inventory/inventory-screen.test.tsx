@@ -45,7 +45,7 @@ async function open(seed: Doc[] = []) {
   return { store, user: view.user };
 }
 
-const messageShown = (text: string) => screen.findByText(text, {}, { timeout: 3000 });
+const messageShown = (text: string) => screen.findByText(text);
 const card = (name: string) => {
   const row = screen.getAllByRole('listitem').find((li) => within(li).queryByText(name, { exact: true }));
   if (!row) throw new Error(`no card ${name}`);

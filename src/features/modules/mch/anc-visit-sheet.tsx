@@ -53,7 +53,10 @@ export function AncVisitSheet({ patient, onClose }: { patient: PatientView; onCl
   const numbering = useRef<Promise<number> | null>(null);
 
   const _loadPrevVisits = useCallback((): Promise<number> => {
-    const loading = store.getAllJson('anc_visits').then((visits) => nextVisitNumber(patient.doc, visits));
+    // Her own visits only, never the whole store.
+    const loading = store
+      .query({ store: 'anc_visits', where: [{ key: 'patient_id', op: 'is', value: patient.id }] })
+      .then((visits) => nextVisitNumber(patient.doc, visits.items));
     numbering.current = loading;
     // A failed count is tried again by the save, which then reports it.
     loading.catch(() => {

@@ -2,12 +2,15 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Doc } from '../../../data/documents';
 import { choose, inputOf } from '../../../test-support/form-driver';
+import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
 import { failNextPut } from '../../../test-support/write-faults';
 import { AppTheme } from '../../../ui/theme';
 import { ENROLL_BUTTON, ENROLL_SEARCH_HINT, ENROLLED_MESSAGE } from './anc-enroll-sheet';
 import { VISIT_BUTTON, VISIT_SAVED_MESSAGE } from './anc-visit-sheet';
 import { MCH_TEXTS, MchHubScreen } from './mch-hub-screen';
+
+withBoxSizes();
 
 const AMA: Doc = {
   id: 'p-ama',
@@ -113,6 +116,58 @@ describe('MchHubScreen registers', () => {
   });
 });
 
+describe('MchHubScreen registers over a busy store', () => {
+  it('draws a window of the register newest first, the GA from the drawn women’s latest visits only', async () => {
+    vi.useFakeTimers({ now: new Date(2025, 2, 15, 10), toFake: ['Date'] });
+    try {
+      const women: Doc[] = Array.from({ length: 300 }, (_, i) => ({
+        id: `w-${String(i).padStart(3, '0')}`,
+        full_name: `Woman ${i}`,
+        anc_enrolled: true,
+        anc_number: `ANC-${i}`,
+        ga: '10',
+        created_at: new Date(Date.UTC(2025, 0, 1, 8, i)).toISOString(),
+      }));
+      const visits: Doc[] = [
+        // Her latest contact is the later one, whatever the order stored: 24 weeks two weeks ago.
+        { id: 'v2', patient_id: 'w-299', visit_date: '2025-03-01', gest_age: '24' },
+        { id: 'v1', patient_id: 'w-299', visit_date: '2025-02-01', gest_age: '20' },
+        { id: 'v3', patient_id: 'w-298', visit_date: '2025-03-15', gest_age: '31' },
+        { id: 'v4', patient_id: 'w-000', visit_date: '2025-03-15', gest_age: '39' },
+      ];
+      const made = await makeTestServices();
+      await made.store.putJsonMany('patients', women);
+      await made.store.putJsonMany('anc_visits', visits);
+      const watched = vi.spyOn(made.store, 'watchQuery');
+      renderScreen(made.services, <MchHubScreen />, '/mch');
+
+      const list = await screen.findByRole('list', { name: 'ANC register' });
+      await within(list).findByText('ID: ANC-299 • GA: 26 wks');
+      const cards = within(list).getAllByRole('listitem');
+      expect(cards[0]?.textContent).toContain('Woman 299');
+      expect(cards[1]?.textContent).toContain('ID: ANC-298 • GA: 31 wks');
+      expect(cards[2]?.textContent).toContain('ID: ANC-297 • GA: 10 wks');
+      expect(cards.length).toBeLessThan(300);
+      expect(cards[0]?.getAttribute('aria-setsize')).toBe('300');
+
+      // The visits asked for are those of the drawn women, never the whole store's.
+      const asked = watched.mock.calls
+        .map(([query]) => query)
+        .filter((query) => query.store === 'anc_visits');
+      expect(asked.length).toBeGreaterThan(0);
+      for (const query of asked) {
+        const filter = query.where?.[0];
+        expect(filter?.op).toBe('in');
+        const ids = filter?.op === 'in' ? filter.values : [];
+        expect(ids.length).toBeLessThan(300);
+        expect(ids).not.toContain('w-000');
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('ANC enrolment', () => {
   it('writes nothing without a patient; offers only women not yet enrolled, at most five', async () => {
     const others = Array.from({ length: 6 }, (_, i) => ({
@@ -150,7 +205,7 @@ describe('ANC enrolment', () => {
 
     expect(await screen.findByText(ENROLLED_MESSAGE)).toBeTruthy();
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(within(register()).getByText('ID: ANC-12 • GA: ? wks')).toBeTruthy();
+    expect(await within(register()).findByText('ID: ANC-12 • GA: ? wks')).toBeTruthy();
 
     const stored = await store.getJson('patients', 'p-ama');
     expect(stored).toMatchObject({
@@ -188,7 +243,7 @@ describe('ANC enrolment', () => {
     expect(await within(sheet()).findByText('Visit #5')).toBeTruthy();
   });
 
-  it('shows the GA typed at enrolment in the register at once, never "?"', async () => {
+  it('shows the GA typed at enrolment in the register once her visit is read', async () => {
     const { user } = await setUp({ patients: [AMA] });
     await user.click(await screen.findByRole('button', { name: MCH_TEXTS.enrollIntoAnc }));
     await user.click(await within(sheet()).findByRole('button', { name: 'Ama Serwaa Mensah' }));
@@ -196,7 +251,7 @@ describe('ANC enrolment', () => {
     await user.type(inputOf('Gest. Age (wks)'), '20');
     await user.click(screen.getByRole('button', { name: ENROLL_BUTTON }));
     expect(await screen.findByText(ENROLLED_MESSAGE)).toBeTruthy();
-    expect(within(register()).getByText('ID: ANC-13 • GA: 20 wks')).toBeTruthy();
+    expect(await within(register()).findByText('ID: ANC-13 • GA: 20 wks')).toBeTruthy();
   });
 
   it('GA fills the EDD 40 weeks on; switching back to a facility intake hides the transfer fields', async () => {
@@ -284,7 +339,7 @@ describe('ANC visit', () => {
     expect(screen.getByText('BMI: 22.8 — Normal')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: VISIT_BUTTON }));
     await screen.findByText(VISIT_SAVED_MESSAGE);
-    expect(within(register()).getByText('ID: ANC-3 • GA: 30 wks')).toBeTruthy();
+    expect(await within(register()).findByText('ID: ANC-3 • GA: 30 wks')).toBeTruthy();
   });
 
   const twinsAfterCs: Doc = { ...enrolled, csection: 'Yes', multiple: 'Yes' };

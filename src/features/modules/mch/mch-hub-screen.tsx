@@ -3,27 +3,42 @@ import ChildCareOutlined from '@mui/icons-material/ChildCareOutlined';
 import ChildFriendlyOutlined from '@mui/icons-material/ChildFriendlyOutlined';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import PregnantWomanOutlined from '@mui/icons-material/PregnantWomanOutlined';
-import { Box, Button, Card, ListItem, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Card,
+  CircularProgress,
+  ListItem,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo, type ReactNode, useMemo, useState } from 'react';
+import { memo, type ReactNode, useMemo, useRef, useState } from 'react';
+import type { Doc } from '../../../data/documents';
+import type { QueryPage } from '../../../data/repositories/live-queries';
 import { colors, fonts } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVPage } from '../../shared/mv-page';
 import { MVTabPanel, MVTabs } from '../../shared/mv-tabs';
+import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
 import type { PatientView } from '../../shared/patient-view';
-import { useLiveDocs } from '../../shared/use-live-docs';
+import { type DrawnRange, type LiveWindow, useLiveQuery, useLiveWindow } from '../../shared/use-live-query';
 import { useRecordView } from '../../shared/use-record-view';
-import { useStoredDocs } from '../../shared/use-stored-docs';
 import { AncEnrollSheet } from './anc-enroll-sheet';
 import { AncVisitSheet } from './anc-visit-sheet';
-import { readAncVisit } from './mch-anc-document';
+import { type AncVisitView, readAncVisit } from './mch-anc-document';
 import {
+  ANC_REGISTER,
+  type AncRow,
   ancSubtitle,
-  currentGestAge,
-  isAncEnrolled,
-  newestAncFirst,
-  newestFirst,
+  ancVisitsOf,
+  CHILD_REGISTER,
+  type ChildRow,
+  currentGestAges,
+  DELIVERIES_REGISTER,
+  type DeliveryRow,
   readAncRow,
   readChild,
   readDeliveryRow,
@@ -69,7 +84,7 @@ function RegisterCard({
   trailing: ReactNode;
 }) {
   return (
-    <Card component="li" variant="outlined" sx={{ mb: 1.5, borderRadius: '14px', listStyle: 'none' }}>
+    <Card variant="outlined" sx={{ borderRadius: '14px' }}>
       <ListItem component="div" secondaryAction={trailing} sx={{ minHeight: 64, pr: '96px' }}>
         <ListItemIcon sx={{ minWidth: 52 }}>
           <Box
@@ -95,27 +110,80 @@ function RegisterCard({
   );
 }
 
-function RegisterList({ label, children }: { label: string; children: ReactNode }) {
+/**
+ * A register read a window at a time: its empty state, a wait while the first window is on its way, or
+ * the rows the list draws. `grow` takes the room under a header.
+ */
+function RegisterWindow<T>({
+  label,
+  rows,
+  onDrawn,
+  keyOf,
+  renderRow,
+  empty,
+  grow = false,
+}: {
+  label: string;
+  rows: LiveWindow<T>;
+  onDrawn: (range: DrawnRange) => void;
+  keyOf: (row: T) => string;
+  renderRow: (row: T) => ReactNode;
+  empty: ReactNode;
+  grow?: boolean;
+}) {
+  if (rows.error && rows.total === null) return <MVEmpty message={`Error: ${rows.error.message}`} />;
+  if (rows.total === null) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress aria-label={`Loading ${label}`} />
+      </Box>
+    );
+  }
+  if (rows.total === 0) return empty;
   return (
-    <Box component="ul" aria-label={label} sx={{ m: 0, p: 0 }}>
-      {children}
-    </Box>
+    <MVWindowList
+      total={rows.total}
+      itemAt={rows.itemAt}
+      onDrawn={onDrawn}
+      label={label}
+      keyOf={keyOf}
+      renderItem={renderRow}
+      estimateSize={80}
+      grow={grow}
+      gap={12}
+      paddingStart={grow ? 0 : 16}
+      paddingEnd={16}
+      px={2}
+    />
   );
 }
 
+/**
+ * The current GA of the women the register draws, from their own visits only. While the visits of a
+ * moved window are on their way the last answer stays.
+ */
+function useDrawnGestAges(rows: readonly AncRow[]): ReadonlyMap<string, number | null> {
+  const ids = useMemo(() => [...new Set(rows.map((row) => row.id))].sort(), [rows]);
+  const key = ids.join('\u0000');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: followed by the ids themselves (key)
+  const query = useMemo(() => ancVisitsOf(ids), [key]);
+  const live = useLiveQuery(query, readAncVisit);
+  const kept = useRef<QueryPage<AncVisitView> | null>(null);
+  if (live.page) kept.current = live.page;
+  const visits = live.page ?? kept.current;
+  return useMemo(
+    () => currentGestAges(visits?.items.map((visit): Doc => visit.doc) ?? [], new Date()),
+    [visits],
+  );
+}
+
+const ancKey = (row: AncRow) => row.id;
+
 /** The ANC register: patients enrolled in ANC, the way into the enrolment and visit sheets. */
 const _AncTab = memo(function AncTab() {
-  const patients = useLiveDocs('patients', readAncRow);
-  const visits = useStoredDocs(useLiveDocs('anc_visits', readAncVisit).items);
-  const rows = useMemo(() => {
-    const now = new Date();
-    return newestAncFirst(patients.items)
-      .filter((row) => isAncEnrolled(row.doc))
-      .map((row) => ({
-        ...row,
-        subtitle: ancSubtitle(row.doc, currentGestAge(row.id, visits, now)),
-      }));
-  }, [patients.items, visits]);
+  const [drawn, onDrawn] = useDrawnRange();
+  const rows = useLiveWindow(ANC_REGISTER, drawn, readAncRow);
+  const ages = useDrawnGestAges(rows.items);
   const [enrolling, setEnrolling] = useState(false);
   const [visiting, setVisiting] = useState<PatientView | null>(null);
   const recordView = useRecordView();
@@ -125,126 +193,139 @@ const _AncTab = memo(function AncTab() {
     recordView('patients', patient.id);
     setVisiting(patient);
   };
+  const renderRow = (row: AncRow) => (
+    <RegisterCard
+      icon={<PregnantWomanOutlined />}
+      iconColor={AMBER}
+      iconBg={AMBER_BG}
+      title={row.name}
+      subtitle={ancSubtitle(row.doc, ages.get(row.id) ?? null)}
+      trailing={
+        <Button
+          startIcon={<AddRounded fontSize="small" />}
+          onClick={() => openVisit(row)}
+          aria-label={`Visit ${row.name}`}
+          sx={{ minHeight: 48 }}
+        >
+          {MCH_TEXTS.visit}
+        </Button>
+      }
+    />
+  );
 
   return (
-    <Box sx={{ p: 2 }}>
-      <Button
-        fullWidth
-        variant="contained"
-        disableElevation
-        startIcon={<PersonAddAlt1Outlined />}
-        onClick={openEnrol}
-        sx={{
-          minHeight: 48,
-          mb: 2,
-          bgcolor: 'tone.green.tint',
-          color: GREEN,
-          '&:hover': { bgcolor: (t) => alpha(t.palette.tone.green.main, 0.15) },
-        }}
-      >
-        {MCH_TEXTS.enrollPatient}
-      </Button>
-      {rows.length === 0 ? (
-        <MVEmpty
-          icon={PregnantWomanOutlined}
-          message={MCH_TEXTS.noAnc}
-          action={
-            <Button
-              variant="contained"
-              startIcon={<PersonAddAlt1Outlined />}
-              onClick={openEnrol}
-              sx={{ minHeight: 48 }}
-            >
-              {MCH_TEXTS.enrollIntoAnc}
-            </Button>
-          }
-        />
-      ) : (
-        <RegisterList label="ANC register">
-          {rows.map((row) => (
-            <RegisterCard
-              key={row.id}
-              icon={<PregnantWomanOutlined />}
-              iconColor={AMBER}
-              iconBg={AMBER_BG}
-              title={row.name}
-              subtitle={row.subtitle}
-              trailing={
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flexShrink: 0, p: 2 }}>
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          startIcon={<PersonAddAlt1Outlined />}
+          onClick={openEnrol}
+          sx={{
+            minHeight: 48,
+            bgcolor: 'tone.green.tint',
+            color: GREEN,
+            '&:hover': { bgcolor: (t) => alpha(t.palette.tone.green.main, 0.15) },
+          }}
+        >
+          {MCH_TEXTS.enrollPatient}
+        </Button>
+      </Box>
+      <RegisterWindow
+        label="ANC register"
+        rows={rows}
+        onDrawn={onDrawn}
+        keyOf={ancKey}
+        renderRow={renderRow}
+        grow
+        empty={
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            <MVEmpty
+              icon={PregnantWomanOutlined}
+              message={MCH_TEXTS.noAnc}
+              action={
                 <Button
-                  startIcon={<AddRounded fontSize="small" />}
-                  onClick={() => openVisit(row)}
-                  aria-label={`Visit ${row.name}`}
+                  variant="contained"
+                  startIcon={<PersonAddAlt1Outlined />}
+                  onClick={openEnrol}
                   sx={{ minHeight: 48 }}
                 >
-                  {MCH_TEXTS.visit}
+                  {MCH_TEXTS.enrollIntoAnc}
                 </Button>
               }
             />
-          ))}
-        </RegisterList>
-      )}
+          </Box>
+        }
+      />
       {enrolling && <AncEnrollSheet onClose={() => setEnrolling(false)} />}
       {visiting && <AncVisitSheet patient={visiting} onClose={() => setVisiting(null)} />}
     </Box>
   );
 });
 
-/** The deliveries register, as the store holds it. */
+// The store gives every document its row's id.
+const deliveryKey = (row: DeliveryRow) => row.id;
+const childKey = (row: ChildRow) => row.id;
+
+const renderDelivery = (row: DeliveryRow) => (
+  <RegisterCard
+    icon={<ChildFriendlyOutlined />}
+    iconColor="tone.green.icon"
+    iconBg="tone.green.tint"
+    title={row.motherName}
+    subtitle={row.subtitle}
+    trailing={
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
+        <MVBadge label={row.outcome} tone={row.isLiveBirth ? 'green' : 'red'} />
+        {row.date !== null && <Typography variant="caption">{row.date}</Typography>}
+      </Box>
+    }
+  />
+);
+
+const renderChild = (row: ChildRow) => (
+  <RegisterCard
+    icon={<ChildCareOutlined />}
+    iconColor={AMBER}
+    iconBg={AMBER_BG}
+    title={row.name}
+    subtitle={row.subtitle}
+    trailing={
+      <Typography sx={{ fontFamily: fonts.heading, fontWeight: 700, color: GREEN }}>{row.weight}</Typography>
+    }
+  />
+);
+
+/** The deliveries register, in the reverse order of the store's listing. */
 const _DeliveryTab = memo(function DeliveryTab() {
-  const deliveries = useLiveDocs('deliveries', readDeliveryRow);
-  const rows = useMemo(() => newestFirst(deliveries.items), [deliveries.items]);
-  if (rows.length === 0) return <MVEmpty icon={ChildFriendlyOutlined} message={MCH_TEXTS.noDeliveries} />;
+  const [drawn, onDrawn] = useDrawnRange();
+  const rows = useLiveWindow(DELIVERIES_REGISTER, drawn, readDeliveryRow);
   return (
-    <Box sx={{ p: 2 }}>
-      <RegisterList label="Deliveries register">
-        {rows.map((row, i) => (
-          <RegisterCard
-            // biome-ignore lint/suspicious/noArrayIndexKey: documents of another system may share or lack an id
-            key={`${row.id}:${i}`}
-            icon={<ChildFriendlyOutlined />}
-            iconColor="tone.green.icon"
-            iconBg="tone.green.tint"
-            title={row.motherName}
-            subtitle={row.subtitle}
-            trailing={
-              <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
-                <MVBadge label={row.outcome} tone={row.isLiveBirth ? 'green' : 'red'} />
-                {row.date !== null && <Typography variant="caption">{row.date}</Typography>}
-              </Box>
-            }
-          />
-        ))}
-      </RegisterList>
-    </Box>
+    <RegisterWindow
+      label="Deliveries register"
+      rows={rows}
+      onDrawn={onDrawn}
+      keyOf={deliveryKey}
+      renderRow={renderDelivery}
+      empty={<MVEmpty icon={ChildFriendlyOutlined} message={MCH_TEXTS.noDeliveries} />}
+    />
   );
 });
 
-/** The child health register, as the store holds it. */
+/** The child health register, in the reverse order of the store's listing. */
 const _ChildTab = memo(function ChildTab() {
-  const children = useLiveDocs('children', readChild);
-  const rows = useMemo(() => newestFirst(children.items), [children.items]);
-  if (rows.length === 0) return <MVEmpty icon={ChildCareOutlined} message={MCH_TEXTS.noChildren} />;
+  const [drawn, onDrawn] = useDrawnRange();
+  const rows = useLiveWindow(CHILD_REGISTER, drawn, readChild);
   return (
-    <Box sx={{ p: 2 }}>
-      <RegisterList label="Child health register">
-        {rows.map((row, i) => (
-          <RegisterCard
-            // biome-ignore lint/suspicious/noArrayIndexKey: documents of another system may share or lack an id
-            key={`${row.id}:${i}`}
-            icon={<ChildCareOutlined />}
-            iconColor={AMBER}
-            iconBg={AMBER_BG}
-            title={row.name}
-            subtitle={row.subtitle}
-            trailing={
-              <Typography sx={{ fontFamily: fonts.heading, fontWeight: 700, color: GREEN }}>
-                {row.weight}
-              </Typography>
-            }
-          />
-        ))}
-      </RegisterList>
-    </Box>
+    <RegisterWindow
+      label="Child health register"
+      rows={rows}
+      onDrawn={onDrawn}
+      keyOf={childKey}
+      renderRow={renderChild}
+      empty={<MVEmpty icon={ChildCareOutlined} message={MCH_TEXTS.noChildren} />}
+    />
   );
 });
 
@@ -253,11 +334,13 @@ export function MchHubScreen() {
   const [tab, setTab] = useState<TabValue>('anc');
   return (
     <MVPage title={MCH_TITLE} tabs={<MVTabs name="mch" tabs={TABS} value={tab} onChange={setTab} />}>
-      <MVTabPanel name="mch" value={tab}>
-        {tab === 'anc' && <_AncTab />}
-        {tab === 'deliveries' && <_DeliveryTab />}
-        {tab === 'child' && <_ChildTab />}
-      </MVTabPanel>
+      <Box sx={{ height: '100%' }}>
+        <MVTabPanel name="mch" value={tab} scroll={false}>
+          {tab === 'anc' && <_AncTab />}
+          {tab === 'deliveries' && <_DeliveryTab />}
+          {tab === 'child' && <_ChildTab />}
+        </MVTabPanel>
+      </Box>
     </MVPage>
   );
 }

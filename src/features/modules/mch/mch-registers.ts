@@ -3,7 +3,8 @@
 
 import { format, isValid, parseISO, startOfDay } from 'date-fns';
 import { type Doc, textOf } from '../../../data/documents';
-import { createdTime, newestCreatedFirst } from '../../shared/newest-first';
+import type { DocQuery } from '../../../data/queries';
+import { createdTime } from '../../shared/newest-first';
 import { type PatientView, readPatient } from '../../shared/patient-view';
 
 export const LIVE_BIRTH = 'Live Birth';
@@ -24,20 +25,41 @@ export function isAncCandidate(patient: PatientView): boolean {
   return isNotAncEnrolled(patient) && (sex === 'female' || sex === 'f');
 }
 
-/** Newest first: the reverse of the store's listing order. */
-export function newestFirst<T>(items: readonly T[] | null): T[] {
-  return items ? [...items].reverse() : [];
+/**
+ * The ANC register as the worker draws it: the women enrolled (the mark is the boolean true), newest
+ * first by `created_at`, the id from the highest down on equal moments.
+ */
+export const ANC_REGISTER = {
+  store: 'patients',
+  where: [{ key: 'anc_enrolled', op: 'isTrue' }],
+  orderBy: [
+    { key: 'created_at', desc: true },
+    { key: 'id', desc: true },
+  ],
+} as const satisfies DocQuery<'patients'>;
+
+/** The antenatal visits of the given women (those the register draws), or null to ask nothing. */
+export function ancVisitsOf(patientIds: readonly string[]): DocQuery<'anc_visits'> | null {
+  return patientIds.length === 0
+    ? null
+    : { store: 'anc_visits', where: [{ key: 'patient_id', op: 'in', values: patientIds }] };
 }
+
+/** The deliveries and child registers list in the reverse order of the store's listing: by id, highest first. */
+export const DELIVERIES_REGISTER = {
+  store: 'deliveries',
+  orderBy: [{ key: 'id', desc: true }],
+} as const satisfies DocQuery<'deliveries'>;
+
+export const CHILD_REGISTER = {
+  store: 'children',
+  orderBy: [{ key: 'id', desc: true }],
+} as const satisfies DocQuery<'children'>;
 
 /** A patient as the ANC register lists her. */
 export interface AncRow extends PatientView {
   name: string;
   subtitle: string;
-}
-
-/** The ANC register's rows newest first by `created_at`, the id breaking ties. */
-export function newestAncFirst(rows: readonly AncRow[] | null): AncRow[] {
-  return rows ? newestCreatedFirst(rows, (row) => row.doc) : [];
 }
 
 export function readAncRow(doc: Doc): AncRow {
@@ -82,6 +104,20 @@ export function currentGestAge(patientId: string, visits: readonly Doc[], now: D
   if (latest) return latest.ga + Math.max(0, Math.floor(wholeDaysBetween(latest.on, now) / 7));
   if (edd) return Math.max(0, Math.floor((280 - wholeDaysBetween(now, edd)) / 7));
   return null;
+}
+
+/** The current GA of every woman with a visit among `visits`, by her id (see `currentGestAge`). */
+export function currentGestAges(visits: readonly Doc[], now: Date): ReadonlyMap<string, number | null> {
+  const byPatient = new Map<string, Doc[]>();
+  for (const visit of visits) {
+    const id = textOf(visit, 'patient_id');
+    const own = byPatient.get(id);
+    if (own) own.push(visit);
+    else byPatient.set(id, [visit]);
+  }
+  const ages = new Map<string, number | null>();
+  for (const [id, own] of byPatient) ages.set(id, currentGestAge(id, own, now));
+  return ages;
 }
 
 /** A date or date-time an ISO-8601 reader accepts, or null. */

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../../data/documents';
+import { openMemoryDatabase } from '../../../data/local/memory-database';
+import { runQuery } from '../../../data/local/query-sql';
+import { migrate, runRequest } from '../../../data/local/records-sql';
 import {
   buildReferralDocument,
   createdDayText,
   isReferralComplete,
   type ReferralFilter,
   readReferral,
-  selectReferrals,
+  referralList,
 } from './referral-document';
 import { letterContent } from './referral-letter-content';
 
@@ -41,24 +44,46 @@ describe('readReferral', () => {
   });
 });
 
-describe('selectReferrals', () => {
-  const docs = (
-    [
-      { id: 'old', created_at: '2024-05-01T08:00:00.000Z' },
-      { id: 'no-time', status: 'pending' },
-      { id: 'new-completed', created_at: '2025-03-01T08:00:00.000Z', status: 'completed' },
-      { id: 'bad-time', created_at: 'yesterday' },
-      { id: 'newest', created_at: '2025-03-02T08:00:00.000Z', status: 'pending' },
-      { id: 'Pending-capitalised', created_at: '2025-01-01T08:00:00.000Z', status: 'Pending' },
-      { id: 'before-2000', created_at: '1999-12-31T08:00:00.000Z' },
-    ] as Doc[]
-  ).map((doc) => readReferral(doc));
-  const cases: readonly [ReferralFilter, string[]][] = [
-    ['pending', ['newest', 'old', 'no-time', 'bad-time', 'before-2000']],
-    ['all', ['newest', 'new-completed', 'Pending-capitalised', 'old', 'no-time', 'bad-time', 'before-2000']],
+describe('referralList', () => {
+  const docs: Doc[] = [
+    { id: 'old', created_at: '2024-05-01T08:00:00.000Z' },
+    { id: 'no-time', status: 'pending' },
+    { id: 'new-completed', created_at: '2025-03-01T08:00:00.000Z', status: 'completed' },
+    { id: 'bad-time', created_at: 'yesterday' },
+    { id: 'newest', created_at: '2025-03-02T08:00:00.000Z', status: 'pending' },
+    { id: 'Pending-capitalised', created_at: '2025-01-01T08:00:00.000Z', status: 'Pending' },
+    { id: 'before-2000', created_at: '1999-12-31T08:00:00.000Z' },
+    { id: 'null-status', created_at: '2024-06-01T08:00:00.000Z', status: null },
   ];
-  it.each(cases)('%s, newest first and unknown times as 1 Jan 2000', (filter, ids) => {
-    expect(selectReferrals(docs, filter).map((r) => r.id)).toEqual(ids);
+  const cases: readonly [ReferralFilter, string[]][] = [
+    ['pending', ['newest', 'null-status', 'old', 'before-2000', 'bad-time', 'no-time']],
+    [
+      'all',
+      [
+        'newest',
+        'new-completed',
+        'Pending-capitalised',
+        'null-status',
+        'old',
+        'before-2000',
+        'bad-time',
+        'no-time',
+      ],
+    ],
+  ];
+  it.each(cases)('%s: a missing status is pending; newest first, unknown times last', async (filter, ids) => {
+    const { connection } = await openMemoryDatabase();
+    migrate(connection);
+    const rows = docs.map((doc) => ({
+      id: String(doc.id),
+      json: JSON.stringify(doc),
+      createdAt: 0,
+      updatedAt: 0,
+    }));
+    runRequest(connection, { id: 1, op: 'putMany', store: 'referrals', rows });
+    const answer = runQuery(connection, referralList(filter));
+    expect(answer.rows.map((json) => (JSON.parse(json) as Doc).id)).toEqual(ids);
+    expect(answer.total).toBe(ids.length);
   });
 });
 

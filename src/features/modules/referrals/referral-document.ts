@@ -1,5 +1,6 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { type Doc, textOf } from '../../../data/documents';
+import type { DocQuery } from '../../../data/queries';
 import type { StoreDocument } from '../../../data/store-docs';
 
 export const DEFAULT_PRIORITY = 'routine';
@@ -21,9 +22,6 @@ export const PRIORITIES = [
   { value: 'emergency', label: 'Emergency' },
 ] as const;
 
-/** Where a referral has no readable creation time, it counts as this moment (1 Jan 2000, local). */
-const NO_TIME = new Date(2000, 0, 1).getTime();
-
 /** One stored referral as the lists and the letter read it; missing keys get their defaults. */
 export interface ReferralView {
   id: string;
@@ -40,8 +38,6 @@ export interface ReferralView {
   referredBy: string;
   /** The creation time, or null when `created_at` is missing or not a date-time. */
   createdAt: Date | null;
-  /** The creation time in ms for ordering; unreadable ones count as 1 Jan 2000. */
-  sortTime: number;
 }
 
 function readTime(doc: Doc): Date | null {
@@ -65,7 +61,6 @@ export function readReferral(doc: Doc): ReferralView {
     statusText: textOf(doc, 'status', PENDING),
     referredBy: textOf(doc, 'referred_by'),
     createdAt,
-    sortTime: createdAt ? createdAt.getTime() : NO_TIME,
   };
 }
 
@@ -116,13 +111,20 @@ export function buildReferralDocument(
 
 export type ReferralFilter = 'pending' | 'all';
 
-/** One tab's referrals, newest first; those of unknown time last. */
-export function selectReferrals<T extends Pick<ReferralView, 'status' | 'sortTime'>>(
-  items: readonly T[],
-  filter: ReferralFilter,
-): T[] {
-  const kept = filter === 'pending' ? items.filter((item) => item.status === PENDING) : [...items];
-  return kept.sort((a, b) => b.sortTime - a.sortTime);
+/**
+ * One tab's referrals as asked of the database: Pending holds those whose status is exactly "pending" or
+ * missing (a missing one reads as pending); newest first by the stored `created_at`, then by id; a
+ * referral without a readable time comes last.
+ */
+export function referralList(filter: ReferralFilter): DocQuery<'referrals'> {
+  const newestFirst = [{ key: 'created_at', desc: true }] as const;
+  return filter === 'pending'
+    ? {
+        store: 'referrals',
+        where: [{ key: 'status', op: 'is', value: PENDING, orMissing: true }],
+        orderBy: newestFirst,
+      }
+    : { store: 'referrals', orderBy: newestFirst };
 }
 
 declare module '../../../data/store-docs' {

@@ -2,12 +2,12 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import { Box, Button, Dialog, GlobalStyles, IconButton, Typography } from '@mui/material';
 import { useMemo } from 'react';
+import type { DocQuery } from '../../../data/queries';
 import { colors, fonts, printColors } from '../../../ui/theme';
-import { readPatient } from '../../shared/patient-view';
 import { accountName } from '../../shared/people-names';
 import { useServices } from '../../shared/services-context';
 import { useAuthValue } from '../../shared/use-auth-value';
-import { useLiveDocs } from '../../shared/use-live-docs';
+import { useLiveQuery, usePatientsOf } from '../../shared/use-live-query';
 import { readUser } from '../../shared/user-view';
 import type { ReferralView } from './referral-document';
 import { LETTER_TEXT, type LetterLine, letterContent } from './referral-letter-content';
@@ -48,6 +48,17 @@ const PRINT_STYLES = `
   }
 }
 `;
+
+/** The account a referral names by its username: the first of that name, as the accounts are stored. */
+function referrerQuery(username: string): DocQuery<'users'> | null {
+  if (username === '') return null;
+  return {
+    store: 'users',
+    where: [{ key: 'username', op: 'is', value: username }],
+    orderBy: [{ key: 'id' }],
+    limit: 1,
+  };
+}
 
 /** The letter that travels with the patient, over the whole screen, with Print and Close. */
 export function ReferralLetter({
@@ -104,16 +115,11 @@ export function ReferralLetter({
 function LetterSheet({ referral }: { referral: ReferralView }) {
   const { auth } = useServices();
   const config = useAuthValue(auth, (a) => a.config);
-  const patients = useLiveDocs('patients', readPatient);
-  const patient = useMemo(
-    () => (patients.items ?? []).find((patient) => patient.id === referral.patientId) ?? null,
-    [patients.items, referral.patientId],
-  );
-  const users = useLiveDocs('users', readUser);
-  const referrerName = useMemo(() => {
-    if (referral.referredBy === '') return '';
-    return accountName((users.items ?? []).find((user) => user.username === referral.referredBy)?.doc);
-  }, [users.items, referral.referredBy]);
+  // The letter's one patient and its one referrer, never the registry or the accounts.
+  const patients = usePatientsOf(useMemo(() => [referral.patientId], [referral.patientId]));
+  const patient = patients.get(referral.patientId) ?? null;
+  const referrer = useLiveQuery(referrerQuery(referral.referredBy), readUser).page?.items[0];
+  const referrerName = referral.referredBy === '' ? '' : accountName(referrer?.doc);
   const content = useMemo(
     () => letterContent(referral, patient?.doc ?? null, config, new Date(), referrerName),
     [referral, patient, config, referrerName],

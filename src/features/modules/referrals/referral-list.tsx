@@ -1,20 +1,19 @@
 import LocalHospitalOutlined from '@mui/icons-material/LocalHospitalOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import SendOutlined from '@mui/icons-material/SendOutlined';
-import { Box, Button, Card, Typography } from '@mui/material';
+import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import { memo, useMemo } from 'react';
 import { colors, fonts, type ToneName } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
-import { MVVirtualList } from '../../shared/mv-virtual-list';
-import { type PatientView, readPatient } from '../../shared/patient-view';
-import { useLiveDocs } from '../../shared/use-live-docs';
+import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
+import { useLiveWindow, usePatientsOf } from '../../shared/use-live-query';
 import {
   createdDayText,
   type ReferralFilter,
   type ReferralView,
   readReferral,
-  selectReferrals,
+  referralList,
 } from './referral-document';
 
 export const NO_REFERRALS = 'No referrals';
@@ -23,16 +22,7 @@ export const UNKNOWN_PATIENT = 'Unknown';
 const PRIORITY_COLOUR: ToneName = 'blue';
 const ICON_GREY = 'tone.grey.icon';
 
-/** The first patient of each id. */
-export function patientsById(patients: readonly PatientView[] | null): Map<string, PatientView> {
-  const byId = new Map<string, PatientView>();
-  for (const patient of patients ?? []) {
-    if (!byId.has(patient.id)) byId.set(patient.id, patient);
-  }
-  return byId;
-}
-
-/** One tab's referrals, newest first. */
+/** One tab's referrals, newest first: only the window drawn is read, and the patients of its rows. */
 export function ReferralList({
   filter,
   onPrint,
@@ -40,44 +30,44 @@ export function ReferralList({
   filter: ReferralFilter;
   onPrint: (referral: ReferralView) => void;
 }) {
-  const referrals = useLiveDocs('referrals', readReferral);
-  const shown = useMemo(() => selectReferrals(referrals.items ?? [], filter), [referrals.items, filter]);
-  if (!referrals.items && referrals.error) return <MVEmpty message={`Error: ${referrals.error.message}`} />;
-  if (shown.length === 0) return <MVEmpty icon={SendOutlined} message={NO_REFERRALS} />;
-  return <ReferralCards items={shown} onPrint={onPrint} />;
-}
-
-export const _ReferralList = ReferralList;
-
-function ReferralCards({
-  items,
-  onPrint,
-}: {
-  items: readonly ReferralView[];
-  onPrint: (referral: ReferralView) => void;
-}) {
-  const patients = useLiveDocs('patients', readPatient);
-  const byId = useMemo(() => patientsById(patients.items), [patients.items]);
+  const [drawn, onDrawn] = useDrawnRange();
+  const query = useMemo(() => referralList(filter), [filter]);
+  const referrals = useLiveWindow(query, drawn, readReferral);
+  const patientIds = useMemo(() => referrals.items.map((item) => item.patientId), [referrals.items]);
+  const patients = usePatientsOf(patientIds);
+  if (referrals.total === null) {
+    if (referrals.error) return <MVEmpty message={`Error: ${referrals.error.message}`} />;
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress aria-label="Loading referrals" />
+      </Box>
+    );
+  }
+  if (referrals.total === 0) return <MVEmpty icon={SendOutlined} message={NO_REFERRALS} />;
   return (
-    <MVVirtualList
+    <MVWindowList
+      total={referrals.total}
+      itemAt={referrals.itemAt}
+      onDrawn={onDrawn}
       label="Referrals"
-      items={items}
       keyOf={referralKey}
       estimateSize={150}
       gap={12}
       paddingStart={16}
       paddingEnd={96}
       px={2}
-      renderItem={(item) => (
+      renderItem={(item: ReferralView) => (
         <ReferralCard
           item={item}
-          name={byId.get(item.patientId)?.fullName ?? UNKNOWN_PATIENT}
+          name={patients.get(item.patientId)?.fullName ?? UNKNOWN_PATIENT}
           onPrint={onPrint}
         />
       )}
     />
   );
 }
+
+export const _ReferralList = ReferralList;
 
 const referralKey = (item: ReferralView) => item.id;
 

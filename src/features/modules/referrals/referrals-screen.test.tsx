@@ -31,12 +31,17 @@ async function open(
   user: Doc | null = { id: 'u1', username: 'akua' },
   /** Stored as they are, past the record store's stamping: documents from elsewhere may lack `created_at`. */
   raw: Doc[] = [],
+  users: Doc[] = [],
 ) {
   const { services, store, auth, connection } = await makeTestServices();
   auth.currentUser = user;
   auth.config = { id: 'config', facilityName: 'Asokwa CHPS', facilityType: 'CHPS' };
   await store.putJsonMany('patients', [AMA, { id: 'p-kofi', full_name: 'Kofi Boateng' }]);
   if (referrals.length > 0) await store.putJsonMany('referrals', referrals);
+  if (users.length > 0) await store.putJsonMany('users', users);
+  // The screen asks for what it shows: no store is ever read whole.
+  const wholeStores = vi.spyOn(store, 'watchAllJson');
+  const queries = vi.spyOn(store, 'watchQuery');
   for (const doc of raw) {
     connection.run("INSERT INTO records VALUES ('referrals', ?, ?, 0, 0)", [
       String(doc.id),
@@ -44,7 +49,8 @@ async function open(
     ]);
   }
   const view = renderScreen(services, <ReferralsScreen />, '/referrals');
-  return { store, user: view.user };
+  const asked = () => queries.mock.calls.map(([query]) => query);
+  return { store, user: view.user, wholeStores, asked };
 }
 
 const cardNames = () =>
@@ -93,6 +99,37 @@ describe('the lists', () => {
     const completed = screen.getByRole('article', { name: 'Ama Serwaa Mensah' });
     expect(within(completed).getByText('completed')).toBeTruthy();
     expect(within(completed).getByText('urgent')).toBeTruthy();
+  });
+
+  it('read only the window drawn and its patients, and count the pending ones alone', async () => {
+    const many: Doc[] = Array.from({ length: 400 }, (_, i) => ({
+      id: `r${String(i).padStart(3, '0')}`,
+      patient_id: i % 2 === 0 ? 'p-kofi' : 'p-ama',
+      facility: `Facility ${i}`,
+      reason: 'Scan',
+      status: i % 4 === 0 ? 'completed' : 'pending',
+      created_at: new Date(2025, 0, 1, 8, i).toISOString(),
+    }));
+    const { user, wholeStores, asked } = await open(many);
+    // The newest pending one first; the list knows all 300 pending, and holds a window of them.
+    const [first] = await screen.findAllByRole('article', { name: 'Ama Serwaa Mensah' });
+    expect(within(first as HTMLElement).getByText('To: Facility 399')).toBeTruthy();
+    const rows = within(screen.getByRole('list', { name: 'Referrals' })).getAllByRole('listitem');
+    expect(rows[0]?.getAttribute('aria-setsize')).toBe('300');
+    await user.click(screen.getByRole('tab', { name: 'All' }));
+    await screen.findByText('To: Facility 398');
+    await waitFor(() =>
+      expect(
+        within(screen.getByRole('list', { name: 'Referrals' }))
+          .getAllByRole('listitem')[0]
+          ?.getAttribute('aria-setsize'),
+      ).toBe('400'),
+    );
+    expect(wholeStores).not.toHaveBeenCalled();
+    for (const query of asked()) {
+      if (query.store === 'referrals') expect(query.limit).toBeLessThanOrEqual(300);
+      else expect(query).toMatchObject({ store: 'patients', where: [{ key: 'id', op: 'in' }] });
+    }
   });
 
   it('say "No referrals" when there are none', async () => {
@@ -189,6 +226,24 @@ describe('writing a referral', () => {
 });
 
 describe('the referral letter', () => {
+  it('names the referrer by the account of that username, and reads nothing whole', async () => {
+    const { user, wholeStores } = await open(
+      [{ id: 'r1', patient_id: 'p-kofi', facility: 'KATH', reason: 'Scan', referred_by: 'akua' }],
+      undefined,
+      [],
+      [
+        { id: 'u0', username: 'kwame', name: 'Kwame Nkansah' },
+        { id: 'u2', username: 'akua', name: 'Akua Asantewaa' },
+      ],
+    );
+    await user.click(await screen.findByRole('button', { name: PRINT_LETTER }));
+    const letter = await screen.findByRole('dialog', { name: 'Referral Letter' });
+    expect(await within(letter).findByText('Akua Asantewaa')).toBeTruthy();
+    expect(within(letter).getByText('Kofi Boateng')).toBeTruthy();
+    expect(within(letter).queryByText('Kwame Nkansah')).toBeNull();
+    expect(wholeStores).not.toHaveBeenCalled();
+  });
+
   it('shows the facility, the patient and the referral, and prints', async () => {
     const print = vi.fn();
     window.print = print;

@@ -1,14 +1,13 @@
 import MonitorHeartOutlined from '@mui/icons-material/MonitorHeartOutlined';
 import { Box, Card, CircularProgress, Typography } from '@mui/material';
 
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
+import type { DocQuery } from '../../../data/queries';
 import { colors, fonts, primaryAlpha } from '../../../ui/theme';
 
 import { MVEmpty } from '../../shared/mv-empty';
-import { MVVirtualList } from '../../shared/mv-virtual-list';
-import { newestFirst } from '../../shared/newest-first';
-import { readPatient } from '../../shared/patient-view';
-import { useLiveDocs } from '../../shared/use-live-docs';
+import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
+import { type DrawnRange, useLiveWindow, useLoadedPatientsOf } from '../../shared/use-live-query';
 import { VitalFlagChips } from './vital-flag-chips';
 import { readVitals, type VitalsLogEntry } from './vitals-rules';
 
@@ -52,56 +51,74 @@ const VitalsLogCard = memo(function VitalsLogCard({ entry, name }: { entry: Vita
 });
 
 export interface VitalsLogData {
-  sorted: readonly VitalsLogEntry[] | null;
-  names: ReadonlyMap<string, string>;
+  /** How many recordings there are; null until counted. */
+  total: number | null;
+  /** The recording at a place of the newest-first log, or undefined while its window is on its way. */
+  itemAt: (index: number) => VitalsLogEntry | undefined;
+  /** Who each drawn recording is of: null while they are being read. */
+  names: ReadonlyMap<string, string> | null;
+  onDrawn: (range: DrawnRange) => void;
   error: Error | null;
 }
 
+/** Newest first (undated last), then by id. */
+const NEWEST_FIRST = [{ key: 'created_at', desc: true }] as const;
+
 /**
- * Follows the vitals and the patients for the whole screen, so the log draws from what is already read
- * when it is opened (also right after a save) instead of reading every recording again.
+ * Follows the log for the whole screen, so it opens from what is already read (also right after a save):
+ * the window of recordings the log draws, newest first, and the patients of those rows only.
  */
 export function useVitalsLogData(): VitalsLogData {
-  const vitals = useLiveDocs('vitals', readVitals);
-  const patients = useLiveDocs('patients', readPatient);
-  const sorted = useMemo(
-    () => (vitals.items ? newestFirst(vitals.items, (entry) => entry.created) : null),
-    [vitals.items],
-  );
+  const [drawn, onDrawn] = useDrawnRange();
+  const query = useMemo(() => ({ store: 'vitals', orderBy: NEWEST_FIRST }) satisfies DocQuery<'vitals'>, []);
+  const log = useLiveWindow(query, drawn, readVitals);
+  const patientIds = useMemo(() => log.items.map((entry) => entry.patientId), [log.items]);
+  const patients = useLoadedPatientsOf(patientIds);
   const names = useMemo(() => {
+    if (patients === null) return null;
     const byId = new Map<string, string>();
-    for (const patient of patients.items ?? []) {
-      byId.set(patient.id, patient.fullName ?? UNKNOWN_PATIENT);
-    }
+    for (const [id, patient] of patients) byId.set(id, patient.fullName ?? UNKNOWN_PATIENT);
     return byId;
-  }, [patients.items]);
-  const error = vitals.error && !vitals.items ? vitals.error : null;
-  return useMemo(() => ({ sorted, names, error }), [sorted, names, error]);
+  }, [patients]);
+  const error = log.error && log.total === null ? log.error : null;
+  const { total, itemAt } = log;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: itemAt reads the window the items are of
+  return useMemo(() => ({ total, itemAt, names, onDrawn, error }), [total, log.items, names, onDrawn, error]);
 }
 
 const keyOf = (entry: VitalsLogEntry) => entry.id;
 
 /** "Vitals Log": every recording of the facility, newest first, drawn as the user scrolls. */
 export const VitalsLog = memo(function VitalsLog({ data }: { data: VitalsLogData }) {
-  const { sorted, names, error } = data;
+  const { total, itemAt, names, onDrawn, error } = data;
+  // The last names stay shown while a moved window's patients are read; a row of a patient not read
+  // yet waits for her name rather than showing her as unknown.
+  const kept = useRef<ReadonlyMap<string, string>>(new Map());
+  if (names) kept.current = names;
+  const shown = names ?? kept.current;
   const renderItem = useCallback(
     (entry: VitalsLogEntry) => (
-      <VitalsLogCard entry={entry} name={names.get(entry.patientId) ?? UNKNOWN_PATIENT} />
+      <VitalsLogCard
+        entry={entry}
+        name={shown.get(entry.patientId) ?? (names === null ? '' : UNKNOWN_PATIENT)}
+      />
     ),
-    [names],
+    [shown, names],
   );
   if (error) return <MVEmpty message={`Error: ${error.message}`} />;
-  if (!sorted) {
+  if (total === null) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
         <CircularProgress aria-label="Loading vitals" />
       </Box>
     );
   }
-  if (sorted.length === 0) return <MVEmpty message="No vitals recorded yet" icon={MonitorHeartOutlined} />;
+  if (total === 0) return <MVEmpty message="No vitals recorded yet" icon={MonitorHeartOutlined} />;
   return (
-    <MVVirtualList
-      items={sorted}
+    <MVWindowList
+      total={total}
+      itemAt={itemAt}
+      onDrawn={onDrawn}
       label="Vitals log"
       keyOf={keyOf}
       estimateSize={72}

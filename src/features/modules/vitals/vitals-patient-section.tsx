@@ -1,18 +1,37 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import { Box, IconButton, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useRef, useState } from 'react';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVPatientBanner } from '../../shared/mv-patient-banner';
 import { MVSearchBar } from '../../shared/mv-search-bar';
 import { MVSection } from '../../shared/mv-section';
 import { type PatientView, patientName, readPatient } from '../../shared/patient-view';
-import { clinicDayOrder } from '../../shared/todays-patients';
-import { useLiveDocs } from '../../shared/use-live-docs';
-import { useStoredDocs } from '../../shared/use-stored-docs';
-import { matchPatients, patientRowDetail, readVitals } from './vitals-rules';
+import { useClinicDayPatients } from '../../shared/use-clinic-day-patients';
+import { useLiveQuery } from '../../shared/use-live-query';
+import { PATIENT_CHOICE_LIMIT, patientRowDetail } from './vitals-rules';
 
 export const PATIENT_SEARCH_HINT = 'Search patient…';
+
+/**
+ * The patients offered for a search: the first six of the clinic day's list (today's patients first,
+ * then by name) that match it, asked of the database; the last ones stay offered while the next arrive.
+ */
+function useChoice(search: string): readonly PatientView[] {
+  const found = useClinicDayPatients(search);
+  const head = (found?.head ?? NONE).slice(0, PATIENT_CHOICE_LIMIT);
+  const left = PATIENT_CHOICE_LIMIT - head.length;
+  const rest = useLiveQuery(found ? { ...found.rest, limit: left } : null, readPatient).page;
+  const choice = useMemo(
+    () => (found && rest ? [...head, ...rest.items.slice(0, left)] : null),
+    [found, rest, head, left],
+  );
+  const kept = useRef<readonly PatientView[]>(NONE);
+  if (choice) kept.current = choice;
+  return choice ?? kept.current;
+}
+
+const NONE: readonly PatientView[] = [];
 
 /** "Select Patient": a search over the registry with up to six matches, or the chosen patient's banner. */
 export function VitalsPatientSection({
@@ -22,15 +41,9 @@ export function VitalsPatientSection({
   patient: PatientView | null;
   onChange: (patient: PatientView | null) => void;
 }) {
-  const patients = useLiveDocs('patients', readPatient);
   const [search, setSearch] = useState('');
   const deferred = useDeferredValue(search);
-  const vitals = useStoredDocs(useLiveDocs('vitals', readVitals).items);
-  const ordered = useMemo(
-    () => clinicDayOrder(patients.items ?? [], vitals, new Date()),
-    [patients.items, vitals],
-  );
-  const matches = useMemo(() => matchPatients(ordered, deferred), [ordered, deferred]);
+  const matches = useChoice(deferred);
 
   return (
     <MVSection title="Select Patient">

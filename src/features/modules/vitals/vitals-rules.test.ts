@@ -8,7 +8,6 @@ import {
   EMPTY_VITALS,
   MSG_NO_VITAL_SIGN,
   MSG_SELECT_PATIENT,
-  matchPatients,
   patientRowDetail,
   readVitals,
   vitalsSaveRefusal,
@@ -127,19 +126,7 @@ describe('readVitals', () => {
   });
 });
 
-describe('matchPatients', () => {
-  const patients = Array.from({ length: 9 }, (_, i) =>
-    readPatient({ id: `p${i}`, full_name: i < 8 ? `Ama Patient ${i}` : 'Kofi Boateng' }),
-  );
-
-  it('offers the first six in store order, and a narrower search brings others in', () => {
-    expect(matchPatients(patients, '').map((p) => p.id)).toEqual(['p0', 'p1', 'p2', 'p3', 'p4', 'p5']);
-    expect(matchPatients(patients, ' AMA ').map((p) => p.id)).toHaveLength(6);
-    expect(matchPatients(patients, 'patient 7').map((p) => p.id)).toEqual(['p7']);
-    expect(matchPatients(patients, 'P8').map((p) => p.fullName)).toEqual(['Kofi Boateng']);
-    expect(matchPatients([readPatient({ id: 'x' })], 'unknown')).toEqual([]);
-  });
-
+describe('patientRowDetail', () => {
   it('writes a missing sex or age as ""', () => {
     expect(patientRowDetail(readPatient({ sex: 'Female', age: 31 }))).toBe('Female • 31y');
     expect(patientRowDetail(readPatient({}))).toBe(' • y');

@@ -4,7 +4,6 @@ import type { ToneName } from '../../../ui/theme';
 import type { FormErrors } from '../../shared/forms';
 import { createdTime, localTimeText } from '../../shared/newest-first';
 import type { PatientView } from '../../shared/patient-view';
-import { matchesPatientSearch } from '../../shared/todays-patients';
 import { type VitalFlag, vitalError, vitalFlags } from './vital-signs';
 
 /** The texts of the vitals form, under the keys they are stored with. */
@@ -162,20 +161,6 @@ export function readVitals(doc: Doc): VitalsLogEntry {
 
 /** How many patients the choice offers at once. */
 export const PATIENT_CHOICE_LIMIT = 6;
-
-/**
- * The patients offered for a search: the first six, in the order given (today's patients first, then by
- * name), whose name, telephone or id (lower-cased) contains the trimmed, lower-cased text; the first six of
- * all for an empty text.
- */
-export function matchPatients(patients: readonly PatientView[], search: string): PatientView[] {
-  const found: PatientView[] = [];
-  for (const patient of patients) {
-    if (found.length >= PATIENT_CHOICE_LIMIT) break;
-    if (matchesPatientSearch(patient.doc, search)) found.push(patient);
-  }
-  return found;
-}
 
 /** The second line of a patient row: "{sex} • {age}y", a missing value standing as "". */
 export function patientRowDetail(patient: PatientView): string {

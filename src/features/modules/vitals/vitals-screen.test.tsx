@@ -172,6 +172,39 @@ describe('recording vitals', () => {
     },
   );
 
+  it('offers six of the day’s list: today’s patients first, then by name; a search asks for its matches', async () => {
+    const now = new Date();
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 5).toISOString();
+    const others = Array.from({ length: 8 }, (_, i) => ({
+      id: `p-${i}`,
+      full_name: `Patient ${String.fromCharCode(72 - i)}`,
+      created_at: '2025-01-01T08:00:00.000Z',
+    }));
+    const { user } = await open({
+      patients: [...others, { ...KOFI, created_at: '2025-01-01T08:00:00.000Z' }],
+      vitals: [
+        { id: 'v1', patient_id: 'p-kofi', bp: '120/80', created_at: today },
+        { id: 'v2', patient_id: 'p-7', pulse: '70', created_at: '2025-01-01T08:00:00.000Z' },
+      ],
+    });
+    const offered = () =>
+      within(screen.getByRole('list', { name: 'Matching patients' }))
+        .getAllByRole('button')
+        .map((row) => row.querySelector('.MuiListItemText-primary')?.textContent);
+    await waitFor(() =>
+      expect(offered()).toEqual([
+        'Kofi Boateng',
+        'Patient A',
+        'Patient B',
+        'Patient C',
+        'Patient D',
+        'Patient E',
+      ]),
+    );
+    await user.type(screen.getByRole('textbox', { name: 'Search patient…' }), 'ient g');
+    await waitFor(() => expect(offered()).toEqual(['Patient G']));
+  });
+
   it('keeps the form when the write fails', async () => {
     const { store, user } = await open();
     failNextPut(store, 'vitals', new Error('disk full'));
