@@ -103,6 +103,9 @@ describe('live counts', () => {
   });
 
   it("raises Today's OPD when an encounter is saved elsewhere, without leaving the page", async () => {
+    // An instant whose UTC date is the local date in every zone the tests run in (UTC−5 to UTC+14): the
+    // count compares the local date with the UTC moment the store writes.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-14T07:00:00Z') });
     const { store } = await showDashboard();
     expect(await statValue("Today's OPD")).toBe('0');
     await act(() => store.putJson('encounters', { patient_id: 'p1', client_status: 'New Case' }));
