@@ -1,9 +1,16 @@
 /**
  * Lighthouse (its mobile preset) over the three screens a new device meets first: the setup wizard,
  * the sign-in and the dashboard, against Debian's Chromium. Prints each category's score (0–100) and the
- * accessibility, best-practice and search audits that did not pass.
+ * accessibility, best-practice and search audits that did not pass, then the performance figures
+ * (score, total blocking time, largest contentful paint) of this build beside a previous one when
+ * LIGHTHOUSE_BASE names a built checkout (default /work/wt/perf-base; skipped when it has no build).
+ * The builds take turns on each screen, so both meet the same load on a shared machine.
  */
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import type { BrowserContext } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { benchFacility, buildBenchApp, seedThroughWorker, serveBenchApp } from './bench-app';
 import { launchBenchBrowser } from './browser';
@@ -34,50 +41,88 @@ const SCREENS: readonly Screen[] = [
   { name: 'dashboard', path: '/dashboard', device: 'signed-in' },
 ];
 
+interface Figures {
+  score: number;
+  tbt: number;
+  lcp: number;
+}
+
 async function main() {
   const port = await freePort();
   const browser = await launchBenchBrowser({ args: [`--remote-debugging-port=${port}`] });
   if (!browser) return;
-  const distDir = buildBenchApp('lighthouse');
+  const baseDist = join(resolve(process.env.LIGHTHOUSE_BASE ?? '/work/wt/perf-base'), 'dist');
+  const builds: Array<[string, string]> = [['after', buildBenchApp('lighthouse')]];
+  if (existsSync(join(baseDist, 'index.html'))) builds.unshift(['base', baseDist]);
+  else console.log(`base: ${baseDist} is not built: only this build is measured`);
+  console.log(`load before: ${execFileSync('uptime', { encoding: 'utf8' }).trim()}`);
+  const figures = new Map<string, Figures>();
   try {
     for (const screen of SCREENS) {
-      // Each screen on an origin of its own, so each device state has its own storage.
-      const { server, origin } = await serveBenchApp(distDir);
-      try {
-        if (screen.device !== 'fresh') {
-          const { requests } = await benchFacility({ signedOut: screen.device === 'signed-out' });
-          await seedThroughWorker(browser.context, origin, requests);
-        }
-        const result = await lighthouse(
-          `${origin}${screen.path}`,
-          { port, output: 'json', logLevel: 'error' },
-          // The default (mobile) settings; the device's storage is the state under test, so it stays.
-          { extends: 'lighthouse:default', settings: { disableStorageReset: true } },
-        );
-        if (!result) throw new Error('Lighthouse gave no result');
-        const { lhr } = result;
-        const scores = Object.values(lhr.categories).map(
-          (category) =>
-            `${category.title} ${category.score === null ? 'n/a' : Math.round(category.score * 100)}`,
-        );
-        console.log(
-          `${screen.name.padEnd(10)} ${lhr.finalDisplayedUrl.replace(origin, '')}: ${scores.join(', ')}`,
-        );
-        for (const key of ['accessibility', 'best-practices', 'seo']) {
-          const failing = (lhr.categories[key]?.auditRefs ?? [])
-            .map((ref) => lhr.audits[ref.id])
-            .filter(
-              (audit) =>
-                audit && audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === 'binary',
-            );
-          for (const audit of failing) console.log(`  ${key}: ${audit?.id} — ${audit?.title}`);
-        }
-      } finally {
-        server.close();
+      for (const [build, distDir] of builds) {
+        figures.set(`${screen.name} ${build}`, await audit(port, browser.context, distDir, screen, build));
       }
     }
   } finally {
     await browser.close();
+  }
+  console.log(`load after: ${execFileSync('uptime', { encoding: 'utf8' }).trim()}`);
+  if (builds.length < 2) return;
+  console.log('\nscreen     | performance base / after | TBT ms base / after | LCP ms base / after');
+  for (const screen of SCREENS) {
+    const base = figures.get(`${screen.name} base`);
+    const after = figures.get(`${screen.name} after`);
+    if (!base || !after) continue;
+    const pair = (a: number, b: number) => `${a.toFixed(0)} / ${b.toFixed(0)} (${(b / a).toFixed(2)}x)`;
+    console.log(
+      `${screen.name.padEnd(10)} | ${pair(base.score, after.score).padEnd(24)} | ${pair(base.tbt, after.tbt).padEnd(19)} | ${pair(base.lcp, after.lcp)}`,
+    );
+  }
+}
+
+async function audit(
+  port: number,
+  context: BrowserContext,
+  distDir: string,
+  screen: Screen,
+  build: string,
+): Promise<Figures> {
+  // Each screen on an origin of its own, so each device state has its own storage.
+  const { server, origin } = await serveBenchApp(distDir);
+  try {
+    if (screen.device !== 'fresh') {
+      const { requests } = await benchFacility({ signedOut: screen.device === 'signed-out' });
+      await seedThroughWorker(context, origin, requests);
+    }
+    const result = await lighthouse(
+      `${origin}${screen.path}`,
+      { port, output: 'json', logLevel: 'error' },
+      // The default (mobile) settings; the device's storage is the state under test, so it stays.
+      { extends: 'lighthouse:default', settings: { disableStorageReset: true } },
+    );
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { lhr } = result;
+    const scores = Object.values(lhr.categories).map(
+      (category) => `${category.title} ${category.score === null ? 'n/a' : Math.round(category.score * 100)}`,
+    );
+    console.log(
+      `${screen.name.padEnd(10)} ${build.padEnd(5)} ${lhr.finalDisplayedUrl.replace(origin, '')}: ${scores.join(', ')}`,
+    );
+    for (const key of ['accessibility', 'best-practices', 'seo']) {
+      const failing = (lhr.categories[key]?.auditRefs ?? [])
+        .map((ref) => lhr.audits[ref.id])
+        .filter(
+          (audit) => audit && audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === 'binary',
+        );
+      for (const audit of failing) console.log(`  ${key}: ${audit?.id} — ${audit?.title}`);
+    }
+    return {
+      score: (lhr.categories.performance?.score ?? Number.NaN) * 100,
+      tbt: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
+      lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+    };
+  } finally {
+    server.close();
   }
 }
 

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { inProcessTransport } from '../data/local/in-process-transport';
 import { openMemoryDatabase } from '../data/local/memory-database';
 import { DatabaseInUseError } from '../data/local/storage-errors';
@@ -8,6 +8,12 @@ import { AppServices } from '../ui/services/app-services';
 import { BootstrapApp } from './bootstrap-app';
 
 describe('BootstrapApp', () => {
+  // The wizard's code is fetched on demand (the page starts that fetch while the database opens); here
+  // its first transform under a loaded test run would otherwise eat the wait below.
+  beforeAll(async () => {
+    await import('../features/auth/setup-screen');
+  }, 60_000);
+
   it('shows the splash while starting, then the setup wizard on an empty device', async () => {
     const { connection } = await openMemoryDatabase();
     let release: () => void = () => {};

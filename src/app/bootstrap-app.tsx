@@ -1,5 +1,5 @@
 import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { AppServices } from '../ui/services/app-services';
 import { AppTheme } from '../ui/theme';
 import { SorrelApp } from './sorrel-app';
@@ -9,7 +9,13 @@ import { StartupErrorScreen } from './startup-error-screen';
 type Startup =
   { state: 'starting' } | { state: 'failed'; error: unknown } | { state: 'running'; services: AppServices };
 
-const defaultTheme = createTheme();
+let defaultTheme: ReturnType<typeof createTheme> | null = null;
+
+/** MUI's own theme, for the start-up error only: made when that is shown, not on every start. */
+function errorTheme() {
+  defaultTheme ??= createTheme();
+  return defaultTheme;
+}
 
 /**
  * The first root: waits on the one pending start-up (made once, outside React, so re-rendering never
@@ -20,7 +26,9 @@ export function BootstrapApp({ servicesFuture }: { servicesFuture: Promise<AppSe
   useEffect(() => {
     let current = true;
     servicesFuture.then(
-      (services) => current && setStartup({ state: 'running', services }),
+      // The first screen is drawn as a transition: React yields to the page while it builds the shell
+      // and the screen (the splash keeps spinning) instead of holding the main thread for all of it.
+      (services) => current && startTransition(() => setStartup({ state: 'running', services })),
       (error: unknown) => current && setStartup({ state: 'failed', error }),
     );
     return () => {
@@ -31,7 +39,7 @@ export function BootstrapApp({ servicesFuture }: { servicesFuture: Promise<AppSe
   if (startup.state === 'running') return <SorrelApp services={startup.services} />;
   if (startup.state === 'failed') {
     return (
-      <ThemeProvider theme={defaultTheme}>
+      <ThemeProvider theme={errorTheme()}>
         <CssBaseline />
         <StartupErrorScreen error={startup.error} />
       </ThemeProvider>

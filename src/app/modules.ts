@@ -38,8 +38,18 @@ import { type ComponentType, lazy } from 'react';
 import { type _NavItem, bottomItems, navItems, openToAll, roleModules } from '../features/home/user-modules';
 import type { ModuleEntry, TechnicalRole } from '../ui/module-manifest';
 
-const screen = <M>(load: () => Promise<M>, pick: (m: M) => ComponentType) =>
-  lazy(() => load().then((m) => ({ default: pick(m) })));
+const loaders = new WeakMap<ModuleEntry['screen'], () => Promise<unknown>>();
+
+const screen = <M>(load: () => Promise<M>, pick: (m: M) => ComponentType) => {
+  const component = lazy(() => load().then((m) => ({ default: pick(m) })));
+  loaders.set(component, load);
+  return component;
+};
+
+/** What fetches an entry's screen code, to start it early; none for an entry made elsewhere. */
+export function screenLoader(entry: ModuleEntry): (() => Promise<unknown>) | undefined {
+  return loaders.get(entry.screen);
+}
 
 /** Every module, in the order the navigation offers them. */
 export const MODULES: readonly ModuleEntry[] = Object.freeze([

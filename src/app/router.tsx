@@ -1,15 +1,14 @@
 import { Box, CircularProgress } from '@mui/material';
-import { lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { createBrowserRouter, Navigate, Outlet, type RouteObject, useLocation } from 'react-router';
-import { LoginScreen } from '../features/auth/login-screen';
-import { HomeShell } from '../features/home/home-shell';
 import { ModuleGate } from '../features/home/module-guard';
 import { ServicesContext } from '../features/shared/services-context';
 import { useAuthValue } from '../features/shared/use-auth-value';
 import type { AppServices } from '../ui/services/app-services';
 import { ErrorView, NotFoundPage, RouteErrorPage } from './error-page';
-import { MODULES, type ModuleEntry, ModulesContext } from './modules';
+import { MODULES, type ModuleEntry, ModulesContext, screenLoader } from './modules';
 import { type AuthState, RedirectLoopError, resolveRedirects } from './redirect';
+import { SplashScreen } from './splash-screen';
 
 /**
  * Screens other than the first ones are fetched the first time they are shown (the service worker has
@@ -23,8 +22,6 @@ function OnDemand({ children }: { children: ReactNode }) {
   );
 }
 
-const DateLocalization = lazy(() => import('../ui/date-localization'));
-
 function ScreenLoading() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 240 }}>
@@ -33,14 +30,55 @@ function ScreenLoading() {
   );
 }
 
+/**
+ * A screen fetched on demand whose code may already be here: once `start` (or a first render) has
+ * loaded it, it renders at once, with no suspense, so a preloaded first screen never passes through
+ * its fallback (React holds a revealed fallback for a moment before showing what replaces it).
+ */
+function onDemandScreen<M, P extends object>(load: () => Promise<M>, pick: (m: M) => ComponentType<P>) {
+  let loaded: ComponentType<P> | null = null;
+  const start = () =>
+    load().then((m) => {
+      loaded = pick(m);
+      return { default: loaded };
+    });
+  const Lazy = lazy(start);
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen when this module loads, never during a render.
+  function Screen(props: P) {
+    const Shown = loaded ?? Lazy;
+    return <Shown {...props} />;
+  }
+  return { Screen, start };
+}
+
+// The sign-in and the shell are screens of their own too: the setup wizard loads neither, the sign-in
+// not the shell.
+const login = onDemandScreen(
+  () => import('../features/auth/login-screen'),
+  (m) => m.LoginScreen,
+);
+const shell = onDemandScreen(
+  () => import('../features/home/home-shell'),
+  (m) => m.HomeShell,
+);
+const setup = onDemandScreen(
+  () => import('../features/auth/setup-screen'),
+  (m) => m.SetupScreen,
+);
+const dates = onDemandScreen(
+  () => import('../ui/date-localization'),
+  (m) => m.default,
+);
+const DateLocalization = dates.Screen;
+const LoginScreen = login.Screen;
+const HomeShell = shell.Screen;
+const SetupScreen = setup.Screen;
+
 const ImportSetupScreen = lazy(() =>
   import('../features/auth/import-setup-screen').then((m) => ({ default: m.ImportSetupScreen })),
 );
 const RestoreServerScreen = lazy(() =>
   import('../features/auth/restore-server-screen').then((m) => ({ default: m.RestoreServerScreen })),
-);
-const SetupScreen = lazy(() =>
-  import('../features/auth/setup-screen').then((m) => ({ default: m.SetupScreen })),
 );
 const ModuleScreen = lazy(() =>
   import('../features/modules/module-screen').then((m) => ({ default: m.ModuleScreen })),
@@ -140,7 +178,14 @@ export function buildRoutes(services: AppServices, modules: readonly ModuleEntry
             </OnDemand>
           ),
         },
-        { path: '/login', element: <LoginScreen /> },
+        {
+          path: '/login',
+          element: (
+            <Suspense fallback={<SplashScreen />}>
+              <LoginScreen />
+            </Suspense>
+          ),
+        },
         {
           path: '/nuvela',
           element: (
@@ -149,11 +194,41 @@ export function buildRoutes(services: AppServices, modules: readonly ModuleEntry
             </OnDemand>
           ),
         },
-        { element: <HomeShell services={services} />, children: inner },
+        {
+          element: (
+            <Suspense fallback={<SplashScreen />}>
+              <HomeShell services={services} />
+            </Suspense>
+          ),
+          children: inner,
+        },
         { path: '*', element: <NotFoundPage /> },
       ],
     },
   ];
+}
+
+/**
+ * Starts fetching the code of the screen a page opened at `path` shows first (the shell and its module
+ * for a shell route), while the database opens, so no screen waits on a chain of fetches. Only a head
+ * start: the routes load whatever is still missing, and a redirect elsewhere loads that screen.
+ */
+export function preloadFirstScreen(path: string, modules: readonly ModuleEntry[] = MODULES): void {
+  const ignore = () => {};
+  if (path === '/login') {
+    login.start().catch(ignore);
+    return;
+  }
+  dates.start().catch(ignore);
+  if (path.startsWith('/setup')) {
+    if (path === '/setup') setup.start().catch(ignore);
+    return;
+  }
+  if (path.startsWith('/nuvela')) return;
+  shell.start().catch(ignore);
+  const route = path === '/' ? '/dashboard' : path;
+  const entry = modules.find((m) => route === m.route || route.startsWith(`${m.route}/`));
+  if (entry) screenLoader(entry)?.().catch(ignore);
 }
 
 export function buildRouter(services: AppServices) {

@@ -1,18 +1,47 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useState } from 'react';
+import { lazy, Suspense, useDeferredValue, useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { MessageProvider } from '../features/shared/message';
 import type { AppServices } from '../ui/services/app-services';
 import { AppTheme } from '../ui/theme';
 import { buildRouter } from './router';
 import { SplashScreen } from './splash-screen';
-import { UpdatePrompt } from './update-prompt';
 import { useAppliedTheme } from './use-applied-theme';
+
+const UpdatePrompt = lazy(() => import('./update-prompt').then((m) => ({ default: m.UpdatePrompt })));
+
+/**
+ * True once the first screen has been painted and the page has had a quiet moment: the service
+ * worker's registration (and its update check) waits for it, so it never competes with the first screen.
+ */
+function useAfterFirstPaint(): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let idle: number | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (typeof requestIdleCallback === 'function') {
+          idle = requestIdleCallback(() => setDone(true), { timeout: 3000 });
+        } else setDone(true);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, []);
+  return done;
+}
 
 /** The root once the services exist. The router is built once and kept for the life of the app. */
 export function SorrelApp({ services }: { services: AppServices }) {
   const [router] = useState(() => buildRouter(services));
-  const theme = useAppliedTheme(services.store);
+  // The app is first drawn when the kept colours are known: as a deferred update, which React renders
+  // in slices between the page's own tasks.
+  const theme = useDeferredValue(useAppliedTheme(services.store));
+  const painted = useAfterFirstPaint();
   if (!theme) {
     return (
       <ThemeProvider theme={AppTheme.light}>
@@ -26,7 +55,11 @@ export function SorrelApp({ services }: { services: AppServices }) {
       <CssBaseline />
       <MessageProvider>
         <RouterProvider router={router} />
-        <UpdatePrompt />
+        {painted && (
+          <Suspense fallback={null}>
+            <UpdatePrompt />
+          </Suspense>
+        )}
       </MessageProvider>
     </ThemeProvider>
   );

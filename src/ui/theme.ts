@@ -252,10 +252,11 @@ const STATUS_TONES: Readonly<Record<string, ToneName>> = {
   inactive: 'red',
 };
 
-/** The tones in use: those of the applied colour preset. */
-let statusTones: Tones = drawnColors(DEFAULT_PALETTE, false).tones;
+/** The tones in use: those of the applied colour preset (the default's until one is applied). */
+let statusTones: Tones | null = null;
 
 function statusOf(status: string): Tone {
+  statusTones ??= themeForPreset(null).palette.tone;
   return statusTones[STATUS_TONES[status.toLowerCase()] ?? 'grey'];
 }
 
@@ -320,7 +321,6 @@ const heading = (fontWeight: number, color: string) => ({
 });
 
 /** The shadow of a raised element at `elevation`, as the toolkit's default theme draws it. */
-const shadowOf = (elevation: number): string => createTheme().shadows[elevation] ?? 'none';
 
 /** The keyboard focus ring: 2 px, in a colour that stands 3:1 off white and the page. */
 const focusRing = (color: string) => ({ outline: `2px solid ${color}`, outlineOffset: 2 });
@@ -522,7 +522,10 @@ function makeTheme(p: Palette, highContrast: boolean): Theme {
           },
         },
       },
-      MuiFab: { defaultProps: { color: 'primary' }, styleOverrides: { root: { boxShadow: shadowOf(4) } } },
+      MuiFab: {
+        defaultProps: { color: 'primary' },
+        styleOverrides: { root: ({ theme }) => ({ boxShadow: theme.shadows[4] }) },
+      },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 16 } } },
       MuiDialogTitle: {
         styleOverrides: {

@@ -20,7 +20,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { type FormEvent, type KeyboardEvent, useRef, useState } from 'react';
 import { colors, fonts, primaryAlpha } from '../../ui/theme';
 import { BusyButton } from '../shared/busy-button';
-import { FormAlert } from '../shared/forms';
+import { FormAlert } from '../shared/forms/form-alert';
 import { useAppNavigation } from '../shared/navigation';
 import { useServices } from '../shared/services-context';
 import { useBusyAction } from '../shared/use-busy-action';

@@ -1,5 +1,6 @@
 import LocalHospital from '@mui/icons-material/LocalHospital';
 import { Box, Typography } from '@mui/material';
+import { memo } from 'react';
 import { fonts } from '../../ui/theme';
 
 export interface GreetingBannerProps {
@@ -9,7 +10,11 @@ export interface GreetingBannerProps {
 }
 
 /** The green banner at the top of the dashboard: greeting, facility, today's date. */
-export function GreetingBanner({ greeting, facility, date }: GreetingBannerProps) {
+export const GreetingBanner = memo(function GreetingBanner({
+  greeting,
+  facility,
+  date,
+}: GreetingBannerProps) {
   return (
     <Box
       sx={{
@@ -52,4 +57,4 @@ export function GreetingBanner({ greeting, facility, date }: GreetingBannerProps
       </Box>
     </Box>
   );
-}
+});

@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { colors, fonts } from '../../ui/theme';
 import type { QuickAction, ServiceHub } from './dashboard-shortcuts';
 
@@ -111,7 +111,11 @@ export interface DashboardShortcutsProps {
 }
 
 /** "Quick Actions" and "Service Hubs", drawn from the lists given. */
-export function DashboardShortcuts({ actions, hubs, onGo }: DashboardShortcutsProps) {
+export const DashboardShortcuts = memo(function DashboardShortcuts({
+  actions,
+  hubs,
+  onGo,
+}: DashboardShortcutsProps) {
   return (
     <>
       <Heading>Quick Actions</Heading>
@@ -120,4 +124,4 @@ export function DashboardShortcuts({ actions, hubs, onGo }: DashboardShortcutsPr
       <_ServiceHubs hubs={hubs} onGo={onGo} />
     </>
   );
-}
+});

@@ -2,6 +2,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
+import { memo } from 'react';
 import { colors, fonts, type ToneName } from '../../ui/theme';
 
 export interface StatEntry {
@@ -58,6 +59,16 @@ function _StatCard({ entry, onGo }: { entry: StatEntry; onGo: (route: string) =>
   );
 }
 
+const sameEntry = (a: StatEntry, b: StatEntry) =>
+  a.label === b.label &&
+  a.value === b.value &&
+  a.icon === b.icon &&
+  a.color === b.color &&
+  a.route === b.route;
+
+/** A count that arrives redraws its own card, not the other three. */
+const StatCard = memo(_StatCard, (a, b) => a.onGo === b.onGo && sameEntry(a.entry, b.entry));
+
 export interface QuickStatsProps {
   stats: readonly StatEntry[];
   onGo: (route: string) => void;
@@ -81,7 +92,7 @@ export function QuickStats({ stats, onGo, link }: QuickStatsProps) {
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
         {stats.map((entry) => (
-          <_StatCard key={entry.label} entry={entry} onGo={onGo} />
+          <StatCard key={entry.label} entry={entry} onGo={onGo} />
         ))}
       </Box>
     </>
