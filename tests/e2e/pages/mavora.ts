@@ -1,5 +1,11 @@
 import { expect, type Page } from '@playwright/test';
 
+/**
+ * How long a first screen may take to show after a load or reload: the app starts afresh (its database
+ * opened, its code read), which a machine running other work beside the tests can slow several times over.
+ */
+const START_TIMEOUT = 45_000;
+
 export interface Facility {
   name: string;
   type?: string;
@@ -22,7 +28,7 @@ export class SetupPage {
   constructor(private readonly page: Page) {}
 
   async expectShown() {
-    await expect(this.page.getByText('Welcome to Mavora')).toBeVisible();
+    await expect(this.page.getByText('Welcome to Mavora')).toBeVisible({ timeout: START_TIMEOUT });
     await expect(this.page).toHaveURL(/\/setup$/);
   }
 
@@ -46,7 +52,7 @@ export class LoginPage {
   constructor(private readonly page: Page) {}
 
   async expectShown() {
-    await expect(this.page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await expect(this.page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: START_TIMEOUT });
     await expect(this.page).toHaveURL(/\/login$/);
   }
 

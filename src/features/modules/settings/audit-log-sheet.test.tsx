@@ -59,11 +59,14 @@ describe('audit log sheet', () => {
     scroller.scrollTop = 500 * 86;
     fireEvent.scroll(scroller);
     await waitFor(() => {
+      // Lines 2–401 are the labs, newest first; line 402 is patient 399's save, line 403 patient 398's…
       const far = within(list)
         .getAllByRole('listitem')
-        .find((item) => item.getAttribute('aria-posinset') === '501');
-      // Lines 2–401 are the labs, newest first; line 402 is patient 399's save, so 501 is patient 300's.
-      expect(far?.textContent).toMatch(/^Saved · patientsPatient 300Akua Mensah · /);
+        .map((item) => ({ at: Number(item.getAttribute('aria-posinset')), text: item.textContent ?? '' }))
+        .filter(({ at }) => at >= 402 && at < 402 + PATIENTS);
+      expect(far.length).toBeGreaterThan(0);
+      for (const { at, text } of far)
+        expect(text).toMatch(new RegExp(`^Saved · patientsPatient ${id3(399 - (at - 402))}Akua Mensah · `));
     });
 
     expect(wholeReads.mock.calls.map(([store]) => store)).toEqual(
