@@ -83,13 +83,13 @@ describe('the antenatal register', () => {
 
   it('draws its window off its index, sorting nothing', () => {
     const plan = planOf({ store: 'patients', where: [enrolled], orderBy: newestThenId, limit: 150 });
-    expect(plan).toMatch(/records_patients_anc/);
+    expect(plan).toMatch(/records_patients_enrolled/);
     expect(plan).not.toMatch(/TEMP B-TREE/);
   });
 
   it('is counted on its index alone, never reading the documents', () => {
     const plan = planOf({ store: 'patients', where: [enrolled], limit: 0 }, 'SELECT count(*)');
-    expect(plan).toMatch(/COVERING INDEX records_patients_anc/);
+    expect(plan).toMatch(/COVERING INDEX records_patients_enrolled/);
   });
 
   it('"true" is never asked of the id', () => {
@@ -180,6 +180,38 @@ describe('the portal', () => {
       where: [{ key: 'nuvela_code_digest', op: 'startsWith', value: 'sha256$' }],
     } as const satisfies DocQuery<'patients'>;
     expect(ids(query)).toEqual(['p1', 'p3']);
-    expect(planOf(query)).toMatch(/records_patients_code/);
+    expect(planOf(query)).toMatch(/records_patients_coded/);
+  });
+});
+
+describe('the indexes of keys most documents lack', () => {
+  it('hold only the documents that have the key, and replace the full indexes of an older file', () => {
+    // An older file: the full indexes under their old names, as an earlier release created them.
+    conn.run('DROP INDEX records_patients_coded');
+    conn.run('DROP INDEX records_patients_enrolled');
+    conn.run(
+      "CREATE INDEX records_patients_code ON records (json_extract(json, '$.nuvela_code_digest')) WHERE store = 'patients'",
+    );
+    conn.run(
+      "CREATE INDEX records_patients_anc ON records (json_type(json, '$.anc_enrolled')) WHERE store = 'patients'",
+    );
+    putMany('patients', [
+      row('p1', { nuvela_code_digest: 'sha256$YQ==$Yg==', anc_enrolled: true }),
+      row('p2', { anc_enrolled: false }),
+      row('p3', {}),
+    ]);
+    migrate(conn);
+    const names = conn.all("SELECT name FROM sqlite_schema WHERE name LIKE 'records_patients_%'").flat();
+    expect(names).not.toContain('records_patients_code');
+    expect(names).not.toContain('records_patients_anc');
+    expect(
+      conn.all(
+        "SELECT name FROM pragma_index_list('records') WHERE name IN ('records_patients_coded', 'records_patients_enrolled') AND partial = 1 ORDER BY name",
+      ),
+    ).toEqual([['records_patients_coded'], ['records_patients_enrolled']]);
+    expect(ids({ store: 'patients', where: [{ key: 'anc_enrolled', op: 'isTrue' }] })).toEqual(['p1']);
+    expect(
+      ids({ store: 'patients', where: [{ key: 'nuvela_code_digest', op: 'startsWith', value: 'sha256$' }] }),
+    ).toEqual(['p1']);
   });
 });

@@ -54,9 +54,19 @@ const newestThenId = `${keyExpr('created_at')} DESC, id DESC`;
 
 /**
  * The indexes behind the screens' filters and sorts: each covers one store's rows only, so a write to
- * another store never pays for it.
+ * another store never pays for it. A `sparse` index holds only the rows that have its first key (most
+ * documents have none): a write without it skips the index, and every query it serves compares that key
+ * (`=`, a range, `IN`), which SQLite takes as implying the key is there. A sparse index is never walked
+ * for an order alone, since that order must list the rows without the key too.
  */
-const QUERY_INDEXES: ReadonlyArray<{ store: QueryStore; name: string; columns: string }> = [
+interface QueryIndex {
+  store: QueryStore;
+  name: string;
+  columns: string;
+  sparse?: string;
+}
+
+const QUERY_INDEXES: ReadonlyArray<QueryIndex> = [
   { store: 'patients', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
   { store: 'encounters', name: 'created', columns: keyExpr('created_at') },
   // The work lists: one status, newest first, straight off the index (and its count too).
@@ -69,7 +79,12 @@ const QUERY_INDEXES: ReadonlyArray<{ store: QueryStore; name: string; columns: s
   },
   { store: 'prescriptions', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
   // The antenatal register (enrolled women, newest first) and the visits of the women it draws.
-  { store: 'patients', name: 'anc', columns: `${typeExpr('anc_enrolled')}, ${newestThenId}` },
+  {
+    store: 'patients',
+    name: 'enrolled',
+    columns: `${typeExpr('anc_enrolled')}, ${newestThenId}`,
+    sparse: typeExpr('anc_enrolled'),
+  },
   { store: 'anc_visits', name: 'patient', columns: keyExpr('patient_id') },
   // The HIV registers, newest first, and the HTS summary's counts by result.
   { store: 'hts', name: 'newest', columns: newestThenId },
@@ -78,7 +93,12 @@ const QUERY_INDEXES: ReadonlyArray<{ store: QueryStore; name: string; columns: s
   { store: 'art_visits', name: 'newest', columns: newestThenId },
   { store: 'prevention', name: 'newest', columns: newestThenId },
   // The portal finds the patients holding a code.
-  { store: 'patients', name: 'code', columns: keyExpr('nuvela_code_digest') },
+  {
+    store: 'patients',
+    name: 'coded',
+    columns: keyExpr('nuvela_code_digest'),
+    sparse: keyExpr('nuvela_code_digest'),
+  },
   // The referrals, newest first, and of one status.
   { store: 'referrals', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
   { store: 'referrals', name: 'status', columns: `${keyExpr('status')}, ${keyExpr('created_at')} DESC, id` },
@@ -110,6 +130,12 @@ const QUERY_INDEXES: ReadonlyArray<{ store: QueryStore; name: string; columns: s
   { store: 'patients', name: 'name', columns: `${folded('full_name')}, id` },
 ];
 
+/**
+ * Indexes an older file may hold under a definition since changed: `CREATE INDEX IF NOT EXISTS` leaves an
+ * existing index as it is, so a changed definition takes a new name and the old one is dropped at open.
+ */
+const RETIRED_INDEXES: readonly string[] = ['records_patients_anc', 'records_patients_code'];
+
 /** The stores whose `latest` (by patient) is chosen along an index holding every key it compares. */
 const LATEST_INDEXED: ReadonlySet<QueryStore> = new Set(
   QUERY_INDEXES.filter((index) => index.name === 'latest').map((index) => index.store),
@@ -139,7 +165,9 @@ function walkedIndex(store: QueryStore, order: readonly KeyOrder<string>[]): str
   if (first === undefined || more.length > 0 || first.key === 'id') return undefined;
   const expr = first.folded === true ? folded(first.key) : keyExpr(first.key);
   const columns = `${expr}${first.desc === true ? ' DESC' : ''}, id`;
-  const index = QUERY_INDEXES.find((entry) => entry.store === store && entry.columns === columns);
+  const index = QUERY_INDEXES.find(
+    (entry) => entry.store === store && entry.columns === columns && entry.sparse === undefined,
+  );
   return index && `records_${store}_${index.name}`;
 }
 
@@ -171,10 +199,13 @@ const searchTable = (store: SearchedStore) => `search_${store}`;
 
 /** The statements that create the search tables, their triggers and the indexes; safe to run again. */
 function schemaStatements(): string[] {
-  const statements = QUERY_INDEXES.map(
-    ({ store, name, columns }) =>
-      `CREATE INDEX IF NOT EXISTS records_${store}_${name} ON records (${columns}) WHERE store = '${store}'`,
-  );
+  const statements = RETIRED_INDEXES.map((name) => `DROP INDEX IF EXISTS ${name}`);
+  for (const { store, name, columns, sparse } of QUERY_INDEXES) {
+    const only = sparse === undefined ? '' : ` AND ${sparse} IS NOT NULL`;
+    statements.push(
+      `CREATE INDEX IF NOT EXISTS records_${store}_${name} ON records (${columns}) WHERE store = '${store}'${only}`,
+    );
+  }
   for (const store of Object.keys(SEARCH_KEYS) as SearchedStore[]) {
     const table = searchTable(store);
     const keys: readonly string[] = SEARCH_KEYS[store];
