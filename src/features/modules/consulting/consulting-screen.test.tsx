@@ -343,6 +343,30 @@ describe('ConsultingScreen', () => {
     await waitFor(async () => expect(await all(store, 'drafts')).toEqual([]));
   });
 
+  it('says "Encounter saved." only once the consultation’s drafts are gone, so a reload offers nothing', async () => {
+    const { store, user } = await setup();
+    await selectPatient(user, 'Ama Mensah');
+    await user.type(complaint(), 'Headache');
+    await pickPrincipal(user, 'B54', /^B54 — /);
+    await waitFor(async () => expect(await all(store, 'drafts')).toHaveLength(3));
+    // The drafts' deletes are held back, as a slow device's worker would.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const remove = store.delete.bind(store);
+    vi.spyOn(store, 'delete').mockImplementation(async (name, id) => {
+      if (name === 'drafts') await held;
+      return remove(name, id);
+    });
+    await user.click(saveButton());
+    await waitFor(async () => expect(await all(store, 'encounters')).toHaveLength(1));
+    expect(screen.queryByText(ENCOUNTER_SAVED)).toBeNull();
+    release();
+    expect((await message()).textContent).toBe(ENCOUNTER_SAVED);
+    expect(await all(store, 'drafts')).toEqual([]);
+  });
+
   it('asks before leaving the screen over unsaved typing; "Discard" leaves and drops the draft', async () => {
     const { store, user, router } = await setup();
     await selectPatient(user, 'Ama Mensah');

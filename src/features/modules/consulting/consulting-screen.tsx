@@ -76,7 +76,7 @@ export function ConsultingScreen() {
   const clinicianName = clinicianNameOf(user);
   const selectedId = selected ? selected.id : null;
   // The typing, the diagnoses and the orders are kept per account and patient until saved or discarded.
-  const { form, reset, draft, isDirty } = useForm({
+  const { form, reset, clearDraft, draft, isDirty } = useForm({
     initial: () => emptyEncounterForm(clinicianName),
     validate: validateEncounterForm,
     draftKey: useDraftKey('consultation', selectedId),
@@ -152,6 +152,9 @@ export function ConsultingScreen() {
           dispatch({ type: 'attempted', orders: orderRefs(session.orders) });
           throw error;
         }
+        // The saved consultation's drafts are gone before it is reported saved: a reload or a closed
+        // page right after must not offer it again as unsaved typing.
+        await Promise.all([clearDraft(), forgetSession(), forgetOpenPatient()]);
         if (!shown()) return;
         message(ENCOUNTER_SAVED);
         selectedIdRef.current = null;

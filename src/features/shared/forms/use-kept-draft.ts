@@ -18,13 +18,14 @@ export interface KeptDraftOptions<T> {
  * Keeps state that is not a form's fields (a list being built next to a form, say) in the drafts store
  * under `key`, the same way `useForm` keeps its fields: written a moment after each change and when the
  * screen goes, put back when the same key opens again unless the user has already changed the value.
- * Returns `forget`, which drops the kept value (after a save or a discard).
+ * Returns `forget`, which drops the kept value (after a save or a discard); it settles once the kept
+ * value is gone from the store, so a save can wait for that before it says it is done.
  */
 export function useKeptDraft<T>(
   key: string | undefined,
   value: T,
   options: KeptDraftOptions<T>,
-): { forget: () => void } {
+): { forget: () => Promise<void> } {
   const { store, auth } = useServices();
   const optionsRef = useRef(options);
   optionsRef.current = options;
@@ -82,12 +83,17 @@ export function useKeptDraft<T>(
     timer.current = setTimeout(flush, DRAFT_DELAY_MS);
   }, [value, key, flush]);
 
-  const forget = useCallback(() => {
+  const forget = useCallback(async () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
     pending.current = false;
     baseline.current = { key, value: latest.current };
-    if (key) void store.delete('drafts', key).catch(() => {});
+    if (!key) return;
+    try {
+      await store.delete('drafts', key);
+    } catch {
+      // Nothing to do: a stale draft is only offered again.
+    }
   }, [key, store]);
 
   return { forget };
