@@ -7,7 +7,10 @@ import { useServices } from '../../shared/services-context';
  * `reopen` is called with the stored patient when the screen opens with nobody chosen yet. Returns
  * `forget`, for a consultation discarded on leaving.
  */
-export function useKeptOpenPatient(selectedId: string | null, reopen: (patient: Doc) => void): () => Promise<void> {
+export function useKeptOpenPatient(
+  selectedId: string | null,
+  reopen: (patient: Doc) => void,
+): () => Promise<void> {
   const { store } = useServices();
   const { forget } = useKeptDraft(useDraftKey('consultation-patient'), selectedId, {
     write: (id) => id,
