@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { ASOKWA, NURSE_AKUA, openApp, SetupPage, Shell } from './pages/mavora';
 import { type NewPatient, PatientsPage } from './pages/patients';
 
@@ -46,6 +46,12 @@ export const test = base.extend<Fixtures>({
       for (const patient of patients) {
         await registry.register(patient);
         await signedIn.expectMessage('Patient saved.');
+        // The message may still be the last patient's: this save has landed once the screen has gone
+        // back to the registry.
+        await expect(page.getByRole('tab', { name: 'Patient Registry' })).toHaveAttribute(
+          'aria-selected',
+          'true',
+        );
       }
     });
   },
