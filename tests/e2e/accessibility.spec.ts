@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { A11Y_RECORDS } from './a11y-records';
 import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
-import { ASOKWA, LoginPage, NURSE_AKUA, openApp, SetupPage, Shell } from './pages/mavora';
+import { ASOKWA, LoginPage, NURSE_AKUA, openApp, SetupPage, Shell, START_TIMEOUT } from './pages/mavora';
 import { seedRecords } from './seed-records';
 import { crampedTargets } from './targets';
 
@@ -101,7 +101,8 @@ for (const preset of [null, 'High Contrast'] as const) {
       const shell = await openWithRecords(page, preset);
       for (const [path, shows, tabs] of SCREENS) {
         await page.goto(path);
-        await expect(page.locator('main').first()).toBeVisible();
+        // Each address is a fresh start of the app.
+        await expect(page.locator('main').first()).toBeVisible({ timeout: START_TIMEOUT });
         await page.waitForLoadState('networkidle');
         await expectShown(page, shows);
         await expectClean(page, path);

@@ -4,7 +4,7 @@ import { expect, type Page } from '@playwright/test';
  * How long a first screen may take to show after a load or reload: the app starts afresh (its database
  * opened, its code read), which a machine running other work beside the tests can slow several times over.
  */
-const START_TIMEOUT = 45_000;
+export const START_TIMEOUT = 45_000;
 
 export interface Facility {
   name: string;
