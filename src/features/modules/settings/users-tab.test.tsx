@@ -85,7 +85,7 @@ describe('users tab', () => {
     await sheetClosed();
     expect(within(rowOf('Efua Asante')).getByText('Roles: pharmacist, doctor')).toBeTruthy();
 
-    await user.click(screen.getByRole('button', { name: 'Edit Efua Asante' }));
+    await user.click(await screen.findByRole('button', { name: 'Edit Efua Asante' }));
     expect(field('Username *').value).toBe('efua');
     expect(field('PIN *').value).toBe('');
     await user.click(within(sheet()).getByRole('switch', { name: /Administrator/ }));
