@@ -443,6 +443,95 @@ describe('the patient search', () => {
     expect(runQuery(old, { store: 'patients', search: 'ofori' }).rows).toHaveLength(1);
   });
 
+  /** Each search row with the id of its record; a search row without a record shows as null. */
+  const searchRows = (c: SqlConnection) =>
+    c.all(
+      `SELECT r.id, s.full_name, s.telephone FROM search_patients s
+       LEFT JOIN records r ON r.rowid = s.rowid AND r.store = 'patients' ORDER BY r.id`,
+    );
+
+  it('a batch leaves the same search rows as the same writes one row at a time', async () => {
+    const { connection: single } = await openMemoryDatabase();
+    migrate(single);
+    for (const r of [
+      patient('p1', 'Akua Mensah', '0244123456'),
+      patient('p2', 'Kwame Asante', '0201112222'),
+      patient('p3', 'Ɔkomfo "Anokye"', ''),
+    ]) {
+      runRequest(single, { id: 1, op: 'put', store: 'patients', row: r });
+    }
+    // New rows, renames of stored ones, an id twice in one batch, a row that is not JSON, a row
+    // without a name; then a delete and a single put after the batches.
+    const batches: RowWrite[][] = [
+      [patient('p4', 'Yaa Boateng', '0277000111'), patient('p1', 'Akua Owusu', '0244123456')],
+      [
+        patient('p2', 'Kwame Asante', '0200000000'),
+        patient('p5', 'Esi Quaye', ''),
+        patient('p5', 'Esi Quaye-Mensah', '0551234567'),
+        row('p6', '{not json'),
+        row('p7', { telephone: '0209999999' }),
+      ],
+    ];
+    for (const rows of batches) {
+      putMany('patients', rows);
+      for (const r of rows) runRequest(single, { id: 1, op: 'put', store: 'patients', row: r });
+    }
+    for (const c of [conn, single]) {
+      runRequest(c, { id: 2, op: 'delete', store: 'patients', docId: 'p4' });
+      runRequest(c, { id: 3, op: 'put', store: 'patients', row: patient('p8', 'Ama Serwaa', '') });
+    }
+    expect(searchRows(conn)).toEqual(searchRows(single));
+    expect(searchRows(conn)).toHaveLength(7);
+    expect(search('mensah')).toEqual(['p5']);
+    expect(search('serwaa')).toEqual(['p8']);
+    expect(search('boateng')).toEqual([]);
+    conn.run("INSERT INTO search_patients (search_patients) VALUES ('integrity-check')");
+    expect(conn.all('SELECT count(*) FROM search_batch')).toEqual([[0]]);
+  });
+
+  it('a batch that fails leaves the search as it was, and the next single write indexed', () => {
+    const before = searchRows(conn);
+    expect(() =>
+      putMany('patients', [
+        patient('p1', 'Akua Owusu', ''),
+        patient('p9', 'Yaa Boateng', ''),
+        { id: 'x' } as RowWrite,
+      ]),
+    ).toThrow();
+    expect(searchRows(conn)).toEqual(before);
+    runRequest(conn, { id: 2, op: 'put', store: 'patients', row: patient('p9', 'Yaa Boateng', '') });
+    expect(search('boateng')).toEqual(['p9']);
+    expect(search('mensah')).toEqual(['p1']);
+  });
+
+  it('a file whose search triggers wrote every row takes the batch triggers at open', () => {
+    // The triggers of the previous schema, as an older file holds them.
+    const values = `${keyExpr('full_name', 'new.')}, ${keyExpr('telephone', 'new.')}`;
+    conn.run('DROP TRIGGER search_patients_row_insert');
+    conn.run('DROP TRIGGER search_patients_row_update');
+    conn.run('DROP TABLE search_batch');
+    conn.run(`CREATE TRIGGER search_patients_insert AFTER INSERT ON records WHEN new.store = 'patients' BEGIN
+      INSERT INTO search_patients (rowid, full_name, telephone) VALUES (new.rowid, ${values}); END`);
+    conn.run(`CREATE TRIGGER search_patients_update AFTER UPDATE ON records
+      WHEN old.store = 'patients' OR new.store = 'patients' BEGIN
+      DELETE FROM search_patients WHERE rowid = old.rowid;
+      INSERT INTO search_patients (rowid, full_name, telephone) SELECT new.rowid, ${values} WHERE new.store = 'patients'; END`);
+    migrate(conn);
+    const triggers = conn.all("SELECT name FROM sqlite_schema WHERE type = 'trigger' ORDER BY name").flat();
+    expect(triggers).toEqual([
+      'search_patients_delete',
+      'search_patients_row_insert',
+      'search_patients_row_update',
+    ]);
+    putMany('patients', [patient('p1', 'Akua Owusu', ''), patient('p4', 'Yaa Boateng', '')]);
+    runRequest(conn, { id: 2, op: 'put', store: 'patients', row: patient('p2', 'Kwame Ofori', '') });
+    expect(search('owusu')).toEqual(['p1']);
+    expect(search('boateng')).toEqual(['p4']);
+    expect(search('ofori')).toEqual(['p2']);
+    expect(search('asante')).toEqual([]);
+    expect(searchRows(conn)).toHaveLength(4);
+  });
+
   it('writes one audit line per document of a batch, in order', () => {
     putMany('vitals', [row('v2', {}), row('v1', {}), row('v2', {})]);
     const lines = conn.all("SELECT action, store, doc_id FROM audit WHERE store = 'vitals' ORDER BY seq");
