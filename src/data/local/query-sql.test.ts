@@ -4,7 +4,7 @@ import type { DocQuery } from '../queries';
 import { openMemoryDatabase } from './memory-database';
 import type { RowWrite } from './protocol';
 import { keyExpr, runQuery } from './query-sql';
-import { migrate, runRequest } from './records-sql';
+import { migrate, runRequest, type SqlConnection } from './records-sql';
 
 const db = queryDatabase();
 const { putMany, ids } = db;
@@ -456,21 +456,21 @@ describe('the patient search', () => {
       putMany('patients', rows);
       for (const r of rows) runRequest(single, { id: 1, op: 'put', store: 'patients', row: r });
     }
-    for (const c of [conn, single]) {
+    for (const c of [db.conn, single]) {
       runRequest(c, { id: 2, op: 'delete', store: 'patients', docId: 'p4' });
       runRequest(c, { id: 3, op: 'put', store: 'patients', row: patient('p8', 'Ama Serwaa', '') });
     }
-    expect(searchRows(conn)).toEqual(searchRows(single));
-    expect(searchRows(conn)).toHaveLength(7);
+    expect(searchRows(db.conn)).toEqual(searchRows(single));
+    expect(searchRows(db.conn)).toHaveLength(7);
     expect(search('mensah')).toEqual(['p5']);
     expect(search('serwaa')).toEqual(['p8']);
     expect(search('boateng')).toEqual([]);
-    conn.run("INSERT INTO search_patients (search_patients) VALUES ('integrity-check')");
-    expect(conn.all('SELECT count(*) FROM search_batch')).toEqual([[0]]);
+    db.conn.run("INSERT INTO search_patients (search_patients) VALUES ('integrity-check')");
+    expect(db.conn.all('SELECT count(*) FROM search_batch')).toEqual([[0]]);
   });
 
   it('a batch that fails leaves the search as it was, and the next single write indexed', () => {
-    const before = searchRows(conn);
+    const before = searchRows(db.conn);
     expect(() =>
       putMany('patients', [
         patient('p1', 'Akua Owusu', ''),
@@ -478,8 +478,8 @@ describe('the patient search', () => {
         { id: 'x' } as RowWrite,
       ]),
     ).toThrow();
-    expect(searchRows(conn)).toEqual(before);
-    runRequest(conn, { id: 2, op: 'put', store: 'patients', row: patient('p9', 'Yaa Boateng', '') });
+    expect(searchRows(db.conn)).toEqual(before);
+    runRequest(db.conn, { id: 2, op: 'put', store: 'patients', row: patient('p9', 'Yaa Boateng', '') });
     expect(search('boateng')).toEqual(['p9']);
     expect(search('mensah')).toEqual(['p1']);
   });
@@ -487,29 +487,31 @@ describe('the patient search', () => {
   it('a file whose search triggers wrote every row takes the batch triggers at open', () => {
     // The triggers of the previous schema, as an older file holds them.
     const values = `${keyExpr('full_name', 'new.')}, ${keyExpr('telephone', 'new.')}`;
-    conn.run('DROP TRIGGER search_patients_row_insert');
-    conn.run('DROP TRIGGER search_patients_row_update');
-    conn.run('DROP TABLE search_batch');
-    conn.run(`CREATE TRIGGER search_patients_insert AFTER INSERT ON records WHEN new.store = 'patients' BEGIN
+    db.conn.run('DROP TRIGGER search_patients_row_insert');
+    db.conn.run('DROP TRIGGER search_patients_row_update');
+    db.conn.run('DROP TABLE search_batch');
+    db.conn.run(`CREATE TRIGGER search_patients_insert AFTER INSERT ON records WHEN new.store = 'patients' BEGIN
       INSERT INTO search_patients (rowid, full_name, telephone) VALUES (new.rowid, ${values}); END`);
-    conn.run(`CREATE TRIGGER search_patients_update AFTER UPDATE ON records
+    db.conn.run(`CREATE TRIGGER search_patients_update AFTER UPDATE ON records
       WHEN old.store = 'patients' OR new.store = 'patients' BEGIN
       DELETE FROM search_patients WHERE rowid = old.rowid;
       INSERT INTO search_patients (rowid, full_name, telephone) SELECT new.rowid, ${values} WHERE new.store = 'patients'; END`);
-    migrate(conn);
-    const triggers = conn.all("SELECT name FROM sqlite_schema WHERE type = 'trigger' ORDER BY name").flat();
+    migrate(db.conn);
+    const triggers = db.conn
+      .all("SELECT name FROM sqlite_schema WHERE type = 'trigger' ORDER BY name")
+      .flat();
     expect(triggers).toEqual([
       'search_patients_delete',
       'search_patients_row_insert',
       'search_patients_row_update',
     ]);
     putMany('patients', [patient('p1', 'Akua Owusu', ''), patient('p4', 'Yaa Boateng', '')]);
-    runRequest(conn, { id: 2, op: 'put', store: 'patients', row: patient('p2', 'Kwame Ofori', '') });
+    runRequest(db.conn, { id: 2, op: 'put', store: 'patients', row: patient('p2', 'Kwame Ofori', '') });
     expect(search('owusu')).toEqual(['p1']);
     expect(search('boateng')).toEqual(['p4']);
     expect(search('ofori')).toEqual(['p2']);
     expect(search('asante')).toEqual([]);
-    expect(searchRows(conn)).toHaveLength(4);
+    expect(searchRows(db.conn)).toHaveLength(4);
   });
 
   it('writes one audit line per document of a batch, in order', () => {
