@@ -484,28 +484,36 @@ describe('the patient search', () => {
     expect(search('mensah')).toEqual(['p1']);
   });
 
-  it('a file whose search triggers wrote every row takes the batch triggers at open', () => {
-    // The triggers of the previous schema, as an older file holds them.
+  it('a file whose search triggers wrote every row takes the batch triggers at open, and keeps them', () => {
+    // The triggers of the previous schema, as an older file (or an older build's open) has them.
     const values = `${keyExpr('full_name', 'new.')}, ${keyExpr('telephone', 'new.')}`;
-    db.conn.run('DROP TRIGGER search_patients_row_insert');
-    db.conn.run('DROP TRIGGER search_patients_row_update');
+    const older = [
+      `CREATE TRIGGER IF NOT EXISTS search_patients_insert AFTER INSERT ON records WHEN new.store = 'patients' BEGIN
+        INSERT INTO search_patients (rowid, full_name, telephone) VALUES (new.rowid, ${values}); END`,
+      `CREATE TRIGGER IF NOT EXISTS search_patients_update AFTER UPDATE ON records
+        WHEN old.store = 'patients' OR new.store = 'patients' BEGIN
+        DELETE FROM search_patients WHERE rowid = old.rowid;
+        INSERT INTO search_patients (rowid, full_name, telephone) SELECT new.rowid, ${values}
+          WHERE new.store = 'patients'; END`,
+    ];
+    db.conn.run('DROP TRIGGER search_patients_insert');
+    db.conn.run('DROP TRIGGER search_patients_update');
     db.conn.run('DROP TABLE search_batch');
-    db.conn.run(`CREATE TRIGGER search_patients_insert AFTER INSERT ON records WHEN new.store = 'patients' BEGIN
-      INSERT INTO search_patients (rowid, full_name, telephone) VALUES (new.rowid, ${values}); END`);
-    db.conn.run(`CREATE TRIGGER search_patients_update AFTER UPDATE ON records
-      WHEN old.store = 'patients' OR new.store = 'patients' BEGIN
-      DELETE FROM search_patients WHERE rowid = old.rowid;
-      INSERT INTO search_patients (rowid, full_name, telephone) SELECT new.rowid, ${values} WHERE new.store = 'patients'; END`);
+    for (const sql of older) db.conn.run(sql);
     migrate(db.conn);
-    const triggers = db.conn
-      .all("SELECT name FROM sqlite_schema WHERE type = 'trigger' ORDER BY name")
-      .flat();
-    expect(triggers).toEqual([
-      'search_patients_delete',
-      'search_patients_row_insert',
-      'search_patients_row_update',
+    const triggers = () =>
+      db.conn.all(
+        "SELECT name, sql LIKE '%search_batch%' FROM sqlite_schema WHERE type = 'trigger' ORDER BY name",
+      );
+    expect(triggers()).toEqual([
+      ['search_patients_delete', 0],
+      ['search_patients_insert', 1],
+      ['search_patients_update', 1],
     ]);
     putMany('patients', [patient('p1', 'Akua Owusu', ''), patient('p4', 'Yaa Boateng', '')]);
+    // An older build opening the file again finds its triggers' names taken: one copy stays.
+    for (const sql of older) db.conn.run(sql);
+    expect(triggers()).toHaveLength(3);
     runRequest(db.conn, { id: 2, op: 'put', store: 'patients', row: patient('p2', 'Kwame Ofori', '') });
     expect(search('owusu')).toEqual(['p1']);
     expect(search('boateng')).toEqual(['p4']);

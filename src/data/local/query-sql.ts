@@ -204,8 +204,12 @@ const searchTable = (store: SearchedStore) => `search_${store}`;
  */
 const CREATE_SEARCH_BATCH = `CREATE TABLE IF NOT EXISTS search_batch (store TEXT PRIMARY KEY) WITHOUT ROWID`;
 
-/** Triggers an older file holds under a definition since changed (they wrote every row, batch or not). */
-const retiredTriggers = (table: string) => [`${table}_insert`, `${table}_update`];
+/**
+ * The search triggers that stand aside for a batch. An older file holds them under the same names but
+ * writing every row, batch or not: those are replaced at open. The names stay, so an older build that
+ * opens the file again finds its triggers there (`IF NOT EXISTS`) and adds no second copy.
+ */
+const batchAwareTriggers = (table: string) => [`${table}_insert`, `${table}_update`];
 
 /** A search row's values, read from a records row (`row` is "new." inside a trigger). */
 const searchValues = (store: SearchedStore, row = '') =>
@@ -227,16 +231,15 @@ function schemaStatements(): string[] {
     const columns = SEARCH_KEYS[store].join(', ');
     const unbatched = `NOT EXISTS (SELECT 1 FROM search_batch WHERE store = '${store}')`;
     statements.push(
-      ...retiredTriggers(table).map((name) => `DROP TRIGGER IF EXISTS ${name}`),
       `CREATE VIRTUAL TABLE IF NOT EXISTS ${table} USING fts5(${columns}, tokenize = 'trigram')`,
-      `CREATE TRIGGER IF NOT EXISTS ${table}_row_insert AFTER INSERT ON records
+      `CREATE TRIGGER IF NOT EXISTS ${table}_insert AFTER INSERT ON records
         WHEN new.store = '${store}' AND ${unbatched} BEGIN
         INSERT INTO ${table} (rowid, ${columns}) VALUES (new.rowid, ${values});
       END`,
       `CREATE TRIGGER IF NOT EXISTS ${table}_delete AFTER DELETE ON records WHEN old.store = '${store}' BEGIN
         DELETE FROM ${table} WHERE rowid = old.rowid;
       END`,
-      `CREATE TRIGGER IF NOT EXISTS ${table}_row_update AFTER UPDATE ON records
+      `CREATE TRIGGER IF NOT EXISTS ${table}_update AFTER UPDATE ON records
         WHEN (old.store = '${store}' OR new.store = '${store}') AND ${unbatched} BEGIN
         DELETE FROM ${table} WHERE rowid = old.rowid;
         INSERT INTO ${table} (rowid, ${columns}) SELECT new.rowid, ${values}
@@ -283,6 +286,15 @@ export function writeSearchedBatch(
  * had records before the search existed). Run inside the opening migration.
  */
 export function migrateQueries(conn: SqlConnection, rebuildSearch: boolean): void {
+  for (const store of Object.keys(SEARCH_KEYS) as SearchedStore[]) {
+    for (const name of batchAwareTriggers(searchTable(store))) {
+      const older = conn.all(
+        "SELECT 1 FROM sqlite_schema WHERE type = 'trigger' AND name = ? AND sql NOT LIKE '%search_batch%'",
+        [name],
+      );
+      if (older.length > 0) conn.run(`DROP TRIGGER ${name}`);
+    }
+  }
   for (const sql of schemaStatements()) conn.run(sql);
   planStatistics(conn);
   // A new file holds no rows yet: nothing to fill.
