@@ -239,7 +239,8 @@ describe('faults the store must survive', () => {
     const faulty: SqlConnection = {
       all: (sql, bind) => real.all(sql, bind),
       run: (sql, bind) => {
-        if (deletes !== null && sql.startsWith('DELETE') && ++deletes === 2) throw new Error('disk I/O error');
+        if (deletes !== null && sql.startsWith('DELETE') && ++deletes === 2)
+          throw new Error('disk I/O error');
         return real.run(sql, bind);
       },
     };
