@@ -119,7 +119,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /**
  * How many items one write of a load or a bulk deletion holds. Every write makes both lists that follow
  * the whole store read and redraw it, so one write per item made a load of the whole catalogue cost the
- * square of its length; in batches it costs a few dozen redraws, and the bar still moves.
+ * square of its length; in batches the whole catalogue costs about a dozen, and the bar still moves.
  */
 export const WRITE_BATCH = 64;
 
