@@ -2,7 +2,9 @@
  * What each query index and search trigger costs a bulk write, in Node on the app's SQLite build: for
  * each store the scale bench writes, N documents (processor time; batches of 2,000, as seeding does) into a fresh
  * in-memory database with every index, then with each of that store's indexes or triggers dropped in
- * turn, then with none. The machine is shared: read the differences against the "all" row of the run.
+ * turn, then as "none": the same documents into a store with no index and no search (a batch writes
+ * its search rows by statement, not through the triggers, so dropping those no longer takes the
+ * search out). The machine is shared: read the differences against the "all" row of the run.
  *
  *   npx tsx bench/index-cost.bench.ts        (INDEX_COST_DOCS sets N, default 10,000)
  */
@@ -60,12 +62,17 @@ function write(conn: SqlConnection, store: string, docs: JsonObject[]): number {
   return (used.user + used.system) / 1000;
 }
 
-async function timed(store: string, drop: Array<{ type: string; name: string }>): Promise<number> {
+/** The store written as; `as` writes the store's documents into another (one without indexes). */
+async function timed(
+  store: string,
+  drop: Array<{ type: string; name: string }>,
+  as: string = store,
+): Promise<number> {
   const times: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     const conn = await fresh();
     for (const { type, name } of drop) conn.run(`DROP ${type.toUpperCase()} IF EXISTS ${name}`);
-    times.push(write(conn, store, records[store] ?? []));
+    times.push(write(conn, as, records[store] ?? []));
   }
   return times.sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? Number.NaN;
 }
@@ -74,10 +81,12 @@ console.log(
   `${N} documents per store, median of ${ROUNDS}; load: ${execFileSync('uptime', { encoding: 'utf8' }).trim()}`,
 );
 const probe = await fresh();
+// A first write that is not counted: the engine's warm-up would otherwise land on the first row.
+await timed(Object.keys(records)[0] ?? 'patients', []);
 for (const store of Object.keys(records)) {
   const objects = objectsOf(probe, store);
   const all = await timed(store, []);
-  const none = await timed(store, objects);
+  const none = await timed(store, [], 'entries');
   console.log(
     `\n${store}: all ${all.toFixed(0)} ms, none ${none.toFixed(0)} ms (${(all / none).toFixed(2)}x)`,
   );

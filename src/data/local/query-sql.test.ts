@@ -4,7 +4,7 @@ import type { DocQuery } from '../queries';
 import { openMemoryDatabase } from './memory-database';
 import type { RowWrite } from './protocol';
 import { keyExpr, runQuery } from './query-sql';
-import { migrate, runRequest } from './records-sql';
+import { migrate, runRequest, type SqlConnection } from './records-sql';
 
 const db = queryDatabase();
 const { putMany, ids } = db;
@@ -421,6 +421,105 @@ describe('the patient search', () => {
     migrate(old);
     migrate(old);
     expect(runQuery(old, { store: 'patients', search: 'ofori' }).rows).toHaveLength(1);
+  });
+
+  /** Each search row with the id of its record; a search row without a record shows as null. */
+  const searchRows = (c: SqlConnection) =>
+    c.all(
+      `SELECT r.id, s.full_name, s.telephone FROM search_patients s
+       LEFT JOIN records r ON r.rowid = s.rowid AND r.store = 'patients' ORDER BY r.id`,
+    );
+
+  it('a batch leaves the same search rows as the same writes one row at a time', async () => {
+    const { connection: single } = await openMemoryDatabase();
+    migrate(single);
+    for (const r of [
+      patient('p1', 'Akua Mensah', '0244123456'),
+      patient('p2', 'Kwame Asante', '0201112222'),
+      patient('p3', 'Ɔkomfo "Anokye"', ''),
+    ]) {
+      runRequest(single, { id: 1, op: 'put', store: 'patients', row: r });
+    }
+    // New rows, renames of stored ones, an id twice in one batch, a row that is not JSON, a row
+    // without a name; then a delete and a single put after the batches.
+    const batches: RowWrite[][] = [
+      [patient('p4', 'Yaa Boateng', '0277000111'), patient('p1', 'Akua Owusu', '0244123456')],
+      [
+        patient('p2', 'Kwame Asante', '0200000000'),
+        patient('p5', 'Esi Quaye', ''),
+        patient('p5', 'Esi Quaye-Mensah', '0551234567'),
+        row('p6', '{not json'),
+        row('p7', { telephone: '0209999999' }),
+      ],
+    ];
+    for (const rows of batches) {
+      putMany('patients', rows);
+      for (const r of rows) runRequest(single, { id: 1, op: 'put', store: 'patients', row: r });
+    }
+    for (const c of [db.conn, single]) {
+      runRequest(c, { id: 2, op: 'delete', store: 'patients', docId: 'p4' });
+      runRequest(c, { id: 3, op: 'put', store: 'patients', row: patient('p8', 'Ama Serwaa', '') });
+    }
+    expect(searchRows(db.conn)).toEqual(searchRows(single));
+    expect(searchRows(db.conn)).toHaveLength(7);
+    expect(search('mensah')).toEqual(['p5']);
+    expect(search('serwaa')).toEqual(['p8']);
+    expect(search('boateng')).toEqual([]);
+    db.conn.run("INSERT INTO search_patients (search_patients) VALUES ('integrity-check')");
+    expect(db.conn.all('SELECT count(*) FROM search_batch')).toEqual([[0]]);
+  });
+
+  it('a batch that fails leaves the search as it was, and the next single write indexed', () => {
+    const before = searchRows(db.conn);
+    expect(() =>
+      putMany('patients', [
+        patient('p1', 'Akua Owusu', ''),
+        patient('p9', 'Yaa Boateng', ''),
+        { id: 'x' } as RowWrite,
+      ]),
+    ).toThrow();
+    expect(searchRows(db.conn)).toEqual(before);
+    runRequest(db.conn, { id: 2, op: 'put', store: 'patients', row: patient('p9', 'Yaa Boateng', '') });
+    expect(search('boateng')).toEqual(['p9']);
+    expect(search('mensah')).toEqual(['p1']);
+  });
+
+  it('a file whose search triggers wrote every row takes the batch triggers at open, and keeps them', () => {
+    // The triggers of the previous schema, as an older file (or an older build's open) has them.
+    const values = `${keyExpr('full_name', 'new.')}, ${keyExpr('telephone', 'new.')}`;
+    const older = [
+      `CREATE TRIGGER IF NOT EXISTS search_patients_insert AFTER INSERT ON records WHEN new.store = 'patients' BEGIN
+        INSERT INTO search_patients (rowid, full_name, telephone) VALUES (new.rowid, ${values}); END`,
+      `CREATE TRIGGER IF NOT EXISTS search_patients_update AFTER UPDATE ON records
+        WHEN old.store = 'patients' OR new.store = 'patients' BEGIN
+        DELETE FROM search_patients WHERE rowid = old.rowid;
+        INSERT INTO search_patients (rowid, full_name, telephone) SELECT new.rowid, ${values}
+          WHERE new.store = 'patients'; END`,
+    ];
+    db.conn.run('DROP TRIGGER search_patients_insert');
+    db.conn.run('DROP TRIGGER search_patients_update');
+    db.conn.run('DROP TABLE search_batch');
+    for (const sql of older) db.conn.run(sql);
+    migrate(db.conn);
+    const triggers = () =>
+      db.conn.all(
+        "SELECT name, sql LIKE '%search_batch%' FROM sqlite_schema WHERE type = 'trigger' ORDER BY name",
+      );
+    expect(triggers()).toEqual([
+      ['search_patients_delete', 0],
+      ['search_patients_insert', 1],
+      ['search_patients_update', 1],
+    ]);
+    putMany('patients', [patient('p1', 'Akua Owusu', ''), patient('p4', 'Yaa Boateng', '')]);
+    // An older build opening the file again finds its triggers' names taken: one copy stays.
+    for (const sql of older) db.conn.run(sql);
+    expect(triggers()).toHaveLength(3);
+    runRequest(db.conn, { id: 2, op: 'put', store: 'patients', row: patient('p2', 'Kwame Ofori', '') });
+    expect(search('owusu')).toEqual(['p1']);
+    expect(search('boateng')).toEqual(['p4']);
+    expect(search('ofori')).toEqual(['p2']);
+    expect(search('asante')).toEqual([]);
+    expect(searchRows(db.conn)).toHaveLength(4);
   });
 
   it('writes one audit line per document of a batch, in order', () => {

@@ -1,7 +1,8 @@
 /**
  * Queries over one store, answered by SQLite: filters, order and a window on document keys read with
  * `json_extract`, counted and sorted on expression indexes, and the text search on a full-text index
- * (FTS5, trigram tokenizer) that triggers keep in the transaction of every write.
+ * (FTS5, trigram tokenizer) kept in the transaction of every write: by triggers for single rows, by
+ * three statements for a batch (`writeSearchedBatch`).
  *
  * Nothing a caller sends becomes SQL text: store names and keys are checked against the fixed lists of
  * `queries.ts` (and are plain words of ASCII letters and "_"), every value is bound.
@@ -197,6 +198,23 @@ function planStatistics(conn: SqlConnection): void {
 
 const searchTable = (store: SearchedStore) => `search_${store}`;
 
+/**
+ * The stores whose search rows the running batch writes itself (see `writeSearchedBatch`): while a store
+ * is listed, the per-row triggers leave its rows alone. Listed and cleared within one transaction only.
+ */
+const CREATE_SEARCH_BATCH = `CREATE TABLE IF NOT EXISTS search_batch (store TEXT PRIMARY KEY) WITHOUT ROWID`;
+
+/**
+ * The search triggers that stand aside for a batch. An older file holds them under the same names but
+ * writing every row, batch or not: those are replaced at open. The names stay, so an older build that
+ * opens the file again finds its triggers there (`IF NOT EXISTS`) and adds no second copy.
+ */
+const batchAwareTriggers = (table: string) => [`${table}_insert`, `${table}_update`];
+
+/** A search row's values, read from a records row (`row` is "new." inside a trigger). */
+const searchValues = (store: SearchedStore, row = '') =>
+  (SEARCH_KEYS[store] as readonly string[]).map((key) => keyExpr(key, row)).join(', ');
+
 /** The statements that create the search tables, their triggers and the indexes; safe to run again. */
 function schemaStatements(): string[] {
   const statements = RETIRED_INDEXES.map((name) => `DROP INDEX IF EXISTS ${name}`);
@@ -206,21 +224,23 @@ function schemaStatements(): string[] {
       `CREATE INDEX IF NOT EXISTS records_${store}_${name} ON records (${columns}) WHERE store = '${store}'${only}`,
     );
   }
+  statements.push(CREATE_SEARCH_BATCH, 'DELETE FROM search_batch');
   for (const store of Object.keys(SEARCH_KEYS) as SearchedStore[]) {
     const table = searchTable(store);
-    const keys: readonly string[] = SEARCH_KEYS[store];
-    const values = keys.map((key) => keyExpr(key, 'new.')).join(', ');
-    const columns = keys.join(', ');
+    const values = searchValues(store, 'new.');
+    const columns = SEARCH_KEYS[store].join(', ');
+    const unbatched = `NOT EXISTS (SELECT 1 FROM search_batch WHERE store = '${store}')`;
     statements.push(
       `CREATE VIRTUAL TABLE IF NOT EXISTS ${table} USING fts5(${columns}, tokenize = 'trigram')`,
-      `CREATE TRIGGER IF NOT EXISTS ${table}_insert AFTER INSERT ON records WHEN new.store = '${store}' BEGIN
+      `CREATE TRIGGER IF NOT EXISTS ${table}_insert AFTER INSERT ON records
+        WHEN new.store = '${store}' AND ${unbatched} BEGIN
         INSERT INTO ${table} (rowid, ${columns}) VALUES (new.rowid, ${values});
       END`,
       `CREATE TRIGGER IF NOT EXISTS ${table}_delete AFTER DELETE ON records WHEN old.store = '${store}' BEGIN
         DELETE FROM ${table} WHERE rowid = old.rowid;
       END`,
       `CREATE TRIGGER IF NOT EXISTS ${table}_update AFTER UPDATE ON records
-        WHEN old.store = '${store}' OR new.store = '${store}' BEGIN
+        WHEN (old.store = '${store}' OR new.store = '${store}') AND ${unbatched} BEGIN
         DELETE FROM ${table} WHERE rowid = old.rowid;
         INSERT INTO ${table} (rowid, ${columns}) SELECT new.rowid, ${values}
           WHERE new.store = '${store}';
@@ -231,21 +251,60 @@ function schemaStatements(): string[] {
 }
 
 /**
+ * Upserts a batch of one store's rows through `write` and keeps the store's search rows right in three
+ * statements instead of a trigger per row: the batch's old search rows are deleted, the rows written
+ * with the triggers set aside, and their search rows inserted from what was stored. Run it inside the
+ * batch's transaction (a failure rolls all of it back, the setting-aside too), and let `write` do
+ * nothing but upsert rows of `ids`, since a row it deletes or moves would keep its search row.
+ */
+export function writeSearchedBatch(
+  conn: SqlConnection,
+  store: string,
+  ids: readonly string[],
+  write: () => void,
+): void {
+  if (!isSearchedStore(store) || ids.length < 2) {
+    write();
+    return;
+  }
+  const table = searchTable(store);
+  const batch = JSON.stringify(ids);
+  const rowsOfBatch = `FROM records WHERE store = ? AND id IN (SELECT value FROM json_each(?))`;
+  conn.run(`DELETE FROM ${table} WHERE rowid IN (SELECT rowid ${rowsOfBatch})`, [store, batch]);
+  conn.run('INSERT INTO search_batch (store) VALUES (?)', [store]);
+  write();
+  conn.run('DELETE FROM search_batch WHERE store = ?', [store]);
+  conn.run(
+    `INSERT INTO ${table} (rowid, ${SEARCH_KEYS[store].join(', ')})
+     SELECT rowid, ${searchValues(store)} ${rowsOfBatch}`,
+    [store, batch],
+  );
+}
+
+/**
  * Creates what the queries need and fills the search tables from the rows already stored (a device that
  * had records before the search existed). Run inside the opening migration.
  */
 export function migrateQueries(conn: SqlConnection, rebuildSearch: boolean): void {
+  for (const store of Object.keys(SEARCH_KEYS) as SearchedStore[]) {
+    for (const name of batchAwareTriggers(searchTable(store))) {
+      const older = conn.all(
+        "SELECT 1 FROM sqlite_schema WHERE type = 'trigger' AND name = ? AND sql NOT LIKE '%search_batch%'",
+        [name],
+      );
+      if (older.length > 0) conn.run(`DROP TRIGGER ${name}`);
+    }
+  }
   for (const sql of schemaStatements()) conn.run(sql);
   planStatistics(conn);
   // A new file holds no rows yet: nothing to fill.
   if (!rebuildSearch || conn.all('SELECT 1 FROM records LIMIT 1').length === 0) return;
   for (const store of Object.keys(SEARCH_KEYS) as SearchedStore[]) {
     const table = searchTable(store);
-    const keys: readonly string[] = SEARCH_KEYS[store];
     conn.run(`DELETE FROM ${table}`);
     conn.run(
-      `INSERT INTO ${table} (rowid, ${keys.join(', ')})
-       SELECT rowid, ${keys.map((key) => keyExpr(key)).join(', ')} FROM records WHERE store = '${store}'`,
+      `INSERT INTO ${table} (rowid, ${SEARCH_KEYS[store].join(', ')})
+       SELECT rowid, ${searchValues(store)} FROM records WHERE store = '${store}'`,
     );
   }
 }

@@ -11,7 +11,7 @@ import type {
   DbResult,
   RowWrite,
 } from './protocol';
-import { migrateQueries, runQuery } from './query-sql';
+import { migrateQueries, runQuery, writeSearchedBatch } from './query-sql';
 import { StatementError, StorageError } from './storage-errors';
 
 export type SqlValue = string | number | null;
@@ -117,6 +117,19 @@ function isWhole(value: unknown): value is number {
 
 function upsert(conn: SqlConnection, store: string, row: RowWrite): void {
   conn.run(UPSERT, [store, row.id, row.json, row.createdAt, row.updatedAt]);
+}
+
+/** A batch of one store's rows and its audit line per row; a searched store's search rows per batch. */
+function upsertMany(conn: SqlConnection, who: AuditStamp, store: string, rows: RowWrite[]): void {
+  writeSearchedBatch(
+    conn,
+    store,
+    rows.map((row) => row.id),
+    () => {
+      for (const row of rows) upsert(conn, store, row);
+    },
+  );
+  auditPuts(conn, who, store, rows);
 }
 
 /** The name an audit line carries for a write made while nobody was signed in. */
@@ -272,9 +285,7 @@ const handlers: Handlers = {
     }),
   putMany: (conn, { store, rows, actor }) =>
     inTransaction(conn, () => {
-      const who = sessionStamp(conn, actor);
-      for (const row of rows) upsert(conn, store, row);
-      auditPuts(conn, who, store, rows);
+      upsertMany(conn, sessionStamp(conn, actor), store, rows);
       return null;
     }),
   delete: (conn, { store, docId, actor }) =>
@@ -314,10 +325,7 @@ const handlers: Handlers = {
   putManyStores: (conn, { writes, actor }) =>
     inTransaction(conn, () => {
       const who = sessionStamp(conn, actor);
-      for (const { store, rows } of writes) {
-        for (const row of rows) upsert(conn, store, row);
-        auditPuts(conn, who, store, rows);
-      }
+      for (const { store, rows } of writes) upsertMany(conn, who, store, rows);
       return null;
     }),
   auditQuery: (conn, { filter, offset = 0, limit = -1, upTo }) => {
