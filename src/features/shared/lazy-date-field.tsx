@@ -47,8 +47,10 @@ function TypedDateField({
     setReported(value);
     setText(value);
   }
+  const [focused, setFocused] = useState(false);
+  const holding = focused || !(text === '' || isWholeDate(text));
+  useEffect(() => onHolding(holding), [holding, onHolding]);
   const ownMessage = rangeMessage(text, minDate, maxDate);
-  const settled = (next: string) => next === '' || isWholeDate(next);
 
   return (
     <TextField
@@ -59,8 +61,8 @@ function TypedDateField({
       error={Boolean(error) || ownMessage !== null}
       helperText={helperText || ownMessage || undefined}
       slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
-      onFocus={() => onHolding(true)}
-      onBlur={() => onHolding(!settled(text))}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       onChange={(event) => {
         const next = dateTextOf(event.target.value);
         const reportedNext = isWholeDate(next) && rangeMessage(next, minDate, maxDate) === null ? next : '';
