@@ -8,9 +8,9 @@ test.describe('on a phone (390×844)', () => {
     page,
     signedIn,
   }) => {
-    // 656 writes one after another: OPFS in a fresh test profile is far slower than on a device, and a
-    // machine running other work beside the tests slows them several times over.
-    test.setTimeout(480_000);
+    // 656 items in a few batches: a handful of seconds even on a machine running other work beside the
+    // tests, with room for it to be slowed several times over.
+    test.setTimeout(180_000);
     const inventory = new InventoryPage(page);
     await inventory.open();
     await inventory.expectEmpty();
@@ -20,7 +20,7 @@ test.describe('on a phone (390×844)', () => {
     await expect(inventory.progress()).toHaveAccessibleName(/^Loading \d+ of 656…$/);
     // The list fills while the load runs.
     await expect(inventory.list.getByRole('listitem').first()).toBeVisible();
-    await expect(inventory.progress()).toHaveCount(0, { timeout: 420_000 });
+    await expect(inventory.progress()).toHaveCount(0, { timeout: 60_000 });
     await signedIn.expectMessage('656 facility items loaded into inventory');
     await inventory.expectCount('656');
 

@@ -84,6 +84,8 @@ export interface DbRequestMap {
   put: { args: { store: string; row: RowWrite; actor?: AuditStamp }; result: null };
   putMany: { args: { store: string; rows: RowWrite[]; actor?: AuditStamp }; result: null };
   delete: { args: { store: string; docId: string; actor?: AuditStamp }; result: boolean };
+  /** Deletes the given documents of one store in one transaction: all or none. Answers how many were there. */
+  deleteMany: { args: { store: string; docIds: string[]; actor?: AuditStamp }; result: number };
   /** Appends one event to the audit log; changes no document, so nobody is told. */
   auditAppend: { args: { event: AuditEvent }; result: null };
   /**
@@ -182,7 +184,13 @@ export type DbResponse =
   | { kind: 'result'; id: number; ok: false; error: SerializedError }
   | { kind: 'changed'; store: string };
 
-export const WRITE_OPS: ReadonlySet<DbOp> = new Set<DbOp>(['put', 'putMany', 'putManyStores', 'delete']);
+export const WRITE_OPS: ReadonlySet<DbOp> = new Set<DbOp>([
+  'put',
+  'putMany',
+  'putManyStores',
+  'delete',
+  'deleteMany',
+]);
 
 /** The stores a completed request wrote, each once; none for a read. */
 export function changedStores(request: DbRequest): string[] {

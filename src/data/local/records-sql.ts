@@ -284,6 +284,17 @@ const handlers: Handlers = {
       if (deleted) audit(conn, who, 'delete', store, docId);
       return deleted;
     }),
+  deleteMany: (conn, { store, docIds, actor }) =>
+    inTransaction(conn, () => {
+      const who = sessionStamp(conn, actor);
+      let deleted = 0;
+      for (const docId of docIds) {
+        if (conn.run('DELETE FROM records WHERE store = ? AND id = ?', [store, docId]) === 0) continue;
+        audit(conn, who, 'delete', store, docId);
+        deleted++;
+      }
+      return deleted;
+    }),
   auditAppend: (conn, { event }) => {
     // A failed sign-in names the user name that was tried: that is what happened, not who did it.
     const who =

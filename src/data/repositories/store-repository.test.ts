@@ -194,6 +194,19 @@ describe('watchAllJson', () => {
     );
     expect(await store.getAllJson('inventory')).toHaveLength(2);
   });
+
+  it('deletes many documents in one transaction, with one fresh list and an audit line each', async () => {
+    await store.putJsonMany('inventory', [{ id: 'a' }, { id: 'b' }, { id: 'c' }]);
+    const watch = record('inventory');
+    await until(() => watch.lists.length === 1);
+    expect(await store.deleteMany('inventory', ['c', 'missing', 'a'])).toBe(2);
+    await until(() => watch.lists.length === 2);
+    expect(watch.lists[1]?.map((d) => d.id)).toEqual(['b']);
+    expect(await store.getAllJson('inventory')).toEqual(watch.lists[1]);
+    const deletes = (await store.auditLog()).filter((line) => line.action === 'delete');
+    expect(deletes.map((line) => line.doc_id).sort()).toEqual(['a', 'c']);
+    watch.stop();
+  });
 });
 
 describe('faults the store must survive', () => {
@@ -218,6 +231,26 @@ describe('faults the store must survive', () => {
     expect(failure).toBeInstanceOf(StatementError);
     expect((failure as StatementError).code).toBe('statement');
     expect((await faultyStore.getAllJson('inventory')).map((d) => d.id)).toEqual(['kept']);
+  });
+
+  it('a batch delete that fails on its second row deletes nothing of the batch', async () => {
+    const { connection: real } = await openMemoryDatabase();
+    let deletes: number | null = null;
+    const faulty: SqlConnection = {
+      all: (sql, bind) => real.all(sql, bind),
+      run: (sql, bind) => {
+        if (deletes !== null && sql.startsWith('DELETE') && ++deletes === 2)
+          throw new Error('disk I/O error');
+        return real.run(sql, bind);
+      },
+    };
+    const faultyStore = new StoreRepository(new AppDatabase(inProcessTransport(faulty)));
+    await faultyStore.putJsonMany('inventory', [{ id: 'a' }, { id: 'b' }, { id: 'c' }]);
+    const watch = faultyStore.watchAllJson('inventory').subscribe({ next: () => {} });
+    deletes = 0;
+    await expect(faultyStore.deleteMany('inventory', ['a', 'b', 'c'])).rejects.toBeInstanceOf(StatementError);
+    expect((await faultyStore.getAllJson('inventory')).map((d) => d.id)).toEqual(['a', 'b', 'c']);
+    watch();
   });
 
   it('a worker error keeps its class and code across the boundary', async () => {

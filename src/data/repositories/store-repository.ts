@@ -280,6 +280,18 @@ export class StoreRepository {
     return deleted;
   }
 
+  /**
+   * Deletes many documents of one store in one transaction: all or none. Answers how many of them were
+   * stored; ids that are not are passed over.
+   */
+  async deleteMany(store: StoreName, ids: readonly string[]): Promise<number> {
+    const deleted = await this.db.call('deleteMany', { store, docIds: [...ids], actor: this.stampActor() });
+    if (deleted > 0) this.bump(store);
+    const cache = this.caches.get(store);
+    for (const id of ids) cache?.apply({ kind: 'delete', id });
+    return deleted;
+  }
+
   /** Records a sign-in, a failed sign-in or a sign-out. `username` is the name typed or signed in. */
   async recordEvent(action: AuditEvent['action'], who: AuditActor): Promise<void> {
     const event: AuditEvent = { at: this.clock().toISOString(), ...who, action };

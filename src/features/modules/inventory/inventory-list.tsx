@@ -19,7 +19,7 @@ import {
   tabLabel,
   typeCount,
 } from './inventory-rules';
-import { REDRAW_INTERVAL_MS, useThrottled } from './use-throttled';
+import { useThrottled } from './use-throttled';
 
 const CARD_ESTIMATE = 96;
 const CARD_GAP = 8;
@@ -193,13 +193,12 @@ export const InventoryEmpty = memo(function InventoryEmpty({
 export const progressText = (done: number, total: number): string => `Loading ${done} of ${total}…`;
 
 /**
- * How far a load has got, outside React state, so that a write redraws the bar alone and not the screen;
- * and at most every `REDRAW_INTERVAL_MS` (the start and the end always show).
+ * How far a load has got, outside React state, so that a batch written redraws the bar alone and not the
+ * screen. Told once per batch, so every count it is told is shown.
  */
 export class SeedProgressStore {
   private value: { done: number; total: number | null } = { done: 0, total: null };
   private readonly listeners = new Set<() => void>();
-  private shownAt = Number.NEGATIVE_INFINITY;
 
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -211,10 +210,6 @@ export class SeedProgressStore {
   get = () => this.value;
 
   set(done: number, total: number | null): void {
-    const now = performance.now();
-    const edge = done === 0 || done === total;
-    if (!edge && now - this.shownAt < REDRAW_INTERVAL_MS) return;
-    this.shownAt = now;
     this.value = { done, total };
     for (const listener of this.listeners) listener();
   }
@@ -270,7 +265,7 @@ export const InventoryBody = memo(function InventoryBody(props: InventoryBodyPro
 });
 
 /**
- * What the body shows. It alone follows the store, so a write (hundreds of them while the catalogues
+ * What the body shows. It alone follows the store, so a write (a batch of items while the catalogues
  * load) redraws this and nothing else on the page, and the list only every `REDRAW_INTERVAL_MS` at most.
  */
 function LiveInventoryBody({

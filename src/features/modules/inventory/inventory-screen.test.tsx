@@ -7,8 +7,8 @@ import { inputOf } from '../../../test-support/form-driver';
 import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
 import { AppTheme } from '../../../ui/theme';
-import { LOAD_CUT_SHORT, LOAD_REST_LABEL, missingText } from './inventory-document';
-import { InventoryScreen } from './inventory-screen';
+import { LOAD_CUT_SHORT, LOAD_MARK_DOC_ID, LOAD_REST_LABEL, missingText } from './inventory-document';
+import { InventoryScreen, WRITE_BATCH } from './inventory-screen';
 
 withBoxSizes();
 
@@ -23,12 +23,19 @@ const CATALOG = `[
   { name: "Register book", unit: "books", reorderLevel: 2, category: "Stationery" },
 ]`;
 
-function useCatalogues(failWith?: string) {
+/** A facility catalogue of `n` consumables: more than one write's batch when `n` is large. */
+const consumables = (n: number) =>
+  `[${Array.from(
+    { length: n },
+    (_, i) => `{ name: "Bandage ${i + 1}", unit: "rolls", reorderLevel: 5, category: "Consumable" }`,
+  ).join(',\n')}]`;
+
+function useCatalogues({ failWith, catalog = CATALOG }: { failWith?: string; catalog?: string } = {}) {
   ClinicalLookups.useInstance(
     new ClinicalLookups(async (path) => {
       if (failWith && path === CATALOGUE_ASSETS.medicines) throw new Error(failWith);
       if (path === CATALOGUE_ASSETS.medicines) return MEDICINES;
-      if (path === CATALOGUE_ASSETS.inventoryCatalog) return CATALOG;
+      if (path === CATALOGUE_ASSETS.inventoryCatalog) return catalog;
       return '';
     }),
   );
@@ -202,24 +209,36 @@ describe('selection and bulk deletion', () => {
     expect(await stored(store)).toHaveLength(4);
   });
 
-  it('keeps what was deleted and the selection when a delete fails', async () => {
-    const { store, user } = await open(drugs);
-    const remove = store.delete.bind(store);
-    vi.spyOn(store, 'delete').mockImplementation((name, id) =>
-      id === 'a2' ? Promise.reject(new Error('database is locked')) : remove(name, id),
+  it('deletes a large selection a batch at a time, keeping the batches before a failed one', async () => {
+    const n = WRITE_BATCH + 6;
+    const many = Array.from({ length: n }, (_, i) => ({ ...AMOX, id: `d${i}`, item_name: `Drug ${i}` }));
+    const { store, user } = await open(many);
+    const deleteMany = store.deleteMany.bind(store);
+    const batches = vi
+      .spyOn(store, 'deleteMany')
+      .mockImplementation((name, ids) =>
+        batches.mock.calls.length === 2
+          ? Promise.reject(new Error('database is locked'))
+          : deleteMany(name, ids),
+      );
+    fireEvent.contextMenu(
+      within(screen.getAllByRole('listitem')[0] as HTMLElement)
+        .getAllByRole('button')
+        .at(-1)!,
     );
-    fireEvent.contextMenu(cardButton('Amoxicillin 250'));
-    await user.click(cardButton('Amoxicillin 500'));
-    const strip = screen.getByRole('toolbar', { name: 'Selection' });
+    const strip = await screen.findByRole('toolbar', { name: 'Selection' });
+    await user.click(within(strip).getByRole('button', { name: 'Select All' }));
     await user.click(within(strip).getByRole('button', { name: 'Delete' }));
     await user.click(
       within(await screen.findByRole('dialog', { name: 'Delete Items' })).getByRole('button', {
-        name: 'Delete 2',
+        name: `Delete ${n}`,
       }),
     );
     expect(await messageShown('Error: database is locked')).toBeTruthy();
-    expect((await stored(store)).map((d) => d.id)).not.toContain('a1');
-    expect(within(strip).getByText('2 selected')).toBeTruthy();
+    expect(batches.mock.calls.map(([, ids]) => ids.length)).toEqual([WRITE_BATCH, 6]);
+    const left = (await stored(store)).map((d) => String(d.id));
+    expect(left.sort()).toEqual([...(batches.mock.calls[1]?.[1] ?? [])].sort());
+    expect(within(strip).getByText(`${n} selected`)).toBeTruthy();
   });
 
   it('leaves selection mode when the only selected card is deselected', async () => {
@@ -273,7 +292,7 @@ describe('loading the catalogues', () => {
   });
 
   it('reports a failed catalogue load', async () => {
-    useCatalogues('Could not read assets/data/medicines.js (HTTP 404)');
+    useCatalogues({ failWith: 'Could not read assets/data/medicines.js (HTTP 404)' });
     const { store, user } = await open();
     await user.click(screen.getByRole('button', { name: 'Load All Facility Items (Ghana CHPS/HC)' }));
     expect(
@@ -283,36 +302,75 @@ describe('loading the catalogues', () => {
     expect(screen.getByRole('button', { name: 'Load All Facility Items (Ghana CHPS/HC)' })).toBeTruthy();
   });
 
-  it('keeps the items written before a failed write', async () => {
+  // Two medicines and 130 consumables: batches of 64, 64 and 4.
+  const TOTAL = 2 * WRITE_BATCH + 4;
+  const bigCatalogue = () => useCatalogues({ catalog: consumables(TOTAL - 2) });
+
+  it('writes a large load in batches: the bar and the list move after each, one redraw per batch', async () => {
+    bigCatalogue();
     const { store, user } = await open();
-    const put = store.putJson.bind(store);
-    let calls = 0;
-    vi.spyOn(store, 'putJson').mockImplementation((name, doc, id) => {
-      calls++;
-      // The first write marks the load as begun; the fifth (the fourth item) fails.
-      return calls === 5 ? Promise.reject(new Error('disk full')) : put(name, doc, id);
+    let lists = 0;
+    const stop = store.watchAllJson('inventory').subscribe({ next: () => lists++ });
+    const putMany = store.putJsonMany.bind(store);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
     });
+    const batches = vi.spyOn(store, 'putJsonMany').mockImplementation(async (name, docs) => {
+      if (batches.mock.calls.length === 2) await held;
+      return putMany(name, docs);
+    });
+    const version = store.versionOf('inventory');
+    await user.click(screen.getByRole('button', { name: 'Load All Facility Items (Ghana CHPS/HC)' }));
+    expect(
+      await screen.findByRole('progressbar', { name: `Loading ${WRITE_BATCH} of ${TOTAL}…` }),
+    ).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getAllByRole('listitem')[0]?.getAttribute('aria-setsize')).toBe(String(WRITE_BATCH)),
+    );
+    expect(await store.getJson('settings', LOAD_MARK_DOC_ID)).not.toBeNull();
+    release();
+    expect(await messageShown(`${TOTAL} facility items loaded into inventory`)).toBeTruthy();
+    expect(batches.mock.calls.map(([, docs]) => docs.length)).toEqual([WRITE_BATCH, WRITE_BATCH, 4]);
+    expect(store.versionOf('inventory') - version).toBe(3);
+    // The first list, the mark written and removed, and one list per batch: not one per item.
+    expect(lists).toBeLessThanOrEqual(6);
+    expect(await stored(store)).toHaveLength(TOTAL);
+    expect(await store.getJson('settings', LOAD_MARK_DOC_ID)).toBeNull();
+    stop();
+  });
+
+  it('keeps the batches written before a failed write, and the mark of the load', async () => {
+    bigCatalogue();
+    const { store, user } = await open();
+    const putMany = store.putJsonMany.bind(store);
+    const batches = vi
+      .spyOn(store, 'putJsonMany')
+      .mockImplementation((name, docs) =>
+        batches.mock.calls.length === 2 ? Promise.reject(new Error('disk full')) : putMany(name, docs),
+      );
     await user.click(screen.getByRole('button', { name: 'Load All Facility Items (Ghana CHPS/HC)' }));
     expect(await messageShown('Error seeding inventory: disk full')).toBeTruthy();
-    expect((await stored(store)).map((d) => d.item_name).sort()).toEqual([
-      'Amoxicillin (Amoxil)',
-      'Ceftriaxone ()',
-      'Gauze roll',
-    ]);
+    const names = (await stored(store)).map((d) => d.item_name);
+    expect(names).toHaveLength(WRITE_BATCH);
+    expect(names).toContain('Amoxicillin (Amoxil)');
+    expect(await store.getJson('settings', LOAD_MARK_DOC_ID)).not.toBeNull();
   });
 });
 
 describe('a load cut short', () => {
   it('says so when the screen opens again, and "Load the rest" adds only the missing items', async () => {
+    // Two medicines and 70 consumables: the second batch fails, 8 are missing.
+    useCatalogues({ catalog: consumables(WRITE_BATCH + 6) });
     const { services, store } = await makeTestServices();
     const first = renderScreen(services, <InventoryScreen />, '/inventory');
     await waitFor(() => expect(screen.queryByLabelText('Loading inventory')).toBeNull());
-    const put = store.putJson.bind(store);
-    let calls = 0;
-    const failing = vi.spyOn(store, 'putJson').mockImplementation((name, doc, id) => {
-      calls++;
-      return calls === 5 ? Promise.reject(new Error('disk full')) : put(name, doc, id);
-    });
+    const putMany = store.putJsonMany.bind(store);
+    const failing = vi
+      .spyOn(store, 'putJsonMany')
+      .mockImplementation((name, docs) =>
+        failing.mock.calls.length === 2 ? Promise.reject(new Error('disk full')) : putMany(name, docs),
+      );
     await first.user.click(screen.getByRole('button', { name: 'Load All Facility Items (Ghana CHPS/HC)' }));
     await messageShown('Error seeding inventory: disk full');
     failing.mockRestore();
@@ -320,12 +378,12 @@ describe('a load cut short', () => {
 
     const again = renderScreen(services, <InventoryScreen />, '/inventory');
     expect(await screen.findByText(LOAD_CUT_SHORT)).toBeTruthy();
-    expect(await screen.findByText(missingText(3))).toBeTruthy();
+    expect(await screen.findByText(missingText(8))).toBeTruthy();
     await again.user.click(screen.getByRole('button', { name: LOAD_REST_LABEL }));
-    expect(await messageShown('3 facility items loaded into inventory')).toBeTruthy();
+    expect(await messageShown('8 facility items loaded into inventory')).toBeTruthy();
     const names = (await stored(store)).map((d) => d.item_name).sort();
     expect(names).toEqual([...new Set(names)]);
-    expect(names).toHaveLength(6);
+    expect(names).toHaveLength(WRITE_BATCH + 8);
     await waitFor(() => expect(screen.queryByText(LOAD_CUT_SHORT)).toBeNull());
     expect(screen.queryByRole('button', { name: LOAD_REST_LABEL })).toBeNull();
   });

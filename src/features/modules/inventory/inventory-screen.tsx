@@ -116,6 +116,21 @@ const StatusChips = memo(function StatusChips({
 /** Resolves at the next turn of the event loop, after the page has had the chance to draw. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/**
+ * How many items one write of a load or a bulk deletion holds. Every write makes both lists that follow
+ * the whole store read and redraw it, so one write per item made a load of the whole catalogue cost the
+ * square of its length; in batches the whole catalogue costs about a dozen, and the bar still moves.
+ */
+export const WRITE_BATCH = 64;
+
+function inBatches<T>(list: readonly T[]): T[][] {
+  const batches: T[][] = [];
+  for (let start = 0; start < list.length; start += WRITE_BATCH) {
+    batches.push(list.slice(start, start + WRITE_BATCH));
+  }
+  return batches;
+}
+
 /** "/inventory": the facility's stock by type, with low-stock and near-expiry flags. */
 export function InventoryScreen() {
   const { store } = useServices();
@@ -183,7 +198,8 @@ export function InventoryScreen() {
     if (!yes || !stillShown()) return;
     await runDeletion(
       async (shownNow) => {
-        for (const id of ids) await store.delete('inventory', id);
+        // In the order selected, a batch at a time: a failure keeps the batches deleted before it.
+        for (const batch of inBatches(ids)) await store.deleteMany('inventory', batch);
         if (shownNow()) {
           message(`${n} item${pluralS(n)} deleted`);
           setSelection(NO_SELECTION);
@@ -221,11 +237,11 @@ export function InventoryScreen() {
         progress.set(0, docs.length);
         // Kept until the last item is written: a load cut short is told when the screen opens again.
         await store.putJson('settings', loadMarkDocument(type, docs.length, nowIso), LOAD_MARK_DOC_ID);
-        // One write per item, each awaited: the list shows every item as it lands, and the page is
-        // free to draw between writes.
-        for (const doc of docs) {
-          await store.putJson('inventory', doc, doc.id as string);
-          count++;
+        // A batch per write, each awaited: the list shows each batch as it lands, the bar moves after
+        // each, and the page is free to draw while the next one is written.
+        for (const batch of inBatches(docs)) {
+          await store.putJsonMany('inventory', batch);
+          count += batch.length;
           progress.set(count, docs.length);
         }
         await store.delete('settings', LOAD_MARK_DOC_ID);

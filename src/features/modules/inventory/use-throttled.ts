@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
 /**
- * How often the stock list and the load's progress bar redraw at most while writes pour in (20 times a
- * second). Each redraw costs the page a frame's worth of work; when several hundred writes land in a few
- * seconds, redrawing after each one would take every frame and leave none for anything else.
+ * How often the stock list redraws at most while writes pour in (20 times a second). Each redraw costs
+ * the page a frame's worth of work; when writes land faster than that, redrawing after each one would
+ * take every frame and leave none for anything else.
  */
 export const REDRAW_INTERVAL_MS = 50;
 
