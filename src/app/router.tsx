@@ -22,6 +22,11 @@ function OnDemand({ children }: { children: ReactNode }) {
   );
 }
 
+/** The same for a screen with no date pickers (setup, Nuvela): it waits for nothing but its own code. */
+function OnDemandNoDates({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<ScreenLoading />}>{children}</Suspense>;
+}
+
 function ScreenLoading() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 240 }}>
@@ -157,25 +162,25 @@ export function buildRoutes(services: AppServices, modules: readonly ModuleEntry
         {
           path: '/setup',
           element: (
-            <OnDemand>
+            <OnDemandNoDates>
               <SetupScreen />
-            </OnDemand>
+            </OnDemandNoDates>
           ),
         },
         {
           path: '/setup/import',
           element: (
-            <OnDemand>
+            <OnDemandNoDates>
               <ImportSetupScreen />
-            </OnDemand>
+            </OnDemandNoDates>
           ),
         },
         {
           path: '/setup/restore',
           element: (
-            <OnDemand>
+            <OnDemandNoDates>
               <RestoreServerScreen />
-            </OnDemand>
+            </OnDemandNoDates>
           ),
         },
         {
@@ -189,9 +194,9 @@ export function buildRoutes(services: AppServices, modules: readonly ModuleEntry
         {
           path: '/nuvela',
           element: (
-            <OnDemand>
+            <OnDemandNoDates>
               <NuvelaScreen />
-            </OnDemand>
+            </OnDemandNoDates>
           ),
         },
         {
@@ -219,12 +224,12 @@ export function preloadFirstScreen(path: string, modules: readonly ModuleEntry[]
     login.start().catch(ignore);
     return;
   }
-  dates.start().catch(ignore);
   if (path.startsWith('/setup')) {
     if (path === '/setup') setup.start().catch(ignore);
     return;
   }
   if (path.startsWith('/nuvela')) return;
+  dates.start().catch(ignore);
   shell.start().catch(ignore);
   const route = path === '/' ? '/dashboard' : path;
   const entry = modules.find((m) => route === m.route || route.startsWith(`${m.route}/`));

@@ -11,7 +11,7 @@ import {
   type TextFieldProps,
 } from '@mui/material';
 import { type FocusEvent, memo, type ReactNode } from 'react';
-import { DateField } from '../date-field';
+import { LazyDateField } from '../lazy-date-field';
 import { MVSection } from '../mv-section';
 import type { FieldsOfType, FormStore, FormValues } from './form-store';
 import { phoneDigits } from './phone';
@@ -299,7 +299,7 @@ function DateInputImpl<V extends FormValues<V>, K extends FieldsOfType<V, string
   const field = useField(form, name);
   return (
     <Box ref={field.ref}>
-      <DateField
+      <LazyDateField
         // A reset or a loaded document starts the field afresh, so it always shows what the form holds.
         key={field.epoch}
         label={label}
