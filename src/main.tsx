@@ -8,14 +8,3 @@ import { keepOpenTime } from './features/shared/open-clock';
 keepOpenTime();
 
 void import('./app-main').then(({ startApp }) => startApp(early));
-
-// The first screen's own code is fetched beside the app's instead of once the app has run (the app asks for
-// it again, and for anything a redirect needs instead).
-const ignore = () => {};
-const path = window.location.pathname;
-if (path === '/login') import('./features/auth/login-screen').catch(ignore);
-else if (path === '/setup') import('./features/auth/setup-screen').catch(ignore);
-else if (path === '/' || path === '/dashboard') {
-  import('./features/home/home-shell').catch(ignore);
-  import('./features/home/dashboard-screen').catch(ignore);
-}
