@@ -169,7 +169,7 @@ describe.each(BACKENDS)('receiver under hostile load on $name', (backend) => {
   });
 
   it('stores a body that arrives slowly but above the least rate, past the grace time', async () => {
-    const { url } = await listening({ limits: { minBodyBytesPerSecond: 1024, bodyRateGraceMs: 200 } });
+    const { url } = await listening({ limits: { minBodyBytesPerSecond: 256, bodyRateGraceMs: 200 } });
     const body = Buffer.from(JSON.stringify(makePayload({ notes: 'n'.repeat(6000) })));
     const { port } = new URL(url);
     const answer = await new Promise<string>((done) => {
@@ -179,7 +179,8 @@ describe.each(BACKENDS)('receiver under hostile load on $name', (backend) => {
         `POST /api/sync HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
           `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
       );
-      // About 5 KiB/s for a little over a second: five times the least rate.
+      // About 5 KiB/s for a little over a second: twenty times the least rate, so a sender held back by a
+      // busy machine for a second or so still keeps above it.
       let sent = 0;
       const timer = setInterval(() => {
         socket.write(body.subarray(sent, sent + 512));

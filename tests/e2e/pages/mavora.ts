@@ -82,6 +82,9 @@ export class Shell {
       await this.page.getByRole('button', { name: 'More' }).click();
       await this.page.getByRole('button', { name: 'Logout' }).click();
     }
+    // Signed out once the sign-in screen shows: the session is gone from the store by then, so a reload
+    // straight after stays signed out.
+    await expect(this.page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: START_TIMEOUT });
   }
 
   async sync() {
