@@ -18,7 +18,7 @@
  * checkout's dist. A column whose folder has no build is skipped.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import type { JsonObject } from '../src/data/documents';
@@ -28,6 +28,34 @@ import { launchBenchBrowser } from './browser';
 import { generateBusyFacilityYear } from './busy-facility-year';
 import { generatePatients } from './generate-patients';
 import { BURST, installProbe, keystrokeFigures } from './registry-probe';
+
+/** The functions with the most self time in a CPU profile (ms), by name and place. */
+function topSelfTime(
+  profile: {
+    nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+    samples?: number[];
+    timeDeltas?: number[];
+  },
+  count: number,
+): string[] {
+  const byNode = new Map<number, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) {
+    const id = samples[i] as number;
+    byNode.set(id, (byNode.get(id) ?? 0) + (deltas[i] ?? 0) / 1000);
+  }
+  const byFunction = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const { functionName, url, lineNumber } = node.callFrame;
+    const name = `${functionName || '(anonymous)'} ${url.split('/').at(-1) ?? ''}:${lineNumber + 1}`;
+    byFunction.set(name, (byFunction.get(name) ?? 0) + (byNode.get(node.id) ?? 0));
+  }
+  return [...byFunction.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${name}`);
+}
 
 const PER_STORE = Number(process.env.SCALE_DOCS ?? 50_000);
 const STORES = ['patients', 'encounters', 'labs', 'prescriptions'] as const;
@@ -133,7 +161,7 @@ async function screens(context: BrowserContext, origin: string, profileDir: stri
   return { dashboard, registry, consultation };
 }
 
-async function measure(dist: string, setup: DbRequest[], bulk: DbRequest[]) {
+async function measure(label: string, dist: string, setup: DbRequest[], bulk: DbRequest[]) {
   const { server, origin } = await serveBenchApp(dist);
   const empty = await launchBenchBrowser({ serviceWorkers: 'block' });
   const full = await launchBenchBrowser({ serviceWorkers: 'block' });
@@ -229,7 +257,20 @@ async function measure(dist: string, setup: DbRequest[], bulk: DbRequest[]) {
     await registry.getByRole('listitem').first().waitFor({ timeout: 180_000 });
     const cdp = await full.context.newCDPSession(registry);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const profiling = process.env.SCALE_PROFILE;
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     const keys = await keystrokeFigures(registry, ['ama', '0244', 'kwame mensah', 'boateng']);
+    if (profiling) {
+      const { profile } = await cdp.send('Profiler.stop');
+      mkdirSync(profiling, { recursive: true });
+      const file = join(profiling, `registry-${label}.cpuprofile`);
+      writeFileSync(file, JSON.stringify(profile));
+      console.log(`${label}: registry typing profile in ${file}; most self time:`);
+      for (const line of topSelfTime(profile, 15)) console.log(`  ${line}`);
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await registry.close();
     return { bulkSeconds, puts, saves, firstRows, emptyScreens, fullScreens, keys };
@@ -267,7 +308,7 @@ for (const [label, root] of builds) {
     console.log(`${label}: ${dist} is not built (run vite build there): skipped`);
     continue;
   }
-  const r = await measure(dist, setup, bulk);
+  const r = await measure(label, dist, setup, bulk);
   put(`bulk write ${STORES.length} × ${PER_STORE}`, 's', label, r.bulkSeconds);
   put('put round trip p50 / p95', 'ms', label, pct(r.puts, 50), pct(r.puts, 95));
   put('save → registry window answered again, p50 / p95', 'ms', label, pct(r.saves, 50), pct(r.saves, 95));
@@ -307,6 +348,12 @@ for (const [label, root] of builds) {
     label,
     pct(r.keys.longTasks, 95),
     Math.max(0, ...r.keys.longTasks),
+  );
+  put(
+    'registry longest task while clearing the search at 4x, max',
+    'ms',
+    label,
+    Math.max(0, ...r.keys.clearingTasks),
   );
 }
 const labels = builds.map(([l]) => l);
