@@ -57,6 +57,34 @@ function topSelfTime(
     .map(([name, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${name}`);
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * Total time (ms) of the top-level trace events of the renderer's main thread by name (nested events,
+ * such as a function call inside a task, are counted inside their parent, not again).
+ */
+function mainThreadTotals(events: TraceEvent[], count: number): string[] {
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return ['(no main thread in the trace)'];
+  const byName = new Map<string, number>();
+  for (const e of events) {
+    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || e.dur === undefined) continue;
+    if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') continue;
+    byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+  }
+  return [...byName.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${name}`);
+}
+
 const PER_STORE = Number(process.env.SCALE_DOCS ?? 50_000);
 const STORES = ['patients', 'encounters', 'labs', 'prescriptions'] as const;
 const builds: Array<[string, string]> = [
@@ -262,7 +290,20 @@ async function measure(label: string, dist: string, setup: DbRequest[], bulk: Db
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
+    const tracing = process.env.SCALE_TRACE === '1';
+    const traceEvents: TraceEvent[] = [];
+    if (tracing) {
+      cdp.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...(value as unknown as TraceEvent[])));
+      await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+    }
     const keys = await keystrokeFigures(registry, ['ama', '0244', 'kwame mensah', 'boateng']);
+    if (tracing) {
+      const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+      await cdp.send('Tracing.end');
+      await done;
+      console.log(`${label}: the page's main thread while typing (${keys.keys} keys), by trace event:`);
+      for (const line of mainThreadTotals(traceEvents, 14)) console.log(`  ${line}`);
+    }
     if (profiling) {
       const { profile } = await cdp.send('Profiler.stop');
       mkdirSync(profiling, { recursive: true });
