@@ -63,26 +63,35 @@ interface TraceEvent {
   pid: number;
   tid: number;
   dur?: number;
+  /** The thread's own (CPU) time, apart from waiting for a core on a busy machine. */
+  tdur?: number;
   args?: { name?: string };
 }
 
 /**
- * Total time (ms) of the top-level trace events of the renderer's main thread by name (nested events,
- * such as a function call inside a task, are counted inside their parent, not again).
+ * Total time (ms) of the trace events of the renderer's main thread by name, its own CPU time and the
+ * wall time (nested events, such as a function call inside a task, are counted in both).
  */
 function mainThreadTotals(events: TraceEvent[], count: number): string[] {
-  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
   if (!main) return ['(no main thread in the trace)'];
-  const byName = new Map<string, number>();
+  const byName = new Map<string, { wall: number; cpu: number }>();
   for (const e of events) {
     if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || e.dur === undefined) continue;
-    if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') continue;
-    byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+    const sum = byName.get(e.name) ?? { wall: 0, cpu: 0 };
+    sum.wall += e.dur / 1000;
+    sum.cpu += (e.tdur ?? 0) / 1000;
+    byName.set(e.name, sum);
   }
   return [...byName.entries()]
-    .sort((a, b) => b[1] - a[1])
+    .sort((a, b) => b[1].cpu - a[1].cpu)
     .slice(0, count)
-    .map(([name, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${name}`);
+    .map(
+      ([name, t]) =>
+        `${t.cpu.toFixed(1).padStart(8)} ms cpu ${t.wall.toFixed(1).padStart(8)} ms wall  ${name}`,
+    );
 }
 
 const PER_STORE = Number(process.env.SCALE_DOCS ?? 50_000);
