@@ -65,7 +65,7 @@ interface TraceEvent {
   dur?: number;
   /** The thread's own (CPU) time, apart from waiting for a core on a busy machine. */
   tdur?: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { type?: string } };
 }
 
 /**
@@ -80,10 +80,12 @@ function mainThreadTotals(events: TraceEvent[], count: number): string[] {
   const byName = new Map<string, { wall: number; cpu: number }>();
   for (const e of events) {
     if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || e.dur === undefined) continue;
-    const sum = byName.get(e.name) ?? { wall: 0, cpu: 0 };
+    // Events dispatched are told apart by their type (keydown, input, …).
+    const name = e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type ?? ''}` : e.name;
+    const sum = byName.get(name) ?? { wall: 0, cpu: 0 };
     sum.wall += e.dur / 1000;
     sum.cpu += (e.tdur ?? 0) / 1000;
-    byName.set(e.name, sum);
+    byName.set(name, sum);
   }
   return [...byName.entries()]
     .sort((a, b) => b[1].cpu - a[1].cpu)
