@@ -344,12 +344,52 @@ const { setup, bulk } = await requestsFor(records);
 console.log(`${STORES.length} stores × ${PER_STORE} documents; batches of 2000 through each build's worker`);
 console.log(`load while measuring: ${execFileSync('uptime', { encoding: 'utf8' }).trim()}`);
 
-type Row = { label: string; values: Record<string, number[]>; unit: string; lowerIsBetter: boolean };
+type Measured = Awaited<ReturnType<typeof measure>>;
+const p50p95 = (values: number[]) => [pct(values, 50), pct(values, 95)];
+/** What a screen's renderer grew by from the empty device to the full one. */
+const growth = (r: Measured, screen: keyof Measured['fullScreens'], of: 'rss' | 'heap') =>
+  r.fullScreens[screen][of] - r.emptyScreens[screen][of];
+/** Each build's figures, in the order they are printed: one value, or two split by " / ". */
+const FIGURES: readonly [label: string, unit: string, of: (r: Measured) => number[]][] = [
+  [`bulk write ${STORES.length} × ${PER_STORE}`, 's', (r) => [r.bulkSeconds]],
+  ['put round trip p50 / p95', 'ms', (r) => p50p95(r.puts)],
+  ['save → registry window answered again, p50 / p95', 'ms', (r) => p50p95(r.saves)],
+  ['first rows of a list over a 50k store, median of 3', 'ms', (r) => [pct(r.firstRows, 50)]],
+  [
+    'renderer RSS growth, dashboard / + registry',
+    'MB',
+    (r) => [growth(r, 'dashboard', 'rss'), growth(r, 'registry', 'rss')],
+  ],
+  [
+    'consultation: renderer RSS / JS heap growth',
+    'MB',
+    (r) => [growth(r, 'consultation', 'rss'), growth(r, 'consultation', 'heap')],
+  ],
+  [
+    'JS heap growth, dashboard / + registry',
+    'MB',
+    (r) => [growth(r, 'dashboard', 'heap'), growth(r, 'registry', 'heap')],
+  ],
+  ['registry keystroke → painted at 4x, median / p95', 'ms', (r) => p50p95(r.keys.painted)],
+  [`registry burst "${BURST}" 30 ms apart at 4x: last key → painted`, 'ms', (r) => [r.keys.burst]],
+  [
+    'registry longest task while typing at 4x, p95 / max',
+    'ms',
+    (r) => [pct(r.keys.longTasks, 95), Math.max(0, ...r.keys.longTasks)],
+  ],
+  [
+    'registry longest task while clearing the search at 4x, max',
+    'ms',
+    (r) => [Math.max(0, ...r.keys.clearingTasks)],
+  ],
+];
+
+type Row = { label: string; values: Record<string, number[]>; unit: string };
 const rows: Row[] = [];
-const put = (label: string, unit: string, build: string, ...values: number[]) => {
+const put = (label: string, unit: string, build: string, values: number[]) => {
   let row = rows.find((r) => r.label === label);
   if (!row) {
-    row = { label, values: {}, unit, lowerIsBetter: true };
+    row = { label, values: {}, unit };
     rows.push(row);
   }
   row.values[build] = values;
@@ -361,52 +401,7 @@ for (const [label, root] of builds) {
     continue;
   }
   const r = await measure(label, dist, setup, bulk);
-  put(`bulk write ${STORES.length} × ${PER_STORE}`, 's', label, r.bulkSeconds);
-  put('put round trip p50 / p95', 'ms', label, pct(r.puts, 50), pct(r.puts, 95));
-  put('save → registry window answered again, p50 / p95', 'ms', label, pct(r.saves, 50), pct(r.saves, 95));
-  put('first rows of a list over a 50k store, median of 3', 'ms', label, pct(r.firstRows, 50));
-  put(
-    'renderer RSS growth, dashboard / + registry',
-    'MB',
-    label,
-    r.fullScreens.dashboard.rss - r.emptyScreens.dashboard.rss,
-    r.fullScreens.registry.rss - r.emptyScreens.registry.rss,
-  );
-  put(
-    'consultation: renderer RSS / JS heap growth',
-    'MB',
-    label,
-    r.fullScreens.consultation.rss - r.emptyScreens.consultation.rss,
-    r.fullScreens.consultation.heap - r.emptyScreens.consultation.heap,
-  );
-  put(
-    'JS heap growth, dashboard / + registry',
-    'MB',
-    label,
-    r.fullScreens.dashboard.heap - r.emptyScreens.dashboard.heap,
-    r.fullScreens.registry.heap - r.emptyScreens.registry.heap,
-  );
-  put(
-    'registry keystroke → painted at 4x, median / p95',
-    'ms',
-    label,
-    pct(r.keys.painted, 50),
-    pct(r.keys.painted, 95),
-  );
-  put(`registry burst "${BURST}" 30 ms apart at 4x: last key → painted`, 'ms', label, r.keys.burst);
-  put(
-    'registry longest task while typing at 4x, p95 / max',
-    'ms',
-    label,
-    pct(r.keys.longTasks, 95),
-    Math.max(0, ...r.keys.longTasks),
-  );
-  put(
-    'registry longest task while clearing the search at 4x, max',
-    'ms',
-    label,
-    Math.max(0, ...r.keys.clearingTasks),
-  );
+  for (const [figure, unit, of] of FIGURES) put(figure, unit, label, of(r));
 }
 const labels = builds.map(([l]) => l);
 const width = Math.max(...rows.map((r) => r.label.length + r.unit.length + 3));

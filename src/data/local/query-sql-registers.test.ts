@@ -1,45 +1,26 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { queryDatabase, row } from '../../test-support/query-database';
 import type { DocQuery } from '../queries';
-import { openMemoryDatabase } from './memory-database';
-import type { DbRequest, RowWrite } from './protocol';
 import { runQuery } from './query-sql';
-import { migrate, runRequest, type SqlConnection, type SqlValue } from './records-sql';
+import { migrate, type SqlConnection, type SqlValue } from './records-sql';
 
-let conn: SqlConnection;
-
-beforeEach(async () => {
-  ({ connection: conn } = await openMemoryDatabase());
-  migrate(conn);
-});
-
-const row = (id: string, doc: object | string): RowWrite => ({
-  id,
-  json: typeof doc === 'string' ? doc : JSON.stringify({ id, ...doc }),
-  createdAt: 0,
-  updatedAt: 0,
-});
-
-function putMany(store: string, rows: RowWrite[]): void {
-  runRequest(conn, { id: 1, op: 'putMany', store, rows } as DbRequest);
-}
-
-const ids = (query: DocQuery) =>
-  runQuery(conn, query).rows.map((json) => (JSON.parse(json) as { id: string }).id);
+const db = queryDatabase();
+const { putMany, ids } = db;
 
 /** The plan of the window (or count) statement a query runs, as SQLite explains it. */
 function planOf(query: DocQuery, statement = 'SELECT json'): string {
   const seen: { sql: string; bind: readonly SqlValue[] }[] = [];
   const spy: SqlConnection = {
-    run: (sql, bind) => conn.run(sql, bind),
+    run: (sql, bind) => db.conn.run(sql, bind),
     all: (sql, bind) => {
       seen.push({ sql, bind: bind ?? [] });
-      return conn.all(sql, bind);
+      return db.conn.all(sql, bind);
     },
   };
   runQuery(spy, query);
   const window = seen.find(({ sql }) => sql.startsWith(statement));
   if (!window) throw new Error(`No "${statement}" was run.`);
-  return conn
+  return db.conn
     .all(`EXPLAIN QUERY PLAN ${window.sql}`, window.bind)
     .map((r) => String(r[3]))
     .join(' | ');
@@ -75,7 +56,7 @@ describe('the antenatal register', () => {
       'tie-a',
       'true',
     ]);
-    expect(runQuery(conn, { store: 'patients', where: [enrolled], limit: 0 }).total).toBe(4);
+    expect(runQuery(db.conn, { store: 'patients', where: [enrolled], limit: 0 }).total).toBe(4);
     expect(ids({ store: 'patients', where: [enrolled], orderBy: newestThenId, offset: 1, limit: 2 })).toEqual(
       ['tie-b', 'tie-a'],
     );
@@ -93,7 +74,7 @@ describe('the antenatal register', () => {
   });
 
   it('"true" is never asked of the id', () => {
-    expect(() => runQuery(conn, { store: 'patients', where: [{ key: 'id', op: 'isTrue' }] })).toThrow(
+    expect(() => runQuery(db.conn, { store: 'patients', where: [{ key: 'id', op: 'isTrue' }] })).toThrow(
       TypeError,
     );
   });
@@ -162,7 +143,7 @@ describe('the delivery and child registers', () => {
   it.each(['deliveries', 'children'] as const)('%s: by id from the highest down', (store) => {
     putMany(store, [row('d1', {}), row('d3', {}), row('d2', {})]);
     expect(ids({ store, orderBy: [{ key: 'id', desc: true }] })).toEqual(['d3', 'd2', 'd1']);
-    expect(() => runQuery(conn, { store, orderBy: [{ key: 'created_at' as 'id' }] })).toThrow(TypeError);
+    expect(() => runQuery(db.conn, { store, orderBy: [{ key: 'created_at' as 'id' }] })).toThrow(TypeError);
   });
 });
 
@@ -187,12 +168,12 @@ describe('the portal', () => {
 describe('the indexes of keys most documents lack', () => {
   it('hold only the documents that have the key, and replace the full indexes of an older file', () => {
     // An older file: the full indexes under their old names, as an earlier release created them.
-    conn.run('DROP INDEX records_patients_coded');
-    conn.run('DROP INDEX records_patients_enrolled');
-    conn.run(
+    db.conn.run('DROP INDEX records_patients_coded');
+    db.conn.run('DROP INDEX records_patients_enrolled');
+    db.conn.run(
       "CREATE INDEX records_patients_code ON records (json_extract(json, '$.nuvela_code_digest')) WHERE store = 'patients'",
     );
-    conn.run(
+    db.conn.run(
       "CREATE INDEX records_patients_anc ON records (json_type(json, '$.anc_enrolled')) WHERE store = 'patients'",
     );
     putMany('patients', [
@@ -200,12 +181,12 @@ describe('the indexes of keys most documents lack', () => {
       row('p2', { anc_enrolled: false }),
       row('p3', {}),
     ]);
-    migrate(conn);
-    const names = conn.all("SELECT name FROM sqlite_schema WHERE name LIKE 'records_patients_%'").flat();
+    migrate(db.conn);
+    const names = db.conn.all("SELECT name FROM sqlite_schema WHERE name LIKE 'records_patients_%'").flat();
     expect(names).not.toContain('records_patients_code');
     expect(names).not.toContain('records_patients_anc');
     expect(
-      conn.all(
+      db.conn.all(
         "SELECT name FROM pragma_index_list('records') WHERE name IN ('records_patients_coded', 'records_patients_enrolled') AND partial = 1 ORDER BY name",
       ),
     ).toEqual([['records_patients_coded'], ['records_patients_enrolled']]);

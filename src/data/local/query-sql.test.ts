@@ -1,33 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { queryDatabase, row } from '../../test-support/query-database';
 import type { DocQuery } from '../queries';
 import { openMemoryDatabase } from './memory-database';
-import type { DbRequest, RowWrite } from './protocol';
+import type { RowWrite } from './protocol';
 import { keyExpr, runQuery } from './query-sql';
-import { migrate, runRequest, type SqlConnection } from './records-sql';
+import { migrate, runRequest } from './records-sql';
 
-let conn: SqlConnection;
-
-beforeEach(async () => {
-  ({ connection: conn } = await openMemoryDatabase());
-  migrate(conn);
-});
-
-const row = (id: string, doc: object | string): RowWrite => ({
-  id,
-  json: typeof doc === 'string' ? doc : JSON.stringify({ id, ...doc }),
-  createdAt: 0,
-  updatedAt: 0,
-});
-
-function putMany(store: string, rows: RowWrite[]): void {
-  runRequest(conn, { id: 1, op: 'putMany', store, rows } as DbRequest);
-}
-
-/** The ids of the window, in order; a row that is not JSON shows as its text. */
-const ids = (query: DocQuery) =>
-  runQuery(conn, query).rows.map((json) =>
-    json.startsWith('{"') ? (JSON.parse(json) as { id: string }).id : json,
-  );
+const db = queryDatabase();
+const { putMany, ids } = db;
 
 describe('filters, order and window', () => {
   beforeEach(() => {
@@ -121,18 +101,18 @@ describe('filters, order and window', () => {
 
   it('counts every match whatever the window, and a limit of 0 gives the count alone', () => {
     const folded = { key: 'status', op: 'isFolded', value: 'pending' } as const;
-    expect(runQuery(conn, { store: 'labs', where: [folded], limit: 0 })).toEqual({
+    expect(runQuery(db.conn, { store: 'labs', where: [folded], limit: 0 })).toEqual({
       total: 2,
       offset: 0,
       rows: [],
     });
-    expect(runQuery(conn, { store: 'labs', offset: 4, limit: 10 })).toMatchObject({ total: 6, offset: 4 });
-    expect(runQuery(conn, { store: 'labs', offset: 4, limit: 10 }).rows).toHaveLength(2);
+    expect(runQuery(db.conn, { store: 'labs', offset: 4, limit: 10 })).toMatchObject({ total: 6, offset: 4 });
+    expect(runQuery(db.conn, { store: 'labs', offset: 4, limit: 10 }).rows).toHaveLength(2);
   });
 
   it('the dashboard counts and the registry order read indexes, not the documents', () => {
     const plan = (query: DocQuery) =>
-      conn
+      db.conn
         .all(
           `EXPLAIN QUERY PLAN SELECT count(*) FROM records WHERE store = '${query.store}' AND ${
             query.store === 'labs'
@@ -145,7 +125,7 @@ describe('filters, order and window', () => {
         .join(' ');
     expect(plan({ store: 'labs' })).toMatch(/COVERING INDEX records_labs_status/);
     expect(plan({ store: 'prescriptions' })).toMatch(/COVERING INDEX records_prescriptions_status/);
-    const order = conn
+    const order = db.conn
       .all(
         `EXPLAIN QUERY PLAN SELECT json FROM records INDEXED BY records_patients_created WHERE store = 'patients' ORDER BY ${keyExpr('created_at')} DESC, id LIMIT 50`,
       )
@@ -154,7 +134,7 @@ describe('filters, order and window', () => {
     expect(order).toMatch(/records_patients_created/);
     expect(order).not.toMatch(/TEMP B-TREE/);
     const created = keyExpr('created_at');
-    const workList = conn
+    const workList = db.conn
       .all(
         `EXPLAIN QUERY PLAN SELECT json FROM records WHERE store = 'labs' AND lower((CASE WHEN json_valid(json) THEN json_extract(json, '$.status') END)) = lower(?) ORDER BY ${created} DESC, id LIMIT ? OFFSET ?`,
         ['pending', 150, 0],
@@ -186,13 +166,13 @@ describe('filters, order and window', () => {
       { store: 'labs', where: [{ key: 'id', op: 'in', values: Array.from({ length: 1001 }, String) }] },
     ],
   ])('refuses %s', (_name, query) => {
-    expect(() => runQuery(conn, query as DocQuery)).toThrow(TypeError);
+    expect(() => runQuery(db.conn, query as DocQuery)).toThrow(TypeError);
   });
 });
 
 describe('the clinic day’s reads', () => {
   const plan = (sql: string, bind: (string | number)[] = []) =>
-    conn
+    db.conn
       .all(`EXPLAIN QUERY PLAN ${sql}`, bind)
       .map((r) => String(r[3]))
       .join(' ');
@@ -260,7 +240,7 @@ describe("a default that stands for a missing key, and each patient's latest vis
     const pending = { key: 'status', op: 'is', value: 'pending', orMissing: true } as const;
     // '[1,2]' is JSON without the key: it is listed, so the screen reports it rather than hiding it.
     expect(ids({ store: 'referrals', where: [pending] })).toEqual(['a', 'b', 'c', '[1,2]']);
-    expect(runQuery(conn, { store: 'referrals', where: [pending], limit: 0 }).total).toBe(4);
+    expect(runQuery(db.conn, { store: 'referrals', where: [pending], limit: 0 }).total).toBe(4);
     const listed = { key: 'status', op: 'in', values: ['completed'], orMissing: true } as const;
     expect(ids({ store: 'referrals', where: [listed] })).toEqual(['b', 'c', 'd', '[1,2]']);
     expect(ids({ store: 'referrals', where: [{ ...listed, values: [] }] })).toEqual(['b', 'c', '[1,2]']);
@@ -309,11 +289,11 @@ describe("a default that stands for a missing key, and each patient's latest vis
     ],
   ])('%s', (_name, query, expected) => {
     expect(ids(query)).toEqual(expected);
-    expect(runQuery(conn, { ...query, limit: 0 }).total).toBe(expected.length);
+    expect(runQuery(db.conn, { ...query, limit: 0 }).total).toBe(expected.length);
   });
 
   it('finds the later visit along the per-patient index, and the range on the next-date index', () => {
-    const plan = conn
+    const plan = db.conn
       .all(
         `EXPLAIN QUERY PLAN SELECT 1 FROM records AS later WHERE later.store = 'art_visits' AND ${keyExpr('patient_id', 'later.')} = ? AND (coalesce(${keyExpr('visit_date', 'later.')}, ''), coalesce(${keyExpr('created_at', 'later.')}, ''), later.id) > (?, ?, ?)`,
         ['kofi', '2025-02-18', '', 'k1'],
@@ -321,7 +301,7 @@ describe("a default that stands for a missing key, and each patient's latest vis
       .map((r) => String(r[3]))
       .join(' ');
     expect(plan).toMatch(/records_art_visits_latest/);
-    const next = conn
+    const next = db.conn
       .all(
         `EXPLAIN QUERY PLAN SELECT json FROM records WHERE store = 'art_visits' AND ${keyExpr('next_appointment')} >= ? ORDER BY ${keyExpr('next_appointment')}, id`,
         ['2025-03-20'],
@@ -335,15 +315,15 @@ describe("a default that stands for a missing key, and each patient's latest vis
   it('chooses each patient’s latest along one index, unless a filter picks a day', () => {
     const plans = (query: DocQuery) => {
       const statements: [string, readonly unknown[]][] = [];
-      const all = conn.all.bind(conn);
-      const spy = vi.spyOn(conn, 'all').mockImplementation((sql, bind) => {
+      const all = db.conn.all.bind(db.conn);
+      const spy = vi.spyOn(db.conn, 'all').mockImplementation((sql, bind) => {
         statements.push([sql, bind ?? []]);
         return all(sql, bind);
       });
-      runQuery(conn, query);
+      runQuery(db.conn, query);
       spy.mockRestore();
       return statements.map(([sql, bind]) =>
-        conn
+        db.conn
           .all(`EXPLAIN QUERY PLAN ${sql}`, bind as never)
           .map((r) => String(r[3]))
           .join(' '),
@@ -370,7 +350,7 @@ describe("a default that stands for a missing key, and each patient's latest vis
 
   it('refuses a latest of keys outside the list', () => {
     const query = { store: 'art_visits', latest: { per: 'json', by: 'visit_date' } };
-    expect(() => runQuery(conn, query as unknown as DocQuery)).toThrow(TypeError);
+    expect(() => runQuery(db.conn, query as unknown as DocQuery)).toThrow(TypeError);
   });
 });
 
@@ -407,10 +387,10 @@ describe('the patient search', () => {
     putMany('patients', [patient('p1', 'Akua Owusu', '0244123456')]);
     expect(search('mensah')).toEqual([]);
     expect(search('owusu')).toEqual(['p1']);
-    runRequest(conn, { id: 2, op: 'delete', store: 'patients', docId: 'p2' });
+    runRequest(db.conn, { id: 2, op: 'delete', store: 'patients', docId: 'p2' });
     expect(search('asante')).toEqual([]);
     expect(() =>
-      runRequest(conn, {
+      runRequest(db.conn, {
         id: 3,
         op: 'putManyStores',
         writes: [
@@ -420,7 +400,7 @@ describe('the patient search', () => {
       }),
     ).toThrow();
     expect(search('boateng')).toEqual([]);
-    runRequest(conn, {
+    runRequest(db.conn, {
       id: 4,
       op: 'restoreAll',
       rows: [['patients', 'r1', JSON.stringify({ id: 'r1', full_name: 'Esi Quaye' }), 0, 0]],
@@ -445,7 +425,7 @@ describe('the patient search', () => {
 
   it('writes one audit line per document of a batch, in order', () => {
     putMany('vitals', [row('v2', {}), row('v1', {}), row('v2', {})]);
-    const lines = conn.all("SELECT action, store, doc_id FROM audit WHERE store = 'vitals' ORDER BY seq");
+    const lines = db.conn.all("SELECT action, store, doc_id FROM audit WHERE store = 'vitals' ORDER BY seq");
     expect(lines).toEqual([
       ['put', 'vitals', 'v2'],
       ['put', 'vitals', 'v1'],

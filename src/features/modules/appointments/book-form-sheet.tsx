@@ -64,9 +64,9 @@ function BookForm({ onDone }: { onDone: () => void }) {
     validate: noFieldMessages,
     draftKey: useDraftKey('appointment'),
   });
-  const discard = () => {
-    forget();
-    reset();
+  // Clears the sheet at once; settles once its drafts are gone from the store.
+  const discard = async () => {
+    await Promise.all([forget(), reset()]);
   };
   useSheetGuard({ what: 'appointment', isDirty: () => isDirty() || patient !== null, onDiscard: discard });
 
@@ -84,7 +84,8 @@ function BookForm({ onDone }: { onDone: () => void }) {
       async (stillShown) => {
         const doc = buildAppointmentDocument(values, patient.id, uuidV4(), new Date());
         await store.putJson('appointments', doc);
-        discard();
+        // Its drafts are gone before it is reported saved: a reload right after must not offer it again.
+        await discard();
         if (stillShown()) {
           onDone();
           message(BOOK_TEXT.booked);

@@ -78,9 +78,9 @@ export function ArtFormSheet({ onClose }: { onClose: () => void }) {
     validate: validateArtForm,
     draftKey: useDraftKey('art'),
   });
-  const discard = () => {
-    forget();
-    reset();
+  // Clears the sheet at once; settles once its drafts are gone from the store.
+  const discard = async () => {
+    await Promise.all([forget(), reset()]);
   };
   useSheetGuard({ what: 'ART visit', isDirty: () => isDirty() || patient !== null, onDiscard: discard });
   useAppointmentRule(form);
@@ -98,7 +98,8 @@ export function ArtFormSheet({ onClose }: { onClose: () => void }) {
     void save.run(
       async (stillShown) => {
         await store.putJson('art_visits', buildArtDocument(values, patient, uuidV4()));
-        discard();
+        // Its drafts are gone before it is reported saved: a reload right after must not offer it again.
+        await discard();
         if (stillShown()) {
           onClose();
           message(ART_TEXT.saved);

@@ -128,9 +128,9 @@ export function HtsFormSheet({ onClose }: { onClose: () => void }) {
     validate: noValidation,
     draftKey: useDraftKey('hts'),
   });
-  const discard = () => {
-    forget();
-    reset();
+  // Clears the sheet at once; settles once its drafts are gone from the store.
+  const discard = async () => {
+    await Promise.all([forget(), reset()]);
   };
   useSheetGuard({ what: 'HTS record', isDirty: () => isDirty() || patient !== null, onDiscard: discard });
 
@@ -147,7 +147,8 @@ export function HtsFormSheet({ onClose }: { onClose: () => void }) {
     void save.run(
       async (stillShown) => {
         await store.putJson('hts', buildHtsDocument(values, patient, uuidV4()));
-        discard();
+        // Its drafts are gone before it is reported saved: a reload right after must not offer it again.
+        await discard();
         if (stillShown()) {
           onClose();
           message(HTS_TEXT.saved);

@@ -91,9 +91,9 @@ export function PrepFormSheet({ onClose }: { onClose: () => void }) {
     validate: validatePrepForm,
     draftKey: useDraftKey('prep'),
   });
-  const discard = () => {
-    forget();
-    reset();
+  // Clears the sheet at once; settles once its drafts are gone from the store.
+  const discard = async () => {
+    await Promise.all([forget(), reset()]);
   };
   useSheetGuard({ what: 'PrEP record', isDirty: () => isDirty() || patient !== null, onDiscard: discard });
 
@@ -110,7 +110,8 @@ export function PrepFormSheet({ onClose }: { onClose: () => void }) {
     void save.run(
       async (stillShown) => {
         await store.putJson('prevention', buildPrepDocument(values, patient, uuidV4()));
-        discard();
+        // Its drafts are gone before it is reported saved: a reload right after must not offer it again.
+        await discard();
         if (stillShown()) {
           onClose();
           message(PREP_TEXT.saved);

@@ -48,7 +48,7 @@ export const _LabDetailSheet = memo(function LabDetailSheet({
     },
   });
   const discard = () => {
-    kept.forget();
+    void kept.forget();
     setWorking(workingCopy(tests));
     setRestored(false);
   };
@@ -72,7 +72,9 @@ export const _LabDetailSheet = memo(function LabDetailSheet({
     saving.run(
       async (stillShown) => {
         await store.putJson('labs', labRequestWithResults(request.doc, working));
-        kept.forget();
+        // The typed results' draft is gone before they are reported saved: a reload right after must
+        // not offer them again.
+        await kept.forget();
         if (!stillShown()) return;
         onClose();
         message(MSG_RESULTS_SAVED);

@@ -38,9 +38,9 @@ export function AncEnrollSheet({ onClose }: { onClose: () => void }) {
     validate: noErrors,
     draftKey: useDraftKey('anc-enrol'),
   });
-  const discard = () => {
-    forget();
-    reset();
+  // Clears the sheet at once; settles once its drafts are gone from the store.
+  const discard = async () => {
+    await Promise.all([forget(), reset()]);
   };
   const leave = useLeaveGuard({
     what: 'enrolment',
@@ -58,7 +58,8 @@ export function AncEnrollSheet({ onClose }: { onClose: () => void }) {
         const stored = (await store.getJson('patients', id)) ?? patient.doc;
         await store.putJson('patients', buildEnrolledPatient(stored, values), id);
         await store.putJson('anc_visits', buildEnrolmentVisit(stored, values, uuidV4(), new Date()));
-        discard();
+        // Its drafts are gone before it is reported saved: a reload right after must not offer it again.
+        await discard();
         if (stillShown()) {
           message(ENROLLED_MESSAGE);
           onClose();

@@ -3,16 +3,7 @@ import ChildCareOutlined from '@mui/icons-material/ChildCareOutlined';
 import ChildFriendlyOutlined from '@mui/icons-material/ChildFriendlyOutlined';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import PregnantWomanOutlined from '@mui/icons-material/PregnantWomanOutlined';
-import {
-  Box,
-  Button,
-  Card,
-  CircularProgress,
-  ListItem,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Card, ListItem, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, type ReactNode, useMemo, useRef, useState } from 'react';
 import type { Doc } from '../../../data/documents';
@@ -22,9 +13,9 @@ import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVPage } from '../../shared/mv-page';
 import { MVTabPanel, MVTabs } from '../../shared/mv-tabs';
-import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
+import { useDrawnRange } from '../../shared/mv-window-list';
 import type { PatientView } from '../../shared/patient-view';
-import { type DrawnRange, type LiveWindow, useLiveQuery, useLiveWindow } from '../../shared/use-live-query';
+import { useLiveQuery, useLiveWindow } from '../../shared/use-live-query';
 import { useRecordView } from '../../shared/use-record-view';
 import { AncEnrollSheet } from './anc-enroll-sheet';
 import { AncVisitSheet } from './anc-visit-sheet';
@@ -43,6 +34,7 @@ import {
   readChild,
   readDeliveryRow,
 } from './mch-registers';
+import { LiveRegister, type LiveRegisterProps, RegisterWindow } from './register-window';
 
 export const MCH_TITLE = 'MCH Services';
 export const MCH_TEXTS = {
@@ -111,54 +103,6 @@ function RegisterCard({
 }
 
 /**
- * A register read a window at a time: its empty state, a wait while the first window is on its way, or
- * the rows the list draws. `grow` takes the room under a header.
- */
-function RegisterWindow<T>({
-  label,
-  rows,
-  onDrawn,
-  keyOf,
-  renderRow,
-  empty,
-  grow = false,
-}: {
-  label: string;
-  rows: LiveWindow<T>;
-  onDrawn: (range: DrawnRange) => void;
-  keyOf: (row: T) => string;
-  renderRow: (row: T) => ReactNode;
-  empty: ReactNode;
-  grow?: boolean;
-}) {
-  if (rows.error && rows.total === null) return <MVEmpty message={`Error: ${rows.error.message}`} />;
-  if (rows.total === null) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress aria-label={`Loading ${label}`} />
-      </Box>
-    );
-  }
-  if (rows.total === 0) return empty;
-  return (
-    <MVWindowList
-      total={rows.total}
-      itemAt={rows.itemAt}
-      onDrawn={onDrawn}
-      label={label}
-      keyOf={keyOf}
-      renderItem={renderRow}
-      estimateSize={80}
-      grow={grow}
-      gap={12}
-      paddingStart={grow ? 0 : 16}
-      paddingEnd={16}
-      px={2}
-    />
-  );
-}
-
-/**
  * The current GA of the women the register draws, from their own visits only. While the visits of a
  * moved window are on their way the last answer stays.
  */
@@ -177,7 +121,8 @@ function useDrawnGestAges(rows: readonly AncRow[]): ReadonlyMap<string, number |
   );
 }
 
-const ancKey = (row: AncRow) => row.id;
+// The store gives every document its row's id.
+const rowId = (row: { id: string }) => row.id;
 
 /** The ANC register: patients enrolled in ANC, the way into the enrolment and visit sheets. */
 const _AncTab = memo(function AncTab() {
@@ -236,7 +181,7 @@ const _AncTab = memo(function AncTab() {
         label="ANC register"
         rows={rows}
         onDrawn={onDrawn}
-        keyOf={ancKey}
+        keyOf={rowId}
         renderRow={renderRow}
         grow
         empty={
@@ -263,10 +208,6 @@ const _AncTab = memo(function AncTab() {
     </Box>
   );
 });
-
-// The store gives every document its row's id.
-const deliveryKey = (row: DeliveryRow) => row.id;
-const childKey = (row: ChildRow) => row.id;
 
 const renderDelivery = (row: DeliveryRow) => (
   <RegisterCard
@@ -298,36 +239,24 @@ const renderChild = (row: ChildRow) => (
 );
 
 /** The deliveries register, in the reverse order of the store's listing. */
-const _DeliveryTab = memo(function DeliveryTab() {
-  const [drawn, onDrawn] = useDrawnRange();
-  const rows = useLiveWindow(DELIVERIES_REGISTER, drawn, readDeliveryRow);
-  return (
-    <RegisterWindow
-      label="Deliveries register"
-      rows={rows}
-      onDrawn={onDrawn}
-      keyOf={deliveryKey}
-      renderRow={renderDelivery}
-      empty={<MVEmpty icon={ChildFriendlyOutlined} message={MCH_TEXTS.noDeliveries} />}
-    />
-  );
-});
+const DELIVERIES = {
+  query: DELIVERIES_REGISTER,
+  read: readDeliveryRow,
+  label: 'Deliveries register',
+  keyOf: rowId,
+  renderRow: renderDelivery,
+  empty: <MVEmpty icon={ChildFriendlyOutlined} message={MCH_TEXTS.noDeliveries} />,
+} satisfies LiveRegisterProps<'deliveries', DeliveryRow>;
 
 /** The child health register, in the reverse order of the store's listing. */
-const _ChildTab = memo(function ChildTab() {
-  const [drawn, onDrawn] = useDrawnRange();
-  const rows = useLiveWindow(CHILD_REGISTER, drawn, readChild);
-  return (
-    <RegisterWindow
-      label="Child health register"
-      rows={rows}
-      onDrawn={onDrawn}
-      keyOf={childKey}
-      renderRow={renderChild}
-      empty={<MVEmpty icon={ChildCareOutlined} message={MCH_TEXTS.noChildren} />}
-    />
-  );
-});
+const CHILDREN = {
+  query: CHILD_REGISTER,
+  read: readChild,
+  label: 'Child health register',
+  keyOf: rowId,
+  renderRow: renderChild,
+  empty: <MVEmpty icon={ChildCareOutlined} message={MCH_TEXTS.noChildren} />,
+} satisfies LiveRegisterProps<'children', ChildRow>;
 
 /** "/mch": the antenatal, deliveries and child health registers under three tabs. */
 export function MchHubScreen() {
@@ -337,8 +266,8 @@ export function MchHubScreen() {
       <Box sx={{ height: '100%' }}>
         <MVTabPanel name="mch" value={tab} scroll={false}>
           {tab === 'anc' && <_AncTab />}
-          {tab === 'deliveries' && <_DeliveryTab />}
-          {tab === 'child' && <_ChildTab />}
+          {tab === 'deliveries' && <LiveRegister {...DELIVERIES} />}
+          {tab === 'child' && <LiveRegister {...CHILDREN} />}
         </MVTabPanel>
       </Box>
     </MVPage>

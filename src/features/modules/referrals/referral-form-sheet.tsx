@@ -77,9 +77,9 @@ function ReferralForm({ onDone }: { onDone: () => void }) {
     validate: noFieldMessages,
     draftKey: useDraftKey('referral'),
   });
-  const discard = () => {
-    forget();
-    reset();
+  // Clears the sheet at once; settles once its drafts are gone from the store.
+  const discard = async () => {
+    await Promise.all([forget(), reset()]);
   };
   useSheetGuard({ what: 'referral', isDirty: () => isDirty() || patient !== null, onDiscard: discard });
 
@@ -94,7 +94,8 @@ function ReferralForm({ onDone }: { onDone: () => void }) {
       async (stillShown) => {
         const doc = buildReferralDocument(values, patientId, usernameOf(user), uuidV4(), new Date());
         await store.putJson('referrals', doc);
-        discard();
+        // Its drafts are gone before it is reported saved: a reload right after must not offer it again.
+        await discard();
         if (stillShown()) {
           onDone();
           message(REFERRAL_TEXT.created);

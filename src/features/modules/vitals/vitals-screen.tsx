@@ -43,8 +43,8 @@ export function VitalsScreen() {
     draftKey: useDraftKey('vitals'),
   });
   const discard = useCallback(() => {
-    forget();
-    reset();
+    void forget();
+    void reset();
   }, [forget, reset]);
   const leave = useScreenLeaveGuard({ what: 'vitals record', isDirty: () => isDirty(), onDiscard: discard });
   const { guard } = leave;
@@ -55,7 +55,7 @@ export function VitalsScreen() {
       if (patient === null || (next !== null && next.id === patient.id)) setPatient(next);
       else
         guard(() => {
-          reset();
+          void reset();
           setPatient(next);
         })();
     },
@@ -88,10 +88,11 @@ export function VitalsScreen() {
           now: new Date(),
         });
         await store.putJson('vitals', document);
+        // The patient stays chosen for the next recording; the measurements and their draft go, and the
+        // draft is gone before the recording is reported: a reload right after must not offer it again.
+        await reset();
         if (!stillShown()) return;
         message(MSG_RECORDED);
-        // The patient stays chosen for the next recording; the measurements and their draft go.
-        reset();
         setTab('log');
       },
       { onError: (text) => message(`Error: ${text}`) },

@@ -33,7 +33,10 @@ export interface DraftState {
   restored: boolean;
   /** The latest values are kept on the device. */
   saved: boolean;
-  /** Clears the form and forgets the draft. */
+  /**
+   * Clears the form and forgets the draft: what "Discard" of the draft notice calls. Nothing waits for
+   * it; a save that clears the draft waits for `reset` instead.
+   */
   discard: () => void;
 }
 
@@ -41,8 +44,12 @@ export interface FormKit<V extends FormValues<V>> {
   form: FormStore<V>;
   /** A submit handler: shows the messages and brings the first invalid field into view, or calls `onValid`. */
   submit: (onValid: (values: V) => void) => (event?: FormEvent) => void;
-  /** Clears the form (or loads `values`), hides the messages and forgets the draft. */
-  reset: (values?: V) => void;
+  /**
+   * Clears the form (or loads `values`) and hides the messages at once, and forgets the draft: the
+   * promise settles once the draft is gone from the store, so a save can wait for that before it says
+   * it is done (a reload right after must not offer the saved form again).
+   */
+  reset: (values?: V) => Promise<void>;
   /** Loads values for editing (a stored document), hiding the messages; the draft follows them. */
   load: (values: V) => void;
   /** Forgets the draft (after a successful save). */
@@ -155,7 +162,7 @@ export function useForm<V extends FormValues<V>>(options: UseFormOptions<V>): Fo
       form.reset(values ?? initialRef.current());
       suppress.current = false;
       touched.current = false;
-      void clearDraft();
+      return clearDraft();
     },
     [form, clearDraft],
   );
@@ -183,7 +190,7 @@ export function useForm<V extends FormValues<V>>(options: UseFormOptions<V>): Fo
   );
 
   const draft = useMemo<DraftState>(
-    () => ({ restored, saved, discard: () => reset() }),
+    () => ({ restored, saved, discard: () => void reset() }),
     [restored, saved, reset],
   );
   return { form, submit, reset, load, clearDraft, isDirty, draft };

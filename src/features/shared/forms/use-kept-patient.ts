@@ -6,12 +6,13 @@ import { useKeptDraft } from './use-kept-draft';
 
 /**
  * The patient chosen inside a form (a sheet with its own patient picker), kept with the form's draft so
- * that a reopened form finds its patient again. `forget` drops it with the draft.
+ * that a reopened form finds its patient again. `forget` clears the patient at once and drops the kept
+ * one with the draft; it settles once that is gone from the store, for a save to wait on.
  */
 export function useKeptPatient(form: string): {
   patient: PatientView | null;
   setPatient: (patient: PatientView | null) => void;
-  forget: () => void;
+  forget: () => Promise<void>;
 } {
   const { store } = useServices();
   const [patient, setPatient] = useState<PatientView | null>(null);
@@ -31,8 +32,9 @@ export function useKeptPatient(form: string): {
     },
   });
   const forget = useCallback(() => {
-    forgetKept();
+    const gone = forgetKept();
     setPatient(null);
+    return gone;
   }, [forgetKept]);
   return { patient, setPatient, forget };
 }
