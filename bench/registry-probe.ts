@@ -95,6 +95,8 @@ export interface KeystrokeFigures {
   keys: number;
   /** Long tasks (ms) while typing. */
   longTasks: number[];
+  /** Of those, the ones while the field was cleared (the list going back to every patient). */
+  clearingTasks: number[];
   /** The burst typed 30 ms apart: last key down → final list painted (ms). */
   burst: number;
 }
@@ -105,11 +107,14 @@ export async function keystrokeFigures(page: Page, queries: string[]): Promise<K
   const startedAt = await page.evaluate(() => performance.now());
   const painted: number[] = [];
   let keys = 0;
+  const clearings: Array<[number, number]> = [];
   const clear = async () => {
     await search.click();
+    const from = await page.evaluate(() => performance.now());
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.press('Backspace');
-    await settle(page);
+    const p = await settle(page);
+    clearings.push([from, Math.max(p.paintAt, p.keyAt)]);
   };
   for (const query of queries) {
     await clear();
@@ -125,7 +130,7 @@ export async function keystrokeFigures(page: Page, queries: string[]): Promise<K
   const last = await settle(page);
   // When the last key left the matches as they were, the list was already final.
   const burst = last.mutationAt > last.keyAt ? last.paintAt - last.keyAt : 0;
-  const { events, longTasks } = await page.evaluate((since) => {
+  const { events, longTasks, tasks } = await page.evaluate((since) => {
     const p = (window as unknown as ProbeWindow).probe;
     const byInteraction = new Map<number, number>();
     for (const e of p.events) {
@@ -134,7 +139,11 @@ export async function keystrokeFigures(page: Page, queries: string[]): Promise<K
     return {
       events: [...byInteraction.values()],
       longTasks: p.longTasks.filter((t) => t.start >= since).map((t) => t.duration),
+      tasks: p.longTasks.filter((t) => t.start >= since),
     };
   }, startedAt);
-  return { painted, events, keys, longTasks, burst };
+  const clearingTasks = tasks
+    .filter((t) => clearings.some(([from, to]) => t.start >= from && t.start <= to))
+    .map((t) => t.duration);
+  return { painted, events, keys, longTasks, clearingTasks, burst };
 }

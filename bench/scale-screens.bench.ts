@@ -18,7 +18,7 @@
  * checkout's dist. A column whose folder has no build is skipped.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import type { JsonObject } from '../src/data/documents';
@@ -28,6 +28,73 @@ import { launchBenchBrowser } from './browser';
 import { generateBusyFacilityYear } from './busy-facility-year';
 import { generatePatients } from './generate-patients';
 import { BURST, installProbe, keystrokeFigures } from './registry-probe';
+
+/** The functions with the most self time in a CPU profile (ms), by name and place. */
+function topSelfTime(
+  profile: {
+    nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+    samples?: number[];
+    timeDeltas?: number[];
+  },
+  count: number,
+): string[] {
+  const byNode = new Map<number, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) {
+    const id = samples[i] as number;
+    byNode.set(id, (byNode.get(id) ?? 0) + (deltas[i] ?? 0) / 1000);
+  }
+  const byFunction = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const { functionName, url, lineNumber } = node.callFrame;
+    const name = `${functionName || '(anonymous)'} ${url.split('/').at(-1) ?? ''}:${lineNumber + 1}`;
+    byFunction.set(name, (byFunction.get(name) ?? 0) + (byNode.get(node.id) ?? 0));
+  }
+  return [...byFunction.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${name}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  /** The thread's own (CPU) time, apart from waiting for a core on a busy machine. */
+  tdur?: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+/**
+ * Total time (ms) of the trace events of the renderer's main thread by name, its own CPU time and the
+ * wall time (nested events, such as a function call inside a task, are counted in both).
+ */
+function mainThreadTotals(events: TraceEvent[], count: number): string[] {
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  if (!main) return ['(no main thread in the trace)'];
+  const byName = new Map<string, { wall: number; cpu: number }>();
+  for (const e of events) {
+    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || e.dur === undefined) continue;
+    // Events dispatched are told apart by their type (keydown, input, …).
+    const name = e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type ?? ''}` : e.name;
+    const sum = byName.get(name) ?? { wall: 0, cpu: 0 };
+    sum.wall += e.dur / 1000;
+    sum.cpu += (e.tdur ?? 0) / 1000;
+    byName.set(name, sum);
+  }
+  return [...byName.entries()]
+    .sort((a, b) => b[1].cpu - a[1].cpu)
+    .slice(0, count)
+    .map(
+      ([name, t]) =>
+        `${t.cpu.toFixed(1).padStart(8)} ms cpu ${t.wall.toFixed(1).padStart(8)} ms wall  ${name}`,
+    );
+}
 
 const PER_STORE = Number(process.env.SCALE_DOCS ?? 50_000);
 const STORES = ['patients', 'encounters', 'labs', 'prescriptions'] as const;
@@ -133,7 +200,7 @@ async function screens(context: BrowserContext, origin: string, profileDir: stri
   return { dashboard, registry, consultation };
 }
 
-async function measure(dist: string, setup: DbRequest[], bulk: DbRequest[]) {
+async function measure(label: string, dist: string, setup: DbRequest[], bulk: DbRequest[]) {
   const { server, origin } = await serveBenchApp(dist);
   const empty = await launchBenchBrowser({ serviceWorkers: 'block' });
   const full = await launchBenchBrowser({ serviceWorkers: 'block' });
@@ -229,7 +296,33 @@ async function measure(dist: string, setup: DbRequest[], bulk: DbRequest[]) {
     await registry.getByRole('listitem').first().waitFor({ timeout: 180_000 });
     const cdp = await full.context.newCDPSession(registry);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const profiling = process.env.SCALE_PROFILE;
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    const tracing = process.env.SCALE_TRACE === '1';
+    const traceEvents: TraceEvent[] = [];
+    if (tracing) {
+      cdp.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...(value as unknown as TraceEvent[])));
+      await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+    }
     const keys = await keystrokeFigures(registry, ['ama', '0244', 'kwame mensah', 'boateng']);
+    if (tracing) {
+      const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+      await cdp.send('Tracing.end');
+      await done;
+      console.log(`${label}: the page's main thread while typing (${keys.keys} keys), by trace event:`);
+      for (const line of mainThreadTotals(traceEvents, 14)) console.log(`  ${line}`);
+    }
+    if (profiling) {
+      const { profile } = await cdp.send('Profiler.stop');
+      mkdirSync(profiling, { recursive: true });
+      const file = join(profiling, `registry-${label}.cpuprofile`);
+      writeFileSync(file, JSON.stringify(profile));
+      console.log(`${label}: registry typing profile in ${file}; most self time:`);
+      for (const line of topSelfTime(profile, 15)) console.log(`  ${line}`);
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await registry.close();
     return { bulkSeconds, puts, saves, firstRows, emptyScreens, fullScreens, keys };
@@ -284,6 +377,11 @@ const FIGURES: readonly [label: string, unit: string, of: (r: Measured) => numbe
     'ms',
     (r) => [pct(r.keys.longTasks, 95), Math.max(0, ...r.keys.longTasks)],
   ],
+  [
+    'registry longest task while clearing the search at 4x, max',
+    'ms',
+    (r) => [Math.max(0, ...r.keys.clearingTasks)],
+  ],
 ];
 
 type Row = { label: string; values: Record<string, number[]>; unit: string };
@@ -302,7 +400,7 @@ for (const [label, root] of builds) {
     console.log(`${label}: ${dist} is not built (run vite build there): skipped`);
     continue;
   }
-  const r = await measure(dist, setup, bulk);
+  const r = await measure(label, dist, setup, bulk);
   for (const [figure, unit, of] of FIGURES) put(figure, unit, label, of(r));
 }
 const labels = builds.map(([l]) => l);

@@ -1,6 +1,16 @@
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
 import type { DrawnRange } from './use-live-query';
 
 export interface MVWindowListProps<T> {
@@ -60,17 +70,22 @@ export const MVWindowList = memo(function MVWindowList<T>({
     },
     [itemAt, keyOf],
   );
+  // Rows of one height are placed by arithmetic from the scroll position: nothing walks the whole list,
+  // so a search that changes the count (to one match, or back to every patient) costs only the rows drawn.
   const virtualizer = useVirtualizer({
-    count: total,
+    count: fixedHeight ? 0 : total,
     getScrollElement: () => scrollRef.current,
     estimateSize: sizeOf,
     gap,
     overscan: 6,
     paddingStart,
     paddingEnd,
-    ...(fixedHeight ? {} : { getItemKey: keyAt }),
+    getItemKey: keyAt,
+    enabled: !fixedHeight,
   });
-  const drawn = virtualizer.getVirtualItems();
+  const fixed = useFixedRows(scrollRef, fixedHeight, total, estimateSize, gap, paddingStart, paddingEnd);
+  const drawn = fixed?.rows ?? virtualizer.getVirtualItems();
+  const totalSize = fixed?.size ?? virtualizer.getTotalSize();
   const rowKeys = useRowKeys(fixedHeight, drawn, keyAt);
   const start = drawn[0]?.index ?? 0;
   const end = drawn.at(-1)?.index ?? 0;
@@ -80,11 +95,7 @@ export const MVWindowList = memo(function MVWindowList<T>({
       ref={scrollRef}
       sx={{ ...(grow ? { flex: 1 } : { height: '100%' }), minHeight: 0, overflowY: 'auto', px }}
     >
-      <Box
-        role="list"
-        aria-label={label}
-        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
-      >
+      <Box role="list" aria-label={label} sx={{ position: 'relative', width: '100%', height: totalSize }}>
         {drawn.map((row, i) => {
           const item = itemAt(row.index);
           return (
@@ -105,7 +116,8 @@ export const MVWindowList = memo(function MVWindowList<T>({
                 width: '100%',
                 transform: `translateY(${row.start}px)`,
                 ...(fixedHeight
-                  ? { height: estimateSize }
+                  ? // A row's own layout and paint stay inside it: another patient's texts redo only that row.
+                    { height: estimateSize, contain: 'strict' }
                   : { minHeight: item === undefined ? estimateSize : undefined }),
               }}
             >
@@ -117,6 +129,63 @@ export const MVWindowList = memo(function MVWindowList<T>({
     </Box>
   );
 }) as <T>(props: MVWindowListProps<T>) => ReactNode;
+
+/** Rows drawn beyond each edge of the view for a list of one row height. */
+const FIXED_OVERSCAN = 3;
+
+interface PlacedRow {
+  index: number;
+  start: number;
+  key: number;
+}
+
+/**
+ * The drawn rows of a list whose rows are all `size` high, from the scroll position and the view's
+ * height (only the first and last row in view are kept as state, so scrolling within a row draws
+ * nothing); null when not `enabled`.
+ */
+function useFixedRows(
+  scrollRef: RefObject<HTMLDivElement | null>,
+  enabled: boolean,
+  total: number,
+  size: number,
+  gap: number,
+  paddingStart: number,
+  paddingEnd: number,
+): { rows: PlacedRow[]; size: number } | null {
+  const stride = size + gap;
+  const [view, setView] = useState({ first: 0, last: 0 });
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!enabled || !element) return;
+    const read = (sync: boolean) => {
+      const top = Math.max(0, element.scrollTop - paddingStart);
+      const first = Math.floor(top / stride);
+      const last = Math.floor((top + element.clientHeight) / stride);
+      const update = () =>
+        setView((was) => (was.first === first && was.last === last ? was : { first, last }));
+      // While scrolling, the rows coming into view are drawn before the frame shows the gap.
+      if (sync) flushSync(update);
+      else update();
+    };
+    read(false);
+    const onScroll = () => read(true);
+    element.addEventListener('scroll', onScroll, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => read(false));
+    resize?.observe(element);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      resize?.disconnect();
+    };
+  }, [scrollRef, enabled, stride, paddingStart]);
+  if (!enabled) return null;
+  const rows: PlacedRow[] = [];
+  const last = Math.min(total - 1, view.last + FIXED_OVERSCAN);
+  for (let index = Math.max(0, view.first - FIXED_OVERSCAN); index <= last; index++)
+    rows.push({ index, start: paddingStart + index * stride, key: index });
+  const height = total === 0 ? 0 : total * size + (total - 1) * gap;
+  return { rows, size: paddingStart + height + paddingEnd };
+}
 
 /**
  * React keys for the drawn rows of a list of one row height: a row whose item is still drawn keeps its

@@ -2,7 +2,17 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
 import { Avatar, Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { memo, type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  type RefObject,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { DocQuery } from '../../../data/queries';
 import { colors, fonts, primaryAlpha, type ToneName } from '../../../ui/theme';
 import { heldDigest } from '../../nuvela/portal-codes';
@@ -102,6 +112,66 @@ const Initial = memo(function Initial({ letter }: { letter: string }) {
   return <Avatar sx={AVATAR}>{letter}</Avatar>;
 });
 
+/**
+ * The patient a drawn row shows. The row's frame (card, text column, name line) reads nothing from it
+ * and is not drawn again when a search puts another patient in the row: only the parts that read this
+ * (the initial, the name's text, the badges, the buttons' code state) are, and of those only what changed.
+ */
+const RowPatient = createContext<PatientView | null>(null);
+const useRowPatient = () => {
+  const patient = useContext(RowPatient);
+  if (patient === null) throw new Error('A registry row part outside its row');
+  return patient;
+};
+
+function RowInitial() {
+  const firstName = useRowPatient().firstName ?? '';
+  return <Initial letter={firstName !== '' ? firstName.charAt(0).toUpperCase() : '?'} />;
+}
+
+function RowName() {
+  return patientName(useRowPatient());
+}
+
+function RowBadges() {
+  const doc = useRowPatient();
+  const telephone = doc.telephone ?? '';
+  return (
+    <>
+      <Badge label={doc.sex ?? '?'} />
+      <Badge label={`${doc.age ?? '?'}y`} />
+      {telephone !== '' && <Badge label={telephone} tone={PHONE_BADGE} />}
+    </>
+  );
+}
+
+function RowActions({ patient, ...actions }: { patient: RefObject<PatientView> } & PatientRowActions) {
+  const hasCode = heldDigest(useRowPatient().doc) !== null;
+  return <RowButtons patient={patient} hasCode={hasCode} {...actions} />;
+}
+
+const RowFrame = memo(function RowFrame({
+  patient,
+  onEdit,
+  onDelete,
+  onPortalCode,
+}: { patient: RefObject<PatientView> } & PatientRowActions) {
+  return (
+    <Card sx={ROW}>
+      <RowInitial />
+      <Box sx={TEXT}>
+        <Typography noWrap sx={NAME}>
+          <RowName />
+        </Typography>
+        <Box sx={BADGES}>
+          <RowBadges />
+        </Box>
+      </Box>
+      <RowActions patient={patient} onEdit={onEdit} onDelete={onDelete} onPortalCode={onPortalCode} />
+    </Card>
+  );
+});
+
 /** One patient: initial, name, sex, age and telephone badges, and the edit and delete buttons. */
 export const _PatientRow = memo(function _PatientRow({
   doc,
@@ -109,35 +179,14 @@ export const _PatientRow = memo(function _PatientRow({
   onDelete,
   onPortalCode,
 }: { doc: PatientView } & PatientRowActions) {
-  const firstName = doc.firstName ?? '';
-  const name = patientName(doc);
-  const telephone = doc.telephone ?? '';
-  const hasCode = heldDigest(doc.doc) !== null;
   const patient = useRef(doc);
   useLayoutEffect(() => {
     patient.current = doc;
   }, [doc]);
   return (
-    <Card sx={ROW}>
-      <Initial letter={firstName !== '' ? firstName.charAt(0).toUpperCase() : '?'} />
-      <Box sx={TEXT}>
-        <Typography noWrap sx={NAME}>
-          {name}
-        </Typography>
-        <Box sx={BADGES}>
-          <Badge label={doc.sex ?? '?'} />
-          <Badge label={`${doc.age ?? '?'}y`} />
-          {telephone !== '' && <Badge label={telephone} tone={PHONE_BADGE} />}
-        </Box>
-      </Box>
-      <RowButtons
-        patient={patient}
-        hasCode={hasCode}
-        onEdit={onEdit}
-        onDelete={onDelete}
-        onPortalCode={onPortalCode}
-      />
-    </Card>
+    <RowPatient.Provider value={doc}>
+      <RowFrame patient={patient} onEdit={onEdit} onDelete={onDelete} onPortalCode={onPortalCode} />
+    </RowPatient.Provider>
   );
 });
 
