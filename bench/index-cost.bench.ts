@@ -12,26 +12,12 @@ import { execFileSync } from 'node:child_process';
 import type { JsonObject } from '../src/data/documents';
 import { openMemoryDatabase } from '../src/data/local/memory-database';
 import { runRequest, type SqlConnection } from '../src/data/local/records-sql';
-import { generateBusyFacilityYear } from './busy-facility-year';
-import { generatePatients } from './generate-patients';
+import { fourStores } from './four-stores';
 
 const N = Number(process.env.INDEX_COST_DOCS ?? 10_000);
 const ROUNDS = Number(process.env.INDEX_COST_ROUNDS ?? 3);
 
-function widen(docs: readonly JsonObject[], count: number, prefix: string): JsonObject[] {
-  return Array.from({ length: count }, (_, i) => ({
-    ...(docs[i % docs.length] as JsonObject),
-    id: `${prefix}-${String(i).padStart(6, '0')}`,
-  }));
-}
-
-const year = generateBusyFacilityYear(1);
-const records: Record<string, JsonObject[]> = {
-  patients: widen(generatePatients(N), N, 'pt'),
-  encounters: widen(year.encounters, N, 'en'),
-  labs: widen(year.labs, N, 'lb'),
-  prescriptions: widen(year.prescriptions, N, 'rx'),
-};
+const records: Record<string, JsonObject[]> = fourStores(N);
 
 async function fresh(): Promise<SqlConnection> {
   const { connection } = await openMemoryDatabase();

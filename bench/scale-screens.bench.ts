@@ -25,8 +25,7 @@ import type { JsonObject } from '../src/data/documents';
 import type { DbRequest } from '../src/data/local/protocol';
 import { benchFacility, SEED_PATH, serveBenchApp } from './bench-app';
 import { launchBenchBrowser } from './browser';
-import { generateBusyFacilityYear } from './busy-facility-year';
-import { generatePatients } from './generate-patients';
+import { fourStores } from './four-stores';
 import { BURST, installProbe, keystrokeFigures } from './registry-probe';
 
 /** The functions with the most self time in a CPU profile (ms), by name and place. */
@@ -107,14 +106,6 @@ const pct = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 };
-
-/** `count` documents cycled from `docs`, each with an id of its own. */
-function widen(docs: readonly JsonObject[], count: number, prefix: string): JsonObject[] {
-  return Array.from({ length: count }, (_, i) => ({
-    ...(docs[i % docs.length] as JsonObject),
-    id: `${prefix}-${String(i).padStart(6, '0')}`,
-  }));
-}
 
 async function requestsFor(records: Record<string, JsonObject[]>) {
   const { store, requests } = await benchFacility();
@@ -333,13 +324,7 @@ async function measure(label: string, dist: string, setup: DbRequest[], bulk: Db
   }
 }
 
-const year = generateBusyFacilityYear(1);
-const records = {
-  patients: widen(generatePatients(PER_STORE), PER_STORE, 'pt'),
-  encounters: widen(year.encounters, PER_STORE, 'en'),
-  labs: widen(year.labs, PER_STORE, 'lb'),
-  prescriptions: widen(year.prescriptions, PER_STORE, 'rx'),
-};
+const records = fourStores(PER_STORE);
 const { setup, bulk } = await requestsFor(records);
 console.log(`${STORES.length} stores × ${PER_STORE} documents; batches of 2000 through each build's worker`);
 console.log(`load while measuring: ${execFileSync('uptime', { encoding: 'utf8' }).trim()}`);

@@ -16,12 +16,10 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { JsonObject } from '../src/data/documents';
 import type { DbRequest } from '../src/data/local/protocol';
 import { benchFacility, SEED_PATH, serveBenchApp } from './bench-app';
 import { launchBenchBrowser } from './browser';
-import { generateBusyFacilityYear } from './busy-facility-year';
-import { generatePatients } from './generate-patients';
+import { fourStores } from './four-stores';
 
 const PER_STORE = Number(process.env.WRITES_DOCS ?? 50_000);
 const ROUNDS = Number(process.env.WRITES_ROUNDS ?? 2);
@@ -42,13 +40,6 @@ const pct = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 };
-
-function widen(docs: readonly JsonObject[], count: number, prefix: string): JsonObject[] {
-  return Array.from({ length: count }, (_, i) => ({
-    ...(docs[i % docs.length] as JsonObject),
-    id: `${prefix}-${String(i).padStart(6, '0')}`,
-  }));
-}
 
 async function measure(dist: string, setup: DbRequest[], bulk: DbRequest[]) {
   const { server, origin } = await serveBenchApp(dist);
@@ -103,13 +94,7 @@ async function measure(dist: string, setup: DbRequest[], bulk: DbRequest[]) {
   }
 }
 
-const year = generateBusyFacilityYear(1);
-const records = {
-  patients: widen(generatePatients(PER_STORE), PER_STORE, 'pt'),
-  encounters: widen(year.encounters, PER_STORE, 'en'),
-  labs: widen(year.labs, PER_STORE, 'lb'),
-  prescriptions: widen(year.prescriptions, PER_STORE, 'rx'),
-};
+const records = fourStores(PER_STORE);
 const { store, requests } = await benchFacility();
 const setupCount = requests.length;
 for (const [name, docs] of Object.entries(records)) {
