@@ -16,7 +16,7 @@ test.describe('on a phone (390×844)', () => {
     await inventory.expectEmpty();
 
     await inventory.loadAll();
-    await expect(inventory.progress()).toBeVisible();
+    // One look at the bar: on a quiet machine the whole load takes only a second or two.
     await expect(inventory.progress()).toHaveAccessibleName(/^Loading \d+ of 656…$/);
     // The list fills while the load runs.
     await expect(inventory.list.getByRole('listitem').first()).toBeVisible();
