@@ -164,10 +164,15 @@ for (const dev of devices.filter((d) => !only || d.name.startsWith(only))) {
   const opened = [];
   for (const [label, root] of present)
     opened.push({ label, ...(await device(join(root, 'dist'), dev.requests, dev.patients)) });
-  // The builds take turns, so both meet the same load on this shared machine.
+  // The builds take turns, so both meet the same load on this shared machine, and which goes first
+  // changes every round. Even so, one build in both columns (5 openings, idle machine) has come out
+  // 1.35-1.39x apart: a ratio inside that is noise.
   const openings = new Map<string, Opening[]>(opened.map((b) => [b.label, []]));
   try {
-    for (let i = 0; i < RUNS; i++) for (const b of opened) openings.get(b.label)?.push(await b.open());
+    for (let i = 0; i < RUNS; i++) {
+      for (const b of i % 2 === 0 ? opened : [...opened].reverse())
+        openings.get(b.label)?.push(await b.open());
+    }
   } finally {
     for (const b of opened) await b.close();
   }
