@@ -319,7 +319,8 @@ function isValue(value: unknown): value is string | number {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
 
-function isCount(value: unknown): value is number {
+/** A whole number, not below zero: an offset, a limit or a line number. */
+export function isCount(value: unknown): value is number {
   return Number.isSafeInteger(value) && (value as number) >= 0;
 }
 

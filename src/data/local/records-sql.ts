@@ -11,7 +11,7 @@ import type {
   DbResult,
   RowWrite,
 } from './protocol';
-import { migrateQueries, runQuery, writeSearchedBatch } from './query-sql';
+import { isCount, migrateQueries, runQuery, writeSearchedBatch } from './query-sql';
 import { StatementError, StorageError } from './storage-errors';
 
 export type SqlValue = string | number | null;
@@ -109,10 +109,6 @@ function distinctAudit(conn: SqlConnection, column: 'username' | 'store'): strin
       ) SELECT value FROM next WHERE value IS NOT NULL`,
     )
     .map((row) => String(row[0]));
-}
-
-function isWhole(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
 function upsert(conn: SqlConnection, store: string, row: RowWrite): void {
@@ -329,7 +325,7 @@ const handlers: Handlers = {
       return null;
     }),
   auditQuery: (conn, { filter, offset = 0, limit = -1, upTo }) => {
-    if (!isWhole(offset) || !(isWhole(limit) || limit === -1) || !(upTo === undefined || isWhole(upTo))) {
+    if (!isCount(offset) || !(isCount(limit) || limit === -1) || !(upTo === undefined || isCount(upTo))) {
       throw new TypeError('An audit window needs a whole offset, limit and last line, not below zero.');
     }
     const where: string[] = [];
@@ -352,27 +348,25 @@ const handlers: Handlers = {
     }
     // Requests run one at a time, so the count and the window read the same lines. Bounded by the last
     // line only when lines were written since: a plain count of the table needs no walk over its rows.
-    {
-      const newest = Number(conn.all('SELECT coalesce(max(seq), 0) FROM audit')[0]?.[0] ?? 0);
-      const last = upTo === undefined ? newest : Math.min(upTo, newest);
-      if (last < newest) {
-        where.push('seq <= ?');
-        bind.push(last);
-      }
-      const clause = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
-      const total = Number(conn.all(`SELECT count(*) FROM audit${clause}`, bind)[0]?.[0] ?? 0);
-      const rows =
-        limit === 0 || offset >= total
-          ? []
-          : conn
-              .all(`SELECT ${AUDIT_COLUMNS} FROM audit${clause} ORDER BY seq DESC LIMIT ? OFFSET ?`, [
-                ...bind,
-                limit,
-                offset,
-              ])
-              .map(auditRow);
-      return { total, offset, rows, upTo: last };
+    const newest = Number(conn.all('SELECT coalesce(max(seq), 0) FROM audit')[0]?.[0] ?? 0);
+    const last = upTo === undefined ? newest : Math.min(upTo, newest);
+    if (last < newest) {
+      where.push('seq <= ?');
+      bind.push(last);
     }
+    const clause = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
+    const total = Number(conn.all(`SELECT count(*) FROM audit${clause}`, bind)[0]?.[0] ?? 0);
+    const rows =
+      limit === 0 || offset >= total
+        ? []
+        : conn
+            .all(`SELECT ${AUDIT_COLUMNS} FROM audit${clause} ORDER BY seq DESC LIMIT ? OFFSET ?`, [
+              ...bind,
+              limit,
+              offset,
+            ])
+            .map(auditRow);
+    return { total, offset, rows, upTo: last };
   },
   auditFacets: (conn) => ({
     usernames: distinctAudit(conn, 'username'),
