@@ -92,3 +92,12 @@ export function deserializeError(error: SerializedError): Error {
   generic.name = error.name;
   return generic;
 }
+
+/** The name of the error a superseded query fails with: a newer query of the same list was asked. */
+export const QUERY_SUPERSEDED = 'QuerySuperseded';
+
+export function supersededError(): Error {
+  const error = new Error('A newer query of the same list was asked meanwhile.');
+  error.name = QUERY_SUPERSEDED;
+  return error;
+}

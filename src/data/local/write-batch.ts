@@ -1,5 +1,9 @@
 import type { DbRequest } from './protocol';
 import { runRequest, type SqlConnection } from './records-sql';
+import { QUERY_SUPERSEDED, supersededError } from './storage-errors';
+
+// Its tests and callers may name it from here, beside the batching that raises it.
+export { QUERY_SUPERSEDED };
 
 export type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
@@ -35,15 +39,6 @@ export function runBatch(conn: SqlConnection, requests: readonly DbRequest[]): O
     }
   }
   return outcomes;
-}
-
-/** The name of the error a superseded query fails with. */
-export const QUERY_SUPERSEDED = 'QuerySuperseded';
-
-function supersededError(): Error {
-  const error = new Error('A newer query of the same list was asked meanwhile.');
-  error.name = QUERY_SUPERSEDED;
-  return error;
 }
 
 /**

@@ -1,7 +1,6 @@
 import { type Doc, isJsonObject } from '../documents';
 import type { AppDatabase } from '../local/app-database';
-import { DocumentDecodeError } from '../local/storage-errors';
-import { QUERY_SUPERSEDED } from '../local/write-batch';
+import { DocumentDecodeError, QUERY_SUPERSEDED } from '../local/storage-errors';
 import { type DocQuery, type GroupCount, type QueryRows, type QueryStore, storesRead } from '../queries';
 import type { LiveStream, StreamListener } from './live-stream';
 
