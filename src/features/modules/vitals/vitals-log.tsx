@@ -82,8 +82,7 @@ export function useVitalsLogData(): VitalsLogData {
   }, [patients]);
   const error = log.error && log.total === null ? log.error : null;
   const { total, itemAt } = log;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: itemAt reads the window the items are of
-  return useMemo(() => ({ total, itemAt, names, onDrawn, error }), [total, log.items, names, onDrawn, error]);
+  return useMemo(() => ({ total, itemAt, names, onDrawn, error }), [total, itemAt, names, onDrawn, error]);
 }
 
 const keyOf = (entry: VitalsLogEntry) => entry.id;

@@ -19,7 +19,7 @@ export const PATIENT_SEARCH_HINT = 'Search patient…';
  */
 function useChoice(search: string): readonly PatientView[] {
   const found = useClinicDayPatients(search);
-  const head = (found?.head ?? NONE).slice(0, PATIENT_CHOICE_LIMIT);
+  const head = useMemo(() => (found?.head ?? NONE).slice(0, PATIENT_CHOICE_LIMIT), [found]);
   const left = PATIENT_CHOICE_LIMIT - head.length;
   const rest = useLiveQuery(found ? { ...found.rest, limit: left } : null, readPatient).page;
   const choice = useMemo(
