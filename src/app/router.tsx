@@ -218,7 +218,7 @@ export function buildRoutes(services: AppServices, modules: readonly ModuleEntry
  * for a shell route), while the database opens, so no screen waits on a chain of fetches. Only a head
  * start: the routes load whatever is still missing, and a redirect elsewhere loads that screen.
  */
-export function preloadFirstScreen(path: string, modules: readonly ModuleEntry[] = MODULES): void {
+export function preloadFirstScreen(path: string): void {
   const ignore = () => {};
   if (path === '/login') {
     login.start().catch(ignore);
@@ -232,7 +232,7 @@ export function preloadFirstScreen(path: string, modules: readonly ModuleEntry[]
   dates.start().catch(ignore);
   shell.start().catch(ignore);
   const route = path === '/' ? '/dashboard' : path;
-  const entry = modules.find((m) => route === m.route || route.startsWith(`${m.route}/`));
+  const entry = MODULES.find((m) => route === m.route || route.startsWith(`${m.route}/`));
   if (entry) screenLoader(entry)?.().catch(ignore);
 }
 

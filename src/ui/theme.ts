@@ -320,8 +320,6 @@ const heading = (fontWeight: number, color: string) => ({
   color,
 });
 
-/** The shadow of a raised element at `elevation`, as the toolkit's default theme draws it. */
-
 /** The keyboard focus ring: 2 px, in a colour that stands 3:1 off white and the page. */
 const focusRing = (color: string) => ({ outline: `2px solid ${color}`, outlineOffset: 2 });
 
