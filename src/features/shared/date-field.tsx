@@ -1,6 +1,7 @@
 import { DatePicker, type DateValidationError } from '@mui/x-date-pickers';
 import { format, isValid, parse } from 'date-fns';
 import { useState } from 'react';
+import { dateRangeText } from './date-range-text';
 
 /** The text form of a picked date: local calendar day, "yyyy-MM-dd". */
 export const DATE_TEXT_FORMAT = 'yyyy-MM-dd';
@@ -34,8 +35,8 @@ export interface DateFieldProps {
 }
 
 function rangeMessage(reason: DateValidationError, minDate?: string, maxDate?: string): string | null {
-  if (reason === 'minDate' && minDate) return `Date must be on or after ${minDate}`;
-  if (reason === 'maxDate' && maxDate) return `Date must be on or before ${maxDate}`;
+  if (reason === 'minDate' && minDate) return dateRangeText('min', minDate);
+  if (reason === 'maxDate' && maxDate) return dateRangeText('max', maxDate);
   return null;
 }
 

@@ -1,6 +1,7 @@
 import { TextField } from '@mui/material';
 import { type ComponentType, useEffect, useState } from 'react';
 import type { DateFieldProps } from './date-field';
+import { dateRangeText } from './date-range-text';
 
 /** "1999", "199905", "1999-05-1" … as the year-first text with its dashes: "1999-05-1". */
 export function dateTextOf(typed: string): string {
@@ -21,8 +22,8 @@ export function isWholeDate(text: string): boolean {
 
 function rangeMessage(text: string, minDate?: string, maxDate?: string): string | null {
   if (!isWholeDate(text)) return null;
-  if (minDate && text < minDate) return `Date must be on or after ${minDate}`;
-  if (maxDate && text > maxDate) return `Date must be on or before ${maxDate}`;
+  if (minDate && text < minDate) return dateRangeText('min', minDate);
+  if (maxDate && text > maxDate) return dateRangeText('max', maxDate);
   return null;
 }
 
