@@ -3,12 +3,13 @@
  * with the app's fallback to index.html plus pages that only benchmarks offer (the seeding page).
  */
 import { spawnSync } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext } from '@playwright/test';
+import { cacheControlFor } from '../server/static-app';
 import type { DbRequest } from '../src/data/local/protocol';
 import { AuthController } from '../src/features/auth/auth-controller';
 import { recordingStore, seedPageHtml, workerAsset } from '../src/test-support/worker-seed';
@@ -31,6 +32,12 @@ const MIME: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
 };
+
+/** The compressed copies the build writes beside each text asset, best first: encoding, file suffix. */
+const COPIES: ReadonlyArray<readonly [string, string]> = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+];
 
 /** Builds the app into bench/out/<name>/ and returns that folder. */
 export function buildBenchApp(name: string): string {
@@ -60,8 +67,19 @@ export async function serveBenchApp(distDir: string): Promise<{ server: Server; 
     if (!file.startsWith(root + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
       file = join(root, 'index.html');
     }
-    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+    // As the app's own server sends it: the build's brotli or gzip copy when the browser takes it, and
+    // the same cache rules, so what a benchmark downloads is what a phone downloads.
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    const copy = COPIES.find(
+      ([name, suffix]) => new RegExp(`\\b${name}\\b`).test(accepts) && existsSync(file + suffix),
+    );
+    res.writeHead(200, {
+      'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': cacheControlFor(relative(root, file)),
+      Vary: 'Accept-Encoding',
+      ...(copy ? { 'Content-Encoding': copy[0] } : {}),
+    });
+    res.end(readFileSync(copy ? file + copy[1] : file));
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };

@@ -1,10 +1,11 @@
 /**
  * Lighthouse (its mobile preset) over the three screens a new device meets first: the setup wizard,
  * the sign-in and the dashboard, against Debian's Chromium. Prints each category's score (0–100) and the
- * accessibility, best-practice and search audits that did not pass, then the performance figures
- * (score, total blocking time, largest contentful paint) of this build beside a previous one when
- * LIGHTHOUSE_BASE names a built checkout (default /work/wt/perf-base; skipped when it has no build).
- * The builds take turns on each screen, so both meet the same load on a shared machine.
+ * accessibility, best-practice and search audits that did not pass, then the performance figures (score,
+ * first and largest contentful paint, total blocking time, speed index) of this build beside a previous
+ * one when LIGHTHOUSE_BASE names a built checkout (default /work/wt/perf-base; skipped when it has no
+ * build). The builds take turns on each screen, so both meet the same load on a shared machine. Both
+ * are served as the app's server serves them (compressed), since Lighthouse's network model counts bytes.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -43,9 +44,19 @@ const SCREENS: readonly Screen[] = [
 
 interface Figures {
   score: number;
-  tbt: number;
+  fcp: number;
   lcp: number;
+  tbt: number;
+  si: number;
 }
+
+/** The performance audits printed for each build, by their Lighthouse ids. */
+const MEASURES: ReadonlyArray<readonly [keyof Omit<Figures, 'score'>, string, string]> = [
+  ['fcp', 'first-contentful-paint', 'FCP'],
+  ['lcp', 'largest-contentful-paint', 'LCP'],
+  ['tbt', 'total-blocking-time', 'TBT'],
+  ['si', 'speed-index', 'SI'],
+];
 
 async function main() {
   const port = await freePort();
@@ -68,15 +79,15 @@ async function main() {
   }
   console.log(`load after: ${execFileSync('uptime', { encoding: 'utf8' }).trim()}`);
   if (builds.length < 2) return;
-  console.log('\nscreen     | performance base / after | TBT ms base / after | LCP ms base / after');
+  const pair = (a: number, b: number) => `${a.toFixed(0)} / ${b.toFixed(0)} (${(b / a).toFixed(2)}x)`;
+  console.log('\nbase / after (ratio); times in ms');
   for (const screen of SCREENS) {
     const base = figures.get(`${screen.name} base`);
     const after = figures.get(`${screen.name} after`);
     if (!base || !after) continue;
-    const pair = (a: number, b: number) => `${a.toFixed(0)} / ${b.toFixed(0)} (${(b / a).toFixed(2)}x)`;
-    console.log(
-      `${screen.name.padEnd(10)} | ${pair(base.score, after.score).padEnd(24)} | ${pair(base.tbt, after.tbt).padEnd(19)} | ${pair(base.lcp, after.lcp)}`,
-    );
+    const cells = [`performance ${pair(base.score, after.score)}`];
+    for (const [key, , label] of MEASURES) cells.push(`${label} ${pair(base[key], after[key])}`);
+    console.log(`${screen.name.padEnd(10)} | ${cells.join(' | ')}`);
   }
 }
 
@@ -116,11 +127,15 @@ async function audit(
         );
       for (const audit of failing) console.log(`  ${key}: ${audit?.id} — ${audit?.title}`);
     }
-    return {
+    const figures: Figures = {
       score: (lhr.categories.performance?.score ?? Number.NaN) * 100,
-      tbt: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
-      lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+      fcp: 0,
+      lcp: 0,
+      tbt: 0,
+      si: 0,
     };
+    for (const [key, id] of MEASURES) figures[key] = lhr.audits[id]?.numericValue ?? Number.NaN;
+    return figures;
   } finally {
     server.close();
   }
