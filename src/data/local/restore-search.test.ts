@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { PowerCutVfs, seededRandom } from '../../test-support/power-cut-vfs';
 import { stageBegin, stageCommit, stageDiscard, stageLines } from './backup-sql';
 import { openMemoryDatabase } from './memory-database';
 import type { AuditRow, BackupRow } from './protocol';
-import { runQuery } from './query-sql';
+import { keyExpr, runQuery } from './query-sql';
 import { migrate, runRequest, type SqlConnection } from './records-sql';
+import { initSqlite } from './sqlite-init';
+import { wasmConnection } from './wasm-connection';
 
 const ACTOR = { at: '2024-03-05T10:00:00.000Z', userId: 'u-1', username: 'akua' };
 
@@ -227,4 +230,81 @@ describe('a restore that fails after the search was made afresh', () => {
     });
     expect(search(target, 'serwaa')).toEqual(['own-5']);
   });
+});
+
+describe('a restore cut short by a power cut', () => {
+  /** The search rows the stored patients must have: one each, read from the row as every write reads it. */
+  const expectedSearch = (c: SqlConnection) =>
+    c.all(
+      `SELECT id, ${keyExpr('full_name')}, ${keyExpr('telephone')} FROM records WHERE store = 'patients' ORDER BY id`,
+    );
+  const patientIds = (c: SqlConnection) =>
+    c.all("SELECT id FROM records WHERE store = 'patients' ORDER BY id").map(([id]) => String(id));
+
+  it.each(RESTORES)(
+    'from %s leaves the old records or the new, each with its own search rows',
+    async (_name, restore) => {
+      const sqlite3 = await initSqlite();
+      let serial = 0;
+      /** A device of its own on a VFS that can lose power, opened as the worker opens its file. */
+      const open = (vfs: PowerCutVfs) => {
+        const db = new sqlite3.oo1.DB('/records.sqlite', 'c', vfs.name);
+        db.exec('PRAGMA locking_mode = EXCLUSIVE');
+        db.exec('PRAGMA journal_mode = WAL');
+        db.exec('PRAGMA synchronous = FULL');
+        const conn = wasmConnection(db);
+        migrate(conn);
+        return { db, conn };
+      };
+      const busy = async () => {
+        const vfs = PowerCutVfs.install(sqlite3, `restore-cut-${++serial}`, seededRandom(serial));
+        const opened = open(vfs);
+        await busyDevice(opened.conn);
+        return { vfs, ...opened };
+      };
+      // How many writes and syncs a whole restore makes, so the cuts fall all along it.
+      const whole = await busy();
+      const { writes, syncs } = whole.vfs.stats;
+      restore(whole.conn, BACKUP, LINES);
+      const ops = whole.vfs.stats.writes + whole.vfs.stats.syncs - writes - syncs;
+      whole.db.close();
+      expect(ops).toBeGreaterThan(3);
+      const outcomes = new Set<string>();
+      // Along the restore, at its last sync, and then at the writes of the checkpoint that closing makes.
+      const step = Math.max(1, Math.floor(ops / 10));
+      const cuts = new Set([
+        ...Array.from({ length: 11 }, (_, i) => 1 + i * step),
+        ops,
+        ops + 1,
+        ops + 2,
+        ops + 4,
+      ]);
+      for (const cut of cuts) {
+        const { vfs, db, conn } = await busy();
+        const before = patientIds(conn);
+        vfs.cutAfter(cut);
+        try {
+          restore(conn, BACKUP, LINES);
+        } catch {
+          // The power went during the restore.
+        }
+        try {
+          db.close();
+        } catch {
+          // Closing a dead device fails.
+        }
+        vfs.reboot();
+        const after = open(vfs);
+        expect(after.conn.all('PRAGMA integrity_check')).toEqual([['ok']]);
+        const ids = patientIds(after.conn);
+        expect([before, ['b-1', 'b-2', 'b-3', 'b-4', 'b-5']]).toContainEqual(ids);
+        outcomes.add(ids.join(','));
+        expect(searchRows(after.conn)).toEqual(expectedSearch(after.conn));
+        checkIndex(after.conn);
+        after.db.close();
+      }
+      // Some cuts fell before the restore was durable, and some after it.
+      expect(outcomes.size).toBe(2);
+    },
+  );
 });
