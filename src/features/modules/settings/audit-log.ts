@@ -1,7 +1,7 @@
 import { addDays, format } from 'date-fns';
 import { type Doc, textOf } from '../../../data/documents';
 import type { AuditAction, AuditFilter, AuditRow } from '../../../data/local/protocol';
-import { isQueryStore } from '../../../data/queries';
+import { docsByIds } from '../../../data/repositories/docs-by-ids';
 import type { StoreRepository } from '../../../data/repositories/store-repository';
 import { isStoreName, type StoreName } from '../../../data/stores';
 import { dateFromText } from '../../shared/date-field';
@@ -55,24 +55,6 @@ export const targetKey = (store: string, id: string) => `${store}\u0000${id}`;
 
 const patientNameOf = (patient: Doc) => textOf(patient, 'full_name', 'Unknown');
 
-/** Ids asked of the database in one query, at most. */
-const IDS_PER_QUERY = 1000;
-
-/** The documents of the given ids in one store (those found): by id queries, or one read per id. */
-async function docsOf(store: StoreRepository, name: StoreName, ids: readonly string[]): Promise<Doc[]> {
-  if (!isQueryStore(name)) {
-    const docs = await Promise.all(ids.map((id) => store.getJson(name, id)));
-    return docs.filter((doc): doc is NonNullable<typeof doc> => doc !== null);
-  }
-  const docs: Doc[] = [];
-  for (let i = 0; i < ids.length; i += IDS_PER_QUERY) {
-    const values = ids.slice(i, i + IDS_PER_QUERY);
-    const page = await store.query({ store: name, where: [{ key: 'id', op: 'in', values }] });
-    docs.push(...page.items);
-  }
-  return docs;
-}
-
 /**
  * Reads who and what the given audit lines name (those of the drawn window: only their documents are
  * read, never a whole store but the accounts): every account, and each logged document's patient (a
@@ -102,7 +84,7 @@ export async function loadAuditNames(store: StoreRepository, rows: readonly Audi
       continue;
     }
     if (name === 'patients') continue;
-    for (const doc of await docsOf(store, name, [...ids])) {
+    for (const doc of await docsByIds(store, name, [...ids])) {
       const key = targetKey(name, textOf(doc, 'id'));
       const patientId = textOf(doc, 'patient_id');
       if (patientId !== '') patientOf.set(key, patientId);
@@ -113,7 +95,7 @@ export async function loadAuditNames(store: StoreRepository, rows: readonly Audi
   const patientIds = new Set([...(wanted.get('patients') ?? []), ...patientOf.values()]);
   const patients = new Map<string, string>();
   if (patientIds.size > 0) {
-    for (const patient of await docsOf(store, 'patients', [...patientIds].sort())) {
+    for (const patient of await docsByIds(store, 'patients', [...patientIds].sort())) {
       patients.set(textOf(patient, 'id'), patientNameOf(patient));
     }
   }
