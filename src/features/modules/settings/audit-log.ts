@@ -5,7 +5,7 @@ import { docsByIds } from '../../../data/repositories/docs-by-ids';
 import type { StoreRepository } from '../../../data/repositories/store-repository';
 import { isStoreName, type StoreName } from '../../../data/stores';
 import { dateFromText } from '../../shared/date-field';
-import { displayNameOf } from '../../shared/user-view';
+import type { UserView } from '../../shared/user-view';
 
 export const AUDIT_ACTION_LABELS: Record<AuditAction, string> = {
   put: 'Saved',
@@ -42,31 +42,39 @@ export function auditFilterOf(values: AuditFilterValues): AuditFilter {
   return filter;
 }
 
-/** Names for the audit view: accounts by id, and the patient (or account) each logged document is about. */
+/** Names for the audit view: accounts by id, and the patient (or client) each logged document is about. */
 export interface AuditNames {
   readonly accounts: ReadonlyMap<string, string>;
-  /** Keyed by `targetKey(store, id)`. */
+  /** Keyed by `targetKey(store, id)`; an account a line is about is named from `accounts`. */
   readonly targets: ReadonlyMap<string, string>;
 }
 
 export const NO_AUDIT_NAMES: AuditNames = { accounts: new Map(), targets: new Map() };
+
+/** The name of each account by its id, for the lines' users and the accounts they are about. */
+export function accountNames(users: readonly UserView[]): ReadonlyMap<string, string> {
+  return new Map(users.map((user) => [user.id, user.name]));
+}
 
 export const targetKey = (store: string, id: string) => `${store}\u0000${id}`;
 
 const patientNameOf = (patient: Doc) => textOf(patient, 'full_name', 'Unknown');
 
 /**
- * Reads who and what the given audit lines name (those of the drawn window: only their documents are
- * read, never a whole store but the accounts): every account, and each logged document's patient (a
- * patient document names itself; others by their `patient_id`, else their own client name). A
+ * Reads what the given audit lines are about (those of the drawn window: only their documents are read,
+ * never a whole store): each logged document's patient (a patient document names itself; others by their
+ * `patient_id`, else their own client name). Accounts are named from `AuditNames.accounts` instead. A
  * document deleted since keeps its id on the line.
  */
-export async function loadAuditNames(store: StoreRepository, rows: readonly AuditRow[]): Promise<AuditNames> {
-  const users = await store.getAllJson('users');
-  const accounts = new Map(users.map((user) => [textOf(user, 'id'), displayNameOf(user)]));
+export async function loadAuditTargets(
+  store: StoreRepository,
+  rows: readonly AuditRow[],
+): Promise<ReadonlyMap<string, string>> {
   const wanted = new Map<StoreName, Set<string>>();
   for (const row of rows) {
-    if (row.doc_id === '' || row.store === 'settings' || !isStoreName(row.store)) continue;
+    if (row.doc_id === '' || row.store === 'settings' || row.store === 'users' || !isStoreName(row.store)) {
+      continue;
+    }
     const ids = wanted.get(row.store) ?? new Set<string>();
     ids.add(row.doc_id);
     wanted.set(row.store, ids);
@@ -76,13 +84,6 @@ export async function loadAuditNames(store: StoreRepository, rows: readonly Audi
   const patientOf = new Map<string, string>();
   const own = new Map<string, string>();
   for (const [name, ids] of wanted) {
-    if (name === 'users') {
-      for (const id of ids) {
-        const account = accounts.get(id);
-        if (account !== undefined) targets.set(targetKey(name, id), account);
-      }
-      continue;
-    }
     if (name === 'patients') continue;
     for (const doc of await docsByIds(store, name, [...ids])) {
       const key = targetKey(name, textOf(doc, 'id'));
@@ -108,7 +109,7 @@ export async function loadAuditNames(store: StoreRepository, rows: readonly Audi
     if (patient !== undefined) targets.set(key, patient);
   }
   for (const [key, client] of own) if (!targets.has(key)) targets.set(key, client);
-  return { accounts, targets };
+  return targets;
 }
 
 /**
@@ -122,9 +123,13 @@ export function auditLineView(
   const label = AUDIT_ACTION_LABELS[row.action] ?? row.action;
   const at = new Date(row.at);
   const account = row.user_id === '' ? undefined : names.accounts.get(row.user_id);
+  const target =
+    row.store === 'users'
+      ? names.accounts.get(row.doc_id)
+      : names.targets.get(targetKey(row.store, row.doc_id));
   return {
     what: row.store === '' ? label : `${label} · ${row.store}`,
-    target: names.targets.get(targetKey(row.store, row.doc_id)) ?? row.doc_id,
+    target: target ?? row.doc_id,
     who: account ?? (row.username === '' ? 'Nobody signed in' : row.username),
     when: Number.isNaN(at.getTime()) ? row.at : format(at, 'dd MMM yyyy, HH:mm:ss'),
   };
