@@ -71,7 +71,8 @@ for (let rep = 0; rep < REPS; rep++) {
     kept.empty.push(timed());
     kept.over.push(timed());
     // Emptied, so the next round's database takes the pages this one freed instead of growing the heap.
-    build.run(conn, { id: 2, op: 'resetAll' });
+    conn.run('DELETE FROM records');
+    conn.run('DELETE FROM audit');
     console.log(
       `  ${build.label.padEnd(5)} empty ${kept.empty.at(-1)?.toFixed(2)} s, over the year ${kept.over.at(-1)?.toFixed(2)} s`,
     );
