@@ -120,15 +120,15 @@ export interface DbRequestMap {
   /** `PRAGMA integrity_check`: ["ok"] for a sound file, else SQLite's list of faults. */
   integrityCheck: { args: Record<string, never>; result: string[] };
   /**
+   * The documents of one store that a screen shows: their count and the asked window, in order. `lane`
+   * names the list asking: a query waiting behind a newer one of the same lane is not run (it fails as
+   * superseded), so a burst of keystrokes does not queue a search per key.
+   */
+  query: { args: { query: DocQuery; lane?: number }; result: QueryRows };
+  /**
    * What start-up reads, in one round trip: the json texts of the config and session documents, and of
    * the account the session names (null when it names none, or names it by something else than text).
    */
-  /** The documents of one store that a screen shows: their count and the asked window, in order. */
-  /**
-   * `lane` names the list asking: a query waiting behind a newer one of the same lane is not run (it
-   * fails as superseded), so a burst of keystrokes does not queue a search per key.
-   */
-  query: { args: { query: DocQuery; lane?: number }; result: QueryRows };
   bootstrap: {
     args: Record<string, never>;
     result: { config: string | null; session: string | null; user: string | null };
