@@ -18,3 +18,28 @@ function startEarly(): EarlyStart {
 }
 
 export const early = startEarly();
+
+/**
+ * Names to the browser, as module preloads, the code of the first screen a page opened at `path` draws:
+ * the build writes each first screen's files into the page as JSON (see scripts/preload-start-code.ts).
+ * A page without that list (the dev server) or a path without an entry preloads nothing.
+ */
+export function preloadScreenCode(page: Document, path: string): void {
+  const list = page.getElementById('first-screen-code')?.textContent;
+  if (!list) return;
+  let files: unknown;
+  try {
+    files = (JSON.parse(list) as Partial<Record<string, unknown>>)[path === '/' ? '/dashboard' : path];
+  } catch {
+    return;
+  }
+  if (!Array.isArray(files)) return;
+  for (const file of files) {
+    if (typeof file !== 'string') continue;
+    const link = page.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = file;
+    page.head.append(link);
+  }
+}
