@@ -22,7 +22,8 @@ export const early = startEarly();
 /**
  * Names to the browser, as module preloads, the code of the first screen a page opened at `path` draws:
  * the build writes each first screen's files into the page as JSON (see scripts/preload-start-code.ts).
- * A page without that list (the dev server) or a path without an entry preloads nothing.
+ * A page without that list (the dev server) or a path without an entry preloads nothing. The links go in
+ * once the splash has been painted, so these fetches never stand before the page's first paint.
  */
 export function preloadScreenCode(page: Document, path: string): void {
   const list = page.getElementById('first-screen-code')?.textContent;
@@ -34,12 +35,16 @@ export function preloadScreenCode(page: Document, path: string): void {
     return;
   }
   if (!Array.isArray(files)) return;
-  for (const file of files) {
-    if (typeof file !== 'string') continue;
-    const link = page.createElement('link');
-    link.rel = 'modulepreload';
-    link.crossOrigin = '';
-    link.href = file;
-    page.head.append(link);
-  }
+  const named = files.filter((file): file is string => typeof file === 'string');
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      for (const file of named) {
+        const link = page.createElement('link');
+        link.rel = 'modulepreload';
+        link.crossOrigin = '';
+        link.href = file;
+        page.head.append(link);
+      }
+    }, 0);
+  });
 }
