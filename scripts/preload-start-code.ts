@@ -96,9 +96,10 @@ export function preloadStartCode(options: {
         tags.push({
           tag: 'script',
           attrs: { type: 'application/json', id: FIRST_SCREEN_CODE_ID },
-          // File names are hashes and paths: nothing in them can close the element.
+          // File names are hashes and paths: nothing in them can close the element. After the splash,
+          // so the parser reaches what the page paints first before this data.
           children: JSON.stringify(code.screens),
-          injectTo: 'head',
+          injectTo: 'body',
         });
         return tags;
       },
