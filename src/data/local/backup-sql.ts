@@ -1,8 +1,8 @@
 /**
  * The SQL side of the encrypted backup: rows read page by page in store and id order (never a whole
  * store at once), and a restore that first stages every checked part in tables of its own and then
- * replaces the records and the audit log in one transaction. Until that commit the device's records
- * are untouched, so a backup found damaged half-way writes nothing.
+ * replaces the records, their search rows and the audit log in one transaction. Until that commit the
+ * device's records are untouched, so a backup found damaged half-way writes nothing.
  */
 import {
   type BackupLine,
@@ -13,6 +13,7 @@ import {
 import { RESTORE_MESSAGES, restoreProblem } from '../backup/restore-validation';
 import { type Doc, isJsonObject } from '../documents';
 import type { AuditStamp, BackupRow } from './protocol';
+import { writeAllSearched } from './query-sql';
 import { AUDIT_COLUMNS, auditRow, type SqlConnection, type SqlValue } from './records-sql';
 
 /** Device-only settings that a restore keeps: all of them but the session, which a restore ends. */
@@ -135,11 +136,15 @@ export function stageCommit(
   conn.run('SAVEPOINT stage_commit');
   try {
     check?.(conn);
-    conn.run(`DELETE FROM records WHERE NOT ${KEPT_ROWS_SQL}`);
+    let rows = 0;
+    // The search is made afresh from the restored rows, with nothing left of the device's own.
+    writeAllSearched(conn, () => {
+      conn.run(`DELETE FROM records WHERE NOT ${KEPT_ROWS_SQL}`);
+      rows = conn.run(
+        `INSERT INTO records (${ROW_COLUMNS}) SELECT ${ROW_COLUMNS} FROM restore_stage_records WHERE NOT ${SKIPPED_ROWS_SQL}`,
+      );
+    });
     conn.run('DELETE FROM audit');
-    const rows = conn.run(
-      `INSERT INTO records (${ROW_COLUMNS}) SELECT ${ROW_COLUMNS} FROM restore_stage_records WHERE NOT ${SKIPPED_ROWS_SQL}`,
-    );
     conn.run(`INSERT INTO audit (${AUDIT_COLUMNS}) SELECT ${AUDIT_COLUMNS} FROM restore_stage_audit`);
     conn.run('INSERT INTO audit (at, user_id, username, action, store, doc_id) VALUES (?, ?, ?, ?, ?, ?)', [
       actor.at,

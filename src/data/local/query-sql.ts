@@ -2,7 +2,8 @@
  * Queries over one store, answered by SQLite: filters, order and a window on document keys read with
  * `json_extract`, counted and sorted on expression indexes, and the text search on a full-text index
  * (FTS5, trigram tokenizer) kept in the transaction of every write: by triggers for single rows, by
- * three statements for a batch (`writeSearchedBatch`).
+ * three statements for a batch (`writeSearchedBatch`), and rebuilt whole by a restore
+ * (`writeAllSearched`).
  *
  * Nothing a caller sends becomes SQL text: store names and keys are checked against the fixed lists of
  * `queries.ts` (and are plain words of ASCII letters and "_"), every value is bound.
@@ -238,6 +239,9 @@ const batchAwareTriggers = (table: string) => [`${table}_insert`, `${table}_upda
 const searchValues = (store: SearchedStore, row = '') =>
   (SEARCH_KEYS[store] as readonly string[]).map((key) => keyExpr(key, row)).join(', ');
 
+const createSearchTable = (store: SearchedStore) =>
+  `CREATE VIRTUAL TABLE IF NOT EXISTS ${searchTable(store)} USING fts5(${SEARCH_KEYS[store].join(', ')}, tokenize = 'trigram')`;
+
 /** The statements that create the search tables, their triggers and the indexes; safe to run again. */
 function schemaStatements(): string[] {
   const statements = RETIRED_INDEXES.map((name) => `DROP INDEX IF EXISTS ${name}`);
@@ -254,7 +258,7 @@ function schemaStatements(): string[] {
     const columns = SEARCH_KEYS[store].join(', ');
     const unbatched = `NOT EXISTS (SELECT 1 FROM search_batch WHERE store = '${store}')`;
     statements.push(
-      `CREATE VIRTUAL TABLE IF NOT EXISTS ${table} USING fts5(${columns}, tokenize = 'trigram')`,
+      createSearchTable(store),
       `CREATE TRIGGER IF NOT EXISTS ${table}_insert AFTER INSERT ON records
         WHEN new.store = '${store}' AND ${unbatched} BEGIN
         INSERT INTO ${table} (rowid, ${columns}) VALUES (new.rowid, ${values});
@@ -302,6 +306,33 @@ export function writeSearchedBatch(
      SELECT rowid, ${searchValues(store)} ${rowsOfBatch}`,
     [store, batch],
   );
+}
+
+/**
+ * Runs `write`, which may delete and insert rows of any store (a restore replacing the device's
+ * records), and leaves every search table holding exactly the search rows of the rows then stored, as
+ * single writes would have left them. The old search rows go at once, the table dropped and made again
+ * empty, never one deleted per row (a delete per row reads and takes apart each row's terms); `write`
+ * runs with the per-row triggers set aside, and each searched store's rows are then added in one
+ * statement. Run it inside the caller's transaction: a failure rolls all of it back, the emptied table
+ * too.
+ */
+export function writeAllSearched(conn: SqlConnection, write: () => void): void {
+  const stores = Object.keys(SEARCH_KEYS) as SearchedStore[];
+  for (const store of stores) {
+    conn.run(`DROP TABLE ${searchTable(store)}`);
+    conn.run(createSearchTable(store));
+    conn.run('INSERT INTO search_batch (store) VALUES (?)', [store]);
+  }
+  write();
+  for (const store of stores) {
+    conn.run('DELETE FROM search_batch WHERE store = ?', [store]);
+    conn.run(
+      `INSERT INTO ${searchTable(store)} (rowid, ${SEARCH_KEYS[store].join(', ')})
+       SELECT rowid, ${searchValues(store)} FROM records WHERE store = ? ORDER BY rowid`,
+      [store],
+    );
+  }
 }
 
 /**
