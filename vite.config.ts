@@ -1,41 +1,8 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
-
-/**
- * The page's first script loads the app by a dynamic import (so the database worker starts first); the
- * page itself names the app's chunk and the chunks it imports, so the browser fetches and compiles them
- * while the first script runs instead of only after it.
- */
-function preloadApp(entry: string): Plugin {
-  return {
-    name: 'mavora-preload-app',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        const bundle = context.bundle;
-        if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const app = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
-        if (!app) throw new Error(`no chunk for ${entry}`);
-        const files: string[] = [];
-        const visit = (file: string) => {
-          if (files.includes(file) || html.includes(`/${file}"`)) return;
-          files.push(file);
-          for (const imported of chunks.find((c) => c.fileName === file)?.imports ?? []) visit(imported);
-        };
-        visit(app.fileName);
-        return files.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
+import { preloadStartCode } from './scripts/preload-start-code.ts';
 
 export default defineConfig({
   plugins: [
@@ -80,7 +47,19 @@ export default defineConfig({
         ],
       },
     }),
-    preloadApp('/src/app-main.tsx'),
+    preloadStartCode({
+      app: '/src/app-main.tsx',
+      // The screens a page is opened at (the router's preloadFirstScreen starts the same code, later).
+      screens: {
+        '/setup': ['/src/features/auth/setup-screen.tsx'],
+        '/login': ['/src/features/auth/login-screen.tsx'],
+        '/dashboard': [
+          '/src/ui/date-localization.tsx',
+          '/src/features/home/home-shell.tsx',
+          '/src/features/home/dashboard-screen.tsx',
+        ],
+      },
+    }),
     precompress(),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

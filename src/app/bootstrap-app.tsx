@@ -1,7 +1,6 @@
 import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
 import { startTransition, useEffect, useState } from 'react';
 import type { AppServices } from '../ui/services/app-services';
-import { AppTheme } from '../ui/theme';
 import { SorrelApp } from './sorrel-app';
 import { SplashScreen } from './splash-screen';
 import { StartupErrorScreen } from './startup-error-screen';
@@ -19,7 +18,8 @@ function errorTheme() {
 
 /**
  * The first root: waits on the one pending start-up (made once, outside React, so re-rendering never
- * starts a second) with the splash, then shows the app or the start-up error.
+ * starts a second) with the splash the page already shows, then shows the app or the start-up error.
+ * The splash is the page's own markup, with no theme or style sheet, so starting costs React nothing.
  */
 export function BootstrapApp({ servicesFuture }: { servicesFuture: Promise<AppServices> }) {
   const [startup, setStartup] = useState<Startup>({ state: 'starting' });
@@ -45,10 +45,5 @@ export function BootstrapApp({ servicesFuture }: { servicesFuture: Promise<AppSe
       </ThemeProvider>
     );
   }
-  return (
-    <ThemeProvider theme={AppTheme.light}>
-      <CssBaseline />
-      <SplashScreen />
-    </ThemeProvider>
-  );
+  return <SplashScreen />;
 }

@@ -34,22 +34,9 @@ import Send from '@mui/icons-material/Send';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { type ComponentType, lazy } from 'react';
 import { type _NavItem, bottomItems, navItems, openToAll, roleModules } from '../features/home/user-modules';
+import { lazyScreen } from '../features/shared/code-ahead';
 import type { ModuleEntry, TechnicalRole } from '../ui/module-manifest';
-
-const loaders = new WeakMap<ModuleEntry['screen'], () => Promise<unknown>>();
-
-const screen = <M>(load: () => Promise<M>, pick: (m: M) => ComponentType) => {
-  const component = lazy(() => load().then((m) => ({ default: pick(m) })));
-  loaders.set(component, load);
-  return component;
-};
-
-/** What fetches an entry's screen code, to start it early; none for an entry made elsewhere. */
-export function screenLoader(entry: ModuleEntry): (() => Promise<unknown>) | undefined {
-  return loaders.get(entry.screen);
-}
 
 /** Every module, in the order the navigation offers them. */
 export const MODULES: readonly ModuleEntry[] = Object.freeze([
@@ -63,7 +50,7 @@ export const MODULES: readonly ModuleEntry[] = Object.freeze([
     openToAll: true,
     inNavigation: true,
     bottomLabel: 'Dashboard',
-    screen: screen(
+    screen: lazyScreen(
       () => import('../features/home/dashboard-screen'),
       (m) => m.DashboardScreen,
     ),
@@ -80,7 +67,7 @@ export const MODULES: readonly ModuleEntry[] = Object.freeze([
     bottomLabel: 'Patients',
     stat: { label: 'Total Patients', icon: People, color: 'blue', count: 'patients' },
     quickAction: { label: 'New Patient', icon: PersonAdd, color: 'blue' },
-    screen: screen(
+    screen: lazyScreen(
       () => import('../features/modules/patients/patients-screen'),
       (m) => m.PatientsScreen,
     ),
@@ -98,7 +85,7 @@ export const MODULES: readonly ModuleEntry[] = Object.freeze([
     stat: { label: "Today's OPD", icon: Description, color: 'green', count: 'today-opd' },
     quickAction: { label: 'New Consult', icon: NoteAdd, color: 'green' },
     hub: { title: 'OPD & Emergency', subtitle: 'Encounters & Vitals', icon: LocalHospital, color: 'green' },
-    screen: screen(
+    screen: lazyScreen(
       () => import('../features/modules/consulting/consulting-screen'),
       (m) => m.ConsultingScreen,
     ),
@@ -113,7 +100,7 @@ export const MODULES: readonly ModuleEntry[] = Object.freeze([
     openToAll: false,
     inNavigation: true,
     quickAction: { label: 'Vitals', icon: MonitorHeart, color: 'violet' },
-    screen: screen(
+    screen: lazyScreen(
       () => import('../features/modules/vitals/vitals-screen'),
       (m) => m.VitalsScreen,
     ),
@@ -131,7 +118,7 @@ export const MODULES: readonly ModuleEntry[] = Object.freeze([
     bottomLabel: 'Lab',
     stat: { label: 'Pending Lab', icon: Science, color: 'amber', count: 'pending-lab' },
     hub: { title: 'Laboratory', subtitle: 'Tests & Results', icon: Biotech, color: 'amber' },
-    screen: screen(
+    screen: lazyScreen(
       () => import('../features/modules/lab/lab-screen'),
       (m) => m.LabScreen,
     ),
@@ -148,7 +135,7 @@ export const MODULES: readonly ModuleEntry[] = Object.freeze([
     inNavigation: true,
     stat: { label: 'Pending Rx', icon: Medication, color: 'pink', count: 'pending-rx' },
     hub: { title: 'Pharmacy', subtitle: 'Dispensing & Rx', icon: LocalPharmacy, color: 'pink' },
-    screen: screen(
+    screen: lazyScreen(
       () => import('../features/modules/pharmacy/pharmacy-screen'),
       (m) => m.PharmacyScreen,
     ),
@@ -163,7 +150,7 @@ export const MODULES: readonly ModuleEntry[] = Object.freeze([
     openToAll: false,
     inNavigation: true,
     hub: { title: 'Inventory', subtitle: 'Stock Management', icon: Inventory2, color: 'cyan' },
-    screen: screen(
+    screen: lazyScreen(
       () => import('../features/modules/inventory/inventory-screen'),
       (m) => m.InventoryScreen,
     ),
@@ -178,7 +165,7 @@ export const MODULES: readonly ModuleEntry[] = Object.freeze([
     openToAll: false,
     inNavigation: true,
     hub: { title: 'HIV Services', subtitle: 'HTS, ART, PrEP', icon: FavoriteBorder, color: 'red' },
-    screen: screen(
+    screen: lazyScreen(
       () => import('../features/modules/hiv/hiv-hub-screen'),
       (m) => m.HivHubScreen,
     ),
@@ -193,7 +180,7 @@ export const MODULES: readonly ModuleEntry[] = Object.freeze([
     openToAll: false,
     inNavigation: true,
     hub: { title: 'MCH Services', subtitle: 'ANC, Delivery, ChildCare', icon: ChildCare, color: 'ochre' },
-    screen: screen(
+    screen: lazyScreen(
       () => import('../features/modules/mch/mch-hub-screen'),
       (m) => m.MchHubScreen,
     ),
@@ -207,7 +194,7 @@ export const MODULES: readonly ModuleEntry[] = Object.freeze([
     roles: [],
     openToAll: true,
     inNavigation: true,
-    screen: screen(
+    screen: lazyScreen(
       () => import('../features/modules/referrals/referrals-screen'),
       (m) => m.ReferralsScreen,
     ),
@@ -222,7 +209,7 @@ export const MODULES: readonly ModuleEntry[] = Object.freeze([
     openToAll: true,
     inNavigation: true,
     quickAction: { label: 'Appointment', icon: CalendarMonth, color: 'indigo' },
-    screen: screen(
+    screen: lazyScreen(
       () => import('../features/modules/appointments/appointments-screen'),
       (m) => m.AppointmentsScreen,
     ),
@@ -236,7 +223,7 @@ export const MODULES: readonly ModuleEntry[] = Object.freeze([
     roles: [],
     openToAll: true,
     inNavigation: true,
-    screen: screen(
+    screen: lazyScreen(
       () => import('../features/modules/settings/settings-screen'),
       (m) => m.SettingsScreen,
     ),
@@ -251,7 +238,7 @@ export const MODULES: readonly ModuleEntry[] = Object.freeze([
     openToAll: false,
     inNavigation: false,
     statsLink: 'Reports',
-    screen: screen(
+    screen: lazyScreen(
       () => import('../features/modules/reports/reports-screen'),
       (m) => m.ReportsScreen,
     ),

@@ -1,12 +1,13 @@
 import { Box, CircularProgress } from '@mui/material';
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, type LazyExoticComponent, type ReactNode, Suspense } from 'react';
 import { createBrowserRouter, Navigate, Outlet, type RouteObject, useLocation } from 'react-router';
 import { ModuleGate } from '../features/home/module-guard';
+import { drawnNow, lazyScreen, preloadScreen } from '../features/shared/code-ahead';
 import { ServicesContext } from '../features/shared/services-context';
 import { useAuthValue } from '../features/shared/use-auth-value';
 import type { AppServices } from '../ui/services/app-services';
 import { ErrorView, NotFoundPage, RouteErrorPage } from './error-page';
-import { MODULES, type ModuleEntry, ModulesContext, screenLoader } from './modules';
+import { MODULES, type ModuleEntry, ModulesContext } from './modules';
 import { type AuthState, RedirectLoopError, resolveRedirects } from './redirect';
 import { SplashScreen } from './splash-screen';
 
@@ -35,62 +36,56 @@ function ScreenLoading() {
   );
 }
 
-/**
- * A screen fetched on demand whose code may already be here: once `start` (or a first render) has
- * loaded it, it renders at once, with no suspense, so a preloaded first screen never passes through
- * its fallback (React holds a revealed fallback for a moment before showing what replaces it).
- */
-function onDemandScreen<M, P extends object>(load: () => Promise<M>, pick: (m: M) => ComponentType<P>) {
-  let loaded: ComponentType<P> | null = null;
-  const start = () =>
-    load().then((m) => {
-      loaded = pick(m);
-      return { default: loaded };
-    });
-  const Lazy = lazy(start);
-  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen when this module loads, never during a render.
-  function Screen(props: P) {
-    const Shown = loaded ?? Lazy;
-    return <Shown {...props} />;
-  }
-  return { Screen, start };
-}
-
 // The sign-in and the shell are screens of their own too: the setup wizard loads neither, the sign-in
-// not the shell.
-const login = onDemandScreen(
+// not the shell. Each draws at once, with no suspense, when its code came ahead (preloadFirstScreen).
+const LoginScreen = lazyScreen(
   () => import('../features/auth/login-screen'),
   (m) => m.LoginScreen,
 );
-const shell = onDemandScreen(
+const HomeShell = lazyScreen(
   () => import('../features/home/home-shell'),
   (m) => m.HomeShell,
 );
-const setup = onDemandScreen(
+const SetupScreen = lazyScreen(
   () => import('../features/auth/setup-screen'),
   (m) => m.SetupScreen,
 );
-const dates = onDemandScreen(
+const DateLocalizationCode = lazyScreen(
   () => import('../ui/date-localization'),
   (m) => m.default,
 );
-const DateLocalization = dates.Screen;
-const LoginScreen = login.Screen;
-const HomeShell = shell.Screen;
-const SetupScreen = setup.Screen;
+const ImportSetupScreen = lazyScreen(
+  () => import('../features/auth/import-setup-screen'),
+  (m) => m.ImportSetupScreen,
+);
+const RestoreServerScreen = lazyScreen(
+  () => import('../features/auth/restore-server-screen'),
+  (m) => m.RestoreServerScreen,
+);
+const ModuleScreen = lazyScreen(
+  () => import('../features/modules/module-screen'),
+  (m) => m.ModuleScreen,
+);
+const NuvelaScreen = lazyScreen(
+  () => import('../features/nuvela/nuvela-screen'),
+  (m) => m.NuvelaScreen,
+);
 
-const ImportSetupScreen = lazy(() =>
-  import('../features/auth/import-setup-screen').then((m) => ({ default: m.ImportSetupScreen })),
-);
-const RestoreServerScreen = lazy(() =>
-  import('../features/auth/restore-server-screen').then((m) => ({ default: m.RestoreServerScreen })),
-);
-const ModuleScreen = lazy(() =>
-  import('../features/modules/module-screen').then((m) => ({ default: m.ModuleScreen })),
-);
-const NuvelaScreen = lazy(() =>
-  import('../features/nuvela/nuvela-screen').then((m) => ({ default: m.NuvelaScreen })),
-);
+/** A screen made by lazyScreen, drawn at once when its code is here. */
+function Shown({ screen }: { screen: LazyExoticComponent<ComponentType> }) {
+  const Screen = drawnNow(screen);
+  return <Screen />;
+}
+
+function DateLocalization({ children }: { children: ReactNode }) {
+  const Localization = drawnNow(DateLocalizationCode);
+  return <Localization>{children}</Localization>;
+}
+
+function Shell({ services }: { services: AppServices }) {
+  const Screen = drawnNow(HomeShell);
+  return <Screen services={services} />;
+}
 
 /** Follows the account controller: every notification re-runs the redirect. */
 function useAuthState({ auth }: AppServices): AuthState {
@@ -123,9 +118,10 @@ function RedirectGate({ services }: { services: AppServices }) {
 function ModuleByName() {
   const location = useLocation();
   const name = decodeURIComponent(location.pathname.replace(/^\/module\/?/, '').split('/')[0] ?? '');
+  const Screen = drawnNow(ModuleScreen);
   return (
     <OnDemand>
-      <ModuleScreen name={name} />
+      <Screen name={name} />
     </OnDemand>
   );
 }
@@ -137,7 +133,7 @@ function moduleRoutes(modules: readonly ModuleEntry[]): RouteObject[] {
     element: (
       <ModuleGate entry={entry}>
         <OnDemand>
-          <entry.screen />
+          <Shown screen={entry.screen} />
         </OnDemand>
       </ModuleGate>
     ),
@@ -163,7 +159,7 @@ export function buildRoutes(services: AppServices, modules: readonly ModuleEntry
           path: '/setup',
           element: (
             <OnDemandNoDates>
-              <SetupScreen />
+              <Shown screen={SetupScreen} />
             </OnDemandNoDates>
           ),
         },
@@ -171,7 +167,7 @@ export function buildRoutes(services: AppServices, modules: readonly ModuleEntry
           path: '/setup/import',
           element: (
             <OnDemandNoDates>
-              <ImportSetupScreen />
+              <Shown screen={ImportSetupScreen} />
             </OnDemandNoDates>
           ),
         },
@@ -179,7 +175,7 @@ export function buildRoutes(services: AppServices, modules: readonly ModuleEntry
           path: '/setup/restore',
           element: (
             <OnDemandNoDates>
-              <RestoreServerScreen />
+              <Shown screen={RestoreServerScreen} />
             </OnDemandNoDates>
           ),
         },
@@ -187,7 +183,7 @@ export function buildRoutes(services: AppServices, modules: readonly ModuleEntry
           path: '/login',
           element: (
             <Suspense fallback={<SplashScreen />}>
-              <LoginScreen />
+              <Shown screen={LoginScreen} />
             </Suspense>
           ),
         },
@@ -195,14 +191,14 @@ export function buildRoutes(services: AppServices, modules: readonly ModuleEntry
           path: '/nuvela',
           element: (
             <OnDemandNoDates>
-              <NuvelaScreen />
+              <Shown screen={NuvelaScreen} />
             </OnDemandNoDates>
           ),
         },
         {
           element: (
             <Suspense fallback={<SplashScreen />}>
-              <HomeShell services={services} />
+              <Shell services={services} />
             </Suspense>
           ),
           children: inner,
@@ -221,19 +217,19 @@ export function buildRoutes(services: AppServices, modules: readonly ModuleEntry
 export function preloadFirstScreen(path: string): void {
   const ignore = () => {};
   if (path === '/login') {
-    login.start().catch(ignore);
+    preloadScreen(LoginScreen).catch(ignore);
     return;
   }
   if (path.startsWith('/setup')) {
-    if (path === '/setup') setup.start().catch(ignore);
+    if (path === '/setup') preloadScreen(SetupScreen).catch(ignore);
     return;
   }
   if (path.startsWith('/nuvela')) return;
-  dates.start().catch(ignore);
-  shell.start().catch(ignore);
+  preloadScreen(DateLocalizationCode).catch(ignore);
+  preloadScreen(HomeShell).catch(ignore);
   const route = path === '/' ? '/dashboard' : path;
   const entry = MODULES.find((m) => route === m.route || route.startsWith(`${m.route}/`));
-  if (entry) screenLoader(entry)?.().catch(ignore);
+  if (entry) preloadScreen(entry.screen).catch(ignore);
 }
 
 export function buildRouter(services: AppServices) {

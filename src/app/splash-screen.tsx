@@ -1,65 +1,21 @@
-import LocalHospitalIcon from '@mui/icons-material/LocalHospital';
-import { Box, CircularProgress, keyframes, Typography } from '@mui/material';
-import { fonts } from '../ui/theme';
-
-// Opacity 0.7 + 0.3·t with t running 0 → 1 → 0, 900 ms each way.
-const pulse = keyframes`
-  from { opacity: 0.7; }
-  to { opacity: 1; }
-`;
-
+/**
+ * The start-up splash, exactly as the page paints it before any script runs (index.html holds the same
+ * markup and the styles of these classes): React takes it over with nothing to compute, no theme and no
+ * style sheet, so the app's first render of its own is the first screen.
+ */
 export function SplashScreen() {
   return (
-    <Box
-      role="progressbar"
-      aria-label="Starting Mavora"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        bgcolor: 'primary.main',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Box
-          data-testid="splash-badge"
-          sx={{
-            width: 88,
-            height: 88,
-            borderRadius: '50%',
-            bgcolor: 'rgba(255,255,255,0.15)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            animation: `${pulse} 900ms linear infinite alternate`,
-          }}
-        >
-          <LocalHospitalIcon sx={{ color: 'primary.contrastText', fontSize: 44 }} />
-        </Box>
-        <Typography
-          component="h1"
-          sx={{
-            mt: 3,
-            fontFamily: fonts.heading,
-            fontSize: 32,
-            fontWeight: 700,
-            color: 'primary.contrastText',
-          }}
-        >
-          Mavora
-        </Typography>
-        <Typography sx={{ mt: 1, fontFamily: fonts.body, fontSize: 15, color: 'primary.contrastText' }}>
-          Health Services Platform
-        </Typography>
-        <CircularProgress
-          aria-hidden
-          size={32}
-          thickness={(3 / 32) * 44}
-          sx={{ mt: 6, color: 'primary.contrastText' }}
-        />
-      </Box>
-    </Box>
+    <div className="boot" role="progressbar" aria-label="Starting Mavora">
+      <div className="boot-col">
+        <div className="boot-badge">
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M19 3H5c-1.1 0-1.99.9-1.99 2L3 19c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m-1 11h-4v4h-4v-4H6v-4h4V6h4v4h4z" />
+          </svg>
+        </div>
+        <h1>Mavora</h1>
+        <p>Health Services Platform</p>
+        <div className="boot-ring" aria-hidden="true" />
+      </div>
+    </div>
   );
 }

@@ -1,5 +1,6 @@
 import { TextField } from '@mui/material';
 import { type ComponentType, useEffect, useState } from 'react';
+import { codeAhead } from './code-ahead';
 import type { DateFieldProps } from './date-field';
 import { dateRangeText } from './date-range-text';
 
@@ -82,32 +83,19 @@ type Picker = ComponentType<DateFieldProps>;
  * behaviour), and `loadDateField`, which fetches it ahead (once; a failed fetch is tried again later).
  */
 export function lazyDateField(load: () => Promise<Picker>) {
-  let loaded: Picker | null = null;
-  let loading: Promise<Picker> | null = null;
-  function loadDateField(): Promise<Picker> {
-    loading ??= load().then(
-      (picker) => {
-        loaded = picker;
-        return picker;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  }
+  const picker = codeAhead(load);
+  const loadDateField = picker.load;
 
   // biome-ignore lint/correctness/noComponentHookFactories: made once per loader when this module loads, never during a render.
   function LazyDateField(props: DateFieldProps) {
-    const [Shown, setShown] = useState(() => loaded);
+    const [Shown, setShown] = useState(() => picker.current());
     const [holding, setHolding] = useState(false);
     useEffect(() => {
       if (Shown) return;
       let live = true;
       loadDateField().then(
-        (picker) => {
-          if (live) setShown(() => picker);
+        (loaded) => {
+          if (live) setShown(() => loaded);
         },
         // Offline with the code not cached: the typed field stays and keeps working.
         () => {},
