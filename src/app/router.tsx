@@ -9,7 +9,7 @@ import type { AppServices } from '../ui/services/app-services';
 import { ErrorView, NotFoundPage, RouteErrorPage } from './error-page';
 import { MODULES, type ModuleEntry, ModulesContext } from './modules';
 import { type AuthState, RedirectLoopError, resolveRedirects } from './redirect';
-import { SplashScreen } from './splash-screen';
+import { ThemedSplash } from './splash-screen';
 
 /**
  * Screens other than the first ones are fetched the first time they are shown (the service worker has
@@ -182,7 +182,7 @@ export function buildRoutes(services: AppServices, modules: readonly ModuleEntry
         {
           path: '/login',
           element: (
-            <Suspense fallback={<SplashScreen />}>
+            <Suspense fallback={<ThemedSplash />}>
               <Shown screen={LoginScreen} />
             </Suspense>
           ),
@@ -197,7 +197,7 @@ export function buildRoutes(services: AppServices, modules: readonly ModuleEntry
         },
         {
           element: (
-            <Suspense fallback={<SplashScreen />}>
+            <Suspense fallback={<ThemedSplash />}>
               <Shell services={services} />
             </Suspense>
           ),

@@ -3,7 +3,6 @@ import { lazy, Suspense, useDeferredValue, useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { MessageProvider } from '../features/shared/message';
 import type { AppServices } from '../ui/services/app-services';
-import { AppTheme } from '../ui/theme';
 import { buildRouter } from './router';
 import { SplashScreen } from './splash-screen';
 import { useAppliedTheme } from './use-applied-theme';
@@ -42,14 +41,8 @@ export function SorrelApp({ services }: { services: AppServices }) {
   // in slices between the page's own tasks.
   const theme = useDeferredValue(useAppliedTheme(services.store));
   const painted = useAfterFirstPaint();
-  if (!theme) {
-    return (
-      <ThemeProvider theme={AppTheme.light}>
-        <CssBaseline />
-        <SplashScreen />
-      </ThemeProvider>
-    );
-  }
+  // Until then, the page's own splash (its colours are the default theme's: the kept ones are not read yet).
+  if (!theme) return <SplashScreen />;
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

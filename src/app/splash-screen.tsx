@@ -1,11 +1,13 @@
+import { useTheme } from '@mui/material';
+
 /**
  * The start-up splash, exactly as the page paints it before any script runs (index.html holds the same
  * markup and the styles of these classes): React takes it over with nothing to compute, no theme and no
  * style sheet, so the app's first render of its own is the first screen.
  */
-export function SplashScreen() {
+export function SplashScreen({ tone }: { tone?: { background: string; color: string } }) {
   return (
-    <div className="boot" role="progressbar" aria-label="Starting Mavora">
+    <div className="boot" role="progressbar" aria-label="Starting Mavora" style={tone}>
       <div className="boot-col">
         <div className="boot-badge">
           <svg viewBox="0 0 24 24" aria-hidden="true">
@@ -18,4 +20,10 @@ export function SplashScreen() {
       </div>
     </div>
   );
+}
+
+/** The splash shown while a screen's code loads, in the colours of the theme applied around it. */
+export function ThemedSplash() {
+  const { palette } = useTheme();
+  return <SplashScreen tone={{ background: palette.primary.main, color: palette.primary.contrastText }} />;
 }
