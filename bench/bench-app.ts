@@ -10,6 +10,8 @@ import { dirname, extname, join, normalize, relative, resolve, sep } from 'node:
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext } from '@playwright/test';
 import { cacheControlFor } from '../server/static-app';
+import { newRootKey } from '../src/data/backup/backup-format';
+import { toBase64 } from '../src/data/base64';
 import type { DbRequest } from '../src/data/local/protocol';
 import { AuthController } from '../src/features/auth/auth-controller';
 import { recordingStore, seedPageHtml, workerAsset } from '../src/test-support/worker-seed';
@@ -157,4 +159,29 @@ export async function seedThroughWorker(
   await seeder.evaluate(() => (window as unknown as SeedWindow).seedDone());
   await seeder.close();
   return { seconds: (Date.now() - started) / 1000, counts };
+}
+
+/**
+ * The worker requests that keep a backup token and the passphrase's key as System & Data keeps them: the
+ * device's own settings, which a restore needs and keeps.
+ */
+export async function backupKeysRequests(options: {
+  token: string;
+  passphrase: string;
+  /** PBKDF2 rounds; the app's own number when left out. */
+  iterations?: number;
+  setAt: string;
+}): Promise<DbRequest[]> {
+  const { store, requests } = recordingStore();
+  const key = await newRootKey(options.passphrase, options.iterations);
+  await store.putJson('settings', { id: 'backup_token', token: options.token });
+  await store.putJson('settings', {
+    id: 'backup_passphrase',
+    kdf: 'PBKDF2-SHA-256',
+    iterations: key.iterations,
+    salt: key.salt,
+    root: toBase64(key.root),
+    setAt: options.setAt,
+  });
+  return requests;
 }

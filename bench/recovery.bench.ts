@@ -11,11 +11,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { BrowserContext } from '@playwright/test';
-import { newRootKey } from '../src/data/backup/backup-format';
-import { toBase64 } from '../src/data/base64';
-import type { DbRequest } from '../src/data/local/protocol';
-import { recordingStore, seedPageHtml, workerAsset } from '../src/test-support/worker-seed';
-import { buildBenchApp, SEED_PATH, seedThroughWorker } from './bench-app';
+import { seedPageHtml, workerAsset } from '../src/test-support/worker-seed';
+import { backupKeysRequests, buildBenchApp, SEED_PATH, seedThroughWorker } from './bench-app';
 import { launchBenchBrowser } from './browser';
 import {
   facilityRequests,
@@ -112,20 +109,8 @@ async function serveWithReceiver(distDir: string, receiver: string) {
 }
 
 /** The token and the passphrase's key, as System & Data would have kept them. */
-async function keysRequests(): Promise<DbRequest[]> {
-  const { store, requests } = recordingStore();
-  const key = await newRootKey(PASSPHRASE);
-  await store.putJson('settings', { id: 'backup_token', token: TOKEN });
-  await store.putJson('settings', {
-    id: 'backup_passphrase',
-    kdf: 'PBKDF2-SHA-256',
-    iterations: key.iterations,
-    salt: key.salt,
-    root: toBase64(key.root),
-    setAt: new Date().toISOString(),
-  });
-  return requests;
-}
+const keysRequests = () =>
+  backupKeysRequests({ token: TOKEN, passphrase: PASSPHRASE, setAt: new Date().toISOString() });
 
 function receiverPeak(pid: number | undefined): () => number | null {
   if (pid === undefined) return () => null;

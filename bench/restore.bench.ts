@@ -17,11 +17,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { newRootKey } from '../src/data/backup/backup-format';
-import { toBase64 } from '../src/data/base64';
 import type { DbRequest } from '../src/data/local/protocol';
-import { recordingStore } from '../src/test-support/worker-seed';
-import { serveBenchApp } from './bench-app';
+import { backupKeysRequests, serveBenchApp } from './bench-app';
 import { launchBenchBrowser } from './browser';
 import { facilityRequests } from './local-backup.bench';
 import { type CallWindow, callEach, openSeedPage } from './worker-page';
@@ -39,20 +36,13 @@ const LONG = 30 * 60_000;
 type PageWindow = CallWindow & { kept: { file: Blob; plain: { rows: unknown[]; audit: unknown[] } } };
 
 /** The backup token and the passphrase's key, as System & Data keeps them: the device's own settings. */
-async function keysRequests(): Promise<DbRequest[]> {
-  const { store, requests } = recordingStore();
-  const key = await newRootKey('lantern orbit copper mango river seven', 1000);
-  await store.putJson('settings', { id: 'backup_token', token: 'bench-restore-token' });
-  await store.putJson('settings', {
-    id: 'backup_passphrase',
-    kdf: 'PBKDF2-SHA-256',
-    iterations: key.iterations,
-    salt: key.salt,
-    root: toBase64(key.root),
+const keysRequests = () =>
+  backupKeysRequests({
+    token: 'bench-restore-token',
+    passphrase: 'lantern orbit copper mango river seven',
+    iterations: 1000,
     setAt: ACTOR.at,
   });
-  return requests;
-}
 
 type Timed = { ms: number; rows: number; found: number[] };
 type Measured = Record<'emptyEncrypted' | 'emptyPlain' | 'fullEncrypted' | 'fullPlain', Timed>;

@@ -30,8 +30,13 @@ export interface PowerCutReport {
 const FILE = '/sorrel_mobile.sqlite';
 let installed = 0;
 
-function openAsTheWorker(sqlite3: Awaited<ReturnType<typeof initSqlite>>, vfsName: string) {
-  const db = new sqlite3.oo1.DB(FILE, 'c', vfsName);
+/** A records file on the named VFS, opened with the worker's own settings and migrated as it migrates. */
+export function openAsTheWorker(
+  sqlite3: Awaited<ReturnType<typeof initSqlite>>,
+  vfsName: string,
+  file = FILE,
+) {
+  const db = new sqlite3.oo1.DB(file, 'c', vfsName);
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
   db.exec('PRAGMA journal_mode = WAL');
   db.exec('PRAGMA synchronous = FULL');

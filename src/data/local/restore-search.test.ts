@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { openAsTheWorker } from '../../test-support/power-cut-run';
 import { PowerCutVfs, seededRandom } from '../../test-support/power-cut-vfs';
 import { stageBegin, stageCommit, stageDiscard, stageLines } from './backup-sql';
 import { openMemoryDatabase } from './memory-database';
@@ -6,7 +7,6 @@ import type { AuditRow, BackupRow } from './protocol';
 import { keyExpr, runQuery } from './query-sql';
 import { migrate, runRequest, type SqlConnection } from './records-sql';
 import { initSqlite } from './sqlite-init';
-import { wasmConnection } from './wasm-connection';
 
 const ACTOR = { at: '2024-03-05T10:00:00.000Z', userId: 'u-1', username: 'akua' };
 
@@ -247,15 +247,7 @@ describe('a restore cut short by a power cut', () => {
       const sqlite3 = await initSqlite();
       let serial = 0;
       /** A device of its own on a VFS that can lose power, opened as the worker opens its file. */
-      const open = (vfs: PowerCutVfs) => {
-        const db = new sqlite3.oo1.DB('/records.sqlite', 'c', vfs.name);
-        db.exec('PRAGMA locking_mode = EXCLUSIVE');
-        db.exec('PRAGMA journal_mode = WAL');
-        db.exec('PRAGMA synchronous = FULL');
-        const conn = wasmConnection(db);
-        migrate(conn);
-        return { db, conn };
-      };
+      const open = (vfs: PowerCutVfs) => openAsTheWorker(sqlite3, vfs.name, '/records.sqlite');
       const busy = async () => {
         const vfs = PowerCutVfs.install(sqlite3, `restore-cut-${++serial}`, seededRandom(serial));
         const opened = open(vfs);
