@@ -280,6 +280,9 @@ const RegistryWindow = memo(function RegistryWindow({
   );
 });
 
+const COLUMN = { height: '100%', display: 'flex', flexDirection: 'column' } as const;
+const SEARCH_AREA = { px: 1.5, pt: 2, pb: 1.5 } as const;
+
 /**
  * The registry tab: the search bar over the live list. The search and the order are answered by the
  * database, a window at a time, so typing stays responsive however many patients there are. The text
@@ -304,18 +307,25 @@ export function PatientRegistryList({
     },
     [onSearchInput],
   );
-  return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <RowStyles />
-      <Box sx={{ px: 1.5, pt: 2, pb: 1.5 }}>
-        <MVSearchBar value={searchInput} hint={SEARCH_HINT} onChange={onSearch} />
+  // The field keeps its own text: it is given the first text only, so a keystroke draws nothing but the list.
+  const searchBar = useMemo(
+    () => (
+      <Box sx={SEARCH_AREA}>
+        <MVSearchBar value={initialSearch} hint={SEARCH_HINT} onChange={onSearch} />
       </Box>
+    ),
+    [initialSearch, onSearch],
+  );
+  return (
+    <div style={COLUMN}>
+      <RowStyles />
+      {searchBar}
       <RegistryWindow
         search={searchInput.trim()}
         onEdit={onEdit}
         onDelete={onDelete}
         onPortalCode={onPortalCode}
       />
-    </Box>
+    </div>
   );
 }
