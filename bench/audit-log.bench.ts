@@ -14,7 +14,7 @@ import type { JsonObject } from '../src/data/documents';
 import { openMemoryDatabase } from '../src/data/local/memory-database';
 import type { AuditFilter, AuditRow } from '../src/data/local/protocol';
 import { StoreRepository } from '../src/data/repositories/store-repository';
-import { loadAuditNames } from '../src/features/modules/settings/audit-log';
+import { loadAuditTargets } from '../src/features/modules/settings/audit-log';
 import { windowFor } from '../src/features/shared/use-live-query';
 
 const LINES = Number(process.env.AUDIT_LINES ?? 150_000);
@@ -102,13 +102,13 @@ show(
   opened.value.rows.length,
   textOf(opened.value),
 );
-const names = await median(() => loadAuditNames(store, opened.value.rows));
-show('names of the window', names.ms, names.value.targets.size, textOf([...names.value.targets]));
+const names = await median(() => loadAuditTargets(store, opened.value.rows));
+show('names of the window', names.ms, names.value.size, textOf([...names.value]));
 const far = windowFor({ start: 100_000, end: 100_009 });
 const farPage = await median(() => store.auditWindow({}, { ...far, upTo: opened.value.upTo }));
 show('window 100,000 lines down', farPage.ms, farPage.value.rows.length, textOf(farPage.value));
-const farNames = await median(() => loadAuditNames(store, farPage.value.rows));
-show('names of that window', farNames.ms, farNames.value.targets.size, textOf([...farNames.value.targets]));
+const farNames = await median(() => loadAuditTargets(store, farPage.value.rows));
+show('names of that window', farNames.ms, farNames.value.size, textOf([...farNames.value]));
 
 const day = (offset: number) => new Date(Date.UTC(2025, 0, 2 + offset)).toISOString();
 const filters: [string, AuditFilter][] = [

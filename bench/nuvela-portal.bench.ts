@@ -1,8 +1,10 @@
 import { pathToFileURL } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import type { JsonObject } from '../src/data/documents';
 import type { DbRequest } from '../src/data/local/protocol';
 import { makeCodeDigest, withCode } from '../src/features/nuvela/portal-codes';
+import { LOCKOUT_DOC_ID } from '../src/features/nuvela/portal-lockout';
+import { recordingStore } from '../src/test-support/worker-seed';
 import { chromiumPath } from '../tests/e2e/chromium';
 import { benchFacility, buildBenchApp, seedThroughWorker, serveBenchApp } from './bench-app';
 import { launchBenchBrowser } from './browser';
@@ -130,6 +132,18 @@ async function measure(
   );
 }
 
+/**
+ * Each round starts with no failures counted: the lock-out is kept on the device across reloads and a
+ * right code forgives nothing, so one round's three misses would otherwise lock the next round out.
+ */
+async function clearLockout(page: Page, context: BrowserContext, origin: string): Promise<void> {
+  const { store, requests } = recordingStore();
+  await store.delete('settings', LOCKOUT_DOC_ID);
+  // The page lets go of the database while the seeding page clears the lock-out.
+  await page.goto('about:blank');
+  await seedThroughWorker(context, origin, requests);
+}
+
 async function main(): Promise<void> {
   const count = Number(process.argv[2] ?? 20_000);
   const holders = Number(process.argv[3] ?? 5_000);
@@ -165,6 +179,7 @@ async function main(): Promise<void> {
       for (const gapMs of [0, 300]) {
         const cpu = rate === 1 ? 'page CPU as is' : `page CPU slowed ${rate}x`;
         const pace = gapMs === 0 ? 'digits typed at once' : `${gapMs} ms between digits`;
+        await clearLockout(page, context, origin);
         await measure(page, origin, issued, unused.slice(offset), `${cpu}, ${pace}`, gapMs);
         offset += 10;
       }

@@ -20,13 +20,13 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
-import type { JsonObject } from '../src/data/documents';
+import type { BrowserContext } from '@playwright/test';
 import type { DbRequest } from '../src/data/local/protocol';
-import { benchFacility, SEED_PATH, serveBenchApp } from './bench-app';
+import { serveBenchApp } from './bench-app';
 import { launchBenchBrowser } from './browser';
 import { fourStores } from './four-stores';
 import { BURST, installProbe, keystrokeFigures } from './registry-probe';
+import { type CallWindow, callEach, openSeedPage, pct, putRoundTrips, requestsFor } from './worker-page';
 
 /** The functions with the most self time in a CPU profile (ms), by name and place. */
 function topSelfTime(
@@ -102,31 +102,6 @@ const builds: Array<[string, string]> = [
   ['after', resolve(import.meta.dirname, '..')],
 ];
 
-const pct = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
-};
-
-async function requestsFor(records: Record<string, JsonObject[]>) {
-  const { store, requests } = await benchFacility();
-  const setup = requests.length;
-  for (const [name, docs] of Object.entries(records)) {
-    for (let i = 0; i < docs.length; i += 2000)
-      await store.putJsonMany(name as 'patients', docs.slice(i, i + 2000));
-  }
-  return { setup: requests.slice(0, setup), bulk: requests.slice(setup) };
-}
-
-type CallWindow = Window & { seedReady?: boolean; call: (request: unknown) => Promise<unknown> };
-
-async function seedPage(context: BrowserContext, origin: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(`${origin}${SEED_PATH}`);
-  await page.waitForFunction(() => (window as unknown as CallWindow).seedReady === true);
-  await page.evaluate(() => (window as unknown as CallWindow).call({ op: 'open' }));
-  return page;
-}
-
 /** Resident memory (MB) of the profile's renderer processes, read from the process table. */
 function rendererRss(profileDir: string): number {
   const table = execFileSync('ps', ['-eo', 'pid=,ppid=,rss=,args='], { encoding: 'utf8' });
@@ -198,34 +173,17 @@ async function measure(label: string, dist: string, setup: DbRequest[], bulk: Db
   if (!empty || !full) throw new Error('no Chromium');
   try {
     // The empty device: the same screens, for the growth.
-    let page = await seedPage(empty.context, origin);
-    for (const r of setup)
-      await page.evaluate((x) => (window as unknown as CallWindow).call(x), r as unknown);
+    let page = await openSeedPage(empty.context, origin);
+    await callEach(page, setup);
     await page.close();
     const emptyScreens = await screens(empty.context, origin, empty.dir, 0);
 
-    page = await seedPage(full.context, origin);
-    for (const r of setup)
-      await page.evaluate((x) => (window as unknown as CallWindow).call(x), r as unknown);
+    page = await openSeedPage(full.context, origin);
+    await callEach(page, setup);
     const started = Date.now();
-    for (const r of bulk) await page.evaluate((x) => (window as unknown as CallWindow).call(x), r as unknown);
+    await callEach(page, bulk);
     const bulkSeconds = (Date.now() - started) / 1000;
-    const puts = await page.evaluate(async () => {
-      const call = (window as unknown as CallWindow).call;
-      const times: number[] = [];
-      const note = 'x'.repeat(900);
-      for (let i = 0; i < 300; i++) {
-        const id = `probe-${i}`;
-        const at = performance.now();
-        await call({
-          op: 'put',
-          store: 'entries',
-          row: { id, json: JSON.stringify({ id, note }), createdAt: 1, updatedAt: 1 },
-        });
-        times.push(performance.now() - at);
-      }
-      return times;
-    });
+    const puts = await page.evaluate(putRoundTrips, 300);
     // A save, then the registry's first window as it is asked again after it (this build); the previous
     // build's lists change in the page, so its figure is the put alone.
     const saves = await page.evaluate(async () => {
@@ -275,7 +233,7 @@ async function measure(label: string, dist: string, setup: DbRequest[], bulk: Db
         }),
       );
     }
-    await page.evaluate(() => (window as unknown as { seedDone: () => void }).seedDone());
+    await page.evaluate(() => (window as unknown as CallWindow).seedDone());
     await page.close();
     const fullScreens = await screens(full.context, origin, full.dir, PER_STORE + saves.length);
 

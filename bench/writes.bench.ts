@@ -17,9 +17,10 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { DbRequest } from '../src/data/local/protocol';
-import { benchFacility, SEED_PATH, serveBenchApp } from './bench-app';
+import { serveBenchApp } from './bench-app';
 import { launchBenchBrowser } from './browser';
 import { fourStores } from './four-stores';
+import { type CallWindow, callEach, openSeedPage, pct, putRoundTrips, requestsFor } from './worker-page';
 
 const PER_STORE = Number(process.env.WRITES_DOCS ?? 50_000);
 const ROUNDS = Number(process.env.WRITES_ROUNDS ?? 2);
@@ -29,29 +30,16 @@ const builds: Array<[string, string]> = [
   ['after', resolve(import.meta.dirname, '..')],
 ];
 
-type PageWindow = Window & {
-  seedReady?: boolean;
-  call: (request: unknown) => Promise<unknown>;
-  queued: unknown[];
-  seedDone: () => void;
-};
-
-const pct = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
-};
+/** The seeding page, with the batches it holds until they are timed. */
+type PageWindow = CallWindow & { queued: unknown[] };
 
 async function measure(dist: string, setup: DbRequest[], bulk: DbRequest[]) {
   const { server, origin } = await serveBenchApp(dist);
   const browser = await launchBenchBrowser({ serviceWorkers: 'block' });
   if (!browser) throw new Error('no Chromium');
   try {
-    const page = await browser.context.newPage();
-    await page.goto(`${origin}${SEED_PATH}`);
-    await page.waitForFunction(() => (window as unknown as PageWindow).seedReady === true);
-    await page.evaluate(() => (window as unknown as PageWindow).call({ op: 'open' }));
-    for (const r of setup)
-      await page.evaluate((x) => (window as unknown as PageWindow).call(x), r as unknown);
+    const page = await openSeedPage(browser.context, origin);
+    await callEach(page, setup);
     // The batches wait in the page, so the timing holds the worker's work and nothing of the transfer.
     await page.evaluate(() => {
       (window as unknown as PageWindow).queued = [];
@@ -69,22 +57,7 @@ async function measure(dist: string, setup: DbRequest[], bulk: DbRequest[]) {
       }
       return times;
     });
-    const puts = await page.evaluate(async (count) => {
-      const call = (window as unknown as PageWindow).call;
-      const times: number[] = [];
-      const note = 'x'.repeat(900);
-      for (let i = 0; i < count; i++) {
-        const id = `probe-${i}`;
-        const at = performance.now();
-        await call({
-          op: 'put',
-          store: 'entries',
-          row: { id, json: JSON.stringify({ id, note }), createdAt: 1, updatedAt: 1 },
-        });
-        times.push(performance.now() - at);
-      }
-      return times;
-    }, PUTS);
+    const puts = await page.evaluate(putRoundTrips, PUTS);
     await page.evaluate(() => (window as unknown as PageWindow).seedDone());
     await page.close();
     return { perStore, puts };
@@ -95,14 +68,7 @@ async function measure(dist: string, setup: DbRequest[], bulk: DbRequest[]) {
 }
 
 const records = fourStores(PER_STORE);
-const { store, requests } = await benchFacility();
-const setupCount = requests.length;
-for (const [name, docs] of Object.entries(records)) {
-  for (let i = 0; i < docs.length; i += 2000)
-    await store.putJsonMany(name as 'patients', docs.slice(i, i + 2000));
-}
-const setup = requests.slice(0, setupCount);
-const bulk = requests.slice(setupCount);
+const { setup, bulk } = await requestsFor(records);
 const present = builds.filter(([label, root]) => {
   const built = existsSync(join(root, 'dist', 'index.html'));
   if (!built) console.log(`${label}: ${join(root, 'dist')} is not built (run vite build there): skipped`);

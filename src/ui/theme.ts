@@ -1,5 +1,5 @@
-import { alpha, createTheme, darken, lighten, rgbToHex, type Theme } from '@mui/material/styles';
-import { composite, contrastRatio, readableShade } from './contrast';
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { composite, contrastRatio, readableShade, shadeOf } from './contrast';
 
 /** The shades of the primary colour that screens fill and border with, beside `primary.main`. */
 export interface BrandShades {
@@ -151,19 +151,15 @@ const DEFAULT_PALETTE: Palette = {
   primaryDeep: '#047857',
 };
 
-/** `color` mixed with white (`amount` > 0) or black (< 0) by |amount| (0–1), as "#RRGGBB". */
-const shade = (color: string, amount: number): string =>
-  rgbToHex(amount >= 0 ? lighten(color, amount) : darken(color, -amount)).toUpperCase();
-
 /** The default palette with `primary` as the brand colour, its tints and page drawn from the same colour. */
 const brandPalette = (primary: string): Palette => ({
   ...DEFAULT_PALETTE,
   primary,
-  surface: shade(primary, 0.95),
-  surfaceTint: shade(primary, 0.93),
-  primaryContainer: shade(primary, 0.8),
-  strongContainer: shade(primary, 0.65),
-  primaryDeep: shade(primary, -0.2),
+  surface: shadeOf(primary, 0.95),
+  surfaceTint: shadeOf(primary, 0.93),
+  primaryContainer: shadeOf(primary, 0.8),
+  strongContainer: shadeOf(primary, 0.65),
+  primaryDeep: shadeOf(primary, -0.2),
 });
 
 export const fonts = {
@@ -218,7 +214,7 @@ export function drawnColors(p: Palette, highContrast: boolean): DrawnColors {
   // Primary text also sits on the avatars' 15 % wash of itself.
   let primaryText = text(p.primary);
   while (contrastRatio(primaryText, composite(primaryText, 0.15, WHITE)) < target.text) {
-    primaryText = shade(primaryText, -0.01);
+    primaryText = shadeOf(primaryText, -0.01);
   }
   const error = text(p.error);
   return {
@@ -349,7 +345,7 @@ function makeTheme(p: Palette, highContrast: boolean): Theme {
         tint: p.surfaceTint,
         container: p.primaryContainer,
         strongContainer: p.strongContainer,
-        deep: shade(d.primaryText, -0.2),
+        deep: shadeOf(d.primaryText, -0.2),
         accent: p.primary,
       },
       tone: d.tones,

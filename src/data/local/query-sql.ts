@@ -160,16 +160,39 @@ const NEWEST_FIRST: ReadonlyMap<QueryStore, NewestFirstIndex> = new Map(
   }),
 );
 
+const walkKey = (store: string, key: string, desc: boolean, fold: boolean) =>
+  `${store} ${key}${desc ? ' desc' : ''}${fold ? ' folded' : ''}`;
+
+/**
+ * The indexes a window in the order of one key (then by id) walks, by store, key and direction: each
+ * store's keys in every order a query may ask, matched once against the full (never sparse) indexes.
+ */
+const WALKED: ReadonlyMap<string, string> = (() => {
+  const byColumns = new Map(
+    QUERY_INDEXES.filter((index) => index.sparse === undefined).map(
+      ({ store, name, columns }) => [`${store} ${columns}`, `records_${store}_${name}`] as const,
+    ),
+  );
+  const walked = new Map<string, string>();
+  for (const store of Object.keys(QUERY_KEYS) as QueryStore[]) {
+    for (const key of QUERY_KEYS[store]) {
+      for (const fold of [false, true]) {
+        for (const desc of [false, true]) {
+          const columns = `${fold ? folded(key) : keyExpr(key)}${desc ? ' DESC' : ''}, id`;
+          const index = byColumns.get(`${store} ${columns}`);
+          if (index !== undefined) walked.set(walkKey(store, key, desc, fold), index);
+        }
+      }
+    }
+  }
+  return walked;
+})();
+
 /** The index whose rows stand in the given order of one key (then by id), if there is one. */
 function walkedIndex(store: QueryStore, order: readonly KeyOrder<string>[]): string | undefined {
   const [first, ...more] = order;
-  if (first === undefined || more.length > 0 || first.key === 'id') return undefined;
-  const expr = first.folded === true ? folded(first.key) : keyExpr(first.key);
-  const columns = `${expr}${first.desc === true ? ' DESC' : ''}, id`;
-  const index = QUERY_INDEXES.find(
-    (entry) => entry.store === store && entry.columns === columns && entry.sparse === undefined,
-  );
-  return index && `records_${store}_${index.name}`;
+  if (first === undefined || more.length > 0) return undefined;
+  return WALKED.get(walkKey(store, first.key, first.desc === true, first.folded === true));
 }
 
 /**

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { makeTestServices, renderScreen } from '../../test-support/render-screen';
 import { LoginScreen } from './login-screen';
@@ -74,7 +74,8 @@ describe('LoginScreen', () => {
 
   it('moves from the user name to the PIN with Enter and toggles the PIN’s visibility', async () => {
     const { user } = await renderLogin();
-    expect(document.activeElement).toBe(screen.getByLabelText('Username'));
+    // The user name is focused once the screen has been painted.
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('Username')));
     await user.type(screen.getByLabelText('Username'), 'akua{Enter}');
     expect(document.activeElement).toBe(screen.getByLabelText('Password'));
     expect(errorBox()).toBeNull();
@@ -83,6 +84,15 @@ describe('LoginScreen', () => {
     expect(screen.getByLabelText('Password')).toHaveProperty('type', 'text');
     await user.click(screen.getByRole('button', { name: 'Hide password' }));
     expect(screen.getByLabelText('Password')).toHaveProperty('type', 'password');
+  });
+
+  it('leaves the focus where the user put it before the screen focused the user name', async () => {
+    await renderLogin();
+    act(() => screen.getByLabelText('Password').focus());
+    // Two frames: the screen's own focus, due after the first paint, has come and gone.
+    for (let frame = 0; frame < 2; frame++)
+      await act(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    expect(document.activeElement).toBe(screen.getByLabelText('Password'));
   });
 
   it('shows a failing database as "Login error: …"', async () => {

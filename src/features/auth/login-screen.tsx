@@ -24,6 +24,7 @@ import { FormAlert } from '../shared/forms/form-alert';
 import { useAppNavigation } from '../shared/navigation';
 import { useServices } from '../shared/services-context';
 import { useBusyAction } from '../shared/use-busy-action';
+import { useFocusAfterPaint } from '../shared/use-focus-after-paint';
 import { AuthLinkRow, fieldIcon } from './auth-card';
 import { TooManyAttemptsError } from './signin-throttle';
 
@@ -69,6 +70,7 @@ export function LoginScreen() {
   const busy = signing.busy;
   const [error, setError] = useState<string | null>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
+  const usernameInput = useFocusAfterPaint<HTMLInputElement>();
 
   const signIn = (event?: FormEvent) => {
     event?.preventDefault();
@@ -171,7 +173,7 @@ export function LoginScreen() {
               value={username}
               onChange={(event) => setUsername(event.target.value)}
               onKeyDown={nextOnEnter}
-              autoFocus
+              inputRef={usernameInput}
               autoComplete="username"
               autoCapitalize="none"
               fullWidth

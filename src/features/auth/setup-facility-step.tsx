@@ -24,7 +24,7 @@ export function SetupFacilityStep({
           form={form}
           name="facilityName"
           label="Facility Name *"
-          autoFocus
+          focusAfterPaint
           autoComplete="organization"
           required
           startAdornment={fieldIcon(<LocalHospitalOutlined />)}

@@ -85,27 +85,29 @@ export function MessageProvider({ children }: { children: ReactNode }) {
       <MessageHostsContext.Provider value={hostsValue}>
         <QuietContext.Provider value={hush}>{children}</QuietContext.Provider>
       </MessageHostsContext.Provider>
-      <Snackbar
-        key={shown?.key}
-        open={open && !hosted}
-        autoHideDuration={MESSAGE_MS}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setOpen(false);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        // The message never stands in the way: taps go through it to whatever lies beneath.
-        sx={{ bottom: { xs: 88, md: 24 }, pointerEvents: 'none' }}
-      >
-        <SnackbarContent
-          role="status"
-          message={shown?.text}
-          // Tones take the applied theme's colours, so a colour preset recolours them too.
-          sx={(theme) => {
-            const tone = shown?.tone ?? 'default';
-            return tone === 'default' ? {} : { backgroundColor: theme.palette[tone].main };
+      {/* Drawn from the first message on: a screen that has shown none has nothing of it to build. */}
+      {shown && (
+        <Snackbar
+          key={shown.key}
+          open={open && !hosted}
+          autoHideDuration={MESSAGE_MS}
+          onClose={(_, reason) => {
+            if (reason !== 'clickaway') setOpen(false);
           }}
-        />
-      </Snackbar>
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          // The message never stands in the way: taps go through it to whatever lies beneath.
+          sx={{ bottom: { xs: 88, md: 24 }, pointerEvents: 'none' }}
+        >
+          <SnackbarContent
+            role="status"
+            message={shown.text}
+            // Tones take the applied theme's colours, so a colour preset recolours them too.
+            sx={(theme) =>
+              shown.tone === 'default' ? {} : { backgroundColor: theme.palette[shown.tone].main }
+            }
+          />
+        </Snackbar>
+      )}
     </MessageContext.Provider>
   );
 }

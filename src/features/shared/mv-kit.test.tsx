@@ -16,6 +16,7 @@ import { MVEmpty } from './mv-empty';
 import { MVPage } from './mv-page';
 import { MVPatientBanner } from './mv-patient-banner';
 import { MVSearchBar } from './mv-search-bar';
+import { MVWindowState } from './mv-window-state';
 import { readPatient } from './patient-view';
 
 interface HappyDomWindow {
@@ -254,6 +255,35 @@ describe('MVEmpty', () => {
     );
     expect(screen.getByTestId('InboxOutlinedIcon')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Register' })).toBeTruthy();
+  });
+});
+
+describe('MVWindowState', () => {
+  const failed = new Error('disk I/O error');
+  it.each<{ name: string; total: number | null; error: Error | null; shown: string }>([
+    { name: 'a wait before the first answer', total: null, error: null, shown: 'wait' },
+    {
+      name: 'the error of a first read that failed',
+      total: null,
+      error: failed,
+      shown: 'Error: disk I/O error',
+    },
+    { name: 'the empty state with no rows', total: 0, error: null, shown: 'Nothing here' },
+    { name: 'the rows it has, even when a later read failed', total: 3, error: failed, shown: '3 rows' },
+  ])('shows $name', ({ total, error, shown }) => {
+    renderKit(
+      <MVWindowState
+        total={total}
+        error={error}
+        loadingLabel="Loading lab requests"
+        empty={<p>Nothing here</p>}
+      >
+        {(count) => <p>{count} rows</p>}
+      </MVWindowState>,
+    );
+    if (shown === 'wait')
+      expect(screen.getByRole('progressbar', { name: 'Loading lab requests' })).toBeTruthy();
+    else expect(screen.getByText(shown)).toBeTruthy();
   });
 });
 

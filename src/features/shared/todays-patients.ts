@@ -1,56 +1,23 @@
-// The order of the patient lists of the clinic day (vitals, consultation): today's patients first — those
-// registered today or whose vitals were taken today — then everyone else, each part by name.
+// The order and the search match of the patient lists of the clinic day (vitals, consultation); which
+// patients are today's is asked of the database (use-clinic-day-patients.ts).
 
-import { isSameDay } from 'date-fns';
 import { type Doc, textOf } from '../../data/documents';
-import { parseDate } from '../../data/repositories/iso-date';
 import type { PatientView } from './patient-view';
-
-const today = (value: unknown, now: Date) => {
-  const date = parseDate(value);
-  return date !== null && isSameDay(date, now);
-};
-
-/** The ids of the patients who belong to today: registered today, or with vitals recorded today. */
-export function todaysPatientIds(
-  patients: readonly PatientView[],
-  vitals: readonly Doc[],
-  now: Date,
-): Set<string> {
-  const ids = new Set<string>();
-  for (const patient of patients) if (today(patient.doc.created_at, now)) ids.add(patient.id);
-  for (const doc of vitals) if (today(doc.created_at, now)) ids.add(textOf(doc, 'patient_id'));
-  return ids;
-}
 
 const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
 
-/** Today's patients first, then the others; within each, by `full_name` (unnamed last), then by id. */
-export function clinicDayOrder(
-  patients: readonly PatientView[],
-  vitals: readonly Doc[],
-  now: Date,
-): PatientView[] {
-  const todays = todaysPatientIds(patients, vitals, now);
-  return sortedKeyed(patients, (id) => todays.has(id));
-}
-
-/** The patients by `full_name` (unnamed last), then by id: the order within each part of the day's list. */
+/** The patients by `full_name` (letter case aside, unnamed last), then by id: today's, at the list's head. */
 export function byClinicName(patients: readonly PatientView[]): PatientView[] {
-  return sortedKeyed(patients, () => false);
-}
-
-function sortedKeyed(patients: readonly PatientView[], isToday: (id: string) => boolean): PatientView[] {
-  const keyed = patients.map((patient) => {
-    const { id } = patient;
-    return { doc: patient, id, today: isToday(id), name: (patient.fullName ?? '').trim() };
-  });
+  const keyed = patients.map((patient) => ({
+    patient,
+    id: patient.id,
+    name: (patient.fullName ?? '').trim(),
+  }));
   keyed.sort((a, b) => {
-    if (a.today !== b.today) return a.today ? -1 : 1;
     if ((a.name === '') !== (b.name === '')) return a.name === '' ? 1 : -1;
     return collator.compare(a.name, b.name) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
   });
-  return keyed.map((entry) => entry.doc);
+  return keyed.map((entry) => entry.patient);
 }
 
 /**

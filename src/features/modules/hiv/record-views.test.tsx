@@ -1,12 +1,21 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import type { AuditRow } from '../../../data/local/protocol';
+import type { StoreRepository } from '../../../data/repositories/store-repository';
 import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
+import { readUser } from '../../shared/user-view';
 import { MchHubScreen } from '../mch/mch-hub-screen';
-import { auditLineView, loadAuditNames } from '../settings/audit-log';
+import { type AuditNames, accountNames, auditLineView, loadAuditTargets } from '../settings/audit-log';
 import { HivHubScreen } from './hiv-hub-screen';
 
 withBoxSizes();
+
+/** The names the audit view gives the lines: the accounts, and what each line is about. */
+async function namesOf(store: StoreRepository, rows: readonly AuditRow[]): Promise<AuditNames> {
+  const accounts = accountNames((await store.getAllJson('users')).map(readUser));
+  return { accounts, targets: await loadAuditTargets(store, rows) };
+}
 
 /** A signed-in nurse on a device with one HTS episode and one woman in the ANC register. */
 async function device() {
@@ -34,7 +43,7 @@ describe('opening a sensitive record is logged', () => {
     const [line] = await views();
     expect(line).toMatchObject({ store: 'hts', doc_id: 'h1', username: 'akua' });
     if (!line) throw new Error('no line');
-    const names = await loadAuditNames(store, [line]);
+    const names = await namesOf(store, [line]);
     expect(auditLineView(line, names)).toMatchObject({
       what: 'Viewed · hts',
       target: 'Ama Mensah',
@@ -53,6 +62,6 @@ describe('opening a sensitive record is logged', () => {
     const [line] = await views();
     if (!line) throw new Error('no line');
     expect(line).toMatchObject({ store: 'patients', doc_id: 'p1' });
-    expect(auditLineView(line, await loadAuditNames(store, [line])).target).toBe('Ama Mensah');
+    expect(auditLineView(line, await namesOf(store, [line])).target).toBe('Ama Mensah');
   });
 });

@@ -1,11 +1,12 @@
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
-import { Box, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
-import { memo, type ReactNode, useMemo, useState } from 'react';
+import { Box, Card, CardActionArea, Typography } from '@mui/material';
+import { memo, useMemo, useState } from 'react';
 import { colors, fonts } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
+import { MVWindowState } from '../../shared/mv-window-state';
 import { type PatientView, patientName } from '../../shared/patient-view';
 import { useLiveWindow, usePatientsOf } from '../../shared/use-live-query';
 import { _LabDetailSheet } from './lab-detail-sheet';
@@ -82,30 +83,28 @@ export const _RequestsTab = memo(function RequestsTab({ filter }: { filter: LabF
   const patients = usePatientsOf(patientIds);
   const [opened, setOpened] = useState<LabRequestView | null>(null);
 
-  let body: ReactNode;
-  if (labs.error && labs.total === null) body = <MVEmpty message={`Error: ${labs.error.message}`} />;
-  else if (labs.total === null) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress aria-label="Loading lab requests" />
-      </Box>
-    );
-  } else if (labs.total === 0) body = <MVEmpty message={noRequestsText(filter)} icon={ScienceOutlined} />;
-  else {
-    body = (
-      <MVWindowList
-        total={labs.total}
-        itemAt={labs.itemAt}
-        onDrawn={onDrawn}
-        label="Lab requests"
-        keyOf={(request: LabRequestView) => request.id}
-        estimateSize={132}
-        renderItem={(request: LabRequestView) => (
-          <LabRequestCard request={request} patient={patients.get(request.patientId)} onOpen={setOpened} />
-        )}
-      />
-    );
-  }
+  const body = (
+    <MVWindowState
+      total={labs.total}
+      error={labs.error}
+      loadingLabel="Loading lab requests"
+      empty={<MVEmpty message={noRequestsText(filter)} icon={ScienceOutlined} />}
+    >
+      {(total) => (
+        <MVWindowList
+          total={total}
+          itemAt={labs.itemAt}
+          onDrawn={onDrawn}
+          label="Lab requests"
+          keyOf={(request: LabRequestView) => request.id}
+          estimateSize={132}
+          renderItem={(request: LabRequestView) => (
+            <LabRequestCard request={request} patient={patients.get(request.patientId)} onOpen={setOpened} />
+          )}
+        />
+      )}
+    </MVWindowState>
+  );
   return (
     <>
       {body}

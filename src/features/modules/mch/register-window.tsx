@@ -1,10 +1,9 @@
-import { Box, CircularProgress } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import type { Doc } from '../../../data/documents';
 import type { DocQuery, QueryStore } from '../../../data/queries';
 import type { ViewOf } from '../../../data/store-docs';
-import { MVEmpty } from '../../shared/mv-empty';
 import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
+import { MVWindowState } from '../../shared/mv-window-state';
 import { type DrawnRange, type LiveWindow, useLiveWindow } from '../../shared/use-live-query';
 
 /** What a register shows of its rows: its list's name, each row, and what it shows with none. */
@@ -30,30 +29,25 @@ export function RegisterWindow<T>({
   empty,
   grow = false,
 }: RegisterListProps<T> & { rows: LiveWindow<T>; onDrawn: (range: DrawnRange) => void }) {
-  if (rows.error && rows.total === null) return <MVEmpty message={`Error: ${rows.error.message}`} />;
-  if (rows.total === null) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress aria-label={`Loading ${label}`} />
-      </Box>
-    );
-  }
-  if (rows.total === 0) return empty;
   return (
-    <MVWindowList
-      total={rows.total}
-      itemAt={rows.itemAt}
-      onDrawn={onDrawn}
-      label={label}
-      keyOf={keyOf}
-      renderItem={renderRow}
-      estimateSize={80}
-      grow={grow}
-      gap={12}
-      paddingStart={grow ? 0 : 16}
-      paddingEnd={16}
-      px={2}
-    />
+    <MVWindowState total={rows.total} error={rows.error} loadingLabel={`Loading ${label}`} empty={empty}>
+      {(total) => (
+        <MVWindowList
+          total={total}
+          itemAt={rows.itemAt}
+          onDrawn={onDrawn}
+          label={label}
+          keyOf={keyOf}
+          renderItem={renderRow}
+          estimateSize={80}
+          grow={grow}
+          gap={12}
+          paddingStart={grow ? 0 : 16}
+          paddingEnd={16}
+          px={2}
+        />
+      )}
+    </MVWindowState>
   );
 }
 

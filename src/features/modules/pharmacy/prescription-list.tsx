@@ -1,10 +1,11 @@
 import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
-import { Box, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
-import { memo, type ReactNode, useMemo, useState } from 'react';
+import { Box, Card, CardActionArea, Typography } from '@mui/material';
+import { memo, useMemo, useState } from 'react';
 import { colors, fonts } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
+import { MVWindowState } from '../../shared/mv-window-state';
 import { type PatientView, patientName } from '../../shared/patient-view';
 import { useLiveWindow, usePatientsOf } from '../../shared/use-live-query';
 import { _DispenseSheet } from './dispense-sheet';
@@ -89,36 +90,32 @@ export const _PrescriptionList = memo(function PrescriptionList({ status }: { st
   const patients = usePatientsOf(patientIds);
   const [opened, setOpened] = useState<PrescriptionView | null>(null);
 
-  let body: ReactNode;
-  if (prescriptions.error && prescriptions.total === null) {
-    body = <MVEmpty message={`Error: ${prescriptions.error.message}`} />;
-  } else if (prescriptions.total === null) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress aria-label="Loading prescriptions" />
-      </Box>
-    );
-  } else if (prescriptions.total === 0) {
-    body = <MVEmpty message={noPrescriptionsText(status)} icon={MedicationOutlined} />;
-  } else {
-    body = (
-      <MVWindowList
-        total={prescriptions.total}
-        itemAt={prescriptions.itemAt}
-        onDrawn={onDrawn}
-        label="Prescriptions"
-        keyOf={(prescription: PrescriptionView) => prescription.id}
-        estimateSize={120}
-        renderItem={(prescription: PrescriptionView) => (
-          <PrescriptionCard
-            prescription={prescription}
-            patient={patients.get(prescription.patientId)}
-            onOpen={setOpened}
-          />
-        )}
-      />
-    );
-  }
+  const body = (
+    <MVWindowState
+      total={prescriptions.total}
+      error={prescriptions.error}
+      loadingLabel="Loading prescriptions"
+      empty={<MVEmpty message={noPrescriptionsText(status)} icon={MedicationOutlined} />}
+    >
+      {(total) => (
+        <MVWindowList
+          total={total}
+          itemAt={prescriptions.itemAt}
+          onDrawn={onDrawn}
+          label="Prescriptions"
+          keyOf={(prescription: PrescriptionView) => prescription.id}
+          estimateSize={120}
+          renderItem={(prescription: PrescriptionView) => (
+            <PrescriptionCard
+              prescription={prescription}
+              patient={patients.get(prescription.patientId)}
+              onOpen={setOpened}
+            />
+          )}
+        />
+      )}
+    </MVWindowState>
+  );
   return (
     <>
       {body}

@@ -1,12 +1,13 @@
 import LocalHospitalOutlined from '@mui/icons-material/LocalHospitalOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import SendOutlined from '@mui/icons-material/SendOutlined';
-import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Card, Typography } from '@mui/material';
 import { memo, useMemo } from 'react';
 import { colors, fonts, type ToneName } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
+import { MVWindowState } from '../../shared/mv-window-state';
 import { useLiveWindow, usePatientsOf } from '../../shared/use-live-query';
 import {
   createdDayText,
@@ -35,35 +36,35 @@ export function ReferralList({
   const referrals = useLiveWindow(query, drawn, readReferral);
   const patientIds = useMemo(() => referrals.items.map((item) => item.patientId), [referrals.items]);
   const patients = usePatientsOf(patientIds);
-  if (referrals.total === null) {
-    if (referrals.error) return <MVEmpty message={`Error: ${referrals.error.message}`} />;
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress aria-label="Loading referrals" />
-      </Box>
-    );
-  }
-  if (referrals.total === 0) return <MVEmpty icon={SendOutlined} message={NO_REFERRALS} />;
   return (
-    <MVWindowList
+    <MVWindowState
       total={referrals.total}
-      itemAt={referrals.itemAt}
-      onDrawn={onDrawn}
-      label="Referrals"
-      keyOf={referralKey}
-      estimateSize={150}
-      gap={12}
-      paddingStart={16}
-      paddingEnd={96}
-      px={2}
-      renderItem={(item: ReferralView) => (
-        <ReferralCard
-          item={item}
-          name={patients.get(item.patientId)?.fullName ?? UNKNOWN_PATIENT}
-          onPrint={onPrint}
+      error={referrals.error}
+      loadingLabel="Loading referrals"
+      empty={<MVEmpty icon={SendOutlined} message={NO_REFERRALS} />}
+    >
+      {(total) => (
+        <MVWindowList
+          total={total}
+          itemAt={referrals.itemAt}
+          onDrawn={onDrawn}
+          label="Referrals"
+          keyOf={referralKey}
+          estimateSize={150}
+          gap={12}
+          paddingStart={16}
+          paddingEnd={96}
+          px={2}
+          renderItem={(item: ReferralView) => (
+            <ReferralCard
+              item={item}
+              name={patients.get(item.patientId)?.fullName ?? UNKNOWN_PATIENT}
+              onPrint={onPrint}
+            />
+          )}
         />
       )}
-    />
+    </MVWindowState>
   );
 }
 

@@ -4,7 +4,7 @@
  */
 import { useEffect, useMemo, useState } from 'react';
 import { type Doc, textOf } from '../../../data/documents';
-import type { StoreRepository } from '../../../data/repositories/store-repository';
+import { docsByIds } from '../../../data/repositories/docs-by-ids';
 import { useServices } from '../../shared/services-context';
 import { useLiveCount, useLiveGroups, useLiveQuery } from '../../shared/use-live-query';
 import { useStoredDocs } from '../../shared/use-stored-docs';
@@ -38,20 +38,6 @@ export function useReportFigures(queries: ReportQueries): ReportFigures {
   );
 }
 
-/** How many ids one read of patients names. */
-const IDS_PER_READ = 1000;
-
-/** The stored patients of the given ids, read in a few queries; ids not found are left out. */
-async function patientsOf(store: StoreRepository, ids: readonly string[]): Promise<Map<string, Doc>> {
-  const byId = new Map<string, Doc>();
-  for (let i = 0; i < ids.length; i += IDS_PER_READ) {
-    const values = ids.slice(i, i + IDS_PER_READ);
-    const found = await store.query({ store: 'patients', where: [{ key: 'id', op: 'in', values }] });
-    for (const patient of found.items) byId.set(textOf(patient, 'id'), patient);
-  }
-  return byId;
-}
-
 export interface PeriodRecords {
   /** The period's encounters, in the store's order. */
   encounters: readonly Doc[];
@@ -78,8 +64,9 @@ export function usePeriodRecords(queries: ReportQueries): PeriodRecords {
     if (!period) return;
     let current = true;
     const ids = [...new Set(period.map((encounter) => textOf(encounter, 'patient_id')))];
-    void patientsOf(store, ids).then(
-      (patientsById) => {
+    void docsByIds(store, 'patients', ids).then(
+      (patients) => {
+        const patientsById = new Map(patients.map((patient) => [textOf(patient, 'id'), patient]));
         if (current)
           setRecords({ encounters: period, patientsById, rows: morbidityRows(period, patientsById) });
       },

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
@@ -29,10 +29,11 @@ async function open() {
   await store.putJson('imaging_requests', { patient_id: 'p-007' }, 'x-1');
   const lines = (await store.auditWindow({}, { offset: 0, limit: 0 })).total;
   const wholeReads = vi.spyOn(store, 'getAllJson');
+  const watches = vi.spyOn(store, 'watchAllJson');
   const windows = vi.spyOn(store, 'auditWindow');
   const view = renderScreen(made.services, <AuditLogSheet onClose={() => {}} />);
   const sheet = await screen.findByRole('dialog', { name: 'Audit Log' });
-  return { ...made, ...view, sheet, lines, wholeReads, windows };
+  return { ...made, ...view, sheet, lines, wholeReads, watches, windows };
 }
 
 const itemTexts = (list: HTMLElement) =>
@@ -42,7 +43,8 @@ const itemTexts = (list: HTMLElement) =>
 
 describe('audit log sheet', () => {
   it('draws a window of a long log and names its lines, reading no whole store but the accounts', async () => {
-    const { sheet, lines, wholeReads, windows } = await open();
+    const { sheet, lines, wholeReads, watches, windows } = await open();
+    const usersReads = () => [...wholeReads.mock.calls, ...watches.mock.calls].filter(([s]) => s === 'users');
     const list = await within(sheet).findByRole('list', { name: 'Audit entries' });
     // Names arrive after the lines: the imaging request by its lab-less patient, the labs by theirs.
     await waitFor(() =>
@@ -54,6 +56,7 @@ describe('audit log sheet', () => {
     expect(items[0]?.getAttribute('aria-setsize')).toBe(String(lines));
     expect(lines).toBeGreaterThan(2 * PATIENTS);
 
+    const usersReadAtOpen = usersReads().length;
     // Scrolled far down, the window moves and the lines drawn there are named too.
     const scroller = list.parentElement as HTMLElement;
     scroller.scrollTop = 500 * 86;
@@ -69,6 +72,8 @@ describe('audit log sheet', () => {
         expect(text).toMatch(new RegExp(`^Saved · patientsPatient ${id3(399 - (at - 402))}Akua Mensah · `));
     });
 
+    // The accounts were read once, when the sheet opened, not again for the moved window.
+    expect(usersReads()).toHaveLength(usersReadAtOpen);
     expect(wholeReads.mock.calls.map(([store]) => store)).toEqual(
       expect.not.arrayContaining(['patients', 'labs', 'imaging_requests']),
     );
@@ -76,18 +81,23 @@ describe('audit log sheet', () => {
   });
 
   it('filters by store in the database, and says when nothing matches', async () => {
-    const { sheet, user } = await open();
+    const { sheet, user, store } = await open();
     await within(sheet).findByRole('list', { name: 'Audit entries' });
     await user.click(within(sheet).getByRole('combobox', { name: 'Store' }));
     await user.click(await screen.findByRole('option', { name: 'imaging_requests' }));
     await waitFor(() => expect(within(sheet).getAllByRole('listitem')).toHaveLength(1));
     await waitFor(() => expect(within(sheet).getByRole('listitem').textContent).toContain('Patient 007'));
 
+    // An account added while the sheet is open is named on its line too.
+    await act(() => store.putJson('users', { username: 'kofi', name: 'Kofi Boateng' }, 'u-kofi'));
     await user.click(within(sheet).getByRole('combobox', { name: 'Store' }));
     await user.click(await screen.findByRole('option', { name: 'users' }));
-    await waitFor(() => expect(within(sheet).getAllByRole('listitem')).toHaveLength(1));
+    await waitFor(() => expect(within(sheet).getAllByRole('listitem')).toHaveLength(2));
     await waitFor(() =>
-      expect(within(sheet).getByRole('listitem').textContent).toMatch(/^Saved · usersAkua Mensah/),
+      expect(itemTexts(within(sheet).getByRole('list'))).toEqual([
+        expect.stringMatching(/^Saved · usersKofi Boateng/),
+        expect.stringMatching(/^Saved · usersAkua Mensah/),
+      ]),
     );
 
     // A day long before any line: both days are included, so `to` alone bounds it.

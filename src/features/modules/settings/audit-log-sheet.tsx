@@ -9,15 +9,17 @@ import { errorText } from '../../shared/error-text';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
 import { useServices } from '../../shared/services-context';
+import { useLiveDocs } from '../../shared/use-live-docs';
 import { type DrawnRange, windowFor } from '../../shared/use-live-query';
+import { readUser } from '../../shared/user-view';
 import {
   type AuditFilterValues,
   type AuditNames,
+  accountNames,
   auditFilterOf,
   auditLineView,
-  loadAuditNames,
+  loadAuditTargets,
   NO_AUDIT_FILTER,
-  NO_AUDIT_NAMES,
 } from './audit-log';
 
 export const AUDIT_TITLE = 'Audit Log';
@@ -78,6 +80,7 @@ function useAuditWindow(
 }
 
 const NO_ROWS: readonly AuditRow[] = [];
+const NO_TARGETS: ReadonlyMap<string, string> = new Map();
 
 /** Who did what on this device, newest first, filterable by user, store and days. */
 export function AuditLogSheet({ onClose }: { onClose: () => void }) {
@@ -91,7 +94,12 @@ export function AuditLogSheet({ onClose }: { onClose: () => void }) {
   const [drawn, onDrawn] = useDrawnRange();
   const result = useAuditWindow(store, filter, drawn);
   const rows = result.page?.rows ?? NO_ROWS;
-  const [names, setNames] = useState<AuditNames>(NO_AUDIT_NAMES);
+  // The accounts are read once and follow every change to them while the sheet is open; what each line
+  // is about is read for the drawn window only.
+  const users = useLiveDocs('users', readUser).items;
+  const accounts = useMemo(() => accountNames(users ?? []), [users]);
+  const [targets, setTargets] = useState<ReadonlyMap<string, string>>(NO_TARGETS);
+  const names = useMemo((): AuditNames => ({ accounts, targets }), [accounts, targets]);
   const renderLine = useCallback((row: AuditRow) => <AuditLine row={row} names={names} />, [names]);
   const page = result.page;
   const itemAt = useCallback((index: number) => (page ? page.rows[index - page.offset] : undefined), [page]);
@@ -112,8 +120,8 @@ export function AuditLogSheet({ onClose }: { onClose: () => void }) {
     let current = true;
     // Names follow when read, for the window's lines only; until then (or if they cannot be read) the
     // lines show ids, or the names of the last window where it overlaps.
-    loadAuditNames(store, rows).then(
-      (next) => current && setNames(next),
+    loadAuditTargets(store, rows).then(
+      (next) => current && setTargets(next),
       () => {},
     );
     return () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AuditRow } from '../../../data/local/protocol';
 import { makeTestStore } from '../../../test-support/test-services';
-import { auditFilterOf, auditLineView, loadAuditNames, NO_AUDIT_FILTER } from './audit-log';
+import { readUser } from '../../shared/user-view';
+import { accountNames, auditFilterOf, auditLineView, loadAuditTargets, NO_AUDIT_FILTER } from './audit-log';
 
 describe('audit log filter', () => {
   it.each([
@@ -74,7 +75,8 @@ describe('audit names', () => {
       [{ store: 'settings', doc_id: 'config' }, 'config', 'Kofi Boateng'],
     ];
     const rows = cases.map(([change]) => line(change));
-    const names = await loadAuditNames(store, rows);
+    const accounts = accountNames((await store.getAllJson('users')).map(readUser));
+    const names = { accounts, targets: await loadAuditTargets(store, rows) };
     expect(rows.map((row) => auditLineView(row, names))).toMatchObject(
       cases.map(([, target, who]) => ({ target, who })),
     );

@@ -1,11 +1,11 @@
 import { addDays, format } from 'date-fns';
 import { type Doc, textOf } from '../../../data/documents';
 import type { AuditAction, AuditFilter, AuditRow } from '../../../data/local/protocol';
-import { isQueryStore } from '../../../data/queries';
+import { docsByIds } from '../../../data/repositories/docs-by-ids';
 import type { StoreRepository } from '../../../data/repositories/store-repository';
 import { isStoreName, type StoreName } from '../../../data/stores';
 import { dateFromText } from '../../shared/date-field';
-import { displayNameOf } from '../../shared/user-view';
+import type { UserView } from '../../shared/user-view';
 
 export const AUDIT_ACTION_LABELS: Record<AuditAction, string> = {
   put: 'Saved',
@@ -42,49 +42,39 @@ export function auditFilterOf(values: AuditFilterValues): AuditFilter {
   return filter;
 }
 
-/** Names for the audit view: accounts by id, and the patient (or account) each logged document is about. */
+/** Names for the audit view: accounts by id, and the patient (or client) each logged document is about. */
 export interface AuditNames {
   readonly accounts: ReadonlyMap<string, string>;
-  /** Keyed by `targetKey(store, id)`. */
+  /** Keyed by `targetKey(store, id)`; an account a line is about is named from `accounts`. */
   readonly targets: ReadonlyMap<string, string>;
 }
 
 export const NO_AUDIT_NAMES: AuditNames = { accounts: new Map(), targets: new Map() };
 
+/** The name of each account by its id, for the lines' users and the accounts they are about. */
+export function accountNames(users: readonly UserView[]): ReadonlyMap<string, string> {
+  return new Map(users.map((user) => [user.id, user.name]));
+}
+
 export const targetKey = (store: string, id: string) => `${store}\u0000${id}`;
 
 const patientNameOf = (patient: Doc) => textOf(patient, 'full_name', 'Unknown');
 
-/** Ids asked of the database in one query, at most. */
-const IDS_PER_QUERY = 1000;
-
-/** The documents of the given ids in one store (those found): by id queries, or one read per id. */
-async function docsOf(store: StoreRepository, name: StoreName, ids: readonly string[]): Promise<Doc[]> {
-  if (!isQueryStore(name)) {
-    const docs = await Promise.all(ids.map((id) => store.getJson(name, id)));
-    return docs.filter((doc): doc is NonNullable<typeof doc> => doc !== null);
-  }
-  const docs: Doc[] = [];
-  for (let i = 0; i < ids.length; i += IDS_PER_QUERY) {
-    const values = ids.slice(i, i + IDS_PER_QUERY);
-    const page = await store.query({ store: name, where: [{ key: 'id', op: 'in', values }] });
-    docs.push(...page.items);
-  }
-  return docs;
-}
-
 /**
- * Reads who and what the given audit lines name (those of the drawn window: only their documents are
- * read, never a whole store but the accounts): every account, and each logged document's patient (a
- * patient document names itself; others by their `patient_id`, else their own client name). A
+ * Reads what the given audit lines are about (those of the drawn window: only their documents are read,
+ * never a whole store): each logged document's patient (a patient document names itself; others by their
+ * `patient_id`, else their own client name). Accounts are named from `AuditNames.accounts` instead. A
  * document deleted since keeps its id on the line.
  */
-export async function loadAuditNames(store: StoreRepository, rows: readonly AuditRow[]): Promise<AuditNames> {
-  const users = await store.getAllJson('users');
-  const accounts = new Map(users.map((user) => [textOf(user, 'id'), displayNameOf(user)]));
+export async function loadAuditTargets(
+  store: StoreRepository,
+  rows: readonly AuditRow[],
+): Promise<ReadonlyMap<string, string>> {
   const wanted = new Map<StoreName, Set<string>>();
   for (const row of rows) {
-    if (row.doc_id === '' || row.store === 'settings' || !isStoreName(row.store)) continue;
+    if (row.doc_id === '' || row.store === 'settings' || row.store === 'users' || !isStoreName(row.store)) {
+      continue;
+    }
     const ids = wanted.get(row.store) ?? new Set<string>();
     ids.add(row.doc_id);
     wanted.set(row.store, ids);
@@ -94,15 +84,8 @@ export async function loadAuditNames(store: StoreRepository, rows: readonly Audi
   const patientOf = new Map<string, string>();
   const own = new Map<string, string>();
   for (const [name, ids] of wanted) {
-    if (name === 'users') {
-      for (const id of ids) {
-        const account = accounts.get(id);
-        if (account !== undefined) targets.set(targetKey(name, id), account);
-      }
-      continue;
-    }
     if (name === 'patients') continue;
-    for (const doc of await docsOf(store, name, [...ids])) {
+    for (const doc of await docsByIds(store, name, [...ids])) {
       const key = targetKey(name, textOf(doc, 'id'));
       const patientId = textOf(doc, 'patient_id');
       if (patientId !== '') patientOf.set(key, patientId);
@@ -113,7 +96,7 @@ export async function loadAuditNames(store: StoreRepository, rows: readonly Audi
   const patientIds = new Set([...(wanted.get('patients') ?? []), ...patientOf.values()]);
   const patients = new Map<string, string>();
   if (patientIds.size > 0) {
-    for (const patient of await docsOf(store, 'patients', [...patientIds].sort())) {
+    for (const patient of await docsByIds(store, 'patients', [...patientIds].sort())) {
       patients.set(textOf(patient, 'id'), patientNameOf(patient));
     }
   }
@@ -126,7 +109,7 @@ export async function loadAuditNames(store: StoreRepository, rows: readonly Audi
     if (patient !== undefined) targets.set(key, patient);
   }
   for (const [key, client] of own) if (!targets.has(key)) targets.set(key, client);
-  return { accounts, targets };
+  return targets;
 }
 
 /**
@@ -140,9 +123,13 @@ export function auditLineView(
   const label = AUDIT_ACTION_LABELS[row.action] ?? row.action;
   const at = new Date(row.at);
   const account = row.user_id === '' ? undefined : names.accounts.get(row.user_id);
+  const target =
+    row.store === 'users'
+      ? names.accounts.get(row.doc_id)
+      : names.targets.get(targetKey(row.store, row.doc_id));
   return {
     what: row.store === '' ? label : `${label} · ${row.store}`,
-    target: names.targets.get(targetKey(row.store, row.doc_id)) ?? row.doc_id,
+    target: target ?? row.doc_id,
     who: account ?? (row.username === '' ? 'Nobody signed in' : row.username),
     when: Number.isNaN(at.getTime()) ? row.at : format(at, 'dd MMM yyyy, HH:mm:ss'),
   };

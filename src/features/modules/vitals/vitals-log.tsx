@@ -1,5 +1,5 @@
 import MonitorHeartOutlined from '@mui/icons-material/MonitorHeartOutlined';
-import { Box, Card, CircularProgress, Typography } from '@mui/material';
+import { Box, Card, Typography } from '@mui/material';
 
 import { memo, useCallback, useMemo, useRef } from 'react';
 import type { DocQuery } from '../../../data/queries';
@@ -7,6 +7,7 @@ import { colors, fonts, primaryAlpha } from '../../../ui/theme';
 
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
+import { MVWindowState } from '../../shared/mv-window-state';
 import { type DrawnRange, useLiveWindow, useLoadedPatientsOf } from '../../shared/use-live-query';
 import { VitalFlagChips } from './vital-flag-chips';
 import { readVitals, type VitalsLogEntry } from './vitals-rules';
@@ -104,24 +105,24 @@ export const VitalsLog = memo(function VitalsLog({ data }: { data: VitalsLogData
     ),
     [shown, names],
   );
-  if (error) return <MVEmpty message={`Error: ${error.message}`} />;
-  if (total === null) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress aria-label="Loading vitals" />
-      </Box>
-    );
-  }
-  if (total === 0) return <MVEmpty message="No vitals recorded yet" icon={MonitorHeartOutlined} />;
   return (
-    <MVWindowList
+    <MVWindowState
       total={total}
-      itemAt={itemAt}
-      onDrawn={onDrawn}
-      label="Vitals log"
-      keyOf={keyOf}
-      estimateSize={72}
-      renderItem={renderItem}
-    />
+      error={error}
+      loadingLabel="Loading vitals"
+      empty={<MVEmpty message="No vitals recorded yet" icon={MonitorHeartOutlined} />}
+    >
+      {(count) => (
+        <MVWindowList
+          total={count}
+          itemAt={itemAt}
+          onDrawn={onDrawn}
+          label="Vitals log"
+          keyOf={keyOf}
+          estimateSize={72}
+          renderItem={renderItem}
+        />
+      )}
+    </MVWindowState>
   );
 });

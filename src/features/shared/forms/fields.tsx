@@ -13,6 +13,7 @@ import {
 import { type FocusEvent, memo, type ReactNode } from 'react';
 import { LazyDateField } from '../lazy-date-field';
 import { MVSection } from '../mv-section';
+import { useFocusAfterPaint } from '../use-focus-after-paint';
 import type { FieldsOfType, FormStore, FormValues } from './form-store';
 import { phoneDigits } from './phone';
 import { useField } from './use-form';
@@ -52,6 +53,11 @@ type TextExtras = Pick<TextFieldProps, 'placeholder' | 'disabled' | 'autoComplet
   selectOnFocus?: boolean;
   /** Rewrites the text as it is typed (before the form gets it). */
   normalize?: (text: string) => string;
+  /**
+   * Focused once the screen has been painted: for the first field of a screen shown at start-up, where
+   * `autoFocus` would hold the first paint for a layout of the whole screen.
+   */
+  focusAfterPaint?: boolean;
 };
 
 function TextInputImpl<V extends FormValues<V>, K extends FieldsOfType<V, string>>({
@@ -70,12 +76,15 @@ function TextInputImpl<V extends FormValues<V>, K extends FieldsOfType<V, string
   spellCheck,
   selectOnFocus,
   normalize,
+  focusAfterPaint = false,
   ...rest
 }: FieldProps<V, K> & TextExtras) {
   const field = useField(form, name);
+  const focusTarget = useFocusAfterPaint<HTMLInputElement>(focusAfterPaint);
   return (
     <TextField
       ref={field.ref}
+      {...(focusAfterPaint ? { inputRef: focusTarget } : {})}
       fullWidth
       label={label}
       name={name}
