@@ -69,22 +69,31 @@ const QUIET_MS = 150;
 export const BURST = '0244157';
 const GIVE_UP_MS = 1500;
 
-/** Waits until the list has not changed for a while after the last key, or nothing changes at all. */
+/**
+ * Waits until the list has not changed for a while after the last key, or nothing changes at all. The
+ * page looks again only when the list could have been quiet long enough (a timer or two per key), not on
+ * a fixed beat: a poll every few milliseconds would take the page's main thread from the list it times.
+ */
 async function settle(page: Page): Promise<Probe> {
-  await page.waitForFunction(
-    ({ quiet, giveUp }) => {
-      const p = (window as unknown as ProbeWindow).probe;
-      const now = performance.now();
-      const changed = p.mutationAt > p.keyAt && p.paintAt > p.mutationAt && now - p.mutationAt > quiet;
-      return changed || now - p.keyAt > giveUp;
-    },
+  return page.evaluate(
+    ({ quiet, giveUp }) =>
+      new Promise<Probe>((done) => {
+        const p = (window as unknown as ProbeWindow).probe;
+        const check = () => {
+          const now = performance.now();
+          const changed = p.mutationAt > p.keyAt && p.paintAt > p.mutationAt;
+          if ((changed && now - p.mutationAt > quiet) || now - p.keyAt > giveUp) {
+            const { keyAt, mutationAt, paintAt } = p;
+            done({ keyAt, mutationAt, paintAt, events: [], longTasks: [] });
+            return;
+          }
+          const quietAt = changed ? p.mutationAt + quiet : now + quiet;
+          setTimeout(check, Math.max(1, Math.min(quietAt, p.keyAt + giveUp) - now + 1));
+        };
+        check();
+      }),
     { quiet: QUIET_MS, giveUp: GIVE_UP_MS },
-    { polling: 25 },
   );
-  return page.evaluate(() => {
-    const { keyAt, mutationAt, paintAt } = (window as unknown as ProbeWindow).probe;
-    return { keyAt, mutationAt, paintAt, events: [], longTasks: [] };
-  });
 }
 
 export interface KeystrokeFigures {

@@ -46,7 +46,8 @@ test('the preset reaches the screens that draw brand accents: the registry avata
     address: 'Asokwa',
   });
   const registry = new PatientsPage(page);
-  const avatar = registry.row('Ama Owusu').locator('.MuiAvatar-root');
+  // The row's initial, drawn in the brand colour.
+  const avatar = registry.row('Ama Owusu').getByText('A', { exact: true });
   await registry.search('Ama');
   await expect(avatar).toHaveCSS('color', EMERALD);
 

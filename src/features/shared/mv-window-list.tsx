@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
@@ -90,12 +90,29 @@ export const MVWindowList = memo(function MVWindowList<T>({
   const start = drawn[0]?.index ?? 0;
   const end = drawn.at(-1)?.index ?? 0;
   useEffect(() => onDrawn({ start, end }), [onDrawn, start, end]);
+  const theme = useTheme();
+  const inline = theme.spacing(px);
   return (
-    <Box
+    <div
       ref={scrollRef}
-      sx={{ ...(grow ? { flex: 1 } : { height: '100%' }), minHeight: 0, overflowY: 'auto', px }}
+      style={{
+        ...(grow
+          ? // Its height comes from the column, never from its rows: a changed list lays out inside it.
+            { flex: 1, contain: 'strict' }
+          : { height: '100%' }),
+        minHeight: 0,
+        overflowY: 'auto',
+        paddingLeft: inline,
+        paddingRight: inline,
+      }}
     >
-      <Box role="list" aria-label={label} sx={{ position: 'relative', width: '100%', height: totalSize }}>
+      {/* biome-ignore lint/a11y/useSemanticElements: a positioned box of rows, not a list's bullets and margins */}
+      <div
+        role="list"
+        aria-label={label}
+        // The height changes with every search: kept inline, so that no new style rule is made for it.
+        style={{ position: 'relative', width: '100%', height: totalSize }}
+      >
         {drawn.map((row, i) => {
           const item = itemAt(row.index);
           return (
@@ -125,8 +142,8 @@ export const MVWindowList = memo(function MVWindowList<T>({
             </div>
           );
         })}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }) as <T>(props: MVWindowListProps<T>) => ReactNode;
 
@@ -187,43 +204,66 @@ function useFixedRows(
   return { rows, size: paddingStart + height + paddingEnd };
 }
 
+/** The row keys handed out at the last commit: by item key, and how many keys were ever made. */
+interface RowKeyState {
+  readonly byItem: ReadonlyMap<string, string>;
+  readonly made: number;
+}
+
 /**
- * React keys for the drawn rows of a list of one row height: a row whose item is still drawn keeps its
- * key (React moves it, and a memoised row is not drawn again); a row new to the view takes the key of a
- * row that left (React refills it instead of replacing it). Null for measured rows: they keep the
- * virtualizer's keys, which their measured heights follow.
+ * The React keys of rows showing `itemKeys`, given the keys of the last commit: a row whose item is still
+ * drawn keeps its key (React moves it, and a memoised row is not drawn again); a row new to the view takes
+ * the key of a row that left (React refills it instead of replacing it), or a new key.
+ */
+export function assignRowKeys(
+  last: RowKeyState,
+  itemKeys: readonly string[],
+): { keys: string[]; state: RowKeyState } {
+  const given = new Map<string, string>();
+  const taken = new Set<string>();
+  for (const itemKey of itemKeys) {
+    const kept = last.byItem.get(itemKey);
+    if (kept !== undefined && !given.has(itemKey)) {
+      given.set(itemKey, kept);
+      taken.add(kept);
+    }
+  }
+  const free = [...last.byItem.values()].filter((key) => !taken.has(key));
+  const emitted = new Set<string>();
+  let made = last.made;
+  const keys = itemKeys.map((itemKey) => {
+    let key = given.get(itemKey);
+    if (key === undefined || emitted.has(key)) {
+      key = free.pop() ?? `row-${made++}`;
+      if (!given.has(itemKey)) given.set(itemKey, key);
+    }
+    emitted.add(key);
+    return key;
+  });
+  return { keys, state: { byItem: given, made } };
+}
+
+/**
+ * React keys for the drawn rows of a list of one row height (see `assignRowKeys`). The keys a render
+ * hands out become the last ones only when it is committed, so a render React throws away changes
+ * nothing. Null for measured rows: they keep the virtualizer's keys, which their measured heights follow.
  */
 function useRowKeys(
   enabled: boolean,
   drawn: readonly { index: number }[],
   keyAt: (index: number) => string,
 ): string[] | null {
-  const last = useRef(new Map<string, string>());
-  const made = useRef(0);
-  if (!enabled) return null;
-  const itemKeys = drawn.map((row) => keyAt(row.index));
-  const given = new Map<string, string>();
-  const taken = new Set<string>();
-  for (const itemKey of itemKeys) {
-    const kept = last.current.get(itemKey);
-    if (kept !== undefined && !given.has(itemKey)) {
-      given.set(itemKey, kept);
-      taken.add(kept);
-    }
-  }
-  const free = [...last.current.values()].filter((key) => !taken.has(key));
-  const emitted = new Set<string>();
-  const keys = itemKeys.map((itemKey) => {
-    let key = given.get(itemKey);
-    if (key === undefined || emitted.has(key)) {
-      key = free.pop() ?? `row-${made.current++}`;
-      if (!given.has(itemKey)) given.set(itemKey, key);
-    }
-    emitted.add(key);
-    return key;
+  const committed = useRef<RowKeyState>({ byItem: new Map(), made: 0 });
+  const next = enabled
+    ? assignRowKeys(
+        committed.current,
+        drawn.map((row) => keyAt(row.index)),
+      )
+    : null;
+  useLayoutEffect(() => {
+    if (next) committed.current = next.state;
   });
-  last.current = given;
-  return keys;
+  return next?.keys ?? null;
 }
 
 /** The drawn range a window list reports, kept as state; the setter keeps its identity. */

@@ -1,22 +1,21 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
-import { Avatar, Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, CircularProgress, GlobalStyles, IconButton, Tooltip } from '@mui/material';
+import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import {
-  createContext,
+  type CSSProperties,
   memo,
   type RefObject,
   useCallback,
-  useContext,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
 import type { DocQuery } from '../../../data/queries';
-import { colors, fonts, primaryAlpha, type ToneName } from '../../../ui/theme';
+import { AppTheme, colors, fonts, primaryAlpha, type ToneName } from '../../../ui/theme';
 import { heldDigest } from '../../nuvela/portal-codes';
-import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVSearchBar } from '../../shared/mv-search-bar';
 import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
@@ -87,88 +86,113 @@ const RowButtons = memo(function RowButtons({
   );
 });
 
-const ROW = {
-  height: ROW_HEIGHT,
-  m: 0,
-  px: 2,
-  display: 'flex',
-  alignItems: 'center',
-  gap: 1.5,
-  bgcolor: 'background.paper',
-} as const;
-const AVATAR = {
-  bgcolor: primaryAlpha(0.15),
-  color: 'primary.main',
-  fontWeight: 700,
-  fontFamily: fonts.body,
-} as const;
-const TEXT = { flex: 1, minWidth: 0 } as const;
-const NAME = { fontWeight: 600, fontSize: 15, color: colors.textDark } as const;
-const BADGES = { display: 'flex', flexWrap: 'nowrap', overflow: 'hidden', gap: 0.5, mt: 0.5 } as const;
+// A drawn row is plain elements styled by the classes below: one sheet made once for the list, so that a
+// row given another patient computes no style of its own and only its texts change.
+const ROW = 'mv-registry-row';
+const INITIAL = 'mv-registry-initial';
+const TEXT = 'mv-registry-text';
+const NAME = 'mv-registry-name';
+const BADGES = 'mv-registry-badges';
+const BADGE = 'mv-registry-badge';
 
-// Many rows share a sex, an age or an initial: a row given another patient redraws only what differs.
-const Badge = memo(MVBadge);
-const Initial = memo(function Initial({ letter }: { letter: string }) {
-  return <Avatar sx={AVATAR}>{letter}</Avatar>;
+const RowStyles = memo(function RowStyles() {
+  return (
+    <GlobalStyles
+      styles={(theme) => ({
+        [`.${ROW}`]: {
+          boxSizing: 'border-box',
+          height: ROW_HEIGHT,
+          margin: 0,
+          padding: theme.spacing(0, 2),
+          display: 'flex',
+          alignItems: 'center',
+          gap: theme.spacing(1.5),
+          overflow: 'hidden',
+          color: theme.palette.text.primary,
+          backgroundColor: theme.palette.background.paper,
+          borderRadius: 12,
+          border: `1px solid ${colors.border}`,
+        },
+        // As an avatar of the toolkit draws a letter.
+        [`.${INITIAL}`]: {
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          overflow: 'hidden',
+          userSelect: 'none',
+          fontFamily: fonts.body,
+          fontSize: theme.typography.pxToRem(20),
+          fontWeight: 700,
+          lineHeight: 1,
+          color: theme.palette.primary.main,
+          backgroundColor: primaryAlpha(0.15)(theme),
+        },
+        [`.${TEXT}`]: { flex: 1, minWidth: 0 },
+        [`.${NAME}`]: {
+          ...theme.typography.body1,
+          margin: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          fontWeight: 600,
+          fontSize: 15,
+          color: colors.textDark,
+        },
+        [`.${BADGES}`]: {
+          display: 'flex',
+          flexWrap: 'nowrap',
+          overflow: 'hidden',
+          gap: theme.spacing(0.5),
+          marginTop: theme.spacing(0.5),
+        },
+        // As `MVBadge` draws a pill; its colours come per label (below).
+        [`.${BADGE}`]: {
+          display: 'inline-flex',
+          alignItems: 'center',
+          borderRadius: 20,
+          padding: '3px 8px',
+          fontFamily: fonts.body,
+          fontSize: 11,
+          fontWeight: 700,
+          lineHeight: 1.3,
+          whiteSpace: 'nowrap',
+          borderWidth: 1,
+          borderStyle: 'solid',
+        },
+      })}
+    />
+  );
 });
 
-/**
- * The patient a drawn row shows. The row's frame (card, text column, name line) reads nothing from it
- * and is not drawn again when a search puts another patient in the row: only the parts that read this
- * (the initial, the name's text, the badges, the buttons' code state) are, and of those only what changed.
- */
-const RowPatient = createContext<PatientView | null>(null);
-const useRowPatient = () => {
-  const patient = useContext(RowPatient);
-  if (patient === null) throw new Error('A registry row part outside its row');
-  return patient;
-};
-
-function RowInitial() {
-  const firstName = useRowPatient().firstName ?? '';
-  return <Initial letter={firstName !== '' ? firstName.charAt(0).toUpperCase() : '?'} />;
+/** The colours of a badge, as `MVBadge` gives them: the tone's when given, else the label's status. */
+const badgeColours = new WeakMap<Theme, Map<string, CSSProperties>>();
+function badgeColour(theme: Theme, label: string, tone: ToneName | undefined): CSSProperties {
+  let byLabel = badgeColours.get(theme);
+  if (!byLabel) {
+    byLabel = new Map();
+    badgeColours.set(theme, byLabel);
+  }
+  const key = tone ? `tone:${tone}` : `label:${label}`;
+  let colour = byLabel.get(key);
+  if (!colour) {
+    const text = tone ? theme.palette.tone[tone].text : AppTheme.statusColor(label);
+    const background = tone ? theme.palette.tone[tone].tint : AppTheme.statusBg(label);
+    colour = { color: text, backgroundColor: background, borderColor: alpha(text, 0.3) };
+    byLabel.set(key, colour);
+  }
+  return colour;
 }
 
-function RowName() {
-  return patientName(useRowPatient());
-}
-
-function RowBadges() {
-  const doc = useRowPatient();
-  const telephone = doc.telephone ?? '';
+// Many rows share a sex or an age: a row given another patient redraws only the badges that differ.
+const RowBadge = memo(function RowBadge({ label, tone }: { label: string; tone?: ToneName }) {
   return (
-    <>
-      <Badge label={doc.sex ?? '?'} />
-      <Badge label={`${doc.age ?? '?'}y`} />
-      {telephone !== '' && <Badge label={telephone} tone={PHONE_BADGE} />}
-    </>
-  );
-}
-
-function RowActions({ patient, ...actions }: { patient: RefObject<PatientView> } & PatientRowActions) {
-  const hasCode = heldDigest(useRowPatient().doc) !== null;
-  return <RowButtons patient={patient} hasCode={hasCode} {...actions} />;
-}
-
-const RowFrame = memo(function RowFrame({
-  patient,
-  onEdit,
-  onDelete,
-  onPortalCode,
-}: { patient: RefObject<PatientView> } & PatientRowActions) {
-  return (
-    <Card sx={ROW}>
-      <RowInitial />
-      <Box sx={TEXT}>
-        <Typography noWrap sx={NAME}>
-          <RowName />
-        </Typography>
-        <Box sx={BADGES}>
-          <RowBadges />
-        </Box>
-      </Box>
-      <RowActions patient={patient} onEdit={onEdit} onDelete={onDelete} onPortalCode={onPortalCode} />
-    </Card>
+    <span className={BADGE} style={badgeColour(useTheme(), label, tone)}>
+      {label}
+    </span>
   );
 });
 
@@ -179,14 +203,32 @@ export const _PatientRow = memo(function _PatientRow({
   onDelete,
   onPortalCode,
 }: { doc: PatientView } & PatientRowActions) {
+  // The buttons read the row's patient when pressed, so a row given another patient keeps them as drawn.
   const patient = useRef(doc);
   useLayoutEffect(() => {
     patient.current = doc;
   }, [doc]);
+  const firstName = doc.firstName ?? '';
+  const telephone = doc.telephone ?? '';
   return (
-    <RowPatient.Provider value={doc}>
-      <RowFrame patient={patient} onEdit={onEdit} onDelete={onDelete} onPortalCode={onPortalCode} />
-    </RowPatient.Provider>
+    <div className={ROW}>
+      <div className={INITIAL}>{firstName !== '' ? firstName.charAt(0).toUpperCase() : '?'}</div>
+      <div className={TEXT}>
+        <p className={NAME}>{patientName(doc)}</p>
+        <div className={BADGES}>
+          <RowBadge label={doc.sex ?? '?'} />
+          <RowBadge label={`${doc.age ?? '?'}y`} />
+          {telephone !== '' && <RowBadge label={telephone} tone={PHONE_BADGE} />}
+        </div>
+      </div>
+      <RowButtons
+        patient={patient}
+        hasCode={heldDigest(doc.doc) !== null}
+        onEdit={onEdit}
+        onDelete={onDelete}
+        onPortalCode={onPortalCode}
+      />
+    </div>
   );
 });
 
@@ -238,6 +280,9 @@ const RegistryWindow = memo(function RegistryWindow({
   );
 });
 
+const COLUMN = { height: '100%', display: 'flex', flexDirection: 'column' } as const;
+const SEARCH_AREA = { px: 1.5, pt: 2, pb: 1.5 } as const;
+
 /**
  * The registry tab: the search bar over the live list. The search and the order are answered by the
  * database, a window at a time, so typing stays responsive however many patients there are. The text
@@ -262,17 +307,25 @@ export function PatientRegistryList({
     },
     [onSearchInput],
   );
-  return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ px: 1.5, pt: 2, pb: 1.5 }}>
-        <MVSearchBar value={searchInput} hint={SEARCH_HINT} onChange={onSearch} />
+  // The field keeps its own text: it is given the first text only, so a keystroke draws nothing but the list.
+  const searchBar = useMemo(
+    () => (
+      <Box sx={SEARCH_AREA}>
+        <MVSearchBar value={initialSearch} hint={SEARCH_HINT} onChange={onSearch} />
       </Box>
+    ),
+    [initialSearch, onSearch],
+  );
+  return (
+    <div style={COLUMN}>
+      <RowStyles />
+      {searchBar}
       <RegistryWindow
         search={searchInput.trim()}
         onEdit={onEdit}
         onDelete={onDelete}
         onPortalCode={onPortalCode}
       />
-    </Box>
+    </div>
   );
 }
