@@ -1,7 +1,7 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
-import { Box, CircularProgress, GlobalStyles, IconButton, Tooltip } from '@mui/material';
+import { Box, GlobalStyles, IconButton, Tooltip } from '@mui/material';
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import {
   type CSSProperties,
@@ -19,6 +19,7 @@ import { heldDigest } from '../../nuvela/portal-codes';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVSearchBar } from '../../shared/mv-search-bar';
 import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
+import { MVWindowState } from '../../shared/mv-window-state';
 import { type PatientView, patientName, readPatient } from '../../shared/patient-view';
 import { useLiveWindow } from '../../shared/use-live-query';
 import { REGISTRY_ORDER } from './patient-search';
@@ -253,30 +254,30 @@ const RegistryWindow = memo(function RegistryWindow({
     ),
     [onEdit, onDelete, onPortalCode],
   );
-  if (list.error && list.total === null) return <MVEmpty message={`Error: ${list.error.message}`} />;
-  if (list.total === null) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress aria-label="Loading patients" />
-      </Box>
-    );
-  }
-  if (list.total === 0) return <MVEmpty message="No patients found" />;
   return (
-    <MVWindowList
+    <MVWindowState
       total={list.total}
-      itemAt={list.itemAt}
-      onDrawn={onDrawn}
-      label="Patients"
-      keyOf={patientKey}
-      renderItem={renderRow}
-      estimateSize={ROW_HEIGHT}
-      fixedHeight
-      grow
-      gap={ROW_GAP}
-      paddingStart={4}
-      paddingEnd={24}
-    />
+      error={list.error}
+      loadingLabel="Loading patients"
+      empty={<MVEmpty message="No patients found" />}
+    >
+      {(total) => (
+        <MVWindowList
+          total={total}
+          itemAt={list.itemAt}
+          onDrawn={onDrawn}
+          label="Patients"
+          keyOf={patientKey}
+          renderItem={renderRow}
+          estimateSize={ROW_HEIGHT}
+          fixedHeight
+          grow
+          gap={ROW_GAP}
+          paddingStart={4}
+          paddingEnd={24}
+        />
+      )}
+    </MVWindowState>
   );
 });
 
