@@ -15,7 +15,8 @@
  *   npx tsx bench/scale-screens.bench.ts
  *
  * Columns: SCALE_BASE (the previous build's checkout, built; default /work/wt/perf-base) and this
- * checkout's dist. A column whose folder has no build is skipped.
+ * checkout's dist. A column whose folder has no build is skipped. SCALE_ROUNDS (default 2) rounds, the
+ * builds taking turns to go first; each figure is its median over the rounds.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -96,6 +97,7 @@ function mainThreadTotals(events: TraceEvent[], count: number): string[] {
 }
 
 const PER_STORE = Number(process.env.SCALE_DOCS ?? 50_000);
+const ROUNDS = Math.max(1, Number(process.env.SCALE_ROUNDS ?? 2));
 const STORES = ['patients', 'encounters', 'labs', 'prescriptions'] as const;
 const builds: Array<[string, string]> = [
   ['base', resolve(process.env.SCALE_BASE ?? '/work/wt/perf-base')],
@@ -337,14 +339,40 @@ const put = (label: string, unit: string, build: string, values: number[]) => {
   }
   row.values[build] = values;
 };
-for (const [label, root] of builds) {
-  const dist = join(root, 'dist');
-  if (!existsSync(join(dist, 'index.html'))) {
-    console.log(`${label}: ${dist} is not built (run vite build there): skipped`);
-    continue;
+/** The middle value, or the mean of the middle two. */
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length / 2;
+  return Number.isInteger(mid)
+    ? ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2
+    : (sorted[Math.floor(mid)] ?? 0);
+};
+// The builds take turns going first, round by round, so neither meets only the machine's quieter moments;
+// each figure printed is its median over the rounds.
+const built = builds.filter(([label, root]) => {
+  if (existsSync(join(root, 'dist', 'index.html'))) return true;
+  console.log(`${label}: ${join(root, 'dist')} is not built (run vite build there): skipped`);
+  return false;
+});
+const measured = new Map<string, Measured[]>();
+for (let round = 0; round < ROUNDS; round++) {
+  const order = round % 2 === 0 ? built : [...built].reverse();
+  console.log(`round ${round + 1} of ${ROUNDS}: ${order.map(([label]) => label).join(', then ')}`);
+  for (const [label, root] of order) {
+    const r = await measure(label, join(root, 'dist'), setup, bulk);
+    measured.set(label, [...(measured.get(label) ?? []), r]);
   }
-  const r = await measure(label, dist, setup, bulk);
-  for (const [figure, unit, of] of FIGURES) put(figure, unit, label, of(r));
+}
+for (const [label, runs] of measured) {
+  for (const [figure, unit, of] of FIGURES) {
+    const perRound = runs.map(of);
+    put(
+      figure,
+      unit,
+      label,
+      (perRound[0] ?? []).map((_, i) => median(perRound.map((values) => values[i] ?? Number.NaN))),
+    );
+  }
 }
 const labels = builds.map(([l]) => l);
 const width = Math.max(...rows.map((r) => r.label.length + r.unit.length + 3));
