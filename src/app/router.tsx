@@ -77,14 +77,16 @@ function Shown({ screen }: { screen: LazyExoticComponent<ComponentType> }) {
   return <Screen />;
 }
 
+// The shell, its date localization and the module screens stay lazy even when their code is here: drawn
+// in one render with the dashboard, the first signed-in screen was one blocking task of 250–450 ms at 4x
+// with as long a layout after it (the live counts answering mid-render make React draw it all again at
+// once); suspending at each lets it come in tasks of about 100 ms.
 function DateLocalization({ children }: { children: ReactNode }) {
-  const Localization = drawnNow(DateLocalizationCode);
-  return <Localization>{children}</Localization>;
+  return <DateLocalizationCode>{children}</DateLocalizationCode>;
 }
 
 function Shell({ services }: { services: AppServices }) {
-  const Screen = drawnNow(HomeShell);
-  return <Screen services={services} />;
+  return <HomeShell services={services} />;
 }
 
 /** Follows the account controller: every notification re-runs the redirect. */
@@ -118,10 +120,9 @@ function RedirectGate({ services }: { services: AppServices }) {
 function ModuleByName() {
   const location = useLocation();
   const name = decodeURIComponent(location.pathname.replace(/^\/module\/?/, '').split('/')[0] ?? '');
-  const Screen = drawnNow(ModuleScreen);
   return (
     <OnDemand>
-      <Screen name={name} />
+      <ModuleScreen name={name} />
     </OnDemand>
   );
 }
