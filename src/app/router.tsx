@@ -77,16 +77,17 @@ function Shown({ screen }: { screen: LazyExoticComponent<ComponentType> }) {
   return <Screen />;
 }
 
-// The shell, its date localization and the module screens stay lazy even when their code is here: drawn
-// in one render with the dashboard, the first signed-in screen was one blocking task of 250–450 ms at 4x
-// with as long a layout after it (the live counts answering mid-render make React draw it all again at
-// once); suspending at each lets it come in tasks of about 100 ms.
-function DateLocalization({ children }: { children: ReactNode }) {
-  return <DateLocalizationCode>{children}</DateLocalizationCode>;
+function Shell({ services }: { services: AppServices }) {
+  const Screen = drawnNow(HomeShell);
+  return <Screen services={services} />;
 }
 
-function Shell({ services }: { services: AppServices }) {
-  return <HomeShell services={services} />;
+// The date localization and the module screen stay lazy even when their code is here: drawn in the
+// shell's render, the first signed-in screen was one blocking task of 250–450 ms at 4x with as long a
+// layout after it (the live counts answering mid-render make React draw it all again at once);
+// suspending at each lets it come in tasks of about 100–200 ms.
+function DateLocalization({ children }: { children: ReactNode }) {
+  return <DateLocalizationCode>{children}</DateLocalizationCode>;
 }
 
 /** Follows the account controller: every notification re-runs the redirect. */
