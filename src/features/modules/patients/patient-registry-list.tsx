@@ -2,7 +2,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
 import { Box, GlobalStyles, IconButton, Tooltip } from '@mui/material';
-import { alpha, type Theme, useTheme } from '@mui/material/styles';
+import { type Theme, useTheme } from '@mui/material/styles';
 import {
   type CSSProperties,
   memo,
@@ -14,8 +14,9 @@ import {
   useState,
 } from 'react';
 import type { DocQuery } from '../../../data/queries';
-import { AppTheme, colors, fonts, primaryAlpha, type ToneName } from '../../../ui/theme';
+import { colors, fonts, primaryAlpha, type ToneName } from '../../../ui/theme';
 import { heldDigest } from '../../nuvela/portal-codes';
+import { BADGE_PILL, badgeColours } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVSearchBar } from '../../shared/mv-search-bar';
 import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
@@ -151,38 +152,24 @@ const RowStyles = memo(function RowStyles() {
           marginTop: theme.spacing(0.5),
         },
         // As `MVBadge` draws a pill; its colours come per label (below).
-        [`.${BADGE}`]: {
-          display: 'inline-flex',
-          alignItems: 'center',
-          borderRadius: 20,
-          padding: '3px 8px',
-          fontFamily: fonts.body,
-          fontSize: 11,
-          fontWeight: 700,
-          lineHeight: 1.3,
-          whiteSpace: 'nowrap',
-          borderWidth: 1,
-          borderStyle: 'solid',
-        },
+        [`.${BADGE}`]: BADGE_PILL,
       })}
     />
   );
 });
 
-/** The colours of a badge, as `MVBadge` gives them: the tone's when given, else the label's status. */
-const badgeColours = new WeakMap<Theme, Map<string, CSSProperties>>();
+/** A badge's colours, made once per theme and label (or tone) for all the rows that show it. */
+const badgeColourCache = new WeakMap<Theme, Map<string, CSSProperties>>();
 function badgeColour(theme: Theme, label: string, tone: ToneName | undefined): CSSProperties {
-  let byLabel = badgeColours.get(theme);
+  let byLabel = badgeColourCache.get(theme);
   if (!byLabel) {
     byLabel = new Map();
-    badgeColours.set(theme, byLabel);
+    badgeColourCache.set(theme, byLabel);
   }
   const key = tone ? `tone:${tone}` : `label:${label}`;
   let colour = byLabel.get(key);
   if (!colour) {
-    const text = tone ? theme.palette.tone[tone].text : AppTheme.statusColor(label);
-    const background = tone ? theme.palette.tone[tone].tint : AppTheme.statusBg(label);
-    colour = { color: text, backgroundColor: background, borderColor: alpha(text, 0.3) };
+    colour = badgeColours(theme, label, tone);
     byLabel.set(key, colour);
   }
   return colour;
