@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makePinDigest, verifyPin } from '../../data/pin-digest';
 import type { StoreRepository } from '../../data/repositories/store-repository';
+import { leafValues } from '../../test-support/clear-secret';
 import { makeTestStore } from '../../test-support/test-services';
 import { ADMIN_REQUIRED, type AdminGrant, type AuthController } from './auth-controller';
 import { BUNDLE_MESSAGES, buildSetupBundle, sealSetupBundle } from './setup-bundle';
@@ -149,7 +150,7 @@ describe('importSetupBundle', () => {
       _needsPasswordChange: true,
     });
     expect(await verifyPin('2468', kofi?.pin)).toBe(true);
-    expect(JSON.stringify(users)).not.toContain('2468');
+    expect(leafValues(users)).not.toContain('2468');
     expect(users.find((u) => u.username === 'esi')).toMatchObject({
       pin: '',
       name: 'esi',

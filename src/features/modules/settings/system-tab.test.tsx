@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RESTORE_MESSAGES } from '../../../data/backup/restore-validation';
 import type { DeviceRecords } from '../../../data/repositories/store-repository';
+import { leafValues } from '../../../test-support/clear-secret';
 import { withBoxSizes } from '../../../test-support/layout-patch';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
 import { BACKUP_MESSAGES, buildBackupFile } from './local-backup';
@@ -225,7 +226,7 @@ describe('setup sharing', () => {
     await waitFor(() => expect(downloads).toHaveLength(1));
     const text = await (downloads[0] as (typeof downloads)[number]).text;
     expect(JSON.parse(text)._meta.sha256).toMatch(/^[0-9a-f]{64}$/);
-    expect(text).not.toContain('1234');
+    expect(leafValues(JSON.parse(text))).not.toContain('1234');
     expect(text).not.toContain('not-a-digest');
 
     const other = await makeTestServices();

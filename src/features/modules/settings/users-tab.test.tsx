@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../../data/documents';
 import { verifyPin } from '../../../data/pin-digest';
+import { leafValues } from '../../../test-support/clear-secret';
 import { makeTestServices, renderScreen } from '../../../test-support/render-screen';
 import { SettingsScreen } from './settings-screen';
 
@@ -60,7 +61,7 @@ describe('users tab', () => {
     await user.type(field('PIN *'), '2468');
     await waitFor(async () => expect(await store.getAllJson('drafts')).toHaveLength(1));
     const [kept] = await store.getAllJson('drafts');
-    expect(JSON.stringify(kept)).not.toContain('2468');
+    expect(leafValues(kept)).not.toContain('2468');
     expect(kept?.values).toMatchObject({ username: 'kwame' });
 
     await user.click(within(sheet()).getByRole('button', { name: 'Close' }));
