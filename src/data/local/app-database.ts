@@ -22,6 +22,8 @@ export class AppDatabase {
   private readonly changeListeners = new Set<(store: string) => void>();
   private failure: Error | null = null;
   private opened: Promise<unknown> | null = null;
+  private hold: Promise<void> | null = null;
+  private release: () => void = () => {};
 
   constructor(private readonly transport: DbTransport) {
     transport.onMessage((message) => this.receive(message));
@@ -39,8 +41,25 @@ export class AppDatabase {
    * the page's. A failure stays: every later call fails with it.
    */
   open(): Promise<unknown> {
-    this.opened ??= this.request('open', {});
+    this.opened ??= this.hold ? this.hold.then(() => this.request('open', {})) : this.request('open', {});
     return this.opened;
+  }
+
+  /**
+   * Holds the opening of the file (and so every call, which waits for it) back until `releaseOpen`:
+   * on a new device the first screen is drawn before the worker fetches and compiles SQLite, so that
+   * download does not compete with the screen's own code. Only before the first call.
+   */
+  holdOpen(): void {
+    if (this.opened || this.hold) return;
+    this.hold = new Promise<void>((resolve) => {
+      this.release = resolve;
+    });
+  }
+
+  /** Lets the held opening (and the calls waiting for it) go; nothing when nothing is held. */
+  releaseOpen(): void {
+    this.release();
   }
 
   /** Tells the listener after every completed write, with the store it touched. */
