@@ -96,24 +96,37 @@ export class AppDatabase {
   }
 }
 
-/** The browser transport: one dedicated module worker that owns the connection. */
+/**
+ * The browser transport: one dedicated module worker that owns the connection. The worker is started
+ * by the first request, so a page whose opening is held (a new device) fetches its code only then.
+ */
 export function workerTransport(): DbTransport {
-  const worker = new Worker(new URL('./db-worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'mavora-db',
-  });
+  const messageListeners: ((message: DbResponse) => void)[] = [];
+  const failureListeners: ((error: Error) => void)[] = [];
+  let worker: Worker | null = null;
+  const start = (): Worker => {
+    const started = new Worker(new URL('./db-worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'mavora-db',
+    });
+    started.addEventListener('message', (event: MessageEvent<DbResponse>) => {
+      for (const listener of messageListeners) listener(event.data);
+    });
+    started.addEventListener('error', (event) => {
+      event.preventDefault();
+      const error = new WorkerFailedError(
+        `The database worker could not start: ${event.message || 'unknown error'}`,
+      );
+      for (const listener of failureListeners) listener(error);
+    });
+    return started;
+  };
   return {
-    send: (request) => worker.postMessage(request),
-    onMessage: (listener) => {
-      worker.addEventListener('message', (event: MessageEvent<DbResponse>) => listener(event.data));
+    send: (request) => {
+      worker ??= start();
+      worker.postMessage(request);
     },
-    onFailure: (listener) => {
-      worker.addEventListener('error', (event) => {
-        event.preventDefault();
-        listener(
-          new WorkerFailedError(`The database worker could not start: ${event.message || 'unknown error'}`),
-        );
-      });
-    },
+    onMessage: (listener) => void messageListeners.push(listener),
+    onFailure: (listener) => void failureListeners.push(listener),
   };
 }
