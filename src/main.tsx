@@ -7,11 +7,11 @@ import { keepOpenTime } from './features/shared/open-clock';
 
 // Waits that a moved clock must not end count the time the app is open, from the first moment.
 keepOpenTime();
-// The first screen's code comes in beside the app's, not once the app has run (on a new device, the
-// screen it is sent to: setup, not the dashboard).
-void early.newDevice.then((isNew) => {
-  const path = window.location.pathname;
-  preloadScreenCode(document, isNew ? newDeviceLocation(path) : path);
-});
+// The first screen's code comes in beside the app's, not once the app has run. A new device is sent to
+// setup: where that is elsewhere, the file system's answer says which screen's code comes.
+const path = window.location.pathname;
+const newDeviceLanding = newDeviceLocation(path);
+if (newDeviceLanding === path) preloadScreenCode(document, path);
+else void early.newDevice.then((isNew) => preloadScreenCode(document, isNew ? newDeviceLanding : path));
 
 void import('./app-main').then(({ startApp }) => startApp(early));
