@@ -308,31 +308,36 @@ export function writeSearchedBatch(
   );
 }
 
+/** Fills a searched store's (empty) search table from its stored rows, in row order. */
+function fillSearch(conn: SqlConnection, store: SearchedStore): void {
+  conn.run(
+    `INSERT INTO ${searchTable(store)} (rowid, ${SEARCH_KEYS[store].join(', ')})
+     SELECT rowid, ${searchValues(store)} FROM records WHERE store = ? ORDER BY rowid`,
+    [store],
+  );
+}
+
 /**
  * Runs `write`, which may delete and insert rows of any store (a restore replacing the device's
- * records), and leaves every search table holding exactly the search rows of the rows then stored, as
- * single writes would have left them. The old search rows go at once, the table dropped and made again
- * empty, never one deleted per row (a delete per row reads and takes apart each row's terms); `write`
- * runs with the per-row triggers set aside, and each searched store's rows are then added in one
- * statement. Run it inside the caller's transaction: a failure rolls all of it back, the emptied table
- * too.
+ * records), with everything that follows the records row by row set aside: the search triggers, the
+ * search tables and the query indexes are dropped first and made again afterwards, from the rows then
+ * stored. A row written or deleted then touches the table and its primary key only; each index is built
+ * in one sorted pass, and each search table filled in one statement, holding exactly the search rows
+ * single writes would have left. Run it inside the caller's transaction: a failure rolls all of it back,
+ * the dropped indexes and triggers too.
  */
 export function writeAllSearched(conn: SqlConnection, write: () => void): void {
-  const stores = Object.keys(SEARCH_KEYS) as SearchedStore[];
-  for (const store of stores) {
-    conn.run(`DROP TABLE ${searchTable(store)}`);
-    conn.run(createSearchTable(store));
-    conn.run('INSERT INTO search_batch (store) VALUES (?)', [store]);
+  for (const store of Object.keys(SEARCH_KEYS) as SearchedStore[]) {
+    const table = searchTable(store);
+    for (const event of ['insert', 'update', 'delete']) conn.run(`DROP TRIGGER IF EXISTS ${table}_${event}`);
+    conn.run(`DROP TABLE IF EXISTS ${table}`);
   }
+  for (const { store, name } of QUERY_INDEXES) conn.run(`DROP INDEX IF EXISTS records_${store}_${name}`);
   write();
-  for (const store of stores) {
-    conn.run('DELETE FROM search_batch WHERE store = ?', [store]);
-    conn.run(
-      `INSERT INTO ${searchTable(store)} (rowid, ${SEARCH_KEYS[store].join(', ')})
-       SELECT rowid, ${searchValues(store)} FROM records WHERE store = ? ORDER BY rowid`,
-      [store],
-    );
-  }
+  for (const sql of schemaStatements()) conn.run(sql);
+  // Dropping an index drops what the planner was told of it.
+  planStatistics(conn);
+  for (const store of Object.keys(SEARCH_KEYS) as SearchedStore[]) fillSearch(conn, store);
 }
 
 /**
@@ -354,12 +359,8 @@ export function migrateQueries(conn: SqlConnection, rebuildSearch: boolean): voi
   // A new file holds no rows yet: nothing to fill.
   if (!rebuildSearch || conn.all('SELECT 1 FROM records LIMIT 1').length === 0) return;
   for (const store of Object.keys(SEARCH_KEYS) as SearchedStore[]) {
-    const table = searchTable(store);
-    conn.run(`DELETE FROM ${table}`);
-    conn.run(
-      `INSERT INTO ${table} (rowid, ${SEARCH_KEYS[store].join(', ')})
-       SELECT rowid, ${searchValues(store)} FROM records WHERE store = '${store}'`,
-    );
+    conn.run(`DELETE FROM ${searchTable(store)}`);
+    fillSearch(conn, store);
   }
 }
 
