@@ -441,7 +441,8 @@ const handlers: Handlers = {
   },
   resetAll: (conn) =>
     inTransaction(conn, () => {
-      conn.run('DELETE FROM records');
+      // The search tables are emptied whole, not a search row deleted per record.
+      writeAllSearched(conn, () => conn.run('DELETE FROM records'));
       conn.run('DELETE FROM audit');
       return null;
     }),
