@@ -5,10 +5,10 @@ import type {
   AuditStamp,
   BackupOp,
   BackupRow,
-  DbArgs,
   DbOp,
   DbRequest,
   DbResult,
+  RequestArgs,
   RowWrite,
 } from './protocol';
 import { isCount, migrateQueries, runQuery, writeAllSearched, writeSearchedBatch } from './query-sql';
@@ -251,7 +251,9 @@ function checkAuditRow(row: unknown): AuditRow {
   return r as AuditRow;
 }
 
-type Handlers = { [K in Exclude<DbOp, BackupOp>]: (conn: SqlConnection, args: DbArgs<K>) => DbResult<K> };
+type Handlers = {
+  [K in Exclude<DbOp, BackupOp>]: (conn: SqlConnection, args: RequestArgs<K>) => DbResult<K>;
+};
 
 const handlers: Handlers = {
   open: (conn) => ({ schemaVersion: migrate(conn) }),
@@ -439,7 +441,8 @@ const handlers: Handlers = {
   },
   resetAll: (conn) =>
     inTransaction(conn, () => {
-      conn.run('DELETE FROM records');
+      // The search tables are emptied whole, not a search row deleted per record.
+      writeAllSearched(conn, () => conn.run('DELETE FROM records'));
       conn.run('DELETE FROM audit');
       return null;
     }),

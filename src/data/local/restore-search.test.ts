@@ -305,3 +305,54 @@ describe('a restore cut short by a power cut', () => {
     },
   );
 });
+
+describe('a device reset', () => {
+  it('leaves the search empty, as it is made, and the next writes are searched again', async () => {
+    const target = await busyDevice();
+    const before = schema(target);
+    runRequest(target, { id: 5, op: 'resetAll' });
+    expect(target.all('SELECT count(*) FROM records')).toEqual([[0]]);
+    expect(searchRows(target)).toEqual([]);
+    expect(search(target, 'stale')).toEqual([]);
+    checkIndex(target);
+    expect(schema(target)).toEqual(before);
+    expect(target.all('SELECT count(*) FROM search_batch')).toEqual([[0]]);
+    // A single write and a batch, as after any other start.
+    runRequest(target, {
+      id: 6,
+      op: 'put',
+      store: 'patients',
+      row: {
+        id: 'n-1',
+        json: JSON.stringify({ id: 'n-1', full_name: 'Ama Serwaa' }),
+        createdAt: 2,
+        updatedAt: 2,
+      },
+    });
+    runRequest(target, {
+      id: 7,
+      op: 'putMany',
+      store: 'patients',
+      rows: ['n-2', 'n-3'].map((id) => ({
+        id,
+        json: JSON.stringify({ id, full_name: `Kofi Stale ${id}`, telephone: '0244000002' }),
+        createdAt: 2,
+        updatedAt: 2,
+      })),
+    });
+    expect(search(target, 'serwaa')).toEqual(['n-1']);
+    expect(search(target, 'stale')).toEqual(['n-2', 'n-3']);
+    expect(search(target, '0244')).toEqual(['n-2', 'n-3']);
+    checkIndex(target);
+  });
+
+  it('that fails at its last statement leaves the records, the audit log and their search as they were', async () => {
+    const target = await busyDevice();
+    const before = dump(target);
+    expect(() => runRequest(failingAt(target, /^DELETE FROM audit$/), { id: 8, op: 'resetAll' })).toThrow();
+    expect(dump(target)).toEqual(before);
+    expect(search(target, 'stale')).toEqual(['own-1', 'own-4']);
+    checkIndex(target);
+    expect(target.all('SELECT count(*) FROM search_batch')).toEqual([[0]]);
+  });
+});
