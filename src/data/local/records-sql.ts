@@ -441,7 +441,8 @@ const handlers: Handlers = {
   },
   resetAll: (conn) =>
     inTransaction(conn, () => {
-      // The search tables are emptied whole, not a search row deleted per record.
+      // With the search and the indexes set aside, the records go at once (no index or search row is
+      // taken apart per record), and both are made again empty.
       writeAllSearched(conn, () => conn.run('DELETE FROM records'));
       conn.run('DELETE FROM audit');
       return null;
