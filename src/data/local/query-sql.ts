@@ -242,8 +242,8 @@ const searchValues = (store: SearchedStore, row = '') =>
 const createSearchTable = (store: SearchedStore) =>
   `CREATE VIRTUAL TABLE IF NOT EXISTS ${searchTable(store)} USING fts5(${SEARCH_KEYS[store].join(', ')}, tokenize = 'trigram')`;
 
-/** The statements that create the search tables, their triggers and the indexes; safe to run again. */
-function schemaStatements(): string[] {
+/** The statements that create the query indexes (and drop the retired ones); safe to run again. */
+function indexStatements(): string[] {
   const statements = RETIRED_INDEXES.map((name) => `DROP INDEX IF EXISTS ${name}`);
   for (const { store, name, columns, sparse } of QUERY_INDEXES) {
     const only = sparse === undefined ? '' : ` AND ${sparse} IS NOT NULL`;
@@ -251,6 +251,12 @@ function schemaStatements(): string[] {
       `CREATE INDEX IF NOT EXISTS records_${store}_${name} ON records (${columns}) WHERE store = '${store}'${only}`,
     );
   }
+  return statements;
+}
+
+/** The statements that create the indexes, the search tables and their triggers; safe to run again. */
+function schemaStatements(): string[] {
+  const statements = indexStatements();
   statements.push(CREATE_SEARCH_BATCH, 'DELETE FROM search_batch');
   for (const store of Object.keys(SEARCH_KEYS) as SearchedStore[]) {
     const table = searchTable(store);
@@ -318,21 +324,29 @@ function fillSearch(conn: SqlConnection, store: SearchedStore): void {
 }
 
 /**
- * Runs `write`, which may delete and insert rows of any store (a restore replacing the device's
- * records), with everything that follows the records row by row set aside: the search triggers, the
- * search tables and the query indexes are dropped first and made again afterwards, from the rows then
- * stored. A row written or deleted then touches the table and its primary key only; each index is built
- * in one sorted pass, and each search table filled in one statement, holding exactly the search rows
- * single writes would have left. Run it inside the caller's transaction: a failure rolls all of it back,
- * the dropped indexes and triggers too.
+ * Replaces rows of any store (a restore replacing the device's records, a reset): `remove` deletes the
+ * old rows, then `write` inserts the new ones, and every search table ends holding exactly the search
+ * rows of the rows then stored, as single writes would have left them. While `remove` runs, the query
+ * indexes, the search tables and their triggers are set aside (dropped), so a deleted row takes apart
+ * no index entry and no search row; the indexes are made again before `write`, over what is left,
+ * which is little: inserted rows are added to them as they come (cheaper on a phone's storage than a
+ * pass over the whole table per index). The search triggers come back only after `write`, and each
+ * searched store's rows are then added in one statement. Run it inside the caller's transaction: a
+ * failure rolls all of it back, the dropped indexes and triggers too.
  */
-export function writeAllSearched(conn: SqlConnection, write: () => void): void {
+export function writeAllSearched(
+  conn: SqlConnection,
+  remove: () => void,
+  write: () => void = () => {},
+): void {
   for (const store of Object.keys(SEARCH_KEYS) as SearchedStore[]) {
     const table = searchTable(store);
     for (const event of ['insert', 'update', 'delete']) conn.run(`DROP TRIGGER IF EXISTS ${table}_${event}`);
     conn.run(`DROP TABLE IF EXISTS ${table}`);
   }
   for (const { store, name } of QUERY_INDEXES) conn.run(`DROP INDEX IF EXISTS records_${store}_${name}`);
+  remove();
+  for (const sql of indexStatements()) conn.run(sql);
   write();
   for (const sql of schemaStatements()) conn.run(sql);
   // Dropping an index drops what the planner was told of it.
