@@ -87,9 +87,14 @@ const search = (c: SqlConnection, text: string) =>
     (json) => (JSON.parse(json) as { id: string }).id,
   );
 
-/** What an older build of the app finds of the search in the file: its tables' and triggers' SQL. */
-const schema = (c: SqlConnection) =>
-  c.all("SELECT type, name, sql FROM sqlite_schema WHERE name LIKE 'search%' ORDER BY name");
+/**
+ * What an older build of the app finds in the file (every table's, index's and trigger's SQL), and what
+ * the planner is told of the indexes.
+ */
+const schema = (c: SqlConnection) => ({
+  schema: c.all('SELECT type, name, tbl_name, sql FROM sqlite_schema ORDER BY name'),
+  statistics: c.all('SELECT tbl, idx, stat FROM sqlite_stat1 ORDER BY tbl, idx'),
+});
 
 const dump = (c: SqlConnection) => ({
   rows: c.all('SELECT store, id, json, created_at, updated_at FROM records ORDER BY store, id'),
@@ -157,7 +162,7 @@ describe.each(RESTORES)('a restore from %s', (_name, restore) => {
     expect(search(target, '1112')).toEqual(['b-2']);
     expect(search(target, 'a')).toEqual(['b-1', 'b-2', 'b-5']);
     checkIndex(target);
-    // The search stays as every build of the app made it, and the next writes are searched as ever.
+    // The schema stays as every build of the app made it, and the next writes are searched as ever.
     expect(schema(target)).toEqual(before);
     expect(target.all('SELECT count(*) FROM search_batch')).toEqual([[0]]);
     runRequest(target, {
