@@ -117,7 +117,9 @@ async function audit(
         extends: 'lighthouse:default',
         settings: {
           disableStorageReset: true,
-          ...(process.env.LIGHTHOUSE_THROTTLING === 'devtools' ? { throttlingMethod: 'devtools' as const } : {}),
+          ...(process.env.LIGHTHOUSE_THROTTLING === 'devtools'
+            ? { throttlingMethod: 'devtools' as const }
+            : {}),
         },
       },
     );
