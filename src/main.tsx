@@ -7,11 +7,12 @@ import { keepOpenTime } from './features/shared/open-clock';
 
 // Waits that a moved clock must not end count the time the app is open, from the first moment.
 keepOpenTime();
-// The first screen's code comes in beside the app's, not once the app has run. A new device is sent to
-// setup: where that is elsewhere, the file system's answer says which screen's code comes.
+// The first screen's code comes in beside the app's, not once the app has run. At the app's start
+// address (where a new device opens it, and is sent on to setup) the file system's answer says which
+// screen's code that is; an address of its own names its screen at once.
 const path = window.location.pathname;
-const newDeviceLanding = newDeviceLocation(path);
-if (newDeviceLanding === path) preloadScreenCode(document, path);
-else void early.newDevice.then((isNew) => preloadScreenCode(document, isNew ? newDeviceLanding : path));
+if (path !== '/') preloadScreenCode(document, path);
+else
+  void early.newDevice.then((isNew) => preloadScreenCode(document, isNew ? newDeviceLocation(path) : path));
 
 void import('./app-main').then(({ startApp }) => startApp(early));
