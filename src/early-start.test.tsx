@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FIRST_SCREEN_CODE_ID } from './first-screen-code';
+
+// The first script starts the database worker and the settings fetch as it loads: neither exists here.
+vi.mock('./data/local/app-database', () => ({
+  AppDatabase: class {
+    open = () => Promise.resolve();
+  },
+  workerTransport: () => null,
+}));
+vi.mock('./ui/config', () => ({ loadInstallationSettings: () => Promise.resolve({}) }));
+
+const { preloadScreenCode, PRELOADS_PER_TASK } = await import('./early-start');
+
+const preloads = () =>
+  [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
+
+function pageListing(text: string) {
+  const list = document.createElement('script');
+  list.type = 'application/json';
+  list.id = FIRST_SCREEN_CODE_ID;
+  list.textContent = text;
+  document.body.append(list);
+}
+
+describe('the first screen code named by the first script', () => {
+  // The page's frames and tasks, run when the test says.
+  let frames: FrameRequestCallback[] = [];
+  let tasks: (() => void)[] = [];
+  const runFrames = () => {
+    for (const frame of frames.splice(0)) frame(0);
+  };
+  const runTasks = () => {
+    for (const task of tasks.splice(0)) task();
+  };
+  beforeEach(() => {
+    frames = [];
+    tasks = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('setTimeout', (callback: () => void) => tasks.push(callback));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    document.head.innerHTML = '';
+    document.body.innerHTML = '';
+  });
+
+  it("names the route's files after the splash's frame, a few per task; '/' is the dashboard", () => {
+    const files = Array.from({ length: PRELOADS_PER_TASK + 3 }, (_, i) => `/assets/chunk-${i}.js`);
+    pageListing(JSON.stringify({ '/dashboard': files, '/login': ['/assets/login.js'] }));
+    preloadScreenCode(document, '/');
+    expect(preloads()).toEqual([]);
+    runFrames();
+    expect(preloads()).toEqual([]);
+    // One task per batch, all queued at once.
+    expect(tasks).toHaveLength(2);
+    tasks.shift()?.();
+    expect(preloads()).toEqual(files.slice(0, PRELOADS_PER_TASK));
+    runTasks();
+    expect(preloads()).toEqual(files);
+  });
+
+  it.each([
+    ['no listing', null],
+    ['a listing that is not JSON', '{"/login": ['],
+    ['no entry for the route', '{"/setup": ["/assets/setup.js"]}'],
+    ['an entry that is not a list', '{"/login": "/assets/login.js"}'],
+  ])('names nothing for %s', (_, text) => {
+    if (text !== null) pageListing(text);
+    preloadScreenCode(document, '/login');
+    runFrames();
+    runTasks();
+    expect(preloads()).toEqual([]);
+  });
+});
