@@ -10,7 +10,7 @@ vi.mock('./data/local/app-database', () => ({
 }));
 vi.mock('./ui/config', () => ({ loadInstallationSettings: () => Promise.resolve({}) }));
 
-const { preloadScreenCode, PRELOADS_PER_TASK } = await import('./early-start');
+const { preloadScreenCode, preloadScreenCodeNow, PRELOADS_PER_TASK } = await import('./early-start');
 
 const preloads = () =>
   [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
@@ -24,19 +24,28 @@ function pageListing(text: string) {
 }
 
 describe('the first screen code named by the first script', () => {
-  // The page's frames and tasks, run when the test says.
-  let frames: FrameRequestCallback[] = [];
+  // The page's first paint and tasks, run when the test says.
+  let painted: (() => void)[] = [];
   let tasks: (() => void)[] = [];
-  const runFrames = () => {
-    for (const frame of frames.splice(0)) frame(0);
+  const paint = () => {
+    for (const observer of painted.splice(0)) observer();
   };
   const runTasks = () => {
     for (const task of tasks.splice(0)) task();
   };
   beforeEach(() => {
-    frames = [];
+    painted = [];
     tasks = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(callback: () => void) {
+          painted.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
     vi.stubGlobal('setTimeout', (callback: () => void) => tasks.push(callback));
   });
   afterEach(() => {
@@ -45,12 +54,12 @@ describe('the first screen code named by the first script', () => {
     document.body.innerHTML = '';
   });
 
-  it("names the route's files after the splash's frame, a few per task; '/' is the dashboard", () => {
+  it("names the route's files once the splash is painted, a few per task; '/' is the dashboard", () => {
     const files = Array.from({ length: PRELOADS_PER_TASK + 3 }, (_, i) => `/assets/chunk-${i}.js`);
     pageListing(JSON.stringify({ '/dashboard': files, '/login': ['/assets/login.js'] }));
     preloadScreenCode(document, '/');
     expect(preloads()).toEqual([]);
-    runFrames();
+    paint();
     expect(preloads()).toEqual([]);
     // One task per batch, all queued at once.
     expect(tasks).toHaveLength(2);
@@ -58,6 +67,17 @@ describe('the first screen code named by the first script', () => {
     expect(preloads()).toEqual(files.slice(0, PRELOADS_PER_TASK));
     runTasks();
     expect(preloads()).toEqual(files);
+  });
+
+  it('names them once the app has run, if that comes before the paint, and only once', () => {
+    pageListing(JSON.stringify({ '/login': ['/assets/login.js', '/assets/auth-card.js'] }));
+    preloadScreenCode(document, '/login');
+    preloadScreenCodeNow();
+    expect(tasks).toHaveLength(1);
+    paint();
+    preloadScreenCodeNow();
+    runTasks();
+    expect(preloads()).toEqual(['/assets/login.js', '/assets/auth-card.js']);
   });
 
   it.each([
@@ -68,7 +88,7 @@ describe('the first screen code named by the first script', () => {
   ])('names nothing for %s', (_, text) => {
     if (text !== null) pageListing(text);
     preloadScreenCode(document, '/login');
-    runFrames();
+    paint();
     runTasks();
     expect(preloads()).toEqual([]);
   });

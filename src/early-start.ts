@@ -41,9 +41,7 @@ export function preloadScreenCode(page: Document, path: string): void {
   if (!Array.isArray(files)) return;
   const named = files.filter((file): file is string => typeof file === 'string');
   // A module preload costs a few milliseconds of the page's own time at start-up on a slow phone: a
-  // few at a time, each batch a task of its own, so no one task holds the page for long. The batches
-  // are queued together, ahead of the app's chunk where they can be: the app names what is still
-  // missing when it runs, and would do it inside its own long task.
+  // few at a time, each batch a task of its own, so no one task holds the page for long.
   const add = (from: number) => {
     for (const file of named.slice(from, from + PRELOADS_PER_TASK)) {
       const link = page.createElement('link');
@@ -53,10 +51,27 @@ export function preloadScreenCode(page: Document, path: string): void {
       page.head.append(link);
     }
   };
-  // In the tasks after the splash's frame (a hidden page draws no frame and gets no head start; the app
-  // still loads its screen itself). Not at the paint entry: that is reported once the frame is on
-  // screen, which at start-up came after the app's chunk had run.
-  requestAnimationFrame(() => {
+  // After the first paint is reported (a hidden page that never paints gets no head start; the app
+  // still loads its screen itself), or once the app has run if that comes first.
+  let queued = false;
+  const painted = new PerformanceObserver(() => queueBatches());
+  const queueBatches = () => {
+    painted.disconnect();
+    if (queued) return;
+    queued = true;
     for (let from = 0; from < named.length; from += PRELOADS_PER_TASK) setTimeout(() => add(from), 0);
-  });
+  };
+  queueScreenCode = queueBatches;
+  painted.observe({ type: 'paint', buffered: true });
+}
+
+let queueScreenCode: (() => void) | null = null;
+
+/**
+ * Queues the first screen's module preloads now, if the first paint has not queued them yet: the app
+ * calls it once its chunk has run, just before naming its first screen's code itself (which then finds
+ * these files named already, instead of naming them all inside one task).
+ */
+export function preloadScreenCodeNow(): void {
+  queueScreenCode?.();
 }
