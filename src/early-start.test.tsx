@@ -10,7 +10,7 @@ vi.mock('./data/local/app-database', () => ({
 }));
 vi.mock('./ui/config', () => ({ loadInstallationSettings: () => Promise.resolve({}) }));
 
-const { preloadScreenCode, preloadScreenCodeNow, PRELOADS_PER_TASK } = await import('./early-start');
+const { preloadScreenCode } = await import('./early-start');
 
 const preloads = () =>
   [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
@@ -54,30 +54,15 @@ describe('the first screen code named by the first script', () => {
     document.body.innerHTML = '';
   });
 
-  it("names the route's files once the splash is painted, a few per task; '/' is the dashboard", () => {
-    const files = Array.from({ length: PRELOADS_PER_TASK + 3 }, (_, i) => `/assets/chunk-${i}.js`);
+  it("names the route's files once the splash is painted; '/' is the dashboard", () => {
+    const files = ['/assets/home-shell.js', '/assets/dashboard-screen.js'];
     pageListing(JSON.stringify({ '/dashboard': files, '/login': ['/assets/login.js'] }));
     preloadScreenCode(document, '/');
+    runTasks();
     expect(preloads()).toEqual([]);
     paint();
-    expect(preloads()).toEqual([]);
-    // One task per batch, all queued at once.
-    expect(tasks).toHaveLength(2);
-    tasks.shift()?.();
-    expect(preloads()).toEqual(files.slice(0, PRELOADS_PER_TASK));
     runTasks();
     expect(preloads()).toEqual(files);
-  });
-
-  it('names them once the app has run, if that comes before the paint, and only once', () => {
-    pageListing(JSON.stringify({ '/login': ['/assets/login.js', '/assets/auth-card.js'] }));
-    preloadScreenCode(document, '/login');
-    preloadScreenCodeNow();
-    expect(tasks).toHaveLength(1);
-    paint();
-    preloadScreenCodeNow();
-    runTasks();
-    expect(preloads()).toEqual(['/assets/login.js', '/assets/auth-card.js']);
   });
 
   it.each([

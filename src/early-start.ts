@@ -20,9 +20,6 @@ function startEarly(): EarlyStart {
 
 export const early = startEarly();
 
-/** Module preloads named per task (see preloadScreenCode). */
-export const PRELOADS_PER_TASK = 8;
-
 /**
  * Names to the browser, as module preloads, the code of the first screen a page opened at `path` draws:
  * the build writes each first screen's files into the page as JSON (see scripts/preload-start-code.ts).
@@ -40,10 +37,8 @@ export function preloadScreenCode(page: Document, path: string): void {
   }
   if (!Array.isArray(files)) return;
   const named = files.filter((file): file is string => typeof file === 'string');
-  // A module preload costs a few milliseconds of the page's own time at start-up on a slow phone: a
-  // few at a time, each batch a task of its own, so no one task holds the page for long.
-  const add = (from: number) => {
-    for (const file of named.slice(from, from + PRELOADS_PER_TASK)) {
+  const add = () => {
+    for (const file of named) {
       const link = page.createElement('link');
       link.rel = 'modulepreload';
       link.crossOrigin = '';
@@ -52,26 +47,10 @@ export function preloadScreenCode(page: Document, path: string): void {
     }
   };
   // After the first paint is reported (a hidden page that never paints gets no head start; the app
-  // still loads its screen itself), or once the app has run if that comes first.
-  let queued = false;
-  const painted = new PerformanceObserver(() => queueBatches());
-  const queueBatches = () => {
+  // still loads its screen itself).
+  const painted = new PerformanceObserver(() => {
     painted.disconnect();
-    if (queued) return;
-    queued = true;
-    for (let from = 0; from < named.length; from += PRELOADS_PER_TASK) setTimeout(() => add(from), 0);
-  };
-  queueScreenCode = queueBatches;
+    setTimeout(add, 0);
+  });
   painted.observe({ type: 'paint', buffered: true });
-}
-
-let queueScreenCode: (() => void) | null = null;
-
-/**
- * Queues the first screen's module preloads now, if the first paint has not queued them yet: the app
- * calls it once its chunk has run, just before naming its first screen's code itself (which then finds
- * these files named already, instead of naming them all inside one task).
- */
-export function preloadScreenCodeNow(): void {
-  queueScreenCode?.();
 }
