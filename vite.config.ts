@@ -38,7 +38,8 @@ export default defineConfig({
         globIgnores: ['**/config.json'],
         maximumFileSizeToCacheInBytes: 40 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//],
+        // The API, and robots.txt: opened in a tab, it is the file, not the app.
+        navigateFallbackDenylist: [/^\/api\//, /^\/robots\.txt$/],
         cleanupOutdatedCaches: true,
         runtimeCaching: [
           {
