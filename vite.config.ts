@@ -1,12 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { lazyDefaultThemesPlugin } from './scripts/lazy-default-themes.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadStartCode } from './scripts/preload-start-code.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    lazyDefaultThemesPlugin(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
