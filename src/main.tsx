@@ -2,8 +2,9 @@
 // here, before React, MUI and the screens are even loaded. (A module runs only once its whole static
 // graph has loaded, so the app itself comes in by a dynamic import.)
 import { newDeviceLocation } from './app/redirect';
-import { early, preloadScreenCode } from './early-start';
+import { early } from './early-start';
 import { keepOpenTime } from './features/shared/open-clock';
+import { preloadScreenCode } from './first-screen-code';
 
 // Waits that a moved clock must not end count the time the app is open, from the first moment.
 keepOpenTime();

@@ -1,16 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_SCREEN_CODE_ID } from './first-screen-code';
-
-// The first script starts the database worker and the settings fetch as it loads: neither exists here.
-vi.mock('./data/local/app-database', () => ({
-  AppDatabase: class {
-    open = () => Promise.resolve();
-  },
-  workerTransport: () => null,
-}));
-vi.mock('./ui/config', () => ({ loadInstallationSettings: () => Promise.resolve({}) }));
-
-const { preloadScreenCode } = await import('./early-start');
+import { FIRST_SCREEN_CODE_ID, preloadScreenCode } from './first-screen-code';
 
 const preloads = () =>
   [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
