@@ -128,14 +128,18 @@ export const MVWindowList = memo(function MVWindowList<T>({
               ref={fixedHeight ? undefined : virtualizer.measureElement}
               style={{
                 position: 'absolute',
-                top: 0,
                 left: 0,
                 width: '100%',
-                transform: `translateY(${row.start}px)`,
                 ...(fixedHeight
                   ? // A row's own layout and paint stay inside it: another patient's texts redo only that row.
-                    { height: estimateSize, contain: 'strict' }
-                  : { minHeight: item === undefined ? estimateSize : undefined }),
+                    // Placed by `top`, it adds no transform for the browser to keep apart on every frame (a
+                    // search keeps each row at its place, so nothing moves).
+                    { top: row.start, height: estimateSize, contain: 'strict' }
+                  : {
+                      top: 0,
+                      transform: `translateY(${row.start}px)`,
+                      minHeight: item === undefined ? estimateSize : undefined,
+                    }),
               }}
             >
               {item === undefined ? null : renderItem(item)}
