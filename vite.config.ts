@@ -1,12 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { lazyDefaultThemesPlugin } from './scripts/lazy-default-themes.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadStartCode } from './scripts/preload-start-code.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    lazyDefaultThemesPlugin(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -36,7 +38,8 @@ export default defineConfig({
         globIgnores: ['**/config.json'],
         maximumFileSizeToCacheInBytes: 40 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//],
+        // The API, and robots.txt: opened in a tab, it is the file, not the app.
+        navigateFallbackDenylist: [/^\/api\//, /^\/robots\.txt$/],
         cleanupOutdatedCaches: true,
         runtimeCaching: [
           {

@@ -1,7 +1,5 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-
-/** The element of the page that names each first screen's code; the page's first script reads it. */
-export const FIRST_SCREEN_CODE_ID = 'first-screen-code';
+import { FIRST_SCREEN_CODE_ID } from '../src/first-screen-code.ts';
 
 /** What the plugin needs of a chunk of the bundle (Rollup's output chunk has more). */
 export interface BuiltChunk {

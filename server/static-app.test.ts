@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -74,6 +74,20 @@ describe('serving the built app', () => {
     } else {
       expect(response.json()).toEqual({ error: expect.stringMatching(/^Not found/) });
     }
+  });
+
+  it.each([
+    ['a crawler', { accept: '*/*' }],
+    ['a browser tab', HTML],
+  ])('answers /robots.txt for %s with the file, which turns every crawler away', async (_who, headers) => {
+    // The build copies public/ as it is into the app folder.
+    copyFileSync(join(import.meta.dirname, '..', 'public', 'robots.txt'), join(dist, 'robots.txt'));
+    const response = await get('/robots.txt', headers);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/plain/);
+    expect(response.headers['cache-control']).toBe(NO_CACHE);
+    const lines = response.body.split('\n').filter((line) => line !== '' && !line.startsWith('#'));
+    expect(lines).toEqual(['User-agent: *', 'Disallow: /']);
   });
 
   it('does not fall back for other methods or GET on the sync path', async () => {

@@ -1,4 +1,5 @@
 import { AppDatabase, workerTransport } from './data/local/app-database';
+import { FIRST_SCREEN_CODE_ID } from './first-screen-code';
 import { type InstallationSettings, loadInstallationSettings } from './ui/config';
 
 export interface EarlyStart {
@@ -26,7 +27,7 @@ export const early = startEarly();
  * once the splash has been painted: these fetches and compiles never hold back the page's first paint.
  */
 export function preloadScreenCode(page: Document, path: string): void {
-  const list = page.getElementById('first-screen-code')?.textContent;
+  const list = page.getElementById(FIRST_SCREEN_CODE_ID)?.textContent;
   if (!list) return;
   let files: unknown;
   try {

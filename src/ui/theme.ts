@@ -544,8 +544,6 @@ export function themeForPreset(chosen: ColorPreset | null): Theme {
   return theme;
 }
 
-const light: Theme = themeForPreset(null);
-
 /**
  * Makes the status lookups follow the applied preset (High Contrast has its own shades). Called by the
  * app root when the theme it provides changes.
@@ -573,7 +571,10 @@ export const toneText =
     theme.palette.tone[name].text;
 
 export const AppTheme = {
-  light,
+  /** The default preset's theme, built on first use (the app draws with the kept preset's). */
+  get light(): Theme {
+    return themeForPreset(null);
+  },
   /** Text colour of a status word. */
   statusColor(status: string): string {
     return statusOf(status).text;

@@ -1,4 +1,4 @@
-import type { DbArgs, DbOp, DbRequest, DbResponse, DbResult } from './protocol';
+import type { CallArgs, DbOp, DbRequest, DbResponse, DbResult } from './protocol';
 import { SCHEMA_VERSION } from './records-sql';
 import { deserializeError, WorkerFailedError } from './storage-errors';
 
@@ -29,9 +29,9 @@ export class AppDatabase {
   }
 
   /** Runs one operation; the table is created first if this is the first statement. */
-  async call<K extends DbOp>(op: K, args: DbArgs<K>): Promise<DbResult<K>> {
+  async call<K extends DbOp>(op: K, ...args: CallArgs<K>): Promise<DbResult<K>> {
     if (op !== 'open') await this.open();
-    return this.request(op, args);
+    return this.request(op, ...args);
   }
 
   /**
@@ -39,7 +39,7 @@ export class AppDatabase {
    * the page's. A failure stays: every later call fails with it.
    */
   open(): Promise<unknown> {
-    this.opened ??= this.request('open', {});
+    this.opened ??= this.request('open');
     return this.opened;
   }
 
@@ -49,7 +49,7 @@ export class AppDatabase {
     return () => this.changeListeners.delete(listener);
   }
 
-  private request<K extends DbOp>(op: K, args: DbArgs<K>): Promise<DbResult<K>> {
+  private request<K extends DbOp>(op: K, ...[args]: CallArgs<K>): Promise<DbResult<K>> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise<DbResult<K>>((resolve, reject) => {

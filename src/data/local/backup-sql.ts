@@ -138,12 +138,15 @@ export function stageCommit(
     check?.(conn);
     let rows = 0;
     // The search is made afresh from the restored rows, with nothing left of the device's own.
-    writeAllSearched(conn, () => {
-      conn.run(`DELETE FROM records WHERE NOT ${KEPT_ROWS_SQL}`);
-      rows = conn.run(
-        `INSERT INTO records (${ROW_COLUMNS}) SELECT ${ROW_COLUMNS} FROM restore_stage_records WHERE NOT ${SKIPPED_ROWS_SQL}`,
-      );
-    });
+    writeAllSearched(
+      conn,
+      () => conn.run(`DELETE FROM records WHERE NOT ${KEPT_ROWS_SQL}`),
+      () => {
+        rows = conn.run(
+          `INSERT INTO records (${ROW_COLUMNS}) SELECT ${ROW_COLUMNS} FROM restore_stage_records WHERE NOT ${SKIPPED_ROWS_SQL}`,
+        );
+      },
+    );
     conn.run('DELETE FROM audit');
     conn.run(`INSERT INTO audit (${AUDIT_COLUMNS}) SELECT ${AUDIT_COLUMNS} FROM restore_stage_audit`);
     conn.run('INSERT INTO audit (at, user_id, username, action, store, doc_id) VALUES (?, ?, ?, ?, ?, ?)', [

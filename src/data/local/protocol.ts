@@ -71,12 +71,15 @@ export interface StoreRows {
   rows: RowWrite[];
 }
 
+/** The arguments of an operation that takes none: its request is its id and name alone. */
+export type NoArgs = undefined;
+
 /**
  * Every operation the database worker understands: its arguments and its result.
  * The worker runs them one at a time, in the order they arrive.
  */
 export interface DbRequestMap {
-  open: { args: Record<string, never>; result: { schemaVersion: number } };
+  open: { args: NoArgs; result: { schemaVersion: number } };
   /** The row's json text, or null when there is no such row. */
   get: { args: { store: string; docId: string }; result: string | null };
   /** Rows as [id, json] pairs, in ascending id order. */
@@ -97,11 +100,11 @@ export interface DbRequestMap {
     result: AuditPage;
   };
   /** The user names and stores that occur in the audit log, sorted. */
-  auditFacets: { args: Record<string, never>; result: { usernames: string[]; stores: string[] } };
+  auditFacets: { args: NoArgs; result: { usernames: string[]; stores: string[] } };
   /** How many documents each store holds; stores without any are left out. */
-  countAll: { args: Record<string, never>; result: Record<string, number> };
+  countAll: { args: NoArgs; result: Record<string, number> };
   /** Every row of every store, in store and id order, and the whole audit log. */
-  exportAll: { args: Record<string, never>; result: { rows: BackupRow[]; audit: AuditRow[] } };
+  exportAll: { args: NoArgs; result: { rows: BackupRow[]; audit: AuditRow[] } };
   /**
    * Replaces every row and the audit log with the given ones, in one transaction: afterwards the
    * device holds either all of the old rows or all of the new ones. The session and the drafts of
@@ -109,7 +112,7 @@ export interface DbRequestMap {
    */
   restoreAll: { args: { rows: BackupRow[]; audit: AuditRow[]; actor: AuditStamp }; result: { rows: number } };
   /** Deletes every row of every store and the audit log, in one transaction. */
-  resetAll: { args: Record<string, never>; result: null };
+  resetAll: { args: NoArgs; result: null };
   /** Rows of several stores in one transaction: all are written or none. */
   putManyStores: { args: { writes: StoreRows[]; actor?: AuditStamp }; result: null };
   /**
@@ -118,7 +121,7 @@ export interface DbRequestMap {
    */
   getAllArray: { args: { store: string }; result: string };
   /** `PRAGMA integrity_check`: ["ok"] for a sound file, else SQLite's list of faults. */
-  integrityCheck: { args: Record<string, never>; result: string[] };
+  integrityCheck: { args: NoArgs; result: string[] };
   /**
    * The documents of one store that a screen shows: their count and the asked window, in order. `lane`
    * names the list asking: a query waiting behind a newer one of the same lane is not run (it fails as
@@ -130,7 +133,7 @@ export interface DbRequestMap {
    * the account the session names (null when it names none, or names it by something else than text).
    */
   bootstrap: {
-    args: Record<string, never>;
+    args: NoArgs;
     result: { config: string | null; session: string | null; user: string | null };
   };
   /**
@@ -175,9 +178,13 @@ export type DbOp = keyof DbRequestMap;
 export type BackupOp = 'backupSetPassphrase' | 'backupBuild' | 'backupOpen' | 'backupRestore';
 export type DbArgs<K extends DbOp> = DbRequestMap[K]['args'];
 export type DbResult<K extends DbOp> = DbRequestMap[K]['result'];
+/** What a request of the operation carries beside its id and name: nothing for one without arguments. */
+export type RequestArgs<K extends DbOp> = DbArgs<K> extends NoArgs ? unknown : DbArgs<K>;
+/** The arguments of a call after the operation's name: none for an operation that takes none. */
+export type CallArgs<K extends DbOp> = DbArgs<K> extends NoArgs ? [] : [args: DbArgs<K>];
 
 /** `id` numbers the request; document ids travel as `docId` so the two never collide. */
-export type DbRequest = { [K in DbOp]: { id: number; op: K } & DbArgs<K> }[DbOp];
+export type DbRequest = { [K in DbOp]: { id: number; op: K } & RequestArgs<K> }[DbOp];
 
 export type DbResponse =
   | { kind: 'result'; id: number; ok: true; value: unknown }

@@ -242,8 +242,8 @@ const searchValues = (store: SearchedStore, row = '') =>
 const createSearchTable = (store: SearchedStore) =>
   `CREATE VIRTUAL TABLE IF NOT EXISTS ${searchTable(store)} USING fts5(${SEARCH_KEYS[store].join(', ')}, tokenize = 'trigram')`;
 
-/** The statements that create the search tables, their triggers and the indexes; safe to run again. */
-function schemaStatements(): string[] {
+/** The statements that create the query indexes (and drop the retired ones); safe to run again. */
+function indexStatements(): string[] {
   const statements = RETIRED_INDEXES.map((name) => `DROP INDEX IF EXISTS ${name}`);
   for (const { store, name, columns, sparse } of QUERY_INDEXES) {
     const only = sparse === undefined ? '' : ` AND ${sparse} IS NOT NULL`;
@@ -251,6 +251,12 @@ function schemaStatements(): string[] {
       `CREATE INDEX IF NOT EXISTS records_${store}_${name} ON records (${columns}) WHERE store = '${store}'${only}`,
     );
   }
+  return statements;
+}
+
+/** The statements that create the indexes, the search tables and their triggers; safe to run again. */
+function schemaStatements(): string[] {
+  const statements = indexStatements();
   statements.push(CREATE_SEARCH_BATCH, 'DELETE FROM search_batch');
   for (const store of Object.keys(SEARCH_KEYS) as SearchedStore[]) {
     const table = searchTable(store);
@@ -308,31 +314,44 @@ export function writeSearchedBatch(
   );
 }
 
+/** Fills a searched store's (empty) search table from its stored rows, in row order. */
+function fillSearch(conn: SqlConnection, store: SearchedStore): void {
+  conn.run(
+    `INSERT INTO ${searchTable(store)} (rowid, ${SEARCH_KEYS[store].join(', ')})
+     SELECT rowid, ${searchValues(store)} FROM records WHERE store = ? ORDER BY rowid`,
+    [store],
+  );
+}
+
 /**
- * Runs `write`, which may delete and insert rows of any store (a restore replacing the device's
- * records), and leaves every search table holding exactly the search rows of the rows then stored, as
- * single writes would have left them. The old search rows go at once, the table dropped and made again
- * empty, never one deleted per row (a delete per row reads and takes apart each row's terms); `write`
- * runs with the per-row triggers set aside, and each searched store's rows are then added in one
- * statement. Run it inside the caller's transaction: a failure rolls all of it back, the emptied table
- * too.
+ * Replaces rows of any store (a restore replacing the device's records, a reset): `remove` deletes the
+ * old rows, then `write` inserts the new ones, and every search table ends holding exactly the search
+ * rows of the rows then stored, as single writes would have left them. While `remove` runs, the query
+ * indexes, the search tables and their triggers are set aside (dropped), so a deleted row takes apart
+ * no index entry and no search row; the indexes are made again before `write`, over what is left,
+ * which is little: inserted rows are added to them as they come (cheaper on a phone's storage than a
+ * pass over the whole table per index). The search triggers come back only after `write`, and each
+ * searched store's rows are then added in one statement. Run it inside the caller's transaction: a
+ * failure rolls all of it back, the dropped indexes and triggers too.
  */
-export function writeAllSearched(conn: SqlConnection, write: () => void): void {
-  const stores = Object.keys(SEARCH_KEYS) as SearchedStore[];
-  for (const store of stores) {
-    conn.run(`DROP TABLE ${searchTable(store)}`);
-    conn.run(createSearchTable(store));
-    conn.run('INSERT INTO search_batch (store) VALUES (?)', [store]);
+export function writeAllSearched(
+  conn: SqlConnection,
+  remove: () => void,
+  write: () => void = () => {},
+): void {
+  for (const store of Object.keys(SEARCH_KEYS) as SearchedStore[]) {
+    const table = searchTable(store);
+    for (const event of ['insert', 'update', 'delete']) conn.run(`DROP TRIGGER IF EXISTS ${table}_${event}`);
+    conn.run(`DROP TABLE IF EXISTS ${table}`);
   }
+  for (const { store, name } of QUERY_INDEXES) conn.run(`DROP INDEX IF EXISTS records_${store}_${name}`);
+  remove();
+  for (const sql of indexStatements()) conn.run(sql);
   write();
-  for (const store of stores) {
-    conn.run('DELETE FROM search_batch WHERE store = ?', [store]);
-    conn.run(
-      `INSERT INTO ${searchTable(store)} (rowid, ${SEARCH_KEYS[store].join(', ')})
-       SELECT rowid, ${searchValues(store)} FROM records WHERE store = ? ORDER BY rowid`,
-      [store],
-    );
-  }
+  for (const sql of schemaStatements()) conn.run(sql);
+  // Dropping an index drops what the planner was told of it.
+  planStatistics(conn);
+  for (const store of Object.keys(SEARCH_KEYS) as SearchedStore[]) fillSearch(conn, store);
 }
 
 /**
@@ -354,12 +373,8 @@ export function migrateQueries(conn: SqlConnection, rebuildSearch: boolean): voi
   // A new file holds no rows yet: nothing to fill.
   if (!rebuildSearch || conn.all('SELECT 1 FROM records LIMIT 1').length === 0) return;
   for (const store of Object.keys(SEARCH_KEYS) as SearchedStore[]) {
-    const table = searchTable(store);
-    conn.run(`DELETE FROM ${table}`);
-    conn.run(
-      `INSERT INTO ${table} (rowid, ${SEARCH_KEYS[store].join(', ')})
-       SELECT rowid, ${searchValues(store)} FROM records WHERE store = '${store}'`,
-    );
+    conn.run(`DELETE FROM ${searchTable(store)}`);
+    fillSearch(conn, store);
   }
 }
 

@@ -5,10 +5,10 @@ import type {
   AuditStamp,
   BackupOp,
   BackupRow,
-  DbArgs,
   DbOp,
   DbRequest,
   DbResult,
+  RequestArgs,
   RowWrite,
 } from './protocol';
 import { isCount, migrateQueries, runQuery, writeAllSearched, writeSearchedBatch } from './query-sql';
@@ -251,7 +251,9 @@ function checkAuditRow(row: unknown): AuditRow {
   return r as AuditRow;
 }
 
-type Handlers = { [K in Exclude<DbOp, BackupOp>]: (conn: SqlConnection, args: DbArgs<K>) => DbResult<K> };
+type Handlers = {
+  [K in Exclude<DbOp, BackupOp>]: (conn: SqlConnection, args: RequestArgs<K>) => DbResult<K>;
+};
 
 const handlers: Handlers = {
   open: (conn) => ({ schemaVersion: migrate(conn) }),
@@ -401,26 +403,29 @@ const handlers: Handlers = {
       const who = sessionStamp(conn, actor);
       let written = 0;
       // The search is made afresh from the restored rows, with nothing left of the device's own.
-      writeAllSearched(conn, () => {
+      writeAllSearched(
+        conn,
         // This device's own settings (its backup token and passphrase key, its lock-outs) stay.
-        conn.run(`DELETE FROM records WHERE NOT ${KEPT_ROWS_SQL}`);
-        for (const [store, id, json, createdAt, updatedAt] of checkedRows) {
-          // The restored device starts at sign-in, as after a sign-out: nobody's session, nobody's drafts.
-          if (
-            (store === 'settings' && (id === 'session' || KEPT_SETTINGS_IDS.includes(id))) ||
-            store === 'drafts'
-          )
-            continue;
-          conn.run('INSERT INTO records (store, id, json, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', [
-            store,
-            id,
-            json,
-            createdAt,
-            updatedAt,
-          ]);
-          written++;
-        }
-      });
+        () => conn.run(`DELETE FROM records WHERE NOT ${KEPT_ROWS_SQL}`),
+        () => {
+          for (const [store, id, json, createdAt, updatedAt] of checkedRows) {
+            // The restored device starts at sign-in, as after a sign-out: nobody's session, nobody's drafts.
+            if (
+              (store === 'settings' && (id === 'session' || KEPT_SETTINGS_IDS.includes(id))) ||
+              store === 'drafts'
+            )
+              continue;
+            conn.run('INSERT INTO records (store, id, json, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', [
+              store,
+              id,
+              json,
+              createdAt,
+              updatedAt,
+            ]);
+            written++;
+          }
+        },
+      );
       conn.run('DELETE FROM audit');
       for (const line of checkedAudit) {
         conn.run(`INSERT INTO audit (${AUDIT_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`, [
@@ -439,7 +444,9 @@ const handlers: Handlers = {
   },
   resetAll: (conn) =>
     inTransaction(conn, () => {
-      conn.run('DELETE FROM records');
+      // With the search and the indexes set aside, the records go at once (no index or search row is
+      // taken apart per record), and both are made again empty.
+      writeAllSearched(conn, () => conn.run('DELETE FROM records'));
       conn.run('DELETE FROM audit');
       return null;
     }),

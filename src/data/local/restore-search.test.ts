@@ -87,9 +87,14 @@ const search = (c: SqlConnection, text: string) =>
     (json) => (JSON.parse(json) as { id: string }).id,
   );
 
-/** What an older build of the app finds of the search in the file: its tables' and triggers' SQL. */
-const schema = (c: SqlConnection) =>
-  c.all("SELECT type, name, sql FROM sqlite_schema WHERE name LIKE 'search%' ORDER BY name");
+/**
+ * What an older build of the app finds in the file (every table's, index's and trigger's SQL), and what
+ * the planner is told of the indexes.
+ */
+const schema = (c: SqlConnection) => ({
+  schema: c.all('SELECT type, name, tbl_name, sql FROM sqlite_schema ORDER BY name'),
+  statistics: c.all('SELECT tbl, idx, stat FROM sqlite_stat1 ORDER BY tbl, idx'),
+});
 
 const dump = (c: SqlConnection) => ({
   rows: c.all('SELECT store, id, json, created_at, updated_at FROM records ORDER BY store, id'),
@@ -157,7 +162,7 @@ describe.each(RESTORES)('a restore from %s', (_name, restore) => {
     expect(search(target, '1112')).toEqual(['b-2']);
     expect(search(target, 'a')).toEqual(['b-1', 'b-2', 'b-5']);
     checkIndex(target);
-    // The search stays as every build of the app made it, and the next writes are searched as ever.
+    // The schema stays as every build of the app made it, and the next writes are searched as ever.
     expect(schema(target)).toEqual(before);
     expect(target.all('SELECT count(*) FROM search_batch')).toEqual([[0]]);
     runRequest(target, {
@@ -299,4 +304,55 @@ describe('a restore cut short by a power cut', () => {
       expect(outcomes.size).toBe(2);
     },
   );
+});
+
+describe('a device reset', () => {
+  it('leaves the search empty, as it is made, and the next writes are searched again', async () => {
+    const target = await busyDevice();
+    const before = schema(target);
+    runRequest(target, { id: 5, op: 'resetAll' });
+    expect(target.all('SELECT count(*) FROM records')).toEqual([[0]]);
+    expect(searchRows(target)).toEqual([]);
+    expect(search(target, 'stale')).toEqual([]);
+    checkIndex(target);
+    expect(schema(target)).toEqual(before);
+    expect(target.all('SELECT count(*) FROM search_batch')).toEqual([[0]]);
+    // A single write and a batch, as after any other start.
+    runRequest(target, {
+      id: 6,
+      op: 'put',
+      store: 'patients',
+      row: {
+        id: 'n-1',
+        json: JSON.stringify({ id: 'n-1', full_name: 'Ama Serwaa' }),
+        createdAt: 2,
+        updatedAt: 2,
+      },
+    });
+    runRequest(target, {
+      id: 7,
+      op: 'putMany',
+      store: 'patients',
+      rows: ['n-2', 'n-3'].map((id) => ({
+        id,
+        json: JSON.stringify({ id, full_name: `Kofi Stale ${id}`, telephone: '0244000002' }),
+        createdAt: 2,
+        updatedAt: 2,
+      })),
+    });
+    expect(search(target, 'serwaa')).toEqual(['n-1']);
+    expect(search(target, 'stale')).toEqual(['n-2', 'n-3']);
+    expect(search(target, '0244')).toEqual(['n-2', 'n-3']);
+    checkIndex(target);
+  });
+
+  it('that fails at its last statement leaves the records, the audit log and their search as they were', async () => {
+    const target = await busyDevice();
+    const before = dump(target);
+    expect(() => runRequest(failingAt(target, /^DELETE FROM audit$/), { id: 8, op: 'resetAll' })).toThrow();
+    expect(dump(target)).toEqual(before);
+    expect(search(target, 'stale')).toEqual(['own-1', 'own-4']);
+    checkIndex(target);
+    expect(target.all('SELECT count(*) FROM search_batch')).toEqual([[0]]);
+  });
 });

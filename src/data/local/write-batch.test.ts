@@ -84,7 +84,7 @@ describe('whole-store read and the file check', () => {
       { id: 'b' },
     ]);
     expect(one({ id: 2, op: 'getAllArray', store: 'vitals' })).toBe('[]');
-    expect(one({ id: 3, op: 'integrityCheck' } as DbRequest)).toEqual(['ok']);
+    expect(one({ id: 3, op: 'integrityCheck' })).toEqual(['ok']);
   });
 });
 

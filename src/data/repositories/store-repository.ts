@@ -168,7 +168,7 @@ export class StoreRepository {
    * the same documents (and the same decoding errors) as three `getJson` calls would give.
    */
   async bootstrapDocs(): Promise<{ config: Doc | null; session: Doc | null; user: Doc | null }> {
-    const texts = await this.db.call('bootstrap', {});
+    const texts = await this.db.call('bootstrap');
     const session = texts.session === null ? null : decode('settings', 'session', texts.session);
     const userId = session?.userId;
     return {
@@ -326,17 +326,17 @@ export class StoreRepository {
 
   /** The user names and stores the audit log holds, for its filters. */
   auditFacets(): Promise<{ usernames: string[]; stores: string[] }> {
-    return this.db.call('auditFacets', {});
+    return this.db.call('auditFacets');
   }
 
   /** How many documents each store holds (stores without any are left out). */
   countRecords(): Promise<Record<string, number>> {
-    return this.db.call('countAll', {});
+    return this.db.call('countAll');
   }
 
   /** Every row of every store, exactly as stored, and the audit log. */
   exportRecords(): Promise<DeviceRecords> {
-    return this.db.call('exportAll', {});
+    return this.db.call('exportAll');
   }
 
   /**
@@ -396,7 +396,7 @@ export class StoreRepository {
   /** Deletes every document of every store and the audit log. */
   async resetRecords(): Promise<void> {
     try {
-      await this.db.call('resetAll', {});
+      await this.db.call('resetAll');
     } finally {
       this.forgetCaches();
     }

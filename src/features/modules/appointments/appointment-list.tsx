@@ -1,11 +1,12 @@
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
-import { Box, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
-import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
+import { Box, Card, CardActionArea, Typography } from '@mui/material';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { colors, fonts, primaryAlpha } from '../../../ui/theme';
 import { MVBadge } from '../../shared/mv-badge';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVVirtualList } from '../../shared/mv-virtual-list';
 import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
+import { MVWindowState } from '../../shared/mv-window-state';
 import type { PatientView } from '../../shared/patient-view';
 import { useLiveQuery, usePatientsOf } from '../../shared/use-live-query';
 import { readArtCard } from '../hiv/art-document';
@@ -49,17 +50,7 @@ export function AppointmentList({ filter }: { filter: AppointmentFilter }) {
 /** The list of one tab under the name its screen gives it. */
 export const _AppointmentList = AppointmentList;
 
-const LOADING = (
-  <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-    <CircularProgress aria-label="Loading appointments" />
-  </Box>
-);
-
-/** The first error of the list's queries, shown in place of a list that has nothing to show. */
-function failure(...errors: (Error | null)[]): ReactNode {
-  const error = errors.find((e) => e !== null);
-  return error ? <MVEmpty message={`Error: ${error.message}`} /> : null;
-}
+const LOADING_LABEL = 'Loading appointments';
 
 const LIST_LAYOUT = { estimateSize: 76, gap: 12, paddingStart: 16, paddingEnd: 96, px: 2 } as const;
 
@@ -85,16 +76,25 @@ function TodayList({
     return selectAppointments([...appointments.page.items, ...service], 'today', today);
   }, [appointments.page, art.page, prep.page, today]);
   const patients = usePatientsOf(useMemo(() => (shown ?? []).map((item) => item.patientId), [shown]));
-  if (!shown) return failure(appointments.error, art.error, prep.error) ?? LOADING;
-  if (shown.length === 0) return <MVEmpty icon={CalendarMonthOutlined} message={emptyText('today')} />;
   return (
-    <MVVirtualList
-      label="Appointments"
-      items={shown}
-      keyOf={appointmentKey}
-      {...LIST_LAYOUT}
-      renderItem={(item) => <Row item={item} patients={patients} onOpen={onOpen} />}
-    />
+    <MVWindowState
+      total={shown ? shown.length : null}
+      error={appointments.error ?? art.error ?? prep.error}
+      loadingLabel={LOADING_LABEL}
+      empty={<MVEmpty icon={CalendarMonthOutlined} message={emptyText('today')} />}
+    >
+      {() =>
+        shown && (
+          <MVVirtualList
+            label="Appointments"
+            items={shown}
+            keyOf={appointmentKey}
+            {...LIST_LAYOUT}
+            renderItem={(item) => <Row item={item} patients={patients} onOpen={onOpen} />}
+          />
+        )
+      }
+    </MVWindowState>
   );
 }
 
@@ -114,19 +114,30 @@ function WindowedList({
   const serviceDay = useMemo(() => serviceDayOf(filter, today), [filter, today]);
   const list = useAppointmentWindow(queries, filter === 'all', serviceDay, drawn);
   const patients = usePatientsOf(list.patientIds);
-  if (list.total === null) return failure(list.error) ?? LOADING;
-  if (list.total === 0) return <MVEmpty icon={CalendarMonthOutlined} message={emptyText(filter)} />;
-  if (list.error && list.placed.size === 0) return failure(list.error);
   return (
-    <MVWindowList
+    <MVWindowState
       total={list.total}
-      itemAt={(index) => list.placed.get(index)}
-      onDrawn={onDrawn}
-      label="Appointments"
-      keyOf={appointmentKey}
-      {...LIST_LAYOUT}
-      renderItem={(item: AppointmentView) => <Row item={item} patients={patients} onOpen={onOpen} />}
-    />
+      error={list.error}
+      loadingLabel={LOADING_LABEL}
+      empty={<MVEmpty icon={CalendarMonthOutlined} message={emptyText(filter)} />}
+    >
+      {(total) =>
+        // Counted, but no row of the window could be read: the error, not a list of blank rows.
+        list.error && list.placed.size === 0 ? (
+          <MVEmpty message={`Error: ${list.error.message}`} />
+        ) : (
+          <MVWindowList
+            total={total}
+            itemAt={(index) => list.placed.get(index)}
+            onDrawn={onDrawn}
+            label="Appointments"
+            keyOf={appointmentKey}
+            {...LIST_LAYOUT}
+            renderItem={(item: AppointmentView) => <Row item={item} patients={patients} onOpen={onOpen} />}
+          />
+        )
+      }
+    </MVWindowState>
   );
 }
 

@@ -1,17 +1,10 @@
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import {
-  Box,
-  Card,
-  CardActionArea,
-  CircularProgress,
-  InputAdornment,
-  TextField,
-  Typography,
-} from '@mui/material';
-import { memo, type ReactNode, useCallback, useDeferredValue, useRef } from 'react';
+import { Box, Card, CardActionArea, InputAdornment, TextField, Typography } from '@mui/material';
+import { memo, useCallback, useDeferredValue, useRef } from 'react';
 import type { QueryPage } from '../../../data/repositories/live-queries';
 import { colors, fonts } from '../../../ui/theme';
 import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
+import { MVWindowState } from '../../shared/mv-window-state';
 import { type PatientView, patientName, readPatient } from '../../shared/patient-view';
 import { useClinicDayPatients } from '../../shared/use-clinic-day-patients';
 import { type DrawnRange, useLiveQuery, windowFor } from '../../shared/use-live-query';
@@ -154,32 +147,26 @@ export const _PatientPane = memo(function _PatientPane({
   const deferred = useDeferredValue(search);
   const [drawn, onDrawn] = useDrawnRange();
   const list = usePatientList(deferred, drawn);
-  let body: ReactNode;
-  if (list.error && list.total === null) {
-    body = (
-      <Typography sx={{ textAlign: 'center', color: colors.textGrey, p: 3 }}>
-        {`Error: ${list.error.message}`}
-      </Typography>
-    );
-  } else if (list.total === null) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
-        <CircularProgress aria-label="Loading patients" />
-      </Box>
-    );
-  } else if (list.total === 0) {
-    body = <Typography sx={{ textAlign: 'center', color: colors.textGrey, p: 3 }}>{NO_PATIENTS}</Typography>;
-  } else {
-    body = (
-      <PatientList
-        total={list.total}
-        itemAt={list.itemAt}
-        onDrawn={onDrawn}
-        selectedId={selectedId}
-        onSelect={onSelect}
-      />
-    );
-  }
+  const body = (
+    <MVWindowState
+      total={list.total}
+      error={list.error}
+      loadingLabel="Loading patients"
+      empty={
+        <Typography sx={{ textAlign: 'center', color: colors.textGrey, p: 3 }}>{NO_PATIENTS}</Typography>
+      }
+    >
+      {(total) => (
+        <PatientList
+          total={total}
+          itemAt={list.itemAt}
+          onDrawn={onDrawn}
+          selectedId={selectedId}
+          onSelect={onSelect}
+        />
+      )}
+    </MVWindowState>
+  );
   return (
     <Box
       component="section"

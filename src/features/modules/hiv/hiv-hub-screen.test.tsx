@@ -58,6 +58,17 @@ describe('HIV hub', () => {
       await screen.findByText(/No PrEP records\.\s+Record clients on Pre-Exposure Prophylaxis\./),
     ).toBeTruthy();
   });
+
+  it('says why a register cannot be read, and still records into it', async () => {
+    const { services, connection } = await makeTestServices();
+    await services.store.putJsonMany('patients', PATIENTS);
+    connection.run("INSERT INTO records VALUES ('art_visits', 'bad', '[1,2]', 0, 0)");
+    const { user } = renderScreen(services, <HivHubScreen />, '/hiv');
+    await user.click(await screen.findByRole('tab', { name: 'ART' }));
+    expect(await screen.findByText(/^Error: .*"art_visits" is not a JSON object/)).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Record ART Visit' }));
+    expect(await screen.findByRole('dialog', { name: 'Record ART Visit' })).toBeTruthy();
+  });
 });
 
 describe('HTS', () => {

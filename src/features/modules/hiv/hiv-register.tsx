@@ -135,10 +135,10 @@ export function TileDate({ text }: { text: string }) {
   return <Typography sx={{ fontSize: 11, fontWeight: 500, color: colors.textGrey }}>{text}</Typography>;
 }
 
-/** The full-width button at the foot of a register. */
+/** The full-width button at the foot of a register, kept there while the register above is a wait. */
 export function RecordButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <Box sx={{ flexShrink: 0, p: 1.5 }}>
+    <Box sx={{ flexShrink: 0, mt: 'auto', p: 1.5 }}>
       <Button
         variant="contained"
         fullWidth

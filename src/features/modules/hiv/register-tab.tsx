@@ -1,11 +1,12 @@
 import type { SvgIconComponent } from '@mui/icons-material';
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import { type ReactNode, useCallback } from 'react';
 import type { Doc } from '../../../data/documents';
 import type { DocQuery, QueryStore } from '../../../data/queries';
 import type { ViewOf } from '../../../data/store-docs';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
+import { MVWindowState } from '../../shared/mv-window-state';
 import { useLiveWindow } from '../../shared/use-live-query';
 import { EmptyRecordButton, REGISTER_ROW, RecordButton, useFormSheet, useRecordSheet } from './hiv-register';
 
@@ -67,50 +68,48 @@ export function RegisterTab<S extends QueryStore, T extends ViewOf<S> & { id: st
   const row = useCallback((card: T) => renderRow(card, record.open), [renderRow, record.open]);
   const Icon = icon;
   const total = live.total;
-  let body: ReactNode;
-  if (total === null && live.error === null) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress aria-label={`Loading ${text.list}`} />
-      </Box>
-    );
-  } else if (total === null || total === 0) {
-    body = (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <MVEmpty
-          icon={Icon}
-          message={live.error ? `Error: ${live.error.message}` : text.empty}
-          action={<EmptyRecordButton label={text.record} onClick={sheet.open} />}
-        />
-      </Box>
-    );
-  } else {
-    body = (
-      <>
-        {header}
-        <MVWindowList
-          total={total}
-          itemAt={live.itemAt}
-          onDrawn={onDrawn}
-          label={text.list}
-          keyOf={registerKey}
-          renderItem={row}
-          estimateSize={REGISTER_ROW.height}
-          fixedHeight
-          grow
-          gap={REGISTER_ROW.gap}
-          paddingStart={4}
-          paddingEnd={8}
-        />
-      </>
-    );
-  }
+  // The record button stays at hand when the register could not be read: recording needs no list.
+  const footer = recordWhenEmpty || (total === null ? live.error !== null : total > 0);
+  const body = (
+    <MVWindowState
+      total={total}
+      error={live.error}
+      loadingLabel={`Loading ${text.list}`}
+      empty={
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <MVEmpty
+            icon={Icon}
+            message={text.empty}
+            action={<EmptyRecordButton label={text.record} onClick={sheet.open} />}
+          />
+        </Box>
+      }
+    >
+      {(count) => (
+        <>
+          {header}
+          <MVWindowList
+            total={count}
+            itemAt={live.itemAt}
+            onDrawn={onDrawn}
+            label={text.list}
+            keyOf={registerKey}
+            renderItem={row}
+            estimateSize={REGISTER_ROW.height}
+            fixedHeight
+            grow
+            gap={REGISTER_ROW.gap}
+            paddingStart={4}
+            paddingEnd={8}
+          />
+        </>
+      )}
+    </MVWindowState>
+  );
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {body}
-      {((total !== null && total > 0) || recordWhenEmpty) && (
-        <RecordButton label={text.record} onClick={sheet.open} />
-      )}
+      {footer && <RecordButton label={text.record} onClick={sheet.open} />}
       {sheet.element}
       {record.element}
     </Box>

@@ -1,4 +1,4 @@
-import { Box, Card, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, Card, MenuItem, TextField, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AuditFilter, AuditPage, AuditRow } from '../../../data/local/protocol';
 import type { StoreRepository } from '../../../data/repositories/store-repository';
@@ -8,6 +8,7 @@ import { DateField } from '../../shared/date-field';
 import { errorText } from '../../shared/error-text';
 import { MVEmpty } from '../../shared/mv-empty';
 import { MVWindowList, useDrawnRange } from '../../shared/mv-window-list';
+import { MVWindowState } from '../../shared/mv-window-state';
 import { useServices } from '../../shared/services-context';
 import { useLiveDocs } from '../../shared/use-live-docs';
 import { type DrawnRange, windowFor } from '../../shared/use-live-query';
@@ -54,9 +55,9 @@ function useAuditWindow(
   store: StoreRepository,
   filter: AuditFilter,
   drawn: DrawnRange,
-): { page: AuditPage | null; error: string | null } {
+): { page: AuditPage | null; error: Error | null } {
   const { offset, limit } = windowFor(drawn);
-  const [result, setResult] = useState<{ page: AuditPage | null; error: string | null }>({
+  const [result, setResult] = useState<{ page: AuditPage | null; error: Error | null }>({
     page: null,
     error: null,
   });
@@ -70,7 +71,7 @@ function useAuditWindow(
         snapshot.current = { filter, upTo: page.upTo };
         setResult({ page, error: null });
       },
-      (error: unknown) => current && setResult({ page: null, error: errorText(error) }),
+      (error: unknown) => current && setResult({ page: null, error: new Error(errorText(error)) }),
     );
     return () => {
       current = false;
@@ -131,28 +132,26 @@ export function AuditLogSheet({ onClose }: { onClose: () => void }) {
 
   const set = (key: keyof AuditFilterValues) => (value: string) => setValues((v) => ({ ...v, [key]: value }));
 
-  let body: React.ReactNode;
-  if (result.error !== null) body = <MVEmpty message={`Error: ${result.error}`} />;
-  else if (page === null) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress aria-label="Loading audit log" />
-      </Box>
-    );
-  } else if (page.total === 0) body = <MVEmpty message={AUDIT_EMPTY} />;
-  else {
-    body = (
-      <MVWindowList
-        total={page.total}
-        itemAt={itemAt}
-        onDrawn={onDrawn}
-        label="Audit entries"
-        keyOf={keyOf}
-        renderItem={renderLine}
-        estimateSize={76}
-      />
-    );
-  }
+  const body = (
+    <MVWindowState
+      total={page?.total ?? null}
+      error={result.error}
+      loadingLabel="Loading audit log"
+      empty={<MVEmpty message={AUDIT_EMPTY} />}
+    >
+      {(total) => (
+        <MVWindowList
+          total={total}
+          itemAt={itemAt}
+          onDrawn={onDrawn}
+          label="Audit entries"
+          keyOf={keyOf}
+          renderItem={renderLine}
+          estimateSize={76}
+        />
+      )}
+    </MVWindowState>
+  );
 
   return (
     <BottomSheet open onClose={onClose} title={AUDIT_TITLE}>
