@@ -6,6 +6,10 @@
  * one when LIGHTHOUSE_BASE names a built checkout (default /work/wt/perf-base; skipped when it has no
  * build). The builds take turns on each screen, so both meet the same load on a shared machine. Both
  * are served as the app's server serves them (compressed), since Lighthouse's network model counts bytes.
+ *
+ * LIGHTHOUSE_THROTTLING=devtools slows the network and the CPU for real instead of simulating them:
+ * the simulation leaves the database worker's downloads (its script, the SQLite wasm) out of its
+ * graph, so only this shows them sharing the slow link with the first screen's code.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -109,7 +113,15 @@ async function audit(
       `${origin}${screen.path}`,
       { port, output: 'json', logLevel: 'error' },
       // The default (mobile) settings; the device's storage is the state under test, so it stays.
-      { extends: 'lighthouse:default', settings: { disableStorageReset: true } },
+      {
+        extends: 'lighthouse:default',
+        settings: {
+          disableStorageReset: true,
+          ...(process.env.LIGHTHOUSE_THROTTLING === 'devtools'
+            ? { throttlingMethod: 'devtools' as const }
+            : {}),
+        },
+      },
     );
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;

@@ -25,12 +25,18 @@ export function BootstrapApp({ servicesFuture }: { servicesFuture: Promise<AppSe
   const [startup, setStartup] = useState<Startup>({ state: 'starting' });
   useEffect(() => {
     let current = true;
-    servicesFuture.then(
+    const fail = (error: unknown) => current && setStartup({ state: 'failed', error });
+    servicesFuture.then((services) => {
+      if (!current) return;
       // The first screen is drawn as a transition: React yields to the page while it builds the shell
       // and the screen (the splash keeps spinning) instead of holding the main thread for all of it.
-      (services) => current && startTransition(() => setStartup({ state: 'running', services })),
-      (error: unknown) => current && setStartup({ state: 'failed', error }),
-    );
+      startTransition(() =>
+        // A failure may have come first (the transition is drawn later): it stays.
+        setStartup((was) => (was.state === 'failed' ? was : { state: 'running', services })),
+      );
+      // A new device's first screen is up before its database opened: a failed open replaces it.
+      services.started.catch(fail);
+    }, fail);
     return () => {
       current = false;
     };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type AuthState, redirectFor, resolveRedirects } from './redirect';
+import { type AuthState, newDeviceLocation, redirectFor, resolveRedirects } from './redirect';
 
 const starting: AuthState = { ready: false, configured: false, signedIn: false };
 const unconfigured: AuthState = { ready: true, configured: false, signedIn: false };
@@ -48,5 +48,16 @@ describe('redirect', () => {
 
   it('turns an endless chain into a routing error', () => {
     expect(() => resolveRedirects('/patients', signedInUnconfigured)).toThrow(/Too many redirects/);
+  });
+
+  it.each([
+    ['/', '/setup'],
+    ['/dashboard', '/setup'],
+    ['/login', '/setup'],
+    ['/setup', '/setup'],
+    ['/setup/import', '/setup/import'],
+    ['/nuvela', '/nuvela'],
+  ])('a new device opened at %s lands on %s', (location, landed) => {
+    expect(newDeviceLocation(location)).toBe(landed);
   });
 });

@@ -38,3 +38,11 @@ export function resolveRedirects(location: string, auth: AuthState): string | nu
     moved = true;
   }
 }
+
+/**
+ * Where a page opened at `location` lands on a device with no facility and nobody signed in (a new
+ * device): its first screen, whose code start-up fetches ahead in place of the asked one's.
+ */
+export function newDeviceLocation(location: string): string {
+  return resolveRedirects(location, { ready: true, configured: false, signedIn: false }) ?? location;
+}

@@ -1,9 +1,9 @@
 import { Box, CircularProgress } from '@mui/material';
-import { type ComponentType, type LazyExoticComponent, type ReactNode, Suspense } from 'react';
+import { type ComponentType, type LazyExoticComponent, type ReactNode, Suspense, useEffect } from 'react';
 import { createBrowserRouter, Navigate, Outlet, type RouteObject, useLocation } from 'react-router';
 import { ModuleGate } from '../features/home/module-guard';
 import { drawnNow, lazyScreen, preloadScreen } from '../features/shared/code-ahead';
-import { ServicesContext } from '../features/shared/services-context';
+import { ServicesContext, useServices } from '../features/shared/services-context';
 import { useAuthValue } from '../features/shared/use-auth-value';
 import type { AppServices } from '../ui/services/app-services';
 import { ErrorView, NotFoundPage, RouteErrorPage } from './error-page';
@@ -74,7 +74,22 @@ const NuvelaScreen = lazyScreen(
 /** A screen made by lazyScreen, drawn at once when its code is here. */
 function Shown({ screen }: { screen: LazyExoticComponent<ComponentType> }) {
   const Screen = drawnNow(screen);
-  return <Screen />;
+  return (
+    <>
+      <Screen />
+      <ScreenDrawn />
+    </>
+  );
+}
+
+/**
+ * Tells the services a screen was drawn (a new device's held database opening waits for that). Beside
+ * the screen, inside its suspense: it is committed only with the screen itself, never with a fallback.
+ */
+function ScreenDrawn() {
+  const services = useServices();
+  useEffect(() => services.screenDrawn(), [services]);
+  return null;
 }
 
 function Shell({ services }: { services: AppServices }) {

@@ -13,24 +13,22 @@ const UpdatePrompt = lazy(() => import('./update-prompt').then((m) => ({ default
  * True once the first screen has been painted and the page has had a quiet moment: the service
  * worker's registration (and its update check) waits for it, so it never competes with the first screen.
  */
-function useAfterFirstPaint(): boolean {
+function useAfterFirstScreen(services: AppServices): boolean {
   const [done, setDone] = useState(false);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
     let idle: number | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (typeof requestIdleCallback === 'function') {
-          idle = requestIdleCallback(() => setDone(true), { timeout: 3000 });
-        } else setDone(true);
-      }, 0);
+    void services.firstScreenDrawn.then(() => {
+      if (!live) return;
+      if (typeof requestIdleCallback === 'function') {
+        idle = requestIdleCallback(() => setDone(true), { timeout: 3000 });
+      } else setDone(true);
     });
     return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
+      live = false;
       if (idle !== undefined) cancelIdleCallback(idle);
     };
-  }, []);
+  }, [services]);
   return done;
 }
 
@@ -39,8 +37,8 @@ export function SorrelApp({ services }: { services: AppServices }) {
   const [router] = useState(() => buildRouter(services));
   // The app is first drawn when the kept colours are known: as a deferred update, which React renders
   // in slices between the page's own tasks.
-  const theme = useDeferredValue(useAppliedTheme(services.store));
-  const painted = useAfterFirstPaint();
+  const theme = useDeferredValue(useAppliedTheme(services.store, services.startedNew));
+  const painted = useAfterFirstScreen(services);
   // Until then, the page's own splash (its colours are the default theme's: the kept ones are not read yet).
   if (!theme) return <SplashScreen />;
   return (

@@ -29,6 +29,13 @@ test('records written survive a reload, and a second tab is told the app is open
   await openApp(page);
   await new SetupPage(page).createFacility(ASOKWA, NURSE_AKUA);
   await new Shell(page).expectDashboard();
+  // The database's pool lives in the folder start-up looks for to tell a new device from this one.
+  const folders = await page.evaluate(async () => {
+    const names: string[] = [];
+    for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
+    return names;
+  });
+  expect(folders).toContain('.opfs-sahpool');
 
   await page.reload();
   await openApp(page, '/dashboard');

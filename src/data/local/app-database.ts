@@ -22,6 +22,8 @@ export class AppDatabase {
   private readonly changeListeners = new Set<(store: string) => void>();
   private failure: Error | null = null;
   private opened: Promise<unknown> | null = null;
+  private hold: Promise<void> | null = null;
+  private release: () => void = () => {};
 
   constructor(private readonly transport: DbTransport) {
     transport.onMessage((message) => this.receive(message));
@@ -39,8 +41,25 @@ export class AppDatabase {
    * the page's. A failure stays: every later call fails with it.
    */
   open(): Promise<unknown> {
-    this.opened ??= this.request('open');
+    this.opened ??= this.hold ? this.hold.then(() => this.request('open')) : this.request('open');
     return this.opened;
+  }
+
+  /**
+   * Holds the opening of the file (and so every call, which waits for it) back until `releaseOpen`:
+   * on a new device the first screen is drawn before the worker fetches and compiles SQLite, so that
+   * download does not compete with the screen's own code. Only before the first call.
+   */
+  holdOpen(): void {
+    if (this.opened || this.hold) return;
+    this.hold = new Promise<void>((resolve) => {
+      this.release = resolve;
+    });
+  }
+
+  /** Lets the held opening (and the calls waiting for it) go; nothing when nothing is held. */
+  releaseOpen(): void {
+    this.release();
   }
 
   /** Tells the listener after every completed write, with the store it touched. */
@@ -77,24 +96,37 @@ export class AppDatabase {
   }
 }
 
-/** The browser transport: one dedicated module worker that owns the connection. */
+/**
+ * The browser transport: one dedicated module worker that owns the connection. The worker is started
+ * by the first request, so a page whose opening is held (a new device) fetches its code only then.
+ */
 export function workerTransport(): DbTransport {
-  const worker = new Worker(new URL('./db-worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'mavora-db',
-  });
+  const messageListeners: ((message: DbResponse) => void)[] = [];
+  const failureListeners: ((error: Error) => void)[] = [];
+  let worker: Worker | null = null;
+  const start = (): Worker => {
+    const started = new Worker(new URL('./db-worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'mavora-db',
+    });
+    started.addEventListener('message', (event: MessageEvent<DbResponse>) => {
+      for (const listener of messageListeners) listener(event.data);
+    });
+    started.addEventListener('error', (event) => {
+      event.preventDefault();
+      const error = new WorkerFailedError(
+        `The database worker could not start: ${event.message || 'unknown error'}`,
+      );
+      for (const listener of failureListeners) listener(error);
+    });
+    return started;
+  };
   return {
-    send: (request) => worker.postMessage(request),
-    onMessage: (listener) => {
-      worker.addEventListener('message', (event: MessageEvent<DbResponse>) => listener(event.data));
+    send: (request) => {
+      worker ??= start();
+      worker.postMessage(request);
     },
-    onFailure: (listener) => {
-      worker.addEventListener('error', (event) => {
-        event.preventDefault();
-        listener(
-          new WorkerFailedError(`The database worker could not start: ${event.message || 'unknown error'}`),
-        );
-      });
-    },
+    onMessage: (listener) => void messageListeners.push(listener),
+    onFailure: (listener) => void failureListeners.push(listener),
   };
 }

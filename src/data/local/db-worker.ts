@@ -6,6 +6,7 @@
  */
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { isBackupRequest, runBackupRequest } from './backup-ops';
+import { POOL_DIRECTORY } from './device-probe';
 import { opfsOutbox } from './opfs-outbox';
 import { changedStores, type DbRequest, type DbResponse } from './protocol';
 import type { SqlConnection } from './records-sql';
@@ -40,6 +41,9 @@ async function openConnection(): Promise<SqlConnection> {
   for (;;) {
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs({
+        // Named here although it is the VFS's own default: start-up looks for this folder to tell a new
+        // device (see device-probe).
+        directory: POOL_DIRECTORY,
         initialCapacity: 6,
         // Never let a failed start-up wipe the pool: that would delete the facility's records.
         preserveOnInitFailure: true,

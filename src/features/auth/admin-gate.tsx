@@ -8,6 +8,7 @@ import { colors } from '../../ui/theme';
 import { BusyButton } from '../shared/busy-button';
 import { FormAlert } from '../shared/forms';
 import { useServices } from '../shared/services-context';
+import { useAuthValue } from '../shared/use-auth-value';
 import { useBusyAction } from '../shared/use-busy-action';
 import { fieldIcon, StepHeading } from './auth-card';
 import { ADMIN_REQUIRED, type AdminGrant } from './auth-controller';
@@ -25,9 +26,18 @@ export const ADMIN_GATE_MESSAGES = {
  */
 export function useNeedsAdministrator(): boolean | null {
   const { auth } = useServices();
-  const [needs, setNeeds] = useState<boolean | null>(auth.configured ? null : false);
+  // Followed, not read once: a new device is drawn before its file is read, and should the file hold a
+  // facility after all, the screen asks for an administrator from then on. (The facility this screen
+  // itself sets up comes with its administrator signed in: that asks nothing.)
+  const configured = useAuthValue(auth, (a) => a.configured && a.currentUser === null);
+  const [needs, setNeeds] = useState<boolean | null>(configured ? null : false);
+  const [askedFor, setAskedFor] = useState(configured);
+  if (askedFor !== configured) {
+    setAskedFor(configured);
+    setNeeds(configured ? null : false);
+  }
   useEffect(() => {
-    if (!auth.configured) return;
+    if (!configured) return;
     let live = true;
     auth.needsAdministrator().then(
       (answer) => live && setNeeds(answer),
@@ -37,7 +47,7 @@ export function useNeedsAdministrator(): boolean | null {
     return () => {
       live = false;
     };
-  }, [auth]);
+  }, [auth, configured]);
   return needs;
 }
 

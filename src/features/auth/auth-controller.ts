@@ -91,6 +91,20 @@ export class AuthController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Ready as a device with no facility and nobody signed in, before anything is read: for a device
+   * whose file system holds no database yet. `bootstrap` still runs once the file is open and puts
+   * right whatever it finds.
+   */
+  startAsNewDevice(): void {
+    this.config = null;
+    this.configured = false;
+    this.currentUser = null;
+    this.store.setActor(null);
+    this.ready = true;
+    this.notifyListeners();
+  }
+
   /** Creates the facility, its first administrator and a session for them. Texts come trimmed. */
   async setup(
     facilityName: string,

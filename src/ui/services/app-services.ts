@@ -12,17 +12,49 @@ export interface AppServicesOptions {
   database?: AppDatabase;
   /** The installation's settings, or their pending read. */
   settings?: InstallationSettings | Promise<InstallationSettings>;
+  /**
+   * True when the device certainly holds no database yet (see device-probe), with the database's
+   * opening held: the app starts as a device with no facility, and the file opens once the first
+   * screen is drawn.
+   */
+  newDevice?: boolean | Promise<boolean>;
   pinIterations?: number;
 }
 
 /** The one services object: the record store, the backup upload and the account controller. */
 export class AppServices {
+  private markDrawn: () => void = () => {};
+  /**
+   * Resolves after the first screen drawn (not a splash or a loading fallback) was painted, or after
+   * a few seconds should none say so (a broken route): work that would compete with the first screen
+   * for the network or the main thread (the service worker, a new device's database) waits for it.
+   */
+  readonly firstScreenDrawn = new Promise<void>((resolve) => {
+    this.markDrawn = resolve;
+  });
+
   constructor(
     readonly store: StoreRepository,
     readonly sync: SyncRepository,
     readonly auth: AuthController,
     readonly settings: InstallationSettings,
-  ) {}
+    /**
+     * Settles once start-up has read the database: already, except on a new device, where the file
+     * opens after the first screen is drawn. A rejection is the start-up error, shown in place of
+     * whatever screen is up.
+     */
+    readonly started: Promise<void> = Promise.resolve(),
+    /** True when start-up drew the first screen as a new device's, before the database opened. */
+    readonly startedNew = false,
+  ) {
+    setTimeout(this.markDrawn, FIRST_SCREEN_LATEST_MS);
+  }
+
+  /** Told by each screen drawn: the first resolves `firstScreenDrawn` once it has been painted. */
+  screenDrawn(): void {
+    if (typeof requestAnimationFrame !== 'function') this.markDrawn();
+    else requestAnimationFrame(() => setTimeout(this.markDrawn, 0));
+  }
 
   private recoveryRepository: RecoveryRepository | null = null;
 
@@ -46,11 +78,25 @@ export class AppServices {
       bundlePinSuffix: settings.bundlePinSuffix,
       ...(options.pinIterations ? { pinIterations: options.pinIterations } : {}),
     });
-    // First statement: the database file is created or opened here.
-    await auth.bootstrap();
-    return new AppServices(store, sync, auth, settings);
+    if (!(await options.newDevice)) {
+      // First statement: the database file is created or opened here.
+      await auth.bootstrap();
+      return new AppServices(store, sync, auth, settings);
+    }
+    // A new device: drawn as one with no facility and nobody signed in, without waiting for SQLite.
+    // The same reads run once the file is open (every write waits for that too); should they find a
+    // facility after all, the screens follow them, and a failed open is the start-up error.
+    auth.startAsNewDevice();
+    const started = auth.bootstrap();
+    started.catch(() => {});
+    const services = new AppServices(store, sync, auth, settings, started, true);
+    void services.firstScreenDrawn.then(() => database.releaseOpen());
+    return services;
   }
 }
+
+/** The latest `firstScreenDrawn` waits for a screen to say it was drawn. */
+const FIRST_SCREEN_LATEST_MS = 3000;
 
 /** Asks the browser not to evict the records under storage pressure. */
 async function requestPersistentStorage(): Promise<void> {
