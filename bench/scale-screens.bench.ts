@@ -363,6 +363,17 @@ for (let round = 0; round < ROUNDS; round++) {
     measured.set(label, [...(measured.get(label) ?? []), r]);
   }
 }
+// The keystroke figure moves with the machine's load from round to round: each round's, beside the medians.
+for (const [label, runs] of measured) {
+  const perRound = runs.map((r) =>
+    p50p95(r.keys.painted)
+      .map((v) => v.toFixed(1))
+      .join(' / '),
+  );
+  console.log(
+    `${label}: registry keystroke → painted at 4x, median / p95 (ms) by round: ${perRound.join(', ')}`,
+  );
+}
 for (const [label, runs] of measured) {
   for (const [figure, unit, of] of FIGURES) {
     const perRound = runs.map(of);

@@ -1,7 +1,7 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { IconButton, InputAdornment, TextField } from '@mui/material';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { colors } from '../../ui/theme';
 
 export interface MVSearchBarProps {
@@ -11,7 +11,13 @@ export interface MVSearchBarProps {
   onChange: (text: string) => void;
 }
 
-const FIELD = { '& .MuiOutlinedInput-input': { py: '10px' } } as const;
+// The clear button is always drawn, and hidden while the field is empty: typing the first letter or
+// clearing the field draws nothing of the field again. Hidden, it takes no room (the field is as wide as
+// without it) and is out of the tab order and the accessibility tree.
+const FIELD = {
+  '& .MuiOutlinedInput-input': { py: '10px' },
+  '& .MuiInputAdornment-positionEnd[hidden]': { display: 'none' },
+} as const;
 const SEARCH_ICON = (
   <InputAdornment position="start">
     <SearchRounded sx={{ fontSize: 20, color: colors.textGrey }} />
@@ -21,27 +27,31 @@ const CLEAR_ICON = { fontSize: 18, color: colors.textGrey } as const;
 
 /**
  * A one-line search field with a clear button while it holds text. The field keeps its own text while
- * typing (a keystroke draws nothing of the field again, only the clear button comes and goes); a `value`
- * other than the typed text (the owner cleared or set it) is written into the field.
+ * typing (a keystroke draws nothing of the field again); a `value` other than the typed text (the owner
+ * cleared or set it) is written into the field.
  */
 export const MVSearchBar = memo(function MVSearchBar({ value, hint, onChange }: MVSearchBarProps) {
   const input = useRef<HTMLInputElement>(null);
+  const clear = useRef<HTMLDivElement>(null);
   const initial = useRef(value);
   const report = useRef(onChange);
-  const [hasText, setHasText] = useState(value !== '');
   useLayoutEffect(() => {
     report.current = onChange;
   }, [onChange]);
+  // The clear button is shown or hidden on the element itself, never by drawing the field again.
+  const showClear = useCallback((text: string) => {
+    if (clear.current) clear.current.hidden = text === '';
+  }, []);
   useLayoutEffect(() => {
     if (input.current && input.current.value !== value) input.current.value = value;
-    setHasText(value !== '');
-  }, [value]);
+    showClear(input.current?.value ?? value);
+  }, [value, showClear]);
   const onClear = useCallback(() => {
     if (input.current) input.current.value = '';
-    setHasText(false);
+    showClear('');
     report.current('');
-  }, []);
-  // Made again only when the hint changes or the clear button comes or goes, never per keystroke.
+  }, [showClear]);
+  // Made again only when the hint changes, never per keystroke.
   return useMemo(
     () => (
       <TextField
@@ -51,7 +61,7 @@ export const MVSearchBar = memo(function MVSearchBar({ value, hint, onChange }: 
         placeholder={hint}
         onChange={(event) => {
           const text = event.target.value;
-          setHasText(text !== '');
+          showClear(text);
           report.current(text);
         }}
         sx={FIELD}
@@ -59,17 +69,17 @@ export const MVSearchBar = memo(function MVSearchBar({ value, hint, onChange }: 
           htmlInput: { 'aria-label': hint },
           input: {
             startAdornment: SEARCH_ICON,
-            endAdornment: hasText ? (
-              <InputAdornment position="end">
+            endAdornment: (
+              <InputAdornment ref={clear} position="end">
                 <IconButton aria-label="Clear search" edge="end" size="small" onClick={onClear}>
                   <CloseRounded sx={CLEAR_ICON} />
                 </IconButton>
               </InputAdornment>
-            ) : undefined,
+            ),
           },
         }}
       />
     ),
-    [hint, hasText, onClear],
+    [hint, onClear, showClear],
   );
 });

@@ -128,14 +128,18 @@ export const MVWindowList = memo(function MVWindowList<T>({
               ref={fixedHeight ? undefined : virtualizer.measureElement}
               style={{
                 position: 'absolute',
-                top: 0,
                 left: 0,
                 width: '100%',
-                transform: `translateY(${row.start}px)`,
                 ...(fixedHeight
                   ? // A row's own layout and paint stay inside it: another patient's texts redo only that row.
-                    { height: estimateSize, contain: 'strict' }
-                  : { minHeight: item === undefined ? estimateSize : undefined }),
+                    // Placed by `top`, it adds no transform for the browser to keep apart on every frame (a
+                    // search keeps each row at its place, so nothing moves).
+                    { top: row.start, height: estimateSize, contain: 'strict' }
+                  : {
+                      top: 0,
+                      transform: `translateY(${row.start}px)`,
+                      minHeight: item === undefined ? estimateSize : undefined,
+                    }),
               }}
             >
               {item === undefined ? null : renderItem(item)}
@@ -204,43 +208,53 @@ function useFixedRows(
   return { rows, size: paddingStart + height + paddingEnd };
 }
 
-/** The row keys handed out at the last commit: by item key, and how many keys were ever made. */
+/** The row keys handed out at the last commit: in the order drawn, by item key, and how many were made. */
 interface RowKeyState {
+  /** The index of the first row drawn. */
+  readonly first: number;
+  readonly drawn: readonly string[];
   readonly byItem: ReadonlyMap<string, string>;
   readonly made: number;
 }
 
 /**
- * The React keys of rows showing `itemKeys`, given the keys of the last commit: a row whose item is still
- * drawn keeps its key (React moves it, and a memoised row is not drawn again); a row new to the view takes
- * the key of a row that left (React refills it instead of replacing it), or a new key.
+ * The React keys of rows showing `itemKeys` from the list's index `first` on, given the keys of the last
+ * commit. Scrolled (another first row), a row whose item is still drawn keeps its key (React moves it, and
+ * a memoised row is not drawn again) and a row new to the view takes the key of a row that left (React
+ * refills it instead of replacing it), in the order those rows were drawn. Drawn from the same place (the
+ * list changed under the view: another search, a write), every row keeps the key of its place: React
+ * moves no element, since a moved element is styled and laid out anew by the browser, where a refilled
+ * one only changes its texts. Keys are made only when more rows are drawn than before.
  */
 export function assignRowKeys(
   last: RowKeyState,
+  first: number,
   itemKeys: readonly string[],
 ): { keys: string[]; state: RowKeyState } {
-  const given = new Map<string, string>();
+  const kept = new Map<string, string>();
   const taken = new Set<string>();
-  for (const itemKey of itemKeys) {
-    const kept = last.byItem.get(itemKey);
-    if (kept !== undefined && !given.has(itemKey)) {
-      given.set(itemKey, kept);
-      taken.add(kept);
+  if (first !== last.first) {
+    for (const itemKey of itemKeys) {
+      const key = last.byItem.get(itemKey);
+      if (key !== undefined && !kept.has(itemKey)) {
+        kept.set(itemKey, key);
+        taken.add(key);
+      }
     }
   }
-  const free = [...last.byItem.values()].filter((key) => !taken.has(key));
-  const emitted = new Set<string>();
+  const free = last.drawn.filter((key) => !taken.has(key));
+  let nextFree = 0;
   let made = last.made;
+  const emitted = new Set<string>();
+  const byItem = new Map<string, string>();
   const keys = itemKeys.map((itemKey) => {
-    let key = given.get(itemKey);
-    if (key === undefined || emitted.has(key)) {
-      key = free.pop() ?? `row-${made++}`;
-      if (!given.has(itemKey)) given.set(itemKey, key);
-    }
+    let key = kept.get(itemKey);
+    if (key === undefined || emitted.has(key)) key = free[nextFree++] ?? `row-${made++}`;
     emitted.add(key);
+    if (!byItem.has(itemKey)) byItem.set(itemKey, key);
     return key;
   });
-  return { keys, state: { byItem: given, made } };
+  return { keys, state: { first, drawn: keys, byItem, made } };
 }
 
 /**
@@ -253,10 +267,11 @@ function useRowKeys(
   drawn: readonly { index: number }[],
   keyAt: (index: number) => string,
 ): string[] | null {
-  const committed = useRef<RowKeyState>({ byItem: new Map(), made: 0 });
+  const committed = useRef<RowKeyState>({ first: 0, drawn: [], byItem: new Map(), made: 0 });
   const next = enabled
     ? assignRowKeys(
         committed.current,
+        drawn[0]?.index ?? 0,
         drawn.map((row) => keyAt(row.index)),
       )
     : null;
