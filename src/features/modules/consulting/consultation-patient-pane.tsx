@@ -31,7 +31,9 @@ export const _PatientCard = memo(function _PatientCard({
     <Card
       elevation={0}
       sx={{
+        // Exactly the row's height, with none of the theme's card margin: the row clips what passes it.
         height: ROW_HEIGHT,
+        my: 0,
         border: `1px solid ${colors.border}`,
         bgcolor: selected ? PRIMARY_CONTAINER : 'background.paper',
       }}

@@ -35,7 +35,9 @@ export function RegisterTile({
   const card = (
     <Card
       sx={{
+        // Exactly the row's height, with none of the theme's card margin: the row clips what passes it.
         height: ROW_HEIGHT,
+        my: 0,
         px: 2,
         display: 'flex',
         alignItems: 'center',
