@@ -16,7 +16,19 @@ export function startApp(early: EarlyStart): void {
   });
   // The first screen's code comes in while the database opens (a new device's: setup's).
   const path = window.location.pathname;
-  void early.newDevice.then((isNew) => preloadFirstScreen(isNew ? newDeviceLocation(path) : path));
+  void early.newDevice.then((isNew) => {
+    const first = isNew ? newDeviceLocation(path) : path;
+    preloadFirstScreen(first);
+    // Setup ends on the dashboard: its code comes once the wizard is on screen, while the facility is
+    // typed in, so finishing setup does not wait on the splash for it.
+    if (isNew && first.startsWith('/setup')) {
+      void servicesFuture
+        .then((services) => services.firstScreenDrawn)
+        .then(() => preloadFirstScreen('/dashboard'))
+        // A failed start-up is shown by the app itself.
+        .catch(() => {});
+    }
+  });
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no root element.');
   createRoot(container).render(<BootstrapApp servicesFuture={servicesFuture} />);

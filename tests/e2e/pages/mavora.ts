@@ -69,6 +69,8 @@ export class Shell {
 
   async expectDashboard() {
     await expect(this.page).toHaveURL(/\/dashboard$/);
+    // Drawn, not only navigated to: the splash stands in while a screen's code still loads.
+    await expect(this.page.getByRole('link', { name: 'Skip to content' })).toBeAttached();
   }
 
   private get isWide(): boolean {
