@@ -133,8 +133,10 @@ test.describe('full backups on the receiver', () => {
     await pageA.getByRole('button', { name: 'I have kept it safe' }).click();
 
     await pageA.getByRole('button', { name: /Cloud Sync Data/ }).click();
-    // The upload and then the full backup run on a machine that may be busy with other work.
-    await expect(pageA.getByRole('status').filter({ hasText: 'Sync complete ✓' })).toBeVisible({
+    // The upload and then the full backup run on a machine that may be busy with other work. The full
+    // backup follows only a sync that succeeded, and its message takes the sync's place, often within a
+    // fraction of a second: the last message is the one to wait for.
+    await expect(pageA.getByRole('status').filter({ hasText: 'Server backup complete ✓' })).toBeVisible({
       timeout: 30_000,
     });
     await expect(pageA.getByText(/^Last complete server backup: /)).toBeVisible({ timeout: 30_000 });
