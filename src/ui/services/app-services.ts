@@ -50,8 +50,15 @@ export class AppServices {
     setTimeout(this.markDrawn, FIRST_SCREEN_LATEST_MS);
   }
 
-  /** Told by each screen drawn: the first resolves `firstScreenDrawn` once it has been painted. */
+  private drawnTold = false;
+
+  /**
+   * Told by each screen drawn: the first resolves `firstScreenDrawn` once it has been painted; the later
+   * ones (every move to another screen) have nothing left to do.
+   */
   screenDrawn(): void {
+    if (this.drawnTold) return;
+    this.drawnTold = true;
     if (typeof requestAnimationFrame !== 'function') this.markDrawn();
     else requestAnimationFrame(() => setTimeout(this.markDrawn, 0));
   }
