@@ -32,13 +32,23 @@ function useAfterFirstScreen(services: AppServices): boolean {
   return done;
 }
 
+/** The update prompt, once the first screen is up: its own component, so that moment redraws nothing else. */
+function LaterUpdatePrompt({ services }: { services: AppServices }) {
+  const painted = useAfterFirstScreen(services);
+  if (!painted) return null;
+  return (
+    <Suspense fallback={null}>
+      <UpdatePrompt />
+    </Suspense>
+  );
+}
+
 /** The root once the services exist. The router is built once and kept for the life of the app. */
 export function SorrelApp({ services }: { services: AppServices }) {
   const [router] = useState(() => buildRouter(services));
   // The app is first drawn when the kept colours are known: as a deferred update, which React renders
   // in slices between the page's own tasks.
   const theme = useDeferredValue(useAppliedTheme(services.store, services.startedNew));
-  const painted = useAfterFirstScreen(services);
   // Until then, the page's own splash (its colours are the default theme's: the kept ones are not read yet).
   if (!theme) return <SplashScreen />;
   return (
@@ -46,11 +56,7 @@ export function SorrelApp({ services }: { services: AppServices }) {
       <CssBaseline />
       <MessageProvider>
         <RouterProvider router={router} />
-        {painted && (
-          <Suspense fallback={null}>
-            <UpdatePrompt />
-          </Suspense>
-        )}
+        <LaterUpdatePrompt services={services} />
       </MessageProvider>
     </ThemeProvider>
   );
