@@ -2,9 +2,10 @@ import './app-fonts.css';
 import { createRoot } from 'react-dom/client';
 import { BootstrapApp } from './app/bootstrap-app';
 import { newDeviceLocation } from './app/redirect';
-import { preloadFirstScreen } from './app/router';
+import { buildRouterAhead, preloadFirstScreen } from './app/router';
 import type { EarlyStart } from './early-start';
 import { AppServices } from './ui/services/app-services';
+import { themeForPreset } from './ui/theme';
 
 /** Starts the app on what the first script already began: the open database and the settings fetch. */
 export function startApp(early: EarlyStart): void {
@@ -19,6 +20,13 @@ export function startApp(early: EarlyStart): void {
   void early.newDevice.then((isNew) => {
     const first = isNew ? newDeviceLocation(path) : path;
     preloadFirstScreen(first);
+    // A device that holds a database waits a moment for it to open: the router and the theme of the
+    // default colours (those shown unless the facility chose others) are made in that idle moment, not
+    // in the first screen's render.
+    if (!isNew && typeof requestIdleCallback === 'function') {
+      requestIdleCallback(buildRouterAhead);
+      requestIdleCallback(() => themeForPreset(null));
+    }
     // Setup ends on the dashboard: its code comes once the wizard is on screen, while the facility is
     // typed in, so finishing setup does not wait on the splash for it.
     if (isNew && first.startsWith('/setup')) {

@@ -2,8 +2,9 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { lazy, Suspense, useDeferredValue, useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { MessageProvider } from '../features/shared/message';
+import { ServicesContext } from '../features/shared/services-context';
 import type { AppServices } from '../ui/services/app-services';
-import { buildRouter } from './router';
+import { takeRouter } from './router';
 import { SplashScreen } from './splash-screen';
 import { useAppliedTheme } from './use-applied-theme';
 
@@ -45,7 +46,7 @@ function LaterUpdatePrompt({ services }: { services: AppServices }) {
 
 /** The root once the services exist. The router is built once and kept for the life of the app. */
 export function SorrelApp({ services }: { services: AppServices }) {
-  const [router] = useState(() => buildRouter(services));
+  const [router] = useState(takeRouter);
   // The app is first drawn when the kept colours are known: as a deferred update, which React renders
   // in slices between the page's own tasks.
   const theme = useDeferredValue(useAppliedTheme(services.store, services.startedNew));
@@ -55,7 +56,9 @@ export function SorrelApp({ services }: { services: AppServices }) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <MessageProvider>
-        <RouterProvider router={router} />
+        <ServicesContext.Provider value={services}>
+          <RouterProvider router={router} />
+        </ServicesContext.Provider>
         <LaterUpdatePrompt services={services} />
       </MessageProvider>
     </ThemeProvider>
