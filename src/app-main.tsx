@@ -1,4 +1,5 @@
 import './app-fonts.css';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BootstrapApp } from './app/bootstrap-app';
 import { newDeviceLocation } from './app/redirect';
@@ -39,5 +40,13 @@ export function startApp(early: EarlyStart): void {
   });
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no root element.');
-  createRoot(container).render(<BootstrapApp servicesFuture={servicesFuture} />);
+  const root = createRoot(container);
+  // The page's own splash stays up until start-up settles: React's first render is then the app itself,
+  // as a transition (React yields to the page while it builds the shell and the screen), not a copy of
+  // the splash drawn first; a failed start-up draws the root as before, and it shows the error.
+  servicesFuture.then(
+    (services) =>
+      startTransition(() => root.render(<BootstrapApp servicesFuture={servicesFuture} started={services} />)),
+    () => root.render(<BootstrapApp servicesFuture={servicesFuture} />),
+  );
 }
