@@ -2,7 +2,7 @@ import './app-fonts.css';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BootstrapApp } from './app/bootstrap-app';
-import { newDeviceLocation } from './app/redirect';
+import { firstLocation } from './app/redirect';
 import { buildRouterAhead, preloadFirstScreen } from './app/router';
 import type { EarlyStart } from './early-start';
 import { AppServices } from './ui/services/app-services';
@@ -19,7 +19,7 @@ export function startApp(early: EarlyStart): void {
   // The first screen's code comes in while the database opens (a new device's: setup's).
   const path = window.location.pathname;
   void early.newDevice.then((isNew) => {
-    const first = isNew ? newDeviceLocation(path) : path;
+    const first = firstLocation(path, isNew);
     preloadFirstScreen(first);
     // A device that holds a database waits a moment for it to open: the router and the theme of the
     // default colours (those shown unless the facility chose others) are made in that idle moment, not
