@@ -8,6 +8,25 @@ import type { EarlyStart } from './early-start';
 import { AppServices } from './ui/services/app-services';
 import { themeForPreset } from './ui/theme';
 
+/**
+ * The faces the shell and the dashboard draw with besides the splash's own (Outfit 700, Nunito Sans 400).
+ * The browser fetches a face only once a laid-out text uses it: fetched then, they arrive after the
+ * first screen was painted, and all of it is laid out again.
+ */
+const SCREEN_FACES = [
+  '500 16px "Nunito Sans"',
+  '600 16px "Nunito Sans"',
+  '700 16px "Nunito Sans"',
+  '600 16px Outfit',
+];
+
+/** Fetches the first screen's faces while the database opens, so its first layout already has them. */
+function fetchScreenFaces(): void {
+  if (typeof document.fonts?.load !== 'function') return;
+  // A face that does not load leaves the text in the fallback face until it does, as before.
+  for (const face of SCREEN_FACES) document.fonts.load(face).catch(() => {});
+}
+
 /** Starts the app on what the first script already began: the open database and the settings fetch. */
 export function startApp(early: EarlyStart): void {
   // The one start-up of this page: made here, outside React, so no re-render can start a second.
@@ -24,6 +43,7 @@ export function startApp(early: EarlyStart): void {
     // A device that holds a database waits a moment for it to open: the router and the theme of the
     // default colours (those shown unless the facility chose others) are made in that idle moment, not
     // in the first screen's render.
+    if (!isNew) fetchScreenFaces();
     if (!isNew && typeof requestIdleCallback === 'function') {
       requestIdleCallback(buildRouterAhead);
       requestIdleCallback(() => themeForPreset(null));
