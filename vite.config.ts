@@ -27,7 +27,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['icons/icon.svg', 'icons/apple-touch-icon.png'],
+      // The icons come in with the glob below, the manifest by the plugin itself: each once.
+      includeManifestIcons: false,
       manifest: {
         name: 'Mavora',
         short_name: 'Mavora',
@@ -49,7 +50,7 @@ export default defineConfig({
       workbox: {
         // The app shell, the SQLite wasm, the fonts and the five catalogue files: everything the app
         // needs to start and work with no network. config.json is left to the network-first rule below.
-        globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,webmanifest}', 'assets/data/*.{js,txt}'],
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png}', 'assets/data/*.{js,txt}'],
         globIgnores: ['**/config.json'],
         maximumFileSizeToCacheInBytes: 40 * 1024 * 1024,
         navigateFallback: '/index.html',

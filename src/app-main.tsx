@@ -1,7 +1,7 @@
 import './app-fonts.css';
 import { createRoot } from 'react-dom/client';
 import { BootstrapApp } from './app/bootstrap-app';
-import { newDeviceLocation } from './app/redirect';
+import { firstLocation } from './app/redirect';
 import { preloadFirstScreen } from './app/router';
 import type { EarlyStart } from './early-start';
 import { AppServices } from './ui/services/app-services';
@@ -17,7 +17,7 @@ export function startApp(early: EarlyStart): void {
   // The first screen's code comes in while the database opens (a new device's: setup's).
   const path = window.location.pathname;
   void early.newDevice.then((isNew) => {
-    const first = isNew ? newDeviceLocation(path) : path;
+    const first = firstLocation(path, isNew);
     preloadFirstScreen(first);
     // Setup ends on the dashboard: its code comes once the wizard is on screen and the database it
     // writes to is open (that opening waits for the wizard's paint; so nothing else shares the link
