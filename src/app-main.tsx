@@ -19,11 +19,13 @@ export function startApp(early: EarlyStart): void {
   void early.newDevice.then((isNew) => {
     const first = firstLocation(path, isNew);
     preloadFirstScreen(first);
-    // Setup ends on the dashboard: its code comes once the wizard is on screen, while the facility is
-    // typed in, so finishing setup does not wait on the splash for it.
+    // Setup ends on the dashboard: its code comes once the wizard is on screen and the database it
+    // writes to is open (that opening waits for the wizard's paint; so nothing else shares the link
+    // with the wizard's own code), while the facility is typed in, so finishing setup does not wait on
+    // the splash for it.
     if (isNew && first.startsWith('/setup')) {
       void servicesFuture
-        .then((services) => services.firstScreenDrawn)
+        .then((services) => services.started)
         .then(() => preloadFirstScreen('/dashboard'))
         // A failed start-up is shown by the app itself.
         .catch(() => {});
