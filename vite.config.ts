@@ -1,14 +1,29 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreenChunks } from './scripts/first-screen-chunks.ts';
 import { lazyDefaultThemesPlugin } from './scripts/lazy-default-themes.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadStartCode } from './scripts/preload-start-code.ts';
 
+// The screens a page is opened at, by route: the modules each draws (the router's preloadFirstScreen
+// starts the same code, later).
+const FIRST_SCREENS = {
+  '/setup': ['/src/features/auth/setup-screen.tsx'],
+  '/login': ['/src/features/auth/login-screen.tsx'],
+  '/dashboard': [
+    '/src/ui/date-localization.tsx',
+    '/src/features/home/home-shell.tsx',
+    '/src/features/home/dashboard-screen.tsx',
+  ],
+};
+
+// The plugins that shape the module graph (the service worker's adds only a module screens load later).
+const graphPlugins = () => [react(), lazyDefaultThemesPlugin()];
+
 export default defineConfig({
   plugins: [
-    react(),
-    lazyDefaultThemesPlugin(),
+    ...graphPlugins(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -51,19 +66,13 @@ export default defineConfig({
         ],
       },
     }),
-    preloadStartCode({
+    firstScreenChunks({
+      page: '/src/main.tsx',
       app: '/src/app-main.tsx',
-      // The screens a page is opened at (the router's preloadFirstScreen starts the same code, later).
-      screens: {
-        '/setup': ['/src/features/auth/setup-screen.tsx'],
-        '/login': ['/src/features/auth/login-screen.tsx'],
-        '/dashboard': [
-          '/src/ui/date-localization.tsx',
-          '/src/features/home/home-shell.tsx',
-          '/src/features/home/dashboard-screen.tsx',
-        ],
-      },
+      screens: FIRST_SCREENS,
+      surveyPlugins: graphPlugins,
     }),
+    preloadStartCode({ app: '/src/app-main.tsx', screens: FIRST_SCREENS }),
     precompress(),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

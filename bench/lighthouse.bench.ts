@@ -53,10 +53,13 @@ interface Figures {
   lcp: number;
   tbt: number;
   si: number;
+  /** The requests Lighthouse saw in the load (the database worker's among them) and the bytes they moved. */
+  requests: number;
+  kB: number;
 }
 
 /** The performance audits printed for each build, by their Lighthouse ids. */
-const MEASURES: ReadonlyArray<readonly [keyof Omit<Figures, 'score'>, string, string]> = [
+const MEASURES: ReadonlyArray<readonly [keyof Omit<Figures, 'score' | 'requests' | 'kB'>, string, string]> = [
   ['fcp', 'first-contentful-paint', 'FCP'],
   ['lcp', 'largest-contentful-paint', 'LCP'],
   ['tbt', 'total-blocking-time', 'TBT'],
@@ -92,6 +95,7 @@ async function main() {
     if (!base || !after) continue;
     const cells = [`performance ${pair(base.score, after.score)}`];
     for (const [key, , label] of MEASURES) cells.push(`${label} ${pair(base[key], after[key])}`);
+    cells.push(`requests ${pair(base.requests, after.requests)}`, `kB ${pair(base.kB, after.kB)}`);
     console.log(`${screen.name.padEnd(10)} | ${cells.join(' | ')}`);
   }
 }
@@ -146,8 +150,14 @@ async function audit(
       lcp: 0,
       tbt: 0,
       si: 0,
+      requests: 0,
+      kB: 0,
     };
     for (const [key, id] of MEASURES) figures[key] = lhr.audits[id]?.numericValue ?? Number.NaN;
+    const details = lhr.audits['network-requests']?.details;
+    const requests = details && 'items' in details ? (details.items as Array<{ transferSize?: number }>) : [];
+    figures.requests = requests.length;
+    figures.kB = requests.reduce((sum, request) => sum + (request.transferSize ?? 0), 0) / 1000;
     return figures;
   } finally {
     server.close();

@@ -40,19 +40,21 @@ export function startApp(early: EarlyStart): void {
   void early.newDevice.then((isNew) => {
     const first = firstLocation(path, isNew);
     preloadFirstScreen(first);
+    if (!isNew) fetchScreenFaces();
     // A device that holds a database waits a moment for it to open: the router and the theme of the
     // default colours (those shown unless the facility chose others) are made in that idle moment, not
     // in the first screen's render.
-    if (!isNew) fetchScreenFaces();
     if (!isNew && typeof requestIdleCallback === 'function') {
       requestIdleCallback(buildRouterAhead);
       requestIdleCallback(() => themeForPreset(null));
     }
-    // Setup ends on the dashboard: its code comes once the wizard is on screen, while the facility is
-    // typed in, so finishing setup does not wait on the splash for it.
+    // Setup ends on the dashboard: its code comes once the wizard is on screen and the database it
+    // writes to is open (that opening waits for the wizard's paint; so nothing else shares the link
+    // with the wizard's own code), while the facility is typed in, so finishing setup does not wait on
+    // the splash for it.
     if (isNew && first.startsWith('/setup')) {
       void servicesFuture
-        .then((services) => services.firstScreenDrawn)
+        .then((services) => services.started)
         .then(() => preloadFirstScreen('/dashboard'))
         // A failed start-up is shown by the app itself.
         .catch(() => {});
