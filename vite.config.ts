@@ -1,18 +1,34 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreenChunks } from './scripts/first-screen-chunks.ts';
 import { lazyDefaultThemesPlugin } from './scripts/lazy-default-themes.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadStartCode } from './scripts/preload-start-code.ts';
 
+// The screens a page is opened at, by route: the modules each draws (the router's preloadFirstScreen
+// starts the same code, later).
+const FIRST_SCREENS = {
+  '/setup': ['/src/features/auth/setup-screen.tsx'],
+  '/login': ['/src/features/auth/login-screen.tsx'],
+  '/dashboard': [
+    '/src/ui/date-localization.tsx',
+    '/src/features/home/home-shell.tsx',
+    '/src/features/home/dashboard-screen.tsx',
+  ],
+};
+
+// The plugins that shape the module graph (the service worker's adds only a module screens load later).
+const graphPlugins = () => [react(), lazyDefaultThemesPlugin()];
+
 export default defineConfig({
   plugins: [
-    react(),
-    lazyDefaultThemesPlugin(),
+    ...graphPlugins(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['icons/icon.svg', 'icons/apple-touch-icon.png'],
+      // The icons come in with the glob below, the manifest by the plugin itself: each once.
+      includeManifestIcons: false,
       manifest: {
         name: 'Mavora',
         short_name: 'Mavora',
@@ -34,7 +50,7 @@ export default defineConfig({
       workbox: {
         // The app shell, the SQLite wasm, the fonts and the five catalogue files: everything the app
         // needs to start and work with no network. config.json is left to the network-first rule below.
-        globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,webmanifest}', 'assets/data/*.{js,txt}'],
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png}', 'assets/data/*.{js,txt}'],
         globIgnores: ['**/config.json'],
         maximumFileSizeToCacheInBytes: 40 * 1024 * 1024,
         navigateFallback: '/index.html',
@@ -50,19 +66,13 @@ export default defineConfig({
         ],
       },
     }),
-    preloadStartCode({
+    firstScreenChunks({
+      page: '/src/main.tsx',
       app: '/src/app-main.tsx',
-      // The screens a page is opened at (the router's preloadFirstScreen starts the same code, later).
-      screens: {
-        '/setup': ['/src/features/auth/setup-screen.tsx'],
-        '/login': ['/src/features/auth/login-screen.tsx'],
-        '/dashboard': [
-          '/src/ui/date-localization.tsx',
-          '/src/features/home/home-shell.tsx',
-          '/src/features/home/dashboard-screen.tsx',
-        ],
-      },
+      screens: FIRST_SCREENS,
+      surveyPlugins: graphPlugins,
     }),
+    preloadStartCode({ app: '/src/app-main.tsx', screens: FIRST_SCREENS }),
     precompress(),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

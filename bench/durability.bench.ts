@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { runKillCycles } from '../tests/e2e/durability-run';
 import { fmt } from './browser';
+import { checkoutOf } from './checkout';
 import { serveForBench } from './serve';
 
 /**
@@ -9,7 +10,7 @@ import { serveForBench } from './serve';
  * be there afterwards and the file must pass PRAGMA integrity_check. DURABILITY_ROOT points at another
  * checkout's build (for a side-by-side with an older release); DURABILITY_KILLS changes the count.
  */
-const root = resolve(process.env.DURABILITY_ROOT ?? resolve(import.meta.dirname, '..'));
+const root = checkoutOf(process.env.DURABILITY_ROOT ?? resolve(import.meta.dirname, '..'));
 const kills = Number(process.env.DURABILITY_KILLS ?? 100);
 const workerFile = readdirSync(join(root, 'dist', 'assets')).find((name) => /^db-worker-.*\.js$/.test(name));
 if (!workerFile) throw new Error(`${root}/dist has no database worker: build it first.`);

@@ -21,7 +21,7 @@ const records: Record<string, JsonObject[]> = fourStores(N);
 
 async function fresh(): Promise<SqlConnection> {
   const { connection } = await openMemoryDatabase();
-  runRequest(connection, { op: 'open' } as never);
+  runRequest(connection, { id: 1, op: 'open' });
   return connection;
 }
 
@@ -42,7 +42,7 @@ function write(conn: SqlConnection, store: string, docs: JsonObject[]): number {
       createdAt: 1,
       updatedAt: 1,
     }));
-    runRequest(conn, { op: 'putMany', store, rows } as never);
+    runRequest(conn, { id: 1, op: 'putMany', store, rows });
   }
   const used = process.cpuUsage(at);
   return (used.user + used.system) / 1000;

@@ -3,7 +3,7 @@
  * the sign-in and the dashboard, against Debian's Chromium. Prints each category's score (0–100) and the
  * accessibility, best-practice and search audits that did not pass, then the performance figures (score,
  * first and largest contentful paint, total blocking time, speed index) of this build beside a previous
- * one when LIGHTHOUSE_BASE names a built checkout (default /work/wt/perf-base; skipped when it has no
+ * one when LIGHTHOUSE_BASE names a built checkout or its dist (default /work/wt/perf-base; skipped when it has no
  * build). The builds take turns on each screen, so both meet the same load on a shared machine. Both
  * are served as the app's server serves them (compressed), since Lighthouse's network model counts bytes.
  *
@@ -14,11 +14,12 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { BrowserContext } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { benchFacility, buildBenchApp, seedThroughWorker, serveBenchApp } from './bench-app';
 import { launchBenchBrowser } from './browser';
+import { checkoutOf } from './checkout';
 
 /** A free loopback port for the browser's debugging channel. */
 function freePort(): Promise<number> {
@@ -52,10 +53,13 @@ interface Figures {
   lcp: number;
   tbt: number;
   si: number;
+  /** The requests Lighthouse saw in the load (the database worker's among them) and the bytes they moved. */
+  requests: number;
+  kB: number;
 }
 
 /** The performance audits printed for each build, by their Lighthouse ids. */
-const MEASURES: ReadonlyArray<readonly [keyof Omit<Figures, 'score'>, string, string]> = [
+const MEASURES: ReadonlyArray<readonly [keyof Omit<Figures, 'score' | 'requests' | 'kB'>, string, string]> = [
   ['fcp', 'first-contentful-paint', 'FCP'],
   ['lcp', 'largest-contentful-paint', 'LCP'],
   ['tbt', 'total-blocking-time', 'TBT'],
@@ -66,7 +70,7 @@ async function main() {
   const port = await freePort();
   const browser = await launchBenchBrowser({ args: [`--remote-debugging-port=${port}`] });
   if (!browser) return;
-  const baseDist = join(resolve(process.env.LIGHTHOUSE_BASE ?? '/work/wt/perf-base'), 'dist');
+  const baseDist = join(checkoutOf(process.env.LIGHTHOUSE_BASE ?? '/work/wt/perf-base'), 'dist');
   const builds: Array<[string, string]> = [['after', buildBenchApp('lighthouse')]];
   if (existsSync(join(baseDist, 'index.html'))) builds.unshift(['base', baseDist]);
   else console.log(`base: ${baseDist} is not built: only this build is measured`);
@@ -91,6 +95,7 @@ async function main() {
     if (!base || !after) continue;
     const cells = [`performance ${pair(base.score, after.score)}`];
     for (const [key, , label] of MEASURES) cells.push(`${label} ${pair(base[key], after[key])}`);
+    cells.push(`requests ${pair(base.requests, after.requests)}`, `kB ${pair(base.kB, after.kB)}`);
     console.log(`${screen.name.padEnd(10)} | ${cells.join(' | ')}`);
   }
 }
@@ -145,8 +150,14 @@ async function audit(
       lcp: 0,
       tbt: 0,
       si: 0,
+      requests: 0,
+      kB: 0,
     };
     for (const [key, id] of MEASURES) figures[key] = lhr.audits[id]?.numericValue ?? Number.NaN;
+    const details = lhr.audits['network-requests']?.details;
+    const requests = details && 'items' in details ? (details.items as Array<{ transferSize?: number }>) : [];
+    figures.requests = requests.length;
+    figures.kB = requests.reduce((sum, request) => sum + (request.transferSize ?? 0), 0) / 1000;
     return figures;
   } finally {
     server.close();

@@ -6,11 +6,12 @@
  *
  *   npx tsx bench/registration-form.bench.ts [app-root]
  *
- * `app-root` is the project whose `dist/` is served (default: this one), so an older checkout's build
+ * `app-root` is the project whose `dist/` is served, or that dist (default: this one), so an older checkout's build
  * can be measured by the very same steps.
  */
 import { resolve } from 'node:path';
 import { fmt, launchBenchBrowser } from './browser';
+import { checkoutOf } from './checkout';
 import { serveForBench } from './serve';
 
 const TEXT = 'Abena Serwaa Owusu-Ansah';
@@ -22,7 +23,7 @@ function quantile(sorted: number[], q: number): number {
 }
 
 async function main(): Promise<void> {
-  const root = resolve(process.argv[2] ?? resolve(import.meta.dirname, '..'));
+  const root = checkoutOf(process.argv[2] ?? resolve(import.meta.dirname, '..'));
   const browser = await launchBenchBrowser();
   if (!browser) return;
   const { url, server } = await serveForBench(root);

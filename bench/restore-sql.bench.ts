@@ -13,6 +13,7 @@ import { resolve } from 'node:path';
 import type { BackupRow, DbRequest } from '../src/data/local/protocol';
 import type { SqlConnection } from '../src/data/local/records-sql';
 import { BUSY_YEAR_STORES, generateBusyFacilityYear } from './busy-facility-year';
+import { checkoutOf } from './checkout';
 
 const REPS = Number(process.argv[2] ?? 3);
 const ONLY = process.argv[3];
@@ -44,7 +45,7 @@ async function checkout(label: string, root: string): Promise<Checkout> {
 }
 
 const builds = [
-  await checkout('base', resolve(process.env.RESTORE_BASE ?? '/work/wt/s3base')),
+  await checkout('base', checkoutOf(process.env.RESTORE_BASE ?? '/work/wt/s3base')),
   await checkout('after', resolve(import.meta.dirname, '..')),
 ];
 const year = generateBusyFacilityYear(1);

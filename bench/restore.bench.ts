@@ -11,7 +11,7 @@
  * After each restore the registry search is asked for a few texts; the counts must match across builds.
  * The builds take turns: round 1 runs base first, round 2 this checkout first, and so on.
  *
- *   npx tsx bench/restore.bench.ts [scale=1]   (RESTORE_BASE: the previous build's checkout, built;
+ *   npx tsx bench/restore.bench.ts [scale=1]   (RESTORE_BASE: the previous build's checkout or its dist;
  *                                               default /work/wt/s3base; RESTORE_ROUNDS: rounds)
  */
 import { execFileSync } from 'node:child_process';
@@ -20,13 +20,14 @@ import { join, resolve } from 'node:path';
 import type { DbRequest } from '../src/data/local/protocol';
 import { backupKeysRequests, serveBenchApp } from './bench-app';
 import { launchBenchBrowser } from './browser';
+import { checkoutOf } from './checkout';
 import { facilityRequests } from './local-backup.bench';
 import { type CallWindow, callEach, openSeedPage } from './worker-page';
 
 const SCALE = Number(process.argv[2] ?? 1);
 const ROUNDS = Number(process.env.RESTORE_ROUNDS ?? 2);
 const builds: Array<[string, string]> = [
-  ['base', resolve(process.env.RESTORE_BASE ?? '/work/wt/s3base')],
+  ['base', checkoutOf(process.env.RESTORE_BASE ?? '/work/wt/s3base')],
   ['after', resolve(import.meta.dirname, '..')],
 ];
 const ACTOR = { at: '2026-01-05T10:00:00.000Z', userId: '', username: 'bench' };

@@ -14,7 +14,7 @@
  *
  *   npx tsx bench/scale-screens.bench.ts
  *
- * Columns: SCALE_BASE (the previous build's checkout, built; default /work/wt/perf-base) and this
+ * Columns: SCALE_BASE (the previous build's checkout, built, or its dist; default /work/wt/perf-base) and this
  * checkout's dist. A column whose folder has no build is skipped. SCALE_ROUNDS (default 2) rounds, the
  * builds taking turns to go first; each figure is its median over the rounds. SCALE_ONLY=registry
  * measures the registry search alone (on the same full device), leaving out the writes' and the
@@ -27,6 +27,7 @@ import type { BrowserContext } from '@playwright/test';
 import type { DbRequest } from '../src/data/local/protocol';
 import { serveBenchApp } from './bench-app';
 import { launchBenchBrowser } from './browser';
+import { checkoutOf } from './checkout';
 import { fourStores } from './four-stores';
 import { BURST, installProbe, keystrokeFigures } from './registry-probe';
 import { type CallWindow, callEach, openSeedPage, pct, putRoundTrips, requestsFor } from './worker-page';
@@ -103,7 +104,7 @@ const ROUNDS = Math.max(1, Number(process.env.SCALE_ROUNDS ?? 2));
 const REGISTRY_ONLY = process.env.SCALE_ONLY === 'registry';
 const STORES = ['patients', 'encounters', 'labs', 'prescriptions'] as const;
 const builds: Array<[string, string]> = [
-  ['base', resolve(process.env.SCALE_BASE ?? '/work/wt/perf-base')],
+  ['base', checkoutOf(process.env.SCALE_BASE ?? '/work/wt/perf-base')],
   ['after', resolve(import.meta.dirname, '..')],
 ];
 

@@ -12,7 +12,7 @@
  *   npx tsx bench/scale.bench.ts
  *
  * Columns: SCALE_BEFORE (an older release's checkout, built), SCALE_BASE (the release this one grew
- * from, built), and this checkout's dist. A column whose folder has no build is skipped.
+ * from, built), and this checkout's dist; a checkout may be named by its dist. A column whose folder has no build is skipped.
  */
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,13 +25,14 @@ import type { DbRequest } from '../src/data/local/protocol';
 import { AuthController } from '../src/features/auth/auth-controller';
 import { recordingStore } from '../src/test-support/worker-seed';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium';
+import { checkoutOf } from './checkout';
 import { generateFacilityYear } from './generate-facility-year';
 
 const PROBE_PATH = '/__bench/probe.html';
 const PHONE = { width: 390, height: 844 };
 const builds: Array<[string, string]> = [
-  ['before', resolve(process.env.SCALE_BEFORE ?? '/work/wt/perf-before')],
-  ['base', resolve(process.env.SCALE_BASE ?? '/work/wt/perf-base')],
+  ['before', checkoutOf(process.env.SCALE_BEFORE ?? '/work/wt/perf-before')],
+  ['base', checkoutOf(process.env.SCALE_BASE ?? '/work/wt/perf-base')],
   ['after', resolve(import.meta.dirname, '..')],
 ];
 

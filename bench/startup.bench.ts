@@ -7,7 +7,7 @@
  *
  *   npx tsx bench/startup.bench.ts        (or: npm run bench -- startup)
  *
- * Columns: STARTUP_BASE (a built checkout; default /work/wt/perf-base) and this checkout's dist.
+ * Columns: STARTUP_BASE (a built checkout, or its dist; default /work/wt/perf-base) and this checkout's dist.
  * STARTUP_RUNS (default 5) opens per device; STARTUP_SCALE (default 1) scales the busy year;
  * STARTUP_ONLY=empty (or busy) measures one device.
  */
@@ -19,13 +19,14 @@ import type { DbRequest } from '../src/data/local/protocol';
 import { benchFacility, seedThroughWorker, serveBenchApp } from './bench-app';
 import { launchBenchBrowser } from './browser';
 import { BUSY_YEAR_STORES, generateBusyFacilityYear } from './busy-facility-year';
+import { checkoutOf } from './checkout';
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
 const SCALE = Number(process.env.STARTUP_SCALE ?? 1);
 const CPU = 6;
 const PHONE = { width: 390, height: 844 };
 const builds: Array<[string, string]> = [
-  ['base', resolve(process.env.STARTUP_BASE ?? '/work/wt/perf-base')],
+  ['base', checkoutOf(process.env.STARTUP_BASE ?? '/work/wt/perf-base')],
   ['after', resolve(import.meta.dirname, '..')],
 ];
 

@@ -10,7 +10,7 @@
  *
  * The builds take turns: round 1 runs base first, round 2 this checkout first, and so on.
  *
- *   npx tsx bench/writes.bench.ts      (SCALE_BASE: the previous build's checkout, built;
+ *   npx tsx bench/writes.bench.ts      (SCALE_BASE: the previous build's checkout or its dist;
  *                                       WRITES_DOCS: documents per store; WRITES_ROUNDS: rounds)
  */
 import { execFileSync } from 'node:child_process';
@@ -19,6 +19,7 @@ import { join, resolve } from 'node:path';
 import type { DbRequest } from '../src/data/local/protocol';
 import { serveBenchApp } from './bench-app';
 import { launchBenchBrowser } from './browser';
+import { checkoutOf } from './checkout';
 import { fourStores } from './four-stores';
 import { type CallWindow, callEach, openSeedPage, pct, putRoundTrips, requestsFor } from './worker-page';
 
@@ -26,7 +27,7 @@ const PER_STORE = Number(process.env.WRITES_DOCS ?? 50_000);
 const ROUNDS = Number(process.env.WRITES_ROUNDS ?? 2);
 const PUTS = 300;
 const builds: Array<[string, string]> = [
-  ['base', resolve(process.env.SCALE_BASE ?? '/work/wt/perf-base')],
+  ['base', checkoutOf(process.env.SCALE_BASE ?? '/work/wt/perf-base')],
   ['after', resolve(import.meta.dirname, '..')],
 ];
 

@@ -11,7 +11,7 @@ export interface BuiltChunk {
 }
 
 /** The chunk whose entry is the module at `path` (a path from the project root, "/src/…"). */
-function chunkOf(chunks: readonly BuiltChunk[], path: string): BuiltChunk {
+export function chunkOf(chunks: readonly BuiltChunk[], path: string): BuiltChunk {
   const chunk =
     chunks.find((c) => c.facadeModuleId?.endsWith(path)) ??
     chunks.find((c) => c.moduleIds.some((id) => id.endsWith(path)));
@@ -20,7 +20,7 @@ function chunkOf(chunks: readonly BuiltChunk[], path: string): BuiltChunk {
 }
 
 /** A chunk's file and the files of every chunk it imports statically, transitively, first the chunk's own. */
-function withStaticImports(
+export function withStaticImports(
   chunks: readonly BuiltChunk[],
   fileName: string,
   skip: ReadonlySet<string>,

@@ -1,7 +1,7 @@
 // The first script the page runs, and a small one: the database worker and the config.json fetch start
 // here, before React, MUI and the screens are even loaded. (A module runs only once its whole static
 // graph has loaded, so the app itself comes in by a dynamic import.)
-import { newDeviceLocation } from './app/redirect';
+import { firstLocation } from './app/redirect';
 import { early } from './early-start';
 import { keepOpenTime } from './features/shared/open-clock';
 import { preloadScreenCode } from './first-screen-code';
@@ -13,7 +13,6 @@ keepOpenTime();
 // screen's code that is; an address of its own names its screen at once.
 const path = window.location.pathname;
 if (path !== '/') preloadScreenCode(document, path);
-else
-  void early.newDevice.then((isNew) => preloadScreenCode(document, isNew ? newDeviceLocation(path) : path));
+else void early.newDevice.then((isNew) => preloadScreenCode(document, firstLocation(path, isNew)));
 
 void import('./app-main').then(({ startApp }) => startApp(early));

@@ -38,6 +38,16 @@ describe('BootstrapApp', () => {
     expect(connection.all("SELECT name FROM sqlite_master WHERE name = 'records'")).toHaveLength(1);
   });
 
+  it('given the services start-up already made, draws the app at once: no splash first', async () => {
+    const { database } = await openMemoryDatabase();
+    const services = await AppServices.init({ database, settings: DEFAULT_SETTINGS, pinIterations: 1 });
+    window.history.replaceState(null, '', '/');
+    // A future that never settles: only the services given can draw the app.
+    render(<BootstrapApp servicesFuture={new Promise<AppServices>(() => {})} started={services} />);
+    expect(screen.queryByRole('progressbar', { name: 'Starting Mavora' })).toBeNull();
+    expect(await screen.findByText('Welcome to Mavora')).toBeTruthy();
+  });
+
   it('shows "Startup error" with the error text and no way forward', async () => {
     const future = Promise.reject(new DatabaseInUseError());
     future.catch(() => {});

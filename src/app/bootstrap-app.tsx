@@ -20,9 +20,19 @@ function errorTheme() {
  * The first root: waits on the one pending start-up (made once, outside React, so re-rendering never
  * starts a second) with the splash the page already shows, then shows the app or the start-up error.
  * The splash is the page's own markup, with no theme or style sheet, so starting costs React nothing.
+ * `started` is the services when start-up has already given them (the page first draws the root then):
+ * the first render is the app itself.
  */
-export function BootstrapApp({ servicesFuture }: { servicesFuture: Promise<AppServices> }) {
-  const [startup, setStartup] = useState<Startup>({ state: 'starting' });
+export function BootstrapApp({
+  servicesFuture,
+  started,
+}: {
+  servicesFuture: Promise<AppServices>;
+  started?: AppServices;
+}) {
+  const [startup, setStartup] = useState<Startup>(() =>
+    started ? { state: 'running', services: started } : { state: 'starting' },
+  );
   useEffect(() => {
     let current = true;
     const fail = (error: unknown) => current && setStartup({ state: 'failed', error });
@@ -31,8 +41,13 @@ export function BootstrapApp({ servicesFuture }: { servicesFuture: Promise<AppSe
       // The first screen is drawn as a transition: React yields to the page while it builds the shell
       // and the screen (the splash keeps spinning) instead of holding the main thread for all of it.
       startTransition(() =>
-        // A failure may have come first (the transition is drawn later): it stays.
-        setStartup((was) => (was.state === 'failed' ? was : { state: 'running', services })),
+        // A failure may have come first (the transition is drawn later): it stays. Already running on
+        // these services, nothing changes.
+        setStartup((was) =>
+          was.state === 'failed' || (was.state === 'running' && was.services === services)
+            ? was
+            : { state: 'running', services },
+        ),
       );
       // A new device's first screen is up before its database opened: a failed open replaces it.
       services.started.catch(fail);

@@ -46,3 +46,11 @@ export function resolveRedirects(location: string, auth: AuthState): string | nu
 export function newDeviceLocation(location: string): string {
   return resolveRedirects(location, { ready: true, configured: false, signedIn: false }) ?? location;
 }
+
+/**
+ * Whose screen a page opened at `location` shows first: a new device's landing, otherwise the asked
+ * location itself. Start-up fetches that screen's code ahead.
+ */
+export function firstLocation(location: string, newDevice: boolean): string {
+  return newDevice ? newDeviceLocation(location) : location;
+}

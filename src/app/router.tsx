@@ -92,7 +92,8 @@ function ScreenDrawn() {
   return null;
 }
 
-function Shell({ services }: { services: AppServices }) {
+function Shell() {
+  const services = useServices();
   const Screen = drawnNow(HomeShell);
   return <Screen services={services} />;
 }
@@ -115,9 +116,9 @@ function useAuthState({ auth }: AppServices): AuthState {
 }
 
 /** The root of every route: applies the redirect rules to the current location. */
-function RedirectGate({ services }: { services: AppServices }) {
+function RedirectGate() {
   const location = useLocation();
-  const auth = useAuthState(services);
+  const auth = useAuthState(useServices());
   let target: string | null;
   try {
     target = resolveRedirects(`${location.pathname}${location.search}`, auth);
@@ -126,11 +127,7 @@ function RedirectGate({ services }: { services: AppServices }) {
     throw error;
   }
   if (target) return <Navigate to={target} replace />;
-  return (
-    <ServicesContext.Provider value={services}>
-      <Outlet />
-    </ServicesContext.Provider>
-  );
+  return <Outlet />;
 }
 
 function ModuleByName() {
@@ -157,7 +154,11 @@ function moduleRoutes(modules: readonly ModuleEntry[]): RouteObject[] {
   }));
 }
 
-export function buildRoutes(services: AppServices, modules: readonly ModuleEntry[] = MODULES): RouteObject[] {
+/**
+ * The app's routes. Their screens take the services from the context around the router, so the routes
+ * (and the router) can be made before the services exist.
+ */
+function appRoutes(modules: readonly ModuleEntry[]): RouteObject[] {
   const inner: RouteObject[] = [
     ...moduleRoutes(modules),
     { path: '/module/:name?', element: <ModuleByName /> },
@@ -166,7 +167,7 @@ export function buildRoutes(services: AppServices, modules: readonly ModuleEntry
     {
       element: (
         <ModulesContext.Provider value={modules}>
-          <RedirectGate services={services} />
+          <RedirectGate />
         </ModulesContext.Provider>
       ),
       errorElement: <RouteErrorPage />,
@@ -215,7 +216,7 @@ export function buildRoutes(services: AppServices, modules: readonly ModuleEntry
         {
           element: (
             <Suspense fallback={<ThemedSplash />}>
-              <Shell services={services} />
+              <Shell />
             </Suspense>
           ),
           children: inner,
@@ -249,6 +250,36 @@ export function preloadFirstScreen(path: string): void {
   if (entry) preloadScreen(entry.screen).catch(ignore);
 }
 
-export function buildRouter(services: AppServices) {
-  return createBrowserRouter(buildRoutes(services));
+/** The routes with the services provided inside them, for a router rendered without them around it. */
+export function buildRoutes(services: AppServices, modules: readonly ModuleEntry[] = MODULES): RouteObject[] {
+  return [
+    {
+      element: (
+        <ServicesContext.Provider value={services}>
+          <Outlet />
+        </ServicesContext.Provider>
+      ),
+      children: appRoutes(modules),
+    },
+  ];
+}
+
+let builtAhead: ReturnType<typeof createBrowserRouter> | null = null;
+let taken = false;
+
+/**
+ * Makes the page's router while the database opens, when the page is idle for a moment, so the first
+ * screen's render does not make it (the routes need no services; see `appRoutes`).
+ */
+export function buildRouterAhead(): void {
+  // Once the app has its router, no second one is made (it would follow the history too).
+  if (!taken) builtAhead ??= createBrowserRouter(appRoutes(MODULES));
+}
+
+/** The page's router, made ahead or now; its screens need the services context around it. Once a page. */
+export function takeRouter(): ReturnType<typeof createBrowserRouter> {
+  const router = builtAhead ?? createBrowserRouter(appRoutes(MODULES));
+  builtAhead = null;
+  taken = true;
+  return router;
 }

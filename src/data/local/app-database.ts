@@ -1,5 +1,4 @@
 import type { CallArgs, DbOp, DbRequest, DbResponse, DbResult } from './protocol';
-import { SCHEMA_VERSION } from './records-sql';
 import { deserializeError, WorkerFailedError } from './storage-errors';
 
 /** Carries requests to whatever runs the SQL: the worker in the browser, an in-process database in tests. */
@@ -16,7 +15,6 @@ type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => vo
  * its typed result. The file is opened by the worker at the first statement.
  */
 export class AppDatabase {
-  readonly schemaVersion = SCHEMA_VERSION;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly changeListeners = new Set<(store: string) => void>();

@@ -51,8 +51,17 @@ function typeExpr(key: string, row = ''): string {
   return `(CASE WHEN json_valid(${row}json) THEN json_type(${row}json, '$.${key}') END)`;
 }
 
+/**
+ * A table built on its first use, then kept. The page's first script loads this module too (the schema
+ * version comes with it) and uses none of the tables below: they are built where queries run.
+ */
+function builtOnce<T>(build: () => T): () => T {
+  let value: T | undefined;
+  return () => (value ??= build());
+}
+
 /** Newest first, the id from the highest down on equal moments: the registers' order. */
-const newestThenId = `${keyExpr('created_at')} DESC, id DESC`;
+const newestThenId = builtOnce(() => `${keyExpr('created_at')} DESC, id DESC`);
 
 /**
  * The indexes behind the screens' filters and sorts: each covers one store's rows only, so a write to
@@ -68,69 +77,75 @@ interface QueryIndex {
   sparse?: string;
 }
 
-const QUERY_INDEXES: ReadonlyArray<QueryIndex> = [
-  { store: 'patients', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
-  { store: 'encounters', name: 'created', columns: keyExpr('created_at') },
-  // The work lists: one status, newest first, straight off the index (and its count too).
-  { store: 'labs', name: 'status', columns: `${folded('status')}, ${keyExpr('created_at')} DESC, id` },
-  { store: 'labs', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
-  {
-    store: 'prescriptions',
-    name: 'status',
-    columns: `${keyExpr('status')}, ${keyExpr('created_at')} DESC, id`,
-  },
-  { store: 'prescriptions', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
-  // The antenatal register (enrolled women, newest first) and the visits of the women it draws.
-  {
-    store: 'patients',
-    name: 'enrolled',
-    columns: `${typeExpr('anc_enrolled')}, ${newestThenId}`,
-    sparse: typeExpr('anc_enrolled'),
-  },
-  { store: 'anc_visits', name: 'patient', columns: keyExpr('patient_id') },
-  // The HIV registers, newest first, and the HTS summary's counts by result.
-  { store: 'hts', name: 'newest', columns: newestThenId },
-  { store: 'hts', name: 'final', columns: folded('finalResult') },
-  { store: 'hts', name: 'result', columns: folded('result') },
-  { store: 'art_visits', name: 'newest', columns: newestThenId },
-  { store: 'prevention', name: 'newest', columns: newestThenId },
-  // The portal finds the patients holding a code.
-  {
-    store: 'patients',
-    name: 'coded',
-    columns: keyExpr('nuvela_code_digest'),
-    sparse: keyExpr('nuvela_code_digest'),
-  },
-  // The referrals, newest first, and of one status.
-  { store: 'referrals', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
-  { store: 'referrals', name: 'status', columns: `${keyExpr('status')}, ${keyExpr('created_at')} DESC, id` },
-  // Appointments by day; the HIV services' next dates by day, and each patient's visits in order with
-  // every key a patient's latest date is chosen by, so that choice reads the index alone.
-  { store: 'appointments', name: 'date', columns: `${keyExpr('date')}, id` },
-  { store: 'art_visits', name: 'next', columns: `${keyExpr('next_appointment')}, id` },
-  {
-    store: 'art_visits',
-    name: 'latest',
-    columns: `${keyExpr('patient_id')}, ${orLeast('visit_date', '')}, ${orLeast('created_at', '')}, id, ${keyExpr('next_appointment')}`,
-  },
-  { store: 'prevention', name: 'next', columns: `${keyExpr('next_refill')}, id` },
-  {
-    store: 'prevention',
-    name: 'latest',
-    columns: `${keyExpr('patient_id')}, ${orLeast('date', '')}, ${orLeast('created_at', '')}, id, ${keyExpr('next_refill')}`,
-  },
-  // One patient's records (the consultation's summary, triage's readings), and one encounter's orders.
-  { store: 'encounters', name: 'patient', columns: keyExpr('patient_id') },
-  { store: 'labs', name: 'patient', columns: keyExpr('patient_id') },
-  { store: 'labs', name: 'encounter', columns: keyExpr('encounter_id') },
-  { store: 'prescriptions', name: 'patient', columns: keyExpr('patient_id') },
-  { store: 'prescriptions', name: 'encounter', columns: keyExpr('encounter_id') },
-  { store: 'vitals', name: 'patient', columns: keyExpr('patient_id') },
-  // The vitals log, newest first, and the day's recordings.
-  { store: 'vitals', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
-  // The clinic day's patient lists, by name.
-  { store: 'patients', name: 'name', columns: `${folded('full_name')}, id` },
-];
+const queryIndexes = builtOnce(
+  (): ReadonlyArray<QueryIndex> => [
+    { store: 'patients', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
+    { store: 'encounters', name: 'created', columns: keyExpr('created_at') },
+    // The work lists: one status, newest first, straight off the index (and its count too).
+    { store: 'labs', name: 'status', columns: `${folded('status')}, ${keyExpr('created_at')} DESC, id` },
+    { store: 'labs', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
+    {
+      store: 'prescriptions',
+      name: 'status',
+      columns: `${keyExpr('status')}, ${keyExpr('created_at')} DESC, id`,
+    },
+    { store: 'prescriptions', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
+    // The antenatal register (enrolled women, newest first) and the visits of the women it draws.
+    {
+      store: 'patients',
+      name: 'enrolled',
+      columns: `${typeExpr('anc_enrolled')}, ${newestThenId()}`,
+      sparse: typeExpr('anc_enrolled'),
+    },
+    { store: 'anc_visits', name: 'patient', columns: keyExpr('patient_id') },
+    // The HIV registers, newest first, and the HTS summary's counts by result.
+    { store: 'hts', name: 'newest', columns: newestThenId() },
+    { store: 'hts', name: 'final', columns: folded('finalResult') },
+    { store: 'hts', name: 'result', columns: folded('result') },
+    { store: 'art_visits', name: 'newest', columns: newestThenId() },
+    { store: 'prevention', name: 'newest', columns: newestThenId() },
+    // The portal finds the patients holding a code.
+    {
+      store: 'patients',
+      name: 'coded',
+      columns: keyExpr('nuvela_code_digest'),
+      sparse: keyExpr('nuvela_code_digest'),
+    },
+    // The referrals, newest first, and of one status.
+    { store: 'referrals', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
+    {
+      store: 'referrals',
+      name: 'status',
+      columns: `${keyExpr('status')}, ${keyExpr('created_at')} DESC, id`,
+    },
+    // Appointments by day; the HIV services' next dates by day, and each patient's visits in order with
+    // every key a patient's latest date is chosen by, so that choice reads the index alone.
+    { store: 'appointments', name: 'date', columns: `${keyExpr('date')}, id` },
+    { store: 'art_visits', name: 'next', columns: `${keyExpr('next_appointment')}, id` },
+    {
+      store: 'art_visits',
+      name: 'latest',
+      columns: `${keyExpr('patient_id')}, ${orLeast('visit_date', '')}, ${orLeast('created_at', '')}, id, ${keyExpr('next_appointment')}`,
+    },
+    { store: 'prevention', name: 'next', columns: `${keyExpr('next_refill')}, id` },
+    {
+      store: 'prevention',
+      name: 'latest',
+      columns: `${keyExpr('patient_id')}, ${orLeast('date', '')}, ${orLeast('created_at', '')}, id, ${keyExpr('next_refill')}`,
+    },
+    // One patient's records (the consultation's summary, triage's readings), and one encounter's orders.
+    { store: 'encounters', name: 'patient', columns: keyExpr('patient_id') },
+    { store: 'labs', name: 'patient', columns: keyExpr('patient_id') },
+    { store: 'labs', name: 'encounter', columns: keyExpr('encounter_id') },
+    { store: 'prescriptions', name: 'patient', columns: keyExpr('patient_id') },
+    { store: 'prescriptions', name: 'encounter', columns: keyExpr('encounter_id') },
+    { store: 'vitals', name: 'patient', columns: keyExpr('patient_id') },
+    // The vitals log, newest first, and the day's recordings.
+    { store: 'vitals', name: 'created', columns: `${keyExpr('created_at')} DESC, id` },
+    // The clinic day's patient lists, by name.
+    { store: 'patients', name: 'name', columns: `${folded('full_name')}, id` },
+  ],
+);
 
 /**
  * Indexes an older file may hold under a definition since changed: `CREATE INDEX IF NOT EXISTS` leaves an
@@ -139,8 +154,13 @@ const QUERY_INDEXES: ReadonlyArray<QueryIndex> = [
 const RETIRED_INDEXES: readonly string[] = ['records_patients_anc', 'records_patients_code'];
 
 /** The stores whose `latest` (by patient) is chosen along an index holding every key it compares. */
-const LATEST_INDEXED: ReadonlySet<QueryStore> = new Set(
-  QUERY_INDEXES.filter((index) => index.name === 'latest').map((index) => index.store),
+const latestIndexed = builtOnce(
+  (): ReadonlySet<QueryStore> =>
+    new Set(
+      queryIndexes()
+        .filter((index) => index.name === 'latest')
+        .map((index) => index.store),
+    ),
 );
 
 /**
@@ -152,13 +172,16 @@ interface NewestFirstIndex {
   idDesc: boolean;
 }
 
-const NEWEST_FIRST: ReadonlyMap<QueryStore, NewestFirstIndex> = new Map(
-  QUERY_INDEXES.flatMap(({ store, name, columns }): [QueryStore, NewestFirstIndex][] => {
-    const index = `records_${store}_${name}`;
-    if (name === 'created' && columns.endsWith('DESC, id')) return [[store, { index, idDesc: false }]];
-    if (columns === newestThenId) return [[store, { index, idDesc: true }]];
-    return [];
-  }),
+const newestFirst = builtOnce(
+  (): ReadonlyMap<QueryStore, NewestFirstIndex> =>
+    new Map(
+      queryIndexes().flatMap(({ store, name, columns }): [QueryStore, NewestFirstIndex][] => {
+        const index = `records_${store}_${name}`;
+        if (name === 'created' && columns.endsWith('DESC, id')) return [[store, { index, idDesc: false }]];
+        if (columns === newestThenId()) return [[store, { index, idDesc: true }]];
+        return [];
+      }),
+    ),
 );
 
 const walkKey = (store: string, key: string, desc: boolean, fold: boolean) =>
@@ -168,11 +191,11 @@ const walkKey = (store: string, key: string, desc: boolean, fold: boolean) =>
  * The indexes a window in the order of one key (then by id) walks, by store, key and direction: each
  * store's keys in every order a query may ask, matched once against the full (never sparse) indexes.
  */
-const WALKED: ReadonlyMap<string, string> = (() => {
+const walkedIndexes = builtOnce((): ReadonlyMap<string, string> => {
   const byColumns = new Map(
-    QUERY_INDEXES.filter((index) => index.sparse === undefined).map(
-      ({ store, name, columns }) => [`${store} ${columns}`, `records_${store}_${name}`] as const,
-    ),
+    queryIndexes()
+      .filter((index) => index.sparse === undefined)
+      .map(({ store, name, columns }) => [`${store} ${columns}`, `records_${store}_${name}`] as const),
   );
   const walked = new Map<string, string>();
   for (const store of Object.keys(QUERY_KEYS) as QueryStore[]) {
@@ -187,13 +210,13 @@ const WALKED: ReadonlyMap<string, string> = (() => {
     }
   }
   return walked;
-})();
+});
 
 /** The index whose rows stand in the given order of one key (then by id), if there is one. */
 function walkedIndex(store: QueryStore, order: readonly KeyOrder<string>[]): string | undefined {
   const [first, ...more] = order;
   if (first === undefined || more.length > 0) return undefined;
-  return WALKED.get(walkKey(store, first.key, first.desc === true, first.folded === true));
+  return walkedIndexes().get(walkKey(store, first.key, first.desc === true, first.folded === true));
 }
 
 /**
@@ -212,7 +235,7 @@ function planStatistics(conn: SqlConnection): void {
   conn.run(
     "INSERT INTO sqlite_stat1 (tbl, idx, stat) VALUES ('records', 'sqlite_autoindex_records_1', '1000000 50000 1')",
   );
-  for (const { store, name } of QUERY_INDEXES) {
+  for (const { store, name } of queryIndexes()) {
     conn.run(
       `INSERT INTO sqlite_stat1 (tbl, idx, stat) VALUES ('records', 'records_${store}_${name}', '50000 10 1')`,
     );
@@ -245,7 +268,7 @@ const createSearchTable = (store: SearchedStore) =>
 /** The statements that create the query indexes (and drop the retired ones); safe to run again. */
 function indexStatements(): string[] {
   const statements = RETIRED_INDEXES.map((name) => `DROP INDEX IF EXISTS ${name}`);
-  for (const { store, name, columns, sparse } of QUERY_INDEXES) {
+  for (const { store, name, columns, sparse } of queryIndexes()) {
     const only = sparse === undefined ? '' : ` AND ${sparse} IS NOT NULL`;
     statements.push(
       `CREATE INDEX IF NOT EXISTS records_${store}_${name} ON records (${columns}) WHERE store = '${store}'${only}`,
@@ -344,7 +367,7 @@ export function writeAllSearched(
     for (const event of ['insert', 'update', 'delete']) conn.run(`DROP TRIGGER IF EXISTS ${table}_${event}`);
     conn.run(`DROP TABLE IF EXISTS ${table}`);
   }
-  for (const { store, name } of QUERY_INDEXES) conn.run(`DROP INDEX IF EXISTS records_${store}_${name}`);
+  for (const { store, name } of queryIndexes()) conn.run(`DROP INDEX IF EXISTS records_${store}_${name}`);
   remove();
   for (const sql of indexStatements()) conn.run(sql);
   write();
@@ -624,7 +647,7 @@ export function runQuery(conn: SqlConnection, query: DocQuery): QueryRows {
   // A newest-first window without filters (a search is fine: it is checked on the index's rowids) walks
   // the store's ordered index and stops at the window's end, never reading or sorting the other rows.
   const filtered = (query.where ?? []).length > 0 || query.latest !== undefined;
-  const newest = NEWEST_FIRST.get(store);
+  const newest = newestFirst().get(store);
   const [first, tie, ...more] = query.orderBy ?? [];
   const plain =
     !filtered &&
@@ -650,7 +673,7 @@ export function runQuery(conn: SqlConnection, query: DocQuery): QueryRows {
   const latestWalk =
     query.latest !== undefined &&
     search === '' &&
-    LATEST_INDEXED.has(store) &&
+    latestIndexed().has(store) &&
     !(query.where ?? []).some(picksFew)
       ? `records INDEXED BY records_${store}_latest`
       : null;

@@ -190,6 +190,36 @@ export class StoreRepository {
   }
 
   /**
+   * The store's documents as this repository holds them now (somebody follows the store, or did a moment
+   * ago), or null when it holds none: what a screen drawn now can show at once, before its own watch
+   * answers. The list is the cache's own: read it, never change it.
+   */
+  cachedAllJson(store: StoreName): readonly Doc[] | null {
+    const cache = this.caches.get(store);
+    return cache?.list && !cache.loading ? cache.list : null;
+  }
+
+  /**
+   * Reads the store into this repository ahead of the screens that follow it, and resolves once it is
+   * held (or could not be read: its watchers then read it again and hear the error). The list stays held
+   * as an unwatched store's does, for a while, so screens drawn meanwhile show it at once.
+   */
+  readAhead(store: StoreName): Promise<void> {
+    return new Promise<void>((done) => {
+      const stop = this.watchAllJson(store).subscribe({
+        next: () => {
+          stop();
+          done();
+        },
+        error: () => {
+          stop();
+          done();
+        },
+      });
+    });
+  }
+
+  /**
    * The store's documents, live: the current list when a listener subscribes, then a fresh list after
    * every completed write to any store. A bad row arrives as an error event.
    */

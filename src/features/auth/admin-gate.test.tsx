@@ -1,8 +1,11 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { makePinDigest } from '../../data/pin-digest';
 import { makeTestServices, renderScreen } from '../../test-support/render-screen';
+import { ImportSetupScreen } from './import-setup-screen';
 import { LoginScreen } from './login-screen';
+import { RestoreServerScreen } from './restore-server-screen';
 import { SetupScreen } from './setup-screen';
 
 /** A configured facility with the administrator akua / 1234 and the nurse esi / 2222, nobody signed in. */
@@ -67,6 +70,71 @@ describe('setup on a configured device', () => {
     expect(screen.getByLabelText('Facility Name *')).toBeTruthy();
     expect(screen.queryByLabelText('Administrator username')).toBeNull();
   });
+});
+
+describe('a device drawn as new whose file then holds a facility', () => {
+  const SCREENS: Array<[string, string, ReactNode, string]> = [
+    ['setup', '/setup', <SetupScreen key="setup" />, 'Facility Name *'],
+    ['import', '/setup/import', <ImportSetupScreen key="import" />, '4-Digit PIN'],
+    ['restore', '/setup/restore-server', <RestoreServerScreen key="restore" />, 'Backup server token'],
+  ];
+
+  /**
+   * Draws the screen as start-up draws it on a device the file system calls new, then lets the opening
+   * find what `prepare` stored; notes every change of the page that left neither the screen's own form
+   * nor the administrator check on it.
+   */
+  async function drawnNewThenOpened(
+    element: ReactNode,
+    path: string,
+    field: string,
+    prepare: (made: Awaited<ReturnType<typeof makeTestServices>>) => Promise<void>,
+  ) {
+    const made = await makeTestServices();
+    await prepare(made);
+    made.auth.startAsNewDevice();
+    const asked = vi.spyOn(made.auth, 'needsAdministrator');
+    renderScreen(made.services, element, path);
+    expect(screen.getByLabelText(field)).toBeTruthy();
+    let blank = 0;
+    const watch = new MutationObserver(() => {
+      const gate = screen.queryByRole('form', { name: 'Administrator check' });
+      if (gate === null && screen.queryByLabelText(field) === null) blank++;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    await act(() => made.auth.bootstrap());
+    // The check's answer comes after reads of the store of its own.
+    await act(async () => {
+      await Promise.all(asked.mock.results.map((result) => result.value));
+    });
+    watch.disconnect();
+    return { blank, asked: asked.mock.calls.length };
+  }
+
+  it.each(SCREENS)(
+    '%s: goes from its form to the administrator check, never blank between',
+    async (_, path, element, field) => {
+      const view = await drawnNewThenOpened(element, path, field, async (made) => {
+        await made.auth.setup('Asokwa CHPS', '', 'Ashanti', 'Kumasi', 'CHPS', 'akua', '1234', 'Akua');
+        await made.auth.logout();
+      });
+      expect(view).toEqual({ blank: 0, asked: 1 });
+      expect(screen.getByRole('form', { name: 'Administrator check' })).toBeTruthy();
+      expect(screen.queryByLabelText(field)).toBeNull();
+    },
+  );
+
+  it.each(SCREENS)(
+    '%s: a facility without accounts gives the form back, never blank between',
+    async (_, path, element, field) => {
+      const view = await drawnNewThenOpened(element, path, field, async (made) => {
+        await made.store.putJson('settings', { id: 'config', facilityName: 'Asokwa CHPS' });
+      });
+      expect(view).toEqual({ blank: 0, asked: 1 });
+      expect(screen.getByLabelText(field)).toBeTruthy();
+      expect(screen.queryByRole('form', { name: 'Administrator check' })).toBeNull();
+    },
+  );
 });
 
 describe('sign-in after five wrong PINs', () => {

@@ -21,8 +21,8 @@ export const ADMIN_GATE_MESSAGES = {
 } as const;
 
 /**
- * Whether this screen must first ask for an administrator: null while the store is asked. A device
- * without a facility never asks, so a fresh device shows its screen at once.
+ * Whether this screen must first ask for an administrator: null while the store is first asked. A
+ * device without a facility never asks, so a fresh device shows its screen at once.
  */
 export function useNeedsAdministrator(): boolean | null {
   const { auth } = useServices();
@@ -34,7 +34,10 @@ export function useNeedsAdministrator(): boolean | null {
   const [askedFor, setAskedFor] = useState(configured);
   if (askedFor !== configured) {
     setAskedFor(configured);
-    setNeeds(configured ? null : false);
+    // A facility found after the screen was drawn asks for an administrator at once, as nearly every
+    // facility does, rather than leave the screen blank until the store answers; a facility without
+    // accounts gets its form back then.
+    setNeeds(configured ? (needs === false ? true : null) : false);
   }
   useEffect(() => {
     if (!configured) return;

@@ -102,6 +102,40 @@ describe('live counts', () => {
     expect(await statValue('Pending Rx')).toBe('1');
   });
 
+  it('draws the four counts together: no frame shows some counted and others not yet', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-14T07:00:00Z') });
+    const drawn: string[] = [];
+    const observer = new MutationObserver(() => {
+      const labels = screen.queryAllByRole('button', {
+        name: /^\d+ (Total Patients|Today's OPD|Pending Lab|Pending Rx)$/,
+      });
+      drawn.push(labels.map((b) => b.getAttribute('aria-label')?.split(' ')[0]).join(','));
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    await showDashboard({
+      seed: {
+        patients: [{ full_name: 'Ama' }, { full_name: 'Kofi' }],
+        encounters: [{ created_at: '2026-03-14T06:00:00.000Z' }],
+        labs: [{ status: 'pending' }, { status: 'pending' }, { status: 'pending' }],
+        prescriptions: [
+          { status: 'Pending' },
+          { status: 'Pending' },
+          { status: 'Pending' },
+          { status: 'Pending' },
+        ],
+      },
+    });
+    await screen.findByRole('button', { name: '2 Total Patients' });
+    observer.disconnect();
+    const shown = [...new Set(drawn.filter((line) => line !== ''))];
+    expect(shown).toEqual(shown.includes('0,0,0,0') ? ['0,0,0,0', '2,1,3,4'] : ['2,1,3,4']);
+  });
+
   it("raises Today's OPD when an encounter is saved elsewhere, without leaving the page", async () => {
     // An instant whose UTC date is the local date in every zone the tests run in (UTC−5 to UTC+14): the
     // count compares the local date with the UTC moment the store writes.

@@ -1,11 +1,11 @@
 import { Box } from '@mui/material';
 import { useMemo, useState } from 'react';
-import type { StatCount } from '../../ui/module-manifest';
+import type { ModuleEntry, StatCount } from '../../ui/module-manifest';
 import { MVPage } from '../shared/mv-page';
 import { useAppNavigation } from '../shared/navigation';
 import { useServices } from '../shared/services-context';
 import { useAuthValue } from '../shared/use-auth-value';
-import { useLiveCount } from '../shared/use-live-query';
+import { useLiveCounts } from '../shared/use-live-query';
 import {
   createdOnQuery,
   dateLine,
@@ -24,6 +24,33 @@ import { useEnabledModules } from './use-enabled-modules';
 const ALL_PATIENTS = { store: 'patients', limit: 0 } as const;
 
 /**
+ * The four live counts of the day's work, asked of the database: no store is read into the page to show
+ * them. Each pending count is what its module lists: the laboratory's "pending", the pharmacy's
+ * "Pending". They are drawn together once all four are in, and an answer redraws only the stats.
+ */
+function LiveStats({
+  open,
+  today,
+  onGo,
+}: {
+  open: readonly ModuleEntry[];
+  today: string;
+  onGo: (route: string) => void;
+}) {
+  const [patients, todayOpd, pendingLab, pendingRx] =
+    useLiveCounts([ALL_PATIENTS, createdOnQuery(today), PENDING_LABS, PENDING_PRESCRIPTIONS]) ?? [];
+  const counts: Record<StatCount, number> = {
+    patients: patients ?? 0,
+    'today-opd': todayOpd ?? 0,
+    'pending-lab': pendingLab ?? 0,
+    'pending-rx': pendingRx ?? 0,
+  };
+  const stats: StatEntry[] = statCards(open).map(({ count, ...card }) => ({ ...card, value: counts[count] }));
+  const link = useMemo(() => statsLink(open), [open]);
+  return <QuickStats stats={stats} onGo={onGo} link={link} />;
+}
+
+/**
  * The landing page after sign-in: a greeting, four live counts of the day's work and shortcuts to the
  * main modules. It writes nothing.
  */
@@ -37,33 +64,20 @@ export function DashboardScreen() {
   const config = useAuthValue(auth, (a) => a.config);
   const { go } = useAppNavigation();
   // The greeting and "today" are those of the moment the page was built, kept until it is built again.
-  const [builtAt] = useState(() => new Date());
-  const today = dayPrefix(builtAt);
-
-  // Four counts asked of the database, live: no store is read into the page to show them. Each pending
-  // count is what its module lists: the laboratory's "pending", the pharmacy's "Pending".
-  const patients = useLiveCount(ALL_PATIENTS);
-  const todayOpd = useLiveCount(createdOnQuery(today));
-  const pendingLab = useLiveCount(PENDING_LABS);
-  const pendingRx = useLiveCount(PENDING_PRESCRIPTIONS);
-
-  const counts: Record<StatCount, number> = {
-    patients: patients ?? 0,
-    'today-opd': todayOpd ?? 0,
-    'pending-lab': pendingLab ?? 0,
-    'pending-rx': pendingRx ?? 0,
-  };
-  const stats: StatEntry[] = statCards(open).map(({ count, ...card }) => ({ ...card, value: counts[count] }));
+  const [built] = useState(() => {
+    const at = new Date();
+    return { at, today: dayPrefix(at), date: dateLine(at) };
+  });
 
   return (
     <MVPage title="Dashboard">
       <Box sx={{ p: '16px', pb: '32px', maxWidth: 960, mx: 'auto' }}>
         <GreetingBanner
-          greeting={greetingLine(builtAt, user)}
+          greeting={greetingLine(built.at, user)}
           facility={facilityLine(config)}
-          date={dateLine(builtAt)}
+          date={built.date}
         />
-        <QuickStats stats={stats} onGo={go} link={statsLink(open)} />
+        <LiveStats open={open} today={built.today} onGo={go} />
         <DashboardShortcuts actions={actions} hubs={hubs} onGo={go} />
       </Box>
     </MVPage>

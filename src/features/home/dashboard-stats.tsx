@@ -76,20 +76,27 @@ export interface QuickStatsProps {
   link: { label: string; route: string } | null;
 }
 
-/** The "Quick Stats" heading (with the way to the reports for those who may see them) and the grid. */
+/** The "Quick Stats" heading, with the way to the reports for those who may see them. */
+const StatsHeading = memo(function StatsHeading({ onGo, link }: Omit<QuickStatsProps, 'stats'>) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', mt: '20px', mb: '12px', minHeight: 48 }}>
+      <Typography variant="h6" component="h2" sx={{ flex: 1, fontSize: 18 }}>
+        Quick Stats
+      </Typography>
+      {link && (
+        <Button onClick={() => onGo(link.route)} sx={{ minHeight: 48 }} endIcon={<ChevronRight />}>
+          {link.label}
+        </Button>
+      )}
+    </Box>
+  );
+});
+
+/** The heading and the grid: a count that changes redraws its own card, not the heading or the others. */
 export function QuickStats({ stats, onGo, link }: QuickStatsProps) {
   return (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center', mt: '20px', mb: '12px', minHeight: 48 }}>
-        <Typography variant="h6" component="h2" sx={{ flex: 1, fontSize: 18 }}>
-          Quick Stats
-        </Typography>
-        {link && (
-          <Button onClick={() => onGo(link.route)} sx={{ minHeight: 48 }} endIcon={<ChevronRight />}>
-            {link.label}
-          </Button>
-        )}
-      </Box>
+      <StatsHeading onGo={onGo} link={link} />
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
         {stats.map((entry) => (
           <StatCard key={entry.label} entry={entry} onGo={onGo} />

@@ -79,6 +79,47 @@ export function useLiveCount<S extends QueryStore>(query: DocQuery<S>): number |
   return useQueryPage({ ...query, offset: 0, limit: 0 }).page?.total ?? null;
 }
 
+/**
+ * Several counts, live, drawn together: null until every query has been counted once (or failed), so a
+ * screen showing them is drawn once with all of them rather than once per answer; after that each
+ * change comes as it is answered. A failed count stays null (as `useLiveCount` leaves it).
+ */
+export function useLiveCounts(queries: readonly DocQuery<QueryStore>[]): readonly (number | null)[] | null {
+  const { store: repository } = useServices();
+  const key = JSON.stringify(queries);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the queries are followed by their content (key)
+  const source = useMemo(() => {
+    let state: readonly (number | null)[] | null = null;
+    return {
+      subscribe(onChange: () => void) {
+        state = null;
+        const totals: (number | null)[] = queries.map(() => null);
+        const answered = queries.map(() => false);
+        const tell = (index: number, total: number | null) => {
+          const first = !answered[index];
+          answered[index] = true;
+          if (!first && totals[index] === total) return;
+          totals[index] = total;
+          if (!answered.every(Boolean)) return;
+          state = [...totals];
+          onChange();
+        };
+        const stops = queries.map((query, index) =>
+          repository.watchQuery({ ...query, offset: 0, limit: 0 }).subscribe({
+            next: (page) => tell(index, page.total),
+            error: () => tell(index, totals[index] ?? null),
+          }),
+        );
+        return () => {
+          for (const stop of stops) stop();
+        };
+      },
+      get: () => state,
+    };
+  }, [repository, key]);
+  return useSyncExternalStore(source.subscribe, source.get, source.get);
+}
+
 /** The counts by a key a query asks for (`countBy`), live, and how many match in all; null until counted. */
 export function useLiveGroups<S extends QueryStore>(
   query: DocQuery<S>,

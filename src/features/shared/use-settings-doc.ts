@@ -8,7 +8,10 @@ import type { StoreRepository } from '../../data/repositories/store-repository';
  */
 export function useSettingsDoc(store: StoreRepository, id: string): Doc | null | undefined {
   const source = useMemo(() => {
-    let current: Doc | null | undefined;
+    // What the repository already holds (the app root follows the store from the start): a screen
+    // drawn later shows it in its first render, not after a second one when its own watch answers.
+    const held = store.cachedAllJson('settings');
+    let current: Doc | null | undefined = held ? (held.find((doc) => doc.id === id) ?? null) : undefined;
     return {
       subscribe(onChange: () => void) {
         return store.watchAllJson('settings').subscribe({

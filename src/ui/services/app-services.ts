@@ -87,7 +87,12 @@ export class AppServices {
     });
     if (!(await options.newDevice)) {
       // First statement: the database file is created or opened here.
-      await auth.bootstrap();
+      const booted = auth.bootstrap();
+      // The settings (the colour preset, the services switched on) come in the same moment, so the
+      // first screen is drawn in its colours and with its navigation at once, not after a second read.
+      const settingsHeld = store.readAhead('settings');
+      await booted;
+      await settingsHeld;
       return new AppServices(store, sync, auth, settings);
     }
     // A new device: drawn as one with no facility and nobody signed in, without waiting for SQLite.
