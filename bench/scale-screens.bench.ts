@@ -16,7 +16,9 @@
  *
  * Columns: SCALE_BASE (the previous build's checkout, built, or its dist; default /work/wt/perf-base) and this
  * checkout's dist. A column whose folder has no build is skipped. SCALE_ROUNDS (default 2) rounds, the
- * builds taking turns to go first; each figure is its median over the rounds.
+ * builds taking turns to go first; each figure is its median over the rounds. SCALE_ONLY=registry
+ * measures the registry search alone (on the same full device), leaving out the writes' and the
+ * screens' memory figures.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -99,6 +101,7 @@ function mainThreadTotals(events: TraceEvent[], count: number): string[] {
 
 const PER_STORE = Number(process.env.SCALE_DOCS ?? 50_000);
 const ROUNDS = Math.max(1, Number(process.env.SCALE_ROUNDS ?? 2));
+const REGISTRY_ONLY = process.env.SCALE_ONLY === 'registry';
 const STORES = ['patients', 'encounters', 'labs', 'prescriptions'] as const;
 const builds: Array<[string, string]> = [
   ['base', checkoutOf(process.env.SCALE_BASE ?? '/work/wt/perf-base')],
@@ -169,12 +172,61 @@ async function screens(context: BrowserContext, origin: string, profileDir: stri
   return { dashboard, registry, consultation };
 }
 
+/** Registry search at 4x on the full device: keystroke → list painted, a burst, the long tasks. */
+async function registrySearch(label: string, context: BrowserContext, origin: string) {
+  const registry = await context.newPage();
+  await installProbe(registry);
+  await registry.goto(`${origin}/patients`);
+  await registry.getByRole('tab', { name: 'Patient Registry' }).click();
+  await registry.getByRole('listitem').first().waitFor({ timeout: 180_000 });
+  const cdp = await context.newCDPSession(registry);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const profiling = process.env.SCALE_PROFILE;
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  const tracing = process.env.SCALE_TRACE === '1';
+  const traceEvents: TraceEvent[] = [];
+  if (tracing) {
+    cdp.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...(value as unknown as TraceEvent[])));
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  }
+  const keys = await keystrokeFigures(registry, ['ama', '0244', 'kwame mensah', 'boateng']);
+  if (tracing) {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await done;
+    console.log(`${label}: the page's main thread while typing (${keys.keys} keys), by trace event:`);
+    for (const line of mainThreadTotals(traceEvents, 14)) console.log(`  ${line}`);
+  }
+  if (profiling) {
+    const { profile } = await cdp.send('Profiler.stop');
+    mkdirSync(profiling, { recursive: true });
+    const file = join(profiling, `registry-${label}.cpuprofile`);
+    writeFileSync(file, JSON.stringify(profile));
+    console.log(`${label}: registry typing profile in ${file}; most self time:`);
+    for (const line of topSelfTime(profile, 15)) console.log(`  ${line}`);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await registry.close();
+  return keys;
+}
+
 async function measure(label: string, dist: string, setup: DbRequest[], bulk: DbRequest[]) {
   const { server, origin } = await serveBenchApp(dist);
   const empty = await launchBenchBrowser({ serviceWorkers: 'block' });
   const full = await launchBenchBrowser({ serviceWorkers: 'block' });
   if (!empty || !full) throw new Error('no Chromium');
   try {
+    if (REGISTRY_ONLY) {
+      const page = await openSeedPage(full.context, origin);
+      await callEach(page, setup);
+      await callEach(page, bulk);
+      await page.evaluate(() => (window as unknown as CallWindow).seedDone());
+      await page.close();
+      return { keys: await registrySearch(label, full.context, origin), device: null };
+    }
     // The empty device: the same screens, for the growth.
     let page = await openSeedPage(empty.context, origin);
     await callEach(page, setup);
@@ -240,44 +292,8 @@ async function measure(label: string, dist: string, setup: DbRequest[], bulk: Db
     await page.close();
     const fullScreens = await screens(full.context, origin, full.dir, PER_STORE + saves.length);
 
-    // Registry search at 4x.
-    const registry = await full.context.newPage();
-    await installProbe(registry);
-    await registry.goto(`${origin}/patients`);
-    await registry.getByRole('tab', { name: 'Patient Registry' }).click();
-    await registry.getByRole('listitem').first().waitFor({ timeout: 180_000 });
-    const cdp = await full.context.newCDPSession(registry);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const profiling = process.env.SCALE_PROFILE;
-    if (profiling) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-    }
-    const tracing = process.env.SCALE_TRACE === '1';
-    const traceEvents: TraceEvent[] = [];
-    if (tracing) {
-      cdp.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...(value as unknown as TraceEvent[])));
-      await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
-    }
-    const keys = await keystrokeFigures(registry, ['ama', '0244', 'kwame mensah', 'boateng']);
-    if (tracing) {
-      const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-      await cdp.send('Tracing.end');
-      await done;
-      console.log(`${label}: the page's main thread while typing (${keys.keys} keys), by trace event:`);
-      for (const line of mainThreadTotals(traceEvents, 14)) console.log(`  ${line}`);
-    }
-    if (profiling) {
-      const { profile } = await cdp.send('Profiler.stop');
-      mkdirSync(profiling, { recursive: true });
-      const file = join(profiling, `registry-${label}.cpuprofile`);
-      writeFileSync(file, JSON.stringify(profile));
-      console.log(`${label}: registry typing profile in ${file}; most self time:`);
-      for (const line of topSelfTime(profile, 15)) console.log(`  ${line}`);
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await registry.close();
-    return { bulkSeconds, puts, saves, firstRows, emptyScreens, fullScreens, keys };
+    const keys = await registrySearch(label, full.context, origin);
+    return { keys, device: { bulkSeconds, puts, saves, firstRows, emptyScreens, fullScreens } };
   } finally {
     await empty.close();
     await full.close();
@@ -291,12 +307,15 @@ console.log(`${STORES.length} stores × ${PER_STORE} documents; batches of 2000 
 console.log(`load while measuring: ${execFileSync('uptime', { encoding: 'utf8' }).trim()}`);
 
 type Measured = Awaited<ReturnType<typeof measure>>;
+/** The writes' and the screens' figures (left out when only the registry is measured). */
+type Device = NonNullable<Measured['device']>;
 const p50p95 = (values: number[]) => [pct(values, 50), pct(values, 95)];
 /** What a screen's renderer grew by from the empty device to the full one. */
-const growth = (r: Measured, screen: keyof Measured['fullScreens'], of: 'rss' | 'heap') =>
+const growth = (r: Device, screen: keyof Device['fullScreens'], of: 'rss' | 'heap') =>
   r.fullScreens[screen][of] - r.emptyScreens[screen][of];
+type Figure<R> = readonly [label: string, unit: string, of: (r: R) => number[]];
 /** Each build's figures, in the order they are printed: one value, or two split by " / ". */
-const FIGURES: readonly [label: string, unit: string, of: (r: Measured) => number[]][] = [
+const DEVICE_FIGURES: readonly Figure<Device>[] = [
   [`bulk write ${STORES.length} × ${PER_STORE}`, 's', (r) => [r.bulkSeconds]],
   ['put round trip p50 / p95', 'ms', (r) => p50p95(r.puts)],
   ['save → registry window answered again, p50 / p95', 'ms', (r) => p50p95(r.saves)],
@@ -316,6 +335,8 @@ const FIGURES: readonly [label: string, unit: string, of: (r: Measured) => numbe
     'MB',
     (r) => [growth(r, 'dashboard', 'heap'), growth(r, 'registry', 'heap')],
   ],
+];
+const REGISTRY_FIGURES: readonly Figure<Measured>[] = [
   ['registry keystroke → painted at 4x, median / p95', 'ms', (r) => p50p95(r.keys.painted)],
   [`registry burst "${BURST}" 30 ms apart at 4x: last key → painted`, 'ms', (r) => [r.keys.burst]],
   [
@@ -328,6 +349,14 @@ const FIGURES: readonly [label: string, unit: string, of: (r: Measured) => numbe
     'ms',
     (r) => [Math.max(0, ...r.keys.clearingTasks)],
   ],
+];
+const FIGURES: readonly Figure<Measured>[] = [
+  ...(REGISTRY_ONLY
+    ? []
+    : DEVICE_FIGURES.map(
+        ([label, unit, of]): Figure<Measured> => [label, unit, (r) => (r.device ? of(r.device) : [])],
+      )),
+  ...REGISTRY_FIGURES,
 ];
 
 type Row = { label: string; values: Record<string, number[]>; unit: string };

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Doc } from '../../../data/documents';
@@ -304,6 +304,35 @@ describe('registry', () => {
     });
     expect(await store.getAllJson('patients')).toHaveLength(2);
     await waitFor(() => expect(rowNames()).toEqual(['Kofi Asante', 'Ama Serwaa Mensah']));
+  });
+
+  it('draws the rows scrolled into view, each with its place in the list', async () => {
+    // Forty patients, newest first: the 800-pixel view holds ten rows of 88 pixels (row and gap).
+    const many: Doc[] = Array.from({ length: 40 }, (_, i) => ({
+      ...AMA,
+      id: `p-${String(i).padStart(2, '0')}`,
+      full_name: `Patient ${String(i).padStart(2, '0')}`,
+      created_at: new Date(Date.UTC(2024, 0, 40 - i)).toISOString(),
+    }));
+    const { user } = await renderScreen(many);
+    await openRegistry(user);
+    const list = screen.getByRole('list', { name: 'Patients' });
+    const drawn = () =>
+      rows().map((row) => [Number(row.getAttribute('aria-posinset')), row.querySelector('p')?.textContent]);
+    const place = (n: number) => [n, `Patient ${String(n - 1).padStart(2, '0')}`];
+    await waitFor(() =>
+      expect(drawn().slice(0, 10)).toEqual(Array.from({ length: 10 }, (_, i) => place(i + 1))),
+    );
+    expect(rows().every((row) => row.getAttribute('aria-setsize') === '40')).toBe(true);
+    const scroller = list.parentElement as HTMLElement;
+    scroller.scrollTop = 20 * 88 + 4;
+    fireEvent.scroll(scroller);
+    // Rows 21 to 30 are in view: drawn at once, and the patients of their places come with the window.
+    await waitFor(() => {
+      const shown = drawn();
+      for (let n = 21; n <= 30; n++) expect(shown).toContainEqual(place(n));
+    });
+    expect(drawn().some(([n]) => (n as number) <= 10)).toBe(false);
   });
 
   it("a row's buttons act on the patient it shows after a search, and the search outlasts the form", async () => {
