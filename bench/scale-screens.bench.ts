@@ -342,7 +342,8 @@ const REGISTRY_FIGURES: readonly Figure<Measured>[] = [
   [
     'registry longest task while typing at 4x, p95 / max',
     'ms',
-    (r) => [pct(r.keys.longTasks, 95), Math.max(0, ...r.keys.longTasks)],
+    // No long task at all reads as 0, as the maximum does.
+    (r) => [r.keys.longTasks.length ? pct(r.keys.longTasks, 95) : 0, Math.max(0, ...r.keys.longTasks)],
   ],
   [
     'registry longest task while clearing the search at 4x, max',
