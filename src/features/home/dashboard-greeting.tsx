@@ -1,5 +1,5 @@
 import LocalHospital from '@mui/icons-material/LocalHospital';
-import { Box, Typography } from '@mui/material';
+import { alpha, Box, Typography } from '@mui/material';
 import { memo } from 'react';
 import { fonts } from '../../ui/theme';
 
@@ -35,10 +35,18 @@ export const GreetingBanner = memo(function GreetingBanner({
         >
           {greeting}
         </Typography>
-        <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'rgba(255,255,255,0.9)' }}>
+        <Typography
+          sx={{
+            fontSize: 14,
+            fontWeight: 600,
+            color: (theme) => alpha(theme.palette.primary.contrastText, 0.9),
+          }}
+        >
           {facility}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.8)' }}>{date}</Typography>
+        <Typography sx={{ fontSize: 13, color: (theme) => alpha(theme.palette.primary.contrastText, 0.8) }}>
+          {date}
+        </Typography>
       </Box>
       <Box
         aria-hidden
@@ -47,7 +55,7 @@ export const GreetingBanner = memo(function GreetingBanner({
           width: 60,
           height: 60,
           borderRadius: '50%',
-          bgcolor: 'rgba(255,255,255,0.15)',
+          bgcolor: (theme) => alpha(theme.palette.primary.contrastText, 0.15),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
