@@ -215,9 +215,10 @@ async function registrySearch(label: string, context: BrowserContext, origin: st
 
 async function measure(label: string, dist: string, setup: DbRequest[], bulk: DbRequest[]) {
   const { server, origin } = await serveBenchApp(dist);
-  const empty = await launchBenchBrowser({ serviceWorkers: 'block' });
+  // The registry alone needs only the full device: no second browser runs beside it while it types.
+  const empty = REGISTRY_ONLY ? null : await launchBenchBrowser({ serviceWorkers: 'block' });
   const full = await launchBenchBrowser({ serviceWorkers: 'block' });
-  if (!empty || !full) throw new Error('no Chromium');
+  if (!full) throw new Error('no Chromium');
   try {
     if (REGISTRY_ONLY) {
       const page = await openSeedPage(full.context, origin);
@@ -227,6 +228,7 @@ async function measure(label: string, dist: string, setup: DbRequest[], bulk: Db
       await page.close();
       return { keys: await registrySearch(label, full.context, origin), device: null };
     }
+    if (!empty) throw new Error('no Chromium');
     // The empty device: the same screens, for the growth.
     let page = await openSeedPage(empty.context, origin);
     await callEach(page, setup);
@@ -295,7 +297,7 @@ async function measure(label: string, dist: string, setup: DbRequest[], bulk: Db
     const keys = await registrySearch(label, full.context, origin);
     return { keys, device: { bulkSeconds, puts, saves, firstRows, emptyScreens, fullScreens } };
   } finally {
-    await empty.close();
+    await empty?.close();
     await full.close();
     await new Promise<void>((done) => server.close(() => done()));
   }

@@ -40,13 +40,15 @@ export function startApp(early: EarlyStart): void {
   void early.newDevice.then((isNew) => {
     const first = firstLocation(path, isNew);
     preloadFirstScreen(first);
-    if (!isNew) fetchScreenFaces();
-    // A device that holds a database waits a moment for it to open: the router and the theme of the
-    // default colours (those shown unless the facility chose others) are made in that idle moment, not
-    // in the first screen's render.
-    if (!isNew && typeof requestIdleCallback === 'function') {
-      requestIdleCallback(buildRouterAhead);
-      requestIdleCallback(() => themeForPreset(null));
+    // A device that holds a database waits a moment for it to open: the first screen's faces are fetched
+    // then, and the router and the theme of the default colours (those shown unless the facility chose
+    // others) are made in that idle moment, not in the first screen's render.
+    if (!isNew) {
+      fetchScreenFaces();
+      if (typeof requestIdleCallback === 'function') {
+        requestIdleCallback(buildRouterAhead);
+        requestIdleCallback(() => themeForPreset(null));
+      }
     }
     // Setup ends on the dashboard: its code comes once the wizard is on screen and the database it
     // writes to is open (that opening waits for the wizard's paint; so nothing else shares the link
